@@ -1,0 +1,11 @@
+// Runs every benchmark under bench/ and prints each result as a ratio against its baseline.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const dir = import.meta.dirname;
+const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts'));
+for (const f of files) {
+  const mod = (await import(resolve(dir, f))) as { default: () => Promise<void> };
+  await mod.default();
+}
+if (files.length === 0) console.log('no benchmarks');

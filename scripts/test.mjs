@@ -1,0 +1,63 @@
+// Runs every check in order: type check, lint, unit tests, build, browser tests.
+// Ends with one summary line of the tests run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const out = mkdtempSync(join(tmpdir(), 'zv-test-'));
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function run(title, cmd, args) {
+  console.log(`\n== ${title}`);
+  const res = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  return res.status === 0;
+}
+
+function count(file) {
+  if (!existsSync(file)) return;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += r.numFailedTests ?? 0;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+}
+
+const npx = 'npx';
+const steps = [
+  ['type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint and format', npx, ['biome', 'check', '.']],
+  [
+    'unit tests',
+    npx,
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`],
+  ],
+  ['build', npx, ['vite', 'build', '--logLevel', 'warn']],
+  [
+    'browser tests',
+    npx,
+    [
+      'vitest',
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/e2e.json`,
+    ],
+  ],
+];
+
+let ok = true;
+for (const [title, cmd, args] of steps) {
+  if (!run(title, cmd, args)) {
+    ok = false;
+    console.error(`\n${title} failed`);
+    if (title === 'type check' || title === 'lint and format' || title === 'build') break;
+  }
+}
+count(join(out, 'unit.json'));
+count(join(out, 'e2e.json'));
+console.log(`\ntests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,7 @@
+// Bootstrap of the call window page.
+import '../zel/core.ts';
+// framework modules
+import '../zel/loaded.ts';
+// app modules
+// string tables
+// component definitions

@@ -1,0 +1,2 @@
+// Bootstrap of the desktop splash page.
+import '../zel/core.ts';
