@@ -1,0 +1,37 @@
+import type { zelEn } from './en.ts';
+
+// Framework texts in Spanish: the same keys as the English table.
+export const zelEs: Record<keyof typeof zelEn, string> = {
+  back: 'Atrás',
+  retrieving_data: 'Obteniendo datos...',
+  retry: 'Reintentar',
+  sunday: 'Domingo',
+  monday: 'Lunes',
+  tuesday: 'Martes',
+  wednesday: 'Miércoles',
+  thursday: 'Jueves',
+  friday: 'Viernes',
+  saturday: 'Sábado',
+  delete: 'Borrar',
+  cancel: 'Cancelar',
+  save: 'Guardar',
+  update: 'Actualizar',
+  yes: 'Sí',
+  no: 'No',
+  error: 'Error',
+  ok: 'Ok',
+  discard: 'Descartar',
+  no_results: 'No encontramos resultados',
+  send: 'Enviar',
+  search: 'Buscar',
+  loading: 'Cargando...',
+  create: 'Crear',
+  next: 'Siguiente',
+  reset: 'Restablecer',
+  info: 'Info',
+  permission_required:
+    'Un permiso requerido para usar esta característica ha sido denegado. Por favor actívalo en los ajustes de sistema.',
+  warning: 'Advertencia',
+  launch_on_startup: 'Ejecutar al iniciar sesión',
+  quit: 'Salir',
+};
