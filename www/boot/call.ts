@@ -4,4 +4,5 @@ import '../zel/core.ts';
 import '../zel/loaded.ts';
 // app modules
 // string tables
+import '../i18n/register.ts';
 // component definitions
