@@ -1,0 +1,42 @@
+// Ripple: on press, a circle spreads from the press point inside an element with the ripple class and fades.
+import './ripple.css';
+
+export const RIPPLE_CLASS = 'zel-ripple';
+export const RIPPLE_WAVE_CLASS = 'zel-ripple__wave';
+
+const upgraded = new WeakSet<Element>();
+
+function isDisabled(el: Element): boolean {
+  return el.hasAttribute('disabled') || el.classList.contains('is-disabled');
+}
+
+function onPress(this: HTMLElement, ev: PointerEvent): void {
+  if (ev.button !== 0 || isDisabled(this)) return;
+  const doc = this.ownerDocument;
+  const rect = this.getBoundingClientRect();
+  // The circle covers the element from any press point: its radius reaches the farthest corner.
+  const x = ev.clientX - rect.left;
+  const y = ev.clientY - rect.top;
+  const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+  const wave = doc.createElement('span');
+  wave.className = RIPPLE_WAVE_CLASS;
+  wave.setAttribute('aria-hidden', 'true');
+  wave.style.width = wave.style.height = `${radius * 2}px`;
+  wave.style.left = `${x - radius}px`;
+  wave.style.top = `${y - radius}px`;
+  // One wave at a time: a new press replaces a wave still running.
+  for (const old of this.querySelectorAll(`:scope > .${RIPPLE_WAVE_CLASS}`)) old.remove();
+  wave.addEventListener('animationend', () => wave.remove(), { once: true });
+  this.appendChild(wave);
+}
+
+/** Attaches the ripple to the root and every descendant with the ripple class, once each. */
+export function upgradeRipples(root: Element): void {
+  const targets = [...root.querySelectorAll(`.${RIPPLE_CLASS}`)];
+  if (root.classList.contains(RIPPLE_CLASS)) targets.unshift(root);
+  for (const el of targets) {
+    if (upgraded.has(el)) continue;
+    upgraded.add(el);
+    el.addEventListener('pointerdown', onPress as EventListener);
+  }
+}
