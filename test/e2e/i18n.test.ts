@@ -1,0 +1,30 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openPage } from './browser.ts';
+
+describe('string tables in the pages', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['index.html?lang=es', 'Tú', 'Canales', 'Cancelar'],
+    ['index.html?lang=en', 'You', 'Channels', 'Cancel'],
+    ['call.html?lang=es', 'Tú', 'Canales', 'Cancelar'],
+    ['call.html?lang=en', 'You', 'Channels', 'Cancel'],
+  ])('%s reads "%s", "%s" and "%s"', async (path, you, channels, cancel) => {
+    const { page, context, errors } = await openPage(browser, path);
+    await page.waitForFunction(() => typeof window.zel?.i18n?.get === 'function');
+    const texts = await page.evaluate(() => {
+      const i18n = window.zel.i18n;
+      return [i18n.get('app.you'), i18n.get(i18n.PLURAL, 'app.channel'), i18n.get('zel.cancel')];
+    });
+    expect(texts).toEqual([you, channels, cancel]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
