@@ -1,0 +1,479 @@
+// The command channel to the server: one WebSocket carrying commands with transaction ids,
+// their acknowledgements and results, the server's pings and every pushed event.
+import { zel } from './core.ts';
+import { ObservableBase, observableTriggerSafe } from './observable.ts';
+import type { CommandEnvelope, CommandErrorData, CommandResponse } from './protocol.ts';
+import { NOT_IMPLEMENTED } from './protocol.ts';
+
+export type {
+  AckFrame,
+  CommandEnvelope,
+  CommandResponse,
+  LegacyServerEvent,
+  PingFrame,
+  ServerEvent,
+} from './protocol.ts';
+
+export type SlowServerReason = 'ack' | 'response';
+
+export type CommandCallback = (response: CommandResponse) => void;
+
+/** What the client needs of a platform WebSocket. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (ev: Event) => void): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const OPEN = 1;
+
+/** Statistics of one command, kept under its full cmd text. */
+export interface CommandStats {
+  /** The shape of the first call's data (values blanked). */
+  params: unknown;
+  /** The shape of the first result's data (values blanked). */
+  response: unknown;
+  calls: number;
+  average: number;
+  min: number;
+  max: number;
+}
+
+export interface WebSocketStats {
+  call?: Record<string, CommandStats>;
+}
+
+interface OutgoingMessage {
+  envelope: CommandEnvelope;
+  sentTime: number;
+  timer: number | null;
+  callback?: CommandCallback;
+}
+
+/** Names the module raises itself; a pushed event may not take them. */
+const OWN_EVENTS = new Set(['onWsOpen', 'onWsClose', 'onWsError', 'onWsMessage', 'onWsSlowServer']);
+const LEGACY_PREFIX = 'core.event.';
+
+type LogMethod = 'error' | 'warn' | 'log' | 'debug';
+type LogSink = Partial<Record<LogMethod, (...values: unknown[]) => void>>;
+
+function log(method: LogMethod, ...values: unknown[]): void {
+  const sink = (zel as unknown as { console?: LogSink }).console;
+  const fn = sink?.[method];
+  if (typeof fn === 'function') fn.apply(sink, values);
+  else if (method === 'error' || method === 'warn') console[method](...values);
+}
+
+interface TimerOps {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+function timers(): TimerOps {
+  const z = zel as unknown as Partial<TimerOps>;
+  if (typeof z.setTimeout === 'function' && typeof z.clearTimeout === 'function') return z as TimerOps;
+  return {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+  };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A deep copy with every text, number and boolean replaced by an empty value of its type. */
+export function blankValues(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(blankValues);
+  if (isRecord(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = blankValues(x);
+    return out;
+  }
+  if (typeof v === 'string') return '';
+  if (typeof v === 'number') return 0;
+  if (typeof v === 'boolean') return false;
+  return v;
+}
+
+/** The outline of a record: its field names with the types of their values. */
+export function outline(v: unknown): string {
+  if (typeof v !== 'object' || v === null) return '{}';
+  const fields = Object.entries(v);
+  if (fields.length === 0) return '{}';
+  return `{${fields.map(([k, x]) => `${k}:${fieldOutline(x)}`).join(',')}}`;
+}
+
+function fieldOutline(x: unknown): string {
+  if (Array.isArray(x)) return `[${outline(x[0])}]`;
+  if (x === null) return 'null';
+  if (typeof x === 'object') return `:${outline(x)}`;
+  return typeof x;
+}
+
+export interface WebSocketClientOptions {
+  /** Makes the platform socket; the browser's WebSocket by default. */
+  createSocket?: SocketFactory;
+}
+
+export class ZelWebSocket extends ObservableBase {
+  readonly DEFAULT_TIMEOUT = 5000;
+  readonly RESPONSE_TIMEOUT = 5000;
+
+  private readonly createSocket: SocketFactory;
+  private socket: SocketLike | null = null;
+  private defaultApp: string | null = null;
+  private host: string | null = null;
+  private port: string | number | null = null;
+  private connected = false;
+  private connecting = false;
+  private closing = false;
+  private nextTid = 1;
+  private readonly pending = new Map<number, OutgoingMessage>();
+  private ackDelay = this.DEFAULT_TIMEOUT;
+  private readonly reasons: SlowServerReason[] = [];
+  private statsOn = false;
+  private readonly stats: WebSocketStats = {};
+
+  constructor(options: WebSocketClientOptions = {}) {
+    super();
+    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url));
+  }
+
+  connect(host: string, port: string | number, path: string, secure?: boolean | null): void {
+    this.host = host;
+    this.port = port;
+    const scheme = secure === undefined || secure === true ? 'wss' : 'ws';
+    const url = `${scheme}://${host}:${port}/${path}`;
+    this.connecting = true;
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(url);
+    } catch (err) {
+      // An address the platform refuses: report it like a failed attempt.
+      log('error', 'WebSocket could not be created', err);
+      this.connecting = false;
+      this.raise('onWsError', new Event('error'));
+      this.raise('onWsClose', new Event('close'));
+      return;
+    }
+    this.socket = socket;
+    socket.addEventListener('open', (ev) => this.handleOpen(ev));
+    socket.addEventListener('close', (ev) => this.handleClose(ev));
+    socket.addEventListener('error', (ev) => this.handleError(ev));
+    socket.addEventListener('message', (ev) => this.handleMessage((ev as MessageEvent).data));
+  }
+
+  close(): void {
+    log('log', 'Forcing websocket close!');
+    const s = this.socket;
+    if (!s || s.readyState > OPEN) return;
+    this.closing = true;
+    s.close();
+  }
+
+  getHost(): string | null {
+    return this.host;
+  }
+
+  getPort(): string | number | null {
+    return this.port;
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  isConnecting(): boolean {
+    return this.connecting;
+  }
+
+  isClosing(): boolean {
+    return this.closing;
+  }
+
+  setDefaultOrbelinApp(appId?: string | null): void {
+    this.defaultApp = appId ?? null;
+  }
+
+  getDefaultOrbelinApp(): string | null {
+    return this.defaultApp;
+  }
+
+  sendMessage(
+    command: string,
+    data: unknown,
+    callback?: CommandCallback,
+    appId?: string | null,
+    ...extra: unknown[]
+  ): void {
+    if (extra.length > 0) log('warn', 'UNHANDLED CALL TO SENDMESSAGE: ', 4 + extra.length);
+    log('log', 'SendMessage: ', appId, this.defaultApp, command);
+    this.send(command, data, typeof callback === 'function' ? callback : undefined, appId);
+  }
+
+  sendMessageAsync<D = unknown>(
+    command: string,
+    data: unknown,
+    appId?: string | null,
+  ): Promise<CommandResponse<D>> {
+    log('log', 'SendMessageAsync: ', appId, this.defaultApp, command);
+    return new Promise((resolve, reject) => {
+      this.send(
+        command,
+        data,
+        (res) => (res.result === 'ok' ? resolve(res as CommandResponse<D>) : reject(res)),
+        appId,
+      );
+    });
+  }
+
+  setTimeout(ms: number): void {
+    this.ackDelay = ms;
+  }
+
+  getSlowServerReasons(): SlowServerReason[] {
+    return this.reasons;
+  }
+
+  enableStats(): void {
+    this.statsOn = true;
+  }
+
+  getStats(): WebSocketStats {
+    return this.stats;
+  }
+
+  printStats(): void {
+    let text = 'Method\tNumber of Calls\tAverage time\tMaximum time\tMinimum time\tParams\tResult\tNotes';
+    for (const [cmd, s] of Object.entries(this.stats.call ?? {})) {
+      text += `\r\n${cmd}\t${s.calls}\t${s.average}\t${s.max}\t${s.min}\t${outline(s.params)}\t${outline(s.response)}\t`;
+    }
+    log('log', text);
+  }
+
+  /** Number of requests waiting for their result. */
+  pendingCount(): number {
+    return this.pending.size;
+  }
+
+  private send(command: string, data: unknown, callback: CommandCallback | undefined, appId?: string | null) {
+    const app = appId === undefined ? this.defaultApp : appId;
+    const cmd = app === null ? command : `${app}/${command}`;
+    if (command.startsWith('objects/')) log('warn', 'CALL TO THE OLD API!', command);
+    const tid = this.nextTid++;
+    const envelope: CommandEnvelope = { cmd, data, tid };
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN) {
+      this.fail(envelope, callback, 'WebSocket is not connected');
+      return;
+    }
+    const entry: OutgoingMessage = { envelope, sentTime: Date.now(), timer: null, callback };
+    this.pending.set(tid, entry);
+    entry.timer = this.startTimer(entry, 'ack', this.ackDelay);
+    try {
+      socket.send(JSON.stringify(envelope));
+    } catch (err) {
+      this.cancelTimer(entry);
+      this.pending.delete(tid);
+      log('error', 'WebSocket send failed', cmd, tid, err);
+      this.fail(envelope, callback, 'WebSocket send failed');
+    }
+  }
+
+  /** A request that could not go out: its callback gets an error result in a later task. */
+  private fail(envelope: CommandEnvelope, callback: CommandCallback | undefined, error: string): void {
+    log('warn', 'Command not sent, the WebSocket is not open:', envelope.cmd, envelope.tid);
+    if (!callback) return;
+    const data: CommandErrorData = { code: 'not_connected', error };
+    const response: CommandResponse = { result: 'error', tid: envelope.tid, data };
+    timers().setTimeout(() => callback(response), 0);
+  }
+
+  private startTimer(entry: OutgoingMessage, reason: SlowServerReason, delay: number): number {
+    return timers().setTimeout(() => {
+      entry.timer = null;
+      if (!this.reasons.includes(reason)) this.reasons.push(reason);
+      this.raise('onWsSlowServer', reason, true);
+      log(
+        'warn',
+        `WebSocket should be closed due to ${reason} not received within ${delay} ms. for this request`,
+        entry.envelope.cmd,
+        entry.envelope.tid,
+      );
+    }, delay);
+  }
+
+  private cancelTimer(entry: OutgoingMessage): void {
+    if (entry.timer !== null) timers().clearTimeout(entry.timer);
+    entry.timer = null;
+  }
+
+  private clearReason(reason: SlowServerReason): void {
+    const i = this.reasons.indexOf(reason);
+    if (i >= 0) this.reasons.splice(i, 1);
+    this.raise('onWsSlowServer', reason, false);
+  }
+
+  /** Dispatch in which a throwing handler is logged and the others still run. */
+  private raise(event: string, ...args: unknown[]): void {
+    observableTriggerSafe(this, event, args, (err, name) => log('error', `Handler of "${name}" failed`, err));
+  }
+
+  private handleOpen(ev: Event): void {
+    log('log', 'onWsOpen', ev);
+    this.connected = true;
+    this.connecting = false;
+    this.raise('onWsOpen', ev);
+  }
+
+  private handleClose(ev: Event): void {
+    this.connected = false;
+    this.closing = false;
+    this.connecting = false;
+    log('log', 'onWsClose', ev);
+    for (const entry of this.pending.values()) this.cancelTimer(entry);
+    this.pending.clear();
+    this.raise('onWsClose', ev);
+  }
+
+  private handleError(ev: Event): void {
+    log('log', 'onWsError', ev);
+    this.raise('onWsError', ev);
+  }
+
+  private handleMessage(raw: unknown): void {
+    log('debug', 'onWsMessage');
+    this.raise('onWsMessage', raw);
+    if (typeof raw !== 'string') {
+      log('warn', 'Malformed websocket frame ignored: not a text frame');
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      log('warn', 'Malformed websocket frame ignored: not JSON');
+      return;
+    }
+    if (!isRecord(frame)) {
+      log('warn', 'Malformed websocket frame ignored: not a JSON object');
+      return;
+    }
+    if (frame.ack) this.handleAck(frame.ack);
+    else if ('result' in frame) this.handleResult(frame as CommandResponse);
+    else if (frame.event !== undefined && frame.event !== null && frame.event !== '') this.handleEvent(frame);
+    else if (frame.cmd === 'event') this.handleLegacyEvent(frame.data);
+    else if (frame.cmd === 'ping') this.reply({ result: 'ok', tid: frame.tid });
+    else {
+      this.reply({
+        result: 'error',
+        tid: frame.tid,
+        data: { code: NOT_IMPLEMENTED, error: 'Unhandled websocket call' },
+      });
+      log('error', 'Unhandled websocket call', typeof frame.cmd === 'string' ? frame.cmd : '', frame.tid);
+    }
+  }
+
+  private handleAck(tid: unknown): void {
+    const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    if (!entry) return;
+    this.cancelTimer(entry);
+    if (this.pending.size === 1) this.clearReason('ack');
+    entry.timer = this.startTimer(entry, 'response', this.RESPONSE_TIMEOUT);
+  }
+
+  private handleResult(frame: CommandResponse): void {
+    const tid = frame.tid;
+    const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    if (!entry || tid === undefined) return;
+    this.cancelTimer(entry);
+    if (this.pending.size === 1) this.clearReason('response');
+    if (this.statsOn) this.record(entry, frame);
+    try {
+      entry.callback?.(frame);
+    } catch (err) {
+      log('error', 'Result callback failed', entry.envelope.cmd, tid, err);
+    }
+    this.pending.delete(tid);
+  }
+
+  private handleEvent(frame: Record<string, unknown>): void {
+    const name = frame.event;
+    if (typeof name !== 'string' || OWN_EVENTS.has(name) || name.startsWith(LEGACY_PREFIX)) {
+      log('error', 'Malformed websocket frame ignored: bad event name', typeof name === 'string' ? name : '');
+      return;
+    }
+    log('log', 'NEW API EVENT RECEIVED!', name);
+    this.raise(name, frame.data);
+  }
+
+  private handleLegacyEvent(data: unknown): void {
+    if (
+      !isRecord(data) ||
+      typeof data.class !== 'string' ||
+      typeof data.subclass !== 'string' ||
+      typeof data.type !== 'string'
+    ) {
+      log('warn', 'Malformed websocket frame ignored: legacy event without class, subclass and type');
+      return;
+    }
+    const name = `${LEGACY_PREFIX}${data.class}.${data.subclass}.${data.type}`;
+    log('log', 'NEW EVENT RECEIVED!', name);
+    this.raise(name, data.obj_id, data.body);
+  }
+
+  private reply(frame: { result: string; tid: unknown; data?: CommandErrorData }): void {
+    try {
+      this.socket?.send(JSON.stringify(frame));
+    } catch (err) {
+      log('error', 'WebSocket reply failed', err);
+    }
+  }
+
+  private record(entry: OutgoingMessage, frame: CommandResponse): void {
+    const calls = this.stats.call ?? {};
+    this.stats.call = calls;
+    const cmd = entry.envelope.cmd;
+    let s = calls[cmd];
+    if (!s) {
+      s = {
+        params: blankValues(entry.envelope.data),
+        response: blankValues(frame.data),
+        calls: 0,
+        average: 0,
+        min: Number.MAX_SAFE_INTEGER,
+        max: 0,
+      };
+      calls[cmd] = s;
+    }
+    const elapsed = Math.abs(Date.now() - entry.sentTime) / 1000;
+    s.min = Math.min(s.min, elapsed);
+    s.max = Math.max(s.max, elapsed);
+    s.average = (s.average * s.calls + elapsed) / (s.calls + 1);
+    s.calls += 1;
+  }
+}
+
+declare module './core.ts' {
+  interface Zel {
+    websocket: ZelWebSocket;
+  }
+}
+
+/** In a popup window, the opener's module (one connection, one tid counter, shared subscribers). */
+function openerModule(): ZelWebSocket | null {
+  if (!window.zelpopup) return null;
+  try {
+    const theirs = (window.opener as Window | null)?.zel?.websocket;
+    return theirs && typeof theirs.sendMessage === 'function' ? theirs : null;
+  } catch {
+    return null;
+  }
+}
+
+export const websocket: ZelWebSocket = openerModule() ?? new ZelWebSocket();
+zel.websocket = websocket;
