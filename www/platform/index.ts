@@ -1,0 +1,42 @@
+// The active platform of the page: the browser bridge, or a fake that a browser test described in
+// `window.zelPlatformFake` before the page loaded. Loaded before the framework.
+import { BrowserPlatform } from './browser.ts';
+import { type FakePlatformOptions, type FakePreset, FakePlatform, presetOptions } from './fake.ts';
+import type { Platform } from './types.ts';
+
+export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginName } from './types.ts';
+
+/** What a browser test puts in `window.zelPlatformFake`: a preset and/or options. */
+export interface FakePlatformRequest extends FakePlatformOptions {
+  preset?: FakePreset;
+}
+
+declare global {
+  interface Window {
+    zelPlatformFake?: FakePlatformRequest;
+    /** The fake in use, for browser tests to drive (pause, resume, device-ready). */
+    zelFakePlatform?: FakePlatform;
+  }
+}
+
+function choose(): Platform {
+  const request = typeof window === 'undefined' ? undefined : window.zelPlatformFake;
+  if (request && typeof request === 'object') {
+    const { preset, ...options } = request;
+    const fake = new FakePlatform({ ...(preset ? presetOptions(preset) : {}), ...options });
+    window.zelFakePlatform = fake;
+    return fake;
+  }
+  return new BrowserPlatform();
+}
+
+let active: Platform = choose();
+
+export function getPlatform(): Platform {
+  return active;
+}
+
+/** Replaces the active platform (unit tests). */
+export function setPlatform(platform: Platform): void {
+  active = platform;
+}
