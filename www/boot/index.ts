@@ -1,7 +1,12 @@
 // Bootstrap of the main page: loads the framework, the app, the string tables and the
 // component definitions in that order, then raises zel-loaded.
+// platform bridge and endpoint defaults
+import '../platform/index.ts';
 import '../zel/core.ts';
 // framework modules
+import '../zel/device.ts';
+import '../zel/tag.ts';
+import '../zel/support.ts';
 import '../zel/loaded.ts';
 // app modules
 // string tables

@@ -95,6 +95,11 @@ function removeSubscription(target: object, event: string, sub: Subscription): v
   if (i >= 0) list.splice(i, 1);
 }
 
+/** Drops every subscription of an object (a component after its unmount). */
+export function observableClear(target: object): void {
+  tables.delete(target);
+}
+
 /** Number of handlers subscribed to an event (for tests of released subscriptions). */
 export function handlerCount(target: object, event?: string): number {
   const t = tables.get(target);

@@ -1,0 +1,233 @@
+// Component support: option converters, walking and extending the component tree at run time, the initial
+// mount of the tags standing in a page, and the mixins "after-mount" and "relay-events".
+import { zel } from './core.ts';
+import { type Handler, observableTriggerSafe } from './observable.ts';
+import { compilePending, isTag, logError, registerMixin, startTags, type TagOpts, ZelTag } from './tag.ts';
+
+// ---- option converters ----
+
+export interface ParamConverters {
+  boolean(value: unknown, def: boolean): boolean;
+  booleanExpr(opts: TagOpts | null | undefined, name: string, def: boolean): boolean;
+  string(value: unknown, def: string): string;
+  string<D>(value: unknown, def: D): string | D;
+  number(value: unknown, def: number): number;
+  number<D>(value: unknown, def: D): number | D;
+  float(value: unknown, def: number): number;
+  float<D>(value: unknown, def: D): number | D;
+  numberOrString(value: unknown, def: number | string): number | string;
+  numberOrString<D>(value: unknown, def: D): number | string | D;
+}
+
+export const param: ParamConverters = {
+  boolean(value: unknown, def: boolean): boolean {
+    if (typeof value === 'string') return value.toLowerCase() === 'true';
+    if (typeof value === 'boolean') return value;
+    return def;
+  },
+  booleanExpr(opts: TagOpts | null | undefined, name: string, def: boolean): boolean {
+    const value = opts?.[name];
+    if (typeof value === 'string') {
+      const v = value.toLowerCase();
+      return v === 'true' || v === name.toLowerCase();
+    }
+    if (typeof value === 'boolean') return value;
+    return def;
+  },
+  string<D>(value: unknown, def: D): string | D {
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number') return String(value);
+    return def;
+  },
+  number<D>(value: unknown, def: D): number | D {
+    if (typeof value === 'string') return Number.parseInt(value, 10);
+    if (typeof value === 'number') return value;
+    return def;
+  },
+  float<D>(value: unknown, def: D): number | D {
+    if (typeof value === 'string') return Number.parseFloat(value);
+    if (typeof value === 'number') return value;
+    return def;
+  },
+  numberOrString<D>(value: unknown, def: D): number | string | D {
+    if (typeof value === 'string' || typeof value === 'number') return value;
+    return def;
+  },
+};
+
+// ---- component tree ----
+
+/** The component's parent, else its dynamic parent, else null. */
+export function parent(tag: ZelTag | null | undefined): ZelTag | null {
+  if (!tag) return null;
+  return tag.parent ?? tag['dynamic-parent'] ?? null;
+}
+
+export type AncestorSelector = string | { ref?: string; tag?: string };
+
+function matches(tag: ZelTag, sel: AncestorSelector): boolean {
+  if (typeof sel === 'string') return tag.localName === sel.toLowerCase();
+  if (sel.ref !== undefined && tag.getAttribute('ref') !== sel.ref) return false;
+  if (sel.tag !== undefined && tag.localName !== sel.tag.toLowerCase()) return false;
+  return true;
+}
+
+/** The component itself or the nearest one above it (through dynamic parents) matching the selector. */
+export function ancestor<T extends ZelTag = ZelTag>(
+  tag: ZelTag | null | undefined,
+  selector: AncestorSelector,
+): T | null {
+  let t: ZelTag | null = tag ?? null;
+  while (t) {
+    if (matches(t, selector)) return t as T;
+    t = parent(t);
+  }
+  return null;
+}
+
+/**
+ * Mounts an element (or the first node of a markup text) as a component at the end of the parent's root
+ * element, with the given options and the parent as its dynamic parent. Markup is the caller's own: data
+ * never goes into it. Returns the component, or undefined when the node is not a registered tag.
+ */
+export function appendChildTag<T extends ZelTag = ZelTag>(
+  holder: ZelTag,
+  elementOrMarkup: Element | string,
+  opts?: TagOpts,
+): T | undefined {
+  compilePending();
+  let el: Node | null;
+  if (typeof elementOrMarkup === 'string') {
+    const tpl = document.createElement('template');
+    tpl.innerHTML = elementOrMarkup;
+    const first = tpl.content.firstChild;
+    el = first ? document.importNode(first, true) : null;
+  } else {
+    el = elementOrMarkup;
+  }
+  if (el?.nodeType !== 1) return undefined;
+  customElements.upgrade(el);
+  if (!isTag(el)) {
+    logError('appendChildTag: not a registered tag', (el as Element).localName);
+    return undefined;
+  }
+  el._prepareMount({ opts, dynamicParent: holder });
+  holder.appendChild(el);
+  // a holder that is itself detached: mount now all the same
+  if (!el.isMounted) el._mount({ opts, dynamicParent: holder });
+  return el as T;
+}
+
+/** A list of components from one, a list, or nothing. */
+export function tagsAsArray<T extends ZelTag>(tags: T | T[] | null | undefined): T[] {
+  if (tags === null || tags === undefined) return [];
+  return Array.isArray(tags) ? tags : [tags];
+}
+
+/**
+ * The initial mount: defines the registered tags, mounts the tags standing in the page in document order
+ * and raises "initial-mount" with the top-level ones. A tag that fails to mount is logged and the others
+ * still mount; a throwing "initial-mount" handler is logged and the remaining handlers run.
+ */
+export function mount(): ZelTag[] {
+  const top: ZelTag[] = [];
+  let candidates: ZelTag[];
+  try {
+    candidates = startTags();
+  } catch (err) {
+    logError('While mounting initial tags', err);
+    return top;
+  }
+  for (const t of candidates) {
+    if (t.isMounted || !t.isConnected) continue;
+    try {
+      t._mount({});
+    } catch (err) {
+      logError('While mounting initial tags', err);
+      continue;
+    }
+    if (t.isMounted && !t.parent && !t['dynamic-parent']) top.push(t);
+  }
+  observableTriggerSafe(zel, 'initial-mount', [top], (err) => logError('While mounting initial tags', err));
+  return top;
+}
+
+// ---- mixins ----
+
+/** What the "after-mount" mixin adds: the timer it started at mount. */
+interface AfterMountState {
+  _afterMountTimer?: number;
+}
+
+registerMixin('after-mount', function (this: ZelTag) {
+  const self = this as ZelTag & AfterMountState;
+  this.on('mount', () => {
+    self._afterMountTimer = zel.setTimeout(() => {
+      self._afterMountTimer = undefined;
+      if (self.isMounted) self.trigger('after-mount');
+    }, 0);
+  });
+  // no event on a component that went away before its first layout
+  this.on('before-unmount', () => zel.clearTimeout(self._afterMountTimer));
+});
+
+/** A component that re-raises its children's events (the "relay-events" mixin). */
+export interface RelayHolder {
+  relayEvents: string[];
+  relayRegistry: Map<number, Map<string, Handler>>;
+  addRelayHandlers(child: ZelTag): void;
+  removeRelayHandlers(child: ZelTag): void;
+}
+
+type RelayChild = ZelTag & { relayEvents?: unknown };
+
+export const RelayEvents = {
+  init(this: ZelTag & RelayHolder): void {
+    this.relayRegistry = new Map();
+    this.on('mount', () => {
+      this.relayRegistry = new Map();
+      this.relayEvents = [];
+    });
+  },
+  addRelayHandlers(this: ZelTag & RelayHolder, child: RelayChild): void {
+    const events = child?.relayEvents;
+    if (!Array.isArray(events)) return;
+    this.relayEvents = events;
+    const handlers = new Map<string, Handler>();
+    for (const name of events as string[]) {
+      const h: Handler = (...args: unknown[]) => this.trigger(name, ...args);
+      child.on(name, h);
+      handlers.set(name, h);
+    }
+    this.relayRegistry ??= new Map();
+    this.relayRegistry.set(child.instanceId, handlers);
+  },
+  removeRelayHandlers(this: ZelTag & RelayHolder, child: ZelTag): void {
+    const handlers = child && this.relayRegistry?.get(child.instanceId);
+    if (!handlers) return;
+    for (const [name, h] of handlers) child.off(name, h);
+    this.relayRegistry.delete(child.instanceId);
+  },
+};
+
+registerMixin('relay-events', RelayEvents);
+
+declare module './core.ts' {
+  interface Zel {
+    param: ParamConverters;
+    parent: typeof parent;
+    ancestor: typeof ancestor;
+    appendChildTag: typeof appendChildTag;
+    tagsAsArray: typeof tagsAsArray;
+    mount: typeof mount;
+  }
+}
+
+zel.param = param;
+zel.parent = parent;
+zel.ancestor = ancestor;
+zel.appendChildTag = appendChildTag;
+zel.tagsAsArray = tagsAsArray;
+zel.mount = mount;
+
+export { ZelTag };

@@ -1,0 +1,172 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { zel } from './core.ts';
+import { handlerCount } from './observable.ts';
+import { appendChildTag, mount } from './support.ts';
+import { addFirstMountHook, defineTag, point, type TagClass, ZelTag } from './tag.ts';
+
+let seq = 0;
+/** A fresh tag name per test: the platform registry cannot forget a name. */
+function uniq(base: string): string {
+  seq += 1;
+  return `${base}-${seq}`;
+}
+
+const log: string[] = [];
+
+class Leaf extends ZelTag {
+  label = '';
+  override setup(): void {
+    this.label = zel.param.string(this.opts.label, 'none');
+    this.on('mount', () => log.push(`mount ${this.label}`));
+    this.on('unmount', () => log.push(`unmount ${this.label}`));
+  }
+  override template() {
+    return html`<span ref="text">${this.label}</span>`;
+  }
+}
+defineTag('t-leaf', Leaf);
+
+class Box extends ZelTag {
+  items: string[] = [];
+  override setup(): void {
+    this.items = (this.opts.items as string[]) ?? [];
+    this.on('mount', () => log.push(`mount box ${this.opts.name}`));
+  }
+  override template() {
+    return html`<div class="head" ${point('head')}></div>
+      <ul>${repeat(
+        this.items,
+        (i) => i,
+        (i) => html`<li><t-leaf label=${i} ref="leaf"></t-leaf></li>`,
+      )}</ul>
+      <div class="body" ${point()}></div>`;
+  }
+}
+defineTag('t-box', Box);
+
+beforeAll(() => {
+  document.body.innerHTML = '';
+  mount();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+  log.length = 0;
+});
+
+async function nextTask(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('mounting', () => {
+  it('after the initial mount, inserted tags mount when connected, in document order', () => {
+    const a = uniq('t-order');
+    class Order extends ZelTag {
+      override setup(): void {
+        this.on('mount', () => log.push(`mount ${this.id}`));
+      }
+    }
+    defineTag(a, Order);
+    const holder = document.createElement('div');
+    holder.innerHTML = `<${a} id="one"></${a}><div><${a} id="two"></${a}></div>`;
+    expect(log).toEqual([]);
+    document.body.append(holder);
+    expect(log).toEqual(['mount one', 'mount two']);
+  });
+  it('renders the template with options from attributes and code, and collects refs and tags', () => {
+    document.body.innerHTML = `<t-box name="b" data-extra-flag="on"></t-box>`;
+    const box = document.querySelector('t-box') as Box;
+    expect(box.isMounted).toBe(true);
+    expect(box.opts).toMatchObject({ name: 'b', dataExtraFlag: 'on' });
+    box.update({ items: ['x', 'y'] });
+    box.items = box.opts.items as string[];
+    box.update();
+    expect(box.querySelectorAll('t-leaf span').length).toBe(2);
+    const leaves = box.tags['t-leaf'] as ZelTag[];
+    expect(leaves.map((l) => (l as Leaf).label)).toEqual(['x', 'y']);
+    expect(Array.isArray(box.refs.leaf)).toBe(true);
+    expect((leaves[0] as Leaf).ref('text')?.textContent).toBe('x');
+    expect(leaves[0].parent).toBe(box);
+    expect(leaves[0].instanceId).toBeGreaterThan(box.instanceId);
+  });
+});
+
+describe('content points', () => {
+  it('projects inner markup into the default point and named parts into their points', () => {
+    const box = appendChildTag<Box>(
+      mountHost(),
+      '<t-box><b point="head">title</b>free <i>text</i><t-leaf label="inner" ref="in"></t-leaf></t-box>',
+    )!;
+    expect(box.querySelector('.head')!.innerHTML).toBe('<b point="head">title</b>');
+    expect(box.querySelector('.body')!.textContent).toBe('free textinner');
+    const inner = box.ref<Leaf>('in')!;
+    expect(inner.isMounted).toBe(true);
+    expect(inner.parent).toBe(box);
+    // an update keeps the projected markup in place
+    box.update();
+    expect(box.querySelector('.body i')?.textContent).toBe('text');
+  });
+});
+
+function mountHost(): ZelTag {
+  const host = document.createElement('t-box') as ZelTag;
+  document.body.append(host);
+  return host;
+}
+
+describe('unmounting', () => {
+  it('a tag moved within the page stays mounted; one left detached unmounts after the task', async () => {
+    const host = mountHost();
+    const leaf = appendChildTag<Leaf>(host, '<t-leaf label="m"></t-leaf>')!;
+    const other = document.createElement('div');
+    document.body.append(other);
+    other.append(leaf);
+    await nextTask();
+    expect(leaf.isMounted).toBe(true);
+    leaf.remove();
+    expect(leaf.isMounted).toBe(true);
+    await nextTask();
+    expect(leaf.isMounted).toBe(false);
+    expect(log).toContain('unmount m');
+  });
+
+  it('unmount runs before-unmount, unmounts children, clears markup and drops subscriptions', () => {
+    const host = mountHost() as Box;
+    host.update({ items: ['a'] });
+    host.items = ['a'];
+    host.update();
+    const child = host.tags['t-leaf'] as Leaf;
+    const dyn = appendChildTag<Leaf>(host, '<t-leaf label="dyn"></t-leaf>')!;
+    const seen: string[] = [];
+    host.on('before-unmount', () => seen.push(`before ${child.isMounted} ${dyn.isMounted}`));
+    host.on('unmount', () => seen.push(`unmount ${child.isMounted} ${dyn.isMounted}`));
+    host.unmount();
+    expect(seen).toEqual(['before true true', 'unmount false false']);
+    expect(host.isConnected).toBe(false);
+    expect(host.childElementCount).toBe(0);
+    expect(handlerCount(host)).toBe(0);
+    expect(log).toEqual(expect.arrayContaining(['unmount a', 'unmount dyn']));
+  });
+});
+
+describe('style hook', () => {
+  it('runs once per class before its first instance mounts', () => {
+    const name = uniq('t-styled');
+    class Styled extends ZelTag {
+      static override styles = ':scope { color: red; }';
+    }
+    const hook = vi.fn((cls: TagClass) => {
+      expect(document.querySelector(name)).not.toBeNull();
+      expect((document.querySelector(name) as ZelTag).isMounted).toBe(false);
+      return cls.styles;
+    });
+    addFirstMountHook(hook);
+    defineTag(name, Styled);
+    document.body.innerHTML = `<${name}></${name}><${name}></${name}>`;
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(hook.mock.results[0].value).toBe(':scope { color: red; }');
+  });
+});
