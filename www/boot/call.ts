@@ -1,4 +1,6 @@
 // Bootstrap of the call window page.
+// global styles
+import '../css/icons.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
 import '../zel/core.ts';
@@ -6,6 +8,10 @@ import '../zel/core.ts';
 import '../zel/device.ts';
 import '../zel/tag.ts';
 import '../zel/support.ts';
+import '../zel/material/index.ts';
+import '../zel/dcss.ts';
+import '../zel/websocket.ts';
+import '../zel/ajax.ts';
 import '../zel/loaded.ts';
 // app modules
 // string tables

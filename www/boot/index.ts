@@ -1,5 +1,7 @@
 // Bootstrap of the main page: loads the framework, the app, the string tables and the
 // component definitions in that order, then raises zel-loaded.
+// global styles
+import '../css/icons.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
 import '../zel/core.ts';
@@ -7,6 +9,10 @@ import '../zel/core.ts';
 import '../zel/device.ts';
 import '../zel/tag.ts';
 import '../zel/support.ts';
+import '../zel/material/index.ts';
+import '../zel/dcss.ts';
+import '../zel/websocket.ts';
+import '../zel/ajax.ts';
 import '../zel/loaded.ts';
 // app modules
 // string tables

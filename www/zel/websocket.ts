@@ -67,20 +67,6 @@ function log(method: LogMethod, ...values: unknown[]): void {
   else if (method === 'error' || method === 'warn') console[method](...values);
 }
 
-interface TimerOps {
-  setTimeout(fn: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-}
-
-function timers(): TimerOps {
-  const z = zel as unknown as Partial<TimerOps>;
-  if (typeof z.setTimeout === 'function' && typeof z.clearTimeout === 'function') return z as TimerOps;
-  return {
-    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (id) => window.clearTimeout(id),
-  };
-}
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -290,11 +276,11 @@ export class ZelWebSocket extends ObservableBase {
     if (!callback) return;
     const data: CommandErrorData = { code: 'not_connected', error };
     const response: CommandResponse = { result: 'error', tid: envelope.tid, data };
-    timers().setTimeout(() => callback(response), 0);
+    zel.setTimeout(() => callback(response), 0);
   }
 
   private startTimer(entry: OutgoingMessage, reason: SlowServerReason, delay: number): number {
-    return timers().setTimeout(() => {
+    return zel.setTimeout(() => {
       entry.timer = null;
       if (!this.reasons.includes(reason)) this.reasons.push(reason);
       this.raise('onWsSlowServer', reason, true);
@@ -308,7 +294,7 @@ export class ZelWebSocket extends ObservableBase {
   }
 
   private cancelTimer(entry: OutgoingMessage): void {
-    if (entry.timer !== null) timers().clearTimeout(entry.timer);
+    if (entry.timer !== null) zel.clearTimeout(entry.timer);
     entry.timer = null;
   }
 
