@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import {
   DCSS_FRAMEWORK_THEME,
-  type DcssComponent,
   DcssEngine,
   type DcssMap,
   getComponentTagName,
@@ -11,11 +10,12 @@ import {
   parse,
 } from './dcss.ts';
 
-interface Fake extends DcssComponent {
-  root: HTMLElement;
+type Fake = HTMLElement & {
   opts: Record<string, unknown>;
-  [key: string]: unknown;
-}
+  defaultDcss?: DcssMap;
+  materialClasses?: MaterialClasses;
+  icon?: unknown;
+};
 
 function fake(
   name: string,
@@ -23,10 +23,10 @@ function fake(
   defaultDcss?: DcssMap,
   materialClasses?: MaterialClasses,
 ): Fake {
-  const root = document.createElement(name);
+  const root = Object.assign(document.createElement(name), { opts, defaultDcss, materialClasses }) as Fake;
   root.appendChild(document.createElement('div'));
   document.body.appendChild(root);
-  return { root, opts, defaultDcss, materialClasses };
+  return root;
 }
 
 describe('parse', () => {
@@ -60,7 +60,7 @@ describe('getComponentTagName', () => {
   ])('<%s data-is=%j> is %j', (el, dataIs, expected) => {
     const root = document.createElement(el);
     if (dataIs !== null) root.setAttribute('data-is', dataIs);
-    expect(getComponentTagName({ root, opts: {} })).toBe(expected);
+    expect(getComponentTagName(Object.assign(root, { opts: {} }))).toBe(expected);
   });
 });
 
@@ -123,23 +123,23 @@ describe('material class mapping', () => {
     const c = fake('zel-x', opts, undefined, table);
     const icon = document.createElement('i');
     c.icon = icon;
-    c.root.firstElementChild?.appendChild(icon);
+    c.firstElementChild?.appendChild(icon);
     new DcssEngine(document).applyMaterialClasses(c);
-    expect([...(c.root.firstElementChild?.classList ?? [])]).toEqual(rootClasses);
+    expect([...(c.firstElementChild?.classList ?? [])]).toEqual(rootClasses);
     expect([...icon.classList]).toEqual(iconClasses);
   });
 
   it('skips element keys that name no element', () => {
     const c = fake('zel-x', { type: 'fab' }, undefined, table);
     c.icon = 'not an element';
-    expect(materialClassesFor(c).map(([el]) => el)).toEqual([c.root.firstElementChild]);
+    expect(materialClassesFor(c).map(([el]) => el)).toEqual([c.firstElementChild]);
   });
 });
 
 describe('DcssEngine', () => {
   let engine: DcssEngine;
-  let upgrade: ReturnType<typeof vi.fn>;
-  let log: ReturnType<typeof vi.fn>;
+  let upgrade: Mock<(el: Element) => void>;
+  let log: Mock<(...values: unknown[]) => void>;
   const text = ':scope { background: @background; height: @height } .x { color: @textColor }';
   const defaults = { background: '@primary', height: '36px', textColor: '@textPrimary' };
 
@@ -174,8 +174,8 @@ describe('DcssEngine', () => {
       'zel-button,[data-is="zel-button"]{background: #5d709c; height: 36px}\n' +
         'zel-button .x,[data-is="zel-button"] .x{color: #fff}',
     );
-    expect(c.root.hasAttribute('dcssVar')).toBe(false);
-    expect(upgrade).toHaveBeenCalledWith(c.root.firstElementChild);
+    expect(c.hasAttribute('dcssVar')).toBe(false);
+    expect(upgrade).toHaveBeenCalledWith(c.firstElementChild);
   });
 
   it('names override variants T0, T1, reuses them by id, and marks instances with dcssVar', () => {
@@ -193,7 +193,7 @@ describe('DcssEngine', () => {
     for (const [opts, mark] of cases) {
       const c = fake('zel-button', opts, defaults);
       engine.styleStep(c);
-      expect(c.root.getAttribute('dcssVar')).toBe(mark);
+      expect(c.getAttribute('dcssVar')).toBe(mark);
     }
     const entry = engine.tags.get('zel-button');
     expect([...(entry?.parsed.keys() ?? [])]).toEqual([
@@ -263,7 +263,7 @@ describe('DcssEngine', () => {
 
   it('takes the name from data-is and warns once about a type without an entry, still upgrading', () => {
     const c = fake('div', {}, defaults);
-    c.root.setAttribute('data-is', 'zel-button');
+    c.setAttribute('data-is', 'zel-button');
     engine.styleStep(c);
     expect(css()).toContain('[data-is="zel-button"]{background: #5d709c');
     engine.styleStep(fake('zel-unknown'));
@@ -279,7 +279,7 @@ describe('DcssEngine', () => {
     });
     const c = fake('zel-button', { dcssHeight: '1px' }, defaults);
     expect(() => engine.styleStep(c)).not.toThrow();
-    expect(c.root.getAttribute('dcssVar')).toBe('zel-button0');
+    expect(c.getAttribute('dcssVar')).toBe('zel-button0');
   });
 
   it('drops the mark of an instance whose overrides are gone', () => {
@@ -287,7 +287,7 @@ describe('DcssEngine', () => {
     engine.styleStep(c);
     c.opts = {};
     engine.styleStep(c);
-    expect(c.root.hasAttribute('dcssVar')).toBe(false);
+    expect(c.hasAttribute('dcssVar')).toBe(false);
   });
 
   it('changeTheme rebuilds every variant into a new element inserted before the old one', () => {

@@ -18,6 +18,7 @@
 import { zel } from './core.ts';
 import { upgrade as materialUpgrade } from './material/index.ts';
 import { componentScope, scopeCss } from './scope-css.ts';
+import { addFirstMountHook, registeredTags, registerMixin, type TagClass, type ZelTag } from './tag.ts';
 
 /** Theme variables the framework and the app set; any other name may be added. */
 export type DcssThemeVariable =
@@ -68,15 +69,13 @@ export interface DcssTagStyle {
   defaultDcssMapped?: DcssMap;
 }
 
-/** What the engine needs of a component instance. */
-export interface DcssComponent {
-  /** The component's root element (named after the component). */
-  readonly root: Element;
+/** What the engine needs of a component instance: its root element, with its options and declarations. */
+export type DcssComponent = Element & {
   /** Options in attribute order; `dcss-list-min-height` arrives as `dcssListMinHeight`. */
   readonly opts: Readonly<Record<string, unknown>>;
   defaultDcss?: DcssMap;
   materialClasses?: MaterialClasses;
-}
+};
 
 export const DCSS_FRAMEWORK_THEME: Readonly<DcssTheme> = Object.freeze({
   primary: '#5d709c',
@@ -122,9 +121,9 @@ export function parse(text: string, map: Readonly<Record<string, unknown>>): str
 
 /** The component name: a non-empty `data-is` of the root, else the root's element name in lower case. */
 export function getComponentTagName(component: DcssComponent): string {
-  const mountedAs = component.root.getAttribute('data-is')?.toLowerCase();
+  const mountedAs = component.getAttribute('data-is')?.toLowerCase();
   if (mountedAs && COMPONENT_NAME.test(mountedAs)) return mountedAs;
-  return component.root.nodeName.toLowerCase();
+  return component.nodeName.toLowerCase();
 }
 
 type Log = (level: 'error' | 'warn', ...values: unknown[]) => void;
@@ -182,9 +181,12 @@ export function materialClassesFor(component: DcssComponent): Array<[Element, st
 }
 
 function elementOf(component: DcssComponent, key: string): Element | null {
-  if (key === 'root') return component.root.firstElementChild;
+  if (key === 'root') return component.firstElementChild;
   const value = (component as unknown as Record<string, unknown>)[key];
-  return value instanceof Element ? value : null;
+  // duck-typed: an element of another window fails instanceof
+  return typeof value === 'object' && value !== null && (value as Node).nodeType === 1
+    ? (value as Element)
+    : null;
 }
 
 export interface DcssEngineHooks {
@@ -345,13 +347,13 @@ export class DcssEngine {
       const id = JSON.stringify(overrides);
       const variant = this.dcssCalculateCss(entry, name, id, overrides, false);
       // An instance back without overrides loses its mark, so the plain style is the one that applies.
-      if (id !== PLAIN_ID) component.root.setAttribute('dcssVar', variant.tagName);
-      else component.root.removeAttribute('dcssVar');
+      if (id !== PLAIN_ID) component.setAttribute('dcssVar', variant.tagName);
+      else component.removeAttribute('dcssVar');
     } else if (!this.warnedMissing.has(name)) {
       this.warnedMissing.add(name);
       this.log('warn', `No style entry for ${name}`);
     }
-    const first = component.root.firstElementChild;
+    const first = component.firstElementChild;
     if (first) {
       try {
         this.upgrade(first);
@@ -372,3 +374,60 @@ export class DcssEngine {
     return node;
   }
 }
+
+// ---- the page's engine, its style table and the mixin ----
+
+/** What the `material` mixin gives a component (declare it in the class: `declare dcssUpdate: ...`). */
+export interface DcssStyled {
+  /** Runs the style step again after the next update, which re-reads the `dcss-` attributes. */
+  dcssUpdate(): void;
+}
+
+export type ZelDcss = DcssEngine;
+
+declare module './core.ts' {
+  interface Zel {
+    dcss: ZelDcss;
+    getDcssOverride(component: DcssComponent): DcssOverride;
+  }
+}
+
+export const dcss: ZelDcss = new DcssEngine(document, { upgrade: materialUpgrade });
+
+const DCSS_STYLE_TYPES = new Set(['dcss', 'text/dcss']);
+const tabled = new WeakSet<TagClass>();
+
+/**
+ * Enters the `dcss` style texts of every registered component class not yet in the table. Run before
+ * any instance mounts, so the table is complete before the first component mounts.
+ */
+export function fillStyleTable(): void {
+  for (const [name, cls] of registeredTags()) {
+    if (tabled.has(cls)) continue;
+    tabled.add(cls);
+    if (DCSS_STYLE_TYPES.has(cls.styleType) && cls.styles)
+      dcss.styleParser(name, cls.styles, undefined, name);
+  }
+}
+
+addFirstMountHook(fillStyleTable);
+
+registerMixin('material', {
+  init(this: ZelTag) {
+    const self = this as ZelTag & DcssComponent;
+    // The kit's classes first, then the style, then the upgrade, all before the component's own handlers.
+    this.on('mount', () => {
+      dcss.applyMaterialClasses(self);
+      dcss.styleStep(self);
+    });
+  },
+  dcssUpdate(this: ZelTag) {
+    if (!this.isMounted) return;
+    const self = this as ZelTag & DcssComponent;
+    this.one('updated', () => dcss.styleStep(self));
+    this.update();
+  },
+});
+
+zel.dcss = dcss;
+zel.getDcssOverride = (component: DcssComponent) => dcss.getDcssOverride(component);
