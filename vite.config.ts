@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { emojiPictures } from './scripts/emoji-pictures.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 
@@ -7,6 +8,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
+  plugins: [emojiPictures()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
