@@ -3,6 +3,7 @@
 import '../css/icons.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
+import '../config/endpoints.ts';
 import '../zel/core.ts';
 // framework modules
 import '../zel/device.ts';
@@ -14,6 +15,8 @@ import '../zel/websocket.ts';
 import '../zel/ajax.ts';
 import '../zel/loaded.ts';
 // app modules
+import '../app/app.ts';
+import '../app/config.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions
