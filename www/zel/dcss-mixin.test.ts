@@ -70,7 +70,7 @@ describe('the material mixin on tags', () => {
   it('is on zel with the engine and the override reader', () => {
     expect(zel.dcss).toBe(dcss);
     const b = add<TButton>('<t-button dcss-list-min-height="0px" label="x"></t-button>');
-    expect(zel.getDcssOverride(b as TButton & { opts: Record<string, unknown> })).toEqual({
+    expect(zel.getDcssOverride(b)).toEqual({
       listMinHeight: '0px',
     });
   });
