@@ -1,16 +1,18 @@
 // The style engine `zel.dcss`: component style texts with theme variables, compiled per component type
 // and per set of `dcss-` overrides, scoped to the component and appended to one style element in the head.
 //
-// The style table. Each styled component declares its style text beside its class, with the style
-// type `dcss` (or `text/dcss`), in the tag runtime's static style slot:
+// The style table. Each styled component keeps its style text beside its class, in the tag runtime's
+// static slots: `static styles` (inline text, or a `?raw` import of a `.dcss` file beside the module)
+// with `static styleType` "dcss" (the default; "text/dcss" counts too; texts of other types never
+// enter the table):
 //
-//   import text from './zel-button.dcss?raw';   // or an inline template string
-//   class ZelButton extends ZelTag { static style = { type: 'dcss', text }; ... }
+//   import styles from './zel-button.dcss?raw';
+//   class ZelButton extends ZelTag { static override styles = styles; static override mixins = ['material']; }
 //
-// When the component class is registered (its module loads), the tag runtime hands every `dcss` text to
-// the parser registered here, which stores a fresh table entry under the component name; nothing is
-// compiled then. The type is compiled when its first instance mounts, through the `material` mixin,
-// and once more for each distinct set of overrides an instance mounts with.
+// The class registers with `defineTag` when its module loads. Just before the first instance of any
+// component mounts, the engine enters the text of every registered class not yet in the table
+// (`fillStyleTable`), so the table is complete before anything mounts; nothing is compiled then. A type
+// is compiled when its first instance mounts (mixin `material`), and once more per distinct override set.
 //
 // The language: plain style-sheet text; `:scope` is the component's root element; "@name" is a
 // variable (the component's defaults and the instance's overrides; those values may reference the
