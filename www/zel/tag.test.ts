@@ -158,15 +158,99 @@ describe('style hook', () => {
     class Styled extends ZelTag {
       static override styles = ':scope { color: red; }';
     }
-    const hook = vi.fn((cls: TagClass) => {
-      expect(document.querySelector(name)).not.toBeNull();
-      expect((document.querySelector(name) as ZelTag).isMounted).toBe(false);
-      return cls.styles;
+    const seen: string[] = [];
+    // hooks stay for the page: this one only looks at its own class
+    const hook = vi.fn((cls: TagClass, tagName: string) => {
+      if (tagName !== name) return;
+      seen.push(`${cls.styles} mounted=${(document.querySelector(name) as ZelTag).isMounted}`);
     });
     addFirstMountHook(hook);
     defineTag(name, Styled);
     document.body.innerHTML = `<${name}></${name}><${name}></${name}>`;
-    expect(hook).toHaveBeenCalledTimes(1);
-    expect(hook.mock.results[0].value).toBe(':scope { color: red; }');
+    expect(seen).toEqual([':scope { color: red; } mounted=false']);
+  });
+});
+
+class Shell extends ZelTag {
+  count = 0;
+  showPoint = true;
+  override template() {
+    return html`<t-box ref="box" .opts=${{ name: `n${this.count}` }}
+      ><em ref="mine">${this.count}</em><b point="head">h${this.count}</b></t-box
+    >${this.showPoint ? html`<p ${point()}></p>` : ''}`;
+  }
+}
+defineTag('t-shell', Shell);
+
+describe('updates and markup written by a parent', () => {
+  it('update raises update then updated around the children updates, with re-read options', () => {
+    const shell = document.createElement('t-shell') as Shell;
+    document.body.append(shell);
+    const box = shell.ref<Box>('box')!;
+    const seen: string[] = [];
+    shell.on('update', () => seen.push('shell update'));
+    shell.on('updated', () => seen.push('shell updated'));
+    box.on('update', () => seen.push(`box update ${box.opts.name}`));
+    box.on('updated', () => seen.push('box updated'));
+    shell.count = 2;
+    shell.update();
+    expect(seen).toEqual(['shell update', 'box update n2', 'box updated', 'shell updated']);
+  });
+
+  it("markup the parent wrote inside a child keeps its bindings and is the child's, not the parent's", () => {
+    const shell = document.createElement('t-shell') as Shell;
+    document.body.append(shell);
+    const box = shell.ref<Box>('box')!;
+    expect(box.querySelector('.body em')?.textContent).toBe('0');
+    shell.count = 5;
+    shell.update();
+    expect(box.querySelector('.body em')?.textContent).toBe('5');
+    expect(box.querySelector('.head b')?.textContent).toBe('h5');
+    // refs belong to the component whose subtree holds them
+    expect(box.ref('mine')?.localName).toBe('em');
+    expect(shell.refs.mine).toBeUndefined();
+    expect(shell.tags['t-box']).toBe(box);
+  });
+
+  it('a point that appears later receives the inner markup', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = '<t-shell><i>kept</i></t-shell>';
+    document.body.append(holder);
+    const shell = holder.firstElementChild as Shell;
+    expect(shell.querySelector('p > i')?.textContent).toBe('kept');
+    shell.showPoint = false;
+    shell.update();
+    expect(shell.querySelector('i')).toBeNull();
+    shell.showPoint = true;
+    shell.update();
+    expect(shell.querySelector('p > i')?.textContent).toBe('kept');
+  });
+});
+
+describe('mixins', () => {
+  it('copies a mixin members, runs its initialiser once per component, and refuses unknown names', () => {
+    const init = vi.fn();
+    zel.mixin('t-greeter', {
+      init,
+      greet(this: ZelTag) {
+        return `hi ${this.localName}`;
+      },
+    });
+    const name = uniq('t-mixed');
+    class Mixed extends ZelTag {
+      static override mixins = ['t-greeter'];
+      declare greet: () => string;
+      override setup(): void {
+        this.mixin('t-greeter');
+      }
+    }
+    defineTag(name, Mixed);
+    const el = document.createElement(name) as Mixed;
+    document.body.append(el);
+    expect(el.greet()).toBe(`hi ${name}`);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init.mock.contexts[0]).toBe(el);
+    expect(el.hasMixin('t-greeter')).toBe(true);
+    expect(() => el.mixin('t-none')).toThrow('Unknown mixin t-none');
   });
 });
