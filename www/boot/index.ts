@@ -14,6 +14,10 @@ import '../zel/material/index.ts';
 import '../zel/dcss.ts';
 import '../zel/websocket.ts';
 import '../zel/ajax.ts';
+import '../zel/route.ts';
+import '../zel/i18n.ts';
+import '../zel/emoji.ts';
+import '../zel/analytics.ts';
 import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
