@@ -18,6 +18,7 @@ import '../zel/route.ts';
 import '../zel/i18n.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
+import '../zel/rtc.ts';
 import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
