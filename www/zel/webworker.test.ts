@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Console } from './console.ts';
+import { Console, type PlatformConsole } from './console.ts';
 import { zel } from './core.ts';
 import { type WorkerHandler, webworker, workerSource, ZelWebWorker } from './webworker.ts';
 
@@ -74,7 +74,7 @@ describe('the worker registry', () => {
   beforeEach(() => {
     registry = new ZelWebWorker();
     out = { warn: vi.fn(), error: vi.fn(), trace: vi.fn() };
-    zel.console = new Console(out);
+    zel.console = new Console(out as unknown as PlatformConsole);
     FakeWorker.made = [];
     blobs = [];
     vi.stubGlobal('Worker', FakeWorker);
