@@ -1,6 +1,7 @@
 // Bootstrap of the call window page.
 // global styles
 import '../css/icons.css';
+import '../css/zel-device.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
 import '../config/endpoints.ts';

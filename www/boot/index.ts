@@ -2,6 +2,7 @@
 // component definitions in that order, then raises zel-loaded.
 // global styles
 import '../css/icons.css';
+import '../css/zel-device.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
 import '../config/endpoints.ts';
