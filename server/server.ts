@@ -1,6 +1,9 @@
 // Development server assembly: the HTTP side plus the protocol modules plugged into it.
 import type { AddressInfo } from 'node:net';
+import { attachHttpApi } from './api.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
+import { attachTestHooks, testCommands } from './test-hooks.ts';
+import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
 
 export interface DevServerOptions {
   port: number;
@@ -8,16 +11,20 @@ export interface DevServerOptions {
   staticRoot: string;
   /** Test-only controls (slow replies, dropped connections, bad frames); off unless asked for. */
   testHooks?: boolean;
+  /** How often each WebSocket connection is pinged (ms). */
+  pingIntervalMs?: number;
 }
 
 export interface DevServer {
   url: string;
   http: DevHttp;
+  /** The WebSocket endpoint: its connections, pushes and test controls. */
+  ws: WsHub;
   close(): Promise<void>;
 }
 
 /** A protocol module: registers its HTTP routes and WebSocket commands on the server. */
-export type DevServerPlugin = (server: DevHttp, options: DevServerOptions) => void | (() => void);
+export type DevServerPlugin = (server: DevHttp, options: DevServerOptions, ws: WsHub) => void | (() => void);
 
 const plugins: DevServerPlugin[] = [];
 
@@ -27,8 +34,15 @@ export function addPlugin(plugin: DevServerPlugin): void {
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const http = createDevHttp(options.staticRoot);
+  const ws = attachWebSocket(http, {
+    commands: options.testHooks ? [testCommands, wsCommands] : [wsCommands],
+    pingIntervalMs: options.pingIntervalMs,
+    testHooks: options.testHooks,
+  });
+  attachHttpApi(http);
+  if (options.testHooks) attachTestHooks(http, ws);
   const disposers = plugins
-    .map((p) => p(http, options))
+    .map((p) => p(http, options, ws))
     .filter((d): d is () => void => typeof d === 'function');
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);
@@ -39,9 +53,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   return {
     url,
     http,
+    ws,
     close: () =>
       new Promise<void>((ok) => {
         for (const d of disposers) d();
+        ws.close();
         http.server.closeAllConnections();
         http.server.close(() => ok());
       }),

@@ -1,0 +1,119 @@
+// Development server, tests only: controls that slow the WebSocket replies down, drop
+// connections and send bad or arbitrary frames, reached over HTTP under /v1/_test/ws/.
+import type { ServerResponse } from 'node:http';
+import { BodyError, readJsonBody } from './body.ts';
+import { CommandError, CommandRegistry } from './commands.ts';
+import { type DevHttp, sendJson } from './http.ts';
+import { type DelayRule, isFrameDelay, type WsCommandContext, type WsConnection, type WsHub } from './ws.ts';
+
+export const TEST_PATH = '_test/';
+
+/**
+ * Commands that exist only with the test controls on. "_test/echo" answers with its data, or
+ * with an error result when its data holds fail: {code, error}.
+ */
+export const testCommands = new CommandRegistry<WsCommandContext>();
+testCommands.register('_test/echo', (data) => {
+  const fail = (data as { fail?: { code?: unknown; error?: unknown } } | null)?.fail;
+  if (fail) throw new CommandError(String(fail.code ?? 'test_error'), String(fail.error ?? 'Test error'));
+  return data;
+});
+
+type Body = Record<string, unknown>;
+
+function targets(hub: WsHub, body: Body): WsConnection[] {
+  return hub.connections(typeof body.tag === 'string' ? body.tag : undefined);
+}
+
+function bad(message: string): never {
+  throw new BodyError(400, message);
+}
+
+type Action = (hub: WsHub, body: Body) => Record<string, unknown>;
+
+const actions: Record<string, Action> = {
+  // {cmd, ack?, result?, tag?}: each a number of ms, "hold" (until released) or "skip" (never sent).
+  delay(hub, body) {
+    if (typeof body.cmd !== 'string' || body.cmd === '') bad('cmd is required');
+    for (const key of ['ack', 'result'] as const) {
+      if (body[key] !== undefined && !isFrameDelay(body[key])) bad(`${key} must be ms, "hold" or "skip"`);
+    }
+    const rule: DelayRule = { cmd: body.cmd, ack: body.ack as DelayRule['ack'] };
+    if (body.result !== undefined) rule.result = body.result as DelayRule['result'];
+    if (typeof body.tag === 'string') rule.tag = body.tag;
+    hub.hooks?.delay(rule);
+    return {};
+  },
+  // {cmd?}: sends the frames held for cmd (or all).
+  release(hub, body) {
+    return { released: hub.hooks?.release(typeof body.cmd === 'string' ? body.cmd : undefined) ?? 0 };
+  },
+  reset(hub) {
+    hub.hooks?.reset();
+    return {};
+  },
+  // {tag?, abrupt?, code?}: closes the connections, abruptly (no closing handshake) when asked.
+  drop(hub, body) {
+    const conns = targets(hub, body);
+    const code = typeof body.code === 'number' ? body.code : 1000;
+    for (const c of conns) {
+      if (body.abrupt === true) c.terminate();
+      else c.close(code, 'closed by test control');
+    }
+    return { count: conns.length };
+  },
+  // {tag?, frame} sends the JSON of frame; {tag?, text} sends the text as it is (bad frames).
+  send(hub, body) {
+    let text: string;
+    if (typeof body.text === 'string') text = body.text;
+    else if ('frame' in body) text = JSON.stringify(body.frame);
+    else bad('frame or text is required');
+    return { count: targets(hub, body).filter((c) => c.sendRaw(text)).length };
+  },
+  // {tag?, event, data}: pushes {event, data}; the event is the full name.
+  push(hub, body) {
+    if (typeof body.event !== 'string' || body.event === '') bad('event is required');
+    const name = body.event;
+    return { count: targets(hub, body).filter((c) => c.push(name, body.data ?? null)).length };
+  },
+  // {tag?}: the open connections.
+  connections(hub, body) {
+    return { connections: targets(hub, body).map((c) => ({ id: c.id, tag: c.tag })) };
+  },
+};
+
+async function control(
+  hub: WsHub,
+  name: string,
+  req: Parameters<typeof readJsonBody>[0],
+  res: ServerResponse,
+) {
+  const action = actions[name];
+  if (!action || !Object.hasOwn(actions, name)) {
+    sendJson(res, 404, { ok: false, error: `no test control ${name}` });
+    return;
+  }
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { ok: false, error: 'test controls are sent with POST' });
+    return;
+  }
+  try {
+    const body = (await readJsonBody(req)) ?? {};
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      bad('the body must be a JSON object');
+    sendJson(res, 200, { ok: true, ...action(hub, body as Body) });
+  } catch (err) {
+    if (!(err instanceof BodyError)) throw err;
+    sendJson(res, err.status, { ok: false, error: err.message });
+  }
+}
+
+/** Routes the test controls; call only when the server runs with test hooks on. */
+export function attachTestHooks(http: DevHttp, hub: WsHub): void {
+  const prefix = `${TEST_PATH}ws/`;
+  http.route(TEST_PATH, async (req, res, path) => {
+    if (!path.startsWith(prefix)) return false;
+    await control(hub, path.slice(prefix.length), req, res);
+    return true;
+  });
+}

@@ -1,0 +1,302 @@
+// Development server: the WebSocket command endpoint. Parses envelopes, answers {ack} then
+// {result, tid, data}, pings every connection and pushes events; test controls can slow it down.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { CommandErrorData, CommandResponse, ServerFrame } from '../www/zel/protocol.ts';
+import { CommandRegistry, runHandler } from './commands.ts';
+import { BASE_PATH, type DevHttp } from './http.ts';
+
+/** The WebSocket path under the base path, as the client derives it from the page address. */
+export const WS_PATH = `${BASE_PATH}_api/ws`;
+export const DEFAULT_PING_INTERVAL = 30000;
+const MAX_FRAME = 1 << 20;
+
+/** Per-connection state of the command handlers; protocol modules add their fields. */
+export interface ConnectionSession {
+  openedAt: number;
+}
+
+export interface WsCommandContext {
+  connection: WsConnection;
+  hub: WsHub;
+  /** Runs fn after the command's result has gone out (events that follow a reply). */
+  afterResult(fn: () => void): void;
+}
+
+/** The application's WebSocket commands; protocol modules fill it with registerCommand. */
+export const wsCommands = new CommandRegistry<WsCommandContext>();
+
+export function registerCommand(
+  name: string,
+  handler: (data: unknown, ctx: WsCommandContext) => unknown | Promise<unknown>,
+  appId?: string | null,
+): void {
+  wsCommands.register(name, handler, appId);
+}
+
+function warn(...values: unknown[]): void {
+  console.warn('[ws]', ...values);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class WsConnection {
+  readonly session: ConnectionSession = { openedAt: Date.now() };
+  private nextCallTid = 1;
+  /** tids of the pings sent and not answered yet. */
+  readonly unansweredPings = new Set<number>();
+
+  constructor(
+    readonly id: number,
+    /** The "test" parameter of the address the client opened, so test controls can pick it. */
+    readonly tag: string | null,
+    private readonly socket: WebSocket,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  send(frame: ServerFrame): boolean {
+    return this.sendRaw(JSON.stringify(frame));
+  }
+
+  sendRaw(text: string): boolean {
+    if (!this.isOpen) return false;
+    this.socket.send(text);
+    return true;
+  }
+
+  /** Pushes {event, data}; `event` is the full name, "<application id>/<event>". */
+  push(event: string, data: unknown): boolean {
+    return this.send({ event, data });
+  }
+
+  ping(): number {
+    const tid = this.nextCallTid++;
+    this.unansweredPings.add(tid);
+    this.send({ cmd: 'ping', tid });
+    return tid;
+  }
+
+  close(code = 1000, reason = ''): void {
+    this.socket.close(code, reason);
+  }
+
+  /** Ends the connection without a closing handshake, like a dropped network. */
+  terminate(): void {
+    this.socket.terminate();
+  }
+}
+
+/** How the test controls hold back an acknowledgement or a result. */
+export type FrameDelay = number | 'hold' | 'skip';
+
+export interface DelayRule {
+  cmd: string;
+  ack?: FrameDelay;
+  result?: FrameDelay;
+  /** Only connections opened with this "test" parameter; all when absent. */
+  tag?: string;
+}
+
+export function isFrameDelay(v: unknown): v is FrameDelay {
+  return v === 'hold' || v === 'skip' || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+}
+
+/** Test-only state: delay rules and the frames held until released. */
+export class WsTestHooks {
+  private rules: DelayRule[] = [];
+  private held: { cmd: string; release: () => void }[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  delay(rule: DelayRule): void {
+    this.rules = this.rules.filter((r) => r.cmd !== rule.cmd || r.tag !== rule.tag);
+    this.rules.push(rule);
+  }
+
+  ruleFor(cmd: string, conn: WsConnection): DelayRule | undefined {
+    return this.rules.find((r) => r.cmd === cmd && (r.tag === undefined || r.tag === conn.tag));
+  }
+
+  /** Waits as the delay says; false when the frame is not to be sent. */
+  wait(cmd: string, delay: FrameDelay | undefined): Promise<boolean> {
+    if (delay === undefined || delay === 0) return Promise.resolve(true);
+    if (delay === 'skip') return Promise.resolve(false);
+    return new Promise((resolve) => {
+      if (delay === 'hold') {
+        this.held.push({ cmd, release: () => resolve(true) });
+        return;
+      }
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve(true);
+      }, delay);
+      this.timers.add(t);
+    });
+  }
+
+  /** Sends the held frames (of one cmd, or all); returns how many. */
+  release(cmd?: string): number {
+    const now = this.held.filter((h) => cmd === undefined || h.cmd === cmd);
+    this.held = this.held.filter((h) => !now.includes(h));
+    for (const h of now) h.release();
+    return now.length;
+  }
+
+  reset(): void {
+    this.rules = [];
+    this.release();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
+
+export interface WsHubOptions {
+  /** The registries searched in order; the application's own by default. */
+  commands?: CommandRegistry<WsCommandContext>[];
+  pingIntervalMs?: number;
+  testHooks?: boolean;
+}
+
+export class WsHub {
+  readonly hooks: WsTestHooks | null;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  private readonly conns = new Map<number, WsConnection>();
+  private nextId = 1;
+  private readonly commands: CommandRegistry<WsCommandContext>[];
+  private readonly pingIntervalMs: number;
+
+  constructor(options: WsHubOptions = {}) {
+    this.commands = options.commands ?? [wsCommands];
+    this.pingIntervalMs = options.pingIntervalMs ?? DEFAULT_PING_INTERVAL;
+    this.hooks = options.testHooks ? new WsTestHooks() : null;
+  }
+
+  /** Takes an upgrade request for the WebSocket path; refuses other origins. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameHost(origin, req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, url.searchParams.get('test')));
+  }
+
+  connections(tag?: string | null): WsConnection[] {
+    const all = [...this.conns.values()];
+    return tag === undefined || tag === null ? all : all.filter((c) => c.tag === tag);
+  }
+
+  /** Pushes an event to the connections (all, or those the filter keeps); returns how many got it. */
+  push(event: string, data: unknown, filter?: (c: WsConnection) => boolean): number {
+    let n = 0;
+    for (const c of this.conns.values()) if ((!filter || filter(c)) && c.push(event, data)) n++;
+    return n;
+  }
+
+  close(): void {
+    this.hooks?.reset();
+    for (const c of this.conns.values()) c.terminate();
+    this.wss.close();
+  }
+
+  private accept(socket: WebSocket, tag: string | null): void {
+    const conn = new WsConnection(this.nextId++, tag, socket);
+    this.conns.set(conn.id, conn);
+    const pinger = setInterval(() => {
+      if (conn.unansweredPings.size > 0) {
+        warn('ping not answered, dropping connection', conn.id);
+        conn.terminate();
+        return;
+      }
+      conn.ping();
+    }, this.pingIntervalMs);
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      if (isBinary) {
+        warn('binary frame ignored', conn.id);
+        return;
+      }
+      this.onText(conn, raw.toString()).catch((err) => warn('frame handling failed', err));
+    });
+    socket.on('close', () => {
+      clearInterval(pinger);
+      this.conns.delete(conn.id);
+    });
+    socket.on('error', (err) => warn('socket error', conn.id, err.message));
+  }
+
+  private async onText(conn: WsConnection, text: string): Promise<void> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      warn('frame ignored: not JSON', conn.id);
+      return;
+    }
+    if (!isRecord(frame)) {
+      warn('frame ignored: not a JSON object', conn.id);
+      return;
+    }
+    if ('cmd' in frame) await this.onCommand(conn, frame);
+    else if ('result' in frame) this.onCallReply(conn, frame as CommandResponse);
+    else warn('frame ignored: neither a command nor a reply', conn.id);
+  }
+
+  private async onCommand(conn: WsConnection, frame: Record<string, unknown>): Promise<void> {
+    const { tid, cmd } = frame;
+    if (typeof tid !== 'number' || !Number.isSafeInteger(tid) || tid < 1) {
+      warn('command ignored: no valid tid', conn.id);
+      return;
+    }
+    if (typeof cmd !== 'string' || cmd === '') {
+      const data: CommandErrorData = { code: 'invalid_request', error: 'The command has no cmd' };
+      conn.send({ result: 'error', tid, data });
+      return;
+    }
+    const rule = this.hooks?.ruleFor(cmd, conn);
+    if (await this.gate(cmd, rule?.ack)) conn.send({ ack: tid });
+    const after: (() => void)[] = [];
+    const ctx: WsCommandContext = { connection: conn, hub: this, afterResult: (fn) => after.push(fn) };
+    const handler = this.commands.map((r) => r.lookup(cmd)).find((h) => h !== undefined);
+    const out = await runHandler(handler, cmd, frame.data ?? null, ctx);
+    if (await this.gate(cmd, rule?.result)) conn.send({ result: out.result, tid, data: out.data });
+    for (const fn of after) fn();
+  }
+
+  private gate(cmd: string, delay: FrameDelay | undefined): Promise<boolean> {
+    return this.hooks ? this.hooks.wait(cmd, delay) : Promise.resolve(true);
+  }
+
+  private onCallReply(conn: WsConnection, frame: CommandResponse): void {
+    const tid = frame.tid;
+    if (typeof tid !== 'number' || !conn.unansweredPings.delete(tid)) {
+      warn('reply ignored: no call of that tid', conn.id);
+      return;
+    }
+    if (frame.result !== 'ok') warn('ping answered with', frame.result, conn.id);
+  }
+}
+
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the WebSocket endpoint on the development server's HTTP server. */
+export function attachWebSocket(http: DevHttp, options: WsHubOptions = {}): WsHub {
+  const hub = new WsHub(options);
+  http.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === WS_PATH) hub.handleUpgrade(req, socket, head);
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  });
+  return hub;
+}
