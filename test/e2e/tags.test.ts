@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openPage } from './browser.ts';
+
+interface ProbeWindow {
+  probeLog: string[];
+  probeBeforeReady?: { defined: boolean; ready: boolean };
+}
+
+// Runs before the page's modules: once they have loaded (DOMContentLoaded, before the start-up's own
+// listener), defines a card tag through window.zel and puts two of them in the page, one nested.
+function installProbe(): void {
+  const w = window as unknown as Record<string, unknown> & ProbeWindow;
+  w['zel-automount'] = true;
+  w.probeLog = [];
+  document.addEventListener('DOMContentLoaded', () => {
+    const zel = window.zel;
+    // a lit template result from a tagged template, without importing lit into the test page
+    const h = (strings: TemplateStringsArray, ...values: unknown[]) => ({ _$litType$: 1, strings, values });
+    class Card extends zel.ZelTag {
+      heading = '';
+      override setup(): void {
+        this.heading = zel.param.string(this.opts.heading, 'untitled');
+        this.on('mount', () => w.probeLog.push(`mount ${this.id}`));
+        this.on('unmount', () => w.probeLog.push(`unmount ${this.id}`));
+      }
+      override template() {
+        return h`<h3 ref="title">${this.heading}</h3><div class="body" ${zel.point()}></div>` as never;
+      }
+    }
+    zel.defineTag('e2e-card', Card);
+    w.probeBeforeReady = { defined: !!customElements.get('e2e-card'), ready: zel.ready };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<e2e-card id="outer" heading="Outer"><p>text <e2e-card id="inner"></e2e-card></p></e2e-card>' +
+        '<e2e-card id="second" heading="<b>not markup</b>"></e2e-card>',
+    );
+  });
+}
+
+async function openProbe(
+  browser: Browser,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { page, errors, context } = await openPage(browser, '', async (ctx) => {
+    await ctx.addInitScript(installProbe);
+  });
+  await page.waitForFunction(() => window.zel?.ready === true);
+  return { page, errors, close: () => context.close() };
+}
+
+describe('tag runtime in the page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('defines tags at the initial mount and mounts the page tags in document order, rendering bound text', async () => {
+    const { page, errors, close } = await openProbe(browser);
+    const state = await page.evaluate(() => {
+      const w = window as unknown as ProbeWindow;
+      const card = (id: string) => document.getElementById(id) as HTMLElement & { isMounted: boolean };
+      return {
+        before: w.probeBeforeReady,
+        log: w.probeLog,
+        mounted: ['outer', 'inner', 'second'].map((id) => card(id).isMounted),
+        outerTitle: card('outer').querySelector('h3')?.textContent,
+        projected: card('outer').querySelector('.body > p')?.textContent,
+        innerParent: (card('inner') as unknown as { parent: HTMLElement | null }).parent?.id,
+        secondTitle: card('second').querySelector('h3')?.textContent,
+        secondMarkup: card('second').querySelector('h3 b') !== null,
+      };
+    });
+    expect(state.before).toEqual({ defined: false, ready: false });
+    expect(state.log).toEqual(['mount inner', 'mount outer', 'mount second']);
+    expect(state.mounted).toEqual([true, true, true]);
+    expect(state.outerTitle).toBe('Outer');
+    expect(state.projected).toBe('text untitled');
+    expect(state.innerParent).toBe('outer');
+    expect(state.secondTitle).toBe('<b>not markup</b>');
+    expect(state.secondMarkup).toBe(false);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('keeps a moved tag mounted, unmounts one left detached, and mounts inserted and code-mounted tags', async () => {
+    const { page, errors, close } = await openProbe(browser);
+    const moved = await page.evaluate(() => {
+      const second = document.getElementById('second')!;
+      document.body.prepend(second);
+      return (second as unknown as { isMounted: boolean }).isMounted;
+    });
+    expect(moved).toBe(true);
+    await page.evaluate(() => document.getElementById('inner')!.remove());
+    await page.waitForFunction(() => (window as unknown as ProbeWindow).probeLog.includes('unmount inner'));
+    const later = await page.evaluate(() => {
+      const zel = window.zel;
+      const outer = document.getElementById('outer') as HTMLElement & { isMounted: boolean };
+      const added = zel.appendChildTag(outer as never, '<e2e-card id="added" heading="Added"></e2e-card>', {
+        extra: 1,
+      });
+      document.body.insertAdjacentHTML('beforeend', '<e2e-card id="late"></e2e-card>');
+      const late = document.getElementById('late') as HTMLElement & { isMounted: boolean };
+      return {
+        added: added?.isMounted,
+        addedDynamicParent: added?.['dynamic-parent']?.id,
+        addedOpts: added?.opts,
+        late: late.isMounted,
+        log: (window as unknown as ProbeWindow).probeLog.slice(3),
+        second: (document.getElementById('second') as unknown as { isMounted: boolean }).isMounted,
+      };
+    });
+    expect(later).toEqual({
+      added: true,
+      addedDynamicParent: 'outer',
+      addedOpts: { id: 'added', heading: 'Added', extra: 1 },
+      late: true,
+      log: ['unmount inner', 'mount added', 'mount late'],
+      second: true,
+    });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
