@@ -2,6 +2,7 @@
 // global styles
 import '../css/icons.css';
 import '../css/zel-device.css';
+import '../css/emoji.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
 import '../config/endpoints.ts';
