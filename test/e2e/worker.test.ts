@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openPage } from './browser.ts';
+
+describe('worker registry in the main page', () => {
+  let browser: Browser;
+  let page: Page;
+  let close: () => Promise<void>;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launch();
+    const opened = await openPage(browser, '');
+    page = opened.page;
+    errors = opened.errors;
+    close = () => opened.context.close();
+    await page.waitForFunction(() => typeof window.zel?.webworker?.load === 'function');
+  });
+  afterAll(async () => {
+    await close?.();
+    await browser?.close();
+  });
+
+  it('a worker built from a registered handler answers under the page policy', async () => {
+    const bytes = await page.evaluate(async () => {
+      window.zel.webworker.register('e2e-bytes', (event, reply) => {
+        const parts = String(event.data).split(',');
+        const out = new Uint8Array(parts.length);
+        for (let i = 0; i < parts.length; i++) out[i] = Number(parts[i]);
+        reply(out);
+      });
+      const worker = window.zel.webworker.load('e2e-bytes');
+      if (!worker) throw new Error('no worker');
+      const answer = await new Promise<Uint8Array>((resolve, reject) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage('1,2,255');
+      });
+      worker.terminate();
+      return Array.from(answer);
+    });
+    expect(bytes).toEqual([1, 2, 255]);
+    expect(errors).toEqual([]);
+  });
+
+  it('two loads of one name are independent workers; an unknown name gives null', async () => {
+    const result = await page.evaluate(async () => {
+      const ww = window.zel.webworker;
+      ww.register('e2e-counter', (_event, reply) => {
+        const scope = self as unknown as { count?: number };
+        scope.count = (scope.count ?? 0) + 1;
+        reply(scope.count);
+      });
+      const ask = (w: Worker) =>
+        new Promise<number>((resolve) => {
+          w.onmessage = (e) => resolve(e.data);
+          w.postMessage(null);
+        });
+      const a = ww.load('e2e-counter')!;
+      const b = ww.load('e2e-counter')!;
+      const counts = [await ask(a), await ask(a), await ask(b)];
+      a.terminate();
+      b.terminate();
+      return { counts, unknown: ww.load('e2e-never-registered') };
+    });
+    expect(result).toEqual({ counts: [1, 2, 1], unknown: null });
+  });
+});
