@@ -260,18 +260,17 @@ describe('dates', () => {
     ['en', 'en-US', 'June 15, 2027 11:05 PM', 'Jun 15th', '11:05 PM'],
     ['en', 'en-GB', 'June 15, 2027 11:05 PM', 'Jun 15th', '23:05'],
     ['es', 'es-ES', '15 de junio de 2027 23:05', '15 de jun', '23:05'],
-    ['es', 'en-US', '15 de junio de 2027 23:05', '15 de jun', '11:05 PM'],
-  ])('in %s with the hour habit of %s', (lang, habit, long, dayMonth, time) => {
+    ['es', 'es-MX', '15 de junio de 2027 23:05', '15 de jun', '11:05 PM'],
+  ])('%s dates with the hour habit of %s', (lang, locale, long, dayMonth, time) => {
     vi.useFakeTimers();
     vi.setSystemTime(at);
+    const l10n = createL10n(env([locale]));
     zel.date.locale(lang);
-    const l10n = createL10n(env([habit], lang === 'es' ? 'es' : undefined));
-    const hours = createL10n(env([habit])).getHourMode();
     const now = zel.date();
     expect(now.format('LLL')).toBe(long);
-    expect(now.format(lang === 'es' ? 'D [de] MMM' : l10n.localizedDayAndMonthFormat())).toBe(dayMonth);
+    expect(now.format(l10n.localizedDayAndMonthFormat())).toBe(dayMonth);
     const hhmm = now.format('HH:mm');
-    expect(hours ? hhmm : l10n.toLocaleMode(hhmm).replace(/^0/, '')).toBe(time);
+    expect(l10n.getHourMode() ? hhmm : l10n.toLocaleMode(hhmm)).toBe(time);
     expect(now.format('Z')).toBe('+02:00');
   });
 
