@@ -4,8 +4,8 @@ import { BridgeBase } from './bridge.ts';
 import type { DesktopShellProcess, DevicePlugin } from './types.ts';
 
 /** The desktop shell exposes its process object in the page's global scope. */
-function findShell(): DesktopShellProcess | undefined {
-  const p = (globalThis as { process?: unknown }).process;
+function findShell(scope: object): DesktopShellProcess | undefined {
+  const p = (scope as { process?: unknown }).process;
   return typeof p === 'object' && p !== null ? (p as DesktopShellProcess) : undefined;
 }
 
@@ -14,10 +14,11 @@ export class BrowserPlatform extends BridgeBase {
   readonly userAgent: string;
   readonly shell: DesktopShellProcess | undefined;
 
-  constructor(win: Window = window) {
+  /** `scope` is where the shell's process object would be: the page's global scope. */
+  constructor(win: Window = window, scope: object = globalThis) {
     super();
     this.userAgent = win.navigator.userAgent;
-    this.shell = findShell();
+    this.shell = findShell(scope);
     const device: DevicePlugin = {
       // A browser has no hardware id; desktops make and keep their own.
       uuid: '',
