@@ -4,6 +4,8 @@ import { attachHttpApi } from './api.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { attachTestHooks, testCommands } from './test-hooks.ts';
 import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
+// protocol command modules
+import './log.ts';
 
 export interface DevServerOptions {
   port: number;
