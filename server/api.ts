@@ -1,7 +1,7 @@
 // Development server: the HTTP command endpoint. POST {cmd, data} with the session id in the
-// X-Orbelin-Auth header, answered {result, data} like a WebSocket result without tid.
+// X-Orbelin-Auth header; the reply {result, data} (a WebSocket result without tid) travels in an envelope.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AUTH_HEADER, type CommandErrorData } from '../www/zel/protocol.ts';
+import { AUTH_HEADER, type HttpEnvelope } from '../www/zel/protocol.ts';
 import { BodyError, readJsonBody } from './body.ts';
 import { type CommandHandler, CommandRegistry, runHandler } from './commands.ts';
 import { type DevHttp, sendJson } from './http.ts';
@@ -26,8 +26,12 @@ export function registerHttpCommand(
   httpCommands.register(name, handler, appId);
 }
 
-function errorBody(code: string, error: string): { result: string; data: CommandErrorData } {
-  return { result: 'error', data: { code, error } };
+export function envelope<D>(statusCode: number, statusMessage: string, data: D): HttpEnvelope<D> {
+  return { status: statusCode === 200 ? 'ok' : 'error', statusCode, statusMessage, statusUri: null, data };
+}
+
+function refuse(res: ServerResponse, statusCode: number, message: string): void {
+  sendJson(res, statusCode, envelope(statusCode, message, null));
 }
 
 export async function handleHttpCommand(
@@ -37,7 +41,7 @@ export async function handleHttpCommand(
 ): Promise<void> {
   if (req.method !== 'POST') {
     res.setHeader('Allow', 'POST');
-    sendJson(res, 405, errorBody('invalid_request', 'HTTP commands are sent with POST'));
+    refuse(res, 405, 'HTTP commands are sent with POST');
     return;
   }
   let body: unknown;
@@ -45,12 +49,12 @@ export async function handleHttpCommand(
     body = await readJsonBody(req);
   } catch (err) {
     const status = err instanceof BodyError ? err.status : 400;
-    sendJson(res, status, errorBody('invalid_request', err instanceof Error ? err.message : 'Bad request'));
+    refuse(res, status, err instanceof Error ? err.message : 'Bad request');
     return;
   }
   const cmd = (body as { cmd?: unknown } | null)?.cmd;
   if (typeof body !== 'object' || body === null || typeof cmd !== 'string' || cmd === '') {
-    sendJson(res, 400, errorBody('invalid_request', 'The body must be {cmd, data}'));
+    refuse(res, 400, 'The body must be {cmd, data}');
     return;
   }
   const header = req.headers[AUTH_HEADER.toLowerCase()];
@@ -59,7 +63,7 @@ export async function handleHttpCommand(
     auth,
     req,
   });
-  sendJson(res, 200, out);
+  sendJson(res, 200, envelope(200, 'OK', out));
 }
 
 /** Routes the HTTP command path of the development server. */

@@ -16,9 +16,11 @@ export async function readJsonBody(req: IncomingMessage, limit = 1 << 20): Promi
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new BodyError(413, 'Request body too large');
-    chunks.push(chunk as Buffer);
+    // Past the limit the rest is read and dropped, so the client gets the reply rather than a reset.
+    if (size > limit * 16) break;
+    if (size <= limit) chunks.push(chunk as Buffer);
   }
+  if (size > limit) throw new BodyError(413, 'Request body too large');
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return undefined;
   try {

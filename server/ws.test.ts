@@ -298,22 +298,38 @@ describe('HTTP commands', () => {
       'X-Orbelin-Auth': 'sess-1',
     });
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ result: 'ok', data: { auth: 'sess-1', data: { a: 1 } } });
+    expect(await res.json()).toEqual({
+      status: 'ok',
+      statusCode: 200,
+      statusMessage: 'OK',
+      statusUri: null,
+      data: { result: 'ok', data: { auth: 'sess-1', data: { a: 1 } } },
+    });
+  });
+
+  it('answers an unknown command with an error result inside a 200 envelope', async () => {
+    const res = await post(JSON.stringify({ cmd: 'trovask/zv/nope', data: {} }));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({
+      statusCode: 200,
+      data: { result: 'error', data: { code: 'not_implemented' } },
+    });
   });
 
   it.each([
-    ['an unknown command', JSON.stringify({ cmd: 'trovask/zv/nope', data: {} }), 200, 'not_implemented'],
-    ['a body that is not JSON', '{', 400, 'invalid_request'],
-    ['a body without cmd', JSON.stringify({ data: {} }), 400, 'invalid_request'],
-    ['an empty body', '', 400, 'invalid_request'],
-  ])('%s is answered with an error result', async (_label, body, status, code) => {
-    const res = await post(body);
+    ['a body that is not JSON', 'POST', '{', 400],
+    ['a body without cmd', 'POST', JSON.stringify({ data: {} }), 400],
+    ['an empty body', 'POST', '', 400],
+    ['a body over 1 MB', 'POST', JSON.stringify({ cmd: 'x', data: 'y'.repeat(1 << 20) }), 413],
+    ['a GET', 'GET', undefined, 405],
+  ])('refuses %s with HTTP %i in an error envelope', async (_label, method, body, status) => {
+    const res = await fetch(new URL('_api', server.url), { method, body });
     expect(res.status).toBe(status);
-    expect(await res.json()).toMatchObject({ result: 'error', data: { code } });
-  });
-
-  it('takes only POST', async () => {
-    const res = await fetch(new URL('_api', server.url));
-    expect(res.status).toBe(405);
+    expect(await res.json()).toMatchObject({
+      status: 'error',
+      statusCode: status,
+      statusUri: null,
+      data: null,
+    });
   });
 });

@@ -66,6 +66,16 @@ export interface HttpCommandBody<D = unknown> {
   data: D;
 }
 
+/** The reply form of the HTTP endpoints: a status record around the payload. */
+export interface HttpEnvelope<D = unknown> {
+  status: string;
+  /** 200 for success, any other value for a failure. */
+  statusCode: number;
+  statusMessage: string;
+  statusUri: string | null;
+  data: D;
+}
+
 /** The header that carries the session id on HTTP commands. */
 export const AUTH_HEADER = 'X-Orbelin-Auth';
 
