@@ -260,6 +260,37 @@ describe('remote records', () => {
     expect(out.log).toHaveBeenCalledWith('SendMessage: ', 'log');
   });
 
+  it('while a record awaits its result, LOG and DEBUG lines (its ack and result frames) stay local', () => {
+    c.configure(LEVELS.DEBUG, LEVELS.DEBUG, false, LEVELS.ERROR, false);
+    const answers: ((r: unknown) => void)[] = [];
+    ws.sendMessage = (cmd, data, cb) => {
+      ws.sent.push({ cmd, data: data as RemoteLogRecord });
+      if (cb) answers.push(cb);
+    };
+    c.info('first');
+    c.debug('onWsMessage');
+    c.log('NEW EVENT RECEIVED!');
+    c.warn('still sent');
+    expect(ws.sent.map((s) => s.data.message)).toEqual(['first', 'still sent']);
+    for (const answer of answers.splice(0)) answer({ result: 'ok' });
+    c.debug('after the results');
+    expect(ws.sent.map((s) => s.data.message)).toEqual(['first', 'still sent', 'after the results']);
+    expect(out.log).toHaveBeenCalledWith('onWsMessage');
+  });
+
+  it('a reopened connection forgets records left unanswered by a close', () => {
+    c.configure(LEVELS.DEBUG, LEVELS.DEBUG, false, LEVELS.ERROR, false);
+    ws.sendMessage = (cmd, data) => {
+      ws.sent.push({ cmd, data: data as RemoteLogRecord });
+    };
+    c.armFlush();
+    c.info('never answered');
+    c.debug('dropped while waiting');
+    ws.trigger('onWsOpen');
+    c.debug('after reopening');
+    expect(ws.sent.map((s) => s.data.message)).toEqual(['never answered', 'after reopening']);
+  });
+
   it('uses sendMessageAsync when the socket has no sendMessage and ignores its rejection', async () => {
     const calls: unknown[] = [];
     installSocket({

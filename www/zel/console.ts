@@ -211,6 +211,8 @@ export class Console {
   out: PlatformConsole;
   private pagePrefix: string | null = null;
   private sending = false;
+  /** "log" commands sent and not answered yet; while any is, LOG and DEBUG lines stay local. */
+  private inFlight = 0;
   private armed = false;
 
   constructor(out: PlatformConsole = globalThis.console) {
@@ -282,7 +284,11 @@ export class Console {
     const ws = this.socket();
     if (!ws || typeof ws.on !== 'function') return;
     this.armed = true;
-    ws.on('onWsOpen', () => this.flush());
+    ws.on('onWsOpen', () => {
+      // Commands pending at a close are dropped unanswered.
+      this.inFlight = 0;
+      this.flush();
+    });
   }
 
   /** Sends every stacked record, oldest first, then empties the stack. */
@@ -300,7 +306,10 @@ export class Console {
   private emit(level: Level, input: unknown[], entry?: string): void {
     const local = passes(level, this.localLevel);
     const ws = this.socket();
-    const remote = passes(level, this.remoteLevel) && ws !== undefined && !this.sending;
+    // What the socket logs about the console's own traffic (sending it, its ack and result frames)
+    // never makes a further record.
+    const ownTraffic = this.sending || (this.inFlight > 0 && level.id >= LEVELS.LOG.id);
+    const remote = passes(level, this.remoteLevel) && ws !== undefined && !ownTraffic;
     if (!local && !remote) return;
 
     let values = input.slice();
@@ -373,12 +382,25 @@ export class Console {
       return;
     }
     this.sending = true;
+    let answered = false;
+    const done = () => {
+      if (answered) return;
+      answered = true;
+      this.inFlight = Math.max(0, this.inFlight - 1);
+    };
     try {
-      if (typeof ws.sendMessage === 'function') ws.sendMessage('log', record, () => {});
-      else if (typeof ws.sendMessageAsync === 'function') ws.sendMessageAsync('log', record).catch(() => {});
-      else this.stack(record);
+      if (typeof ws.sendMessage === 'function') {
+        this.inFlight++;
+        ws.sendMessage('log', record, done);
+      } else if (typeof ws.sendMessageAsync === 'function') {
+        this.inFlight++;
+        ws.sendMessageAsync('log', record).then(done, done);
+      } else {
+        this.stack(record);
+      }
     } catch {
       // The socket refused the frame: keep the record for the next opening.
+      done();
       this.stack(record);
     } finally {
       this.sending = false;
