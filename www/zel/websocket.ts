@@ -276,7 +276,13 @@ export class ZelWebSocket extends ObservableBase {
     if (!callback) return;
     const data: CommandErrorData = { code: 'not_connected', error };
     const response: CommandResponse = { result: 'error', tid: envelope.tid, data };
-    zel.setTimeout(() => callback(response), 0);
+    zel.setTimeout(() => {
+      try {
+        callback(response);
+      } catch (err) {
+        log('error', 'Result callback failed', envelope.cmd, envelope.tid, err);
+      }
+    }, 0);
   }
 
   private startTimer(entry: OutgoingMessage, reason: SlowServerReason, delay: number): number {
