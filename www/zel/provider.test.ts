@@ -249,6 +249,25 @@ describe('ZelSelectionModel', () => {
     expect(() => new Plain().getId({})).toThrow('getId method must be implemented in Plain');
   });
 
+  it('isModel knows a model by its operations, not by its class', () => {
+    const likeFromAnotherWindow = Object.fromEntries(
+      [
+        'selectItem',
+        'deselectItem',
+        'clearSelection',
+        'isSelected',
+        'getSelectionTypes',
+        'getId',
+        'on',
+        'off',
+      ].map((op) => [op, () => {}]),
+    );
+    expect(ZelSelectionModel.isModel(m)).toBe(true);
+    expect(ZelSelectionModel.isModel(likeFromAnotherWindow)).toBe(true);
+    expect(ZelSelectionModel.isModel({ selectItem() {} })).toBe(false);
+    expect(ZelSelectionModel.isModel(null)).toBe(false);
+  });
+
   it('the three classes hang on zel', () => {
     expect(zel.ZelDataProvider).toBe(ZelDataProvider);
     expect(zel.ZelSelectionModel).toBe(ZelSelectionModel);

@@ -57,6 +57,25 @@ export class ZelSelectionModel<R = unknown> extends ObservableBase {
 
   private readonly selection = new Map<string, string[]>();
 
+  /**
+   * Whether a value is a selection model, by its operations rather than instanceof, so a model
+   * made in another window counts too.
+   */
+  static isModel(value: unknown): value is ZelSelectionModel {
+    if (typeof value !== 'object' || value === null) return false;
+    const v = value as Record<string, unknown>;
+    return [
+      'selectItem',
+      'deselectItem',
+      'clearSelection',
+      'isSelected',
+      'getSelectionTypes',
+      'getId',
+      'on',
+      'off',
+    ].every((op) => typeof v[op] === 'function');
+  }
+
   /** Adds each type the item does not yet hold, in the order given ("default" when none given). */
   selectItem(itemId: ItemId, types?: readonly string[] | null): void {
     const used = types == null ? [DEFAULT_SELECTION_TYPE] : [...types];
