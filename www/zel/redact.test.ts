@@ -4,10 +4,16 @@ import { isSecretKey, REDACTED, redactText, redactValue } from './redact.ts';
 describe('redactText', () => {
   it.each([
     ['GET /_file/12?auth=s3cr3t', `GET /_file/12?auth=${REDACTED}`],
-    ['img /_file/1?auth=abc&x=1 and /_file/2?AUTH=def#h', `img /_file/1?auth=${REDACTED}&x=1 and /_file/2?AUTH=${REDACTED}#h`],
+    [
+      'img /_file/1?auth=abc&x=1 and /_file/2?AUTH=def#h',
+      `img /_file/1?auth=${REDACTED}&x=1 and /_file/2?AUTH=${REDACTED}#h`,
+    ],
     ['{"user_id":"ann","password":"hunter2"}', `{"user_id":"ann","password":"${REDACTED}"}`],
     ['{"token_id": "t-1", "session_id":"s-1"}', `{"token_id": "${REDACTED}", "session_id":"${REDACTED}"}`],
-    ['frame {\\"old_password\\":\\"a\\\\\\"b\\",\\"x\\":1}', `frame {\\"old_password\\":\\"${REDACTED}\\",\\"x\\":1}`],
+    [
+      'frame {\\"old_password\\":\\"a\\\\\\"b\\",\\"x\\":1}',
+      `frame {\\"old_password\\":\\"${REDACTED}\\",\\"x\\":1}`,
+    ],
     ["password='p w' ok", `password='${REDACTED}' ok`],
     ['token_id=abc&x=2', `token_id=${REDACTED}&x=2`],
     ['sessionId: 42, next', `sessionId: ${REDACTED}, next`],

@@ -24,12 +24,14 @@ const KEY_VALUE =
 /** Replaces secret values in a text. */
 export function redactText(text: string): string {
   if (!/auth|password|token|session/i.test(text)) return text;
-  return text.replace(AUTH_PARAM, (m) => m.slice(0, 5) + REDACTED).replace(KEY_VALUE, (_m, key, sep, value: string) => {
-    if (value.startsWith('\\"')) return key + sep + '\\"' + REDACTED + '\\"';
-    if (value.startsWith('"')) return key + sep + '"' + REDACTED + '"';
-    if (value.startsWith("'")) return key + sep + "'" + REDACTED + "'";
-    return key + sep + REDACTED;
-  });
+  return text
+    .replace(AUTH_PARAM, (m) => m.slice(0, 5) + REDACTED)
+    .replace(KEY_VALUE, (_m, key, sep, value: string) => {
+      if (value.startsWith('\\"')) return key + sep + '\\"' + REDACTED + '\\"';
+      if (value.startsWith('"')) return key + sep + '"' + REDACTED + '"';
+      if (value.startsWith("'")) return key + sep + "'" + REDACTED + "'";
+      return key + sep + REDACTED;
+    });
 }
 
 function isErrorLike(v: object): v is Error {
