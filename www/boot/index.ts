@@ -30,6 +30,8 @@ import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
 import '../app/config.ts';
+import '../app/brand.ts';
+import '../app/phone.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions

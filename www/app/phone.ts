@@ -1,0 +1,84 @@
+// Phone-number completion, formatting and validation (`zv.phoneUtils`), region "US" by default.
+import { isValidPhoneNumber, parsePhoneNumberWithError } from 'libphonenumber-js';
+import { getZv } from './zv.ts';
+
+export interface PhoneUtils {
+  getDisplayPhone(phone: string): string;
+  getLocalDisplayPhone(phone: string): string;
+  getNormalizedPhone(phone: string): string;
+  isValid(phone: string): boolean;
+}
+
+declare module './zv.ts' {
+  interface Zv {
+    phoneUtils: PhoneUtils;
+  }
+}
+
+export const DEFAULT_REGION = 'US';
+
+/** The formatter the utilities ask; any of its failures falls back on the text itself. */
+export interface PhoneLibrary {
+  international(phone: string, region: string): string;
+  national(phone: string, region: string): string;
+  isValid(phone: string, region: string): boolean;
+}
+
+export const phoneLibrary: PhoneLibrary = {
+  international: (phone, region) => parsePhoneNumberWithError(phone, region as 'US').formatInternational(),
+  national: (phone, region) => parsePhoneNumberWithError(phone, region as 'US').formatNational(),
+  isValid: (phone, region) => isValidPhoneNumber(phone, region as 'US'),
+};
+
+/**
+ * Makes an international number of a text without a leading "+". The length rule counts digits
+ * only, so a number written with brackets, dashes or blanks is read as the same number unformatted.
+ */
+export function completePhone(phone: string): string {
+  if (phone === '' || phone.startsWith('+')) return phone;
+  const digits = phone.replace(/\D/g, '').length;
+  if (digits < 2) return '';
+  return (digits <= 10 ? '+1' : '+') + phone;
+}
+
+const STRIPPED = /[\s\-()+]/g;
+
+export function createPhoneUtils(lib: PhoneLibrary | undefined, region = DEFAULT_REGION): PhoneUtils {
+  const format = (text: string, national: boolean): string => {
+    if (text === '' || !lib) return text;
+    try {
+      return national ? lib.national(text, region) : lib.international(text, region);
+    } catch {
+      return text;
+    }
+  };
+  return {
+    getDisplayPhone: (phone) => format(completePhone(phone), false),
+    getLocalDisplayPhone(phone) {
+      const completed = completePhone(phone);
+      return format(completed, completed.startsWith('+1'));
+    },
+    getNormalizedPhone(phone) {
+      let text = phone;
+      if (lib) {
+        try {
+          text = lib.international(phone, region);
+        } catch {
+          text = phone;
+        }
+      }
+      return text.replace(STRIPPED, '');
+    },
+    isValid(phone) {
+      if (phone === '') return true;
+      try {
+        return lib ? lib.isValid(phone, region) : false;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export const phoneUtils: PhoneUtils = createPhoneUtils(phoneLibrary);
+getZv().phoneUtils = phoneUtils;
