@@ -140,6 +140,14 @@ describe('local output', () => {
     expect(partial.trace).not.toHaveBeenCalled();
   });
 
+  it('level methods work when handed around as callbacks', async () => {
+    const { warn } = c;
+    warn('detached');
+    await Promise.reject(new Error('failed')).catch(c.info);
+    expect(out.warn).toHaveBeenCalledWith('detached');
+    expect(out.info).toHaveBeenCalledWith('', expect.any(Error));
+  });
+
   it('OFF lets nothing through', () => {
     c.configure(LEVELS.OFF, LEVELS.OFF, true, LEVELS.OFF, true);
     c.alert('a');

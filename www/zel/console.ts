@@ -217,6 +217,11 @@ export class Console {
 
   constructor(out: PlatformConsole = globalThis.console) {
     this.out = out;
+    // Level methods are handed around as callbacks (promise catch handlers, for one).
+    for (const name of ['alert', 'critical', 'error', 'warn', 'info', 'log', 'debug', 'commonLog'] as const) {
+      const method = this[name] as (...args: never[]) => void;
+      Object.defineProperty(this, name, { value: method.bind(this), configurable: true, writable: true });
+    }
   }
 
   alert(...values: unknown[]): void {
