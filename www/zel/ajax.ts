@@ -91,9 +91,13 @@ export class ZelAjax extends ObservableBase {
     success: HttpSuccess,
     error: HttpError,
     timeout?: number,
+    /** Re-sends after a timeout or network failure (2 unless given); 0 for requests unsafe to repeat. */
+    retries?: number,
   ): number {
     const id = ++this.lastId;
-    this.attempt(id, { url, method, headers, data, success, error, timeout, retriesLeft: RETRIES });
+    const retriesLeft =
+      typeof retries === 'number' && Number.isInteger(retries) && retries >= 0 ? retries : RETRIES;
+    this.attempt(id, { url, method, headers, data, success, error, timeout, retriesLeft });
     return id;
   }
 
