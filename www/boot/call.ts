@@ -25,6 +25,7 @@ import '../zel/i18n.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
+import '../zel/dialogs.ts';
 import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
@@ -34,3 +35,6 @@ import '../app/phone.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions
+import '../tags/zel/widget/zel-alert.ts';
+import '../tags/zel/widget/zel-snackbar-container.ts';
+import '../tags/zel/widget/zel-snackbar.ts';

@@ -100,6 +100,23 @@ export function observableClear(target: object): void {
   tables.delete(target);
 }
 
+/**
+ * Drops, from every event of an object, the handlers that `pick` chooses (the handlers of a popup window
+ * that has gone away). Returns how many were dropped.
+ */
+export function observableDropHandlers(target: object, pick: (fn: Handler) => boolean): number {
+  const t = tables.get(target);
+  if (!t) return 0;
+  let dropped = 0;
+  for (const [event, list] of [...t]) {
+    const kept = list.filter((s) => !pick(s.fn));
+    dropped += list.length - kept.length;
+    if (kept.length) t.set(event, kept);
+    else t.delete(event);
+  }
+  return dropped;
+}
+
 /** Number of handlers subscribed to an event (for tests of released subscriptions). */
 export function handlerCount(target: object, event?: string): number {
   const t = tables.get(target);

@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+// jsdom: happy-dom's DOM lets markup through DOMPurify unsanitised.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { zel } from '../../../zel/core.ts';
+import { createDialog, createHtmlDialog } from '../../../zel/dialogs.ts';
+import { mount } from '../../../zel/support.ts';
+import type { ZelAlert } from './zel-alert.ts';
+import './zel-alert.ts';
+
+beforeAll(() => {
+  document.body.innerHTML = '';
+  mount();
+});
+
+afterEach(() => {
+  for (const el of Array.from(document.querySelectorAll('zel-alert'))) (el as ZelAlert).unmount();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+function buttons(alert: Element): string[] {
+  return Array.from(alert.querySelectorAll('button')).map((b) => b.textContent ?? '');
+}
+
+function click(alert: Element, ref: 'ok' | 'nok'): void {
+  alert.querySelector<HTMLButtonElement>(`button[ref="${ref}"]`)?.click();
+}
+
+/** Lets the after-mount turn run. */
+async function afterMount(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('createDialog', () => {
+  it('mounts an alert at the end of the body before it returns, with title, text and both buttons', () => {
+    document.body.appendChild(document.createElement('main'));
+    const alert = createDialog('Delete', 'Delete this file?', 'OK', 'Cancel', () => {});
+    expect(alert.isMounted).toBe(true);
+    expect(document.body.lastElementChild).toBe(alert);
+    expect(alert.querySelector('h2')?.textContent).toBe('Delete');
+    expect(alert.querySelector('p')?.textContent).toBe('Delete this file?');
+    // the cancel button comes first in the row
+    expect(buttons(alert)).toEqual(['Cancel', 'OK']);
+    expect(zel.createDialog).toBe(createDialog);
+  });
+
+  it.each([
+    ['no cancel text', undefined, ['OK']],
+    ['an empty cancel text', '', ['OK']],
+  ])('with %s shows one button', (_name, nok, expected) => {
+    expect(buttons(createDialog(null, 'Saved', 'OK', nok))).toEqual(expected);
+  });
+
+  it.each([
+    ['ok', 'ok', 1, 0],
+    ['nok', 'nok', 0, 1],
+  ] as const)(
+    'the %s button raises %s with no arguments, runs its handler once, and the alert unmounts',
+    (_n, ref, oks, noks) => {
+      const ok = vi.fn();
+      const nok = vi.fn();
+      const alert = createDialog('T', 'C', 'OK', 'Cancel', ok, nok);
+      const raised = vi.fn();
+      alert.on(ref, raised);
+      const button = alert.querySelector<HTMLButtonElement>(`button[ref="${ref}"]`);
+      button?.click();
+      button?.click();
+      expect(ok).toHaveBeenCalledTimes(oks);
+      expect(nok).toHaveBeenCalledTimes(noks);
+      expect(raised.mock.calls).toEqual([[]]);
+      expect(alert.isMounted).toBe(false);
+      expect(alert.isConnected).toBe(false);
+    },
+  );
+
+  it('closes by the cancel button when no cancel handler is given', () => {
+    const ok = vi.fn();
+    const alert = createDialog('T', 'C', 'OK', 'Cancel', ok);
+    click(alert, 'nok');
+    expect(alert.isMounted).toBe(false);
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('still unmounts when its handler throws', () => {
+    const alert = createDialog('T', 'C', 'OK', null, () => {
+      throw new Error('handler failed');
+    });
+    const reported: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      e.preventDefault();
+      reported.push(e.error);
+    };
+    window.addEventListener('error', onError);
+    click(alert, 'ok');
+    window.removeEventListener('error', onError);
+    expect(alert.isMounted).toBe(false);
+    expect(String(reported[0])).toContain('handler failed');
+  });
+
+  it('shows hostile text as text, in title, body and buttons', () => {
+    const evil = '<img src=x onerror="alert(1)"><b>bold</b>';
+    const alert = createDialog(evil, evil, evil, evil);
+    expect(alert.querySelector('img, b')).toBeNull();
+    expect(alert.querySelector('h2')?.textContent).toBe(evil);
+    expect(alert.querySelector('p')?.textContent).toBe(evil);
+    expect(buttons(alert)).toEqual([evil, evil]);
+  });
+
+  it('has no title row without a title and then pads the body all round', () => {
+    const alert = createDialog(null, 'Text', 'OK');
+    expect(alert.querySelector('h2')).toBeNull();
+    expect(alert.querySelector('.zel-alert__body')?.classList.contains('no-title')).toBe(true);
+    const titled = createDialog('T', 'Text', 'OK');
+    expect(titled.querySelector('.zel-alert__body')?.classList.contains('no-title')).toBe(false);
+  });
+
+  it('ignores Escape and clicks outside its box', async () => {
+    const nok = vi.fn();
+    const alert = createDialog('T', 'C', 'OK', 'Cancel', vi.fn(), nok);
+    await afterMount();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    (alert.querySelector('.zel-alert__overlay') as HTMLElement).click();
+    expect(alert.isMounted).toBe(true);
+    expect(nok).not.toHaveBeenCalled();
+  });
+});
+
+describe('createHtmlDialog', () => {
+  it('shows markup as markup, with scripts and handlers taken out', () => {
+    const alert = createHtmlDialog(
+      'About',
+      '<b>Version</b> 1.2<img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      'OK',
+    );
+    const block = alert.querySelector('.zel-alert__html') as HTMLElement;
+    expect(block.querySelector('b')?.textContent).toBe('Version');
+    expect(block.querySelector('script')).toBeNull();
+    expect(block.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(alert.querySelector('p')).toBeNull();
+  });
+});
+
+describe('stacked alerts and the back button', () => {
+  it('two alerts stack; answering the top one leaves the other, then the other answers', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const a = createDialog('A', 'first', 'OK', null, first);
+    const b = createDialog('B', 'second', 'OK', null, second);
+    expect(Array.from(document.querySelectorAll('zel-alert'))).toEqual([a, b]);
+    await afterMount();
+    click(b, 'ok');
+    expect(second).toHaveBeenCalledOnce();
+    expect(a.isMounted).toBe(true);
+    click(a, 'ok');
+    expect(first).toHaveBeenCalledOnce();
+    expect(document.querySelector('zel-alert')).toBeNull();
+  });
+
+  it('the back button declines only the top alert, even one without a cancel button', async () => {
+    const nokA = vi.fn();
+    const nokB = vi.fn();
+    const a = createDialog('A', 'a', 'OK', 'No', vi.fn(), nokA);
+    const b = createDialog('B', 'b', 'OK', null, vi.fn(), nokB);
+    await afterMount();
+    document.dispatchEvent(new Event('backbutton'));
+    expect(nokB).toHaveBeenCalledOnce();
+    expect(b.isMounted).toBe(false);
+    expect(nokA).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('backbutton'));
+    expect(nokA).toHaveBeenCalledOnce();
+    expect(a.isMounted).toBe(false);
+    // no listener is left behind
+    document.dispatchEvent(new Event('backbutton'));
+    expect(nokA).toHaveBeenCalledOnce();
+  });
+
+  it('takes the focus for the top alert and gives it back to the alert below', async () => {
+    const a = createDialog('A', 'a', 'OK');
+    await afterMount();
+    const boxA = a.querySelector('.zel-alert__box');
+    expect(document.activeElement).toBe(boxA);
+    const b = createDialog('B', 'b', 'OK');
+    await afterMount();
+    expect(document.activeElement).toBe(b.querySelector('.zel-alert__box'));
+    // focus moved outside the top alert comes back to it
+    (a.querySelector('button') as HTMLButtonElement).focus();
+    expect(b.contains(document.activeElement)).toBe(true);
+    click(b, 'ok');
+    expect(document.activeElement).toBe(boxA);
+  });
+});

@@ -1,0 +1,54 @@
+// zel-snackbar-container: holds the page's snackbars as a column at the bottom of its area, above the
+// content, letting clicks through around them. Standing inside another component, it registers itself
+// as the page's container; createSnackbar mounts one at the end of the body when none is registered.
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/support.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import { setSnackbarContainer } from '../../../zel/dialogs.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+
+const STYLE = `
+:scope {
+  position: absolute;
+  left: 0;
+  right: 0;
+  bottom: 0;
+  z-index: 100;
+  overflow: hidden;
+  pointer-events: none;
+  display: -webkit-box;
+  display: -webkit-flex;
+  display: flex;
+  -webkit-box-orient: vertical;
+  -webkit-flex-direction: column;
+  flex-direction: column;
+  -webkit-box-align: stretch;
+  -webkit-align-items: stretch;
+  align-items: stretch;
+}
+@media (min-width: 480px) {
+  :scope {
+    -webkit-box-align: center;
+    -webkit-align-items: center;
+    align-items: center;
+  }
+}
+:scope > zel-snackbar {
+  margin-top: 16px;
+  pointer-events: auto;
+}
+`;
+
+export class ZelSnackbarContainer extends ZelTag {
+  static override styles = STYLE;
+  static override mixins = ['material'];
+
+  defaultDcss: DcssMap = {};
+
+  override setup(): void {
+    if (zel.parent(this)) setSnackbarContainer(this);
+  }
+}
+
+defineTag('zel-snackbar-container', ZelSnackbarContainer);
