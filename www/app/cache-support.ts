@@ -1,0 +1,192 @@
+// What the contact and conversation caches take from the rest of the system (the command channel, the log,
+// the signed-in user), and the waiting lists that let concurrent lookups of one id share one request.
+import { ORBELIN_APP } from '../config/endpoints.ts';
+import { zel } from '../zel/core.ts';
+import type { Handler } from '../zel/observable.ts';
+import type { CommandResponse } from '../zel/protocol.ts';
+import { app } from './app.ts';
+import type { UserRecord } from './types.ts';
+
+/** What the caches use of the WebSocket command client. */
+export interface CacheSocket {
+  sendMessage(
+    command: string,
+    data: unknown,
+    callback?: (response: CommandResponse) => void,
+    appId?: string | null,
+  ): void;
+  sendMessageAsync<D = unknown>(
+    command: string,
+    data: unknown,
+    appId?: string | null,
+  ): Promise<CommandResponse<D>>;
+  on(event: string, handler: Handler): unknown;
+  off(event: string, handler?: Handler): unknown;
+}
+
+export interface CacheLog {
+  log(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+/** What the caches read of the session core. */
+export interface CacheSession {
+  /** The signed-in user's id. */
+  getUserObjId(): string | null;
+  /** The signed-in user's username. */
+  getUserId(): string | null;
+  /** The signed-in user's own record. */
+  getUser(): UserRecord | null;
+  setLatestCreatedConversationId(id: string | null): void;
+}
+
+export interface CacheDeps {
+  socket: CacheSocket;
+  log: CacheLog;
+  session: CacheSession;
+  /** The application id that prefixes commands and server events. */
+  appId(): string;
+}
+
+type LogMethod = keyof CacheLog;
+
+function zelLog(method: LogMethod, values: unknown[]): void {
+  const sink = (zel as unknown as { console?: Partial<CacheLog> }).console;
+  const fn = sink?.[method];
+  if (typeof fn === 'function') fn.apply(sink, values);
+  else if (method !== 'log') console[method](...values);
+}
+
+/** The log through zel's console module, looked up at each call. */
+export const zelCacheLog: CacheLog = {
+  log: (...v) => zelLog('log', v),
+  warn: (...v) => zelLog('warn', v),
+  error: (...v) => zelLog('error', v),
+};
+
+/** The session core's operations on `app`, looked up at each call (absent ones answer null). */
+export const appSession: CacheSession = {
+  getUserObjId: () => callApp<string>('getUserObjId'),
+  getUserId: () => callApp<string>('getUserId'),
+  getUser: () => callApp<UserRecord>('getUser'),
+  setLatestCreatedConversationId: (id) => {
+    callApp('setLatestCreatedConversationId', id);
+  },
+};
+
+function callApp<T>(name: string, ...args: unknown[]): T | null {
+  const fn = (app as unknown as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') return null;
+  const out = fn.apply(app, args);
+  return out === undefined ? null : (out as T);
+}
+
+/** The page's own command client and session. */
+export function defaultCacheDeps(): CacheDeps {
+  return {
+    get socket() {
+      return zel.websocket;
+    },
+    log: zelCacheLog,
+    session: appSession,
+    appId: () => {
+      const id = (app as unknown as { getDefaultOrbelinApp?: () => string }).getDefaultOrbelinApp?.();
+      return typeof id === 'string' && id !== '' ? id : ORBELIN_APP;
+    },
+  };
+}
+
+/** The failure every waiting caller of a lookup gets when the connection closes before the reply. */
+export function connectionClosed(): CommandResponse {
+  return {
+    result: 'error',
+    data: { code: 'connection_closed', error: 'The connection closed before the reply arrived' },
+  };
+}
+
+interface Waiter<T> {
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+/**
+ * The callers waiting for one id's fetch. The list belongs to the fetch that made it: emptying the cache
+ * only forgets the list, and the fetch still settles the callers that joined it. Settling twice does nothing.
+ */
+export class WaitingList<T> {
+  private waiters: Waiter<T>[] = [];
+  private done = false;
+
+  join(): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.done) reject(new Error('waiting list already settled'));
+      else this.waiters.push({ resolve, reject });
+    });
+  }
+
+  get settled(): boolean {
+    return this.done;
+  }
+
+  resolve(value: T): void {
+    for (const w of this.take()) w.resolve(value);
+  }
+
+  reject(reason: unknown): void {
+    for (const w of this.take()) w.reject(reason);
+  }
+
+  private take(): Waiter<T>[] {
+    const all = this.waiters;
+    this.waiters = [];
+    this.done = true;
+    return all;
+  }
+}
+
+/** The waiting lists of a cache, by id. */
+export class WaitingLists<T> {
+  private readonly lists = new Map<string, WaitingList<T>>();
+
+  get(id: string): WaitingList<T> | undefined {
+    return this.lists.get(id);
+  }
+
+  has(id: string): boolean {
+    return this.lists.has(id);
+  }
+
+  /** Opens a list for an id (the caller has checked there is none). */
+  open(id: string): WaitingList<T> {
+    const list = new WaitingList<T>();
+    this.lists.set(id, list);
+    return list;
+  }
+
+  /** Forgets the id's list when it is still `list`. */
+  close(id: string, list: WaitingList<T>): void {
+    if (this.lists.get(id) === list) this.lists.delete(id);
+  }
+
+  /** Forgets every list; their fetches still settle their callers. */
+  clear(): void {
+    this.lists.clear();
+  }
+
+  /** Rejects and forgets every list (the connection closed: their requests will never be answered). */
+  rejectAll(reason: unknown): number {
+    const all = [...this.lists.values()];
+    this.lists.clear();
+    for (const l of all) l.reject(reason);
+    return all.length;
+  }
+
+  get size(): number {
+    return this.lists.size;
+  }
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
