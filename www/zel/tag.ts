@@ -217,7 +217,8 @@ export class ZelTag extends HTMLElement implements Observable {
   #codeOpts: TagOpts | undefined;
   #mounted = false;
   #mounting = false;
-  #rendered = false;
+  /** The container lit renders into: a fragment at first, whose nodes then move into the element. */
+  #renderRoot: DocumentFragment | undefined;
   #content: Node[] | undefined;
   #named: Map<string, Element> | undefined;
   #points: Map<string, Element> | undefined;
@@ -229,7 +230,6 @@ export class ZelTag extends HTMLElement implements Observable {
 
   constructor() {
     super();
-    (this as unknown as Record<symbol, boolean>)[BRAND] = true;
     // an `opts` set on the element before it was upgraded shadows the accessor: take it over
     if (Object.hasOwn(this, 'opts')) {
       const v = (this as unknown as { opts: TagOpts }).opts;
@@ -384,12 +384,25 @@ export class ZelTag extends HTMLElement implements Observable {
       const cls = this.constructor as TagClass;
       if (!firstMounted.has(cls)) {
         firstMounted.add(cls);
-        for (const h of firstMountHooks) h(cls, cls.componentName ?? this.localName);
+        for (const h of firstMountHooks) {
+          try {
+            h(cls, cls.componentName ?? this.localName);
+          } catch (err) {
+            // a style that fails to compile leaves the component unstyled, not unmounted
+            logError('While preparing tag', cls.componentName ?? this.localName, err);
+          }
+        }
       }
       if (cls.mixins.length) this.mixin(...cls.mixins);
       this.setup();
       this.#render(true);
       this.#mounted = true;
+    } catch (err) {
+      // a component that failed to mount is not left in its parent's children
+      if (this.parent) ZelTag._forget(this.parent, this);
+      dynForget(this);
+      this.#taken = undefined;
+      throw err;
     } finally {
       this.#mounting = false;
     }
@@ -434,15 +447,14 @@ export class ZelTag extends HTMLElement implements Observable {
     this.trigger('before-unmount');
     if (this.#dynChildren) for (const c of [...this.#dynChildren]) c.unmount();
     if (this.#children) for (const c of [...this.#children]) c.#teardown(false);
-    if (this.#rendered) render(nothing, this, { host: this });
+    if (this.#renderRoot) render(nothing, this.#renderRoot, { host: this });
     this.#mounted = false;
     this.#points = undefined;
     this.#refs = undefined;
     this.#taken = undefined;
     const p = this.parent;
     if (p) p.#forget(this);
-    const dyn = this['dynamic-parent'];
-    if (dyn) dyn.#forget(this);
+    dynForget(this);
     detached.delete(this);
     if (removeRoot) this.remove();
     try {
@@ -452,6 +464,11 @@ export class ZelTag extends HTMLElement implements Observable {
     }
   }
 
+  /** Drops a child from this component's children and code-mounted children. */
+  static _forget(holder: ZelTag, child: ZelTag): void {
+    holder.#forget(child);
+  }
+
   #forget(child: ZelTag): void {
     if (this.#children?.delete(child)) this.#refs = undefined;
     this.#dynChildren?.delete(child);
@@ -459,7 +476,13 @@ export class ZelTag extends HTMLElement implements Observable {
 
   #readOpts(): void {
     const o: TagOpts = {};
-    for (const a of Array.from(this.attributes)) o[camel(a.name)] = a.value;
+    if (this.hasAttributes()) {
+      const attrs = this.attributes;
+      for (let i = 0; i < attrs.length; i++) {
+        const a = attrs[i];
+        o[camel(a.name)] = a.value;
+      }
+    }
     if (this.#codeOpts) Object.assign(o, this.#codeOpts);
     this.#opts = o;
   }
@@ -472,8 +495,17 @@ export class ZelTag extends HTMLElement implements Observable {
     }
     if (first && !this.#content) this.#takeContent();
     this.#points = undefined;
-    render(tpl, this, { host: this });
-    this.#rendered = true;
+    // the first render builds the markup detached and moves it in with one insertion; lit keeps its part on
+    // the fragment and later renders update the moved nodes in place
+    const root = this.#renderRoot;
+    if (root) {
+      render(tpl, root, { host: this });
+    } else {
+      const frag = document.createDocumentFragment();
+      render(tpl, frag, { host: this });
+      this.#renderRoot = frag;
+      this.appendChild(frag);
+    }
     this.#project();
     this.#refs = undefined;
   }
@@ -528,6 +560,14 @@ export class ZelTag extends HTMLElement implements Observable {
     return out;
   }
 }
+
+function dynForget(t: ZelTag): void {
+  const dyn = t['dynamic-parent'];
+  if (dyn) ZelTag._forget(dyn, t);
+}
+
+// the brand sits on the prototype: instances carry nothing extra
+Object.defineProperty(ZelTag.prototype, BRAND, { value: true });
 
 /** Logs an error through the console module when it is there, else the developer console. */
 export function logError(...args: unknown[]): void {
