@@ -290,13 +290,35 @@ function sameHost(origin: string, host: string | undefined): boolean {
   }
 }
 
+/** Test-only path that answers every envelope with its ack and an "ok" result echoing its data. */
+export const ECHO_WS_PATH = `${BASE_PATH}_test/echo-ws`;
+
+function acceptEcho(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  wss.handleUpgrade(req, socket, head, (ws) => {
+    ws.on('message', (raw: RawData) => {
+      let frame: unknown;
+      try {
+        frame = JSON.parse(raw.toString());
+      } catch {
+        return;
+      }
+      if (!isRecord(frame) || typeof frame.tid !== 'number') return;
+      ws.send(JSON.stringify({ ack: frame.tid }));
+      ws.send(JSON.stringify({ result: 'ok', tid: frame.tid, data: frame.data ?? null }));
+    });
+  });
+}
+
 /** Serves the WebSocket endpoint on the development server's HTTP server. */
 export function attachWebSocket(http: DevHttp, options: WsHubOptions = {}): WsHub {
   const hub = new WsHub(options);
+  const echo = options.testHooks ? new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME }) : null;
   http.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === WS_PATH) hub.handleUpgrade(req, socket, head);
+    else if (echo && path === ECHO_WS_PATH) acceptEcho(echo, req, socket, head);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
+  http.server.on('close', () => echo?.close());
   return hub;
 }

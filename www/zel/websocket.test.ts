@@ -247,6 +247,35 @@ describe('acknowledgements and results', () => {
     expect(ws.getSlowServerReasons()).toEqual([]);
   });
 
+  it('keeps one framework timer for all pending requests, each still late at its own deadline', async () => {
+    const s = open();
+    const before = zel.timeouts.size;
+    ws.setTimeout(10000);
+    ws.sendMessage('a', {}); // late at 10000
+    ws.setTimeout(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    ws.sendMessage('b', {}); // late at 6000, before a
+    ws.sendMessage('c', {});
+    s.receive({ ack: 3 }); // c waits for its result until 6000
+    expect(zel.timeouts.size - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(slow).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow).toEqual([
+      ['ack', true],
+      ['response', true],
+    ]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(slow).toEqual([
+      ['ack', true],
+      ['response', true],
+      ['ack', true],
+    ]);
+    expect(logs.warn).toHaveBeenLastCalledWith(expect.stringContaining('within 10000 ms'), 'a', 1);
+    s.serverClose();
+    expect(zel.timeouts.size).toBe(before);
+  });
+
   it('raises every expiry but lists a reason once', async () => {
     open();
     ws.sendMessage('a', {});

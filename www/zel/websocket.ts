@@ -49,7 +49,10 @@ export interface WebSocketStats {
 interface OutgoingMessage {
   envelope: CommandEnvelope;
   sentTime: number;
-  timer: number | null;
+  /** When its acknowledgement or result is late (ms since the epoch), while one is awaited. */
+  due: number | null;
+  dueReason: SlowServerReason;
+  dueDelay: number;
   callback?: CommandCallback;
 }
 
@@ -120,6 +123,10 @@ export class ZelWebSocket extends ObservableBase {
   private nextTid = 1;
   private readonly pending = new Map<number, OutgoingMessage>();
   private ackDelay = this.DEFAULT_TIMEOUT;
+  /** Pending requests awaiting an acknowledgement or a result, in the order their waits began. */
+  private readonly armed = new Set<OutgoingMessage>();
+  private wakeTimer: number | null = null;
+  private wakeTime = 0;
   private readonly reasons: SlowServerReason[] = [];
   private statsOn = false;
   private readonly stats: WebSocketStats = {};
@@ -257,9 +264,16 @@ export class ZelWebSocket extends ObservableBase {
       this.fail(envelope, callback, 'WebSocket is not connected');
       return;
     }
-    const entry: OutgoingMessage = { envelope, sentTime: Date.now(), timer: null, callback };
+    const entry: OutgoingMessage = {
+      envelope,
+      sentTime: Date.now(),
+      due: null,
+      dueReason: 'ack',
+      dueDelay: 0,
+      callback,
+    };
     this.pending.set(tid, entry);
-    entry.timer = this.startTimer(entry, 'ack', this.ackDelay);
+    this.startTimer(entry, 'ack', this.ackDelay);
     try {
       socket.send(JSON.stringify(envelope));
     } catch (err) {
@@ -285,23 +299,59 @@ export class ZelWebSocket extends ObservableBase {
     }, 0);
   }
 
-  private startTimer(entry: OutgoingMessage, reason: SlowServerReason, delay: number): number {
-    return zel.setTimeout(() => {
-      entry.timer = null;
-      if (!this.reasons.includes(reason)) this.reasons.push(reason);
-      this.raise('onWsSlowServer', reason, true);
-      log(
-        'warn',
-        `WebSocket should be closed due to ${reason} not received within ${delay} ms. for this request`,
-        entry.envelope.cmd,
-        entry.envelope.tid,
-      );
-    }, delay);
+  // One framework timer serves every pending request: it wakes at the earliest deadline, raises the
+  // late ones and sleeps again until the next. A platform timer per request costs more than the
+  // request itself when many are in flight.
+  private startTimer(entry: OutgoingMessage, reason: SlowServerReason, delay: number): void {
+    entry.due = Date.now() + delay;
+    entry.dueReason = reason;
+    entry.dueDelay = delay;
+    this.armed.delete(entry);
+    this.armed.add(entry);
+    this.wakeAt(entry.due);
   }
 
   private cancelTimer(entry: OutgoingMessage): void {
-    if (entry.timer !== null) zel.clearTimeout(entry.timer);
-    entry.timer = null;
+    entry.due = null;
+    this.armed.delete(entry);
+  }
+
+  private wakeAt(time: number): void {
+    if (this.wakeTimer !== null) {
+      if (time >= this.wakeTime) return;
+      zel.clearTimeout(this.wakeTimer);
+    }
+    this.wakeTime = time;
+    this.wakeTimer = zel.setTimeout(() => this.wake(), Math.max(0, time - Date.now()));
+  }
+
+  private wake(): void {
+    this.wakeTimer = null;
+    const now = Date.now();
+    const late: OutgoingMessage[] = [];
+    let next = Number.POSITIVE_INFINITY;
+    for (const entry of this.armed) {
+      if (entry.due === null) continue;
+      if (entry.due <= now) late.push(entry);
+      else next = Math.min(next, entry.due);
+    }
+    for (const entry of late) {
+      this.cancelTimer(entry);
+      this.late(entry);
+    }
+    if (next !== Number.POSITIVE_INFINITY) this.wakeAt(next);
+  }
+
+  private late(entry: OutgoingMessage): void {
+    const reason = entry.dueReason;
+    if (!this.reasons.includes(reason)) this.reasons.push(reason);
+    this.raise('onWsSlowServer', reason, true);
+    log(
+      'warn',
+      `WebSocket should be closed due to ${reason} not received within ${entry.dueDelay} ms. for this request`,
+      entry.envelope.cmd,
+      entry.envelope.tid,
+    );
   }
 
   private clearReason(reason: SlowServerReason): void {
@@ -328,6 +378,8 @@ export class ZelWebSocket extends ObservableBase {
     this.connecting = false;
     log('log', 'onWsClose', ev);
     for (const entry of this.pending.values()) this.cancelTimer(entry);
+    if (this.wakeTimer !== null) zel.clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
     this.pending.clear();
     this.raise('onWsClose', ev);
   }
@@ -375,7 +427,7 @@ export class ZelWebSocket extends ObservableBase {
     if (!entry) return;
     this.cancelTimer(entry);
     if (this.pending.size === 1) this.clearReason('ack');
-    entry.timer = this.startTimer(entry, 'response', this.RESPONSE_TIMEOUT);
+    this.startTimer(entry, 'response', this.RESPONSE_TIMEOUT);
   }
 
   private handleResult(frame: CommandResponse): void {
