@@ -26,11 +26,17 @@ import '../zel/i18n.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
+import '../zel/push.ts';
 import '../zel/dialogs.ts';
 import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
 import '../app/config.ts';
+import '../app/session.ts';
+import '../app/exit-guard.ts';
+import '../app/unread.ts';
+import '../app/format.ts';
+import '../app/lifecycle.ts';
 import '../app/brand.ts';
 import '../app/phone.ts';
 // string tables

@@ -2,6 +2,7 @@
 // `window.zelPlatformFake` before the page loaded. Loaded before the framework.
 import { BrowserPlatform } from './browser.ts';
 import { type FakePlatformOptions, type FakePreset, FakePlatform, presetOptions } from './fake.ts';
+import { PHONE_PLUGIN_FAKES, type PhonePluginName } from './fake-phone.ts';
 import type { Platform } from './types.ts';
 
 export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginName } from './types.ts';
@@ -9,6 +10,8 @@ export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginNa
 /** What a browser test puts in `window.zelPlatformFake`: a preset and/or options. */
 export interface FakePlatformRequest extends FakePlatformOptions {
   preset?: FakePreset;
+  /** Phone plugins to stand in with their fakes, by name. */
+  phonePlugins?: PhonePluginName[];
 }
 
 declare global {
@@ -22,8 +25,11 @@ declare global {
 function choose(): Platform {
   const request = typeof window === 'undefined' ? undefined : window.zelPlatformFake;
   if (request && typeof request === 'object') {
-    const { preset, ...options } = request;
+    const { preset, phonePlugins, ...options } = request;
     const fake = new FakePlatform({ ...(preset ? presetOptions(preset) : {}), ...options });
+    for (const name of phonePlugins ?? []) {
+      if (Object.hasOwn(PHONE_PLUGIN_FAKES, name)) fake.setPlugin(name, PHONE_PLUGIN_FAKES[name]());
+    }
     window.zelFakePlatform = fake;
     return fake;
   }
