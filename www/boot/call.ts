@@ -2,6 +2,7 @@
 // global styles
 import '../css/icons.css';
 import '../css/zel-device.css';
+import '../css/zel-core.css';
 import '../css/emoji.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
@@ -30,6 +31,11 @@ import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
 import '../app/config.ts';
+import '../app/session.ts';
+import '../app/exit-guard.ts';
+import '../app/unread.ts';
+import '../app/format.ts';
+import '../app/lifecycle.ts';
 import '../app/brand.ts';
 import '../app/phone.ts';
 // string tables

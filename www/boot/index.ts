@@ -3,6 +3,7 @@
 // global styles
 import '../css/icons.css';
 import '../css/zel-device.css';
+import '../css/zel-core.css';
 import '../css/emoji.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
