@@ -23,6 +23,8 @@ import '../zel/websocket.ts';
 import '../zel/ajax.ts';
 import '../zel/route.ts';
 import '../zel/i18n.ts';
+import '../zel/file.ts';
+import '../zel/utils.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
@@ -31,6 +33,11 @@ import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
 import '../app/config.ts';
+import '../app/session.ts';
+import '../app/exit-guard.ts';
+import '../app/unread.ts';
+import '../app/format.ts';
+import '../app/lifecycle.ts';
 import '../app/brand.ts';
 import '../app/phone.ts';
 // string tables

@@ -24,6 +24,8 @@ import '../zel/websocket.ts';
 import '../zel/ajax.ts';
 import '../zel/route.ts';
 import '../zel/i18n.ts';
+import '../zel/file.ts';
+import '../zel/utils.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
