@@ -3,8 +3,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_HEADER, type HttpEnvelope } from '../www/zel/protocol.ts';
 import { BodyError, readJsonBody } from './body.ts';
-import { type CommandHandler, CommandRegistry, runHandler } from './commands.ts';
+import { APP_ID, type CommandHandler, CommandRegistry, runHandler } from './commands.ts';
 import { type DevHttp, sendJson } from './http.ts';
+import { type DevSession, sessions } from './sessions.ts';
 
 /** The HTTP command path under the base path. */
 export const API_PATH = '_api';
@@ -12,19 +13,35 @@ export const API_PATH = '_api';
 export interface HttpCommandContext {
   /** The X-Orbelin-Auth header: the session id, or null when absent. */
   auth: string | null;
+  /** The live session the header names; null for a public command sent without one. */
+  session: DevSession | null;
   req: IncomingMessage;
+}
+
+export interface HttpCommandOptions {
+  /** Accepted without a session (the commands made before login); otherwise a live session is required. */
+  public?: boolean;
 }
 
 /** The HTTP commands (password recovery, invitations); protocol modules fill it. */
 export const httpCommands = new CommandRegistry<HttpCommandContext>();
 
+/** The full cmd texts of the public commands. */
+const publicCommands = new Set<string>();
+
 export function registerHttpCommand(
   name: string,
   handler: CommandHandler<HttpCommandContext>,
-  appId?: string | null,
+  appId: string | null = APP_ID,
+  options: HttpCommandOptions = {},
 ): void {
   httpCommands.register(name, handler, appId);
+  if (options.public) publicCommands.add(appId === null ? name : `${appId}/${name}`);
 }
+
+/** The reply to a request that needs a session and names no live one. */
+export const NO_SESSION_STATUS = 401;
+export const NO_SESSION_MESSAGE = 'A valid session is required';
 
 export function envelope<D>(statusCode: number, statusMessage: string, data: D): HttpEnvelope<D> {
   return { status: statusCode === 200 ? 'ok' : 'error', statusCode, statusMessage, statusUri: null, data };
@@ -59,8 +76,15 @@ export async function handleHttpCommand(
   }
   const header = req.headers[AUTH_HEADER.toLowerCase()];
   const auth = typeof header === 'string' && header !== '' ? header : null;
-  const out = await runHandler(registry.lookup(cmd), cmd, (body as { data?: unknown }).data ?? null, {
+  const session = sessions.get(auth);
+  const handler = registry.lookup(cmd);
+  if (handler && !session && !publicCommands.has(cmd)) {
+    refuse(res, NO_SESSION_STATUS, NO_SESSION_MESSAGE);
+    return;
+  }
+  const out = await runHandler(handler, cmd, (body as { data?: unknown }).data ?? null, {
     auth,
+    session,
     req,
   });
   sendJson(res, 200, envelope(200, 'OK', out));

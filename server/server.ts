@@ -1,7 +1,9 @@
 // Development server assembly: the HTTP side plus the protocol modules plugged into it.
 import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
+import { attachFileService } from './files.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
+import { attachSessionTestControl } from './sessions.ts';
 import { attachTestHooks, testCommands } from './test-hooks.ts';
 import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
 // protocol command modules
@@ -15,6 +17,8 @@ export interface DevServerOptions {
   testHooks?: boolean;
   /** How often each WebSocket connection is pinged (ms). */
   pingIntervalMs?: number;
+  /** Largest file upload accepted, in bytes (25 MB by default). */
+  maxUploadBytes?: number;
 }
 
 export interface DevServer {
@@ -42,7 +46,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     testHooks: options.testHooks,
   });
   attachHttpApi(http);
-  if (options.testHooks) attachTestHooks(http, ws);
+  attachFileService(http, { maxUploadBytes: options.maxUploadBytes });
+  if (options.testHooks) {
+    attachTestHooks(http, ws);
+    attachSessionTestControl(http);
+  }
   const disposers = plugins
     .map((p) => p(http, options, ws))
     .filter((d): d is () => void => typeof d === 'function');

@@ -25,7 +25,7 @@ registerCommand('_unit/notify', (_data, ctx) => {
   ctx.afterResult(() => ctx.connection.push('trovask/zv/_unit_done', { ok: 1 }));
   return {};
 });
-registerHttpCommand('_unit/whoami', (data, ctx) => ({ auth: ctx.auth, data }));
+registerHttpCommand('_unit/whoami', (data, ctx) => ({ auth: ctx.auth, data }), undefined, { public: true });
 
 /** A client that queues every frame it receives. */
 class Client {
