@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { handlerCount } from '../zel/observable.ts';
+import {
+  FakeServer,
+  listen,
+  RecordingLog,
+  settle,
+  TEST_APP,
+  testDeps,
+  testSession,
+  user,
+} from './cache-test-kit.ts';
+import { type Conversation, ConversationCache, defineConversationEvent } from './conversations.ts';
+import { ContactCache } from './members.ts';
+
+let server: FakeServer;
+let log: RecordingLog;
+let contacts: ContactCache;
+let cache: ConversationCache;
+
+const me = user('u-me', 'Me Myself', { username: 'me' });
+const bob = user('u-bob', 'Bob Brown', { username: 'bob' });
+const cat = user('u-cat', 'Cat Cole', { username: 'cat' });
+
+function conv(
+  id: string,
+  type: string,
+  memberIds: string[],
+  extra: Partial<Conversation> = {},
+): Conversation {
+  return {
+    conversation_id: id,
+    type,
+    name: id,
+    members: memberIds.map((m) => ({
+      member_id: m,
+      added_time: 1,
+      last_active_time: 1,
+      last_seen_message_time: 1,
+    })),
+    unread_counter: 2,
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  server = new FakeServer();
+  log = new RecordingLog();
+  const deps = testDeps(server, testSession(me), log);
+  contacts = new ContactCache(deps);
+  cache = new ConversationCache(deps, contacts);
+  contacts.init();
+  server.reply('get_contacts', { data: [me, bob, cat] });
+});
+
+describe('loading', () => {
+  it('raises "loaded" once with the server order and every member carrying the contact record', async () => {
+    const loaded = listen(cache, 'loaded');
+    cache.init();
+    server.reply('get_conversations', [
+      conv('c3', 'private', ['u-me', 'u-bob', 'u-cat']),
+      conv('c1', 'one2one', ['u-me', 'u-bob']),
+      conv('c2', 'channel', ['u-me', 'u-cat']),
+    ]);
+    await settle();
+    expect(loaded).toHaveLength(1);
+    const list = loaded[0][0] as Conversation[];
+    expect(list).toBe(cache.orderedArray());
+    expect(list.map((c) => c.conversation_id)).toEqual(['c3', 'c1', 'c2']);
+    for (const c of list) {
+      expect(cache.conversations.get(c.conversation_id)).toBe(c);
+      for (const m of c.members) expect(m.member_data).toBe(contacts.getById(m.member_id));
+    }
+    expect(server.commands('get_user')).toHaveLength(0);
+  });
+
+  it('raises "loaded" at once for an empty list and not at all for an error', async () => {
+    const loaded = listen(cache, 'loaded');
+    cache.init();
+    server.reply('get_conversations', []);
+    await settle();
+    expect(loaded).toEqual([[[]]]);
+    cache.load();
+    server.fail('get_conversations', 'internal_error');
+    await settle();
+    expect(loaded).toHaveLength(1);
+    expect(cache.orderedArray()).toEqual([]);
+  });
+
+  it('fetches a member who is not a contact once for all conversations, and waits for it', async () => {
+    const loaded = listen(cache, 'loaded');
+    cache.init();
+    server.reply('get_conversations', [
+      conv('c1', 'one2one', ['u-me', 'u-x']),
+      conv('c2', 'private', ['u-x', 'u-bob', 'u-me']),
+    ]);
+    await settle();
+    expect(server.commands('get_user')).toHaveLength(1);
+    expect(loaded).toHaveLength(0);
+    server.reply('get_user', user('u-x', 'Xan Stranger'));
+    await settle();
+    expect(loaded).toHaveLength(1);
+    expect(cache.conversations.get('c2')?.members[0].member_data).toBe(contacts.getById('u-x'));
+  });
+
+  it('still raises "loaded" when a member lookup fails, with the members found attached', async () => {
+    const loaded = listen(cache, 'loaded');
+    cache.init();
+    server.reply('get_conversations', [conv('c2', 'private', ['u-me', 'u-gone', 'u-bob'])]);
+    server.fail('get_user');
+    await settle();
+    expect(loaded).toHaveLength(1);
+    const members = cache.conversations.get('c2')!.members;
+    expect(members.map((m) => m.member_data?.user_id)).toEqual(['u-me', undefined, 'u-bob']);
+  });
+
+  it('drops entries without an id or members, keeping the others in order', async () => {
+    cache.init();
+    server.reply('get_conversations', [
+      { type: 'channel' },
+      conv('c1', 'one2one', ['u-me', 'u-bob']),
+      { conversation_id: 'c9' },
+    ]);
+    await settle();
+    expect(cache.orderedArray().map((c) => c.conversation_id)).toEqual(['c1']);
+    expect(log.texts('warn')).toEqual(['Conversations without an id or members ignored:']);
+  });
+
+  it('subscribes each server event once however often it is initialised; release drops them all', () => {
+    defineConversationEvent('test_only_event', () => undefined);
+    cache.init();
+    cache.init();
+    expect(server.commands('get_conversations')).toHaveLength(2);
+    expect(handlerCount(server.ws, `${TEST_APP}/test_only_event`)).toBe(1);
+    cache.release();
+    expect(handlerCount(server.ws, `${TEST_APP}/test_only_event`)).toBe(0);
+    cache.release();
+    expect(cache.conversationsInitialized).toBe(false);
+  });
+});
+
+describe('get', () => {
+  it('answers a cached id with the very record in the map', async () => {
+    cache.init();
+    server.reply('get_conversations', [conv('c1', 'one2one', ['u-me', 'u-bob'])]);
+    await expect(cache.get('c1')).resolves.toBe(cache.conversations.get('c1'));
+    expect(server.commands('get_conversation_info')).toHaveLength(0);
+  });
+
+  it('sends one request for concurrent callers, zeroes the counter, and answers later calls from the cache', async () => {
+    const calls = [cache.get('c7'), cache.get('c7')];
+    expect(server.commands('get_conversation_info').map((c) => c.data)).toEqual([{ conversation_id: 'c7' }]);
+    server.reply('get_conversation_info', conv('c7', 'one2one', ['u-me', 'u-bob']));
+    const [a, b] = await Promise.all(calls);
+    expect(a).toBe(b);
+    expect(a.unread_counter).toBe(0);
+    expect(a.members[1].member_data).toBe(contacts.getById('u-bob'));
+    expect(cache.orderedArray()).toEqual([a]);
+    await expect(cache.get('c7')).resolves.toBe(a);
+    expect(server.commands('get_conversation_info')).toHaveLength(1);
+  });
+
+  it('rejects every caller with the failure frame; the next call asks again', async () => {
+    const calls = [cache.get('c7'), cache.get('c7')].map((p) => p.catch((e: unknown) => e));
+    const sent = server.fail('get_conversation_info');
+    const [a, b] = await Promise.all(calls);
+    expect(a).toMatchObject({ result: 'error', tid: sent.tid, data: { code: 'object_not_found' } });
+    expect(b).toBe(a);
+    expect(cache.conversations.has('c7')).toBe(false);
+    void cache.get('c7');
+    expect(server.commands('get_conversation_info')).toHaveLength(2);
+  });
+
+  it('rejects when a member lookup fails, the record staying cached', async () => {
+    const call = cache.get('c7').catch((e: unknown) => e);
+    server.reply('get_conversation_info', conv('c7', 'one2one', ['u-me', 'u-gone']));
+    await settle();
+    server.fail('get_user');
+    await expect(call).resolves.toMatchObject({ result: 'error' });
+    await expect(cache.get('c7')).resolves.toMatchObject({ conversation_id: 'c7' });
+  });
+
+  it('ends the waiting callers when the connection drops, so the id is not blocked afterwards', async () => {
+    const calls = [cache.get('c7'), cache.get('c7')].map((p) => p.catch((e: unknown) => e));
+    server.drop();
+    const [a, b] = await Promise.all(calls);
+    expect(a).toMatchObject({ data: { code: 'connection_closed' } });
+    expect(b).toBe(a);
+    server.open();
+    const again = cache.get('c7');
+    server.reply('get_conversation_info', conv('c7', 'one2one', ['u-me', 'u-bob']));
+    await expect(again).resolves.toMatchObject({ conversation_id: 'c7' });
+  });
+
+  it('settles its callers after a reload and stores into the new cache', async () => {
+    const call = cache.get('c7');
+    cache.load();
+    server.reply('get_conversation_info', conv('c7', 'one2one', ['u-me', 'u-bob']));
+    const rec = await call;
+    expect(cache.conversations.get('c7')).toBe(rec);
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    [
+      'create',
+      'create_conversation',
+      (c: ConversationCache) =>
+        c.create({ type: 'channel', name: 'news', obj_name: 'news', description: '' }),
+      { type: 'channel', name: 'news', obj_name: 'news', description: '' },
+    ],
+    [
+      'update',
+      'update_conversation',
+      (c: ConversationCache) => c.update({ conversation_id: 'c1', description: 'd' }),
+      { conversation_id: 'c1', description: 'd' },
+    ],
+    ['leave', 'leave_conversation', (c: ConversationCache) => c.leave('c1'), { conversation_id: 'c1' }],
+  ])('%s sends its data, hands back the reply and leaves the cache alone', async (_, name, run, data) => {
+    const ok = run(cache);
+    expect(server.commands(name)[0].data).toEqual(data);
+    server.reply(name, { conversation_id: 'c9' });
+    await expect(ok).resolves.toMatchObject({ result: 'ok' });
+    expect(cache.orderedArray()).toEqual([]);
+    const bad = run(cache).catch((e: unknown) => e);
+    const sent = server.fail(name, 'object_already_exists', 'Exists');
+    await expect(bad).resolves.toEqual({
+      result: 'error',
+      tid: sent.tid,
+      data: { code: 'object_already_exists', error: 'Exists' },
+    });
+    expect(log.texts('error')).toEqual([`${name} failed`]);
+  });
+});

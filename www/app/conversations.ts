@@ -1,0 +1,305 @@
+// The conversation cache `app.conversations`: every conversation the server lists for the user plus those
+// fetched by id, each member carrying the contact cache's live record; server events keep it current.
+import { zel } from '../zel/core.ts';
+import { ObservableBase, observableTriggerSafe } from '../zel/observable.ts';
+import type { CommandResponse } from '../zel/protocol.ts';
+import type {} from '../zel/websocket.ts';
+import { app } from './app.ts';
+import {
+  type CacheDeps,
+  connectionClosed,
+  defaultCacheDeps,
+  isRecord,
+  WaitingLists,
+} from './cache-support.ts';
+import { type ContactCache, installContactCache, mergeFields } from './members.ts';
+import type { Conversation, ConversationMember } from './types.ts';
+
+export type { Conversation, ConversationMember, LastMessage } from './types.ts';
+
+/** A server event handler of the cache; the event modules register them before any `init`. */
+export type ConversationEventHandler = (cache: ConversationCache, payload: unknown) => void;
+
+const eventHandlers = new Map<string, ConversationEventHandler>();
+
+/** Registers the handler of one server event (its name without the application id). */
+export function defineConversationEvent(event: string, handler: ConversationEventHandler): void {
+  if (eventHandlers.has(event)) throw new Error(`conversation event defined twice: ${event}`);
+  eventHandlers.set(event, handler);
+}
+
+/** The server events the cache subscribes at `init`. */
+export function conversationEventNames(): string[] {
+  return [...eventHandlers.keys()];
+}
+
+/** Whether a value can be cached as a conversation (an id and a member list). */
+export function isConversation(v: unknown): v is Conversation {
+  return (
+    isRecord(v) &&
+    typeof v.conversation_id === 'string' &&
+    v.conversation_id !== '' &&
+    Array.isArray(v.members)
+  );
+}
+
+/** Drops member entries that name nobody, so that every reader can rely on `member_id`. */
+function cleanMembers(conv: Conversation): void {
+  if (conv.members.every((m) => isRecord(m) && typeof m.member_id === 'string')) return;
+  conv.members = conv.members.filter((m) => isRecord(m) && typeof m.member_id === 'string');
+}
+
+function invalidReply(what: string): CommandResponse {
+  return { result: 'error', data: { code: 'invalid_reply', error: what } };
+}
+
+export class ConversationCache extends ObservableBase {
+  /** conversation id → record. */
+  readonly conversations = new Map<string, Conversation>();
+  conversationsArray: Conversation[] = [];
+  readonly conversationsLoading = new WaitingLists<Conversation>();
+  readonly conversationsLoaded = new Set<string>();
+  conversationsInitialized = false;
+
+  private generation = 0;
+  private readonly subscribed = new Map<string, (payload: unknown) => void>();
+  private readonly contactCache: ContactCache | null;
+
+  constructor(
+    readonly deps: CacheDeps = defaultCacheDeps(),
+    contacts?: ContactCache,
+  ) {
+    super();
+    this.contactCache = contacts ?? null;
+    // Commands in flight are dropped when the socket closes: their callers must not wait forever.
+    deps.socket?.on('onWsClose', () => {
+      const n = this.conversationsLoading.rejectAll(connectionClosed());
+      if (n > 0) this.deps.log.warn('Conversation lookups ended by the closed connection:', n);
+    });
+  }
+
+  /** The contact cache that resolves member ids. */
+  get contacts(): ContactCache {
+    return this.contactCache ?? app.members;
+  }
+
+  /** Dispatch in which a failing listener is logged and the others still hear the event. */
+  override trigger(event: string, ...args: unknown[]): this {
+    observableTriggerSafe(this, event, args, (err, name) =>
+      this.deps.log.error(`Listener of "${name}" of the conversation cache failed`, err),
+    );
+    return this;
+  }
+
+  /** The signed-in user's id. */
+  me(): string | null {
+    return this.deps.session.getUserObjId();
+  }
+
+  init(): void {
+    if (!this.conversationsInitialized) {
+      const appId = this.deps.appId();
+      for (const [event, handler] of eventHandlers) {
+        const fn = (payload: unknown) => handler(this, payload);
+        this.subscribed.set(`${appId}/${event}`, fn);
+        this.deps.socket.on(`${appId}/${event}`, fn);
+      }
+      this.conversationsInitialized = true;
+    }
+    this.load();
+  }
+
+  release(): void {
+    if (!this.conversationsInitialized) return;
+    for (const [name, fn] of this.subscribed) this.deps.socket.off(name, fn);
+    this.subscribed.clear();
+    this.generation++;
+    this.empty();
+    this.conversationsInitialized = false;
+  }
+
+  load(): void {
+    this.empty();
+    const generation = ++this.generation;
+    this.deps.socket.sendMessage(
+      'get_conversations',
+      {},
+      (res) => {
+        this.deps.log.log('Conversations loaded: ', res);
+        if (generation !== this.generation) {
+          this.deps.log.log('Conversations reply of a superseded load ignored');
+          return;
+        }
+        if (res.result !== 'ok') {
+          this.deps.log.error('Conversations could not be loaded', res);
+          return;
+        }
+        if (!Array.isArray(res.data)) {
+          this.deps.log.error('Conversations reply without a list', res);
+          return;
+        }
+        let list = res.data as Conversation[];
+        if (!list.every(isConversation)) {
+          list = list.filter(isConversation);
+          this.deps.log.warn(
+            'Conversations without an id or members ignored:',
+            res.data.length - list.length,
+          );
+        }
+        this.conversationsArray = list;
+        const lookups: Promise<unknown>[] = [];
+        for (const conv of list) {
+          cleanMembers(conv);
+          this.conversations.set(conv.conversation_id, conv);
+          this.conversationsLoaded.add(conv.conversation_id);
+          lookups.push(this.attachMembers(conv).catch(() => undefined));
+        }
+        void Promise.all(lookups).then(() => {
+          if (generation !== this.generation) return;
+          this.deps.log.log('Conversations array', this.conversationsArray);
+          this.deps.log.log('Conversations map', this.conversations);
+          this.trigger('loaded', this.conversationsArray);
+        });
+      },
+      this.deps.appId(),
+    );
+  }
+
+  get(conversationId: string): Promise<Conversation> {
+    const cached = this.conversationsLoaded.has(conversationId)
+      ? this.conversations.get(conversationId)
+      : undefined;
+    if (cached) return Promise.resolve(cached);
+    const waiting = this.conversationsLoading.get(conversationId);
+    if (waiting) return waiting.join();
+    const list = this.conversationsLoading.open(conversationId);
+    const first = list.join();
+    this.deps.socket
+      .sendMessageAsync<unknown>(
+        'get_conversation_info',
+        { conversation_id: conversationId },
+        this.deps.appId(),
+      )
+      .then((res) => {
+        const rec = res.data;
+        if (!isConversation(rec)) throw invalidReply('get_conversation_info answered without a conversation');
+        rec.unread_counter = 0;
+        const stored = this.store(rec);
+        return this.attachMembers(stored).then(() => {
+          this.conversationsLoading.close(conversationId, list);
+          list.resolve(stored);
+        });
+      })
+      .catch((err: unknown) => {
+        this.deps.log.error('Error getting conversation', err);
+        this.conversationsLoading.close(conversationId, list);
+        list.reject(err);
+      });
+    return first;
+  }
+
+  create(data: Record<string, unknown>): Promise<CommandResponse<{ conversation_id: string }>> {
+    return this.command<{ conversation_id: string }>('create_conversation', data);
+  }
+
+  update(data: Record<string, unknown>): Promise<CommandResponse> {
+    return this.command('update_conversation', data);
+  }
+
+  leave(conversationId: string): Promise<CommandResponse> {
+    return this.command('leave_conversation', { conversation_id: conversationId });
+  }
+
+  orderedArray(): Conversation[] {
+    return this.conversationsArray;
+  }
+
+  // ---- for the event handlers and the queries ----
+
+  /**
+   * Stores a record under its id: in the map, and in the ordered list in place of the entry of that id or
+   * at the end. A conversation already cached keeps its record, updated, so every reader sees the change.
+   */
+  store(rec: Conversation): Conversation {
+    cleanMembers(rec);
+    const id = rec.conversation_id;
+    const existing = this.conversations.get(id);
+    let stored = rec;
+    if (existing && existing !== rec) {
+      mergeFields(existing, rec);
+      stored = existing;
+    }
+    this.conversations.set(id, stored);
+    const i = this.conversationsArray.findIndex((c) => c.conversation_id === id);
+    if (i >= 0) this.conversationsArray[i] = stored;
+    else this.conversationsArray.push(stored);
+    this.conversationsLoaded.add(id);
+    return stored;
+  }
+
+  /** Removes a conversation from the list, the loaded marks and the map; false when the list lacked it. */
+  remove(conversationId: string): boolean {
+    const i = this.conversationsArray.findIndex((c) => c.conversation_id === conversationId);
+    if (i >= 0) this.conversationsArray.splice(i, 1);
+    this.conversationsLoaded.delete(conversationId);
+    this.conversations.delete(conversationId);
+    return i >= 0;
+  }
+
+  /**
+   * Looks up the records of the members, all at once, and attaches each one found to its member entry.
+   * Rejects with the first failure once every lookup has settled; the members found are attached all the same.
+   */
+  attachMembers(conv: Conversation, entries: ConversationMember[] = conv.members.slice()): Promise<void> {
+    const contacts = this.contacts;
+    return Promise.allSettled(entries.map((m) => contacts.get(m.member_id))).then((results) => {
+      let failure: PromiseRejectedResult | undefined;
+      results.forEach((r, i) => {
+        if (r.status === 'fulfilled') entries[i].member_data = r.value;
+        else failure ??= r;
+      });
+      if (failure) throw failure.reason;
+    });
+  }
+
+  private command<D = unknown>(name: string, data: unknown): Promise<CommandResponse<D>> {
+    return this.deps.socket.sendMessageAsync<D>(name, data, this.deps.appId()).catch((err: unknown) => {
+      this.deps.log.error(`${name} failed`, err);
+      throw err;
+    });
+  }
+
+  private empty(): void {
+    this.conversations.clear();
+    this.conversationsArray = [];
+    this.conversationsLoading.clear();
+    this.conversationsLoaded.clear();
+  }
+}
+
+declare module './app.ts' {
+  interface App {
+    conversations: ConversationCache;
+  }
+}
+
+/** In a popup window, the opener's conversation cache. */
+function openerCache(): ConversationCache | null {
+  try {
+    if (!zel.isDefined('zelpopup', window)) return null;
+    const opener = window.opener as Window | null;
+    if (!opener || !zel.isDefined('zel', opener) || !zel.isDefined('app.conversations', opener)) return null;
+    return opener.app.conversations;
+  } catch {
+    return null;
+  }
+}
+
+/** Hangs the conversation cache on the session object, unless it has one (a borrowed one). */
+export function installConversationCache(target = app): ConversationCache {
+  installContactCache(target);
+  if (!target.conversations) target.conversations = openerCache() ?? new ConversationCache();
+  return target.conversations;
+}
+
+installConversationCache();
