@@ -2,7 +2,7 @@
 // page's snackbar container, and popup windows whose page borrows the opener's session objects.
 import { type Zel, zel } from './core.ts';
 import { type Handler, observableDropHandlers } from './observable.ts';
-import { parent } from './support.ts';
+import { appendChildTag, parent } from './support.ts';
 import { compilePending, isTag, logError, type TagOpts, type ZelTag } from './tag.ts';
 
 // ---- mounting at the end of the body ----
@@ -103,7 +103,7 @@ export function createSnackbar(
   const opts: TagOpts = { content };
   if (btnText) opts.btnText = btnText;
   if (timeout) opts.timeout = timeout;
-  const snackbar = zel.appendChildTag(container, document.createElement('zel-snackbar'), opts);
+  const snackbar = appendChildTag(container, document.createElement('zel-snackbar'), opts);
   if (!snackbar) throw new Error('zel-snackbar is not a registered tag');
   if (typeof btnHandler === 'function') snackbar.on('action', btnHandler);
 }
