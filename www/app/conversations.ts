@@ -138,9 +138,10 @@ export class ConversationCache extends ObservableBase {
           this.deps.log.error('Conversations reply without a list', res);
           return;
         }
-        let list = res.data as Conversation[];
-        if (!list.every(isConversation)) {
-          list = list.filter(isConversation);
+        const raw: unknown[] = res.data;
+        let list = raw as Conversation[];
+        if (!raw.every(isConversation)) {
+          list = raw.filter(isConversation);
           this.deps.log.warn(
             'Conversations without an id or members ignored:',
             res.data.length - list.length,
