@@ -76,9 +76,27 @@ const actions: Record<string, Action> = {
     const name = body.event;
     return { count: targets(hub, body).filter((c) => c.push(name, body.data ?? null)).length };
   },
-  // {tag?}: the open connections.
+  // {tag?}: the open connections, with the pings each has left unanswered.
   connections(hub, body) {
-    return { connections: targets(hub, body).map((c) => ({ id: c.id, tag: c.tag })) };
+    return {
+      connections: targets(hub, body).map((c) => ({
+        id: c.id,
+        tag: c.tag,
+        unansweredPings: c.unansweredPings.size,
+      })),
+    };
+  },
+  // {tag?}: sends a ping to the connections now.
+  ping(hub, body) {
+    const conns = targets(hub, body);
+    for (const c of conns) c.ping();
+    return { count: conns.length };
+  },
+  // {tag?, count?}: refuses the next count (default 1) connection attempts (of that tag, or any).
+  refuse(hub, body) {
+    const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 1;
+    hub.hooks?.refuse(typeof body.tag === 'string' ? body.tag : undefined, count);
+    return {};
   },
 };
 

@@ -110,6 +110,7 @@ export function isFrameDelay(v: unknown): v is FrameDelay {
 /** Test-only state: delay rules and the frames held until released. */
 export class WsTestHooks {
   private rules: DelayRule[] = [];
+  private refusals: { tag?: string; count: number }[] = [];
   private held: { cmd: string; release: () => void }[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -139,6 +140,20 @@ export class WsTestHooks {
     });
   }
 
+  /** Refuses the next count connection attempts of the tag (any tag when absent). */
+  refuse(tag: string | undefined, count: number): void {
+    this.refusals.push({ tag, count });
+  }
+
+  /** True when this attempt is to be refused; uses up one refusal. */
+  takeRefusal(tag: string | null): boolean {
+    const r = this.refusals.find((x) => x.tag === undefined || x.tag === tag);
+    if (!r) return false;
+    r.count -= 1;
+    if (r.count <= 0) this.refusals = this.refusals.filter((x) => x !== r);
+    return true;
+  }
+
   /** Sends the held frames (of one cmd, or all); returns how many. */
   release(cmd?: string): number {
     const now = this.held.filter((h) => cmd === undefined || h.cmd === cmd);
@@ -149,6 +164,7 @@ export class WsTestHooks {
 
   reset(): void {
     this.rules = [];
+    this.refusals = [];
     this.release();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -184,7 +200,12 @@ export class WsHub {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, url.searchParams.get('test')));
+    const tag = url.searchParams.get('test');
+    if (this.hooks?.takeRefusal(tag)) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, tag));
   }
 
   connections(tag?: string | null): WsConnection[] {

@@ -121,4 +121,88 @@ describe('the WebSocket client against the development server', () => {
     expect(again).toMatchObject({ result: 'ok', tid: 2 });
     await context.close();
   });
+
+  it("answers the server's ping", async () => {
+    const tag = `ws-${Date.now()}-d`;
+    const { page, errors, context } = await openPage(browser, '');
+    await connect(page, tag);
+    expect(await control('ping', { tag })).toEqual({ ok: true, count: 1 });
+    await expect
+      .poll(
+        async () =>
+          ((await control('connections', { tag })) as { connections: { unansweredPings: number }[] })
+            .connections,
+      )
+      .toEqual([expect.objectContaining({ unansweredPings: 0 })]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('logs malformed frames and goes on working', async () => {
+    const tag = `ws-${Date.now()}-e`;
+    const { page, context } = await openPage(browser, '');
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      warnings.push(m.text());
+    });
+    await connect(page, tag);
+    for (const text of [
+      '{not json',
+      'null',
+      '42',
+      '{"frame":"of no known form"}',
+      '{"cmd":"event","data":{}}',
+    ]) {
+      expect(await control('send', { tag, text })).toEqual({ ok: true, count: 1 });
+    }
+    const ok = await page.evaluate(
+      (cmd) => window.zel.websocket.sendMessageAsync(cmd, { still: 'working' }, null),
+      ECHO,
+    );
+    expect(ok).toMatchObject({ result: 'ok', data: { still: 'working' } });
+    expect(warnings.filter((w) => w.includes('Malformed websocket frame')).length).toBeGreaterThanOrEqual(4);
+    expect(await page.evaluate(() => window.zel.websocket.isConnected())).toBe(true);
+    await context.close();
+  });
+
+  it('drops the pending commands without settling them when the connection closes', async () => {
+    const tag = `ws-${Date.now()}-f`;
+    const { page, context } = await openPage(browser, '');
+    await connect(page, tag);
+    await control('delay', { cmd: ECHO, tag, result: 'skip' });
+    try {
+      await page.evaluate((cmd) => {
+        const ws = window.zel.websocket;
+        ws.sendMessageAsync(cmd, {}, null).then(
+          () => window.seen.push(['settled', 'ok']),
+          () => window.seen.push(['settled', 'error']),
+        );
+      }, ECHO);
+      await expect.poll(() => page.evaluate(() => window.zel.websocket.pendingCount())).toBe(1);
+      await control('drop', { tag });
+      await page.waitForFunction(() => window.seen.some(([n]) => n === 'onWsClose'));
+      expect(await page.evaluate(() => window.zel.websocket.pendingCount())).toBe(0);
+      await page.waitForTimeout(300);
+      expect((await page.evaluate(() => window.seen)).filter(([n]) => n === 'settled')).toEqual([]);
+    } finally {
+      await control('reset', {});
+    }
+    await context.close();
+  });
+
+  it('raises the close when the server refuses the connection', async () => {
+    const tag = `ws-${Date.now()}-g`;
+    const { page, context } = await openPage(browser, '');
+    await control('refuse', { tag });
+    await page.waitForFunction(() => typeof window.zel?.websocket === 'object');
+    await page.evaluate((t) => {
+      window.seen = [];
+      const ws = window.zel.websocket;
+      ws.on('onWsClose', () => window.seen.push(['onWsClose']));
+      ws.connect(location.hostname, location.port, `v1/_api/ws?test=${t}`, false);
+    }, tag);
+    await page.waitForFunction(() => window.seen.some(([n]) => n === 'onWsClose'));
+    expect(await page.evaluate(() => window.zel.websocket.isConnected())).toBe(false);
+    await context.close();
+  });
 });
