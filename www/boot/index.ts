@@ -30,6 +30,12 @@ import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
 import '../zel/push.ts';
+import '../zel/keyboard.ts';
+import '../zel/fix.ts';
+import '../zel/proximity.ts';
+import '../zel/audio-toggle.ts';
+import '../zel/screen-lock.ts';
+import '../zel/call.ts';
 import '../zel/dialogs.ts';
 import '../zel/loaded.ts';
 // app modules
