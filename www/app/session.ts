@@ -371,6 +371,11 @@ export class SessionCore {
     }
   }
 
+  /** Sets the page title (the unread count prefixes the base title). */
+  setPageTitle(title: string): void {
+    this.win.document.title = title;
+  }
+
   /** Enough to log in again without asking: a token, or a user name with a password. */
   hasCredentials(): boolean {
     return Boolean(this.token) || (Boolean(this.username) && Boolean(this.password));

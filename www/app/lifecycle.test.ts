@@ -1,0 +1,273 @@
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Zel } from '../zel/core.ts';
+import { makeObservable } from '../zel/observable.ts';
+import { defineTag, startTags, ZelTag } from '../zel/tag.ts';
+import { openerApp } from './app.ts';
+import {
+  adoptInCallWindow,
+  createMainSession,
+  MAIN_WINDOW_NAME,
+  type SessionLifecycle,
+} from './lifecycle.ts';
+import { type DeviceKind, eventNames, type Harness, sessionHarness } from './session-test-kit.ts';
+
+class Screen extends ZelTag {
+  override template() {
+    return html`<p>screen</p>`;
+  }
+}
+defineTag('zv-test-screen', Screen);
+startTags();
+
+interface Setup {
+  h: Harness;
+  life: SessionLifecycle;
+  known: Set<string>;
+  win: { name: string };
+  badge: number[];
+}
+
+async function loggedIn(kind: DeviceKind): Promise<Setup> {
+  const h = sessionHarness(kind);
+  const known = new Set<string>();
+  const win = { name: '' };
+  const life = createMainSession(
+    h.core,
+    h.app,
+    { z: h.z, doc: document, isKnownTag: (n) => known.has(n) },
+    win as unknown as Window,
+  );
+  const badge: number[] = [];
+  (h.z as unknown as { push: unknown }).push = { setBadge: (n: number) => badge.push(n) };
+  h.app.setUsername('ana@acme.test');
+  h.app.setPassword('pw');
+  h.app.connect();
+  await vi.advanceTimersByTimeAsync(0);
+  h.events.length = 0;
+  return { h, life, known, win, badge };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('creation of the main window', () => {
+  it('names the window and sets the storage prefix', async () => {
+    const { h, win } = await loggedIn('browser');
+    expect(win.name).toBe(MAIN_WINDOW_NAME);
+    expect(h.storage.getPrefix()).toBe('trovask/zv/');
+    expect(h.app.version).toEqual({ version: '1.7.0', apiVersion: 1 });
+  });
+});
+
+describe('pause, resume, hide and show', () => {
+  it.each([
+    ['a phone pauses', 'phone', 'pause', false, true],
+    ['a phone pauses during a call', 'phone', 'pause', true, false],
+    ['the shell hides its window', 'shell', 'hide', false, true],
+    ['the shell hides its window during a call', 'shell', 'hide', true, false],
+    ['a plain browser is told to hide', 'browser', 'hide', false, false],
+    ['a desktop is told to pause', 'browser', 'pause', false, false],
+  ] as const)(
+    '%s (%s, %s, in a call: %s; disconnects: %s)',
+    async (_name, kind, event, calling, disconnects) => {
+      const { h } = await loggedIn(kind);
+      h.app.setIsCalling(calling);
+      if (event === 'pause') h.device.paused = true;
+      else h.device.hidden = true;
+      h.z.trigger(event);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(h.app.isLogged()).toBe(!disconnects);
+      expect(h.server.sockets).toHaveLength(1);
+      expect(eventNames(h)).toEqual(disconnects ? ['websocket-closed'] : []);
+    },
+  );
+
+  it('a resume after a pause reconnects with a fresh count and raises resume after the chain', async () => {
+    const { h } = await loggedIn('phone');
+    h.device.paused = true;
+    h.z.trigger('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    h.device.paused = false;
+    h.z.trigger('resume');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.server.sockets).toHaveLength(2);
+    expect(eventNames(h)).toEqual([
+      'websocket-closed',
+      'loginSuccessEvent',
+      'gotUserInfoEvent',
+      'sessionStartedEvent',
+      'logged',
+      'resume',
+      'mediaSessionStartedEvent',
+    ]);
+  });
+
+  it('a resume with a pending conversation raises resume-by-notification with it, once', async () => {
+    const { h } = await loggedIn('phone');
+    h.device.paused = true;
+    h.z.trigger('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    h.core.initialConversation = 'c-9';
+    h.device.paused = false;
+    h.z.trigger('resume');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.events.filter((e) => e[0].startsWith('resume'))).toEqual([['resume-by-notification', 'c-9']]);
+    expect(h.app.getInitialConversation()).toBe(false);
+  });
+
+  it('resumes that never log in leave one waiter: the next login raises resume once', async () => {
+    const { h } = await loggedIn('phone');
+    h.device.paused = true;
+    h.z.trigger('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    h.device.paused = false;
+    h.server.up = false;
+    for (let i = 0; i < 3; i++) {
+      h.z.trigger('resume');
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    h.app.disconnect();
+    h.server.up = true;
+    h.z.trigger('resume');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventNames(h).filter((e) => e === 'resume')).toEqual(['resume']);
+  });
+
+  it('a resume while connected does nothing', async () => {
+    const { h } = await loggedIn('phone');
+    h.z.trigger('resume');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.server.sockets).toHaveLength(1);
+    expect(h.events).toEqual([]);
+  });
+
+  it('the shell showing its window again after a hide reconnects and raises resume', async () => {
+    const { h } = await loggedIn('shell');
+    h.device.hidden = true;
+    h.z.trigger('hide');
+    await vi.advanceTimersByTimeAsync(0);
+    h.device.hidden = false;
+    h.z.trigger('show');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.server.sockets).toHaveLength(2);
+    expect(h.app.isLogged()).toBe(true);
+    expect(eventNames(h)).toContain('resume');
+  });
+});
+
+describe('logout', () => {
+  it('ends the session locally and shows the login screen', async () => {
+    const { h, known, badge } = await loggedIn('browser');
+    known.add('zv-login');
+    sessionStorage.setItem('trovask/zv/returnUrl', 'conv/1');
+    sessionStorage.setItem('other/key', 'x');
+    localStorage.setItem('trovask/zv/pushid', 'push-1');
+    const release = { members: vi.fn(), conversations: vi.fn() };
+    Object.assign(h.app, {
+      members: { release: () => release.members(release.conversations.mock.calls.length) },
+      conversations: { release: release.conversations },
+    });
+    const screen = document.createElement('zv-test-screen') as Screen;
+    document.body.append(screen, document.createElement('zv-plain'), document.createElement('div'));
+    expect(screen.isMounted).toBe(true);
+    h.win.document.title = ' (4) Oriviz';
+
+    h.app.logout();
+    await vi.advanceTimersByTimeAsync(60000);
+
+    expect(sessionStorage.length).toBe(0);
+    expect(release.members).toHaveBeenCalledWith(0);
+    expect(release.conversations).toHaveBeenCalledOnce();
+    expect(h.app.getToken()).toBeNull();
+    expect(localStorage.getItem('trovask/zv/token_id')).toBeNull();
+    expect(h.app.getPassword()).toBeNull();
+    expect(localStorage.getItem('trovask/zv/pushid')).toBeNull();
+    expect(h.app.getUsername()).toBe('ana@acme.test');
+    expect(h.app.isLogged()).toBe(false);
+    expect(h.server.sockets).toHaveLength(1);
+    expect(screen.isMounted).toBe(false);
+    expect([...document.body.children].map((e) => e.localName)).toEqual(['div', 'zv-login']);
+    expect(badge).toEqual([0]);
+    expect(h.win.document.title).toBe('Oriviz');
+  });
+
+  it('mounts no login screen that does not exist, and says so', async () => {
+    const { h } = await loggedIn('browser');
+    h.app.logout();
+    expect(document.body.children).toHaveLength(0);
+    expect(h.logs.some((l) => l[0] === 'warn' && String(l[1]).includes('zv-login'))).toBe(true);
+  });
+});
+
+describe('the start screens', () => {
+  it('replaces the start screen with the main canvas, except on the invitation route', async () => {
+    const { h, known } = await loggedIn('browser');
+    known.add('zv-canvas');
+    const route = { getCollection: () => 'invite' };
+    (h.z as unknown as { route: unknown }).route = route;
+    const screen = document.createElement('zv-test-screen') as Screen;
+    document.body.append(screen);
+    h.app.sessionStartedHandler(screen);
+    expect(screen.isMounted).toBe(true);
+    route.getCollection = () => 'conv';
+    h.app.sessionStartedHandler(screen);
+    expect(screen.isMounted).toBe(false);
+    expect([...document.body.children].map((e) => e.localName)).toEqual(['zv-canvas']);
+  });
+
+  it('merges my own record from the contact cache, and only mine', async () => {
+    const { h, life } = await loggedIn('browser');
+    const members = makeObservable({});
+    (h.app as unknown as { members: unknown }).members = members;
+    life.onDeviceReady();
+    life.onDeviceReady();
+    members.trigger('updated', { user_id: 'u-2', username: 'other' });
+    members.trigger('updated', { user_id: 'u-1', username: 'ana.b', icon_id: 'icon-2', fullname: 'Ana B' });
+    expect(h.app.getUser()).toMatchObject({ username: 'ana.b', fullname: 'Ana B', status: {} });
+    expect([h.app.getUserId(), h.app.getUserIconId()]).toEqual(['ana.b', 'icon-2']);
+  });
+});
+
+describe('the call window', () => {
+  function fakeWindow(opener: unknown, popup = true) {
+    return { zelpopup: popup, opener, close: vi.fn() } as unknown as Window & {
+      close: ReturnType<typeof vi.fn>;
+    };
+  }
+
+  it('adopts the opener app only with the popup flag and an opener that has the framework and a session', () => {
+    const theirs = makeObservable({ connect() {} });
+    expect(openerApp(fakeWindow({ zel: {}, app: theirs }))).toBe(theirs);
+    expect(openerApp(fakeWindow({ zel: {}, app: theirs }, false))).toBeNull();
+    expect(openerApp(fakeWindow({ app: theirs }))).toBeNull();
+    expect(openerApp(fakeWindow({ zel: {}, app: makeObservable({}) }))).toBeNull();
+    const foreign = {
+      get zel(): never {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    };
+    expect(openerApp(fakeWindow(foreign))).toBeNull();
+  });
+
+  it('hands its first component to the opener as "popup" and closes when it unmounts', () => {
+    const h = sessionHarness();
+    const openerZel = makeObservable({});
+    const got: unknown[] = [];
+    openerZel.on('popup', (c: unknown) => got.push(c));
+    const win = fakeWindow({ zel: openerZel });
+    const z = h.z as Zel;
+    adoptInCallWindow(z, win);
+    const component = makeObservable({ [Symbol.for('zel.tag')]: true });
+    z.trigger('initial-mount', [component]);
+    expect(got).toEqual([component]);
+    expect(win.close).not.toHaveBeenCalled();
+    component.trigger('unmount');
+    expect(win.close).toHaveBeenCalledOnce();
+  });
+});
