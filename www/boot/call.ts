@@ -39,6 +39,11 @@ import '../zel/loaded.ts';
 // app modules
 import '../app/app.ts';
 import '../app/config.ts';
+import '../app/session.ts';
+import '../app/exit-guard.ts';
+import '../app/unread.ts';
+import '../app/format.ts';
+import '../app/lifecycle.ts';
 import '../app/brand.ts';
 import '../app/phone.ts';
 // string tables
