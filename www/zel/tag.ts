@@ -217,8 +217,7 @@ export class ZelTag extends HTMLElement implements Observable {
   #codeOpts: TagOpts | undefined;
   #mounted = false;
   #mounting = false;
-  /** The container lit renders into: a fragment at first, whose nodes then move into the element. */
-  #renderRoot: DocumentFragment | undefined;
+  #rendered = false;
   #content: Node[] | undefined;
   #named: Map<string, Element> | undefined;
   #points: Map<string, Element> | undefined;
@@ -447,7 +446,7 @@ export class ZelTag extends HTMLElement implements Observable {
     this.trigger('before-unmount');
     if (this.#dynChildren) for (const c of [...this.#dynChildren]) c.unmount();
     if (this.#children) for (const c of [...this.#children]) c.#teardown(false);
-    if (this.#renderRoot) render(nothing, this.#renderRoot, { host: this });
+    if (this.#rendered) render(nothing, this, { host: this });
     this.#mounted = false;
     this.#points = undefined;
     this.#refs = undefined;
@@ -495,17 +494,8 @@ export class ZelTag extends HTMLElement implements Observable {
     }
     if (first && !this.#content) this.#takeContent();
     this.#points = undefined;
-    // the first render builds the markup detached and moves it in with one insertion; lit keeps its part on
-    // the fragment and later renders update the moved nodes in place
-    const root = this.#renderRoot;
-    if (root) {
-      render(tpl, root, { host: this });
-    } else {
-      const frag = document.createDocumentFragment();
-      render(tpl, frag, { host: this });
-      this.#renderRoot = frag;
-      this.appendChild(frag);
-    }
+    render(tpl, this, { host: this });
+    this.#rendered = true;
     this.#project();
     this.#refs = undefined;
   }
