@@ -254,3 +254,39 @@ describe('mixins', () => {
     expect(() => el.mixin('t-none')).toThrow('Unknown mixin t-none');
   });
 });
+
+describe('options given before the class is defined, and mounting again', () => {
+  it('takes over an opts property set on the element before its upgrade', () => {
+    const name = uniq('t-late');
+    const el = document.createElement(name) as HTMLElement & { opts: Record<string, unknown> };
+    el.opts = { data: { id: 7 } };
+    el.setAttribute('label', 'L');
+    class Late extends ZelTag {}
+    defineTag(name, Late);
+    document.body.append(el);
+    expect((el as unknown as ZelTag).isMounted).toBe(true);
+    expect(el.opts).toEqual({ label: 'L', data: { id: 7 } });
+  });
+
+  it('unmount with keepRoot leaves the element in place; inserting it again mounts it afresh', () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<t-shell><i>again</i></t-shell>';
+    document.body.append(host);
+    const shell = host.firstElementChild as Shell;
+    const first = shell.instanceId;
+    const gone = vi.fn();
+    shell.on('unmount', gone);
+    shell.unmount(true);
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(shell.parentNode).toBe(host);
+    expect(shell.querySelector('t-box')).toBeNull();
+    shell.update();
+    expect(shell.querySelector('t-box')).toBeNull();
+    shell.remove();
+    host.append(shell);
+    expect(shell.isMounted).toBe(true);
+    expect(shell.instanceId).toBeGreaterThan(first);
+    expect(shell.querySelector('p > i')?.textContent).toBe('again');
+    expect(shell.ref<Box>('box')?.isMounted).toBe(true);
+  });
+});
