@@ -26,6 +26,7 @@ import '../zel/route.ts';
 import '../zel/i18n.ts';
 import '../zel/file.ts';
 import '../zel/utils.ts';
+import '../zel/desktop.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
