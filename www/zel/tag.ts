@@ -213,7 +213,7 @@ export class ZelTag extends HTMLElement implements Observable {
   /** Unique within the page; 0 until mounted. */
   instanceId = 0;
 
-  #opts: TagOpts = {};
+  #opts: TagOpts | undefined;
   #codeOpts: TagOpts | undefined;
   #mounted = false;
   #mounting = false;
@@ -239,13 +239,15 @@ export class ZelTag extends HTMLElement implements Observable {
 
   /** The options: attributes (camel-case names, text) merged with the values code gave. */
   get opts(): TagOpts {
+    this.#opts ??= { ...this.#codeOpts };
     return this.#opts;
   }
   /** Setting merges the given record into the options. */
   set opts(v: TagOpts) {
     if (!v || typeof v !== 'object') return;
-    this.#codeOpts = Object.assign(this.#codeOpts ?? {}, v);
-    Object.assign(this.#opts, v);
+    if (this.#codeOpts) Object.assign(this.#codeOpts, v);
+    else this.#codeOpts = { ...v };
+    if (this.#opts) Object.assign(this.#opts, v);
   }
 
   get isMounted(): boolean {
