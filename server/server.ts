@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
+import { attachLoginTestControls } from './login.ts';
 import { attachSessionTestControl } from './sessions.ts';
 import { attachTestHooks, testCommands } from './test-hooks.ts';
 import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
@@ -50,6 +51,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   if (options.testHooks) {
     attachTestHooks(http, ws);
     attachSessionTestControl(http);
+    attachLoginTestControls(http, ws);
   }
   const disposers = plugins
     .map((p) => p(http, options, ws))

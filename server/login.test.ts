@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SESSION_STOPPED } from './login.ts';
+import { DEFAULT_DEV_PASSWORD, devPassword, seedUsers } from './seed.ts';
+import { type DevServer, startDevServer } from './server.ts';
+import { sessions } from './sessions.ts';
+
+interface Reply {
+  result: string;
+  data: Record<string, unknown>;
+}
+
+/** A protocol client: commands with tids, their results, and pushed events. */
+class Client {
+  private tid = 1;
+  private readonly results = new Map<number, (r: Reply) => void>();
+  readonly events: { event: string; data: unknown }[] = [];
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const f = JSON.parse(raw.toString());
+      if (typeof f.tid === 'number' && 'result' in f) this.results.get(f.tid)?.(f);
+      else if (typeof f.event === 'string') this.events.push(f);
+    });
+  }
+  static async open(server: DevServer, tag = 'unit'): Promise<Client> {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}_api/ws?test=${tag}`);
+    await new Promise<void>((ok, fail) => {
+      socket.once('open', () => ok());
+      socket.once('error', fail);
+    });
+    return new Client(socket);
+  }
+  call(cmd: string, data: unknown = {}): Promise<Reply> {
+    const tid = this.tid++;
+    return new Promise((ok) => {
+      this.results.set(tid, ok);
+      this.socket.send(JSON.stringify({ cmd: `trovask/zv/${cmd}`, data, tid }));
+    });
+  }
+  close(): void {
+    this.socket.close();
+  }
+}
+
+const PASSWORD = DEFAULT_DEV_PASSWORD;
+let server: DevServer;
+const clients: Client[] = [];
+
+async function client(tag?: string): Promise<Client> {
+  const c = await Client.open(server, tag);
+  clients.push(c);
+  return c;
+}
+
+async function control(action: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`_test/login/${action}`, server.url), {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  server = await startDevServer({
+    port: 0,
+    staticRoot: mkdtempSync(join(tmpdir(), 'zv-static-')),
+    testHooks: true,
+  });
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await control('reset', {});
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the seeded organisation', () => {
+  it('has one domain, twelve users with one administrator, one deactivated user and two equal names', () => {
+    const list = [...seedUsers().values()];
+    expect(list).toHaveLength(12);
+    expect(new Set(list.map((u) => u.path.split('/users/')[0]))).toEqual(new Set(['/acme']));
+    expect(list.filter((u) => u.is_admin).map((u) => u.username)).toEqual(['marta']);
+    expect(list.filter((u) => u.state === 'deactivated').map((u) => u.username)).toEqual(['diego']);
+    const names = list.map((u) => u.fullname);
+    expect(names.filter((n) => n === 'Ana García')).toHaveLength(2);
+    expect(names.some((n) => /^[ÁÉÓ]/.test(n))).toBe(true);
+    expect(names.some((n) => /^[a-z]/.test(n))).toBe(true);
+  });
+
+  it('takes the password from ZV_DEV_PASSWORD, with the development default', () => {
+    expect(devPassword({ ZV_DEV_PASSWORD: 'other' })).toBe('other');
+    expect(devPassword({})).toBe(DEFAULT_DEV_PASSWORD);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['the user name', { user_id: 'ana.garcia', password: PASSWORD }, 'ok', undefined],
+    [
+      'the e-mail address in another case',
+      { user_id: 'Ana.Garcia@ACME.test', password: PASSWORD },
+      'ok',
+      undefined,
+    ],
+    ['a wrong password', { user_id: 'ana.garcia', password: 'nope' }, 'error', 'invalid_password'],
+    ['an unknown user', { user_id: 'nobody', password: PASSWORD }, 'error', 'user_not_found'],
+    ['a deactivated user', { user_id: 'diego', password: PASSWORD }, 'error', 'object_is_disabled'],
+    ['an unknown token', { token_id: 'forged' }, 'error', 'invalid_token'],
+    ['no credentials', {}, 'error', 'invalid_request'],
+  ])('with %s answers %s %s', async (_name, creds, result, code) => {
+    const c = await client();
+    const r = await c.call('login', { device_id: 'd-1', ...creds });
+    expect(r.result).toBe(result);
+    if (code) expect(r.data).toMatchObject({ code, error: expect.any(String) });
+    else {
+      expect(r.data).toMatchObject({ user_id: 'u-04', domain_id: '/acme', is_admin: false });
+      expect(sessions.get(r.data.session_id)).not.toBeNull();
+    }
+  });
+
+  it('runs the chain, and a token logs in again on a new connection', async () => {
+    const c = await client();
+    const login = await c.call('login', { user_id: 'marta', password: PASSWORD });
+    expect(login.data.is_admin).toBe(true);
+    const user = await c.call('get_user');
+    expect(user.data).toMatchObject({ user_id: 'u-01', username: 'marta', path: '/acme/users/marta' });
+    expect(user.data).not.toHaveProperty('password');
+    expect((await c.call('start_session')).data).toEqual({ session_id: expect.any(String) });
+    expect((await c.call('media/start_session')).data).toEqual({
+      session_id: expect.any(String),
+      ice_servers: [],
+    });
+    const again = await (await client()).call('login', { token_id: login.data.token_id });
+    expect(again.data).toMatchObject({ token_id: login.data.token_id, user_id: 'u-01' });
+  });
+
+  it.each(['get_user', 'start_session', 'media/start_session', 'logout'])(
+    '%s before login is refused',
+    async (cmd) => {
+      const r = await (await client()).call(cmd);
+      expect(r).toMatchObject({ result: 'error', data: { code: 'not_logged_in' } });
+    },
+  );
+
+  it('logout ends the session and the token, and stops the other connections of that login', async () => {
+    const a = await client();
+    const login = await a.call('login', { user_id: 'zoe', password: PASSWORD });
+    const b = await client();
+    await b.call('login', { token_id: login.data.token_id });
+    expect((await a.call('logout', { device_id: 'd-1' })).result).toBe('ok');
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(b.events).toEqual([{ event: SESSION_STOPPED, data: {} }]);
+    expect(a.events).toEqual([]);
+    expect(sessions.get(login.data.session_id)).toBeNull();
+    expect((await a.call('get_user')).data.code).toBe('not_logged_in');
+    expect((await (await client()).call('login', { token_id: login.data.token_id })).data.code).toBe(
+      'invalid_token',
+    );
+  });
+});
+
+describe('test controls', () => {
+  it('refuse a login with a chosen code, then let it through after the given times', async () => {
+    await control('fail', { cmd: 'login', code: 'invalid_role', tag: 'ctl', times: 1 });
+    const c = await client('ctl');
+    const refused = await c.call('login', { user_id: 'zoe', password: PASSWORD });
+    expect(refused).toMatchObject({ result: 'error', data: { code: 'invalid_role' } });
+    expect((await c.call('login', { user_id: 'zoe', password: PASSWORD })).result).toBe('ok');
+  });
+
+  it('fail a later step only on the tagged connections', async () => {
+    await control('fail', { cmd: 'start_session', code: 'busy', error: 'Busy', tag: 'ctl' });
+    const tagged = await client('ctl');
+    const other = await client('other');
+    for (const c of [tagged, other]) await c.call('login', { user_id: 'zoe', password: PASSWORD });
+    expect((await tagged.call('start_session')).data).toEqual({ code: 'busy', error: 'Busy' });
+    expect((await other.call('start_session')).result).toBe('ok');
+  });
+
+  it('stop pushes session_stopped to the tagged logins', async () => {
+    const c = await client('stop-me');
+    await c.call('login', { user_id: 'zoe', password: PASSWORD });
+    expect(await control('stop', { tag: 'stop-me' })).toEqual({ ok: true, count: 1 });
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(c.events).toEqual([{ event: SESSION_STOPPED, data: {} }]);
+  });
+
+  it('refuse an unknown step', async () => {
+    expect(await control('fail', { cmd: 'rm -rf', code: 'x' })).toMatchObject({ ok: false });
+  });
+});

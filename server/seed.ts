@@ -1,0 +1,84 @@
+// Development server: the seeded organisation. One domain and its users; the users' password comes
+// from the setting ZV_DEV_PASSWORD (development default below), never from the client.
+
+/** The development password when ZV_DEV_PASSWORD is not set. For local development only. */
+export const DEFAULT_DEV_PASSWORD = 'oriviz-dev';
+
+export function devPassword(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.ZV_DEV_PASSWORD;
+  return typeof set === 'string' && set !== '' ? set : DEFAULT_DEV_PASSWORD;
+}
+
+export const DOMAIN_ID = '/acme';
+
+export interface SeedUser {
+  user_id: string;
+  username: string;
+  name: string;
+  surname: string;
+  fullname: string;
+  email: string;
+  path: string;
+  state: 'active' | 'deactivated' | 'inactive';
+  is_admin: boolean;
+  icon_id: string | null;
+  status: { display_status?: string };
+  last_login: number;
+  pending_invite: boolean;
+  phone_t: string;
+  address_t: string;
+}
+
+// Names that exercise sorting: accents, letter case and two equal names.
+const PEOPLE: [username: string, name: string, surname: string, extra?: Partial<SeedUser>][] = [
+  ['marta', 'Marta', 'Ruiz', { is_admin: true, status: { display_status: 'Keeping the lights on' } }],
+  ['alvaro', 'Álvaro', 'Núñez'],
+  ['alba', 'alba', 'Ortega'],
+  ['ana.garcia', 'Ana', 'García'],
+  ['ana.garcia2', 'Ana', 'García'],
+  ['elodie', 'Élodie', 'Martin'],
+  ['zoe', 'Zoe', 'Zamora'],
+  ['oscar', 'Óscar', 'Ibáñez'],
+  ['bruno', 'Bruno', 'Díaz'],
+  ['noemi', 'Noemí', 'Peña'],
+  ['carlos', 'carlos', 'Benítez'],
+  ['diego', 'Diego', 'Soto', { state: 'deactivated' }],
+];
+
+function build(): SeedUser[] {
+  return PEOPLE.map(([username, name, surname, extra], i) => ({
+    user_id: `u-${String(i + 1).padStart(2, '0')}`,
+    username,
+    name,
+    surname,
+    fullname: `${name} ${surname}`,
+    email: `${username}@acme.test`,
+    path: `${DOMAIN_ID}/users/${username}`,
+    state: 'active',
+    is_admin: false,
+    icon_id: null,
+    status: {},
+    last_login: Date.UTC(2026, 11, 1) + i * 3600_000,
+    pending_invite: false,
+    phone_t: '',
+    address_t: '',
+    ...extra,
+  }));
+}
+
+/** The seeded users, by user id; a fresh copy for each server. */
+export function seedUsers(): Map<string, SeedUser> {
+  return new Map(build().map((u) => [u.user_id, u]));
+}
+
+/** The organisation of this server process. */
+export const users: Map<string, SeedUser> = seedUsers();
+
+/** A user by the login name typed at login: the user name or the e-mail address, any letter case. */
+export function findByLogin(login: string, from: Map<string, SeedUser> = users): SeedUser | undefined {
+  const wanted = login.trim().toLowerCase();
+  for (const u of from.values()) {
+    if (u.username.toLowerCase() === wanted || u.email.toLowerCase() === wanted) return u;
+  }
+  return undefined;
+}
