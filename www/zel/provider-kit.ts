@@ -16,6 +16,8 @@ export interface ProviderKitOptions<R> {
   makeEmpty?: () => ZelDataProvider<R> | Promise<ZelDataProvider<R>>;
   /** Makes the provider's next request fail (a server error, a dropped reply), when it can. */
   failNext?: (provider: ZelDataProvider<R>) => unknown;
+  /** A new request cancels the provider's outstanding one itself, so only the latest is answered. */
+  replacesOutstanding?: boolean;
 }
 
 export interface CallRecord<R> {
@@ -121,7 +123,10 @@ export async function checkAtMostOneCallback<R>(opts: ProviderKitOptions<R>): Pr
   expect(a.id, 'live requests have distinct ids').not.toBe(b.id);
   await settleTwice(opts);
   await settleTwice(opts);
-  for (const probe of [a, b]) {
+  if (opts.replacesOutstanding) {
+    expect(a.calls, 'a replaced request is not answered').toEqual([]);
+  }
+  for (const probe of opts.replacesOutstanding ? [b] : [a, b]) {
     expect(probe.calls.length, 'at most one callback per request').toBeLessThanOrEqual(1);
     expect(probe.calls.length, 'a working provider answers').toBe(1);
     expectWellFormedAnswer(probe.calls[0], size);
