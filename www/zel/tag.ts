@@ -24,8 +24,10 @@
 // Options (`opts`) are the element's attributes under camel-case names (text), merged with values given by
 // code: `appendChildTag(parent, el, opts)`, `update(opts)` or the `opts` property (setting it merges).
 // Inner markup goes to the template's default point; a top-level child with `point="name"` goes to the named
-// point. Tags mount when `mount()` has run (or, before it, inside a mounting tag); a tag detached and not
-// re-attached before the current task ends unmounts.
+// point. Tags mount when `mount()` (support.ts) has run, or before it inside a mounting tag: unit tests call
+// `mount()` once before inserting tags. A tag detached and not re-attached before the current task ends
+// unmounts; `unmount()` unmounts at once. Class fields: do not name one after an HTMLElement member (`title`,
+// `hidden`, `id`...), and read attributes in `setup()`, never in the constructor.
 import { nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { logSink, zel } from './core.ts';
