@@ -154,9 +154,11 @@ describe('start-up in a browser', () => {
       return [window.zel.device.paused, document.body.classList.contains('zel-device-paused')];
     });
     expect(resumed).toEqual([false, false]);
+    // the main page's session module sets the automount flag, so the initial mount runs here too
     expect(await page.evaluate(() => window.startupEvents)).toEqual([
       'zel-loaded',
       'ready',
+      'initial-mount',
       'deviceready',
       'pause',
       'resume',
