@@ -153,6 +153,20 @@ describe('unmounting', () => {
 });
 
 describe('style hook', () => {
+  it('a hook that throws is logged and the component still mounts', () => {
+    const name = uniq('t-badstyle');
+    addFirstMountHook((_cls, tagName) => {
+      if (tagName === name) throw new Error('bad style');
+    });
+    class BadStyle extends ZelTag {}
+    defineTag(name, BadStyle);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const el = document.createElement(name) as ZelTag;
+    document.body.append(el);
+    expect(el.isMounted).toBe(true);
+    expect(errors).toHaveBeenCalledWith('While preparing tag', name, expect.any(Error));
+  });
+
   it('runs once per class before its first instance mounts', () => {
     const name = uniq('t-styled');
     class Styled extends ZelTag {
