@@ -1,8 +1,10 @@
 // Bootstrap of the call window page.
 // global styles
 import '../css/icons.css';
+import '../css/screen-support.css';
 import '../css/zel-device.css';
 import '../css/zel-core.css';
+import '../css/zel-page.css';
 import '../css/emoji.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';
@@ -26,6 +28,7 @@ import '../zel/i18n.ts';
 import '../zel/file.ts';
 import '../zel/utils.ts';
 import '../zel/desktop.ts';
+import '../zel/screen-support.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
