@@ -54,6 +54,7 @@ import '../app/format.ts';
 import '../app/lifecycle.ts';
 import '../app/brand.ts';
 import '../app/phone.ts';
+import '../app/ajax.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions

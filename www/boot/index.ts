@@ -57,6 +57,9 @@ import '../app/lifecycle.ts';
 import '../app/notifications.ts';
 import '../app/brand.ts';
 import '../app/phone.ts';
+import '../app/ajax.ts';
+import '../app/providers.ts';
+import '../app/upload-worker.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions

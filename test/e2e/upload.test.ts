@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
+import { launch, openPage } from './browser.ts';
+
+declare global {
+  interface Window {
+    uploadLogged: boolean;
+  }
+}
+
+/** Every byte value, then a run of pseudo-random ones: 256 KB in all. */
+function sampleBytes(): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < 256; i++) out.push(i);
+  let x = 7;
+  while (out.length < 256 * 1024) {
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    out.push(x & 0xff);
+  }
+  return out;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
+  );
+  await page.evaluate((password) => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    window.uploadLogged = false;
+    window.app.on('logged', () => {
+      window.uploadLogged = true;
+    });
+    window.app.setUsername('marta');
+    window.app.setPassword(password);
+    window.app.connect();
+  }, DEFAULT_DEV_PASSWORD);
+  await page.waitForFunction(() => window.uploadLogged, undefined, { timeout: 10000 });
+}
+
+describe('file upload through the HTTP command client', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    browser = await launch();
+    const opened = await openPage(browser, '');
+    page = opened.page;
+    errors = opened.errors;
+    close = () => opened.context.close();
+  });
+  afterAll(async () => {
+    await close?.();
+    await browser?.close();
+  });
+
+  it('the upload-file worker turns a text of byte values into those bytes in a real Worker', async () => {
+    await page.waitForFunction(() => typeof window.zel?.webworker?.load === 'function');
+    const bytes = await page.evaluate(async () => {
+      const worker = window.zel.webworker.load('upload-file');
+      if (!worker) throw new Error('upload-file is not registered');
+      const answer = await new Promise<Uint8Array>((resolve, reject) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage(String.fromCharCode(0, 127, 255, 0x141));
+      });
+      worker.terminate();
+      return { isBytes: answer instanceof Uint8Array, values: Array.from(answer) };
+    });
+    expect(bytes).toEqual({ isBytes: true, values: [0, 127, 255, 0x41] });
+    expect(errors).toEqual([]);
+  });
+
+  it('an upload with progress comes back by its id with the same bytes, and only with the session', async () => {
+    await logIn(page);
+    const sent = sampleBytes();
+    const result = await page.evaluate(async (values) => {
+      // The avatar pickers' road: a text of byte values through the worker, then the upload.
+      const text =
+        String.fromCharCode(...values.slice(0, 256)) +
+        values
+          .slice(256)
+          .map((v) => String.fromCharCode(v))
+          .join('');
+      const worker = window.zel.webworker.load('upload-file');
+      if (!worker) throw new Error('upload-file is not registered');
+      const bytes = await new Promise<Uint8Array>((resolve) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.postMessage(text);
+      });
+      worker.terminate();
+
+      const progress: [number, number][] = [];
+      const reply = await new Promise<unknown>((resolve, reject) => {
+        const id = window.zv.ajax.post(
+          window.app.getFileAbsoluteUrl(),
+          { body: bytes, fileUpload: true, content_type: 'image/jpeg' },
+          (data) => resolve(data),
+          (envelope) => reject(new Error(JSON.stringify(envelope))),
+        );
+        window.zv.ajax
+          .getXhr(id)
+          ?.upload.addEventListener('progress', (ev) => progress.push([ev.loaded, ev.total]));
+      });
+      const fileId = (reply as { obj_id: string }).obj_id;
+      const url = window.app.getFileAbsoluteUrl(fileId);
+      if (!url) throw new Error('no file address with a session');
+      const back = await fetch(url);
+      const refused = await fetch(url.split('?')[0]);
+      return {
+        fileId,
+        progress,
+        status: back.status,
+        type: back.headers.get('content-type'),
+        values: Array.from(new Uint8Array(await back.arrayBuffer())),
+        refused: { status: refused.status, body: await refused.json() },
+      };
+    }, sent);
+
+    expect(result.fileId).toMatch(/^[0-9a-f]{24}$/);
+    expect(result.status).toBe(200);
+    expect(result.type).toBe('image/jpeg');
+    expect(result.values.length).toBe(sent.length);
+    expect(result.values).toEqual(sent);
+    expect(result.progress.length).toBeGreaterThan(0);
+    expect(result.progress.at(-1)).toEqual([sent.length, sent.length]);
+    expect(result.refused).toEqual({
+      status: 401,
+      body: {
+        status: 'error',
+        statusCode: 401,
+        statusMessage: 'A valid session is required',
+        statusUri: null,
+        data: null,
+      },
+    });
+    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+  });
+});
