@@ -1,0 +1,166 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launch, openPage } from './browser.ts';
+
+interface ShownRecord {
+  title: string;
+  options: NotificationOptions | undefined;
+  closed: boolean;
+  notification: Notification;
+}
+
+interface PlayRecord {
+  src: string;
+  outcome: 'pending' | 'played' | string;
+}
+
+declare global {
+  interface Window {
+    shownNotifications: ShownRecord[];
+    soundPlays: PlayRecord[];
+  }
+}
+
+// Records every system notification the page makes and every start of an audio element, leaving both
+// working: the real Notification is made and the real playback starts.
+async function spyOnNotificationsAndSound(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  await context.addInitScript(() => {
+    window.shownNotifications = [];
+    window.soundPlays = [];
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        const record: ShownRecord = { title, options, closed: false, notification: this };
+        window.shownNotifications.push(record);
+        const close = this.close.bind(this);
+        this.close = () => {
+          record.closed = true;
+          close();
+        };
+      }
+    }
+    Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+    window.Notification = Recorded as typeof Notification;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const record: PlayRecord = { src: this.src, outcome: 'pending' };
+      window.soundPlays.push(record);
+      const started = play.call(this);
+      started.then(
+        () => {
+          record.outcome = 'played';
+        },
+        (err: unknown) => {
+          record.outcome = String(err);
+        },
+      );
+      return started;
+    };
+  });
+}
+
+async function openMain(browser: Browser): Promise<Page> {
+  const { page } = await openPage(browser, '', spyOnNotificationsAndSound);
+  await page.waitForFunction(
+    () => window.zel?.device?.ready === true && typeof window.app?.maybeShowNotification === 'function',
+  );
+  // The window loses the focus, as when the user works in another one.
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  return page;
+}
+
+describe('system notifications for new messages', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows a notification through the browser; its click opens the named conversation', async () => {
+    const page = await openMain(browser);
+    const result = await page.evaluate(() => {
+      // what the main canvas passes for a new message in a conversation that is not open
+      const open = () => window.zel.route.to('conv/c42', undefined, true);
+      return window.app.maybeShowNotification(
+        false,
+        window.brand.getName(),
+        'Hello <b>there</b>',
+        open,
+        'c42',
+      );
+    });
+    expect(result).toBe(true);
+    const shown = await page.evaluate(() =>
+      window.shownNotifications.map((n) => ({ title: n.title, options: n.options, closed: n.closed })),
+    );
+    expect(shown).toEqual([
+      {
+        title: 'Dirovov Oriviz',
+        options: { body: 'Hello <b>there</b>', icon: 'img/icon.png', tag: 'c42' },
+        closed: false,
+      },
+    ]);
+    await page.evaluate(() => window.shownNotifications[0].notification.dispatchEvent(new Event('click')));
+    await page.waitForFunction(() => location.hash === '#conv/c42', undefined, { timeout: 5000 });
+    const after = await page.evaluate(() => ({
+      hash: location.hash,
+      collection: window.zel.route.getCollection(),
+      id: window.zel.route.getId(),
+      closed: window.shownNotifications[0].closed,
+    }));
+    expect(after).toEqual({ hash: '#conv/c42', collection: 'conv', id: 'c42', closed: true });
+    await page.context().close();
+  });
+
+  it('a focused window gets no system notification, only the sound', async () => {
+    const page = await openMain(browser);
+    const result = await page.evaluate(() => {
+      window.dispatchEvent(new Event('focus'));
+      const before = window.soundPlays.length;
+      const shown = window.app.maybeShowNotification(false, 'Brand', 'Hi', null, 'c1');
+      return {
+        shown,
+        plays: window.soundPlays.length - before,
+        notifications: window.shownNotifications.length,
+      };
+    });
+    expect(result).toEqual({ shown: false, plays: 1, notifications: 0 });
+    await page.context().close();
+  });
+
+  it('plays the default tone, and the chosen file once the settings screen stored a choice', async () => {
+    const page = await openMain(browser);
+    // at start-up the silent sound unlocks audio playback
+    await page.waitForFunction(() => window.soundPlays.some((p) => p.outcome !== 'pending'));
+    const unlock = await page.evaluate(() => window.soundPlays.map((p) => ({ ...p })));
+    expect(unlock).toEqual([{ src: new URL('sound/silence.mp3', baseUrl()).toString(), outcome: 'played' }]);
+
+    await page.evaluate(() => window.app.maybeShowNotification(false, 'Brand', 'Hi'));
+    await page.waitForFunction(() => window.soundPlays[1]?.outcome !== 'pending');
+    expect(await page.evaluate(() => ({ ...window.soundPlays[1] }))).toEqual({
+      src: new URL('sound/open-ended.wav', baseUrl()).toString(),
+      outcome: 'played',
+    });
+
+    // what the notification settings screen does with a new choice
+    await page.evaluate(() => {
+      const choice = { id: 'silence', sound: 'sound/silence.mp3', name: 'Silence' };
+      window.zel.storage.setItem(window.zel.storage.LOCAL, 'notification-sound', JSON.stringify(choice));
+      window.app.updateNotificationSound();
+      window.app.maybeShowNotification(false, 'Brand', 'Again');
+    });
+    await page.waitForFunction(() => window.soundPlays[2]?.outcome !== 'pending');
+    expect(await page.evaluate(() => ({ ...window.soundPlays[2] }))).toEqual({
+      src: new URL('sound/silence.mp3', baseUrl()).toString(),
+      outcome: 'played',
+    });
+    expect(await page.evaluate(() => localStorage.getItem('trovask/zv/notification-sound'))).toContain(
+      'silence',
+    );
+    await page.context().close();
+  });
+});
