@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import {
   fakeFileSystem,
@@ -47,6 +49,12 @@ describe('file kinds', () => {
     expect(CONTENT_TYPE.TEXT).toEqual({ type: 'text', icon: 'img/mime/txt.png' });
     expect(CONTENT_TYPE.IMAGE.icon).toBe('img/mime/picture.png');
   });
+
+  it('every kind icon is a picture the pages ship', () => {
+    for (const kind of Object.values(CONTENT_TYPE)) {
+      expect(existsSync(resolve(import.meta.dirname, '../public', kind.icon)), kind.icon).toBe(true);
+    }
+  });
 });
 
 describe('readable sizes', () => {
@@ -68,9 +76,7 @@ describe('readable sizes', () => {
   });
 });
 
-function setup(
-  device: { isAndroid: boolean; isIos: boolean } | null = { isAndroid: true, isIos: false },
-) {
+function setup(device: { isAndroid: boolean; isIos: boolean } | null = { isAndroid: true, isIos: false }) {
   const platform = new FakePlatform({ deviceReady: 'manual' });
   const alerts: string[][] = [];
   const logs: unknown[][] = [];
