@@ -164,3 +164,49 @@ describe('system notifications for new messages', () => {
     await page.context().close();
   });
 });
+
+describe('an incoming call pushed to an iPhone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('becomes the incoming-call notification, whose answer button accepts the call', async () => {
+    const { page, context } = await openPage(browser, '', async (c) => {
+      await c.addInitScript(() => {
+        window.zelPlatformFake = { preset: 'ios-phone', phonePlugins: ['push', 'localNotification'] };
+      });
+    });
+    await page.waitForFunction(() => window.zel?.device?.ready === true);
+    const result = await page.evaluate(() => {
+      type Fakes = {
+        push: { object?: { emit(event: string, data: unknown): void } };
+        localNotification: { scheduled: unknown[]; emit(event: string): void };
+      };
+      const fake = window.zelFakePlatform as unknown as { plugin<K extends keyof Fakes>(name: K): Fakes[K] };
+      const raised: string[] = [];
+      window.app.on('call-accepted', () => raised.push('call-accepted'));
+      fake.plugin('push').object?.emit('voipNotification', { video: true, name: 'Ana <Ruiz>' });
+      const local = fake.plugin('localNotification');
+      local.emit('yes');
+      return { scheduled: local.scheduled, raised };
+    });
+    expect(result.scheduled).toEqual([
+      {
+        title: 'Incoming video call',
+        text: 'Ana <Ruiz>',
+        foreground: true,
+        sound: 'file://sound/ring.caf',
+        actions: [
+          { id: 'yes', title: 'Answer' },
+          { id: 'no', title: 'Ignore' },
+        ],
+      },
+    ]);
+    expect(result.raised).toEqual(['call-accepted']);
+    await context.close();
+  });
+});
