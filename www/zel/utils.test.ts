@@ -4,6 +4,7 @@ import {
   cloneObject,
   createUtils,
   exifOrientationSegment,
+  installCanvasToBlob,
   isEmptyObject,
   type LoadedPicture,
   type PictureEnv,
@@ -261,5 +262,22 @@ describe('text and records', () => {
     const withFn = { f: () => 1, x: 1 };
     expect(cloneObject(withFn)).toEqual(withFn);
     expect(cloneObject(withFn)).not.toBe(withFn);
+  });
+});
+
+describe('binary export of drawing surfaces', () => {
+  it('a surface without one exports its data URL decoded, of the requested type, later', async () => {
+    const proto = {
+      toDataURL: (type: string, quality?: number) =>
+        `data:${type};q=${quality};base64,${btoa('\x01\x02\x03')}`,
+    } as unknown as HTMLCanvasElement;
+    installCanvasToBlob(proto);
+    const blob = await new Promise<Blob | null>((resolve) => proto.toBlob(resolve, 'image/jpeg', 0.5));
+    expect(blob?.type).toBe('image/jpeg');
+    expect([...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([1, 2, 3]);
+    const own = vi.fn();
+    const native = { toBlob: own } as unknown as HTMLCanvasElement;
+    installCanvasToBlob(native);
+    expect(native.toBlob).toBe(own);
   });
 });

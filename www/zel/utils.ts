@@ -324,7 +324,7 @@ export function installCanvasToBlob(
     writable: true,
     value(this: HTMLCanvasElement, callback: BlobCallback, type = 'image/png', quality?: number) {
       const url = this.toDataURL(type, quality);
-      setTimeout(() => callback(b64toBlob(url, type)), 0);
+      zel.setTimeout(() => callback(b64toBlob(url, type)), 0);
     },
   });
 }
