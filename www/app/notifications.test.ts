@@ -502,3 +502,25 @@ describe('screen lock around calls', () => {
     expect(h.errors).toEqual([['Error checking if screen is locked']]);
   });
 });
+
+describe('install', () => {
+  it('puts the operations on the session object and checks the screen at every resume', () => {
+    const locker = fakeScreenLocker(true);
+    const h = setup({ preset: 'android-phone', plugins: { screenLocker: locker } });
+    const target = (h.hooks as unknown as { env: NotificationEnv }).env.app;
+    h.hooks.install();
+    for (const op of [
+      'maybeShowNotification',
+      'updateNotificationSound',
+      'maybeUnlockScreen',
+      'maybeLockScreen',
+      'requestNotificationsPermission',
+    ] as const) {
+      expect(typeof target[op]).toBe('function');
+    }
+    h.z.trigger('resume');
+    expect(locker.calls.map((c) => c[0])).toEqual(['isLocked', 'unlock']);
+    target.maybeLockScreen();
+    expect(locker.locked).toBe(true);
+  });
+});
