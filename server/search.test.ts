@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileRecord } from './files.ts';
+import { type FileRecord, files } from './files.ts';
 import {
   prefixMatch,
   queryWords,
@@ -10,7 +10,9 @@ import {
   searchFiles,
   searchSources,
   searchUsers,
+  sharedFiles,
 } from './search.ts';
+import { seedFiles } from './seed-files.ts';
 import { sessions } from './sessions.ts';
 import type { WsCommandContext } from './ws.ts';
 
@@ -207,5 +209,56 @@ describe('search', () => {
     expect(first.total).toBe(rest.total);
     expect(first.data.length + rest.data.length).toBe(first.total);
     expect(ids(first, 'message_id')).toEqual(['m3', 'm1']);
+  });
+});
+
+describe('shared files', () => {
+  it('are the seeded files of their conversations and the stored files that messages carry', () => {
+    files.clear();
+    seedFiles();
+    const uploaded = files.add(
+      { name: 'x.png', content_type: 'image/png', created_by: 'u-02', created_time: 1 },
+      Buffer.from([1]),
+    );
+    searchSources.files = saved.files;
+    searchSources.messages = () => [
+      ...messages,
+      {
+        message_id: 'm9',
+        conversation_id: 'c-general',
+        created_by: 'u-02',
+        text: 'Look at this',
+        created_time: 900,
+        file_id: uploaded.file_id,
+      },
+      {
+        message_id: 'm10',
+        conversation_id: 'c-general',
+        created_by: 'u-02',
+        text: 'gone',
+        created_time: 901,
+        file_id: 'no-such-file',
+      },
+    ];
+    const shared = sharedFiles();
+    expect(shared.filter((f) => f.file_id.startsWith('f-seed-')).map((f) => f.conversation_id)).toEqual([
+      'c-general',
+      'c-general',
+      'c-random',
+      'c-marta-alvaro',
+      'c-team',
+    ]);
+    expect(shared.find((f) => f.file_id === uploaded.file_id)).toMatchObject({
+      conversation_id: 'c-general',
+      message_id: 'm9',
+      'message.created_time': 900,
+      description: 'Look at this',
+    });
+    expect(shared.some((f) => f.file_id === 'no-such-file')).toBe(false);
+    const found = searchFiles(
+      { from: 0, size: 20, conversation_id: 'c-general', query: 'team*' },
+      ctx(),
+    ) as Page;
+    expect(found.data.map((f) => f.file_id)).toEqual(['f-seed-02']);
   });
 });

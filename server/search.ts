@@ -5,6 +5,7 @@ import { type FileRecord, files as fileStore } from './files.ts';
 import { DOMAIN_ID, type SeedUser, users } from './seed.ts';
 import { sessions } from './sessions.ts';
 import { registerCommand, type WsCommandContext } from './ws.ts';
+import './seed-files.ts';
 
 /** A conversation as the search reads it. */
 export interface SearchableConversation {
@@ -38,8 +39,30 @@ export const searchSources: {
   conversations: () => [],
   messages: () => [],
   users: () => users.values(),
-  files: () => fileStore.list(),
+  files: () => sharedFiles(),
 };
+
+/**
+ * The files shared in conversations: stored files that name their conversation (the seeded ones),
+ * and every stored file that a message carries, in that message's conversation.
+ */
+export function sharedFiles(): FileRecord[] {
+  const out = fileStore.list().filter((f) => f.conversation_id !== undefined);
+  const seen = new Set(out.map((f) => `${f.conversation_id}/${f.file_id}`));
+  for (const m of searchSources.messages()) {
+    const stored = m.file_id === undefined ? undefined : fileStore.get(m.file_id);
+    if (!stored || seen.has(`${m.conversation_id}/${m.file_id}`)) continue;
+    seen.add(`${m.conversation_id}/${m.file_id}`);
+    out.push({
+      ...stored.record,
+      conversation_id: m.conversation_id,
+      message_id: m.message_id,
+      'message.created_time': m.created_time,
+      description: m.text,
+    });
+  }
+  return out;
+}
 
 export const MAX_PAGE = 200;
 
