@@ -147,9 +147,17 @@ function login(data: unknown, ctx: WsCommandContext): unknown {
   };
 }
 
-function getUser(_data: unknown, ctx: WsCommandContext): unknown {
+function getUser(data: unknown, ctx: WsCommandContext): unknown {
   applyFailRule('get_user', ctx.connection);
-  return publicUser(loggedIn(ctx).user);
+  const { user } = loggedIn(ctx);
+  // {user_id} of another user: that user's record, for the contact cache's lookups
+  const wanted = record(data).user_id;
+  if (typeof wanted === 'string' && wanted !== '' && wanted !== user.user_id) {
+    const other = users.get(wanted);
+    if (!other) throw new CommandError('object_not_found', 'User not found');
+    return publicUser(other);
+  }
+  return publicUser(user);
 }
 
 function startSession(_data: unknown, ctx: WsCommandContext): unknown {

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
+import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { attachLoginTestControls } from './login.ts';
 import { attachSessionTestControl } from './sessions.ts';
@@ -53,6 +54,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachTestHooks(http, ws);
     attachSessionTestControl(http);
     attachLoginTestControls(http, ws);
+    attachConversationTestControls(http, ws);
   }
   const disposers = plugins
     .map((p) => p(http, options, ws))

@@ -1,0 +1,298 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DEFAULT_DEV_PASSWORD } from './seed.ts';
+import { type DevServer, startDevServer } from './server.ts';
+
+interface Reply {
+  result: string;
+  data: Record<string, unknown>;
+}
+interface Pushed {
+  event: string;
+  data: Record<string, unknown>;
+}
+
+/** A logged-in protocol client: commands with tids, their results, and pushed events. */
+class Client {
+  private tid = 1;
+  private readonly results = new Map<number, (r: Reply) => void>();
+  readonly events: Pushed[] = [];
+  private waiters: (() => void)[] = [];
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const f = JSON.parse(raw.toString());
+      if (typeof f.tid === 'number' && 'result' in f) this.results.get(f.tid)?.(f);
+      else if (typeof f.event === 'string') {
+        this.events.push({ event: f.event.replace('trovask/zv/', ''), data: f.data });
+        for (const w of this.waiters.splice(0)) w();
+      }
+    });
+  }
+  static async login(server: DevServer, username: string): Promise<Client> {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}_api/ws?test=${username}`);
+    await new Promise<void>((ok, fail) => {
+      socket.once('open', () => ok());
+      socket.once('error', fail);
+    });
+    const c = new Client(socket);
+    const login = await c.call('login', { user_id: username, password: DEFAULT_DEV_PASSWORD });
+    expect(login.result).toBe('ok');
+    await c.call('start_session');
+    return c;
+  }
+  call(cmd: string, data: unknown = {}): Promise<Reply> {
+    const tid = this.tid++;
+    return new Promise((ok) => {
+      this.results.set(tid, ok);
+      this.socket.send(JSON.stringify({ cmd: `trovask/zv/${cmd}`, data, tid }));
+    });
+  }
+  /** Waits until the events of those names have arrived (in any order), and hands them over. */
+  async next(...names: string[]): Promise<Pushed[]> {
+    const found = () => names.map((n) => this.events.find((e) => e.event === n));
+    while (found().some((e) => !e)) await new Promise<void>((ok) => this.waiters.push(ok));
+    const got = found() as Pushed[];
+    for (const g of got) this.events.splice(this.events.indexOf(g), 1);
+    return got;
+  }
+  close(): void {
+    this.socket.close();
+  }
+}
+
+let server: DevServer;
+let marta: Client;
+let alvaro: Client;
+
+async function control(action: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`_test/caches/${action}`, server.url), {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  server = await startDevServer({
+    port: 0,
+    staticRoot: mkdtempSync(join(tmpdir(), 'zv-static-')),
+    testHooks: true,
+  });
+});
+beforeAll(async () => {
+  marta = await Client.login(server, 'marta');
+  alvaro = await Client.login(server, 'alvaro');
+});
+afterEach(async () => {
+  await control('reset', {});
+  marta.events.length = 0;
+  alvaro.events.length = 0;
+});
+afterAll(async () => {
+  marta.close();
+  alvaro.close();
+  await server.close();
+});
+
+describe('contacts', () => {
+  it('lists the other active users of the domain with their presence', async () => {
+    const { data } = await marta.call('get_contacts');
+    const list = data.data as Record<string, unknown>[];
+    const names = list.map((u) => u.username);
+    expect(names).toContain('noemi');
+    expect(names).not.toContain('marta');
+    expect(names).not.toContain('diego');
+    const al = list.find((u) => u.username === 'alvaro');
+    expect(al?.presence).toEqual({
+      'chat.session': { status: 'online' },
+      'media.session': { status: 'online' },
+    });
+    expect(list.find((u) => u.username === 'zoe')?.presence).toMatchObject({
+      'chat.session': { status: 'offline' },
+    });
+  });
+
+  it('answers get_user for a member who is not a contact, and object_not_found for nobody', async () => {
+    await expect(marta.call('get_user', { user_id: 'u-12' })).resolves.toMatchObject({
+      result: 'ok',
+      data: { username: 'diego' },
+    });
+    await expect(marta.call('get_user', { user_id: 'u-99' })).resolves.toMatchObject({
+      data: { code: 'object_not_found' },
+    });
+  });
+
+  it('update_user changes the own profile and tells the domain; another user is refused', async () => {
+    const r = await alvaro.call('update_user', { user_id: 'u-02', name: 'Alvar', surname: 'Núñez' });
+    expect(r.result).toBe('ok');
+    const [ev] = await marta.next('user_updated');
+    expect(ev.data).toMatchObject({ user_id: 'u-02', fullname: 'Alvar Núñez' });
+    expect(ev.data).not.toHaveProperty('presence');
+    await expect(alvaro.call('update_user', { user_id: 'u-03', name: 'X' })).resolves.toMatchObject({
+      data: { code: 'permission_denied' },
+    });
+    await alvaro.call('update_user', { user_id: 'u-02', name: 'Álvaro' });
+  });
+});
+
+describe('conversations', () => {
+  it('lists the conversations of the user, latest first; noemi is in none of them', async () => {
+    const { data } = await marta.call('get_conversations');
+    const list = data as unknown as Record<string, unknown>[];
+    expect(list.map((c) => c.conversation_id)).toEqual([
+      'c-ward',
+      'c-self-marta',
+      'c-team',
+      'c-marta-zoe',
+      'c-marta-alvaro',
+      'c-random',
+      'c-general',
+    ]);
+    const members = list.flatMap((c) => (c.members as { member_id: string }[]).map((m) => m.member_id));
+    expect(members).not.toContain('u-10');
+    expect(list.find((c) => c.conversation_id === 'c-marta-alvaro')).toMatchObject({
+      type: 'one2one',
+      name: 'alvaro-marta',
+      last_message: { obj_id: 'c-marta-alvaro-m3', created_by: 'u-02' },
+      unread_counter: 1,
+    });
+  });
+
+  it('get_conversation_info answers members only', async () => {
+    await expect(alvaro.call('get_conversation_info', { conversation_id: 'c-ward' })).resolves.toMatchObject({
+      data: { code: 'object_not_found' },
+    });
+  });
+
+  it.each([
+    [{ type: 'channel', name: 'General', obj_name: 'general', description: '' }, 'object_already_exists'],
+    [
+      { type: 'one2one', name: 'alvaro-marta', obj_name: '', description: '', user_ids: ['u-02', 'u-01'] },
+      'object_already_exists',
+    ],
+    [
+      { type: 'one2one', name: 'x', obj_name: '', description: '', user_ids: ['u-02', 'u-03'] },
+      'invalid_request',
+    ],
+    [{ type: 'private', name: 'x', user_ids: ['u-01', 'u-02'] }, 'invalid_request'],
+    [{ type: 'bogus', name: 'x' }, 'invalid_request'],
+  ])('create_conversation %j fails with %s', async (data, code) => {
+    await expect(marta.call('create_conversation', data)).resolves.toMatchObject({
+      result: 'error',
+      data: { code },
+    });
+  });
+
+  it('a created conversation reaches every member as user_added_to_conversation', async () => {
+    const r = await marta.call('create_conversation', {
+      type: 'one2one',
+      name: 'marta-noemi',
+      obj_name: '',
+      description: '',
+      user_ids: ['u-10', 'u-01'],
+    });
+    const [ev] = await marta.next('user_added_to_conversation');
+    expect(ev.data).toMatchObject({
+      conversation_id: r.data.conversation_id,
+      type: 'one2one',
+      unread_counter: 0,
+    });
+  });
+
+  it('a message, its edit and its deletion reach both members; the other gets its unread counter', async () => {
+    await alvaro.call('create_message', {
+      conversation_id: 'c-marta-alvaro',
+      text: 'hi <i>there</i>',
+      uuid: 'u1',
+    });
+    const [msg, counter] = await marta.next('new_message', 'unread_counter');
+    expect(msg.data).toMatchObject({
+      conversation_id: 'c-marta-alvaro',
+      created_by: 'u-02',
+      text: 'hi <i>there</i>',
+      body: { uuid: 'u1' },
+    });
+    expect(counter.data).toMatchObject({ conversation_id: 'c-marta-alvaro', counter: 2 });
+    await alvaro.next('new_message');
+    const id = msg.data.message_id;
+    await expect(marta.call('update_message', { message_id: id, text: 'no' })).resolves.toMatchObject({
+      data: { code: 'permission_denied' },
+    });
+    await alvaro.call('update_message', { message_id: id, text: 'edited' });
+    expect((await marta.next('updated_message'))[0].data).toMatchObject({ message_id: id, text: 'edited' });
+    await alvaro.call('delete_message', { message_id: id });
+    expect((await marta.next('deleted_message'))[0].data).toMatchObject({ message_id: id });
+  });
+
+  it('opening a conversation marks it read for everyone, and typing reaches the others only', async () => {
+    const open = await marta.call('activate_conversation', { conversation_id: 'c-marta-alvaro' });
+    expect(open.data).toMatchObject({ total: 3 });
+    const [seen] = await alvaro.next('last_seen_message');
+    expect(seen.data).toMatchObject({ member_ids: ['u-01'], last_seen_message_time: expect.any(Number) });
+    expect((await marta.next('unread_counter'))[0].data).toMatchObject({ counter: 0 });
+    await marta.call('typing');
+    expect((await alvaro.next('member_typing'))[0].data).toMatchObject({ member_id: 'u-01' });
+    expect(marta.events.some((e) => e.event === 'member_typing')).toBe(false);
+    await marta.call('deactivate_conversation');
+  });
+
+  it('muting, renaming, a care status and leaving reach the members', async () => {
+    await marta.call('mute_conversation', { conversation_id: 'c-team', mute: true });
+    expect((await alvaro.next('muted_member'))[0].data).toMatchObject({ member_id: 'u-01', is_muted: true });
+    await alvaro.call('update_conversation', { conversation_id: 'c-team', name: 'Monday team' });
+    const [upd] = await marta.next('conversation_updated');
+    expect(upd.data).toMatchObject({ conversation_id: 'c-team', conversation: { name: 'Monday team' } });
+    await marta.call('update_conversation', { conversation_id: 'c-ward', status: 'closed', is_closed: true });
+    await marta.next('updated_status', 'updated_is_closed');
+    await alvaro.call('leave_conversation', { conversation_id: 'c-team' });
+    await alvaro.next('conversation_removed');
+    expect((await marta.next('removed_member'))[0].data).toMatchObject({ member_id: 'u-02' });
+  });
+
+  it('an invitation: invited, accepted with the own token only, then a member', async () => {
+    await marta.call('create_conversation', {
+      type: 'channel',
+      name: 'Ops',
+      obj_name: 'ops',
+      description: '',
+    });
+    const [added] = await marta.next('user_added_to_conversation');
+    const id = added.data.conversation_id;
+    await marta.call('invite_member', { conversation_id: id, member_id: 'u-02', ttl: 86400 });
+    const [inv] = await alvaro.next('invited_to_conversation');
+    expect((await marta.next('added_invite'))[0].data).toMatchObject({ user_id: 'u-02' });
+    await expect(marta.call('accept_invitation', { token: inv.data.token })).resolves.toMatchObject({
+      data: { code: 'object_not_found' },
+    });
+    await alvaro.call('accept_invitation', { token: inv.data.token });
+    await alvaro.next('user_added_to_conversation');
+    const [removed, member] = await marta.next('removed_invite', 'added_member');
+    expect(removed.data).toMatchObject({ user_id: 'u-02' });
+    expect(member.data).toMatchObject({ conversation_id: id, member_id: 'u-02' });
+  });
+});
+
+describe('test controls', () => {
+  it('a message from a member as if sent, and a presence change heard by the domain', async () => {
+    const r = await control('message', {
+      conversation_id: 'c-marta-zoe',
+      created_by: 'u-07',
+      text: 'from zoe',
+    });
+    expect(r.ok).toBe(true);
+    expect((await marta.next('new_message'))[0].data).toMatchObject({
+      created_by: 'u-07',
+      text: 'from zoe',
+      session_id: '',
+    });
+    await control('presence', { user_id: 'u-07', presence: { 'media.session': { status: 'talking' } } });
+    expect((await alvaro.next('presence_updated'))[0].data).toMatchObject({ user_id: 'u-07' });
+    const { data } = await alvaro.call('get_contacts');
+    const zoe = (data.data as Record<string, unknown>[]).find((u) => u.user_id === 'u-07');
+    expect(zoe?.presence).toMatchObject({ 'media.session': { status: 'talking' } });
+  });
+});

@@ -1,0 +1,899 @@
+// Development server: contacts and conversations. The cache commands (get_contacts, update_user,
+// get_conversations, get_conversation_info, create, update and leave), the commands whose side effects are
+// the conversation events (messages, muting, members, invitations, typing, read marks), and the five user
+// and seventeen conversation events pushed to the connections of the users they concern.
+import { randomBytes } from 'node:crypto';
+import { BodyError, readJsonBody } from './body.ts';
+import { APP_ID, CommandError } from './commands.ts';
+import { type DevHttp, sendJson } from './http.ts';
+import { publicUser } from './login.ts';
+import { type SeedUser, users } from './seed.ts';
+import {
+  type StoredConversation,
+  type StoredMember,
+  type StoredMessage,
+  seedConversations,
+} from './seed-conversations.ts';
+import { sessions } from './sessions.ts';
+import { registerCommand, type WsCommandContext, type WsConnection, type WsHub } from './ws.ts';
+
+declare module './ws.ts' {
+  interface ConnectionSession {
+    /** The conversation the connection's screen has open (activate_conversation). */
+    activeConversation?: string;
+  }
+}
+
+type Rec = Record<string, unknown>;
+
+const MAX_TEXT = 10_000;
+const MESSAGES_SHOWN = 15;
+const TYPES = ['channel', 'one2one', 'private', 'self', 'med.encounter', 'med.discussion'] as const;
+
+/** The conversations of this server process, and the call presence that test controls set. */
+export const store = {
+  conversations: seedConversations(users),
+  nextId: 1,
+  mediaPresence: new Map<string, string>(),
+};
+
+export function resetConversations(): void {
+  store.conversations = seedConversations(users);
+  store.nextId = 1;
+  store.mediaPresence.clear();
+}
+
+function newId(prefix: string): string {
+  return `${prefix}-${store.nextId++}-${randomBytes(4).toString('hex')}`;
+}
+
+// ---- checks ----
+
+function record(data: unknown): Rec {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new CommandError('invalid_request', 'The data must be a record');
+  }
+  return data as Rec;
+}
+
+function needText(d: Rec, field: string, max = 200): string {
+  const v = d[field];
+  if (typeof v !== 'string' || v === '' || v.length > max) {
+    throw new CommandError('invalid_request', `${field} must be a text of 1 to ${max} characters`);
+  }
+  return v;
+}
+
+function optionalText(d: Rec, field: string, max = 2000): string | undefined {
+  const v = d[field];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string' || v.length > max) {
+    throw new CommandError('invalid_request', `${field} must be a text of at most ${max} characters`);
+  }
+  return v;
+}
+
+function signedIn(ctx: WsCommandContext): SeedUser {
+  const login = ctx.connection.session.login;
+  const user = login ? users.get(login.userId) : undefined;
+  if (!login || !user || !sessions.get(login.sessionId))
+    throw new CommandError('not_logged_in', 'Log in first');
+  return user;
+}
+
+function domainOf(u: SeedUser): string {
+  return u.path.slice(0, u.path.indexOf('/users/'));
+}
+
+function conversationFor(user: SeedUser, d: Rec): StoredConversation {
+  const id = needText(d, 'conversation_id');
+  const conv = store.conversations.get(id);
+  if (!conv || !memberOf(conv, user.user_id))
+    throw new CommandError('object_not_found', 'Conversation not found');
+  return conv;
+}
+
+function memberOf(conv: StoredConversation, userId: string): StoredMember | undefined {
+  return conv.members.find((m) => m.member_id === userId);
+}
+
+// ---- records as the client sees them ----
+
+function presenceOf(hub: WsHub, userId: string): Rec {
+  const chat = hub
+    .connections()
+    .some((c) => c.session.login?.userId === userId && c.session.login.chatSessionId !== undefined);
+  return {
+    'chat.session': { status: chat ? 'online' : 'offline' },
+    'media.session': { status: store.mediaPresence.get(userId) ?? (chat ? 'online' : 'offline') },
+  };
+}
+
+export function userRecord(hub: WsHub, u: SeedUser): Rec {
+  return { ...publicUser(u), icon_id: u.icon_id ?? '', presence: presenceOf(hub, u.user_id) };
+}
+
+/** The contacts of a user: the other users of the domain who are not deactivated. */
+export function contactsOf(u: SeedUser): SeedUser[] {
+  const domain = domainOf(u);
+  return [...users.values()].filter(
+    (o) => o.user_id !== u.user_id && o.state !== 'deactivated' && domainOf(o) === domain,
+  );
+}
+
+function lastMessage(conv: StoredConversation): Rec | undefined {
+  const m = conv.messages.findLast((x) => !x.deleted);
+  if (!m) return undefined;
+  return {
+    obj_id: m.message_id,
+    created_time: m.created_time,
+    updated_time: m.updated_time,
+    created_by: m.created_by,
+    message: { text: m.text, file_id: m.file_id, type: m.type, body: m.body },
+  };
+}
+
+function unreadFor(conv: StoredConversation, userId: string): number {
+  const seen = memberOf(conv, userId)?.last_seen_message_time ?? 0;
+  return conv.messages.filter((m) => !m.deleted && m.created_by !== userId && m.created_time > seen).length;
+}
+
+/** The conversation as one user receives it. */
+export function conversationView(conv: StoredConversation, userId: string): Rec {
+  return {
+    conversation_id: conv.conversation_id,
+    type: conv.type,
+    name: conv.name,
+    obj_name: conv.obj_name,
+    description: conv.description,
+    created_by: conv.created_by,
+    created_time: conv.created_time,
+    members: conv.members.map((m) => ({ ...m })),
+    invitations: conv.invitations.map((i) => ({ user_id: i.user_id })),
+    last_message: lastMessage(conv),
+    unread_counter: unreadFor(conv, userId),
+    status: conv.status,
+    is_closed: conv.is_closed,
+    total_messages: conv.messages.filter((m) => !m.deleted).length,
+  };
+}
+
+function messageRecord(m: StoredMessage): Rec {
+  return { ...m, deleted: undefined };
+}
+
+function lastSeenBounds(conv: StoredConversation, userId: string): { min?: number; max?: number } {
+  const times = conv.members.map((m) => m.last_seen_message_time);
+  const others = conv.members.filter((m) => m.member_id !== userId).map((m) => m.last_seen_message_time);
+  return {
+    min: times.length ? Math.min(...times) : undefined,
+    max: others.length ? Math.max(...others) : undefined,
+  };
+}
+
+// ---- pushing events ----
+
+function eventName(event: string): string {
+  return `${APP_ID}/${event}`;
+}
+
+/**
+ * Pushes an event to every logged-in connection of the users; `session_id` is the chat session of the
+ * connection whose command caused it (empty for server-made changes), so a client can tell its own actions.
+ */
+export function pushToUsers(
+  hub: WsHub,
+  userIds: Iterable<string>,
+  event: string,
+  data: (userId: string) => Rec,
+  origin?: WsConnection,
+): number {
+  const wanted = new Set(userIds);
+  const sessionId = origin?.session.login?.chatSessionId ?? '';
+  let n = 0;
+  for (const c of hub.connections()) {
+    const uid = c.session.login?.userId;
+    if (uid === undefined || !wanted.has(uid)) continue;
+    if (c.push(eventName(event), { ...data(uid), session_id: sessionId })) n++;
+  }
+  return n;
+}
+
+function memberIds(conv: StoredConversation, except?: string): string[] {
+  return conv.members.map((m) => m.member_id).filter((id) => id !== except);
+}
+
+function pushToMembers(
+  hub: WsHub,
+  conv: StoredConversation,
+  event: string,
+  data: Rec,
+  origin?: WsConnection,
+  except?: string,
+): void {
+  pushToUsers(
+    hub,
+    memberIds(conv, except),
+    event,
+    () => ({ conversation_id: conv.conversation_id, ...data }),
+    origin,
+  );
+}
+
+/** Every logged-in user of a domain (the receivers of user events). */
+function domainUserIds(domain: string): string[] {
+  return [...users.values()].filter((u) => domainOf(u) === domain).map((u) => u.user_id);
+}
+
+/** Adds a member: the others hear added_member, the new member receives the conversation. */
+function addMember(hub: WsHub, conv: StoredConversation, userId: string, origin?: WsConnection): void {
+  const now = Date.now();
+  const last = conv.messages.at(-1)?.created_time ?? 0;
+  const member: StoredMember = {
+    member_id: userId,
+    is_muted: false,
+    added_time: now,
+    last_active_time: now,
+    last_seen_message_time: last,
+  };
+  const others = memberIds(conv);
+  conv.members.push(member);
+  pushToUsers(
+    hub,
+    others,
+    'added_member',
+    () => ({
+      conversation_id: conv.conversation_id,
+      member_id: userId,
+      added_time: member.added_time,
+      last_active_time: member.last_active_time,
+      last_seen_message_time: member.last_seen_message_time,
+    }),
+    origin,
+  );
+  pushToUsers(hub, [userId], 'user_added_to_conversation', () => conversationView(conv, userId), origin);
+}
+
+/** Removes a member: the member hears conversation_removed, the others removed_member. */
+function removeMember(hub: WsHub, conv: StoredConversation, userId: string, origin?: WsConnection): void {
+  conv.members = conv.members.filter((m) => m.member_id !== userId);
+  pushToUsers(
+    hub,
+    [userId],
+    'conversation_removed',
+    () => ({ conversation_id: conv.conversation_id }),
+    origin,
+  );
+  pushToMembers(hub, conv, 'removed_member', { member_id: userId }, origin);
+  for (const c of hub.connections()) {
+    if (c.session.login?.userId === userId && c.session.activeConversation === conv.conversation_id) {
+      c.session.activeConversation = undefined;
+    }
+  }
+}
+
+/** Marks the conversation read up to its latest message for a user, and tells the members. */
+function markSeen(hub: WsHub, conv: StoredConversation, userId: string, origin?: WsConnection): void {
+  const member = memberOf(conv, userId);
+  const latest = conv.messages.at(-1)?.created_time;
+  if (!member || latest === undefined || member.last_seen_message_time >= latest) return;
+  member.last_seen_message_time = latest;
+  pushToMembers(
+    hub,
+    conv,
+    'last_seen_message',
+    { member_ids: [userId], last_seen_message_time: latest },
+    origin,
+  );
+  pushToUsers(
+    hub,
+    [userId],
+    'unread_counter',
+    () => ({ conversation_id: conv.conversation_id, counter: 0 }),
+    origin,
+  );
+}
+
+/** Stores a new message and tells every member; members who have the conversation open have seen it. */
+export function postMessage(
+  hub: WsHub,
+  conv: StoredConversation,
+  sender: string,
+  fields: { text: string; file_id?: string; uuid?: string; quote?: Rec; type?: string; body?: Rec },
+  origin?: WsConnection,
+): StoredMessage {
+  const previous = conv.messages.at(-1)?.created_time ?? 0;
+  const now = Math.max(Date.now(), previous + 1);
+  const body: Rec = { ...(fields.body ?? {}) };
+  if (fields.uuid !== undefined) body.uuid = fields.uuid;
+  if (fields.quote !== undefined) body.quote = fields.quote;
+  const m: StoredMessage = {
+    message_id: newId('m'),
+    conversation_id: conv.conversation_id,
+    created_by: sender,
+    created_time: now,
+    updated_time: now,
+    text: fields.text,
+    body,
+  };
+  if (fields.file_id !== undefined) m.file_id = fields.file_id;
+  if (fields.type !== undefined) m.type = fields.type;
+  conv.messages.push(m);
+  const member = memberOf(conv, sender);
+  if (member) {
+    member.last_seen_message_time = now;
+    member.last_active_time = now;
+  }
+  pushToMembers(
+    hub,
+    conv,
+    'new_message',
+    {
+      message_id: m.message_id,
+      created_by: m.created_by,
+      created_time: m.created_time,
+      updated_time: m.updated_time,
+      text: m.text,
+      file_id: m.file_id,
+      type: m.type,
+      body: m.body,
+      vsn: 1,
+    },
+    origin,
+  );
+  for (const id of memberIds(conv, sender)) {
+    pushToUsers(
+      hub,
+      [id],
+      'unread_counter',
+      () => ({ conversation_id: conv.conversation_id, counter: unreadFor(conv, id) }),
+      origin,
+    );
+    const open = hub
+      .connections()
+      .some((c) => c.session.login?.userId === id && c.session.activeConversation === conv.conversation_id);
+    if (open) markSeen(hub, conv, id);
+  }
+  return m;
+}
+
+function findMessage(user: SeedUser, d: Rec): { conv: StoredConversation; message: StoredMessage } {
+  const id = needText(d, 'message_id');
+  for (const conv of store.conversations.values()) {
+    const message = conv.messages.find((m) => m.message_id === id && !m.deleted);
+    if (message) {
+      if (!memberOf(conv, user.user_id)) break;
+      if (message.created_by !== user.user_id)
+        throw new CommandError('permission_denied', 'Not your message');
+      return { conv, message };
+    }
+  }
+  throw new CommandError('object_not_found', 'Message not found');
+}
+
+// ---- the cache commands ----
+
+registerCommand('get_contacts', (_data, ctx) => {
+  const me = signedIn(ctx);
+  return { data: contactsOf(me).map((u) => userRecord(ctx.hub, u)) };
+});
+
+const PROFILE_FIELDS = ['email', 'name', 'surname', 'icon_id', 'phone_t', 'address_t'] as const;
+
+registerCommand('update_user', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const target = users.get(needText(d, 'user_id'));
+  if (!target || domainOf(target) !== domainOf(me))
+    throw new CommandError('object_not_found', 'User not found');
+  if (target.user_id !== me.user_id && !me.is_admin) {
+    throw new CommandError('permission_denied', 'Only an administrator may change another user');
+  }
+  if ('password' in d || 'old_password' in d) {
+    throw new CommandError('not_supported', 'The development server takes its password from a setting');
+  }
+  const changes: Partial<Record<(typeof PROFILE_FIELDS)[number], string>> = {};
+  for (const f of PROFILE_FIELDS) {
+    const v = optionalText(d, f, 500);
+    if (v !== undefined) changes[f] = v;
+  }
+  if (changes.email !== undefined && !/^[^@\s]+@[^@\s]+$/.test(changes.email)) {
+    throw new CommandError('invalid_email', 'Invalid e-mail address');
+  }
+  Object.assign(target, changes);
+  target.fullname = `${target.name} ${target.surname}`;
+  const payload = {
+    user_id: target.user_id,
+    username: target.username,
+    name: target.name,
+    surname: target.surname,
+    fullname: target.fullname,
+    email: target.email,
+    icon_id: target.icon_id ?? '',
+    state: target.state,
+    path: target.path,
+    phone_t: target.phone_t,
+    address_t: target.address_t,
+  };
+  ctx.afterResult(() => pushToUsers(ctx.hub, domainUserIds(domainOf(target)), 'user_updated', () => payload));
+  return {};
+});
+
+registerCommand('set_status', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const text = optionalText(d, 'display_status', 500) ?? optionalText(d, 'status', 500) ?? '';
+  me.status = { display_status: text };
+  ctx.afterResult(() =>
+    pushToUsers(ctx.hub, domainUserIds(domainOf(me)), 'user_status_updated', () => ({
+      user_id: me.user_id,
+      status: { display_status: text },
+    })),
+  );
+  return {};
+});
+
+registerCommand('get_conversations', (_data, ctx) => {
+  const me = signedIn(ctx);
+  const mine = [...store.conversations.values()].filter((c) => memberOf(c, me.user_id));
+  const latest = (c: StoredConversation) => c.messages.at(-1)?.created_time ?? c.created_time;
+  mine.sort((a, b) => latest(b) - latest(a));
+  return mine.map((c) => conversationView(c, me.user_id));
+});
+
+registerCommand('get_conversation_info', (data, ctx) => {
+  const me = signedIn(ctx);
+  return conversationView(conversationFor(me, record(data)), me.user_id);
+});
+
+registerCommand('create_conversation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const type = d.type;
+  if (typeof type !== 'string' || !(TYPES as readonly string[]).includes(type)) {
+    throw new CommandError('invalid_request', `type must be one of ${TYPES.join(', ')}`);
+  }
+  const name = needText(d, 'name');
+  const description = optionalText(d, 'description') ?? '';
+  const now = Date.now();
+  const conv: StoredConversation = {
+    conversation_id: newId('c'),
+    type: type as StoredConversation['type'],
+    name,
+    obj_name: '',
+    description,
+    created_by: me.user_id,
+    created_time: now,
+    members: [],
+    invitations: [],
+    messages: [],
+    status: '',
+    is_closed: false,
+  };
+  let memberList: string[];
+  if (type === 'channel') {
+    const objName = name.toLowerCase();
+    for (const c of store.conversations.values()) {
+      if (c.type === 'channel' && c.obj_name === objName) {
+        throw new CommandError('object_already_exists', 'A channel of that name exists');
+      }
+    }
+    conv.name = objName;
+    conv.obj_name = objName;
+    memberList = [me.user_id];
+  } else {
+    const ids = d.user_ids;
+    if (!Array.isArray(ids) || !ids.every((x) => typeof x === 'string')) {
+      throw new CommandError('invalid_request', 'user_ids must be a list of user ids');
+    }
+    memberList = [...new Set(ids as string[])];
+    if (!memberList.includes(me.user_id))
+      throw new CommandError('invalid_request', 'user_ids must hold the creator');
+    for (const id of memberList) {
+      const u = users.get(id);
+      if (!u || domainOf(u) !== domainOf(me))
+        throw new CommandError('object_not_found', `User not found: ${id}`);
+    }
+    const count = { one2one: 2, self: 1 }[type as 'one2one' | 'self'];
+    if (count !== undefined && memberList.length !== count) {
+      throw new CommandError('invalid_request', `a ${type} conversation has ${count} member(s)`);
+    }
+    if (type === 'private' && memberList.length < 3) {
+      throw new CommandError('invalid_request', 'a private conversation has three members or more');
+    }
+    if (type === 'one2one' || type === 'self') {
+      const same = [...store.conversations.values()].find(
+        (c) =>
+          c.type === type &&
+          c.members.length === memberList.length &&
+          memberList.every((id) => memberOf(c, id)),
+      );
+      if (same) throw new CommandError('object_already_exists', 'That conversation exists');
+    }
+    conv.obj_name = conv.conversation_id;
+  }
+  conv.members = memberList.map((id) => ({
+    member_id: id,
+    is_muted: false,
+    added_time: now,
+    last_active_time: now,
+    last_seen_message_time: 0,
+  }));
+  store.conversations.set(conv.conversation_id, conv);
+  ctx.afterResult(() => {
+    pushToUsers(
+      ctx.hub,
+      memberList,
+      'user_added_to_conversation',
+      (uid) => conversationView(conv, uid),
+      ctx.connection,
+    );
+    if (type === 'channel' && d.invite_all_my_contacts === true) {
+      for (const u of contactsOf(me)) invite(ctx.hub, conv, me, u.user_id, 86400, ctx.connection);
+    }
+  });
+  return { conversation_id: conv.conversation_id };
+});
+
+registerCommand('update_conversation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const conv = conversationFor(me, d);
+  const name = optionalText(d, 'name', 200);
+  const description = optionalText(d, 'description');
+  const status = optionalText(d, 'status', 200);
+  const closed = d.is_closed;
+  if (closed !== undefined && typeof closed !== 'boolean') {
+    throw new CommandError('invalid_request', 'is_closed must be true or false');
+  }
+  const care = conv.type === 'med.encounter' || conv.type === 'med.discussion';
+  if ((status !== undefined || closed !== undefined) && !care) {
+    throw new CommandError('invalid_request', 'Only care conversations have a status');
+  }
+  if (name !== undefined && name !== '') conv.name = conv.type === 'channel' ? name.toLowerCase() : name;
+  if (description !== undefined) conv.description = description;
+  if (status !== undefined) conv.status = status;
+  if (typeof closed === 'boolean') conv.is_closed = closed;
+  ctx.afterResult(() => {
+    if (name !== undefined || description !== undefined) {
+      pushToUsers(
+        ctx.hub,
+        memberIds(conv),
+        'conversation_updated',
+        (uid) => ({ conversation_id: conv.conversation_id, conversation: conversationView(conv, uid) }),
+        ctx.connection,
+      );
+    }
+    if (status !== undefined) {
+      pushToMembers(ctx.hub, conv, 'updated_status', { status }, ctx.connection);
+    }
+    if (typeof closed === 'boolean') {
+      pushToMembers(ctx.hub, conv, 'updated_is_closed', { is_closed: closed }, ctx.connection);
+    }
+  });
+  return {};
+});
+
+registerCommand('leave_conversation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const conv = conversationFor(me, record(data));
+  ctx.afterResult(() => removeMember(ctx.hub, conv, me.user_id, ctx.connection));
+  return {};
+});
+
+// ---- commands whose side effects are the other conversation events ----
+
+registerCommand('mute_conversation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const conv = conversationFor(me, d);
+  if (typeof d.mute !== 'boolean') throw new CommandError('invalid_request', 'mute must be true or false');
+  const member = memberOf(conv, me.user_id)!;
+  member.is_muted = d.mute;
+  ctx.afterResult(() =>
+    pushToMembers(
+      ctx.hub,
+      conv,
+      'muted_member',
+      { member_id: me.user_id, is_muted: member.is_muted },
+      ctx.connection,
+    ),
+  );
+  return {};
+});
+
+registerCommand('remove_member', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const conv = conversationFor(me, d);
+  const target = needText(d, 'member_id');
+  if (conv.type !== 'channel' && conv.type !== 'private') {
+    throw new CommandError('invalid_request', 'Members are removed from channels and groups only');
+  }
+  if (!memberOf(conv, target)) throw new CommandError('object_not_found', 'Not a member');
+  ctx.afterResult(() => removeMember(ctx.hub, conv, target, ctx.connection));
+  return {};
+});
+
+function invite(
+  hub: WsHub,
+  conv: StoredConversation,
+  by: SeedUser,
+  userId: string,
+  ttlSeconds: number,
+  origin?: WsConnection,
+): void {
+  if (memberOf(conv, userId) || conv.invitations.some((i) => i.user_id === userId)) return;
+  const token = randomBytes(18).toString('base64url');
+  conv.invitations.push({
+    user_id: userId,
+    invited_by: by.user_id,
+    token,
+    expires: Date.now() + ttlSeconds * 1000,
+  });
+  pushToUsers(
+    hub,
+    [userId],
+    'invited_to_conversation',
+    (uid) => ({
+      conversation_id: conv.conversation_id,
+      user_id: by.user_id,
+      token,
+      conversation: conversationView(conv, uid),
+    }),
+    origin,
+  );
+  pushToMembers(hub, conv, 'added_invite', { user_id: userId }, origin);
+}
+
+registerCommand('invite_member', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const conv = conversationFor(me, d);
+  const target = users.get(needText(d, 'member_id'));
+  if (conv.type !== 'channel') throw new CommandError('invalid_request', 'Invitations are to channels only');
+  if (!target || domainOf(target) !== domainOf(me))
+    throw new CommandError('object_not_found', 'User not found');
+  if (memberOf(conv, target.user_id)) throw new CommandError('object_already_exists', 'Already a member');
+  const ttl = typeof d.ttl === 'number' && d.ttl > 0 ? Math.min(d.ttl, 30 * 86400) : 86400;
+  ctx.afterResult(() => invite(ctx.hub, conv, me, target.user_id, ttl, ctx.connection));
+  return {};
+});
+
+/** The invitation of the signed-in user that the token names; another user's token is not found. */
+function invitationFor(me: SeedUser, d: Rec) {
+  const token = needText(d, 'token');
+  for (const conv of store.conversations.values()) {
+    const inv = conv.invitations.find((i) => i.token === token && i.user_id === me.user_id);
+    if (inv) {
+      if (inv.expires < Date.now()) throw new CommandError('invitation_expired', 'The invitation expired');
+      return { conv, inv };
+    }
+  }
+  throw new CommandError('object_not_found', 'Invitation not found');
+}
+
+function dropInvitation(hub: WsHub, conv: StoredConversation, userId: string, origin?: WsConnection): void {
+  conv.invitations = conv.invitations.filter((i) => i.user_id !== userId);
+  pushToMembers(hub, conv, 'removed_invite', { user_id: userId }, origin);
+}
+
+registerCommand('accept_invitation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const { conv } = invitationFor(me, record(data));
+  ctx.afterResult(() => {
+    dropInvitation(ctx.hub, conv, me.user_id, ctx.connection);
+    addMember(ctx.hub, conv, me.user_id, ctx.connection);
+  });
+  return { conversation_id: conv.conversation_id };
+});
+
+registerCommand('reject_invitation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const { conv } = invitationFor(me, record(data));
+  ctx.afterResult(() => dropInvitation(ctx.hub, conv, me.user_id, ctx.connection));
+  return {};
+});
+
+registerCommand('activate_conversation', (data, ctx) => {
+  const me = signedIn(ctx);
+  const conv = conversationFor(me, record(data));
+  ctx.connection.session.activeConversation = conv.conversation_id;
+  ctx.afterResult(() => markSeen(ctx.hub, conv, me.user_id, ctx.connection));
+  const shown = conv.messages.filter((m) => !m.deleted);
+  const bounds = lastSeenBounds(conv, me.user_id);
+  return {
+    total: shown.length,
+    messages: shown.slice(-MESSAGES_SHOWN).map(messageRecord),
+    members: conv.members.map((m) => ({ ...m })),
+    min_last_seen_message_time: bounds.min,
+    max_last_seen_message_time: bounds.max,
+  };
+});
+
+registerCommand('deactivate_conversation', (_data, ctx) => {
+  signedIn(ctx);
+  ctx.connection.session.activeConversation = undefined;
+  return {};
+});
+
+registerCommand('create_message', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const conv = conversationFor(me, d);
+  const text = optionalText(d, 'text', MAX_TEXT) ?? '';
+  const fileId = optionalText(d, 'file_id', 200);
+  if (text === '' && !fileId) throw new CommandError('invalid_request', 'A message needs a text or a file');
+  const quoteId = optionalText(d, 'quote_id', 200);
+  const quoted = quoteId ? conv.messages.find((m) => m.message_id === quoteId && !m.deleted) : undefined;
+  const uuid = optionalText(d, 'uuid', 200);
+  ctx.afterResult(() =>
+    postMessage(
+      ctx.hub,
+      conv,
+      me.user_id,
+      {
+        text,
+        file_id: fileId,
+        uuid,
+        quote: quoted
+          ? { message_id: quoted.message_id, text: quoted.text, user_id: quoted.created_by }
+          : undefined,
+      },
+      ctx.connection,
+    ),
+  );
+  return {};
+});
+
+registerCommand('update_message', (data, ctx) => {
+  const me = signedIn(ctx);
+  const d = record(data);
+  const { conv, message } = findMessage(me, d);
+  message.text = needText(d, 'text', MAX_TEXT);
+  message.updated_time = Date.now();
+  ctx.afterResult(() =>
+    pushToMembers(
+      ctx.hub,
+      conv,
+      'updated_message',
+      {
+        message_id: message.message_id,
+        text: message.text,
+        file_id: message.file_id,
+        type: message.type,
+        body: message.body,
+        vsn: 2,
+      },
+      ctx.connection,
+    ),
+  );
+  return {};
+});
+
+registerCommand('delete_message', (data, ctx) => {
+  const me = signedIn(ctx);
+  const { conv, message } = findMessage(me, record(data));
+  message.deleted = true;
+  ctx.afterResult(() =>
+    pushToMembers(ctx.hub, conv, 'deleted_message', { message_id: message.message_id }, ctx.connection),
+  );
+  return {};
+});
+
+registerCommand('typing', (_data, ctx) => {
+  const me = signedIn(ctx);
+  const id = ctx.connection.session.activeConversation;
+  const conv = id ? store.conversations.get(id) : undefined;
+  if (!conv || !memberOf(conv, me.user_id))
+    throw new CommandError('invalid_request', 'No conversation is open');
+  ctx.afterResult(() =>
+    pushToMembers(ctx.hub, conv, 'member_typing', { member_id: me.user_id }, ctx.connection, me.user_id),
+  );
+  return {};
+});
+
+// ---- test controls ----
+
+export const CACHES_TEST_PATH = '_test/caches/';
+
+const controls: Record<string, (hub: WsHub, body: Rec) => Rec> = {
+  // {conversation_id, created_by, text, type?, body?}: a message from that member, as if sent.
+  message(hub, body) {
+    const conv =
+      typeof body.conversation_id === 'string' ? store.conversations.get(body.conversation_id) : undefined;
+    if (!conv) throw new BodyError(404, 'no such conversation');
+    if (typeof body.created_by !== 'string' || !memberOf(conv, body.created_by)) {
+      throw new BodyError(400, 'created_by must be a member');
+    }
+    if (typeof body.text !== 'string') throw new BodyError(400, 'text is required');
+    const m = postMessage(hub, conv, body.created_by, {
+      text: body.text,
+      type: typeof body.type === 'string' ? body.type : undefined,
+      body: typeof body.body === 'object' && body.body !== null ? (body.body as Rec) : undefined,
+    });
+    return { message_id: m.message_id };
+  },
+  // {user_id, presence: {"media.session": {status}}}: the call presence changes and everyone hears it.
+  presence(hub, body) {
+    const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
+    if (!u) throw new BodyError(404, 'no such user');
+    const p = body.presence;
+    if (typeof p !== 'object' || p === null) throw new BodyError(400, 'presence is required');
+    const media = (p as Rec)['media.session'] as Rec | undefined;
+    if (typeof media?.status === 'string') store.mediaPresence.set(u.user_id, media.status);
+    const count = pushToUsers(hub, domainUserIds(domainOf(u)), 'presence_updated', () => ({
+      user_id: u.user_id,
+      presence: p as Rec,
+    }));
+    return { count };
+  },
+  // {user_id, username, name, surname}: a user joins the domain of the seeded users, as an administrator adds one.
+  'create-user'(hub, body) {
+    const some = users.values().next().value;
+    if (!some) throw new BodyError(500, 'no seeded users');
+    const fields: Rec = {};
+    for (const f of ['user_id', 'username', 'name', 'surname'] as const) {
+      if (typeof body[f] !== 'string' || body[f] === '') throw new BodyError(400, `${f} is required`);
+      fields[f] = body[f];
+    }
+    if (users.has(fields.user_id as string)) throw new BodyError(409, 'that user exists');
+    const u: SeedUser = {
+      ...some,
+      user_id: fields.user_id as string,
+      username: fields.username as string,
+      name: fields.name as string,
+      surname: fields.surname as string,
+      fullname: `${fields.name} ${fields.surname}`,
+      email: `${fields.username}@acme.test`,
+      path: `${domainOf(some)}/users/${fields.username}`,
+      state: 'active',
+      is_admin: false,
+      icon_id: null,
+      status: {},
+      last_login: 0,
+    };
+    users.set(u.user_id, u);
+    const count = pushToUsers(hub, domainUserIds(domainOf(u)), 'user_created', () => userRecord(hub, u));
+    return { count };
+  },
+  // {user_id}: the user leaves the domain.
+  'delete-user'(hub, body) {
+    const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
+    if (!u) throw new BodyError(404, 'no such user');
+    const receivers = domainUserIds(domainOf(u));
+    users.delete(u.user_id);
+    const count = pushToUsers(hub, receivers, 'user_deleted', () => ({ user_id: u.user_id, path: u.path }));
+    return { count };
+  },
+  reset() {
+    resetConversations();
+    return {};
+  },
+};
+
+/** Routes the test controls of contacts and conversations; only with test hooks on. */
+export function attachConversationTestControls(http: DevHttp, hub: WsHub): void {
+  http.route(CACHES_TEST_PATH, async (req, res, path) => {
+    const name = path.slice(CACHES_TEST_PATH.length);
+    const action = Object.hasOwn(controls, name) ? controls[name] : undefined;
+    if (!action) {
+      sendJson(res, 404, { ok: false, error: `no test control ${name}` });
+      return true;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { ok: false, error: 'test controls are sent with POST' });
+      return true;
+    }
+    try {
+      const body = (await readJsonBody(req)) ?? {};
+      if (typeof body !== 'object' || Array.isArray(body))
+        throw new BodyError(400, 'the body must be a JSON object');
+      sendJson(res, 200, { ok: true, ...action(hub, body as Rec) });
+    } catch (err) {
+      if (!(err instanceof BodyError)) throw err;
+      sendJson(res, err.status, { ok: false, error: err.message });
+    }
+    return true;
+  });
+}
