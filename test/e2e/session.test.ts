@@ -1,0 +1,321 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
+import { baseUrl, launch, openPage } from './browser.ts';
+
+const PASSWORD = DEFAULT_DEV_PASSWORD;
+const CHAIN = [
+  'loginSuccessEvent',
+  'gotUserInfoEvent',
+  'sessionStartedEvent',
+  'logged',
+  'mediaSessionStartedEvent',
+];
+const WATCHED = [...CHAIN, 'loginErrorEvent', 'websocket-closed', 'reconnected'];
+
+declare global {
+  interface Window {
+    sessionEvents: string[];
+  }
+}
+
+async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`_test/${path}`, baseUrl()), {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function connections(tag: string): Promise<number> {
+  const r = await control('ws/connections', { tag });
+  return (r.connections as unknown[]).length;
+}
+
+let seq = 0;
+const newTag = () => `session-${process.pid}-${Date.now()}-${++seq}`;
+
+/**
+ * Waits for the session core, selects the current store as the start screens do (Remember Me),
+ * tags the socket address for the test controls and records the session's events.
+ */
+async function prepare(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction(
+    () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
+  );
+  await page.evaluate(
+    ({ tag, watched }) => {
+      const s = window.zel.storage;
+      s.setStorage(s.getItem(s.LOCAL, 'rememberme') === 'false' ? s.SESSION : s.LOCAL);
+      window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
+      window.sessionEvents = [];
+      for (const name of watched) window.app.on(name, () => window.sessionEvents.push(name));
+    },
+    { tag, watched: WATCHED },
+  );
+}
+
+async function loginWithPassword(page: Page, username = 'ana.garcia', password = PASSWORD): Promise<void> {
+  await page.evaluate(
+    ({ username, password }) => {
+      window.app.setUsername(username);
+      window.app.setPassword(password);
+      window.app.connect();
+    },
+    { username, password },
+  );
+}
+
+const waitFor = (page: Page, event: string, timeout = 10000) =>
+  page.waitForFunction((e) => window.sessionEvents.includes(e), event, { timeout });
+
+/** The data of every login command the page sends. */
+function recordLoginFrames(page: Page): Record<string, unknown>[] {
+  const frames: Record<string, unknown>[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      const env = JSON.parse(String(f.payload)) as { cmd?: string; data?: Record<string, unknown> };
+      if (env.cmd === 'trovask/zv/login' && env.data) frames.push(env.data);
+    }),
+  );
+  return frames;
+}
+
+describe('the session core against the development server', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a user name and password run the chain in order, and the password ends up in no store and no log', async () => {
+    const { page, context, errors } = await openPage(browser, '');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const frames = recordLoginFrames(page);
+    await prepare(page, newTag());
+    await loginWithPassword(page);
+    await waitFor(page, 'mediaSessionStartedEvent');
+    expect(await page.evaluate(() => window.sessionEvents)).toEqual(CHAIN);
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).toMatchObject({
+      user_id: 'ana.garcia',
+      version: '1.7.0',
+      api_version: 1,
+      platform_id: 'chrome',
+    });
+    expect(frames[0]).not.toHaveProperty('token_id');
+    const state = await page.evaluate(() => ({
+      logged: window.app.isLogged(),
+      user: window.app.getUserId(),
+      domain: window.app.getDomainId(),
+      hasSession: typeof window.app.getSessionId() === 'string',
+      password: window.app.getPassword(),
+      stores: [localStorage, sessionStorage].map((s) =>
+        Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i) ?? '')}`).join('\n'),
+      ),
+      remote: JSON.stringify(window.zel.console.stackedLogs),
+    }));
+    expect(state).toMatchObject({
+      logged: true,
+      user: 'ana.garcia',
+      domain: '/acme',
+      hasSession: true,
+      password: null,
+    });
+    for (const text of [...state.stores, state.remote, lines.join('\n')])
+      expect(text).not.toContain(PASSWORD);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['on', 'true', 'localStorage'],
+    ['off', 'false', 'sessionStorage'],
+  ] as const)(
+    'with Remember Me %s the token is kept in %s and logs in again after a reload',
+    async (_o, flag, store) => {
+      const { page, context } = await openPage(browser, '');
+      const frames = recordLoginFrames(page);
+      await page.evaluate((f) => localStorage.setItem('trovask/zv/rememberme', f), flag);
+      await prepare(page, newTag());
+      await loginWithPassword(page);
+      await waitFor(page, 'logged');
+      const kept = await page.evaluate(() => ({
+        local: localStorage.getItem('trovask/zv/token_id'),
+        session: sessionStorage.getItem('trovask/zv/token_id'),
+      }));
+      const token = store === 'localStorage' ? kept.local : kept.session;
+      expect(token).toEqual(expect.any(String));
+      expect(store === 'localStorage' ? kept.session : kept.local).toBeNull();
+
+      await page.reload();
+      await prepare(page, newTag());
+      await page.evaluate(() => window.app.connect());
+      await waitFor(page, 'mediaSessionStartedEvent');
+      expect(await page.evaluate(() => window.sessionEvents)).toEqual(CHAIN);
+      expect(frames[1]).toMatchObject({ token_id: token });
+      expect(frames[1]).not.toHaveProperty('user_id');
+      expect(frames[1]).not.toHaveProperty('password');
+      await context.close();
+    },
+  );
+
+  it.each([
+    [
+      'a wrong password',
+      'ana.garcia',
+      'wrong',
+      'Incorrect email or password. Please check both and try again',
+    ],
+    [
+      'a deactivated user',
+      'diego',
+      PASSWORD,
+      'Your user has been disabled. Please contact site administrator',
+    ],
+  ])('%s raises loginErrorEvent and shows the dialog text', async (_name, user, password, text) => {
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, newTag());
+    await loginWithPassword(page, user, password);
+    await waitFor(page, 'loginErrorEvent');
+    await page.waitForSelector('zel-alert');
+    expect(await page.locator('zel-alert').innerText()).toContain(text);
+    expect(await page.evaluate(() => [window.app.isLogged(), window.app.getPassword()])).toEqual([
+      false,
+      null,
+    ]);
+    await context.close();
+  });
+
+  it("a refusal with another code shows the server's text as plain text", async () => {
+    const tag = newTag();
+    const hostile = '<img src=x id=injected>Try later';
+    await control('login/fail', { cmd: 'login', code: 'maintenance', error: hostile, tag });
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, tag);
+    await loginWithPassword(page);
+    await page.waitForSelector('zel-alert');
+    expect(await page.locator('zel-alert').innerText()).toContain(hostile);
+    expect(await page.locator('#injected').count()).toBe(0);
+    await control('login/reset', {});
+    await context.close();
+  });
+
+  it('a failure after login closes the socket and a new connect logs in', async () => {
+    const tag = newTag();
+    await control('login/fail', { cmd: 'get_user', code: 'busy', error: 'Busy', tag, times: 1 });
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, tag);
+    await loginWithPassword(page);
+    await waitFor(page, 'websocket-closed');
+    expect(await page.evaluate(() => window.sessionEvents)).toEqual([
+      'loginSuccessEvent',
+      'loginErrorEvent',
+      'websocket-closed',
+    ]);
+    await page.evaluate(() => window.app.connect());
+    await waitFor(page, 'mediaSessionStartedEvent');
+    expect(await page.evaluate(() => window.app.isLogged())).toBe(true);
+    await context.close();
+  });
+
+  it('a dropped connection raises websocket-closed, reconnects and raises reconnected', async () => {
+    const tag = newTag();
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, tag);
+    await loginWithPassword(page);
+    await waitFor(page, 'mediaSessionStartedEvent');
+    await page.evaluate(() => {
+      window.sessionEvents.length = 0;
+    });
+    expect(await control('ws/drop', { tag, abrupt: true })).toMatchObject({ count: 1 });
+    await waitFor(page, 'websocket-closed');
+    expect(await page.evaluate(() => window.app.isLogged())).toBe(false);
+    await waitFor(page, 'reconnected', 15000);
+    expect(await page.evaluate(() => window.sessionEvents)).toEqual([
+      'websocket-closed',
+      ...CHAIN.slice(0, 4),
+      'reconnected',
+      CHAIN[4],
+    ]);
+    expect(await connections(tag)).toBe(1);
+    await context.close();
+  });
+
+  it('a disconnect made by the client does not reconnect', async () => {
+    const tag = newTag();
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, tag);
+    await loginWithPassword(page);
+    await waitFor(page, 'logged');
+    await page.evaluate(() => window.app.disconnect());
+    await waitFor(page, 'websocket-closed');
+    // longer than the first reconnection delay
+    await page.waitForTimeout(6000);
+    expect(await connections(tag)).toBe(0);
+    expect(
+      await page.evaluate(() => window.sessionEvents.filter((e) => e === 'loginSuccessEvent')),
+    ).toHaveLength(1);
+    await context.close();
+  });
+
+  it('logout empties the per-session store and forgets the token and the password', async () => {
+    const tag = newTag();
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, tag);
+    await loginWithPassword(page);
+    await waitFor(page, 'logged');
+    const after = await page.evaluate(() => {
+      sessionStorage.setItem('trovask/zv/returnUrl', 'conv/1');
+      sessionStorage.setItem('elsewhere', 'x');
+      window.app.setPassword('typed-again');
+      window.app.logout();
+      return {
+        session: sessionStorage.length,
+        token: window.app.getToken(),
+        stored: localStorage.getItem('trovask/zv/token_id'),
+        password: window.app.getPassword(),
+        logged: window.app.isLogged(),
+        username: window.app.getUsername(),
+      };
+    });
+    expect(after).toEqual({
+      session: 0,
+      token: null,
+      stored: null,
+      password: null,
+      logged: false,
+      username: 'ana.garcia',
+    });
+    await waitFor(page, 'websocket-closed');
+    await page.waitForTimeout(6000);
+    expect(await connections(tag)).toBe(0);
+    await context.close();
+  });
+
+  it("the call window adopts the main window's app: one bus, one login state", async () => {
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, newTag());
+    await loginWithPassword(page);
+    await waitFor(page, 'logged');
+    const popupPromise = context.waitForEvent('page');
+    await page.evaluate(() => {
+      window.open('call.html?type=chat', 'call');
+    });
+    const popup = await popupPromise;
+    await popup.waitForFunction(() => typeof window.app?.isLogged === 'function');
+    const seen = await popup.evaluate(() => {
+      const opener = window.opener as Window;
+      const same = window.app === opener.app;
+      window.app.trigger('reconnected');
+      return { same, logged: window.app.isLogged(), user: window.app.getUserId() };
+    });
+    expect(seen).toEqual({ same: true, logged: true, user: 'ana.garcia' });
+    expect(await page.evaluate(() => window.sessionEvents.at(-1))).toBe('reconnected');
+    await context.close();
+  });
+});
