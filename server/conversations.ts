@@ -7,6 +7,7 @@ import { BodyError, readJsonBody } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import { type DevHttp, sendJson } from './http.ts';
 import { publicUser } from './login.ts';
+import { searchSources } from './search.ts';
 import { type SeedUser, users } from './seed.ts';
 import {
   type StoredConversation,
@@ -36,6 +37,11 @@ export const store = {
   nextId: 1,
   mediaPresence: new Map<string, string>(),
 };
+
+// the search reads this module's conversations and their messages
+searchSources.conversations = () => store.conversations.values();
+searchSources.messages = () =>
+  [...store.conversations.values()].flatMap((c) => c.messages.filter((m) => !m.deleted));
 
 export function resetConversations(): void {
   store.conversations = seedConversations(users);
