@@ -1,5 +1,5 @@
 // Phone-number completion, formatting and validation (`zv.phoneUtils`), region "US" by default.
-import { isValidPhoneNumber, parsePhoneNumberWithError } from 'libphonenumber-js';
+import { type CountryCode, isValidPhoneNumber, parsePhoneNumberWithError } from 'libphonenumber-js';
 import { getZv } from './zv.ts';
 
 export interface PhoneUtils {
@@ -15,19 +15,19 @@ declare module './zv.ts' {
   }
 }
 
-export const DEFAULT_REGION = 'US';
+export const DEFAULT_REGION: CountryCode = 'US';
 
 /** The formatter the utilities ask; any of its failures falls back on the text itself. */
 export interface PhoneLibrary {
-  international(phone: string, region: string): string;
-  national(phone: string, region: string): string;
-  isValid(phone: string, region: string): boolean;
+  international(phone: string, region: CountryCode): string;
+  national(phone: string, region: CountryCode): string;
+  isValid(phone: string, region: CountryCode): boolean;
 }
 
 export const phoneLibrary: PhoneLibrary = {
-  international: (phone, region) => parsePhoneNumberWithError(phone, region as 'US').formatInternational(),
-  national: (phone, region) => parsePhoneNumberWithError(phone, region as 'US').formatNational(),
-  isValid: (phone, region) => isValidPhoneNumber(phone, region as 'US'),
+  international: (phone, region) => parsePhoneNumberWithError(phone, region).formatInternational(),
+  national: (phone, region) => parsePhoneNumberWithError(phone, region).formatNational(),
+  isValid: (phone, region) => isValidPhoneNumber(phone, region),
 };
 
 /**
@@ -43,7 +43,10 @@ export function completePhone(phone: string): string {
 
 const STRIPPED = /[\s\-()+]/g;
 
-export function createPhoneUtils(lib: PhoneLibrary | undefined, region = DEFAULT_REGION): PhoneUtils {
+export function createPhoneUtils(
+  lib: PhoneLibrary | undefined,
+  region: CountryCode = DEFAULT_REGION,
+): PhoneUtils {
   const format = (text: string, national: boolean): string => {
     if (text === '' || !lib) return text;
     try {
