@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types.ts';
 import { type Zel, zel } from '../zel/core.ts';
 import { observableTriggerSafe } from '../zel/observable.ts';
 import type { PushConfig, PushNotificationData, PushRegistrationData } from '../zel/push.ts';
-import '../zel/storage.ts';
+import { STORAGE_KEYS } from '../zel/storage.ts';
 import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
 import { sessionCore } from './session.ts';
