@@ -1,6 +1,9 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../platform/fake.ts';
 import type { Zel } from '../zel/core.ts';
+import { bowserDetector } from '../zel/detector.ts';
+import { installDevice } from '../zel/device.ts';
 import { makeObservable } from '../zel/observable.ts';
 import { defineTag, startTags, ZelTag } from '../zel/tag.ts';
 import { openerApp } from './app.ts';
@@ -269,5 +272,58 @@ describe('the call window', () => {
     expect(win.close).not.toHaveBeenCalled();
     component.trigger('unmount');
     expect(win.close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('through the device start-up and the bridge fakes', () => {
+  async function started(preset: 'android-phone' | 'desktop-shell') {
+    const { h } = await loggedIn('browser');
+    const platform = fakePlatform(preset, { deviceReady: 'manual' });
+    const doc = document.implementation.createHTMLDocument('t');
+    const startup = installDevice(h.z, {
+      events: new EventTarget(),
+      document: doc,
+      platform,
+      detector: bowserDetector,
+      orientationAngle: () => 0,
+      innerWidth: () => 400,
+      innerHeight: () => 800,
+      bodyWidth: () => 400,
+      automount: () => false,
+    });
+    startup.start();
+    platform.fireDeviceReady();
+    return { h, platform, startup };
+  }
+
+  it('a phone bridge pause disconnects unless in a call, and its resume logs in again', async () => {
+    const { h, platform, startup } = await started('android-phone');
+    expect(h.z.device.isPhone).toBe(true);
+    h.app.setIsCalling(true);
+    platform.firePause();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.app.isLogged()).toBe(true);
+    platform.fireResume();
+    h.app.setIsCalling(false);
+    platform.firePause();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect([h.app.isLogged(), h.server.sockets.length]).toEqual([false, 1]);
+    platform.fireResume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.app.isLogged(), h.server.sockets.length]).toEqual([true, 2]);
+    expect(eventNames(h).filter((e) => e === 'resume')).toEqual(['resume']);
+    startup.dispose();
+  });
+
+  it('the shell hides (disconnect) and shows (log in again) its window', async () => {
+    const { h, startup } = await started('desktop-shell');
+    expect(h.z.device.isApp).toBe(true);
+    h.z.trigger('hide');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect([h.app.isLogged(), h.z.device.hidden, h.server.sockets.length]).toEqual([false, true, 1]);
+    h.z.trigger('show');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.app.isLogged(), h.z.device.hidden, h.server.sockets.length]).toEqual([true, false, 2]);
+    startup.dispose();
   });
 });
