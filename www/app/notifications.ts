@@ -30,11 +30,7 @@ export const ANDROID_PERMISSIONS = [
   'WRITE_EXTERNAL_STORAGE',
 ];
 
-const KEYS = {
-  pushId: 'pushid',
-  voipPushId: 'voip-pushid',
-  notificationSound: 'notification-sound',
-} as const;
+const KEYS = STORAGE_KEYS;
 
 /** The choice the notification settings screen stores as JSON text. */
 export interface NotificationSound {
