@@ -3,7 +3,7 @@
 import { getPlatform } from './index.ts';
 import type { Platform } from './types.ts';
 
-export type Callback<T = unknown> = (value: T) => void;
+export type Callback<T = unknown> = (value?: T) => void;
 
 // ---- push ----
 

@@ -21,7 +21,7 @@ describe('screen lock', () => {
     ops.isLocked(answers);
     ops.unlock(answers);
     ops.lock(answers);
-    expect(answers.mock.calls).toEqual([[false], [undefined], [undefined]]);
+    expect(answers.mock.calls).toEqual([[false], [], []]);
   });
 
   it('on Android goes through the plugin with the same arguments', () => {

@@ -26,12 +26,12 @@ export function screenLockOps(z: Zel = zel, platform: () => Platform = getPlatfo
     lock(success, failure, timeout) {
       const plugin = locker();
       if (plugin) plugin.lock(success, failure, timeout);
-      else success?.(undefined);
+      else success?.();
     },
     unlock(success, failure, timeout) {
       const plugin = locker();
       if (plugin) plugin.unlock(success, failure, timeout);
-      else success?.(undefined);
+      else success?.();
     },
     isLocked(success, failure) {
       const plugin = locker();
