@@ -142,6 +142,28 @@ describe('pause, resume, hide and show', () => {
     expect(eventNames(h).filter((e) => e === 'resume')).toEqual(['resume']);
   });
 
+  it('a resume whose login is refused announces nothing at the next login', async () => {
+    const { h } = await loggedIn('phone');
+    h.device.paused = true;
+    h.z.trigger('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    h.device.paused = false;
+    const ok = h.server.replies['trovask/zv/login'];
+    h.server.replies['trovask/zv/login'] = () => ({
+      result: 'error',
+      data: { code: 'invalid_token', error: 'x' },
+    });
+    h.z.trigger('resume');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventNames(h)).toContain('loginErrorEvent');
+    h.server.replies['trovask/zv/login'] = ok;
+    h.app.setPassword('pw');
+    h.app.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.app.isLogged()).toBe(true);
+    expect(eventNames(h).filter((e) => e.startsWith('resume'))).toEqual([]);
+  });
+
   it('a resume while connected does nothing', async () => {
     const { h } = await loggedIn('phone');
     h.z.trigger('resume');

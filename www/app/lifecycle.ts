@@ -196,8 +196,8 @@ export class SessionLifecycle {
     core.reconnecting = false;
     core.cancelReconnection();
     // One waiter at a time: attempts that never logged in leave nothing behind to fire later.
-    core.dropLoggedWaiters(this.onLoggedAfterResume);
-    this.app.one('logged', this.onLoggedAfterResume);
+    core.dropLoggedWaiters();
+    core.onceLogged(this.onLoggedAfterResume);
     core.connect();
   }
 
@@ -212,7 +212,7 @@ export class SessionLifecycle {
     this.stepSafe('conversation cache', () => caches.conversations?.release?.());
     core.setToken(null);
     core.setPassword(null);
-    core.dropLoggedWaiters(this.onLoggedAfterResume);
+    core.dropLoggedWaiters();
     core.disconnect();
     this.stepSafe('push id', () => fw.storage.removeItem(fw.storage.LOCAL, 'pushid'));
     // A stale count must not stay on the badge or in the title for the next user.

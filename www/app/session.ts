@@ -279,6 +279,7 @@ export class SessionCore {
   private failedStep: ChainStep | null = null;
   private ownFailure: unknown = undefined;
   private connectAfterClose = false;
+  private readonly loggedWaiters = new Set<() => void>();
   private chainHandlersOn = false;
   private slots = {
     activeMessageId: null as string | null,
@@ -430,8 +431,7 @@ export class SessionCore {
     this.log('websocket is now open');
     this.websocketManuallyClosed = false;
     if (this.reconnecting) {
-      this.app.off('logged', this.raiseReconnected);
-      this.app.one('logged', this.raiseReconnected);
+      this.onceLogged(this.raiseReconnected);
       this.reconnectRetry = 0;
       this.reconnecting = false;
     }
@@ -483,6 +483,7 @@ export class SessionCore {
   };
 
   private readonly raiseReconnected = (): void => {
+    this.loggedWaiters.delete(this.raiseReconnected);
     this.raise('reconnected');
   };
 
@@ -498,10 +499,17 @@ export class SessionCore {
     this.reconnectTimer = null;
   }
 
-  /** Drops the one-shot handlers waiting for the next `logged` (reconnection and resume). */
-  dropLoggedWaiters(...handlers: ((...a: unknown[]) => unknown)[]): void {
-    this.app.off('logged', this.raiseReconnected);
-    for (const h of handlers) this.app.off('logged', h);
+  /** Runs fn at the next `logged`; one subscription per handler, however often it is asked for. */
+  onceLogged(fn: () => void): void {
+    this.app.off('logged', fn);
+    this.app.one('logged', fn);
+    this.loggedWaiters.add(fn);
+  }
+
+  /** Drops the handlers waiting for the next `logged` (reconnection and resume). */
+  dropLoggedWaiters(): void {
+    for (const fn of this.loggedWaiters) this.app.off('logged', fn);
+    this.loggedWaiters.clear();
   }
 
   // ---- the login chain ----
@@ -639,7 +647,8 @@ export class SessionCore {
   private chainFailed(failure: unknown, at: ChainStep): void {
     this.error('Session NOT started', failure);
     this.failedStep = at;
-    this.app.off('logged', this.raiseReconnected);
+    // A login that failed is no reconnection or resume to announce later.
+    this.dropLoggedWaiters();
     this.raise('loginErrorEvent', failure);
     this.failedStep = null;
     // Past the login step the server holds a session that will never start: close it, so that the
