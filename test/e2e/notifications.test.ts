@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeShellInitScript } from '../../www/platform/fake-shell.ts';
 import { baseUrl, launch, openPage } from './browser.ts';
 
 interface ShownRecord {
@@ -207,6 +208,79 @@ describe('an incoming call pushed to an iPhone', () => {
       },
     ]);
     expect(result.raised).toEqual(['call-accepted']);
+    await context.close();
+  });
+});
+
+describe('pushes in the desktop shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('registers with the receiver, shows a push with its sound, and a click names its conversation; a cancelled push stays hidden', async () => {
+    const { page, context } = await openPage(browser, '', async (c) => {
+      await spyOnNotificationsAndSound(c);
+      await c.addInitScript({ content: fakeShellInitScript({ release: '10.0.22631' }) });
+    });
+    await page.waitForFunction(() =>
+      window.zelFakeShell?.sent.some((m) => m[0] === 'push-receiver:start-service'),
+    );
+    await page.evaluate(() => window.zelFakeShell?.emit('push-receiver:service-started', 'desktop-token'));
+    expect(await page.evaluate(() => localStorage.getItem('trovask/zv/pushid'))).toBe('desktop-token');
+
+    const playsBefore = await page.evaluate(() => window.soundPlays.length);
+    await page.evaluate(() =>
+      window.zelFakeShell?.emit('push-receiver:notification-received', {
+        data: { title: 'Ana', message: 'Hi <i>you</i>', sound: 'default', conversation_id: 'c5' },
+      }),
+    );
+    await page.waitForFunction(() => window.shownNotifications.length === 1);
+    const shown = await page.evaluate((before) => {
+      const n = window.shownNotifications[0];
+      return {
+        title: n.title,
+        options: n.options,
+        sounds: window.soundPlays.slice(before).map((p) => p.src),
+      };
+    }, playsBefore);
+    expect(shown).toEqual({
+      title: 'Ana',
+      options: { body: 'Hi <i>you</i>', silent: true, icon: 'img/icon.png' },
+      sounds: [new URL('sound/open-ended.wav', baseUrl()).toString()],
+    });
+    const clicked = await page.evaluate(() => {
+      window.shownNotifications[0].notification.dispatchEvent(new Event('click'));
+      return {
+        closed: window.shownNotifications[0].closed,
+        command: window.zelFakeShell?.sent.at(-1),
+        conversation: window.app.getInitialConversation(),
+      };
+    });
+    expect(clicked).toEqual({
+      closed: true,
+      command: ['window-command', { type: 'notification-click' }],
+      conversation: 'c5',
+    });
+
+    // a listener that cancels the push it was told of
+    await page.evaluate(() => {
+      window.zel.push.one('notification', () => window.zel.push.cancelNotification());
+      window.zelFakeShell?.emit('push-receiver:notification-received', {
+        data: { title: 'Bo', message: 'Hidden' },
+      });
+    });
+    // a later push shows; the cancelled one, due before it, never did
+    await page.evaluate(() =>
+      window.zelFakeShell?.emit('push-receiver:notification-received', {
+        data: { title: 'Cy', message: 'Shown' },
+      }),
+    );
+    await page.waitForFunction(() => window.shownNotifications.length === 2);
+    expect(await page.evaluate(() => window.shownNotifications.map((n) => n.title))).toEqual(['Ana', 'Cy']);
     await context.close();
   });
 });
