@@ -37,10 +37,9 @@ export interface ProviderDeps {
   domainId(): string | null;
 }
 
-function appMember<T>(name: string): T {
-  const value = (app as unknown as Record<string, unknown>)[name];
+function loaded<T>(value: T | undefined, name: string): T {
   if (value === undefined || value === null) throw new Error(`app.${name} is not loaded`);
-  return value as T;
+  return value;
 }
 
 function appCall(name: string): string | null {
@@ -60,8 +59,9 @@ export function defaultProviderDeps(): ProviderDeps {
     appId: () => cache.appId(),
     setTimeout: (callback, ms) => zel.setTimeout(callback, ms),
     trigger: (event, ...args) => app.trigger(event, ...args),
-    members: () => appMember<ContactSource>('members'),
-    conversations: () => appMember<ConversationSource>('conversations'),
+    // Typed by the caches themselves, so a change of their operations shows here.
+    members: (): ContactSource => loaded(app.members, 'members'),
+    conversations: (): ConversationSource => loaded(app.conversations, 'conversations'),
     userObjId: () => appCall('getUserObjId'),
     domainId: () => appCall('getDomainId'),
   };
