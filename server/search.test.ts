@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { type FileRecord, files } from './files.ts';
 import {
   prefixMatch,
@@ -12,7 +16,9 @@ import {
   searchUsers,
   sharedFiles,
 } from './search.ts';
+import { DEFAULT_DEV_PASSWORD } from './seed.ts';
 import { seedFiles } from './seed-files.ts';
+import { startDevServer } from './server.ts';
 import { sessions } from './sessions.ts';
 import type { WsCommandContext } from './ws.ts';
 
@@ -260,5 +266,60 @@ describe('shared files', () => {
       ctx(),
     ) as Page;
     expect(found.data.map((f) => f.file_id)).toEqual(['f-seed-02']);
+  });
+});
+
+describe('the search commands on the development server', () => {
+  it('answer a signed-in connection from the seeded conversations, users and files', async () => {
+    Object.assign(searchSources, saved);
+    files.clear();
+    seedFiles();
+    const server = await startDevServer({ port: 0, staticRoot: mkdtempSync(join(tmpdir(), 'zv-static-')) });
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}_api/ws`);
+    try {
+      await new Promise((ok, fail) => socket.once('open', ok).once('error', fail));
+      let tid = 0;
+      const call = (cmd: string, data: unknown) =>
+        new Promise<{ result: string; data: Record<string, unknown> }>((ok) => {
+          const mine = ++tid;
+          const onMessage = (raw: Buffer) => {
+            const frame = JSON.parse(raw.toString());
+            if (frame.tid === mine && 'result' in frame) {
+              socket.off('message', onMessage);
+              ok(frame);
+            }
+          };
+          socket.on('message', onMessage);
+          socket.send(JSON.stringify({ cmd: `trovask/zv/${cmd}`, data, tid: mine }));
+        });
+      expect(await call('search', { from: 0, size: 5, query: 'welc*' })).toMatchObject({
+        result: 'error',
+        data: { code: 'not_logged_in' },
+      });
+      expect((await call('login', { user_id: 'marta', password: DEFAULT_DEV_PASSWORD })).result).toBe('ok');
+      const found = await call('search', { from: 0, size: 50, query: 'welc*' });
+      expect(found.data.data).toEqual([
+        expect.objectContaining({ parent_id: 'c-general', text: 'Welcome to the general channel' }),
+      ]);
+      const shared = await call('search_files', {
+        from: 0,
+        size: 20,
+        conversation_id: 'c-general',
+        sort: 'date',
+        sort_order: 'desc',
+      });
+      expect(shared.data).toMatchObject({
+        total: 2,
+        data: [{ file_id: 'f-seed-02' }, { file_id: 'f-seed-01' }],
+      });
+      const people = await call('search_users', { from: 0, size: 50, deep: false, query: 'ana*' });
+      expect((people.data.data as { username: string }[]).map((u) => u.username)).toEqual([
+        'ana.garcia',
+        'ana.garcia2',
+      ]);
+    } finally {
+      socket.close();
+      await server.close();
+    }
   });
 });
