@@ -872,6 +872,73 @@ const controls: Record<string, (hub: WsHub, body: Rec) => Rec> = {
     const count = pushToUsers(hub, receivers, 'user_deleted', () => ({ user_id: u.user_id, path: u.path }));
     return { count };
   },
+  // {owner, users, conversations}: that many more contacts in the owner's domain, and conversations of the
+  // owner with two of them, each with one message (benchmarks of the caches).
+  bulk(_hub, body) {
+    const owner = typeof body.owner === 'string' ? users.get(body.owner) : undefined;
+    const nUsers = Number(body.users);
+    const nConvs = Number(body.conversations);
+    if (!owner) throw new BodyError(404, 'no such owner');
+    if (!Number.isInteger(nUsers) || nUsers < 2 || nUsers > 50_000)
+      throw new BodyError(400, 'users: 2 to 50000');
+    if (!Number.isInteger(nConvs) || nConvs < 0 || nConvs > 20_000)
+      throw new BodyError(400, 'conversations: 0 to 20000');
+    const domain = domainOf(owner);
+    const made: string[] = [];
+    for (let i = 0; i < nUsers; i++) {
+      const username = `bulk${i}`;
+      const u: SeedUser = {
+        ...owner,
+        user_id: `u-bulk-${i}`,
+        username,
+        name: `Name${(i * 7919) % nUsers}`,
+        surname: `Bulk${i}`,
+        fullname: `Name${(i * 7919) % nUsers} Bulk${i}`,
+        email: `${username}@acme.test`,
+        path: `${domain}/users/${username}`,
+        is_admin: false,
+        status: {},
+      };
+      users.set(u.user_id, u);
+      made.push(u.user_id);
+    }
+    const t0 = Date.now();
+    for (let i = 0; i < nConvs; i++) {
+      const ids = [owner.user_id, made[(2 * i) % nUsers], made[(2 * i + 1) % nUsers]];
+      const id = `c-bulk-${i}`;
+      store.conversations.set(id, {
+        conversation_id: id,
+        type: 'private',
+        name: ids.join(','),
+        obj_name: id,
+        description: '',
+        created_by: owner.user_id,
+        created_time: t0,
+        members: ids.map((m) => ({
+          member_id: m,
+          is_muted: false,
+          added_time: t0,
+          last_active_time: t0,
+          last_seen_message_time: t0,
+        })),
+        invitations: [],
+        messages: [
+          {
+            message_id: `${id}-m1`,
+            conversation_id: id,
+            created_by: ids[1],
+            created_time: t0 + i,
+            updated_time: t0 + i,
+            text: `Message ${i}`,
+            body: {},
+          },
+        ],
+        status: '',
+        is_closed: false,
+      });
+    }
+    return { users: nUsers, conversations: nConvs };
+  },
   reset() {
     resetConversations();
     return {};
