@@ -276,6 +276,29 @@ describe('conversations', () => {
   });
 });
 
+describe('user events', () => {
+  it('a status line, a user created and a user deleted reach the domain', async () => {
+    await alvaro.call('set_status', { display_status: 'On call' });
+    expect((await marta.next('user_status_updated'))[0].data).toMatchObject({
+      user_id: 'u-02',
+      status: { display_status: 'On call' },
+    });
+    await control('create-user', { user_id: 'u-new', username: 'nuria', name: 'Nuria', surname: 'Vidal' });
+    expect((await marta.next('user_created'))[0].data).toMatchObject({
+      user_id: 'u-new',
+      fullname: 'Nuria Vidal',
+    });
+    const { data } = await marta.call('get_contacts');
+    expect((data.data as { user_id: string }[]).map((u) => u.user_id)).toContain('u-new');
+    await control('delete-user', { user_id: 'u-new' });
+    expect((await alvaro.next('user_deleted'))[0].data).toMatchObject({
+      user_id: 'u-new',
+      path: '/acme/users/nuria',
+    });
+    await alvaro.call('set_status', { display_status: '' });
+  });
+});
+
 describe('test controls', () => {
   it('a message from a member as if sent, and a presence change heard by the domain', async () => {
     const r = await control('message', {
