@@ -8,7 +8,7 @@ import {
   ajax,
 } from '../zel/ajax.ts';
 import { ObservableBase } from '../zel/observable.ts';
-import { AUTH_HEADER, type HttpEnvelope } from '../zel/protocol.ts';
+import { AUTH_HEADER, type HttpCommandBody, type HttpEnvelope } from '../zel/protocol.ts';
 import { app } from './app.ts';
 import { getZv } from './zv.ts';
 
@@ -87,7 +87,7 @@ function isUpload(data: unknown): boolean {
  */
 export function retriesFor(method: string, data: unknown): number | undefined {
   if (!/^post$/i.test(method) || isUpload(data)) return undefined;
-  const cmd = (data as { cmd?: unknown } | null | undefined)?.cmd;
+  const cmd: unknown = (data as Partial<HttpCommandBody> | null | undefined)?.cmd;
   if (typeof cmd === 'string' && REPEATABLE_COMMANDS.some((c) => cmd === c || cmd.endsWith(`/${c}`))) {
     return undefined;
   }
