@@ -357,6 +357,24 @@ describe('server events', () => {
     expect(log.texts('error')).toEqual(['Listener of "message-received" of the conversation cache failed']);
   });
 
+  it('a member announced twice stands in the member list once', async () => {
+    const payload = {
+      conversation_id: 'c1',
+      member_id: 'u-cat',
+      added_time: 5,
+      last_active_time: 6,
+      last_seen_message_time: 7,
+    };
+    server.push('added_member', payload);
+    server.push('added_member', { ...payload, last_seen_message_time: 9 });
+    await settle();
+    expect(c1().members.map((m) => [m.member_id, m.last_seen_message_time])).toEqual([
+      ['u-me', 1],
+      ['u-bob', 1],
+      ['u-cat', 9],
+    ]);
+  });
+
   it('muting another member changes its entry and raises nothing', () => {
     const heard = listen(cache, 'mute-member');
     server.push('muted_member', { conversation_id: 'c1', member_id: 'u-bob', is_muted: true });
