@@ -1,9 +1,6 @@
 // Commands through zel.websocket against a raw WebSocket client, both talking to the same echo path
 // (every envelope answered by its ack and an "ok" result): 1,000 sequential and 10,000 pipelined.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startDevServer } from '../server/server.ts';
-import { findChromium } from '../test/e2e/browser.ts';
+import { median, withBenchBrowser } from './browser.ts';
 
 const SEQUENTIAL = 1000;
 const PIPELINED = 10000;
@@ -63,23 +60,8 @@ interface Times {
   pipelined: number;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 export default async function websocketBench(): Promise<void> {
-  const server = await startDevServer({
-    port: 0,
-    staticRoot: resolve(import.meta.dirname, '..', 'dist'),
-    testHooks: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
     const page = await browser.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => window.zel?.ready === true && !!window.zel.websocket);
@@ -112,8 +94,5 @@ export default async function websocketBench(): Promise<void> {
       `websocket: ${SEQUENTIAL} sequential commands ratio ${median(seq).toFixed(2)} (raw ${rawSeq.toFixed(0)} ms), ` +
         `${PIPELINED} pipelined ratio ${median(pipe).toFixed(2)} (raw ${rawPipe.toFixed(0)} ms); aim: at most 1.15`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,0 +1,42 @@
+// Launch code of the browser benchmarks: the development server over the built pages and a headless
+// Chromium, closed again however the run ends; and the median the benchmarks report.
+import { resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { type DevServer, startDevServer } from '../server/server.ts';
+import { findChromium } from '../test/e2e/browser.ts';
+
+export interface BenchBrowser {
+  server: DevServer;
+  browser: Browser;
+}
+
+/** Runs `run` with a development server (test controls on when asked) and a browser, then closes both. */
+export async function withBenchBrowser<T>(
+  options: { testHooks?: boolean },
+  run: (b: BenchBrowser) => Promise<T>,
+): Promise<T> {
+  const server = await startDevServer({
+    port: 0,
+    staticRoot: resolve(import.meta.dirname, '..', 'dist'),
+    ...(options.testHooks ? { testHooks: true } : {}),
+  });
+  try {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu'],
+    });
+    try {
+      return await run({ server, browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
