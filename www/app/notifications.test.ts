@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_SENDER_ID } from '../config/endpoints.ts';
 import { type FakePlatformOptions, type FakePreset, fakePlatform } from '../platform/fake.ts';
 import {
   FakeMessageHandle,
@@ -314,7 +315,8 @@ describe('push set-up', () => {
     expect(config.ios).toEqual({ voip: 'true', alert: 'true', badge: 'true', sound: 'true' });
     expect(config.desktop?.soundMap).toEqual({ default: 'sound/bell.wav' });
     expect(config.desktop?.image).toBe('img/icon.png');
-    expect(config.desktop?.senderID).toBe(config.android?.senderID);
+    expect(config.android?.senderID).toBe(PUSH_SENDER_ID);
+    expect(config.desktop?.senderID).toBe(PUSH_SENDER_ID);
     expect(config.browser).toEqual({});
   });
 

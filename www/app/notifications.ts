@@ -1,6 +1,7 @@
 // The session's device hooks around notifications: the notification permission, push registration,
 // the iOS incoming-call notification, system notifications with sound for new messages, the Android
 // runtime permissions and the screen unlock around calls.
+import { PUSH_SENDER_ID } from '../config/endpoints.ts';
 import { getPlatform } from '../platform/index.ts';
 import { requirePlugin } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
@@ -11,9 +12,6 @@ import { STORAGE_KEYS } from '../zel/storage.ts';
 import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
 import { sessionCore } from './session.ts';
-
-/** The push account's project number (the same for the phone and the desktop receiver). */
-export const PUSH_SENDER_ID = '418052196722';
 
 export const DEFAULT_NOTIFICATION_SOUND = 'sound/open-ended.wav';
 export const SILENT_SOUND = 'sound/silence.mp3';

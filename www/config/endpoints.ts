@@ -18,6 +18,9 @@ export const ANALYTICS_IDS: {
   ],
 };
 
+/** The push account's project number, the same for the phone and the desktop receiver; set per deployment. */
+export const PUSH_SENDER_ID = '418052196722';
+
 /** Host of the public STUN server that peer connections use until the server hands out its own. */
 export const DEFAULT_STUN_HOST = 'stun.l.google.com';
 
