@@ -132,17 +132,14 @@ function replaceScope(s: string, root: string): string {
 function findScope(s: string, from: number): number {
   let i = from;
   while (i < s.length) {
-    const c = s[i];
-    if (c === '"' || c === "'") {
-      i = skipString(s, i);
+    const skipped = skipToken(s, i, false);
+    if (skipped > i) {
+      i = skipped;
       continue;
     }
+    const c = s[i];
     if (c === '[') {
       i = scanUntil(s, i + 1, ']') + 1;
-      continue;
-    }
-    if (c === '\\') {
-      i += 2;
       continue;
     }
     if (c === ':' && s.startsWith(':scope', i) && !NAME_CHAR.test(s[i + 6] ?? '')) return i;
@@ -158,15 +155,12 @@ export function splitTopLevel(s: string, sep: string): string[] {
   let start = 0;
   let i = 0;
   while (i < s.length) {
+    const skipped = skipToken(s, i, false);
+    if (skipped > i) {
+      i = skipped;
+      continue;
+    }
     const c = s[i];
-    if (c === '"' || c === "'") {
-      i = skipString(s, i);
-      continue;
-    }
-    if (c === '\\') {
-      i += 2;
-      continue;
-    }
     if (c === '(' || c === '[') depth++;
     else if ((c === ')' || c === ']') && depth > 0) depth--;
     else if (c === sep && depth === 0) {
@@ -184,19 +178,12 @@ function scanUntil(s: string, from: number, stops: string): number {
   let depth = 0;
   let i = from;
   while (i < s.length) {
+    const skipped = skipToken(s, i, true);
+    if (skipped > i) {
+      i = skipped;
+      continue;
+    }
     const c = s[i];
-    if (c === '"' || c === "'") {
-      i = skipString(s, i);
-      continue;
-    }
-    if (c === '/' && s[i + 1] === '*') {
-      i = skipComment(s, i);
-      continue;
-    }
-    if (c === '\\') {
-      i += 2;
-      continue;
-    }
     if (depth === 0 && stops.includes(c)) return i;
     if (c === '(' || c === '[') depth++;
     else if ((c === ')' || c === ']') && depth > 0) depth--;
@@ -210,19 +197,12 @@ function matchingBrace(s: string, from: number): number {
   let depth = 0;
   let i = from;
   while (i < s.length) {
+    const skipped = skipToken(s, i, true);
+    if (skipped > i) {
+      i = skipped;
+      continue;
+    }
     const c = s[i];
-    if (c === '"' || c === "'") {
-      i = skipString(s, i);
-      continue;
-    }
-    if (c === '/' && s[i + 1] === '*') {
-      i = skipComment(s, i);
-      continue;
-    }
-    if (c === '\\') {
-      i += 2;
-      continue;
-    }
     if (c === '{') depth++;
     else if (c === '}') {
       if (depth === 0) return i;
@@ -231,6 +211,18 @@ function matchingBrace(s: string, from: number): number {
     i++;
   }
   return s.length;
+}
+
+/**
+ * Where the string, the escape or (with `comments`) the comment starting at `i` ends; `i` itself when
+ * none starts there.
+ */
+function skipToken(s: string, i: number, comments: boolean): number {
+  const c = s[i];
+  if (c === '"' || c === "'") return skipString(s, i);
+  if (c === '\\') return i + 2;
+  if (comments && c === '/' && s[i + 1] === '*') return skipComment(s, i);
+  return i;
 }
 
 function skipString(s: string, at: number): number {
