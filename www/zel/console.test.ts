@@ -4,6 +4,7 @@ import {
   Console,
   flattenize,
   LEVELS,
+  type Level,
   MAX_STACKED_LOGS,
   type PlatformConsole,
   parseStack,
@@ -47,6 +48,16 @@ const bus = zel as unknown as Record<string, unknown>;
 function installSocket(ws: object | undefined) {
   if (ws) bus.websocket = ws;
   else delete bus.websocket;
+}
+
+/** A console printing everything, sending from `remote` up through a connected fake socket. */
+function connectedConsole(remote: Level) {
+  const out = stubConsole();
+  const c = new Console(out);
+  c.configure(LEVELS.DEBUG, remote, false, LEVELS.ERROR, false);
+  const ws = fakeSocket(true);
+  installSocket(ws);
+  return { out, c, ws };
 }
 
 const ERROR_CSS = 'background-color: #ee0000; color:White';
@@ -170,11 +181,7 @@ describe('remote records', () => {
   let c: Console;
   let ws: ReturnType<typeof fakeSocket>;
   beforeEach(() => {
-    out = stubConsole();
-    c = new Console(out);
-    c.configure(LEVELS.DEBUG, LEVELS.WARN, false, LEVELS.ERROR, false);
-    ws = fakeSocket(true);
-    installSocket(ws);
+    ({ out, c, ws } = connectedConsole(LEVELS.WARN));
   });
   afterEach(() => {
     installSocket(undefined);
@@ -320,11 +327,7 @@ describe('redaction of the log sink', () => {
   let c: Console;
   let ws: ReturnType<typeof fakeSocket>;
   beforeEach(() => {
-    out = stubConsole();
-    c = new Console(out);
-    c.configure(LEVELS.DEBUG, LEVELS.DEBUG, false, LEVELS.ERROR, false);
-    ws = fakeSocket(true);
-    installSocket(ws);
+    ({ out, c, ws } = connectedConsole(LEVELS.DEBUG));
   });
   afterEach(() => installSocket(undefined));
 
