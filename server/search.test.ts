@@ -208,6 +208,25 @@ describe('search', () => {
     expect(all.data[2]).toEqual({ conversation_id: 'c-dm', type: 'one2one', name: 'alvaro-marta' });
   });
 
+  it('gives a file that a message shared as a file hit, not as a message hit', () => {
+    searchSources.files = () => [
+      {
+        ...fileRecords[0],
+        file_id: 'f9',
+        name: 'roadmap.pdf',
+        message_id: 'm1',
+        'message.created_time': 100,
+      },
+    ];
+    const out = search({ from: 0, size: 50, query: 'roadmap*' }, ctx()) as Page;
+    expect(out.data).toHaveLength(1);
+    expect(out.data[0]).toMatchObject({ file_id: 'f9', conversation_id: 'c-general', created_by: 'u-02' });
+    expect(out.data[0]).not.toHaveProperty('message_id');
+    // search_files lists the same record whole.
+    const listed = searchFiles({ from: 0, size: 20, conversation_id: 'c-general' }, ctx()) as Page;
+    expect(listed.data[0]).toMatchObject({ file_id: 'f9', message_id: 'm1' });
+  });
+
   it('pages the hits and keeps the whole total', () => {
     const first = search({ from: 0, size: 2, query: '' }, ctx()) as Page;
     const rest = search({ from: 2, size: 50, query: '' }, ctx()) as Page;

@@ -135,6 +135,15 @@ function inDomain(u: SeedUser): boolean {
   return u.path.startsWith(`${DOMAIN_ID}/`);
 }
 
+/**
+ * A file as a hit of `search`. A hit's kind is the first of message_id, user_id, file_id and
+ * conversation_id it has, so the id of the message that shared the file is left out.
+ */
+function fileHit(f: FileRecord): Record<string, unknown> {
+  const { message_id: _message, ...hit } = f;
+  return hit;
+}
+
 const byName = (a: SeedUser, b: SeedUser) => a.fullname.localeCompare(b.fullname);
 const fileTime = (f: FileRecord) => f['message.created_time'] ?? f.created_time;
 
@@ -190,7 +199,8 @@ export function search(data: unknown, ctx: WsCommandContext): unknown {
   const shared = [...searchSources.files()]
     .filter((f) => f.conversation_id !== undefined && visible.has(f.conversation_id))
     .filter((f) => prefixMatch(words, f.name, f.description))
-    .sort((a, b) => fileTime(b) - fileTime(a));
+    .sort((a, b) => fileTime(b) - fileTime(a))
+    .map(fileHit);
   const conversations = mine
     .filter((c) => prefixMatch(words, c.name, c.description))
     .map((c) => ({ conversation_id: c.conversation_id, type: c.type, name: c.name }));
