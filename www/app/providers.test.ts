@@ -476,6 +476,20 @@ describe('SearchProvider', () => {
     else expect(items?.[1].data).toMatchObject({ parent_id: 'c1', type: 'message' });
   });
 
+  it('logs a hit left out by its kind and id, never by its text', async () => {
+    searchData();
+    const items = await search([{ message_id: 'm3', created_by: 'gone', parent_id: 'c1', text: 'pay rise' }]);
+    expect(items).toEqual([]);
+    expect(log.warn).toHaveBeenCalledWith(
+      'Search hit left out: its lookup failed',
+      'message m3',
+      expect.anything(),
+    );
+    expect(JSON.stringify([log.log.mock.calls, log.warn.mock.calls, log.error.mock.calls])).not.toContain(
+      'pay rise',
+    );
+  });
+
   it('never calls back for a request cancelled while its hits are being resolved', async () => {
     searchData();
     let release: (u: UserRecord) => void = () => {};
@@ -563,6 +577,8 @@ describe('ConversationProvider', () => {
     [7, 0, 50, 7, 7],
     [120, 0, 50, 120, 50],
     [120, 100, 50, 120, 20],
+    // Fewer matches than the block size, asked past the first rows: the total is still every match.
+    [30, 10, 50, 30, 20],
   ])(
     'with %i matches, the block at %i of %i reports total %i and %i rows',
     async (n, start, size, total, rows) => {

@@ -297,6 +297,12 @@ export function hitKind(hit: unknown): HitKind | null {
   return null;
 }
 
+/** A hit named by its kind and id, e.g. "message m1". */
+function hitLabel(hit: Record<string, unknown>): string {
+  const kind = hitKind(hit);
+  return kind ? `${kind} ${String(hit[`${kind}_id`])}` : 'hit of no known kind';
+}
+
 /** Global search over messages, files, users and conversations (`search`). */
 export class SearchProvider extends AppProvider<SearchResultItem> {
   static override className = 'SearchProvider';
@@ -344,8 +350,9 @@ export class SearchProvider extends AppProvider<SearchResultItem> {
     settled.forEach((outcome, i) => {
       if (outcome.status === 'fulfilled' && outcome.value) items.push({ searchTerm, data: outcome.value });
       // A hit whose sender or conversation cannot be found is left out, like a hit of no known kind.
+      // Only the hit's kind and id are logged: its text is the user's own and stays off the log.
       else if (outcome.status === 'rejected')
-        this.deps.log.warn('Search hit left out: its lookup failed', rows[i], outcome.reason);
+        this.deps.log.warn('Search hit left out: its lookup failed', hitLabel(rows[i]), outcome.reason);
     });
     this.deliver(start, items, total, callback);
   }
