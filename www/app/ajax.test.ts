@@ -142,6 +142,20 @@ describe('replies', () => {
     });
   });
 
+  it.each([
+    ['get', 'GET', '/x?id=a%20b&_=', null],
+    ['put', 'PUT', '/x', '{"id":"a b"}'],
+    ['delete', 'DELETE', '/x?id=a%20b&_=', '{"id":"a b"}'],
+  ] as const)(
+    '%s sends %s with the data in its query and body as the method carries them',
+    (op, method, url, body) => {
+      zv[op]('/x', { id: 'a b' }, success, error);
+      expect(last().method).toBe(method);
+      expect(last().url.startsWith(url)).toBe(true);
+      expect(last().body).toBe(body);
+    },
+  );
+
   it('a cancelled request ends in "Call aborted"', () => {
     const id = zv.post('/api', command('recovery/send_email'), success, error);
     expect(zv.getXhr(id)).toBe(last());
