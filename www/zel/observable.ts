@@ -127,46 +127,6 @@ export function handlerCount(target: object, event?: string): number {
   return n;
 }
 
-/** Adds the observable contract to an object in place and returns it. */
-export function makeObservable<T extends object>(obj: T): T & Observable {
-  const o = obj as T & Observable;
-  Object.defineProperties(o, {
-    on: {
-      value(this: object, event: string, fn: Handler) {
-        observableOn(this, event, fn);
-        return this;
-      },
-      configurable: true,
-      writable: true,
-    },
-    one: {
-      value(this: object, event: string, fn: Handler) {
-        observableOne(this, event, fn);
-        return this;
-      },
-      configurable: true,
-      writable: true,
-    },
-    off: {
-      value(this: object, event: string, fn?: Handler) {
-        observableOff(this, event, fn);
-        return this;
-      },
-      configurable: true,
-      writable: true,
-    },
-    trigger: {
-      value(this: object, event: string, ...args: unknown[]) {
-        observableTrigger(this, event, args);
-        return this;
-      },
-      configurable: true,
-      writable: true,
-    },
-  });
-  return o;
-}
-
 /** Base class for observable services written as classes. */
 export class ObservableBase implements Observable {
   on(event: string, fn: Handler): this {
@@ -185,4 +145,16 @@ export class ObservableBase implements Observable {
     observableTrigger(this, event, args);
     return this;
   }
+}
+
+/** Adds the observable contract to an object in place (the methods of ObservableBase) and returns it. */
+export function makeObservable<T extends object>(obj: T): T & Observable {
+  for (const name of ['on', 'one', 'off', 'trigger'] as const) {
+    Object.defineProperty(obj, name, {
+      value: ObservableBase.prototype[name],
+      configurable: true,
+      writable: true,
+    });
+  }
+  return obj as T & Observable;
 }
