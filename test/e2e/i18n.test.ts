@@ -27,4 +27,25 @@ describe('string tables in the pages', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['es', 'Email o contraseña incorrectos. Revisa ambos e inténtalo de nuevo'],
+    ['en', 'Incorrect email or password. Please check both and try again'],
+  ])('with lang=%s a refused login shows its dialog in that language', async (lang, text) => {
+    const { page, context } = await openPage(browser, `index.html?lang=${lang}`);
+    await page.waitForFunction(
+      () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
+    );
+    await page.evaluate(() => {
+      const s = window.zel.storage;
+      s.setStorage(s.SESSION);
+      window.app.setUsername('ana.garcia');
+      window.app.setPassword('not-the-password');
+      window.app.connect();
+    });
+    const alert = page.locator('zel-alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain(text);
+    await context.close();
+  });
 });

@@ -19,6 +19,29 @@ const tables: [string, Table][] = [
   ['zel es', zelEs],
 ];
 
+// Product names and words that Spanish borrows as they are.
+const sameInApp = [
+  'app_name',
+  'email',
+  'be_in_touch',
+  'video_tour',
+  'hey',
+  'username',
+  'info',
+  'invisible',
+  'faq',
+  'multimedia_legend',
+  'audio',
+  'monospace',
+  'prev',
+  'doctor',
+  'n_a',
+  'tendwell',
+  'pos',
+  'neg',
+  'no',
+];
+
 const placeholders = (text: string): string[] => [...text.matchAll(/\{(\d+)\}/g)].map((m) => m[1]).sort();
 const hasMarkup = (text: string): boolean => /<\/?[a-z][^>]*>/i.test(text);
 
@@ -130,10 +153,10 @@ describe('string tables', () => {
     }
   });
 
-  it.each(['app_name', 'tendwell', 'be_in_touch', 'hey', 'email', 'multimedia_legend'])(
-    '%s reads the same in both languages',
-    (key) => {
-      expect(es[key]).toBe(en[key]);
-    },
-  );
+  it.each<[string, Table, Table, string[]]>([
+    ['app', en, es, sameInApp],
+    ['zel', zelEn, zelEs, ['no', 'error', 'ok', 'info']],
+  ])('%s: names and loan words read the same in both languages', (_ns, en, es, keys) => {
+    expect(keys.filter((k) => !en[k] || es[k] !== en[k])).toEqual([]);
+  });
 });
