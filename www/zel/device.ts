@@ -212,28 +212,24 @@ export function installDevice(z: Zel, env: DeviceEnv): DeviceStartup {
       pending = 'none';
     }, PAIRING_MS);
   };
+  // One event of an orientation/resize pair: the second within the pairing time handles the change.
+  const paired = (event: 'orientation' | 'resize', other: 'orientation' | 'resize') => {
+    if (pending === other) {
+      pending = 'none';
+      orientationHandling();
+    } else if (pending === 'none') {
+      pending = event;
+      restartPairing();
+    }
+  };
   const trackOrientation = () => {
     if (device.isIos) {
       listen(env.events, 'orientationchange', orientationHandling);
       return;
     }
-    listen(env.events, 'orientationchange', () => {
-      if (pending === 'resize') {
-        pending = 'none';
-        orientationHandling();
-      } else if (pending === 'none') {
-        pending = 'orientation';
-        restartPairing();
-      }
-    });
+    listen(env.events, 'orientationchange', () => paired('orientation', 'resize'));
     listen(env.events, 'resize', () => {
-      if (pending === 'orientation') {
-        pending = 'none';
-        orientationHandling();
-      } else if (pending === 'none') {
-        pending = 'resize';
-        restartPairing();
-      }
+      paired('resize', 'orientation');
       wideCheck();
     });
   };
