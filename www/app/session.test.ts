@@ -84,14 +84,52 @@ describe('the login chain', () => {
     expect(localStorage.getItem('trovask/zv/token_id')).toBeNull();
   });
 
-  it('never writes the password to a store or the log', async () => {
+  it('never writes the password to a store or the log; the log names the steps without their ids', async () => {
     await loginWithPassword(h);
     const stored = [localStorage, sessionStorage].flatMap((s) =>
       Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i) ?? '')}`),
     );
     expect(stored.join('\n')).not.toContain('s3cret-Pw!');
-    expect(JSON.stringify(h.logs)).not.toContain('s3cret-Pw!');
-    expect(JSON.stringify(h.logs)).not.toContain('tok-1');
+    const logged = JSON.stringify(h.logs);
+    for (const secret of ['s3cret-Pw!', 'tok-1', 'sid-1', 'chat-1', 'media-1', 'stun:'])
+      expect(logged).not.toContain(secret);
+    expect(h.logs.filter((l) => l[0] === 'log').map((l) => l[1])).toEqual(
+      expect.arrayContaining([
+        'Success on login',
+        'Got user info',
+        'Session started',
+        'Media session started',
+      ]),
+    );
+  });
+
+  it('puts the user name and push id into the console meta once the media session starts, and clears it at a close', async () => {
+    const meta = (
+      h.z as unknown as {
+        console: { updateMeta: ReturnType<typeof vi.fn>; clearMeta: ReturnType<typeof vi.fn> };
+      }
+    ).console;
+    h.app.setPushId('push-1');
+    await loginWithPassword(h);
+    expect(meta.updateMeta).toHaveBeenCalledWith({ user: 'ana@acme.test', push_id: 'push-1' });
+    expect(meta.clearMeta).not.toHaveBeenCalled();
+    h.app.disconnect();
+    await h.settle();
+    expect(meta.clearMeta).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['/trovask/zv', 'in_house'],
+    ['/trovask/zv/wq', 'in_house'],
+    ['/trovask/zv/other', 'real'],
+  ])('a user of the domain %s is counted as %s', async (domain, dimension) => {
+    const ok = h.server.replies['trovask/zv/login'];
+    h.server.replies['trovask/zv/login'] = (d) => {
+      const r = ok(d) as { result: string; data: Record<string, unknown> };
+      return { ...r, data: { ...r.data, domain_id: domain } };
+    };
+    await loginWithPassword(h);
+    expect(h.analytics.dimension).toHaveBeenCalledWith(1, dimension);
   });
 
   it('takes a "conv/<id>" return address as the initial conversation until the media session starts', async () => {
@@ -165,6 +203,73 @@ describe('the login chain', () => {
     h.app.connect();
     await h.settle();
     expect(eventNames(h)).toEqual(CHAIN);
+  });
+});
+
+describe('the login request on each kind of device', () => {
+  it.each([
+    [
+      'a plain browser',
+      'browser',
+      {},
+      { platform_id: 'chrome', platform_version: '120.0', device_os: 'linux', voip_push_id: 'push-9' },
+    ],
+    [
+      'the desktop shell',
+      'shell',
+      {},
+      { platform_id: 'android', platform_version: '10', device_os: 'windows', device_name: 'chrome' },
+    ],
+    [
+      'an Android phone',
+      'phone',
+      {},
+      {
+        platform_id: 'android',
+        platform_version: '13',
+        device_os: 'android',
+        device_name: 'chrome-webview',
+        device_manufacturer: 'Google',
+        voip_push_id: 'push-9',
+      },
+    ],
+    [
+      'an iPhone with a VoIP id',
+      'phone',
+      { isIos: true, platform: 'ios', os: 'ios', osVersion: '17.2', manufacturer: 'Apple', voip: 'voip-9' },
+      { platform_id: 'ios', platform_version: '17.2', device_os: 'ios', voip_push_id: 'voip-9' },
+    ],
+    [
+      'an iPhone without one',
+      'phone',
+      { isIos: true, platform: 'ios', os: 'ios', osVersion: '17.2' },
+      { platform_id: 'ios', voip_push_id: null },
+    ],
+    ['a system with no known name', 'browser', { os: undefined }, {}],
+  ] as const)('%s', async (_name, kind, changes, expected) => {
+    const h = sessionHarness(kind);
+    const { voip, ...device } = changes as { voip?: string } & Record<string, unknown>;
+    Object.assign(h.device, device);
+    if (voip) localStorage.setItem('trovask/zv/voip-pushid', voip);
+    h.app.setPushId('push-9');
+    await loginWithPassword(h);
+    const login = h.server.last.sent[0].data as Record<string, unknown>;
+    expect(login).toMatchObject({ push_id: 'push-9', device_id: 'device-1', ...expected });
+    if (h.device.os === undefined) expect(login).not.toHaveProperty('device_os');
+  });
+
+  it('with neither a token nor both user name and password the request still goes out, without credentials', async () => {
+    const h = sessionHarness();
+    h.server.replies['trovask/zv/login'] = () => ({
+      result: 'error',
+      data: { code: 'invalid_request', error: 'A token or a user name and password are required' },
+    });
+    h.app.setUsername('ana@acme.test');
+    h.app.connect();
+    await h.settle();
+    const login = h.server.last.sent[0].data as Record<string, unknown>;
+    for (const key of ['token_id', 'user_id', 'password']) expect(login).not.toHaveProperty(key);
+    expect(eventNames(h)).toEqual(['loginErrorEvent']);
   });
 });
 
@@ -322,6 +427,13 @@ describe('reconnection', () => {
       'a drop with no credentials left',
       (x: Harness) => {
         x.app.setToken(null);
+        x.server.last.drop();
+      },
+    ],
+    [
+      'a drop with a token but no user name in memory',
+      (x: Harness) => {
+        x.app.setUsername(null);
         x.server.last.drop();
       },
     ],

@@ -377,9 +377,9 @@ export class SessionCore {
     this.win.document.title = title;
   }
 
-  /** Enough to log in again without asking: a token, or a user name with a password. */
+  /** Enough to log in again without asking: a user name with a token or a password, in memory. */
   hasCredentials(): boolean {
-    return Boolean(this.token) || (Boolean(this.username) && Boolean(this.password));
+    return Boolean(this.username) && (Boolean(this.token) || Boolean(this.password));
   }
 
   // ---- connection ----
