@@ -68,6 +68,33 @@ describe('creation of the main window', () => {
   });
 });
 
+describe('analytics set-up at ready and deviceready', () => {
+  const atReady = [
+    ['init', 'UA-1'],
+    ['config', 'Dirovov Oriviz', '1.7.0'],
+    ['init', 'UA-1', 'web'],
+  ];
+  const atDeviceReady = [
+    ['init', 'UA-1'],
+    ['config', 'Dirovov Oriviz', '1.7.0'],
+  ];
+  it.each([
+    ['a plain browser', 'browser', 'UA-1', [...atReady, ...atDeviceReady]],
+    ['the desktop shell', 'shell', 'UA-1', [...atReady, ...atDeviceReady]],
+    ['a phone (deviceready only)', 'phone', 'UA-1', atDeviceReady],
+    ['a server with no tracking id', 'browser', undefined, []],
+  ] as const)('%s', async (_name, kind, trackingId, calls) => {
+    const { h, life } = await loggedIn(kind);
+    (h.app.config as { analytics: unknown }).analytics = trackingId ? { trackingId } : {};
+    const seen: unknown[][] = [];
+    h.analytics.init.mockImplementation((...a: unknown[]) => seen.push(['init', ...a]));
+    h.analytics.config.mockImplementation((...a: unknown[]) => seen.push(['config', ...a]));
+    life.onReady();
+    life.onDeviceReady();
+    expect(seen).toEqual(calls);
+  });
+});
+
 describe('pause, resume, hide and show', () => {
   it.each([
     ['a phone pauses', 'phone', 'pause', false, true],

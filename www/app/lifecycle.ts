@@ -13,6 +13,8 @@ import { type SessionCore, sessionCore, type SessionUser, VERSION } from './sess
 import { installUnread } from './unread.ts';
 
 export const MAIN_WINDOW_NAME = 'ZvAppMainWindow';
+/** The application name reported to analytics. */
+export const ANALYTICS_APP_NAME = 'Dirovov Oriviz';
 export const STORAGE_PREFIX = 'trovask/zv/';
 
 export const THEME_OVERRIDES: Readonly<Record<string, string>> = Object.freeze({
@@ -64,7 +66,10 @@ interface Framework {
   };
   route?: { getCollection(): string | undefined };
   dcss?: { overrideTheme(theme: Readonly<Record<string, string>>): void };
-  analytics?: { init(trackingId: string): void };
+  analytics?: {
+    init(trackingId: string, trackerName?: string): void;
+    config(name: string, version: string): void;
+  };
   keyboard?: { init?(...args: unknown[]): void };
 }
 
@@ -121,15 +126,28 @@ export class SessionLifecycle {
     const fw = this.fw;
     if (fw.device.isDesktop) {
       this.stepSafe('analytics', () => {
-        const id = this.app.config?.analytics?.trackingId;
-        if (id) fw.analytics?.init(id);
+        const id = this.trackingId();
+        if (!id) return;
+        fw.analytics?.init(id);
+        fw.analytics?.config(ANALYTICS_APP_NAME, VERSION.version);
+        fw.analytics?.init(id, 'web');
       });
     }
     this.core.subscribeChainHandlers();
   };
 
+  private trackingId(): string | undefined {
+    return this.app.config?.analytics?.trackingId;
+  }
+
   readonly onDeviceReady = (): void => {
     this.log('ZEL device ready');
+    this.stepSafe('analytics', () => {
+      const id = this.trackingId();
+      if (!id) return;
+      this.fw.analytics?.init(id);
+      this.fw.analytics?.config(ANALYTICS_APP_NAME, VERSION.version);
+    });
     this.stepSafe('my-user merge', () => this.subscribeMyUserMerge());
     const keyboard = this.fw.keyboard;
     if (keyboard?.init) {

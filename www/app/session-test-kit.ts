@@ -201,7 +201,11 @@ export interface Harness {
   /** Every value given to the console, every level. */
   logs: unknown[][];
   rtc: { setIceServers: ReturnType<typeof vi.fn> };
-  analytics: { dimension: ReturnType<typeof vi.fn>; init: ReturnType<typeof vi.fn> };
+  analytics: {
+    dimension: ReturnType<typeof vi.fn>;
+    init: ReturnType<typeof vi.fn>;
+    config: ReturnType<typeof vi.fn>;
+  };
   win: {
     document: { title: string };
     location: { origin: string; pathname: string };
@@ -241,7 +245,7 @@ export function sessionHarness(kind: DeviceKind = 'browser'): Harness {
     };
   const dialogs: Harness['dialogs'] = [];
   const rtc = { setIceServers: vi.fn() };
-  const analytics = { dimension: vi.fn(), init: vi.fn() };
+  const analytics = { dimension: vi.fn(), init: vi.fn(), config: vi.fn() };
   const z = Object.create(zel) as Zel;
   Object.assign(z, {
     websocket: ws,
