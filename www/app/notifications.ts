@@ -5,7 +5,7 @@ import { PUSH_SENDER_ID } from '../config/endpoints.ts';
 import { getPlatform } from '../platform/index.ts';
 import { requirePlugin } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from '../zel/core.ts';
+import { type ModuleLog, moduleLog, type Zel, zel } from '../zel/core.ts';
 import { observableTriggerSafe } from '../zel/observable.ts';
 import type { PushConfig, PushNotificationData, PushRegistrationData } from '../zel/push.ts';
 import { STORAGE_KEYS } from '../zel/storage.ts';
@@ -88,12 +88,6 @@ export function pageNotificationEnv(): NotificationEnv {
   };
 }
 
-interface Log {
-  log(...v: unknown[]): void;
-  warn(...v: unknown[]): void;
-  error(...v: unknown[]): void;
-}
-
 interface Muting {
   isMuted?(conversationId: string): boolean;
 }
@@ -124,8 +118,8 @@ export class SessionNotifications implements NotificationOps {
     return this.env.z;
   }
 
-  private get log(): Log {
-    return (this.z as unknown as { console?: Log }).console ?? console;
+  private get log(): ModuleLog {
+    return moduleLog(this.z);
   }
 
   private raise(event: string): void {

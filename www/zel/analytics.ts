@@ -1,7 +1,7 @@
 // Usage reports to the web analytics service: commands into the service's command queue on desktops,
 // calls of the phone bridge's analytics tracker elsewhere. Never disturbs its caller.
 import { getPlatform } from '../platform/index.ts';
-import { zel } from './core.ts';
+import { logSink, zel } from './core.ts';
 
 /** The phone bridge's analytics tracker. */
 export interface AnalyticsTrackerPlugin {
@@ -102,10 +102,7 @@ export function createAnalytics(deps: AnalyticsDeps): ZelAnalytics {
       try {
         op(...args);
       } catch (err) {
-        (zel as unknown as { console?: { debug?: (...a: unknown[]) => void } }).console?.debug?.(
-          'analytics ' + name + ' failed',
-          err,
-        );
+        logSink()?.debug?.('analytics ' + name + ' failed', err);
       }
     };
   }

@@ -3,7 +3,7 @@
 import { getPlatform } from '../platform/index.ts';
 import type { AudioRoutePlugin } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { type ModuleLog, moduleLog, type Zel, zel } from './core.ts';
 import { ObservableBase } from './observable.ts';
 
 export class ZelAudioToggle extends ObservableBase {
@@ -27,8 +27,8 @@ export class ZelAudioToggle extends ObservableBase {
     return this.plugin !== undefined;
   }
 
-  private get log(): { log(...v: unknown[]): void } {
-    return (this.z as unknown as { console?: { log(...v: unknown[]): void } }).console ?? console;
+  private get log(): ModuleLog {
+    return moduleLog(this.z);
   }
 
   /** The framework's device-ready: without the plugin the module stays uninitialised for good. */

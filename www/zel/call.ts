@@ -3,7 +3,7 @@
 import { getPlatform } from '../platform/index.ts';
 import type { CallKitObject, Callback } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { type ModuleLog, moduleLog, type Zel, zel } from './core.ts';
 
 export class ZelCall {
   private kit: CallKitObject | undefined;
@@ -14,8 +14,8 @@ export class ZelCall {
     private readonly platform: () => Platform = getPlatform,
   ) {}
 
-  private get log(): { log(...v: unknown[]): void } {
-    return (this.z as unknown as { console?: { log(...v: unknown[]): void } }).console ?? console;
+  private get log(): ModuleLog {
+    return moduleLog(this.z);
   }
 
   /** The call-kit object, once registered and while the plugin is there. */

@@ -55,14 +55,28 @@ declare global {
   }
 }
 
-/** The log sink, once the console module has hung itself on zel (looked up at call time). */
 interface LogSink {
   log?(...args: unknown[]): void;
+  warn?(...args: unknown[]): void;
   error?(...args: unknown[]): void;
+  debug?(...args: unknown[]): void;
 }
 
-export function logSink(): LogSink | undefined {
-  return (zel as unknown as { console?: LogSink }).console;
+/** The console module, once it has hung itself on `z` (looked up at call time; tests, early start-up). */
+export function logSink(z: object = zel): LogSink | undefined {
+  return (z as { console?: LogSink }).console;
+}
+
+/** What a module logs through. */
+export interface ModuleLog {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** The console module of `z` once it has loaded, the developer console before (looked up at call time). */
+export function moduleLog(z: object = zel): ModuleLog {
+  return (z as { console?: ModuleLog }).console ?? console;
 }
 
 // ---- dotted paths ----

@@ -2,7 +2,7 @@
 // life-cycle notices: orientation, screen width, pause, resume, focus, blur, show and hide.
 import { getPlatform } from '../platform/index.ts';
 import type { Platform, Unsubscribe } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { moduleLog, type Zel, zel } from './core.ts';
 import { type BrowserDetector, bowserDetector } from './detector.ts';
 import { observableTriggerSafe } from './observable.ts';
 
@@ -109,7 +109,6 @@ interface Services {
     getItem(selector: number, key: string): unknown;
     setItem(selector: number, key: string, value: string): void;
   };
-  console: { log(...args: unknown[]): void; error(...args: unknown[]): void };
   mount(): unknown;
 }
 
@@ -130,9 +129,9 @@ export function installDevice(z: Zel, env: DeviceEnv): DeviceStartup {
   const doc = env.document;
   const releases: Unsubscribe[] = [];
   const classes = () => doc.body?.classList;
-  const log = (...args: unknown[]) => (svc.console ?? console).log(...args);
+  const log = (...args: unknown[]) => moduleLog(z).log(...args);
   const logError = (err: unknown, event: string) =>
-    (svc.console ?? console).error(`Error in a handler of "${event}":`, err);
+    moduleLog(z).error(`Error in a handler of "${event}":`, err);
   const raise = (event: string, ...args: unknown[]) => observableTriggerSafe(z, event, args, logError);
   const listen = (target: EventTarget, type: string, fn: EventListener) => {
     target.addEventListener(type, fn);

@@ -3,7 +3,7 @@
 import { getPlatform } from '../platform/index.ts';
 import { type FileEntry, requireFilePlugin } from '../platform/files.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { moduleLog, type Zel, zel } from './core.ts';
 
 /** A file kind; kinds are compared by identity with the members of `CONTENT_TYPE`. */
 export interface ContentType {
@@ -245,7 +245,7 @@ export function pageFileEnv(z: Zel): FileEnv {
       dialogs.createDialog(title, content, ok, null, () => {});
       return true;
     },
-    log: (...values) => (z.console ?? console).error(...values),
+    log: (...values) => moduleLog(z).error(...values),
     loadImage(url, onLoad, onError) {
       const img = new Image();
       img.addEventListener('load', onLoad, { once: true });

@@ -6,7 +6,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
-import { zel } from './core.ts';
+import { logSink, zel } from './core.ts';
 
 dayjs.extend(advancedFormat);
 dayjs.extend(localizedFormat);
@@ -64,16 +64,6 @@ export interface LanguageEnv {
   language: string | undefined;
 }
 
-interface LogSink {
-  log?: (...args: unknown[]) => void;
-  error?: (...args: unknown[]) => void;
-}
-
-function sink(): LogSink | undefined {
-  // The console module may not be loaded yet (tests, early start-up).
-  return (zel as unknown as { console?: LogSink }).console;
-}
-
 function baseOf(tag: string): string | undefined {
   const i = tag.indexOf('-');
   return i >= 0 ? tag.slice(0, i) : undefined;
@@ -126,7 +116,7 @@ export function createI18n(env: LanguageEnv): ZelI18n {
   const built = buildLanguageList(env);
   let languages = built.languages;
   const bases = built.bases;
-  sink()?.log?.('Languages for i18n: ', languages);
+  logSink()?.log?.('Languages for i18n: ', languages);
 
   const PLURAL: Readonly<I18nOptions> = Object.freeze({ number: 'plural' });
   const SHORT: Readonly<I18nOptions> = Object.freeze({ length: 'short' });
@@ -191,7 +181,7 @@ function detectHourMode(locale: string): boolean {
   try {
     return new Date(1980, 0, 1, 23, 59, 0).toLocaleString(locale).includes('23:59:00');
   } catch (err) {
-    sink()?.error?.('Cannot tell the hour mode of locale "' + locale + '"', err);
+    logSink()?.error?.('Cannot tell the hour mode of locale "' + locale + '"', err);
     return true;
   }
 }

@@ -8,7 +8,7 @@ import {
   requirePlugin,
 } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { logSink, type Zel, zel } from './core.ts';
 import { ObservableBase } from './observable.ts';
 
 export const KEYBOARD_VISIBLE_CSS_CLASS = 'zel-keyboard-visible';
@@ -46,9 +46,7 @@ export class ZelKeyboard extends ObservableBase {
   deviceReady(): void {
     const plugin = this.plugin();
     if (!plugin) {
-      (this.z as unknown as { console?: { log(...v: unknown[]): void } }).console?.log(
-        'No soft keyboard on this device',
-      );
+      logSink(this.z)?.log?.('No soft keyboard on this device');
       return;
     }
     plugin.shrinkView(null, null, (states) => this.store(states));

@@ -2,7 +2,7 @@
 import { getPlatform } from '../platform/index.ts';
 import type { ProximityPlugin } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { type ModuleLog, moduleLog, type Zel, zel } from './core.ts';
 import { ObservableBase } from './observable.ts';
 
 export const PROXIMITY_POLL_MS = 100;
@@ -19,8 +19,8 @@ export class ZelProximity extends ObservableBase {
     super();
   }
 
-  private get log(): { log(...v: unknown[]): void } {
-    return (this.z as unknown as { console?: { log(...v: unknown[]): void } }).console ?? console;
+  private get log(): ModuleLog {
+    return moduleLog(this.z);
   }
 
   /** The plugin on phones and tablets; undefined elsewhere. */

@@ -10,7 +10,7 @@ import {
   type ShellMessageHandle,
 } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
-import { type Zel, zel } from './core.ts';
+import { type ModuleLog, moduleLog, type Zel, zel } from './core.ts';
 import { ObservableBase } from './observable.ts';
 
 export type { PushConfig } from '../platform/phone.ts';
@@ -53,11 +53,7 @@ const browserMedia: PushMedia = {
   notify: (title, options) => new Notification(title, options),
 };
 
-interface Log {
-  log(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
+type Log = ModuleLog;
 
 const noop = () => {};
 
@@ -117,7 +113,7 @@ export class ZelPush extends ObservableBase {
   }
 
   private get log(): Log {
-    return (this.z as unknown as { console?: Log }).console ?? console;
+    return moduleLog(this.z);
   }
 
   private get isApp(): boolean {

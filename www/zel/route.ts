@@ -1,6 +1,6 @@
 // Hash routing: the current "<collection>/<id>/<action>" route, navigation, and telling the program's
 // own navigation apart from the user's (back, forward, links, typed hashes).
-import { zel } from './core.ts';
+import { logSink, zel } from './core.ts';
 import { makeObservable, type Observable } from './observable.ts';
 
 export interface ZelRoute extends Observable {
@@ -78,14 +78,8 @@ class HashRouter {
   }
 }
 
-interface LogSink {
-  log?: (...args: unknown[]) => void;
-}
-
 function logLine(text: string): void {
-  // The console module may not be loaded yet (tests, early start-up).
-  const sink = (zel as unknown as { console?: LogSink }).console;
-  sink?.log?.(text);
+  logSink()?.log?.(text);
 }
 
 /** Builds the route module of one window and starts it over that window's address. */

@@ -1,6 +1,6 @@
 // The utility module `zel.utils`: JPEG orientation and upright pictures, base64 decoding, diacritic
 // stripping and two small record operations.
-import { zel } from './core.ts';
+import { moduleLog, zel } from './core.ts';
 
 /** No Exif orientation in the photo; -2: the data is not a JPEG. */
 export const NO_ORIENTATION = -1;
@@ -191,7 +191,7 @@ export function createUtils(env: PictureEnv): ZelUtils {
         (png) => callback?.(png),
         (error: Error) => {
           if (onError) onError(error);
-          else (zel.console ?? console).error('Cannot turn the picture upright:', error);
+          else moduleLog().error('Cannot turn the picture upright:', error);
         },
       );
       return result;

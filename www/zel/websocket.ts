@@ -1,6 +1,6 @@
 // The command channel to the server: one WebSocket carrying commands with transaction ids,
 // their acknowledgements and results, the server's pings and every pushed event.
-import { zel } from './core.ts';
+import { logSink, zel } from './core.ts';
 import { ObservableBase, observableTriggerSafe } from './observable.ts';
 import type { CommandEnvelope, CommandErrorData, CommandResponse } from './protocol.ts';
 import { NOT_IMPLEMENTED } from './protocol.ts';
@@ -61,10 +61,9 @@ const OWN_EVENTS = new Set(['onWsOpen', 'onWsClose', 'onWsError', 'onWsMessage',
 const LEGACY_PREFIX = 'core.event.';
 
 type LogMethod = 'error' | 'warn' | 'log' | 'debug';
-type LogSink = Partial<Record<LogMethod, (...values: unknown[]) => void>>;
 
 function log(method: LogMethod, ...values: unknown[]): void {
-  const sink = (zel as unknown as { console?: LogSink }).console;
+  const sink = logSink();
   const fn = sink?.[method];
   if (typeof fn === 'function') fn.apply(sink, values);
   else if (method === 'error' || method === 'warn') console[method](...values);
