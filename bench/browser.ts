@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { type DevServer, startDevServer } from '../server/server.ts';
-import { findChromium } from '../test/e2e/browser.ts';
+import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 
 export interface BenchBrowser {
   server: DevServer;
@@ -23,6 +23,7 @@ export async function withBenchBrowser<T>(
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),
+      chromiumSandbox: chromiumSandbox(),
       headless: true,
       args: ['--disable-gpu'],
     });

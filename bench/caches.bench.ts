@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
 import { startDevServer } from '../server/server.ts';
-import { findChromium } from '../test/e2e/browser.ts';
+import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 
 const CONTACTS = 20000;
 const CONVERSATIONS = 5000;
@@ -94,6 +94,7 @@ export default async function cachesBench(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
+    chromiumSandbox: chromiumSandbox(),
     headless: true,
     args: ['--disable-gpu'],
   });

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../server/server.ts';
-import { findChromium } from '../test/e2e/browser.ts';
+import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -84,6 +84,7 @@ export default async function mountBench(): Promise<void> {
   const server = await startDevServer({ port: 0, staticRoot: resolve(import.meta.dirname, '..', 'dist') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
+    chromiumSandbox: chromiumSandbox(),
     headless: true,
     args: ['--disable-gpu'],
   });

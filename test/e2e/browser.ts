@@ -18,10 +18,19 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
+/**
+ * Whether Chromium runs with its sandbox: always, except as root, where the sandbox cannot start.
+ * (Without this, the driver passes --no-sandbox on every launch.)
+ */
+export function chromiumSandbox(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    chromiumSandbox: chromiumSandbox(),
     args: [
       '--disable-gpu',
       '--disable-quic',
