@@ -20,11 +20,10 @@ describe('completion rule', () => {
 });
 
 describe('phone utilities over the formatter', () => {
-  // The examples of the house table; libphonenumber-js writes North American numbers in the
-  // international style with blanks ("+1 201 555 0123") where some formatters put dashes.
+  // The examples of the house table, in the formatter's standard forms.
   it.each([
     ['getLocalDisplayPhone', '2015550123', '(201) 555-0123'],
-    ['getDisplayPhone', '2015550123', '+1 201 555 0123'],
+    ['getDisplayPhone', '2015550123', '+1 201-555-0123'],
     ['getLocalDisplayPhone', '12015550123', '(201) 555-0123'],
     ['getLocalDisplayPhone', '442079460000', '+44 20 7946 0000'],
     ['getDisplayPhone', '+442079460000', '+44 20 7946 0000'],
@@ -35,8 +34,8 @@ describe('phone utilities over the formatter', () => {
     ['getNormalizedPhone', '(201) 555-0123', '12015550123'],
     // written-out US numbers stay US numbers
     ['getLocalDisplayPhone', '(201) 555-0123', '(201) 555-0123'],
-    ['getDisplayPhone', '201-555-0123', '+1 201 555 0123'],
-    ['getDisplayPhone', '201.555.0123', '+1 201 555 0123'],
+    ['getDisplayPhone', '201-555-0123', '+1 201-555-0123'],
+    ['getDisplayPhone', '201.555.0123', '+1 201-555-0123'],
     ['getLocalDisplayPhone', '44 20 7946 0000', '+44 20 7946 0000'],
     // what the formatter cannot read comes back completed
     ['getDisplayPhone', 'ab12', '+1ab12'],

@@ -1,5 +1,5 @@
 // Phone-number completion, formatting and validation (`zv.phoneUtils`), region "US" by default.
-import { type CountryCode, isValidPhoneNumber, parsePhoneNumberWithError } from 'libphonenumber-js';
+import libphonenumber from 'google-libphonenumber';
 import { getZv } from './zv.ts';
 
 export interface PhoneUtils {
@@ -15,6 +15,9 @@ declare module './zv.ts' {
   }
 }
 
+/** A region of the numbering plan by its two-letter code ("US"). */
+export type CountryCode = string;
+
 export const DEFAULT_REGION: CountryCode = 'US';
 
 /** The formatter the utilities ask; any of its failures falls back on the text itself. */
@@ -24,10 +27,23 @@ export interface PhoneLibrary {
   isValid(phone: string, region: CountryCode): boolean;
 }
 
+const { PhoneNumberFormat, PhoneNumberUtil } = libphonenumber;
+
+// Google's formatter writes the standard forms ("+1 201-555-0123", "(201) 555-0123"); it throws on a
+// text it cannot read as a number.
 export const phoneLibrary: PhoneLibrary = {
-  international: (phone, region) => parsePhoneNumberWithError(phone, region).formatInternational(),
-  national: (phone, region) => parsePhoneNumberWithError(phone, region).formatNational(),
-  isValid: (phone, region) => isValidPhoneNumber(phone, region),
+  international: (phone, region) => {
+    const util = PhoneNumberUtil.getInstance();
+    return util.format(util.parse(phone, region), PhoneNumberFormat.INTERNATIONAL);
+  },
+  national: (phone, region) => {
+    const util = PhoneNumberUtil.getInstance();
+    return util.format(util.parse(phone, region), PhoneNumberFormat.NATIONAL);
+  },
+  isValid: (phone, region) => {
+    const util = PhoneNumberUtil.getInstance();
+    return util.isValidNumber(util.parse(phone, region));
+  },
 };
 
 /**
