@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseQuery, zel } from './core.ts';
-import { makeObservable } from './observable.ts';
+import { makeObservable, observableTriggerSafe } from './observable.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -52,6 +52,30 @@ describe('observable contract', () => {
     o.trigger('e');
     expect(runs).toBe(1);
   });
+
+  it.each([
+    ['trigger', (o: ReturnType<typeof makeObservable>) => o.trigger('e')],
+    [
+      'observableTriggerSafe',
+      (o: ReturnType<typeof makeObservable>) => observableTriggerSafe(o, 'e', [], () => {}),
+    ],
+  ])(
+    'a one handler runs once when a nested %s of the event comes before it in an outer dispatch',
+    (_n, fire) => {
+      const o = makeObservable({});
+      const once = vi.fn();
+      let nested = false;
+      o.on('e', () => {
+        if (nested) return;
+        nested = true;
+        fire(o);
+      });
+      o.one('e', once);
+      fire(o);
+      fire(o);
+      expect(once).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('off with a handler removes its one subscriptions too; off without one clears the event', () => {
     const o = makeObservable({});

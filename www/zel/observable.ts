@@ -14,6 +14,8 @@ export interface Observable {
 interface Subscription {
   fn: Handler;
   once: boolean;
+  /** A `one` subscription that has run: a dispatch still holding it in its copy skips it. */
+  spent?: boolean;
 }
 
 const tables = new WeakMap<object, Map<string, Subscription[]>>();
@@ -61,7 +63,7 @@ export function observableTrigger(target: object, event: string, args: unknown[]
   const list = tables.get(target)?.get(event);
   if (!list || list.length === 0) return;
   for (const sub of list.slice()) {
-    if (sub.once) removeSubscription(target, event, sub);
+    if (sub.once && !spend(target, event, sub)) continue;
     sub.fn.apply(target, args);
   }
 }
@@ -79,13 +81,24 @@ export function observableTriggerSafe(
   const list = tables.get(target)?.get(event);
   if (!list || list.length === 0) return;
   for (const sub of list.slice()) {
-    if (sub.once) removeSubscription(target, event, sub);
+    if (sub.once && !spend(target, event, sub)) continue;
     try {
       sub.fn.apply(target, args);
     } catch (err) {
       onError(err, event);
     }
   }
+}
+
+/**
+ * Removes a `one` subscription just before its handler runs; false when it already ran (an outer
+ * dispatch whose copy still holds it, after a nested trigger of the same event ran it).
+ */
+function spend(target: object, event: string, sub: Subscription): boolean {
+  if (sub.spent) return false;
+  sub.spent = true;
+  removeSubscription(target, event, sub);
+  return true;
 }
 
 function removeSubscription(target: object, event: string, sub: Subscription): void {
