@@ -174,6 +174,28 @@ describe('stacked alerts and the back button', () => {
     expect(nokA).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['on iOS', true, [true, false]],
+    ['elsewhere', false, []],
+  ])('%s, inertial scrolling is switched off while any alert is open: %j', (_name, ios, calls) => {
+    const z = zel as unknown as { device?: unknown };
+    const device = z.device;
+    z.device = { isIos: ios };
+    const spy = vi.spyOn(zel, 'disableMomentumScrolling');
+    try {
+      const a = createDialog('A', 'a', 'OK');
+      const b = createDialog('B', 'b', 'OK');
+      click(b, 'ok');
+      // the alert below still holds the page
+      expect(spy.mock.calls.map((c) => c[0])).toEqual(calls.slice(0, 1));
+      click(a, 'ok');
+      expect(spy.mock.calls.map((c) => c[0])).toEqual(calls);
+    } finally {
+      spy.mockRestore();
+      z.device = device;
+    }
+  });
+
   it('takes the focus for the top alert and gives it back to the alert below', async () => {
     const a = createDialog('A', 'a', 'OK');
     await afterMount();

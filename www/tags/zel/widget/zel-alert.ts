@@ -1,7 +1,8 @@
 // zel-alert: the modal message box of createDialog and createHtmlDialog. Title, a text (or sanitised
 // markup) and one or two buttons; it raises "ok" or "nok" and unmounts itself. Only its buttons and the
 // Android back button answer it: no outside click, no Escape. Alerts stack, the latest on top, and only
-// the top one takes the focus and the back button.
+// the top one takes the focus and the back button. On iOS the page's inertial scrolling is off while
+// any alert is open.
 import DOMPurify from 'dompurify';
 import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
@@ -102,6 +103,10 @@ body.zel-device-ios :scope { position: absolute; }
 /** The open alerts, the latest last. */
 const stack: ZelAlert[] = [];
 
+function onIos(): boolean {
+  return zel.device?.isIos === true;
+}
+
 export class ZelAlert extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material', 'after-mount'];
@@ -138,6 +143,7 @@ export class ZelAlert extends ZelTag {
     this.on('mount', () => {
       this.#before = document.activeElement;
       stack.push(this);
+      if (stack.length === 1 && onIos()) zel.disableMomentumScrolling(true);
     });
     this.on('after-mount', () => {
       document.addEventListener('backbutton', this.#onBack);
@@ -150,6 +156,7 @@ export class ZelAlert extends ZelTag {
       const i = stack.indexOf(this);
       const wasTop = i === stack.length - 1;
       if (i >= 0) stack.splice(i, 1);
+      if (stack.length === 0 && onIos()) zel.disableMomentumScrolling(false);
       if (!wasTop) return;
       // the focus goes back to the alert below, or to what had it before
       const below = stack[stack.length - 1];
