@@ -45,6 +45,7 @@ describe('route', () => {
       undefined,
       'routing to /recovery/<token> | initial | already done',
     ],
+    ['invite/t0k3n/x', 'invite', 't0k3n', 'x', 'routing to /invite/<token>/x | initial | already done'],
   ])('a page opened at #%s has its parts at once and raises nothing', (hash, c, id, action, line) => {
     start(hash);
     expect([route.getCollection(), route.getId(), route.getAction()]).toEqual([c, id, action]);
