@@ -34,11 +34,7 @@ describe('desktop bridge in the shell', () => {
         init: 'init' in z.desktop,
         hidden,
         shown: !z.device.hidden,
-        tray: shell?.trays.map((t) => [
-          t.image.startsWith('C:/Oriviz/'),
-          t.tooltip,
-          t.menu?.items.map((i) => i.label),
-        ]),
+        tray: shell?.trays.map((t) => [t.image, t.tooltip, t.menu?.items.map((i) => i.label)]),
         sent: shell?.sent.filter((m) => !String(m[0]).startsWith('push-receiver:')),
       };
     });
@@ -48,7 +44,13 @@ describe('desktop bridge in the shell', () => {
       init: false,
       hidden: true,
       shown: true,
-      tray: [[true, 'Dirovov Oriviz', ['Launch on startup', undefined, 'Quit']]],
+      tray: [
+        [
+          'C:/Oriviz/platforms/browser/www/img/icon.png',
+          'Dirovov Oriviz',
+          ['Launch on startup', undefined, 'Quit'],
+        ],
+      ],
       sent: [['autolaunch-init'], ['badge-count', 7], ['window-command', { type: 'quit' }]],
     });
     expect(errors).toEqual([]);

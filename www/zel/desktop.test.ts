@@ -9,6 +9,7 @@ import {
   majorVersion,
   openerBridge,
   pageDesktopEnv,
+  trayImagePath,
   type ZelDesktop,
 } from './desktop.ts';
 import { makeObservable } from './observable.ts';
@@ -132,6 +133,24 @@ describe('set-up inside the shell on Windows', () => {
     expect(h.shell.trays).toHaveLength(1);
     h.shell.emit('window-status', { status: 'hide' });
     expect(h.raised).toEqual(['hide']);
+  });
+});
+
+describe('tray icon file', () => {
+  it.each([
+    ['/opt/oriviz', '/platforms/browser/www/img/icon.png', '/opt/oriviz/platforms/browser/www/img/icon.png'],
+    ['/opt/oriviz/', '/platforms/browser/www/img/icon.png', '/opt/oriviz/platforms/browser/www/img/icon.png'],
+    ['C:\\Oriviz\\', '/img/icon.png', 'C:\\Oriviz/img/icon.png'],
+    ['/opt/oriviz/', 'img/tray.ico', '/opt/oriviz/img/tray.ico'],
+    ['', '/img/icon.png', '/img/icon.png'],
+  ])('%j and %j give %j', (appPath, image, path) => {
+    expect(trayImagePath(appPath, image)).toBe(path);
+  });
+
+  it("the app's icon path under a folder that ends in a separator has no doubled slash", () => {
+    const h = setup({ shell: { appPath: 'C:/Oriviz/' } });
+    h.bridge().init?.({ tray: { image: '/platforms/browser/www/img/icon.png', title: 'Oriviz' } });
+    expect(h.shell.trays[0].image).toBe('C:/Oriviz/platforms/browser/www/img/icon.png');
   });
 });
 

@@ -66,6 +66,14 @@ export function majorVersion(release: string): number {
   return Number.parseInt(release.split('.')[0], 10);
 }
 
+/**
+ * The tray icon's file: the application folder followed by the icon's path. A separator that both
+ * sides bring is written once ("/opt/app/" and "/img/icon.png" give "/opt/app/img/icon.png").
+ */
+export function trayImagePath(appPath: string, image: string): string {
+  return /^[\\/]/.test(image) ? appPath.replace(/[\\/]+$/, '') + image : appPath + image;
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
@@ -95,7 +103,7 @@ export function setUpBridge(config: DesktopBridgeConfig, env: DesktopEnv): ZelDe
 
     if (env.isWindows()) {
       if (!shell.createTray || !shell.buildMenu) throw new Error('The desktop shell offers no tray icon');
-      const tray = shell.createTray(bridge.appPath + config.tray.image, config.tray.title);
+      const tray = shell.createTray(trayImagePath(bridge.appPath, config.tray.image), config.tray.title);
       bridge.tray = tray;
       const command = (type: WindowCommand['type']) => ipc.send(SHELL_CHANNELS.windowCommand, { type });
       const menu = shell.buildMenu([
