@@ -58,6 +58,7 @@ interface SetupOptions {
   muted?: string[];
   noNotificationApi?: boolean;
   plugins?: FakePlatformOptions['plugins'];
+  logged?: boolean;
 }
 
 function setup(o: SetupOptions = {}) {
@@ -139,10 +140,12 @@ function setup(o: SetupOptions = {}) {
     },
     focusWindow: focus,
     setInitialConversation: (id) => initial.push(id),
+    isLogged: () => o.logged ?? false,
   };
   const hooks = new SessionNotifications(env);
   return {
     z,
+    target,
     hooks,
     push,
     platform,
@@ -407,6 +410,27 @@ describe('desktop shell pushes', () => {
     vi.advanceTimersByTime(200);
     FakeNotification.shown[0].dispatchEvent(new Event('click'));
     expect(h.initial).toEqual(['c3']);
+  });
+
+  it.each([
+    ['logged in over an open socket: it opens at once', true, [], true, [['c3']], []],
+    ['before the login chain has completed: the next resume opens it', false, [], true, [], ['c3']],
+    ['after the socket closed: the next resume opens it', true, ['websocket-closed'], true, [], ['c3']],
+    ['once disconnected: the next resume opens it', true, [], false, [], ['c3']],
+  ] as const)('a click on a desktop push %s', (_name, chainDone, after, logged, opened, pending) => {
+    const h = setup({ preset: 'desktop-shell', logged });
+    const receiver = new FakePushReceiver(h.handle);
+    const opens: unknown[][] = [];
+    h.target.on('resume-by-notification', (...a: unknown[]) => opens.push(a));
+    h.hooks.install();
+    if (chainDone) h.target.trigger('logged');
+    for (const ev of after) h.target.trigger(ev);
+    h.hooks.requestNotificationsPermission();
+    receiver.push({ title: 'Ana', message: 'Hi', conversation_id: 'c3' });
+    vi.advanceTimersByTime(200);
+    FakeNotification.shown[0].dispatchEvent(new Event('click'));
+    expect(opens).toEqual(opened);
+    expect(h.initial).toEqual(pending);
   });
 
   it('a push while the window is hidden is announced once, by the push service', () => {

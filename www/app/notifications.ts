@@ -70,8 +70,10 @@ export interface NotificationEnv {
   notification: () => NotificationCtor | undefined;
   audio: (src: string) => HTMLAudioElement;
   focusWindow: () => void;
-  /** Where a push click puts the conversation to open. */
+  /** Where a push click puts the conversation for the next resume to open. */
   setInitialConversation: (id: string) => void;
+  /** Whether the session is logged in (false from the moment it disconnects). */
+  isLogged: () => boolean;
 }
 
 export function pageNotificationEnv(): NotificationEnv {
@@ -85,6 +87,7 @@ export function pageNotificationEnv(): NotificationEnv {
     setInitialConversation: (id) => {
       if (sessionCore) sessionCore.initialConversation = id;
     },
+    isLogged: () => sessionCore?.logged === true,
   };
 }
 
@@ -111,6 +114,8 @@ export class SessionNotifications implements NotificationOps {
   notificationsGranted = false;
   notificationSound: HTMLAudioElement | null = null;
   wasScreenLocked = false;
+  /** The login chain has completed over the socket that is open now. */
+  private sessionStarted = false;
 
   constructor(private readonly env: NotificationEnv) {}
 
@@ -122,8 +127,8 @@ export class SessionNotifications implements NotificationOps {
     return moduleLog(this.z);
   }
 
-  private raise(event: string): void {
-    observableTriggerSafe(this.env.app, event, [], (err) =>
+  private raise(event: string, ...args: unknown[]): void {
+    observableTriggerSafe(this.env.app, event, args, (err) =>
       this.log.error(`Error in a handler of "${event}":`, err),
     );
   }
@@ -152,6 +157,12 @@ export class SessionNotifications implements NotificationOps {
     this.z.on('ready', () => this.ready());
     this.z.on('deviceready', () => this.deviceReady());
     this.z.on('resume', () => this.step('screen unlock', () => this.maybeUnlockScreen()));
+    target.on('logged', () => {
+      this.sessionStarted = true;
+    });
+    target.on('websocket-closed', () => {
+      this.sessionStarted = false;
+    });
   }
 
   // ---- start-up ----
@@ -304,7 +315,11 @@ export class SessionNotifications implements NotificationOps {
     });
     push.on('notificationclick', (data: PushNotificationData) => {
       const id = data?.additionalData?.conversation_id;
-      if (nonEmpty(id)) this.env.setInitialConversation(String(id));
+      if (!nonEmpty(id)) return;
+      // Logged in over an open socket (a desktop window in front, a phone in the foreground), no
+      // resume is coming: open the conversation now rather than at some later, unrelated wake-up.
+      if (this.sessionStarted && this.env.isLogged()) this.raise('resume-by-notification', String(id));
+      else this.env.setInitialConversation(String(id));
     });
     const config: PushConfig = {
       android: { senderID: PUSH_SENDER_ID },
