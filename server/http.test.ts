@@ -1,6 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { safeJoin } from './http.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDevHttp, SECURITY_HEADERS, safeJoin, sendText } from './http.ts';
 
 describe('safeJoin', () => {
   it.each([
@@ -13,5 +17,55 @@ describe('safeJoin', () => {
     ['%E0%A4%A', null],
   ])('%s', (rel, want) => {
     expect(safeJoin('/srv', rel)).toBe(want);
+  });
+});
+
+describe('the pages server', () => {
+  let root: string;
+  let base: string;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'zv-http-'));
+    writeFileSync(join(root, 'index.html'), '<p>main</p>');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'a.js'), 'export {}');
+    const dev = createDevHttp(root);
+    dev.route('_api', async (req, res) => {
+      if (req.method !== 'POST') return false;
+      sendText(res, 200, 'api');
+      return true;
+    });
+    await new Promise<void>((ok) => dev.server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(dev.server.address() as AddressInfo).port}`;
+    close = () => new Promise((ok) => dev.server.close(() => ok()));
+  });
+  afterAll(async () => {
+    await close?.();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['GET', '/', 302, null],
+    ['GET', '/v1', 302, null],
+    ['GET', '/v1/', 200, '<p>main</p>'],
+    ['GET', '/v1/assets/a.js', 200, 'export {}'],
+    ['GET', '/index.html', 404, 'Not found'],
+    ['GET', '/v1/%2e%2e/%2e%2e/etc/passwd', 404, 'Not found'],
+    ['GET', '/v1/missing.js', 404, 'Not found'],
+    ['POST', '/v1/_api', 200, 'api'],
+    ['POST', '/v1/index.html', 405, 'Method not allowed'],
+  ])('%s %s answers %i', async (method, path, status, body) => {
+    const res = await fetch(base + path, { method, redirect: 'manual' });
+    expect(res.status).toBe(status);
+    if (status === 302) expect(res.headers.get('location')).toBe('/v1/');
+    if (body !== null) expect(await res.text()).toBe(body);
+    expect(res.headers.get('content-security-policy')).toBe(SECURITY_HEADERS['Content-Security-Policy']);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('serves scripts with their type', async () => {
+    const res = await fetch(`${base}/v1/assets/a.js`);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
   });
 });
