@@ -100,18 +100,25 @@ describe('loading', () => {
     server.reply('get_user', user('u-x', 'Xan Stranger'));
     await settle();
     expect(loaded).toHaveLength(1);
-    expect(cache.conversations.get('c2')?.members[0].member_data).toBe(contacts.getById('u-x'));
+    const x = contacts.getById('u-x');
+    expect(cache.conversations.get('c1')?.members[1].member_data).toBe(x);
+    expect(cache.conversations.get('c2')?.members[0].member_data).toBe(x);
   });
 
   it('still raises "loaded" when a member lookup fails, with the members found attached', async () => {
     const loaded = listen(cache, 'loaded');
     cache.init();
-    server.reply('get_conversations', [conv('c2', 'private', ['u-me', 'u-gone', 'u-bob'])]);
+    server.reply('get_conversations', [
+      conv('c2', 'private', ['u-me', 'u-gone', 'u-bob']),
+      conv('c3', 'one2one', ['u-gone', 'u-cat']),
+    ]);
     server.fail('get_user');
     await settle();
     expect(loaded).toHaveLength(1);
-    const members = cache.conversations.get('c2')!.members;
-    expect(members.map((m) => m.member_data?.user_id)).toEqual(['u-me', undefined, 'u-bob']);
+    expect(server.commands('get_user')).toHaveLength(1);
+    const ids = (id: string) => cache.conversations.get(id)!.members.map((m) => m.member_data?.user_id);
+    expect(ids('c2')).toEqual(['u-me', undefined, 'u-bob']);
+    expect(ids('c3')).toEqual([undefined, 'u-cat']);
   });
 
   it('drops entries without an id or members, keeping the others in order', async () => {

@@ -148,12 +148,32 @@ export class ConversationCache extends ObservableBase {
           );
         }
         this.conversationsArray = list;
+        // Records the contact cache holds are attached here; each user it lacks is looked up once, from
+        // the first entry naming that user, for all the entries naming that user.
+        const contacts = this.contacts;
+        const missing = new Map<string, ConversationMember[]>();
         const lookups: Promise<unknown>[] = [];
         for (const conv of list) {
           cleanMembers(conv);
           this.conversations.set(conv.conversation_id, conv);
           this.conversationsLoaded.add(conv.conversation_id);
-          lookups.push(this.attachMembers(conv).catch(() => undefined));
+          for (const m of this.attachCached(conv.members)) {
+            const entries = missing.get(m.member_id);
+            if (entries) {
+              entries.push(m);
+              continue;
+            }
+            const named = [m];
+            missing.set(m.member_id, named);
+            lookups.push(
+              contacts.get(m.member_id).then(
+                (rec) => {
+                  for (const e of named) e.member_data = rec;
+                },
+                () => undefined,
+              ),
+            );
+          }
         }
         void Promise.all(lookups).then(() => {
           if (generation !== this.generation) return;
@@ -248,19 +268,42 @@ export class ConversationCache extends ObservableBase {
   }
 
   /**
-   * Looks up the records of the members, all at once, and attaches each one found to its member entry.
+   * Looks up the records of the members, all at once, and attaches each one found to its member entry;
+   * records the contact cache holds are attached at once, the others once their lookups settle.
    * Rejects with the first failure once every lookup has settled; the members found are attached all the same.
    */
   attachMembers(conv: Conversation, entries: ConversationMember[] = conv.members.slice()): Promise<void> {
+    const missing = this.attachCached(entries);
+    if (missing.length === 0) return Promise.resolve();
     const contacts = this.contacts;
-    return Promise.allSettled(entries.map((m) => contacts.get(m.member_id))).then((results) => {
+    return Promise.allSettled(missing.map((m) => contacts.get(m.member_id))).then((results) => {
       let failure: PromiseRejectedResult | undefined;
       results.forEach((r, i) => {
-        if (r.status === 'fulfilled') entries[i].member_data = r.value;
+        if (r.status === 'fulfilled') missing[i].member_data = r.value;
         else failure ??= r;
       });
       if (failure) throw failure.reason;
     });
+  }
+
+  /**
+   * Attaches at once the records the contact cache holds (what its `get` would answer without a request)
+   * and returns the entries still without one.
+   */
+  private attachCached(entries: ConversationMember[]): ConversationMember[] {
+    const contacts = this.contacts;
+    let missing: ConversationMember[] | null = null;
+    for (let i = 0; i < entries.length; i++) {
+      const m = entries[i];
+      const rec = contacts.cached(m.member_id);
+      if (rec) {
+        m.member_data = rec;
+      } else {
+        missing ??= [];
+        missing.push(m);
+      }
+    }
+    return missing ?? [];
   }
 
   private command<D = unknown>(name: string, data: unknown): Promise<CommandResponse<D>> {

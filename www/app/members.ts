@@ -170,8 +170,13 @@ export class ContactCache extends ObservableBase {
     );
   }
 
+  /** The record `get` answers without a request, if any. */
+  cached(userId: string): UserRecord | undefined {
+    return this.membersLoaded.has(userId) ? this.members.get(userId) : undefined;
+  }
+
   get(userId: string): Promise<UserRecord> {
-    const cached = this.membersLoaded.has(userId) ? this.members.get(userId) : undefined;
+    const cached = this.cached(userId);
     if (cached) return Promise.resolve(cached);
     const waiting = this.membersLoading.get(userId);
     if (waiting) return waiting.join();
