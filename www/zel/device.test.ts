@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type FakePreset, fakeNativeRtc, fakePlatform, USER_AGENTS } from '../platform/fake.ts';
 import { type Zel, zel } from './core.ts';
 import { type BrowserReport, bowserDetector, compareDottedVersions } from './detector.ts';
-import { DEVICE_ID_KEY, type DeviceEnv, type DeviceStartup, installDevice } from './device.ts';
+import {
+  DEVICE_ID_KEY,
+  type DeviceEnv,
+  type DeviceStartup,
+  installDevice,
+  startWhenParsed,
+} from './device.ts';
 
 const desktopReport: BrowserReport = {
   phone: false,
@@ -374,6 +380,22 @@ describe('start-up', () => {
     expect(h.z.device.ready).toBe(true);
     expect(h.z.device.id).toBe('android-uuid');
     expect(h.z.device.manufacturer).toBe('Google');
+  });
+
+  it.each([
+    ['complete', 'in a later task of the framework timers'],
+    ['loading', 'at DOMContentLoaded'],
+  ] as const)('a %s document starts %s, once', (readyState) => {
+    const startup: DeviceStartup = { start: vi.fn(), dispose: vi.fn() };
+    const doc = Object.assign(new EventTarget(), { readyState }) as unknown as Document;
+    const timers = { setTimeout: vi.fn((fn: () => void, ms?: number) => zel.setTimeout(fn, ms)) };
+    startWhenParsed(startup, doc, timers);
+    expect(startup.start).not.toHaveBeenCalled();
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    vi.runAllTimers();
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(startup.start).toHaveBeenCalledOnce();
+    expect(timers.setTimeout).toHaveBeenCalledTimes(readyState === 'complete' ? 1 : 0);
   });
 
   it('does not mount without the automount flag', () => {

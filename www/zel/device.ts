@@ -417,8 +417,12 @@ export function installDevice(z: Zel, env: DeviceEnv): DeviceStartup {
 }
 
 /** Runs the start-up once the page's document has been parsed. */
-export function startWhenParsed(startup: DeviceStartup, doc: Document = document): void {
-  if (doc.readyState === 'complete') globalThis.setTimeout(() => startup.start(), 0);
+export function startWhenParsed(
+  startup: DeviceStartup,
+  doc: Document = document,
+  z: Pick<Zel, 'setTimeout'> = zel,
+): void {
+  if (doc.readyState === 'complete') z.setTimeout(() => startup.start(), 0);
   else doc.addEventListener('DOMContentLoaded', () => startup.start(), { once: true });
 }
 
