@@ -12,6 +12,7 @@ import {
   createMainSession,
   MAIN_WINDOW_NAME,
   type SessionLifecycle,
+  THEME_OVERRIDES,
 } from './lifecycle.ts';
 import { type DeviceKind, eventNames, type Harness, sessionHarness } from './session-test-kit.ts';
 
@@ -65,6 +66,31 @@ describe('creation of the main window', () => {
     expect(win.name).toBe(MAIN_WINDOW_NAME);
     expect(h.storage.getPrefix()).toBe('trovask/zv/');
     expect(h.app.version).toEqual({ version: '1.7.0', apiVersion: 1 });
+  });
+
+  it('configures the console, loads the configuration and applies the theme overrides', () => {
+    const h = sessionHarness();
+    const levels = { INFO: 'INFO', OFF: 'OFF' };
+    const configure = vi.fn();
+    const overrideTheme = vi.fn();
+    const loadConfig = vi.fn();
+    Object.assign((h.z as unknown as { console: object }).console, { configure, level: levels });
+    Object.assign(h.z, { dcss: { overrideTheme } });
+    Object.assign(h.app, { loadConfig });
+    h.storage.setPrefix('');
+    createMainSession(h.core, h.app, { z: h.z, doc: document, isKnownTag: () => false }, {
+      name: '',
+    } as unknown as Window);
+    // local INFO, remote off, no level tags, stack traces from INFO, time shown
+    expect(configure).toHaveBeenCalledWith('INFO', 'OFF', false, 'INFO', true);
+    expect(loadConfig).toHaveBeenCalledOnce();
+    expect(overrideTheme).toHaveBeenCalledWith(THEME_OVERRIDES);
+    expect(THEME_OVERRIDES).toMatchObject({
+      primary: '#465B71',
+      accent: '#D8D8D8',
+      panelBackground: '#ebebeb',
+    });
+    expect(h.storage.getPrefix()).toBe('trovask/zv/');
   });
 });
 
@@ -314,7 +340,9 @@ describe('the call window', () => {
     openerZel.on('popup', (c: unknown) => got.push(c));
     const win = fakeWindow({ zel: openerZel });
     const z = h.z as Zel;
+    h.storage.setPrefix('');
     adoptInCallWindow(z, win);
+    expect(h.storage.getPrefix()).toBe('trovask/zv/');
     const component = makeObservable({ [Symbol.for('zel.tag')]: true });
     z.trigger('initial-mount', [component]);
     expect(got).toEqual([component]);

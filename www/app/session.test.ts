@@ -444,6 +444,18 @@ describe('reconnection', () => {
     expect(eventNames(h)).toEqual(['websocket-closed']);
   });
 
+  it('a reconnection timer that fires after a manual connect has logged in opens no second socket', async () => {
+    h.server.last.drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.app.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.app.isLogged()).toBe(true);
+    expect(await socketsAfter(60000)).toBe(2);
+    expect(h.logs.filter((l) => l[0] === 'warn').map((l) => l[1])).toEqual([
+      'Tried to connect when already connected or connecting',
+    ]);
+  });
+
   it('a disconnect cancels a reconnection already waiting', async () => {
     h.server.last.drop();
     await vi.advanceTimersByTimeAsync(1000);
