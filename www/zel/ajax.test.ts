@@ -164,6 +164,22 @@ describe('attempts', () => {
     expect(error).toHaveBeenCalledWith('timeout', xhrs[2]);
   });
 
+  it.each([
+    [0, 1],
+    [1, 2],
+  ])('a request sent with %i re-sends makes %i attempts before its one error', (retries, attempts) => {
+    ajax.send('/a', 'POST', {}, { x: 1 }, success, error, 3000, retries);
+    for (let i = 0; i < attempts; i++) {
+      expect(error).not.toHaveBeenCalled();
+      last().fire(i % 2 ? 'timeout' : 'error');
+    }
+    expect(xhrs).toHaveLength(attempts);
+    expect(error).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith(attempts === 1 ? 'requestError' : 'timeout', last());
+    expect(ajax.getXhr(1)).toBeNull();
+    expect(bus).toEqual(['disconnected']);
+  });
+
   it('a reply to a retry ends the request with success', () => {
     ajax.get('/a', undefined, success, error);
     last().fire('error');
