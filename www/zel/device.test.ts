@@ -385,7 +385,7 @@ describe('start-up', () => {
   it.each([
     ['complete', 'in a later task of the framework timers'],
     ['loading', 'at DOMContentLoaded'],
-  ] as const)('a %s document starts %s, once', (readyState) => {
+  ] as const)('a %s document starts %s, once', (readyState, _when) => {
     const startup: DeviceStartup = { start: vi.fn(), dispose: vi.fn() };
     const doc = Object.assign(new EventTarget(), { readyState }) as unknown as Document;
     const timers = { setTimeout: vi.fn((fn: () => void, ms?: number) => zel.setTimeout(fn, ms)) };
