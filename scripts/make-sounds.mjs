@@ -1,64 +1,87 @@
-// Writes the client's sound files into www/public/sound: the default notification tone as a WAV and a
-// short silent MP3 (frames with no audio data) that unlocks audio playback. Run once: node scripts/make-sounds.mjs
+// Writes the client's sound files into www/public/sound: the default notification tone and a short
+// silent sound that unlocks audio playback, both MPEG-1 Layer III (44.1 kHz, 128 kbit/s, mono).
+// Run once: node scripts/make-sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const out = join(import.meta.dirname, '..', 'www', 'public', 'sound');
 mkdirSync(out, { recursive: true });
 
-/** 16-bit mono PCM in a RIFF container. */
-function wav(samples, rate) {
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) {
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), i * 2);
+const FRAME_BYTES = Math.floor((144 * 128000) / 44100);
+/** One granule holds 576 samples; a line of it is 44100 / 2 / 576 Hz wide. */
+const GRANULE_SECONDS = 576 / 44100;
+
+/**
+ * Frames whose granules each carry at most one spectral line of value ±1 (Huffman table 1, no scale
+ * factors), so a line held over granules sounds as a tone and the global gain sets its loudness
+ * (twice as loud every 4 steps). A granule given as null is silent.
+ */
+function layer3(granules) {
+  const frames = [];
+  for (let f = 0; f * 2 < granules.length; f++) {
+    const frame = new Uint8Array(FRAME_BYTES);
+    frame.set([0xff, 0xfb, 0x90, 0xc4]); // sync, MPEG-1 Layer III without CRC, 128 kbit/s, 44.1 kHz, mono
+    let pos = 32;
+    const put = (value, n) => {
+      for (let i = n - 1; i >= 0; i--, pos++) if ((value >> i) & 1) frame[pos >> 3] |= 0x80 >> (pos & 7);
+    };
+    const coded = [granules[2 * f], granules[2 * f + 1]].map((g) => {
+      const bits = [];
+      if (!g) return { bits, pairs: 0, gain: 0 };
+      const pairs = (g.line >> 1) + 1;
+      for (let p = 0; p < pairs; p++) {
+        // (0,0) is "1"; (1,0) is "01" and (0,1) "001", each followed by the sign of its 1
+        const sign = g.negative ? 1 : 0;
+        if (p !== g.line >> 1) bits.push(1);
+        else if (g.line % 2 === 0) bits.push(0, 1, sign);
+        else bits.push(0, 0, 1, sign);
+      }
+      return { bits, pairs, gain: g.gain };
+    });
+    put(0, 9); // main data begins in this frame
+    put(0, 5); // private bits
+    put(0, 4); // scale factor selection
+    for (const g of coded) {
+      put(g.bits.length, 12); // part2_3_length: no scale factors, so the Huffman bits alone
+      put(g.pairs, 9); // big_values
+      put(g.gain, 8); // global_gain
+      put(0, 4); // scalefac_compress: no scale factor bits
+      put(0, 1); // long blocks
+      for (let region = 0; region < 3; region++) put(g.pairs ? 1 : 0, 5); // table 1 in every region
+      put(0, 4); // region0_count
+      put(0, 3); // region1_count
+      put(0, 3); // preflag, scalefac_scale, count1table_select
+    }
+    for (const g of coded) for (const b of g.bits) put(b, 1);
+    frames.push(frame);
   }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8);
-  head.write('fmt ', 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+  const bytes = new Uint8Array(frames.length * FRAME_BYTES);
+  for (const [i, frame] of frames.entries()) bytes.set(frame, i * FRAME_BYTES);
+  return bytes;
 }
 
-/** Two rising bell-like notes, each fading out. */
-function twoNotes(rate) {
+/**
+ * Two rising bell-like notes, each fading out. A line k whose sign alternates over granules sounds
+ * at k · 38.28 Hz: line 23 is 880 Hz, line 34 about 1300 Hz.
+ */
+function twoNotes() {
   const notes = [
-    [880, 0, 0.22],
-    [1318.5, 0.14, 0.4],
+    { line: 23, start: 0, length: 0.14 },
+    { line: 34, start: 0.14, length: 0.41 },
   ];
-  const length = Math.ceil(rate * 0.55);
-  const samples = new Float64Array(length);
-  for (const [freq, start, len] of notes) {
-    const from = Math.floor(start * rate);
-    const n = Math.floor(len * rate);
-    for (let i = 0; i < n && from + i < length; i++) {
-      const t = i / rate;
-      const attack = Math.min(1, i / (0.005 * rate));
-      const env = attack * Math.exp(-t * 9);
-      samples[from + i] +=
-        0.35 * env * (Math.sin(2 * Math.PI * freq * t) + 0.25 * Math.sin(4 * Math.PI * freq * t));
+  const granules = [];
+  for (const note of notes) {
+    const count = Math.round(note.length / GRANULE_SECONDS);
+    for (let i = 0; i < count; i++) {
+      const g = granules.length;
+      // loud at once, then fading by about a ninth per granule
+      granules.push({ line: note.line, gain: Math.round(204 - i * 0.68), negative: g % 2 === 1 });
     }
   }
-  return Array.from(samples);
+  while (granules.length % 2 !== 0 || granules.length < 46) granules.push(null);
+  return layer3(granules);
 }
 
-/** MPEG-1 Layer III frames (44.1 kHz, 128 kbit/s, mono) whose side information is all zero: silence. */
-function silentMp3(frames) {
-  const size = Math.floor((144 * 128000) / 44100);
-  const frame = Buffer.alloc(size);
-  frame.set([0xff, 0xfb, 0x90, 0xc4]);
-  return Buffer.concat(Array.from({ length: frames }, () => frame));
-}
-
-writeFileSync(join(out, 'open-ended.wav'), wav(twoNotes(22050), 22050));
-writeFileSync(join(out, 'silence.mp3'), silentMp3(20));
+writeFileSync(join(out, 'open-ended.mp3'), twoNotes());
+writeFileSync(join(out, 'silence.mp3'), layer3(Array.from({ length: 40 }, () => null)));
 console.log('sounds written to', out);

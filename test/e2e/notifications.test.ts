@@ -143,7 +143,7 @@ describe('system notifications for new messages', () => {
     await page.evaluate(() => window.app.maybeShowNotification(false, 'Brand', 'Hi'));
     await page.waitForFunction(() => window.soundPlays[1]?.outcome !== 'pending');
     expect(await page.evaluate(() => ({ ...window.soundPlays[1] }))).toEqual({
-      src: new URL('sound/open-ended.wav', baseUrl()).toString(),
+      src: new URL('sound/open-ended.mp3', baseUrl()).toString(),
       outcome: 'played',
     });
 
@@ -250,7 +250,7 @@ describe('pushes in the desktop shell', () => {
     expect(shown).toEqual({
       title: 'Ana',
       options: { body: 'Hi <i>you</i>', silent: true, icon: 'img/icon.png' },
-      sounds: [new URL('sound/open-ended.wav', baseUrl()).toString()],
+      sounds: [new URL('sound/open-ended.mp3', baseUrl()).toString()],
     });
     const clicked = await page.evaluate(() => {
       window.shownNotifications[0].notification.dispatchEvent(new Event('click'));

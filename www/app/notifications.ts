@@ -13,7 +13,7 @@ import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
 import { sessionCore } from './session.ts';
 
-export const DEFAULT_NOTIFICATION_SOUND = 'sound/open-ended.wav';
+export const DEFAULT_NOTIFICATION_SOUND = 'sound/open-ended.mp3';
 export const SILENT_SOUND = 'sound/silence.mp3';
 export const RING_SOUND = 'file://sound/ring.caf';
 export const NOTIFICATION_ICON = 'img/icon.png';
