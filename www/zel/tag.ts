@@ -174,11 +174,14 @@ function checkDetached(): void {
   }
 }
 
+// Only elements can be tags, and a node that is not an element (document, fragment, shadow root) has no
+// parent: the walk goes up the element chain and never looks at the document.
 function nearestTag(node: Node | null): ZelTag | null {
-  let n = node;
+  if (node?.nodeType !== 1) return null;
+  let n: Element | null = node as Element;
   while (n) {
     if (isTag(n)) return n;
-    n = n.parentNode;
+    n = n.parentElement;
   }
   return null;
 }
@@ -186,6 +189,9 @@ function nearestTag(node: Node | null): ZelTag | null {
 function camel(name: string): string {
   return name.includes('-') ? name.replace(/-([a-z0-9])/g, (_m, c: string) => c.toUpperCase()) : name;
 }
+
+/** The inner markup of a tag that had none (shared, never changed). */
+const NO_CONTENT: Node[] = [];
 
 export type RefValue = Element | ZelTag | (Element | ZelTag)[];
 
@@ -506,11 +512,16 @@ export class ZelTag extends HTMLElement implements Observable {
 
   /** Takes the inner markup out of the element: named parts by their `point` attribute, the rest as default. */
   #takeContent(): void {
+    let n: ChildNode | null = this.firstChild;
+    if (!n) {
+      this.#content = NO_CONTENT;
+      this.#named = undefined;
+      return;
+    }
     const content: Node[] = [];
     let named: Map<string, Element> | undefined;
-    let n = this.firstChild;
     while (n) {
-      const next = n.nextSibling;
+      const next: ChildNode | null = n.nextSibling;
       const name = n.nodeType === 1 ? (n as Element).getAttribute('point') : null;
       if (name) {
         named ??= new Map();
