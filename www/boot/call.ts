@@ -32,6 +32,7 @@ import '../zel/screen-support.ts';
 import '../zel/emoji.ts';
 import '../zel/analytics.ts';
 import '../zel/rtc.ts';
+import '../zel/push.ts';
 import '../zel/keyboard.ts';
 import '../zel/fix.ts';
 import '../zel/proximity.ts';
