@@ -288,6 +288,18 @@ describe('acknowledgements and results', () => {
     expect(ws.getSlowServerReasons()).toEqual(['ack']);
   });
 
+  it('raises requests that turned late together in the order of their deadlines', async () => {
+    open();
+    ws.sendMessage('a', {}); // late at 5000
+    ws.setTimeout(1000);
+    ws.sendMessage('b', {}); // late at 1000
+    // The page slept past both deadlines before the timer could run.
+    vi.setSystemTime(Date.now() + 60000);
+    await vi.advanceTimersByTimeAsync(1000);
+    const late = logs.warn.mock.calls.filter(([text]) => String(text).startsWith('WebSocket should be closed'));
+    expect(late.map(([, cmd]) => cmd)).toEqual(['b', 'a']);
+  });
+
   it('restarts the result timer at a second acknowledgement and ignores frames for unknown tids', async () => {
     const s = open();
     ws.sendMessage('a', {});

@@ -69,6 +69,10 @@ function log(method: LogMethod, ...values: unknown[]): void {
   else if (method === 'error' || method === 'warn') console[method](...values);
 }
 
+function handlerFailed(err: unknown, event: string): void {
+  log('error', `Handler of "${event}" failed`, err);
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -122,8 +126,6 @@ export class ZelWebSocket extends ObservableBase {
   private nextTid = 1;
   private readonly pending = new Map<number, OutgoingMessage>();
   private ackDelay = this.DEFAULT_TIMEOUT;
-  /** Pending requests awaiting an acknowledgement or a result, in the order their waits began. */
-  private readonly armed = new Set<OutgoingMessage>();
   private wakeTimer: number | null = null;
   private wakeTime = 0;
   private readonly reasons: SlowServerReason[] = [];
@@ -263,16 +265,17 @@ export class ZelWebSocket extends ObservableBase {
       this.fail(envelope, callback, 'WebSocket is not connected');
       return;
     }
+    const now = Date.now();
     const entry: OutgoingMessage = {
       envelope,
-      sentTime: Date.now(),
+      sentTime: now,
       due: null,
       dueReason: 'ack',
       dueDelay: 0,
       callback,
     };
     this.pending.set(tid, entry);
-    this.startTimer(entry, 'ack', this.ackDelay);
+    this.startTimer(entry, 'ack', this.ackDelay, now);
     try {
       socket.send(JSON.stringify(envelope));
     } catch (err) {
@@ -300,19 +303,23 @@ export class ZelWebSocket extends ObservableBase {
 
   // One framework timer serves every pending request: it wakes at the earliest deadline, raises the
   // late ones and sleeps again until the next. A platform timer per request costs more than the
-  // request itself when many are in flight.
-  private startTimer(entry: OutgoingMessage, reason: SlowServerReason, delay: number): void {
-    entry.due = Date.now() + delay;
+  // request itself when many are in flight. A request's wait is its deadline field alone, so
+  // starting and cancelling one costs no bookkeeping beyond the pending table.
+  private startTimer(
+    entry: OutgoingMessage,
+    reason: SlowServerReason,
+    delay: number,
+    now = Date.now(),
+  ): void {
+    const due = now + delay;
+    entry.due = due;
     entry.dueReason = reason;
     entry.dueDelay = delay;
-    this.armed.delete(entry);
-    this.armed.add(entry);
-    this.wakeAt(entry.due);
+    if (this.wakeTimer === null || due < this.wakeTime) this.wakeAt(due);
   }
 
   private cancelTimer(entry: OutgoingMessage): void {
     entry.due = null;
-    this.armed.delete(entry);
   }
 
   private wakeAt(time: number): void {
@@ -329,11 +336,13 @@ export class ZelWebSocket extends ObservableBase {
     const now = Date.now();
     const late: OutgoingMessage[] = [];
     let next = Number.POSITIVE_INFINITY;
-    for (const entry of this.armed) {
+    for (const entry of this.pending.values()) {
       if (entry.due === null) continue;
       if (entry.due <= now) late.push(entry);
       else next = Math.min(next, entry.due);
     }
+    // In the order their deadlines passed, as one timer per request would have fired.
+    if (late.length > 1) late.sort((a, b) => (a.due as number) - (b.due as number));
     for (const entry of late) {
       this.cancelTimer(entry);
       this.late(entry);
@@ -361,7 +370,7 @@ export class ZelWebSocket extends ObservableBase {
 
   /** Dispatch in which a throwing handler is logged and the others still run. */
   private raise(event: string, ...args: unknown[]): void {
-    observableTriggerSafe(this, event, args, (err, name) => log('error', `Handler of "${name}" failed`, err));
+    observableTriggerSafe(this, event, args, handlerFailed);
   }
 
   private handleOpen(ev: Event): void {
