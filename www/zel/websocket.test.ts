@@ -296,7 +296,9 @@ describe('acknowledgements and results', () => {
     // The page slept past both deadlines before the timer could run.
     vi.setSystemTime(Date.now() + 60000);
     await vi.advanceTimersByTimeAsync(1000);
-    const late = logs.warn.mock.calls.filter(([text]) => String(text).startsWith('WebSocket should be closed'));
+    const late = logs.warn.mock.calls.filter(([text]) =>
+      String(text).startsWith('WebSocket should be closed'),
+    );
     expect(late.map(([, cmd]) => cmd)).toEqual(['b', 'a']);
   });
 
