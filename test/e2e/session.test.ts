@@ -133,11 +133,11 @@ describe('the session core against the development server', () => {
   });
 
   it.each([
-    ['on', 'true', 'localStorage'],
-    ['off', 'false', 'sessionStorage'],
+    ['on', 'localStorage', 'true'],
+    ['off', 'sessionStorage', 'false'],
   ] as const)(
     'with Remember Me %s the token is kept in %s and logs in again after a reload',
-    async (_o, flag, store) => {
+    async (_o, store, flag) => {
       const { page, context } = await openPage(browser, '');
       const frames = recordLoginFrames(page);
       await page.evaluate((f) => localStorage.setItem('trovask/zv/rememberme', f), flag);
@@ -263,37 +263,95 @@ describe('the session core against the development server', () => {
     await context.close();
   });
 
-  it('logout empties the per-session store and forgets the token and the password', async () => {
+  it('logout empties the per-session store, forgets the token and the password and releases the caches', async () => {
     const tag = newTag();
     const { page, context } = await openPage(browser, '');
     await prepare(page, tag);
     await loginWithPassword(page);
     await waitFor(page, 'logged');
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          window.app.conversations.one('loaded', () => ok());
+          window.app.members.one('loaded', () => window.app.conversations.init());
+          window.app.members.init();
+        }),
+    );
+    const before = await page.evaluate(() => [
+      window.app.members.orderedArray().length,
+      window.app.conversations.orderedArray().length,
+    ]);
+    expect(before.every((n) => n > 0)).toBe(true);
     const after = await page.evaluate(() => {
+      const baseTitle = document.title;
+      window.app.setTotalUnreadCounter(5);
       sessionStorage.setItem('trovask/zv/returnUrl', 'conv/1');
       sessionStorage.setItem('elsewhere', 'x');
+      localStorage.setItem('trovask/zv/pushid', 'push-1');
       window.app.setPassword('typed-again');
       window.app.logout();
       return {
         session: sessionStorage.length,
         token: window.app.getToken(),
         stored: localStorage.getItem('trovask/zv/token_id'),
+        pushid: localStorage.getItem('trovask/zv/pushid'),
         password: window.app.getPassword(),
         logged: window.app.isLogged(),
         username: window.app.getUsername(),
+        caches: [
+          window.app.members.isInitialized(),
+          window.app.members.orderedArray().length,
+          window.app.conversations.orderedArray().length,
+        ],
+        titleReset: document.title === baseTitle,
       };
     });
     expect(after).toEqual({
       session: 0,
       token: null,
       stored: null,
+      pushid: null,
       password: null,
       logged: false,
       username: 'ana.garcia',
+      caches: [false, 0, 0],
+      titleReset: true,
     });
     await waitFor(page, 'websocket-closed');
     await page.waitForTimeout(6000);
     expect(await connections(tag)).toBe(0);
+    await context.close();
+  });
+
+  it('the exit guard is armed at the first socket open only, and stepping back asks once', async () => {
+    const tag = newTag();
+    const { page, context } = await openPage(browser, '');
+    await prepare(page, tag);
+    const before = await page.evaluate(() => history.length);
+    await loginWithPassword(page);
+    await waitFor(page, 'logged');
+    const armed = await page.evaluate(() => history.length);
+    expect(armed).toBe(before + 1);
+    await control('ws/drop', { tag, abrupt: true });
+    await waitFor(page, 'reconnected', 15000);
+    expect(await page.evaluate(() => history.length)).toBe(armed);
+
+    await page.evaluate(() => history.back());
+    const alert = page.locator('zel-alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Do you want to exit the application?');
+    expect(await page.evaluate(() => location.hash)).toBe('#exit');
+    await page.evaluate(() => history.forward());
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#exit');
+    expect(await alert.count()).toBe(1);
+    // "No" (the main button) goes back to the route shown before, with "exit" again behind it
+    await alert.locator('button[ref="ok"]').click();
+    await page.waitForFunction(() => location.hash !== '#exit');
+    expect(await alert.count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#exit');
+    await alert.waitFor();
     await context.close();
   });
 
