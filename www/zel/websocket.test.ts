@@ -152,6 +152,24 @@ describe('sending', () => {
     ws.sendMessage('x', {});
     expect(socket().frames()).toEqual([{ cmd: 'x', data: {}, tid: 3 }]);
   });
+
+  it('a send the platform refuses on an open socket rejects at once and is not held', async () => {
+    const s = open();
+    s.send = () => {
+      throw new Error('refused');
+    };
+    const settled = ws.sendMessageAsync('login', { password: 'hunter2' }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(await settled).toEqual({
+      result: 'error',
+      tid: 1,
+      data: { code: 'not_connected', error: 'WebSocket send failed' },
+    });
+    expect(ws.pendingCount()).toBe(0);
+    expect(slow).toEqual([]);
+    expect(logs.error).toHaveBeenCalledWith('WebSocket send failed', 'login', 1, expect.any(Error));
+    expect(JSON.stringify(Object.values(logs).flatMap((fn) => fn.mock.calls))).not.toContain('hunter2');
+  });
 });
 
 describe('acknowledgements and results', () => {

@@ -288,7 +288,7 @@ export class ZelWebSocket extends ObservableBase {
 
   /** A request that could not go out: its callback gets an error result in a later task. */
   private fail(envelope: CommandEnvelope, callback: CommandCallback | undefined, error: string): void {
-    log('warn', 'Command not sent, the WebSocket is not open:', envelope.cmd, envelope.tid);
+    log('warn', `Command not sent (${error}):`, envelope.cmd, envelope.tid);
     if (!callback) return;
     const data: CommandErrorData = { code: 'not_connected', error };
     const response: CommandResponse = { result: 'error', tid: envelope.tid, data };
