@@ -4,7 +4,7 @@ import { fakePlatform } from '../platform/fake.ts';
 import type { Zel } from '../zel/core.ts';
 import { bowserDetector } from '../zel/detector.ts';
 import { installDevice } from '../zel/device.ts';
-import { makeObservable } from '../zel/observable.ts';
+import { handlerCount, makeObservable } from '../zel/observable.ts';
 import { defineTag, startTags, ZelTag } from '../zel/tag.ts';
 import { openerApp } from './app.ts';
 import {
@@ -333,22 +333,14 @@ describe('the call window', () => {
     expect(openerApp(fakeWindow(foreign))).toBeNull();
   });
 
-  it('hands its first component to the opener as "popup" and closes when it unmounts', () => {
+  it('keeps the storage prefix and leaves the hand-back to the popup side, so the opener hears "popup" once', () => {
     const h = sessionHarness();
-    const openerZel = makeObservable({});
-    const got: unknown[] = [];
-    openerZel.on('popup', (c: unknown) => got.push(c));
-    const win = fakeWindow({ zel: openerZel });
     const z = h.z as Zel;
     h.storage.setPrefix('');
-    adoptInCallWindow(z, win);
+    const before = handlerCount(z, 'initial-mount');
+    adoptInCallWindow(z);
     expect(h.storage.getPrefix()).toBe('trovask/zv/');
-    const component = makeObservable({ [Symbol.for('zel.tag')]: true });
-    z.trigger('initial-mount', [component]);
-    expect(got).toEqual([component]);
-    expect(win.close).not.toHaveBeenCalled();
-    component.trigger('unmount');
-    expect(win.close).toHaveBeenCalledOnce();
+    expect(handlerCount(z, 'initial-mount')).toBe(before);
   });
 });
 

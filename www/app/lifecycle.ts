@@ -4,7 +4,6 @@ import { config as pageConfig } from '../config/endpoints.ts';
 import { zel, type Zel } from '../zel/core.ts';
 import '../zel/console.ts';
 import '../zel/storage.ts';
-import { observableTriggerSafe } from '../zel/observable.ts';
 import { isTag } from '../zel/tag.ts';
 import { type App, app } from './app.ts';
 import { installExitGuard } from './exit-guard.ts';
@@ -310,28 +309,14 @@ export function createMainSession(
 }
 
 /**
- * Call window: the shared `app` is the opener's. Same storage prefix and theme; the first mounted
- * component goes back to the opener as "popup", and this window closes when it unmounts.
+ * Call window: the shared `app` is the opener's; this page keeps the same storage prefix and theme.
+ * Handing the first component back to the opener ("popup") and closing with it is the framework's
+ * popup side (zel/dialogs.ts), tied to the window the opener opened.
  */
-export function adoptInCallWindow(z: Zel = zel, win: Window = window): void {
+export function adoptInCallWindow(z: Zel = zel): void {
   const fw = z as unknown as Framework;
   fw.storage.setPrefix(pageConfig.orbelinApp + '/');
   fw.dcss?.overrideTheme(THEME_OVERRIDES);
-  z.on('initial-mount', (top: unknown) => {
-    const first = Array.isArray(top) ? top[0] : top;
-    let openerZel: Zel | undefined;
-    try {
-      openerZel = (win.opener as Window | null)?.zel;
-    } catch {
-      openerZel = undefined;
-    }
-    if (openerZel) {
-      observableTriggerSafe(openerZel, 'popup', [first], (err) =>
-        (fw.console ?? console).error('Handler of "popup" failed', err),
-      );
-    }
-    if (isTag(first)) first.one('unmount', () => win.close());
-  });
 }
 
 // ---- creation when the app scripts load ----
