@@ -4,7 +4,8 @@ import { median, withBenchBrowser } from './browser.ts';
 
 const SEQUENTIAL = 1000;
 const PIPELINED = 10000;
-const ROUNDS = 5;
+// Rounds alternate which client goes first, so that neither always runs on the other's leftovers.
+const ROUNDS = 9;
 
 // Page code as text: the runner's transpiler would add helpers the page does not have.
 const RAW = `async (path, seq, pipe) => {
@@ -83,8 +84,10 @@ export default async function websocketBench(): Promise<void> {
     let rawSeq = 0;
     let rawPipe = 0;
     for (let i = 0; i < ROUNDS; i++) {
+      const zelFirst = i % 2 === 1;
+      const b0 = zelFirst ? await viaZel() : null;
       const a = await raw();
-      const b = await viaZel();
+      const b = b0 ?? (await viaZel());
       seq.push(b.sequential / a.sequential);
       pipe.push(b.pipelined / a.pipelined);
       rawSeq += a.sequential / ROUNDS;
