@@ -294,7 +294,12 @@ describe('popup windows', () => {
 
     // unmounting the first component closes the window; the opener's connection stays
     const closed = popup.waitForEvent('close');
-    await popup.locator('zel-alert button[ref="ok"]').click();
+    await popup.locator('zel-alert button[ref="ok"]').waitFor();
+    // Clicked from a task of the page's own: the window closes under the click, so a driven click
+    // would race its own acknowledgement.
+    await popup.evaluate(() => {
+      setTimeout(() => document.querySelector<HTMLButtonElement>('zel-alert button[ref="ok"]')?.click(), 0);
+    });
     await closed;
     await page.waitForFunction(
       () => {
