@@ -123,4 +123,33 @@ describe('tag runtime in the page', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('appendChildTag sets up a tag whose setup throws once, and gives no component', async () => {
+    const { page, errors, close } = await openProbe(browser);
+    const result = await page.evaluate(() => {
+      const zel = window.zel;
+      let setups = 0;
+      class Failing extends zel.ZelTag {
+        override setup(): void {
+          setups++;
+          throw new Error('setup failed');
+        }
+      }
+      zel.defineTag('e2e-failing', Failing);
+      const outer = document.getElementById('outer') as never;
+      let thrown = '';
+      let added: unknown;
+      try {
+        added = zel.appendChildTag(outer, '<e2e-failing></e2e-failing>');
+      } catch (err) {
+        thrown = String(err);
+      }
+      return { setups, thrown, added: added === undefined ? 'none' : 'a component' };
+    });
+    expect(result.setups).toBe(1);
+    expect(result.added).toBe('none');
+    // the platform reports the failure from the element's connection, or the call throws it
+    expect([...errors, result.thrown].join(' ')).toContain('setup failed');
+    await close();
+  });
 });

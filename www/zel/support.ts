@@ -113,8 +113,13 @@ export function appendChildTag<T extends ZelTag = ZelTag>(
   }
   el._prepareMount({ opts, dynamicParent: holder });
   holder.appendChild(el);
-  // a holder that is itself detached: mount now all the same
-  if (!el.isMounted) el._mount({ opts, dynamicParent: holder });
+  if (!el.isMounted) {
+    // Connected and still not mounted: its mount failed when it was connected (the platform has reported
+    // the error), and is not tried a second time.
+    if (el.isConnected) return undefined;
+    // a holder that is itself detached: mount now all the same
+    el._mount({ opts, dynamicParent: holder });
+  }
   return el as T;
 }
 
