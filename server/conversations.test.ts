@@ -302,6 +302,23 @@ describe('user events', () => {
   });
 });
 
+describe('chat presence', () => {
+  it('the domain hears a user come online with a chat session and go offline when it closes', async () => {
+    const zoe = await Client.login(server, 'zoe');
+    const online = await marta.next('presence_updated');
+    expect(online[0].data).toMatchObject({
+      user_id: 'u-07',
+      presence: { 'chat.session': { status: 'online' } },
+    });
+    zoe.close();
+    const offline = await marta.next('presence_updated');
+    expect(offline[0].data).toMatchObject({
+      user_id: 'u-07',
+      presence: { 'chat.session': { status: 'offline' } },
+    });
+  });
+});
+
 describe('test controls', () => {
   it('a message from a member as if sent, and a presence change heard by the domain', async () => {
     const r = await control('message', {

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { BodyError, readJsonBody } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import { type DevHttp, sendJson } from './http.ts';
-import { publicUser } from './login.ts';
+import { chatPresenceListeners, publicUser } from './login.ts';
 import { searchSources } from './search.ts';
 import { type SeedUser, users } from './seed.ts';
 import {
@@ -16,7 +16,13 @@ import {
   seedConversations,
 } from './seed-conversations.ts';
 import { sessions } from './sessions.ts';
-import { registerCommand, type WsCommandContext, type WsConnection, type WsHub } from './ws.ts';
+import {
+  connectionClosedListeners,
+  registerCommand,
+  type WsCommandContext,
+  type WsConnection,
+  type WsHub,
+} from './ws.ts';
 
 declare module './ws.ts' {
   interface ConnectionSession {
@@ -114,6 +120,22 @@ function presenceOf(hub: WsHub, userId: string): Rec {
     'media.session': { status: store.mediaPresence.get(userId) ?? (chat ? 'online' : 'offline') },
   };
 }
+
+/** Tells the user's domain the user's presence as the live connections now make it. */
+function announcePresence(hub: WsHub, userId: string): void {
+  const u = users.get(userId);
+  if (!u) return;
+  pushToUsers(hub, domainUserIds(domainOf(u)), 'presence_updated', () => ({
+    user_id: userId,
+    presence: presenceOf(hub, userId),
+  }));
+}
+
+chatPresenceListeners.push(announcePresence);
+connectionClosedListeners.push((hub, conn) => {
+  const login = conn.session.login;
+  if (login?.chatSessionId !== undefined) announcePresence(hub, login.userId);
+});
 
 export function userRecord(hub: WsHub, u: SeedUser): Rec {
   return { ...publicUser(u), icon_id: u.icon_id ?? '', presence: presenceOf(hub, u.user_id) };

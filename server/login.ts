@@ -160,10 +160,18 @@ function getUser(data: unknown, ctx: WsCommandContext): unknown {
   return publicUser(user);
 }
 
+/** Called when a user's chat presence may have changed (a chat session started or a login ended). */
+export const chatPresenceListeners: ((hub: WsHub, userId: string) => void)[] = [];
+
+function chatPresenceChanged(hub: WsHub, userId: string): void {
+  for (const fn of chatPresenceListeners) fn(hub, userId);
+}
+
 function startSession(_data: unknown, ctx: WsCommandContext): unknown {
   applyFailRule('start_session', ctx.connection);
   const { login } = loggedIn(ctx);
   login.chatSessionId = randomBytes(16).toString('base64url');
+  ctx.afterResult(() => chatPresenceChanged(ctx.hub, login.userId));
   return { session_id: login.chatSessionId };
 }
 
@@ -179,6 +187,7 @@ function logout(_data: unknown, ctx: WsCommandContext): unknown {
   applyFailRule('logout', ctx.connection);
   const { login } = loggedIn(ctx);
   endLogin(ctx.hub, login, ctx.connection);
+  ctx.afterResult(() => chatPresenceChanged(ctx.hub, login.userId));
   return {};
 }
 

@@ -24,6 +24,9 @@ export interface WsCommandContext {
   afterResult(fn: () => void): void;
 }
 
+/** Called after a connection has closed and left the hub (protocol modules announce what it ends). */
+export const connectionClosedListeners: ((hub: WsHub, connection: WsConnection) => void)[] = [];
+
 /** The application's WebSocket commands; protocol modules fill it with registerCommand. */
 export const wsCommands = new CommandRegistry<WsCommandContext>();
 
@@ -247,6 +250,13 @@ export class WsHub {
     socket.on('close', () => {
       clearInterval(pinger);
       this.conns.delete(conn.id);
+      for (const fn of connectionClosedListeners) {
+        try {
+          fn(this, conn);
+        } catch (err) {
+          warn('close listener failed', err);
+        }
+      }
     });
     socket.on('error', (err) => warn('socket error', conn.id, err.message));
   }
