@@ -4,7 +4,7 @@ import { ORBELIN_APP } from '../config/endpoints.ts';
 import { zel } from '../zel/core.ts';
 import type { Handler } from '../zel/observable.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
-import { app } from './app.ts';
+import { type App, app } from './app.ts';
 import type { UserRecord } from './types.ts';
 
 /** What the caches use of the WebSocket command client. */
@@ -97,6 +97,23 @@ export function defaultCacheDeps(): CacheDeps {
   };
 }
 
+/** The failure of a reply that lacks what the command should answer. */
+export function invalidReply(what: string): CommandResponse {
+  return { result: 'error', data: { code: 'invalid_reply', error: what } };
+}
+
+/** Sends a command of a cache; a failure is logged under the command's name and passed on. */
+export function cacheCommand<D = unknown>(
+  deps: CacheDeps,
+  name: string,
+  data: unknown,
+): Promise<CommandResponse<D>> {
+  return deps.socket.sendMessageAsync<D>(name, data, deps.appId()).catch((err: unknown) => {
+    deps.log.error(`${name} failed`, err);
+    throw err;
+  });
+}
+
 /** The failure every waiting caller of a lookup gets when the connection closes before the reply. */
 export function connectionClosed(): CommandResponse {
   return {
@@ -184,6 +201,49 @@ export class WaitingLists<T> {
 
   get size(): number {
     return this.lists.size;
+  }
+
+  /**
+   * Joins the id's list, or opens one and starts `fetch`, whose outcome settles every caller that joined;
+   * a failure is logged with `failed` first. The list is forgotten before its callers hear the outcome.
+   */
+  lookup(id: string, fetch: () => Promise<T>, log: CacheLog, failed: string): Promise<T> {
+    const waiting = this.lists.get(id);
+    if (waiting) return waiting.join();
+    const list = this.open(id);
+    const first = list.join();
+    fetch().then(
+      (value) => {
+        this.close(id, list);
+        list.resolve(value);
+      },
+      (err: unknown) => {
+        log.error(failed, err);
+        this.close(id, list);
+        list.reject(err);
+      },
+    );
+    return first;
+  }
+
+  /** Rejects the lists when the socket closes (the client drops the commands in flight), logging how many. */
+  endOnClose(deps: CacheDeps, message: string): void {
+    deps.socket?.on('onWsClose', () => {
+      const n = this.rejectAll(connectionClosed());
+      if (n > 0) deps.log.warn(message, n);
+    });
+  }
+}
+
+/** In a popup window, the opener's cache of that name on its `app`, if the opener has one. */
+export function openerCache<K extends 'members' | 'conversations'>(name: K): App[K] | null {
+  try {
+    if (!zel.isDefined('zelpopup', window)) return null;
+    const opener = window.opener as Window | null;
+    if (!opener || !zel.isDefined('zel', opener) || !zel.isDefined(`app.${name}`, opener)) return null;
+    return opener.app[name];
+  } catch {
+    return null;
   }
 }
 

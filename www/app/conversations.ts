@@ -1,15 +1,16 @@
 // The conversation cache `app.conversations`: every conversation the server lists for the user plus those
 // fetched by id, each member carrying the contact cache's live record; server events keep it current.
-import { zel } from '../zel/core.ts';
 import { ObservableBase, observableTriggerSafe } from '../zel/observable.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
 import type {} from '../zel/websocket.ts';
 import { app } from './app.ts';
 import {
   type CacheDeps,
-  connectionClosed,
+  cacheCommand,
   defaultCacheDeps,
+  invalidReply,
   isRecord,
+  openerCache,
   WaitingLists,
 } from './cache-support.ts';
 import { type ContactCache, installContactCache, mergeFields } from './members.ts';
@@ -49,10 +50,6 @@ function cleanMembers(conv: Conversation): void {
   conv.members = conv.members.filter((m) => isRecord(m) && typeof m.member_id === 'string');
 }
 
-function invalidReply(what: string): CommandResponse {
-  return { result: 'error', data: { code: 'invalid_reply', error: what } };
-}
-
 export class ConversationCache extends ObservableBase {
   /** conversation id → record. */
   readonly conversations = new Map<string, Conversation>();
@@ -72,10 +69,7 @@ export class ConversationCache extends ObservableBase {
     super();
     this.contactCache = contacts ?? null;
     // Commands in flight are dropped when the socket closes: their callers must not wait forever.
-    deps.socket?.on('onWsClose', () => {
-      const n = this.conversationsLoading.rejectAll(connectionClosed());
-      if (n > 0) this.deps.log.warn('Conversation lookups ended by the closed connection:', n);
-    });
+    this.conversationsLoading.endOnClose(deps, 'Conversation lookups ended by the closed connection:');
   }
 
   /** The contact cache that resolves member ids. */
@@ -191,32 +185,27 @@ export class ConversationCache extends ObservableBase {
       ? this.conversations.get(conversationId)
       : undefined;
     if (cached) return Promise.resolve(cached);
-    const waiting = this.conversationsLoading.get(conversationId);
-    if (waiting) return waiting.join();
-    const list = this.conversationsLoading.open(conversationId);
-    const first = list.join();
-    this.deps.socket
-      .sendMessageAsync<unknown>(
-        'get_conversation_info',
-        { conversation_id: conversationId },
-        this.deps.appId(),
-      )
-      .then((res) => {
-        const rec = res.data;
-        if (!isConversation(rec)) throw invalidReply('get_conversation_info answered without a conversation');
-        rec.unread_counter = 0;
-        const stored = this.store(rec);
-        return this.attachMembers(stored).then(() => {
-          this.conversationsLoading.close(conversationId, list);
-          list.resolve(stored);
+    const fetch = () =>
+      this.deps.socket
+        .sendMessageAsync<unknown>(
+          'get_conversation_info',
+          { conversation_id: conversationId },
+          this.deps.appId(),
+        )
+        .then((res) => {
+          const rec = res.data;
+          if (!isConversation(rec))
+            throw invalidReply('get_conversation_info answered without a conversation');
+          rec.unread_counter = 0;
+          const stored = this.store(rec);
+          return this.attachMembers(stored).then(() => stored);
         });
-      })
-      .catch((err: unknown) => {
-        this.deps.log.error('Error getting conversation', err);
-        this.conversationsLoading.close(conversationId, list);
-        list.reject(err);
-      });
-    return first;
+    return this.conversationsLoading.lookup(
+      conversationId,
+      fetch,
+      this.deps.log,
+      'Error getting conversation',
+    );
   }
 
   create(data: Record<string, unknown>): Promise<CommandResponse<{ conversation_id: string }>> {
@@ -307,10 +296,7 @@ export class ConversationCache extends ObservableBase {
   }
 
   private command<D = unknown>(name: string, data: unknown): Promise<CommandResponse<D>> {
-    return this.deps.socket.sendMessageAsync<D>(name, data, this.deps.appId()).catch((err: unknown) => {
-      this.deps.log.error(`${name} failed`, err);
-      throw err;
-    });
+    return cacheCommand<D>(this.deps, name, data);
   }
 
   private empty(): void {
@@ -327,22 +313,10 @@ declare module './app.ts' {
   }
 }
 
-/** In a popup window, the opener's conversation cache. */
-function openerCache(): ConversationCache | null {
-  try {
-    if (!zel.isDefined('zelpopup', window)) return null;
-    const opener = window.opener as Window | null;
-    if (!opener || !zel.isDefined('zel', opener) || !zel.isDefined('app.conversations', opener)) return null;
-    return opener.app.conversations;
-  } catch {
-    return null;
-  }
-}
-
 /** Hangs the conversation cache on the session object, unless it has one (a borrowed one). */
 export function installConversationCache(target = app): ConversationCache {
   installContactCache(target);
-  if (!target.conversations) target.conversations = openerCache() ?? new ConversationCache();
+  if (!target.conversations) target.conversations = openerCache('conversations') ?? new ConversationCache();
   return target.conversations;
 }
 

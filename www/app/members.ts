@@ -7,9 +7,11 @@ import type {} from '../zel/websocket.ts';
 import { app } from './app.ts';
 import {
   type CacheDeps,
-  connectionClosed,
+  cacheCommand,
   defaultCacheDeps,
+  invalidReply,
   isRecord,
+  openerCache,
   WaitingLists,
 } from './cache-support.ts';
 import type { MemberPresence, UserRecord } from './types.ts';
@@ -69,10 +71,6 @@ function isUserRecord(v: unknown): v is UserRecord {
   return isRecord(v) && typeof v.user_id === 'string' && v.user_id !== '';
 }
 
-function invalidReply(what: string): CommandResponse {
-  return { result: 'error', data: { code: 'invalid_reply', error: what } };
-}
-
 export class ContactCache extends ObservableBase {
   /** user id → record: the contacts and every user fetched by id. */
   readonly members = new Map<string, UserRecord>();
@@ -96,10 +94,7 @@ export class ContactCache extends ObservableBase {
       presence_updated: (p) => this.presenceUpdatedHandler(p),
     };
     // The client drops the commands in flight when the socket closes: their callers must not wait forever.
-    deps.socket?.on('onWsClose', () => {
-      const n = this.membersLoading.rejectAll(connectionClosed());
-      if (n > 0) this.deps.log.warn('User lookups ended by the closed connection:', n);
-    });
+    this.membersLoading.endOnClose(deps, 'User lookups ended by the closed connection:');
   }
 
   /** Dispatch in which a failing listener is logged and the others still hear the event. */
@@ -178,26 +173,16 @@ export class ContactCache extends ObservableBase {
   get(userId: string): Promise<UserRecord> {
     const cached = this.cached(userId);
     if (cached) return Promise.resolve(cached);
-    const waiting = this.membersLoading.get(userId);
-    if (waiting) return waiting.join();
-    const list = this.membersLoading.open(userId);
-    const first = list.join();
-    this.deps.socket
-      .sendMessageAsync<unknown>('get_user', { user_id: userId }, this.deps.appId())
-      .then((res) => {
-        const rec = res.data;
-        if (!isUserRecord(rec)) throw invalidReply('get_user answered without a user record');
-        if (!isRecord(rec.status)) rec.status = {};
-        const stored = this.store(userId, rec);
-        this.membersLoading.close(userId, list);
-        list.resolve(stored);
-      })
-      .catch((err: unknown) => {
-        this.deps.log.error('Error getting user', err);
-        this.membersLoading.close(userId, list);
-        list.reject(err);
-      });
-    return first;
+    const fetch = () =>
+      this.deps.socket
+        .sendMessageAsync<unknown>('get_user', { user_id: userId }, this.deps.appId())
+        .then((res) => {
+          const rec = res.data;
+          if (!isUserRecord(rec)) throw invalidReply('get_user answered without a user record');
+          if (!isRecord(rec.status)) rec.status = {};
+          return this.store(userId, rec);
+        });
+    return this.membersLoading.lookup(userId, fetch, this.deps.log, 'Error getting user');
   }
 
   getById(userId: string): UserRecord | undefined {
@@ -230,10 +215,7 @@ export class ContactCache extends ObservableBase {
   }
 
   update(data: Record<string, unknown>): Promise<CommandResponse> {
-    return this.deps.socket.sendMessageAsync('update_user', data, this.deps.appId()).catch((err: unknown) => {
-      this.deps.log.error('update_user failed', err);
-      throw err;
-    });
+    return cacheCommand(this.deps, 'update_user', data);
   }
 
   // ---- internals ----
@@ -357,21 +339,9 @@ declare module './app.ts' {
   }
 }
 
-/** In a popup window, the opener's contact cache. */
-function openerCache(): ContactCache | null {
-  try {
-    if (!zel.isDefined('zelpopup', window)) return null;
-    const opener = window.opener as Window | null;
-    if (!opener || !zel.isDefined('zel', opener) || !zel.isDefined('app.members', opener)) return null;
-    return opener.app.members;
-  } catch {
-    return null;
-  }
-}
-
 /** Hangs the contact cache on the session object, unless it has one (a borrowed one). */
 export function installContactCache(target = app): ContactCache {
-  if (!target.members) target.members = openerCache() ?? new ContactCache();
+  if (!target.members) target.members = openerCache('members') ?? new ContactCache();
   return target.members;
 }
 
