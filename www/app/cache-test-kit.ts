@@ -3,7 +3,9 @@
 import type { CommandEnvelope } from '../zel/protocol.ts';
 import { type SocketLike, ZelWebSocket } from '../zel/websocket.ts';
 import type { CacheDeps, CacheLog, CacheSession } from './cache-support.ts';
-import type { UserRecord } from './types.ts';
+import { ConversationCache } from './conversations.ts';
+import { ContactCache } from './members.ts';
+import type { Conversation, UserRecord } from './types.ts';
 
 export const TEST_APP = 'trovask/zv';
 
@@ -174,4 +176,39 @@ export function user(id: string, fullname: string, extra: Partial<UserRecord> = 
     presence: { 'chat.session': { status: 'online' } },
     ...extra,
   };
+}
+
+/** A conversation record whose members were all added, active and seen at time 1, with two unread messages. */
+export function testConversation(
+  id: string,
+  type: string,
+  memberIds: string[],
+  extra: Partial<Conversation> = {},
+): Conversation {
+  return {
+    conversation_id: id,
+    type,
+    name: id,
+    members: memberIds.map((m) => ({
+      member_id: m,
+      added_time: 1,
+      last_active_time: 1,
+      last_seen_message_time: 1,
+    })),
+    unread_counter: 2,
+    ...extra,
+  };
+}
+
+/** Both caches over one fake server, signed in as `me`, the contact cache loaded with `users`. */
+export function conversationRig(me: UserRecord, users: UserRecord[]) {
+  const server = new FakeServer();
+  const log = new RecordingLog();
+  const session = testSession(me);
+  const deps = testDeps(server, session, log);
+  const contacts = new ContactCache(deps);
+  const cache = new ConversationCache(deps, contacts);
+  contacts.init();
+  server.reply('get_contacts', { data: users });
+  return { server, log, session, contacts, cache };
 }

@@ -1,8 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer, listen, RecordingLog, settle, testDeps, testSession, user } from './cache-test-kit.ts';
+import {
+  conversationRig,
+  type FakeServer,
+  listen,
+  type RecordingLog,
+  settle,
+  testConversation as conv,
+  user,
+} from './cache-test-kit.ts';
 import { updateLastSeen } from './conversation-events.ts';
-import { type Conversation, ConversationCache, conversationEventNames } from './conversations.ts';
-import { ContactCache } from './members.ts';
+import { type Conversation, type ConversationCache, conversationEventNames } from './conversations.ts';
+import type { ContactCache } from './members.ts';
 
 let server: FakeServer;
 let log: RecordingLog;
@@ -13,27 +21,6 @@ const me = user('u-me', 'Me Myself', { username: 'me' });
 const bob = user('u-bob', 'Bob Brown', { username: 'bob' });
 const cat = user('u-cat', 'Cat Cole', { username: 'cat' });
 
-function conv(
-  id: string,
-  type: string,
-  memberIds: string[],
-  extra: Partial<Conversation> = {},
-): Conversation {
-  return {
-    conversation_id: id,
-    type,
-    name: id,
-    members: memberIds.map((m) => ({
-      member_id: m,
-      added_time: 1,
-      last_active_time: 1,
-      last_seen_message_time: 1,
-    })),
-    unread_counter: 2,
-    ...extra,
-  };
-}
-
 const lastMessage = {
   obj_id: 'm1',
   created_time: 100,
@@ -43,13 +30,7 @@ const lastMessage = {
 };
 
 beforeEach(async () => {
-  server = new FakeServer();
-  log = new RecordingLog();
-  const deps = testDeps(server, testSession(me), log);
-  contacts = new ContactCache(deps);
-  cache = new ConversationCache(deps, contacts);
-  contacts.init();
-  server.reply('get_contacts', { data: [me, bob, cat] });
+  ({ server, log, contacts, cache } = conversationRig(me, [me, bob, cat]));
   cache.init();
   server.reply('get_conversations', [
     conv('c1', 'one2one', ['u-me', 'u-bob'], { last_message: lastMessage }),

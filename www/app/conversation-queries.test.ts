@@ -2,16 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerStringTables } from '../i18n/register.ts';
 import { zel } from '../zel/core.ts';
 import { createI18n } from '../zel/i18n.ts';
-import { FakeServer, RecordingLog, settle, testDeps, testSession, user } from './cache-test-kit.ts';
+import {
+  conversationRig,
+  type FakeServer,
+  type RecordingLog,
+  settle,
+  type testSession,
+  user,
+} from './cache-test-kit.ts';
 import './conversation-events.ts';
 import { directConversationName } from './conversation-queries.ts';
-import { type Conversation, ConversationCache } from './conversations.ts';
-import { ContactCache } from './members.ts';
+import type { Conversation, ConversationCache } from './conversations.ts';
 import type { UserRecord } from './types.ts';
 
 let server: FakeServer;
 let log: RecordingLog;
-let contacts: ContactCache;
 let cache: ConversationCache;
 let session: ReturnType<typeof testSession>;
 const i18n = zel.i18n;
@@ -48,14 +53,7 @@ const seeded: Conversation[] = [
 ];
 
 beforeEach(async () => {
-  server = new FakeServer();
-  log = new RecordingLog();
-  session = testSession(me);
-  const deps = testDeps(server, session, log);
-  contacts = new ContactCache(deps);
-  cache = new ConversationCache(deps, contacts);
-  contacts.init();
-  server.reply('get_contacts', { data: [me, bob, cat] });
+  ({ server, log, session, cache } = conversationRig(me, [me, bob, cat]));
   cache.init();
   server.reply('get_conversations', structuredClone(seeded));
   await settle();

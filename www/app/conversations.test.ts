@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handlerCount } from '../zel/observable.ts';
 import {
-  FakeServer,
+  conversationRig,
+  type FakeServer,
   listen,
-  RecordingLog,
+  type RecordingLog,
   settle,
   TEST_APP,
-  testDeps,
-  testSession,
+  testConversation as conv,
   user,
 } from './cache-test-kit.ts';
-import { type Conversation, ConversationCache, defineConversationEvent } from './conversations.ts';
-import { ContactCache } from './members.ts';
+import { type Conversation, type ConversationCache, defineConversationEvent } from './conversations.ts';
+import type { ContactCache } from './members.ts';
 
 let server: FakeServer;
 let log: RecordingLog;
@@ -22,35 +22,8 @@ const me = user('u-me', 'Me Myself', { username: 'me' });
 const bob = user('u-bob', 'Bob Brown', { username: 'bob' });
 const cat = user('u-cat', 'Cat Cole', { username: 'cat' });
 
-function conv(
-  id: string,
-  type: string,
-  memberIds: string[],
-  extra: Partial<Conversation> = {},
-): Conversation {
-  return {
-    conversation_id: id,
-    type,
-    name: id,
-    members: memberIds.map((m) => ({
-      member_id: m,
-      added_time: 1,
-      last_active_time: 1,
-      last_seen_message_time: 1,
-    })),
-    unread_counter: 2,
-    ...extra,
-  };
-}
-
 beforeEach(() => {
-  server = new FakeServer();
-  log = new RecordingLog();
-  const deps = testDeps(server, testSession(me), log);
-  contacts = new ContactCache(deps);
-  cache = new ConversationCache(deps, contacts);
-  contacts.init();
-  server.reply('get_contacts', { data: [me, bob, cat] });
+  ({ server, log, contacts, cache } = conversationRig(me, [me, bob, cat]));
 });
 
 describe('loading', () => {
