@@ -3,9 +3,9 @@
 // the conversation events (messages, muting, members, invitations, typing, read marks), and the five user
 // and seventeen conversation events pushed to the connections of the users they concern.
 import { randomBytes } from 'node:crypto';
-import { BodyError, readJsonBody } from './body.ts';
+import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
-import { type DevHttp, sendJson } from './http.ts';
+import type { DevHttp } from './http.ts';
 import { chatPresenceListeners, publicUser } from './login.ts';
 import { searchSources } from './search.ts';
 import { type SeedUser, users } from './seed.ts';
@@ -16,6 +16,7 @@ import {
   seedConversations,
 } from './seed-conversations.ts';
 import { sessions } from './sessions.ts';
+import { routeTestControls, type TestControl } from './test-hooks.ts';
 import {
   connectionClosedListeners,
   registerCommand,
@@ -825,7 +826,7 @@ registerCommand('typing', (_data, ctx) => {
 
 export const CACHES_TEST_PATH = '_test/caches/';
 
-const controls: Record<string, (hub: WsHub, body: Rec) => Rec> = {
+const controls: Record<string, TestControl> = {
   // {conversation_id, created_by, text, type?, body?}: a message from that member, as if sent.
   message(hub, body) {
     const conv =
@@ -969,26 +970,5 @@ const controls: Record<string, (hub: WsHub, body: Rec) => Rec> = {
 
 /** Routes the test controls of contacts and conversations; only with test hooks on. */
 export function attachConversationTestControls(http: DevHttp, hub: WsHub): void {
-  http.route(CACHES_TEST_PATH, async (req, res, path) => {
-    const name = path.slice(CACHES_TEST_PATH.length);
-    const action = Object.hasOwn(controls, name) ? controls[name] : undefined;
-    if (!action) {
-      sendJson(res, 404, { ok: false, error: `no test control ${name}` });
-      return true;
-    }
-    if (req.method !== 'POST') {
-      sendJson(res, 405, { ok: false, error: 'test controls are sent with POST' });
-      return true;
-    }
-    try {
-      const body = (await readJsonBody(req)) ?? {};
-      if (typeof body !== 'object' || Array.isArray(body))
-        throw new BodyError(400, 'the body must be a JSON object');
-      sendJson(res, 200, { ok: true, ...action(hub, body as Rec) });
-    } catch (err) {
-      if (!(err instanceof BodyError)) throw err;
-      sendJson(res, err.status, { ok: false, error: err.message });
-    }
-    return true;
-  });
+  routeTestControls(http, CACHES_TEST_PATH, controls, hub);
 }

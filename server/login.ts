@@ -1,11 +1,12 @@
 // Development server: the login chain (login, get_user, start_session, media/start_session), logout
 // and the event session_stopped; test controls that refuse or fail a step of the chain.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { BodyError, readJsonBody } from './body.ts';
+import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
-import { type DevHttp, sendJson } from './http.ts';
+import type { DevHttp } from './http.ts';
 import { devPassword, findByLogin, type SeedUser, users } from './seed.ts';
 import { sessions } from './sessions.ts';
+import { routeTestControls, type TestControl } from './test-hooks.ts';
 import { registerCommand, type WsCommandContext, type WsConnection, type WsHub } from './ws.ts';
 
 /** What one connection's login holds. */
@@ -213,9 +214,7 @@ registerCommand('logout', logout);
 /** Test control path (only with test hooks on), under the base path. */
 export const LOGIN_TEST_PATH = '_test/login/';
 
-type Body = Record<string, unknown>;
-
-const controls: Record<string, (hub: WsHub, body: Body) => Record<string, unknown>> = {
+const controls: Record<string, TestControl> = {
   // {cmd, code, error?, tag?, times?}: the step answers that error (login: refused with that code).
   fail(_hub, body) {
     const cmd = body.cmd;
@@ -252,26 +251,5 @@ const controls: Record<string, (hub: WsHub, body: Body) => Record<string, unknow
 
 /** Routes the login test controls; call only when the server runs with test hooks on. */
 export function attachLoginTestControls(http: DevHttp, hub: WsHub): void {
-  http.route(LOGIN_TEST_PATH, async (req, res, path) => {
-    const name = path.slice(LOGIN_TEST_PATH.length);
-    const action = Object.hasOwn(controls, name) ? controls[name] : undefined;
-    if (!action) {
-      sendJson(res, 404, { ok: false, error: `no test control ${name}` });
-      return true;
-    }
-    if (req.method !== 'POST') {
-      sendJson(res, 405, { ok: false, error: 'test controls are sent with POST' });
-      return true;
-    }
-    try {
-      const body = (await readJsonBody(req)) ?? {};
-      if (typeof body !== 'object' || Array.isArray(body))
-        throw new BodyError(400, 'the body must be a JSON object');
-      sendJson(res, 200, { ok: true, ...action(hub, body as Body) });
-    } catch (err) {
-      if (!(err instanceof BodyError)) throw err;
-      sendJson(res, err.status, { ok: false, error: err.message });
-    }
-    return true;
-  });
+  routeTestControls(http, LOGIN_TEST_PATH, controls, hub);
 }

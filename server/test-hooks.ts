@@ -1,6 +1,5 @@
 // Development server, tests only: controls that slow the WebSocket replies down, drop
 // connections and send bad or arbitrary frames, reached over HTTP under /v1/_test/ws/.
-import type { ServerResponse } from 'node:http';
 import { BodyError, readJsonBody } from './body.ts';
 import { CommandError, CommandRegistry } from './commands.ts';
 import { type DevHttp, sendJson } from './http.ts';
@@ -29,9 +28,10 @@ function bad(message: string): never {
   throw new BodyError(400, message);
 }
 
-type Action = (hub: WsHub, body: Body) => Record<string, unknown>;
+/** A test control: the hub and the POSTed JSON object in, the fields of the reply out (BodyError for a bad ask). */
+export type TestControl = (hub: WsHub, body: Body) => Record<string, unknown>;
 
-const actions: Record<string, Action> = {
+const actions: Record<string, TestControl> = {
   // {cmd, ack?, result?, tag?}: each a number of ms, "hold" (until released) or "skip" (never sent).
   delay(hub, body) {
     if (typeof body.cmd !== 'string' || body.cmd === '') bad('cmd is required');
@@ -100,38 +100,41 @@ const actions: Record<string, Action> = {
   },
 };
 
-async function control(
+/**
+ * Routes the controls by name under prefix, each a POST of a JSON object answered {ok: true, ...fields};
+ * an unknown name is 404, another method 405, a bad body or ask the BodyError's status with {ok: false, error}.
+ */
+export function routeTestControls(
+  http: DevHttp,
+  prefix: string,
+  controls: Record<string, TestControl>,
   hub: WsHub,
-  name: string,
-  req: Parameters<typeof readJsonBody>[0],
-  res: ServerResponse,
-) {
-  const action = actions[name];
-  if (!action || !Object.hasOwn(actions, name)) {
-    sendJson(res, 404, { ok: false, error: `no test control ${name}` });
-    return;
-  }
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { ok: false, error: 'test controls are sent with POST' });
-    return;
-  }
-  try {
-    const body = (await readJsonBody(req)) ?? {};
-    if (typeof body !== 'object' || body === null || Array.isArray(body))
-      bad('the body must be a JSON object');
-    sendJson(res, 200, { ok: true, ...action(hub, body as Body) });
-  } catch (err) {
-    if (!(err instanceof BodyError)) throw err;
-    sendJson(res, err.status, { ok: false, error: err.message });
-  }
-}
-
-/** Routes the test controls; call only when the server runs with test hooks on. */
-export function attachTestHooks(http: DevHttp, hub: WsHub): void {
-  const prefix = `${TEST_PATH}ws/`;
-  http.route(TEST_PATH, async (req, res, path) => {
-    if (!path.startsWith(prefix)) return false;
-    await control(hub, path.slice(prefix.length), req, res);
+): void {
+  http.route(prefix, async (req, res, path) => {
+    const name = path.slice(prefix.length);
+    const action = Object.hasOwn(controls, name) ? controls[name] : undefined;
+    if (!action) {
+      sendJson(res, 404, { ok: false, error: `no test control ${name}` });
+      return true;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { ok: false, error: 'test controls are sent with POST' });
+      return true;
+    }
+    try {
+      const body = (await readJsonBody(req)) ?? {};
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        bad('the body must be a JSON object');
+      sendJson(res, 200, { ok: true, ...action(hub, body as Body) });
+    } catch (err) {
+      if (!(err instanceof BodyError)) throw err;
+      sendJson(res, err.status, { ok: false, error: err.message });
+    }
     return true;
   });
+}
+
+/** Routes the WebSocket test controls; call only when the server runs with test hooks on. */
+export function attachTestHooks(http: DevHttp, hub: WsHub): void {
+  routeTestControls(http, `${TEST_PATH}ws/`, actions, hub);
 }
