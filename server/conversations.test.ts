@@ -1,91 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { DEFAULT_DEV_PASSWORD } from './seed.ts';
-import { type DevServer, startDevServer } from './server.ts';
-
-interface Reply {
-  result: string;
-  data: Record<string, unknown>;
-}
-interface Pushed {
-  event: string;
-  data: Record<string, unknown>;
-}
-
-/** A logged-in protocol client: commands with tids, their results, and pushed events. */
-class Client {
-  private tid = 1;
-  private readonly results = new Map<number, (r: Reply) => void>();
-  readonly events: Pushed[] = [];
-  private waiters: (() => void)[] = [];
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const f = JSON.parse(raw.toString());
-      if (typeof f.tid === 'number' && 'result' in f) this.results.get(f.tid)?.(f);
-      else if (typeof f.event === 'string') {
-        this.events.push({ event: f.event.replace('trovask/zv/', ''), data: f.data });
-        for (const w of this.waiters.splice(0)) w();
-      }
-    });
-  }
-  static async login(server: DevServer, username: string): Promise<Client> {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}_api/ws?test=${username}`);
-    await new Promise<void>((ok, fail) => {
-      socket.once('open', () => ok());
-      socket.once('error', fail);
-    });
-    const c = new Client(socket);
-    const login = await c.call('login', { user_id: username, password: DEFAULT_DEV_PASSWORD });
-    expect(login.result).toBe('ok');
-    await c.call('start_session');
-    return c;
-  }
-  call(cmd: string, data: unknown = {}): Promise<Reply> {
-    const tid = this.tid++;
-    return new Promise((ok) => {
-      this.results.set(tid, ok);
-      this.socket.send(JSON.stringify({ cmd: `trovask/zv/${cmd}`, data, tid }));
-    });
-  }
-  /** Waits until the events of those names have arrived (in any order), and hands them over. */
-  async next(...names: string[]): Promise<Pushed[]> {
-    const found = () => names.map((n) => this.events.find((e) => e.event === n));
-    while (found().some((e) => !e)) await new Promise<void>((ok) => this.waiters.push(ok));
-    const got = found() as Pushed[];
-    for (const g of got) this.events.splice(this.events.indexOf(g), 1);
-    return got;
-  }
-  close(): void {
-    this.socket.close();
-  }
-}
+import type { DevServer } from './server.ts';
+import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';
 
 let server: DevServer;
 let marta: Client;
 let alvaro: Client;
 
-async function control(action: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL(`_test/caches/${action}`, server.url), {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = (action: string, body: unknown) => postControl(server, '_test/caches/', action, body);
 
 beforeAll(async () => {
-  server = await startDevServer({
-    port: 0,
-    staticRoot: mkdtempSync(join(tmpdir(), 'zv-static-')),
-    testHooks: true,
-  });
+  server = await startTestServer();
 });
 beforeAll(async () => {
-  marta = await Client.login(server, 'marta');
-  alvaro = await Client.login(server, 'alvaro');
+  marta = await Client.login(server, 'marta', { shortEvents: true });
+  alvaro = await Client.login(server, 'alvaro', { shortEvents: true });
 });
 afterEach(async () => {
   await control('reset', {});

@@ -1,50 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { SESSION_STOPPED } from './login.ts';
 import { DEFAULT_DEV_PASSWORD, devPassword, seedUsers } from './seed.ts';
-import { type DevServer, startDevServer } from './server.ts';
+import type { DevServer } from './server.ts';
 import { sessions } from './sessions.ts';
-
-interface Reply {
-  result: string;
-  data: Record<string, unknown>;
-}
-
-/** A protocol client: commands with tids, their results, and pushed events. */
-class Client {
-  private tid = 1;
-  private readonly results = new Map<number, (r: Reply) => void>();
-  readonly events: { event: string; data: unknown }[] = [];
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const f = JSON.parse(raw.toString());
-      if (typeof f.tid === 'number' && 'result' in f) this.results.get(f.tid)?.(f);
-      else if (typeof f.event === 'string') this.events.push(f);
-    });
-  }
-  static async open(server: DevServer, tag = 'unit'): Promise<Client> {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}_api/ws?test=${tag}`);
-    await new Promise<void>((ok, fail) => {
-      socket.once('open', () => ok());
-      socket.once('error', fail);
-    });
-    return new Client(socket);
-  }
-  call(cmd: string, data: unknown = {}): Promise<Reply> {
-    const tid = this.tid++;
-    return new Promise((ok) => {
-      this.results.set(tid, ok);
-      this.socket.send(JSON.stringify({ cmd: `trovask/zv/${cmd}`, data, tid }));
-    });
-  }
-  close(): void {
-    this.socket.close();
-  }
-}
+import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';
 
 const PASSWORD = DEFAULT_DEV_PASSWORD;
 let server: DevServer;
@@ -56,20 +16,10 @@ async function client(tag?: string): Promise<Client> {
   return c;
 }
 
-async function control(action: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL(`_test/login/${action}`, server.url), {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = (action: string, body: unknown) => postControl(server, '_test/login/', action, body);
 
 beforeAll(async () => {
-  server = await startDevServer({
-    port: 0,
-    staticRoot: mkdtempSync(join(tmpdir(), 'zv-static-')),
-    testHooks: true,
-  });
+  server = await startTestServer();
 });
 afterEach(async () => {
   for (const c of clients.splice(0)) c.close();
