@@ -1,7 +1,7 @@
 // What the contact and conversation caches take from the rest of the system (the command channel, the log,
 // the signed-in user), and the waiting lists that let concurrent lookups of one id share one request.
 import { ORBELIN_APP } from '../config/endpoints.ts';
-import { zel } from '../zel/core.ts';
+import { logSink, zel } from '../zel/core.ts';
 import type { Handler } from '../zel/observable.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
 import { type App, app } from './app.ts';
@@ -52,7 +52,7 @@ export interface CacheDeps {
 type LogMethod = keyof CacheLog;
 
 function zelLog(method: LogMethod, values: unknown[]): void {
-  const sink = (zel as unknown as { console?: Partial<CacheLog> }).console;
+  const sink = logSink();
   const fn = sink?.[method];
   if (typeof fn === 'function') fn.apply(sink, values);
   else if (method !== 'log') console[method](...values);

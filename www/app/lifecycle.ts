@@ -1,7 +1,7 @@
 // Session start-up and life-cycle: creation in the main and the call window, the ready and
 // deviceready steps, pause, hide, show and resume, logout, and the hand-over between start screens.
 import { config as pageConfig } from '../config/endpoints.ts';
-import { zel, type Zel } from '../zel/core.ts';
+import { logSink, moduleLog, zel, type Zel } from '../zel/core.ts';
 import '../zel/console.ts';
 import '../zel/storage.ts';
 import { isTag } from '../zel/tag.ts';
@@ -95,7 +95,7 @@ export class SessionLifecycle {
   }
 
   private log(...v: unknown[]) {
-    this.fw.console?.log(...v);
+    logSink(this.env.z)?.log?.(...v);
   }
 
   /** Runs one start-up step; a failing step is logged and the next still runs. */
@@ -103,7 +103,7 @@ export class SessionLifecycle {
     try {
       fn();
     } catch (err) {
-      (this.fw.console ?? console).error(`Start-up step "${name}" failed`, err);
+      moduleLog(this.env.z).error(`Start-up step "${name}" failed`, err);
     }
   }
 
@@ -258,7 +258,7 @@ export class SessionLifecycle {
   /** Appends a new screen to the page body; it mounts when connected. */
   private mountScreen(name: string): void {
     if (!this.env.isKnownTag(name)) {
-      this.fw.console?.warn(`The screen ${name} is not available`);
+      logSink(this.env.z)?.warn?.(`The screen ${name} is not available`);
       return;
     }
     const body = this.env.doc.body;

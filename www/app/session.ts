@@ -1,6 +1,6 @@
 // The session core of `app`: login state, credentials, the session ids and my own record, the
 // connection, the login chain (login, get_user, start_session, media/start_session) and reconnection.
-import { zel, type Zel } from '../zel/core.ts';
+import { logSink, moduleLog, zel, type Zel } from '../zel/core.ts';
 import { observableTriggerSafe } from '../zel/observable.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
 import { type App, app } from './app.ts';
@@ -300,13 +300,13 @@ export class SessionCore {
   }
 
   private log(...v: unknown[]) {
-    this.fw.console?.log(...v);
+    logSink(this.z)?.log?.(...v);
   }
   private warn(...v: unknown[]) {
-    (this.fw.console ?? console).warn(...v);
+    moduleLog(this.z).warn(...v);
   }
   private error(...v: unknown[]) {
-    (this.fw.console ?? console).error(...v);
+    moduleLog(this.z).error(...v);
   }
 
   /** Raises an event on the session bus: a throwing handler is logged and the others still run. */
