@@ -7,7 +7,7 @@ import type { CommandEnvelope } from '../zel/protocol.ts';
 import { ZelStorage } from '../zel/storage.ts';
 import { type SocketLike, ZelWebSocket } from '../zel/websocket.ts';
 import type { App } from './app.ts';
-import { installSession, type SessionCore } from './session.ts';
+import { installSession, type SessionCore, type SessionDevice } from './session.ts';
 
 const OPEN = 1;
 const CLOSED = 3;
@@ -129,21 +129,8 @@ export class FakeServer {
   }
 }
 
-export interface FakeDevice {
-  ready: boolean;
-  paused: boolean;
-  hidden: boolean;
-  isMobile: boolean;
+export interface FakeDevice extends SessionDevice {
   isPhone: boolean;
-  isDesktop: boolean;
-  isApp: boolean;
-  isBrowser: boolean;
-  isIos: boolean;
-  platform: string;
-  version: string;
-  osVersion: string | null;
-  normalizedName: string;
-  os?: string;
   id: string;
   manufacturer: string;
 }

@@ -155,7 +155,8 @@ interface StorageLike {
   removeItem(selector: number, key: string): void;
 }
 
-interface DeviceLike {
+/** What the session core reads of zel's device module. */
+export interface SessionDevice {
   ready: boolean;
   paused: boolean;
   hidden: boolean;
@@ -185,7 +186,7 @@ interface ConsoleLike {
 interface Framework {
   websocket: WsLike;
   storage: StorageLike;
-  device: DeviceLike;
+  device: SessionDevice;
   console?: ConsoleLike;
   urlParams?: Record<string, string>;
   i18n?: { get(key: string): string; getLanguagesWithoutLocale(): string[] };
