@@ -1,47 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HttpRequestHandle, ZelAjax } from '../zel/ajax.ts';
+import { ZelAjax } from '../zel/ajax.ts';
+import { FakeXhr } from '../zel/ajax-test-kit.ts';
 import { AUTH_HEADER } from '../zel/protocol.ts';
 import { ZvAjax, zvAjax } from './ajax.ts';
-
-type Ev = 'load' | 'error' | 'timeout' | 'abort';
-
-class FakeXhr implements HttpRequestHandle {
-  status = 0;
-  statusText = '';
-  responseText = '';
-  timeout = 0;
-  method = '';
-  url = '';
-  body: unknown;
-  readonly headers: Record<string, string> = {};
-  private readonly listeners = new Map<Ev, (() => void)[]>();
-  readonly upload = { addEventListener: () => {} };
-  open(method: string, url: string): void {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  send(body?: unknown): void {
-    this.body = body;
-  }
-  abort(): void {
-    this.fire('abort');
-  }
-  addEventListener(type: Ev, fn: () => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
-  }
-  fire(type: Ev): void {
-    for (const fn of this.listeners.get(type) ?? []) fn();
-  }
-  reply(status: number, text: string, statusText = ''): void {
-    this.status = status;
-    this.statusText = statusText;
-    this.responseText = text;
-    this.fire('load');
-  }
-}
 
 let xhrs: FakeXhr[];
 let session: string | null;

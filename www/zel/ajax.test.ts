@@ -1,54 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HttpRequestHandle, type UploadProgress, ZelAjax } from './ajax.ts';
+import { type UploadProgress, ZelAjax } from './ajax.ts';
+import { FakeXhr } from './ajax-test-kit.ts';
 import { zel } from './core.ts';
-
-type Ev = 'load' | 'error' | 'timeout' | 'abort';
-
-class FakeXhr implements HttpRequestHandle {
-  status = 0;
-  statusText = '';
-  responseText = '';
-  timeout = 0;
-  method = '';
-  url = '';
-  body: unknown = undefined;
-  readonly headers: Record<string, string> = {};
-  private readonly listeners = new Map<Ev, (() => void)[]>();
-  readonly progress: ((p: UploadProgress) => void)[] = [];
-  readonly upload = {
-    addEventListener: (_type: 'progress', fn: (p: UploadProgress) => void) => {
-      this.progress.push(fn);
-    },
-  };
-  open(method: string, url: string): void {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  send(body?: unknown): void {
-    this.body = body;
-  }
-  abort(): void {
-    this.fire('abort');
-  }
-  addEventListener(type: Ev, fn: () => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
-  }
-  fire(type: Ev): void {
-    for (const fn of this.listeners.get(type) ?? []) fn();
-  }
-  reply(status: number, text = '', statusText = ''): void {
-    this.status = status;
-    this.statusText = statusText;
-    this.responseText = text;
-    this.fire('load');
-  }
-  sendProgress(loaded: number, total: number): void {
-    for (const fn of this.progress) fn({ loaded, total });
-  }
-}
 
 let xhrs: FakeXhr[];
 let ajax: ZelAjax;
