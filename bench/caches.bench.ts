@@ -1,10 +1,7 @@
 // The caches against JSON.parse of the same frames: loading 20,000 contacts and 5,000 conversations from the
 // development server (from the reply frame's arrival to "loaded"), and applying 10,000 new_message events.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
-import { startDevServer } from '../server/server.ts';
-import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
+import { median, withBenchBrowser } from './browser.ts';
 
 const CONTACTS = 20000;
 const CONVERSATIONS = 5000;
@@ -76,29 +73,13 @@ interface LoadTimes {
   conversations: { cache: number; parse: number; n: number };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function control(url: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(new URL(`_test/${path}`, url), { method: 'POST', body: JSON.stringify(body) });
   if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
 }
 
 export default async function cachesBench(): Promise<void> {
-  const server = await startDevServer({
-    port: 0,
-    staticRoot: resolve(import.meta.dirname, '..', 'dist'),
-    testHooks: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: chromiumSandbox(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
     await control(server.url, 'caches/bulk', {
       owner: 'u-01',
       users: CONTACTS,
@@ -129,8 +110,5 @@ export default async function cachesBench(): Promise<void> {
         `${last?.conversations.n} conversations loaded, ratio ${median(conversations).toFixed(2)}; ` +
         `${MESSAGES} message events applied, ratio ${median(events).toFixed(2)}`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

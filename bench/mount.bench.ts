@@ -1,8 +1,5 @@
 // Mounting 1,000 small tags in the main page against building the same markup with plain DOM calls.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startDevServer } from '../server/server.ts';
-import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
+import { median, withBenchBrowser } from './browser.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -75,20 +72,8 @@ const RUN_ROUND = `async (count, layout) => {
   return { tags, plain };
 }`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 export default async function mountBench(): Promise<void> {
-  const server = await startDevServer({ port: 0, staticRoot: resolve(import.meta.dirname, '..', 'dist') });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: chromiumSandbox(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withBenchBrowser({}, async ({ server, browser }) => {
     const page = await browser.newPage();
     await page.addInitScript(() => {
       (window as unknown as Record<string, unknown>)['zel-automount'] = true;
@@ -115,8 +100,5 @@ export default async function mountBench(): Promise<void> {
       `mount: ${COUNT} tags ${tags.toFixed(1)} ms, plain DOM ${plain.toFixed(1)} ms, ` +
         `ratio ${ratio.toFixed(2)} (with layout ${ratioLaidOut.toFixed(2)}; aim: at most 2)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
