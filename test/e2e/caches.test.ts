@@ -1,32 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
+import { launch, type OpenedPage, openPage } from './browser.ts';
+import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
 declare global {
   interface Window {
     cacheEvents: { name: string; id: string | null }[];
+    cachesFilled: Promise<void>;
   }
 }
 
 const CACHE_EVENTS = ['message-received', 'updated-conversation', 'mute-member', 'unread-counter-updated'];
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL(`_test/${path}`, baseUrl()), {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** Logs a seeded user in through the session core, then fills both caches as the activity screen does. */
 async function signIn(page: Page, username: string): Promise<void> {
-  await page.waitForFunction(
-    () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
-  );
+  await sessionCoreReady(page);
   await page.evaluate(
-    ({ username, password, tag, events }) => {
+    ({ tag, events }) => {
       const s = window.zel.storage;
       s.setStorage(s.SESSION);
       window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
@@ -38,7 +28,7 @@ async function signIn(page: Page, username: string): Promise<void> {
             window.cacheEvents.push({ name, id: first?.conversation_id ?? second?.conversation_id ?? null }),
         );
       }
-      return new Promise<void>((done, fail) => {
+      window.cachesFilled = new Promise<void>((done, fail) => {
         window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
         window.app.one('mediaSessionStartedEvent', () => {
           window.app.members.one('loaded', () => {
@@ -47,13 +37,14 @@ async function signIn(page: Page, username: string): Promise<void> {
           });
           window.app.members.init();
         });
-        window.app.setUsername(username);
-        window.app.setPassword(password);
-        window.app.connect();
       });
+      // no unhandled rejection in the page when the login fails before the outcome is awaited below
+      window.cachesFilled.catch(() => {});
     },
-    { username, password: DEFAULT_DEV_PASSWORD, tag: `caches-${username}`, events: CACHE_EVENTS },
+    { tag: `caches-${username}`, events: CACHE_EVENTS },
   );
+  await startLogin(page, username);
+  await page.evaluate(() => window.cachesFilled);
 }
 
 const heard = (page: Page, name: string, id: string) =>

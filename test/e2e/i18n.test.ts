@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { sessionCoreReady, startLogin } from './kit.ts';
 
 describe('string tables in the pages', () => {
   let browser: Browser;
@@ -33,16 +34,12 @@ describe('string tables in the pages', () => {
     ['en', 'Incorrect email or password. Please check both and try again'],
   ])('with lang=%s a refused login shows its dialog in that language', async (lang, text) => {
     const { page, context } = await openPage(browser, `index.html?lang=${lang}`);
-    await page.waitForFunction(
-      () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
-    );
+    await sessionCoreReady(page);
     await page.evaluate(() => {
       const s = window.zel.storage;
       s.setStorage(s.SESSION);
-      window.app.setUsername('ana.garcia');
-      window.app.setPassword('not-the-password');
-      window.app.connect();
     });
+    await startLogin(page, 'ana.garcia', 'not-the-password');
     const alert = page.locator('zel-alert');
     await alert.waitFor();
     expect(await alert.innerText()).toContain(text);

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { baseUrl, launch, openPage } from './browser.ts';
+import { launch, openPage } from './browser.ts';
+import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
 const PASSWORD = DEFAULT_DEV_PASSWORD;
 const CHAIN = [
@@ -19,15 +20,6 @@ declare global {
   }
 }
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL(`_test/${path}`, baseUrl()), {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 async function connections(tag: string): Promise<number> {
   const r = await control('ws/connections', { tag });
   return (r.connections as unknown[]).length;
@@ -41,9 +33,7 @@ const newTag = () => `session-${process.pid}-${Date.now()}-${++seq}`;
  * tags the socket address for the test controls and records the session's events.
  */
 async function prepare(page: Page, tag: string): Promise<void> {
-  await page.waitForFunction(
-    () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
-  );
+  await sessionCoreReady(page);
   await page.evaluate(
     ({ tag, watched }) => {
       const s = window.zel.storage;
@@ -56,16 +46,8 @@ async function prepare(page: Page, tag: string): Promise<void> {
   );
 }
 
-async function loginWithPassword(page: Page, username = 'ana.garcia', password = PASSWORD): Promise<void> {
-  await page.evaluate(
-    ({ username, password }) => {
-      window.app.setUsername(username);
-      window.app.setPassword(password);
-      window.app.connect();
-    },
-    { username, password },
-  );
-}
+const loginWithPassword = (page: Page, username = 'ana.garcia', password = PASSWORD) =>
+  startLogin(page, username, password);
 
 const waitFor = (page: Page, event: string, timeout = 10000) =>
   page.waitForFunction((e) => window.sessionEvents.includes(e), event, { timeout });

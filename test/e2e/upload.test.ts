@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { launch, openPage } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sessionCoreReady, sharedPage, startLogin } from './kit.ts';
 
 declare global {
   interface Window {
@@ -22,44 +21,25 @@ function sampleBytes(): number[] {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
-  );
-  await page.evaluate((password) => {
+  await sessionCoreReady(page);
+  await page.evaluate(() => {
     const s = window.zel.storage;
     s.setStorage(s.SESSION);
     window.uploadLogged = false;
     window.app.on('logged', () => {
       window.uploadLogged = true;
     });
-    window.app.setUsername('marta');
-    window.app.setPassword(password);
-    window.app.connect();
-  }, DEFAULT_DEV_PASSWORD);
+  });
+  await startLogin(page, 'marta');
   await page.waitForFunction(() => window.uploadLogged, undefined, { timeout: 10000 });
 }
 
 describe('file upload through the HTTP command client', () => {
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-  let close: () => Promise<void>;
-
-  beforeAll(async () => {
-    browser = await launch();
-    const opened = await openPage(browser, '');
-    page = opened.page;
-    errors = opened.errors;
-    close = () => opened.context.close();
-  });
-  afterAll(async () => {
-    await close?.();
-    await browser?.close();
-  });
+  const shared = sharedPage();
 
   it('the upload-file worker turns a text of byte values into those bytes in a real Worker', async () => {
-    await page.waitForFunction(() => typeof window.zel?.webworker?.load === 'function');
-    const bytes = await page.evaluate(async () => {
+    await shared.page.waitForFunction(() => typeof window.zel?.webworker?.load === 'function');
+    const bytes = await shared.page.evaluate(async () => {
       const worker = window.zel.webworker.load('upload-file');
       if (!worker) throw new Error('upload-file is not registered');
       const answer = await new Promise<Uint8Array>((resolve, reject) => {
@@ -71,13 +51,13 @@ describe('file upload through the HTTP command client', () => {
       return { isBytes: answer instanceof Uint8Array, values: Array.from(answer) };
     });
     expect(bytes).toEqual({ isBytes: true, values: [0, 127, 255, 0x41] });
-    expect(errors).toEqual([]);
+    expect(shared.errors).toEqual([]);
   });
 
   it('an upload with progress comes back by its id with the same bytes, and only with the session', async () => {
-    await logIn(page);
+    await logIn(shared.page);
     const sent = sampleBytes();
-    const result = await page.evaluate(async (values) => {
+    const result = await shared.page.evaluate(async (values) => {
       // The avatar pickers' road: a text of byte values through the worker, then the upload.
       const text =
         String.fromCharCode(...values.slice(0, 256)) +
@@ -137,6 +117,6 @@ describe('file upload through the HTTP command client', () => {
         data: null,
       },
     });
-    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+    expect(shared.errors.filter((e) => !e.includes('401'))).toEqual([]);
   });
 });

@@ -1,28 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openPage } from './browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedPage } from './kit.ts';
 
 describe('worker registry in the main page', () => {
-  let browser: Browser;
-  let page: Page;
-  let close: () => Promise<void>;
-  let errors: string[];
-
+  const shared = sharedPage();
   beforeAll(async () => {
-    browser = await launch();
-    const opened = await openPage(browser, '');
-    page = opened.page;
-    errors = opened.errors;
-    close = () => opened.context.close();
-    await page.waitForFunction(() => typeof window.zel?.webworker?.load === 'function');
-  });
-  afterAll(async () => {
-    await close?.();
-    await browser?.close();
+    await shared.page.waitForFunction(() => typeof window.zel?.webworker?.load === 'function');
   });
 
   it('a worker built from a registered handler answers under the page policy', async () => {
-    const bytes = await page.evaluate(async () => {
+    const bytes = await shared.page.evaluate(async () => {
       window.zel.webworker.register('e2e-bytes', (event, reply) => {
         const parts = String(event.data).split(',');
         const out = new Uint8Array(parts.length);
@@ -40,11 +26,11 @@ describe('worker registry in the main page', () => {
       return Array.from(answer);
     });
     expect(bytes).toEqual([1, 2, 255]);
-    expect(errors).toEqual([]);
+    expect(shared.errors).toEqual([]);
   });
 
   it('two loads of one name are independent workers; an unknown name gives null', async () => {
-    const result = await page.evaluate(async () => {
+    const result = await shared.page.evaluate(async () => {
       const ww = window.zel.webworker;
       ww.register('e2e-counter', (_event, reply) => {
         const scope = self as unknown as { count?: number };

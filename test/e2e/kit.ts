@@ -1,0 +1,63 @@
+// Helpers shared by the browser tests: the development server's test controls, the session core's login,
+// and one page opened for the tests of a block.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
+import { baseUrl, launch, openPage } from './browser.ts';
+
+/** POSTs a test control under _test/ (e.g. "ws/connections"); the control must answer 200. */
+export async function testControl(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`_test/${path}`, baseUrl()), {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Waits until the page's device is ready and its session core can connect. */
+export async function sessionCoreReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
+  );
+}
+
+/** Starts a password login through the session core; the caller waits for the outcome it expects. */
+export async function startLogin(
+  page: Page,
+  username: string,
+  password = DEFAULT_DEV_PASSWORD,
+): Promise<void> {
+  await page.evaluate(
+    ({ username, password }) => {
+      window.app.setUsername(username);
+      window.app.setPassword(password);
+      window.app.connect();
+    },
+    { username, password },
+  );
+}
+
+export interface SharedPage {
+  readonly browser: Browser;
+  readonly page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  readonly errors: string[];
+}
+
+/** A browser and one page of the client (path as for openPage), opened before the block's tests, closed after. */
+export function sharedPage(path = ''): SharedPage {
+  const shared = {} as { browser: Browser; page: Page; errors: string[]; close?: () => Promise<void> };
+  beforeAll(async () => {
+    shared.browser = await launch();
+    const opened = await openPage(shared.browser, path);
+    shared.page = opened.page;
+    shared.errors = opened.errors;
+    shared.close = () => opened.context.close();
+  });
+  afterAll(async () => {
+    await shared.close?.();
+    await shared.browser?.close();
+  });
+  return shared;
+}
