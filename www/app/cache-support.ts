@@ -114,6 +114,43 @@ export function cacheCommand<D = unknown>(
   });
 }
 
+/** What a cache logs of its list reply: on arrival, when a later load superseded it, when it failed. */
+export interface ListReplyTexts {
+  received: string;
+  superseded: string;
+  failed: string;
+}
+
+/**
+ * Sends a cache's list command; `use` gets the reply when it answers the latest load (`current()`) and is
+ * "ok". Every reply is logged on arrival; a superseded or failed one is logged and dropped.
+ */
+export function requestList(
+  deps: CacheDeps,
+  command: string,
+  texts: ListReplyTexts,
+  current: () => boolean,
+  use: (res: CommandResponse) => void,
+): void {
+  deps.socket.sendMessage(
+    command,
+    {},
+    (res) => {
+      deps.log.log(texts.received, res);
+      if (!current()) {
+        deps.log.log(texts.superseded);
+        return;
+      }
+      if (res.result !== 'ok') {
+        deps.log.error(texts.failed, res);
+        return;
+      }
+      use(res);
+    },
+    deps.appId(),
+  );
+}
+
 /** The failure every waiting caller of a lookup gets when the connection closes before the reply. */
 export function connectionClosed(): CommandResponse {
   return {

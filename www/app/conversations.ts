@@ -11,6 +11,7 @@ import {
   invalidReply,
   isRecord,
   openerCache,
+  requestList,
   WaitingLists,
 } from './cache-support.ts';
 import { type ContactCache, installContactCache, mergeFields } from './members.ts';
@@ -115,19 +116,16 @@ export class ConversationCache extends ObservableBase {
   load(): void {
     this.empty();
     const generation = ++this.generation;
-    this.deps.socket.sendMessage(
+    requestList(
+      this.deps,
       'get_conversations',
-      {},
+      {
+        received: 'Conversations loaded: ',
+        superseded: 'Conversations reply of a superseded load ignored',
+        failed: 'Conversations could not be loaded',
+      },
+      () => generation === this.generation,
       (res) => {
-        this.deps.log.log('Conversations loaded: ', res);
-        if (generation !== this.generation) {
-          this.deps.log.log('Conversations reply of a superseded load ignored');
-          return;
-        }
-        if (res.result !== 'ok') {
-          this.deps.log.error('Conversations could not be loaded', res);
-          return;
-        }
         if (!Array.isArray(res.data)) {
           this.deps.log.error('Conversations reply without a list', res);
           return;
@@ -176,7 +174,6 @@ export class ConversationCache extends ObservableBase {
           this.trigger('loaded', this.conversationsArray);
         });
       },
-      this.deps.appId(),
     );
   }
 

@@ -12,6 +12,7 @@ import {
   invalidReply,
   isRecord,
   openerCache,
+  requestList,
   WaitingLists,
 } from './cache-support.ts';
 import type { MemberPresence, UserRecord } from './types.ts';
@@ -130,19 +131,16 @@ export class ContactCache extends ObservableBase {
   load(): void {
     this.empty();
     const generation = ++this.generation;
-    this.deps.socket.sendMessage(
+    requestList(
+      this.deps,
       'get_contacts',
-      {},
+      {
+        received: 'Members LOADED: ',
+        superseded: 'Contacts reply of a superseded load ignored',
+        failed: 'Contacts could not be loaded',
+      },
+      () => generation === this.generation,
       (res) => {
-        this.deps.log.log('Members LOADED: ', res);
-        if (generation !== this.generation) {
-          this.deps.log.log('Contacts reply of a superseded load ignored');
-          return;
-        }
-        if (res.result !== 'ok') {
-          this.deps.log.error('Contacts could not be loaded', res);
-          return;
-        }
         const inner = isRecord(res.data) ? res.data.data : undefined;
         if (!Array.isArray(inner)) {
           this.deps.log.error('Contacts reply without a list of users', res);
@@ -161,7 +159,6 @@ export class ContactCache extends ObservableBase {
         this.deps.log.log('Members map', this.members);
         this.trigger('loaded', this.membersArray);
       },
-      this.deps.appId(),
     );
   }
 
