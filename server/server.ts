@@ -1,4 +1,4 @@
-// Development server assembly: the HTTP side plus the protocol modules plugged into it.
+// Development server assembly: the HTTP side plus the protocol modules wired into it.
 import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
@@ -32,15 +32,6 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-/** A protocol module: registers its HTTP routes and WebSocket commands on the server. */
-export type DevServerPlugin = (server: DevHttp, options: DevServerOptions, ws: WsHub) => void | (() => void);
-
-const plugins: DevServerPlugin[] = [];
-
-export function addPlugin(plugin: DevServerPlugin): void {
-  plugins.push(plugin);
-}
-
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const http = createDevHttp(options.staticRoot);
   const ws = attachWebSocket(http, {
@@ -56,9 +47,6 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachLoginTestControls(http, ws);
     attachConversationTestControls(http, ws);
   }
-  const disposers = plugins
-    .map((p) => p(http, options, ws))
-    .filter((d): d is () => void => typeof d === 'function');
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);
     http.server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
@@ -71,7 +59,6 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     ws,
     close: () =>
       new Promise<void>((ok) => {
-        for (const d of disposers) d();
         ws.close();
         http.server.closeAllConnections();
         http.server.close(() => ok());
