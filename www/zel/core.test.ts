@@ -240,6 +240,56 @@ describe('ordering and binary search', () => {
     },
   );
 
+  it.each([
+    [true, false],
+    [true, true],
+    [false, false],
+    [false, true],
+  ])(
+    'gives what inserting record by record with a linear scan gives (ascending %s, filter %s)',
+    (asc, filter) => {
+      // the ordering rule written out: scan the growing result while the scanned key is before or equal
+      // (after or equal when descending), skip a key already present when filtering, insert there
+      const collator = new Intl.Collator();
+      const cmp = (a: string, b: string) => collator.compare(a.toLowerCase(), b.toLowerCase());
+      const reference = (input: { n?: string }[]) => {
+        const out: { n?: string }[] = [];
+        for (const rec of input) {
+          if (filter && !Object.hasOwn(rec, 'n')) continue;
+          const key = rec.n ?? '';
+          let at = 0;
+          while (at < out.length && (asc ? cmp(out[at].n ?? '', key) <= 0 : cmp(out[at].n ?? '', key) >= 0))
+            at++;
+          if (filter && at > 0 && cmp(out[at - 1].n ?? '', key) === 0) continue;
+          out.splice(at, 0, rec);
+        }
+        return out;
+      };
+      let seed = 11;
+      const rnd = () => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return seed / 2147483648;
+      };
+      const alphabet = ['a', 'A', 'b', 'B', 'é', 'E', 'ñ', 'n', 'z', '1', ' '];
+      for (let round = 0; round < 60; round++) {
+        const input: { n?: string; i: number }[] = [];
+        const count = Math.floor(rnd() * 40);
+        for (let i = 0; i < count; i++) {
+          if (rnd() < 0.1) {
+            input.push({ i });
+            continue;
+          }
+          let n = '';
+          for (let j = 1 + Math.floor(rnd() * 3); j > 0; j--)
+            n += alphabet[Math.floor(rnd() * alphabet.length)];
+          input.push({ n, i });
+        }
+        // records keep their identity: compare which records come out, in which order
+        expect(zel.orderArrayByField(input, 'n', asc, filter)).toEqual(reference(input));
+      }
+    },
+  );
+
   it('logs every step at LOG level once a console module is there', () => {
     const z = zel as unknown as { console?: { log: (...a: unknown[]) => void } };
     const logFn = vi.fn();

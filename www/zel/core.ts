@@ -163,22 +163,24 @@ function orderArrayByField<T extends AnyRecord>(
 ): T[] {
   const { text, cmp } = keyKind(list, field);
   const dir = ascending ? 1 : -1;
-  const result: T[] = [];
+  const recs: T[] = [];
   const keys: unknown[] = [];
   for (const rec of list) {
     if (filter && !(rec !== null && typeof rec === 'object' && Object.hasOwn(rec, field))) continue;
-    const key = text ? textKey(rec?.[field]) : rec?.[field];
-    // first position whose key comes after the new key in the list's order (equal keys keep input order)
-    let lo = 0;
-    let hi = result.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (dir * cmp(keys[mid], key) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    if (filter && lo > 0 && cmp(keys[lo - 1], key) === 0) continue;
-    result.splice(lo, 0, rec);
-    keys.splice(lo, 0, key);
+    recs.push(rec);
+    keys.push(text ? textKey(rec?.[field]) : rec?.[field]);
+  }
+  // The same order as inserting each record after every record whose key is not after its own: a stable
+  // sort (equal keys keep input order), without moving the growing result at every insertion.
+  const order = recs.map((_, i) => i);
+  order.sort((a, b) => dir * cmp(keys[a], keys[b]));
+  const result: T[] = [];
+  let lastKey: unknown;
+  for (const i of order) {
+    // with the filter flag a key already present keeps its first record
+    if (filter && result.length > 0 && cmp(lastKey, keys[i]) === 0) continue;
+    result.push(recs[i]);
+    lastKey = keys[i];
   }
   return result;
 }
