@@ -10,10 +10,10 @@ export interface BenchBrowser {
   browser: Browser;
 }
 
-/** Runs `run` with a development server (test controls on when asked) and a browser, then closes both. */
-export async function withBenchBrowser<T>(
+/** Runs `run` with a development server over the built pages (test controls on when asked), then closes it. */
+export async function withBenchServer<T>(
   options: { testHooks?: boolean },
-  run: (b: BenchBrowser) => Promise<T>,
+  run: (server: DevServer) => Promise<T>,
 ): Promise<T> {
   const server = await startDevServer({
     port: 0,
@@ -21,6 +21,18 @@ export async function withBenchBrowser<T>(
     ...(options.testHooks ? { testHooks: true } : {}),
   });
   try {
+    return await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Runs `run` with a development server (test controls on when asked) and a browser, then closes both. */
+export function withBenchBrowser<T>(
+  options: { testHooks?: boolean },
+  run: (b: BenchBrowser) => Promise<T>,
+): Promise<T> {
+  return withBenchServer(options, async (server) => {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       chromiumSandbox: chromiumSandbox(),
@@ -32,9 +44,7 @@ export async function withBenchBrowser<T>(
     } finally {
       await browser.close();
     }
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 export function median(xs: number[]): number {

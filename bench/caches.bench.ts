@@ -1,7 +1,8 @@
 // The caches against JSON.parse of the same frames: loading 20,000 contacts and 5,000 conversations from the
 // development server (from the reply frame's arrival to "loaded"), and applying 10,000 new_message events.
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
-import { median, withBenchBrowser } from './browser.ts';
+import { median, withBenchServer } from './browser.ts';
+import { type CdpPage, openCdpPage } from './cdp.ts';
 
 const CONTACTS = 20000;
 const CONVERSATIONS = 5000;
@@ -79,36 +80,48 @@ async function control(url: string, path: string, body: unknown): Promise<void> 
 }
 
 export default async function cachesBench(): Promise<void> {
-  await withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
+  // Driven over the DevTools protocol directly: a test driver would receive every frame of the page's
+  // WebSocket itself, megabytes here, and slow the page's round trips with it.
+  await withBenchServer({ testHooks: true }, async (server) => {
     await control(server.url, 'caches/bulk', {
       owner: 'u-01',
       users: CONTACTS,
       conversations: CONVERSATIONS,
     });
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
-    );
-    await page.evaluate(`(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`);
-    const contacts: number[] = [];
-    const conversations: number[] = [];
-    const events: number[] = [];
-    let last: LoadTimes | undefined;
-    for (let i = 0; i < ROUNDS; i++) {
-      last = (await page.evaluate(`(${LOAD})()`)) as LoadTimes;
-      contacts.push(last.contacts.cache / last.contacts.parse);
-      conversations.push(last.conversations.cache / last.conversations.parse);
-      const e = (await page.evaluate(`(${EVENTS})(${MESSAGES}, ${CONVERSATIONS})`)) as {
-        parse: number;
-        cache: number;
-      };
-      events.push(e.cache / e.parse);
+    const page = await openCdpPage(server.url);
+    try {
+      await page.evaluate(`new Promise((ok) => {
+        const ready = () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function';
+        const poll = () => (ready() ? ok(true) : setTimeout(poll, 20));
+        poll();
+      })`);
+      await page.evaluate(
+        `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
+      );
+      await rounds(page);
+    } finally {
+      await page.close();
     }
-    console.log(
-      `caches: ${last?.contacts.n} contacts loaded, ratio ${median(contacts).toFixed(2)} to JSON.parse of the reply; ` +
-        `${last?.conversations.n} conversations loaded, ratio ${median(conversations).toFixed(2)}; ` +
-        `${MESSAGES} message events applied, ratio ${median(events).toFixed(2)}`,
-    );
   });
+}
+
+async function rounds(page: CdpPage): Promise<void> {
+  const contacts: number[] = [];
+  const conversations: number[] = [];
+  const events: number[] = [];
+  let last: LoadTimes | undefined;
+  for (let i = 0; i < ROUNDS; i++) {
+    last = await page.evaluate<LoadTimes>(`(${LOAD})()`);
+    contacts.push(last.contacts.cache / last.contacts.parse);
+    conversations.push(last.conversations.cache / last.conversations.parse);
+    const e = await page.evaluate<{ parse: number; cache: number }>(
+      `(${EVENTS})(${MESSAGES}, ${CONVERSATIONS})`,
+    );
+    events.push(e.cache / e.parse);
+  }
+  console.log(
+    `caches: ${last?.contacts.n} contacts loaded, ratio ${median(contacts).toFixed(2)} to JSON.parse of the reply; ` +
+      `${last?.conversations.n} conversations loaded, ratio ${median(conversations).toFixed(2)}; ` +
+      `${MESSAGES} message events applied, ratio ${median(events).toFixed(2)}`,
+  );
 }

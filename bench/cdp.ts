@@ -1,0 +1,96 @@
+// A page driven over the DevTools protocol directly, for benchmarks whose frames are large: a test driver
+// reports every WebSocket frame of the page to itself, which slows the page's own round trips.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
+
+export interface CdpPage {
+  /** Evaluates an expression in the page, awaiting a promise it gives, and returns its value. */
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function openCdpPage(url: string): Promise<CdpPage> {
+  const profile = mkdtempSync(join(tmpdir(), 'zv-bench-'));
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...(chromiumSandbox() ? [] : ['--no-sandbox']),
+    'about:blank',
+  ];
+  const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const endpoint = await new Promise<string>((ok, fail) => {
+    let text = '';
+    const timer = setTimeout(() => fail(new Error('Chromium did not report its DevTools address')), 20000);
+    proc.stderr.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    proc.once('exit', () => fail(new Error('Chromium exited before it was ready')));
+  });
+  const socket = new WebSocket(endpoint, { perMessageDeflate: false });
+  await new Promise((ok, fail) => {
+    socket.once('open', ok);
+    socket.once('error', fail);
+  });
+  let nextId = 1;
+  const pending = new Map<number, { ok: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
+  socket.on('message', (raw) => {
+    const msg = JSON.parse(raw.toString()) as {
+      id?: number;
+      result?: Record<string, unknown>;
+      error?: unknown;
+    };
+    if (msg.id === undefined) return;
+    const p = pending.get(msg.id);
+    pending.delete(msg.id);
+    if (msg.error) p?.fail(new Error(JSON.stringify(msg.error)));
+    else p?.ok(msg.result ?? {});
+  });
+  const send = (method: string, params: unknown = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((ok, fail) => {
+      const id = nextId++;
+      pending.set(id, { ok, fail });
+      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  const { targetId } = (await send('Target.createTarget', { url })) as { targetId: string };
+  const { sessionId } = (await send('Target.attachToTarget', { targetId, flatten: true })) as {
+    sessionId: string;
+  };
+  return {
+    async evaluate<T>(expression: string): Promise<T> {
+      const r = (await send(
+        'Runtime.evaluate',
+        { expression, awaitPromise: true, returnByValue: true },
+        sessionId,
+      )) as {
+        result: { value?: unknown };
+        exceptionDetails?: { text?: string; exception?: { description?: string } };
+      };
+      if (r.exceptionDetails) {
+        throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'page error');
+      }
+      return r.result.value as T;
+    },
+    async close() {
+      socket.close();
+      proc.kill();
+      await new Promise((ok) => proc.once('exit', ok));
+      // the browser's helpers may still be writing their profile for a moment after it exits
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
