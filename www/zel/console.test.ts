@@ -1,4 +1,3 @@
-import safeStringify from 'safe-stable-stringify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Console,
@@ -331,7 +330,26 @@ describe('redaction of the log sink', () => {
   });
   afterEach(() => installSocket(undefined));
 
-  const everything = () => safeStringify([out.log.mock.calls, out.trace.mock.calls, ws.sent, c.stackedLogs]);
+  /** Every text that anything printed or sent shows, looking inside maps, sets, addresses and nodes. */
+  const everything = (): string => {
+    const texts: string[] = [];
+    const seen = new Set<unknown>();
+    const walk = (v: unknown): void => {
+      if (typeof v === 'string') texts.push(v);
+      if (v === null || typeof v !== 'object' || seen.has(v)) return;
+      seen.add(v);
+      if (v instanceof URL) texts.push(v.href);
+      else if (v instanceof Map) for (const [k, x] of v) walk([k, x]);
+      else if (v instanceof Set || Array.isArray(v)) for (const x of v) walk(x);
+      else if (v instanceof Headers || v instanceof URLSearchParams || v instanceof FormData)
+        walk([...v.entries()]);
+      else if (v instanceof Element) texts.push(v.outerHTML);
+      else if (v instanceof Error) walk([v.message, v.stack, v.cause, { ...v }]);
+      else for (const [k, x] of Object.entries(v)) walk([k, x]);
+    };
+    walk([Object.values(out).map((fn) => fn.mock.calls), ws.sent, c.stackedLogs]);
+    return texts.join('\n');
+  };
 
   it('redacts secret fields of printed and sent values and leaves the caller’s record alone', () => {
     const request = { user_id: 'ann', password: 'hunter2', device: { token_id: 'tok-9' } };
@@ -355,6 +373,40 @@ describe('redaction of the log sink', () => {
     ['a session id in per-call metadata', [{ session_id: 'sess-1' }, 'logged']],
     ['a nested login reply', ['reply', { data: { session_id: 'sess-1', token_id: 'tok-9' } }]],
     ['an error about a file address', ['failed', new Error('no /_file/1?auth=sess-1')]],
+    ['a URL with auth= in its query', ['loaded', new URL('https://h.test/v1/_file/7?auth=sess-1')]],
+    ['a URL with a password', ['open', new URL('https://ann:hunter2@h.test/')]],
+    ['a Map holding session_id', ['state', new Map([['session_id', 'sess-1']])]],
+    ['a Set holding a login reply', ['replies', new Set([{ data: { token_id: 'tok-9' } }])]],
+    ['Headers with an Authorization header', ['request', new Headers({ Authorization: 'Bearer tok-9' })]],
+    ['a record with an Authorization header', ['request', { headers: { Authorization: 'Bearer tok-9' } }]],
+    ['an Authorization header line', ['sent Authorization: Bearer tok-9']],
+    ['a field named token', ['invited', { conversation_id: 'c1', token: 'tok-9' }]],
+    [
+      'a form with a password',
+      [
+        'form',
+        (() => {
+          const f = new FormData();
+          f.append('password', 'hunter2');
+          return f;
+        })(),
+      ],
+    ],
+    [
+      'an error whose cause holds a session',
+      ['failed', new Error('login', { cause: { session_id: 'sess-1' } })],
+    ],
+    [
+      'a picture with a file address',
+      [
+        'picture',
+        (() => {
+          const img = document.createElement('img');
+          img.setAttribute('src', '/v1/_file/7?auth=sess-1');
+          return img;
+        })(),
+      ],
+    ],
     [
       'a cyclic record',
       [
