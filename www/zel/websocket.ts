@@ -130,6 +130,7 @@ export class ZelWebSocket extends ObservableBase {
   private wakeTime = 0;
   private readonly reasons: SlowServerReason[] = [];
   private statsOn = false;
+  private answering: string | null = null;
   private readonly stats: WebSocketStats = {};
 
   constructor(options: WebSocketClientOptions = {}) {
@@ -397,22 +398,32 @@ export class ZelWebSocket extends ObservableBase {
     this.raise('onWsError', ev);
   }
 
+  /** While the module logs a received frame: the cmd of the pending request the frame answers. */
+  answeredCommand(): string | null {
+    return this.answering;
+  }
+
   private handleMessage(raw: unknown): void {
-    log('debug', 'onWsMessage');
-    this.raise('onWsMessage', raw);
-    if (typeof raw !== 'string') {
-      log('warn', 'Malformed websocket frame ignored: not a text frame');
-      return;
-    }
     let frame: unknown;
-    try {
-      frame = JSON.parse(raw);
-    } catch {
-      log('warn', 'Malformed websocket frame ignored: not JSON');
-      return;
+    let malformed: string | null = null;
+    if (typeof raw !== 'string') malformed = 'not a text frame';
+    else {
+      try {
+        frame = JSON.parse(raw);
+        if (!isRecord(frame)) malformed = 'not a JSON object';
+      } catch {
+        malformed = 'not JSON';
+      }
     }
-    if (!isRecord(frame)) {
-      log('warn', 'Malformed websocket frame ignored: not a JSON object');
+    this.answering = isRecord(frame) ? (this.answeredEntry(frame)?.envelope.cmd ?? null) : null;
+    try {
+      log('debug', 'onWsMessage');
+    } finally {
+      this.answering = null;
+    }
+    this.raise('onWsMessage', raw);
+    if (malformed !== null || !isRecord(frame)) {
+      log('warn', `Malformed websocket frame ignored: ${malformed}`);
       return;
     }
     if (frame.ack) this.handleAck(frame.ack);
@@ -428,6 +439,12 @@ export class ZelWebSocket extends ObservableBase {
       });
       log('error', 'Unhandled websocket call', typeof frame.cmd === 'string' ? frame.cmd : '', frame.tid);
     }
+  }
+
+  /** The pending request an acknowledgement or a result names. */
+  private answeredEntry(frame: Record<string, unknown>): OutgoingMessage | undefined {
+    const tid = frame.ack ? frame.ack : 'result' in frame ? frame.tid : undefined;
+    return typeof tid === 'number' ? this.pending.get(tid) : undefined;
   }
 
   private handleAck(tid: unknown): void {
