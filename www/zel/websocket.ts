@@ -48,8 +48,11 @@ export interface WebSocketStats {
 
 interface OutgoingMessage {
   envelope: CommandEnvelope;
+  /** The socket it went out on: only that socket's frames answer it, only its close drops it. */
+  socket: SocketLike;
+  /** When it was sent, on the monotonic clock. */
   sentTime: number;
-  /** When its acknowledgement or result is late (ms since the epoch), while one is awaited. */
+  /** When its acknowledgement or result is late (monotonic ms), while one is awaited. */
   due: number | null;
   dueReason: SlowServerReason;
   dueDelay: number;
@@ -59,6 +62,13 @@ interface OutgoingMessage {
 /** Names the module raises itself; a pushed event may not take them. */
 const OWN_EVENTS = new Set(['onWsOpen', 'onWsClose', 'onWsError', 'onWsMessage', 'onWsSlowServer']);
 const LEGACY_PREFIX = 'core.event.';
+
+/** Milliseconds on a clock that setting the wall clock does not move. */
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+}
 
 type LogMethod = 'error' | 'warn' | 'log' | 'debug';
 
@@ -143,6 +153,9 @@ export class ZelWebSocket extends ObservableBase {
     this.port = port;
     const scheme = secure === undefined || secure === true ? 'wss' : 'ws';
     const url = `${scheme}://${host}:${port}/${path}`;
+    // The flags follow the new socket from here; an older one no longer changes them.
+    this.connected = false;
+    this.closing = false;
     this.connecting = true;
     let socket: SocketLike;
     try {
@@ -156,10 +169,10 @@ export class ZelWebSocket extends ObservableBase {
       return;
     }
     this.socket = socket;
-    socket.addEventListener('open', (ev) => this.handleOpen(ev));
-    socket.addEventListener('close', (ev) => this.handleClose(ev));
-    socket.addEventListener('error', (ev) => this.handleError(ev));
-    socket.addEventListener('message', (ev) => this.handleMessage((ev as MessageEvent).data));
+    socket.addEventListener('open', (ev) => this.handleOpen(socket, ev));
+    socket.addEventListener('close', (ev) => this.handleClose(socket, ev));
+    socket.addEventListener('error', (ev) => this.handleError(socket, ev));
+    socket.addEventListener('message', (ev) => this.handleMessage(socket, (ev as MessageEvent).data));
   }
 
   close(): void {
@@ -266,9 +279,10 @@ export class ZelWebSocket extends ObservableBase {
       this.fail(envelope, callback, 'WebSocket is not connected');
       return;
     }
-    const now = Date.now();
+    const now = monotonicNow();
     const entry: OutgoingMessage = {
       envelope,
+      socket,
       sentTime: now,
       due: null,
       dueReason: 'ack',
@@ -310,7 +324,7 @@ export class ZelWebSocket extends ObservableBase {
     entry: OutgoingMessage,
     reason: SlowServerReason,
     delay: number,
-    now = Date.now(),
+    now = monotonicNow(),
   ): void {
     const due = now + delay;
     entry.due = due;
@@ -329,12 +343,12 @@ export class ZelWebSocket extends ObservableBase {
       zel.clearTimeout(this.wakeTimer);
     }
     this.wakeTime = time;
-    this.wakeTimer = zel.setTimeout(() => this.wake(), Math.max(0, time - Date.now()));
+    this.wakeTimer = zel.setTimeout(() => this.wake(), Math.max(0, time - monotonicNow()));
   }
 
   private wake(): void {
     this.wakeTimer = null;
-    const now = Date.now();
+    const now = monotonicNow();
     const late: OutgoingMessage[] = [];
     let next = Number.POSITIVE_INFINITY;
     for (const entry of this.pending.values()) {
@@ -374,26 +388,48 @@ export class ZelWebSocket extends ObservableBase {
     observableTriggerSafe(this, event, args, handlerFailed);
   }
 
-  private handleOpen(ev: Event): void {
+  /** A socket that a later `connect` replaced; it no longer changes the flags or raises notifications. */
+  private superseded(socket: SocketLike, what: string, ev: Event): boolean {
+    if (socket === this.socket) return false;
+    log('log', `${what} of a replaced websocket`, ev);
+    return true;
+  }
+
+  private handleOpen(socket: SocketLike, ev: Event): void {
+    if (this.superseded(socket, 'onWsOpen', ev)) {
+      // Nothing is sent on it any more.
+      socket.close();
+      return;
+    }
     log('log', 'onWsOpen', ev);
     this.connected = true;
     this.connecting = false;
     this.raise('onWsOpen', ev);
   }
 
-  private handleClose(ev: Event): void {
-    this.connected = false;
-    this.closing = false;
-    this.connecting = false;
-    log('log', 'onWsClose', ev);
-    for (const entry of this.pending.values()) this.cancelTimer(entry);
-    if (this.wakeTimer !== null) zel.clearTimeout(this.wakeTimer);
-    this.wakeTimer = null;
-    this.pending.clear();
-    this.raise('onWsClose', ev);
+  private handleClose(socket: SocketLike, ev: Event): void {
+    const current = !this.superseded(socket, 'onWsClose', ev);
+    if (current) {
+      this.connected = false;
+      this.closing = false;
+      this.connecting = false;
+      log('log', 'onWsClose', ev);
+    }
+    // The socket's own requests are dropped, whichever socket it is.
+    for (const [tid, entry] of this.pending) {
+      if (entry.socket !== socket) continue;
+      this.cancelTimer(entry);
+      this.pending.delete(tid);
+    }
+    if (this.pending.size === 0 && this.wakeTimer !== null) {
+      zel.clearTimeout(this.wakeTimer);
+      this.wakeTimer = null;
+    }
+    if (current) this.raise('onWsClose', ev);
   }
 
-  private handleError(ev: Event): void {
+  private handleError(socket: SocketLike, ev: Event): void {
+    if (this.superseded(socket, 'onWsError', ev)) return;
     log('log', 'onWsError', ev);
     this.raise('onWsError', ev);
   }
@@ -403,7 +439,7 @@ export class ZelWebSocket extends ObservableBase {
     return this.answering;
   }
 
-  private handleMessage(raw: unknown): void {
+  private handleMessage(socket: SocketLike, raw: unknown): void {
     let frame: unknown;
     let malformed: string | null = null;
     if (typeof raw !== 'string') malformed = 'not a text frame';
@@ -415,7 +451,7 @@ export class ZelWebSocket extends ObservableBase {
         malformed = 'not JSON';
       }
     }
-    this.answering = isRecord(frame) ? (this.answeredEntry(frame)?.envelope.cmd ?? null) : null;
+    this.answering = isRecord(frame) ? (this.answeredEntry(socket, frame)?.envelope.cmd ?? null) : null;
     try {
       log('debug', 'onWsMessage');
     } finally {
@@ -426,13 +462,13 @@ export class ZelWebSocket extends ObservableBase {
       log('warn', `Malformed websocket frame ignored: ${malformed}`);
       return;
     }
-    if (frame.ack) this.handleAck(frame.ack);
-    else if ('result' in frame) this.handleResult(frame as CommandResponse);
+    if (frame.ack) this.handleAck(socket, frame);
+    else if ('result' in frame) this.handleResult(socket, frame as CommandResponse);
     else if (frame.event !== undefined && frame.event !== null && frame.event !== '') this.handleEvent(frame);
     else if (frame.cmd === 'event') this.handleLegacyEvent(frame.data);
-    else if (frame.cmd === 'ping') this.reply({ result: 'ok', tid: frame.tid });
+    else if (frame.cmd === 'ping') this.reply(socket, { result: 'ok', tid: frame.tid });
     else {
-      this.reply({
+      this.reply(socket, {
         result: 'error',
         tid: frame.tid,
         data: { code: NOT_IMPLEMENTED, error: 'Unhandled websocket call' },
@@ -441,23 +477,24 @@ export class ZelWebSocket extends ObservableBase {
     }
   }
 
-  /** The pending request an acknowledgement or a result names. */
-  private answeredEntry(frame: Record<string, unknown>): OutgoingMessage | undefined {
+  /** The pending request, sent on that socket, that an acknowledgement or a result names. */
+  private answeredEntry(socket: SocketLike, frame: Record<string, unknown>): OutgoingMessage | undefined {
     const tid = frame.ack ? frame.ack : 'result' in frame ? frame.tid : undefined;
-    return typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    return entry?.socket === socket ? entry : undefined;
   }
 
-  private handleAck(tid: unknown): void {
-    const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+  private handleAck(socket: SocketLike, frame: Record<string, unknown>): void {
+    const entry = this.answeredEntry(socket, frame);
     if (!entry) return;
     this.cancelTimer(entry);
     if (this.pending.size === 1) this.clearReason('ack');
     this.startTimer(entry, 'response', this.RESPONSE_TIMEOUT);
   }
 
-  private handleResult(frame: CommandResponse): void {
+  private handleResult(socket: SocketLike, frame: CommandResponse): void {
     const tid = frame.tid;
-    const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    const entry = this.answeredEntry(socket, frame as unknown as Record<string, unknown>);
     if (!entry || tid === undefined) return;
     this.cancelTimer(entry);
     if (this.pending.size === 1) this.clearReason('response');
@@ -495,9 +532,9 @@ export class ZelWebSocket extends ObservableBase {
     this.raise(name, data.obj_id, data.body);
   }
 
-  private reply(frame: { result: string; tid: unknown; data?: CommandErrorData }): void {
+  private reply(socket: SocketLike, frame: { result: string; tid: unknown; data?: CommandErrorData }): void {
     try {
-      this.socket?.send(JSON.stringify(frame));
+      socket.send(JSON.stringify(frame));
     } catch (err) {
       log('error', 'WebSocket reply failed', err);
     }
@@ -519,7 +556,7 @@ export class ZelWebSocket extends ObservableBase {
       };
       calls[cmd] = s;
     }
-    const elapsed = Math.abs(Date.now() - entry.sentTime) / 1000;
+    const elapsed = Math.abs(monotonicNow() - entry.sentTime) / 1000;
     s.min = Math.min(s.min, elapsed);
     s.max = Math.max(s.max, elapsed);
     s.average = (s.average * s.calls + elapsed) / (s.calls + 1);
