@@ -12,6 +12,7 @@ export interface ZelEmoji extends Observable {
   readonly EMOJI_GENDER_MODIFIER: string;
   /** The 21 alternatives, in order, each a pattern text over UTF-16 code units. */
   readonly EMOJI_RANGES: readonly string[];
+  /** A plain text as markup: each emoji as the replacement gives it, the text around it escaped. */
   replace(text: string, replacement?: EmojiReplacement): string;
   defaultReplace: EmojiReplacement;
   /** The text as nodes: text runs stay text nodes, each emoji becomes its picture element. */
