@@ -47,6 +47,8 @@ const logs = {
 let sockets: FakeSocket[];
 let ws: ZelWebSocket;
 let slow: [string, boolean][];
+/** The platform refuses the next sockets. */
+let refuse: boolean;
 
 function socket(): FakeSocket {
   return sockets[sockets.length - 1];
@@ -63,8 +65,10 @@ beforeEach(() => {
   for (const fn of Object.values(logs)) fn.mockReset();
   (zel as unknown as { console: typeof logs }).console = logs;
   sockets = [];
+  refuse = false;
   ws = new ZelWebSocket({
     createSocket: (url) => {
+      if (refuse) throw new SyntaxError('bad address');
       const s = new FakeSocket(url);
       sockets.push(s);
       return s;
@@ -430,6 +434,16 @@ describe('an older socket after a new connect', () => {
     first.receive({ cmd: 'ping', tid: 9 });
     expect(first.sent.at(-1)).toBe('{"result":"ok","tid":9}');
     expect(second.sent).toHaveLength(1);
+  });
+
+  it('after an attempt the platform refused, the older socket changes nothing', () => {
+    const first = open();
+    refuse = true;
+    ws.connect('bad host', 443, '_api/ws');
+    expect(seen).toEqual(['onWsOpen', 'onWsError', 'onWsClose']);
+    expect(logs.error).toHaveBeenCalledWith('WebSocket could not be created', expect.any(SyntaxError));
+    first.serverClose();
+    expect(seen).toEqual(['onWsOpen', 'onWsError', 'onWsClose']);
   });
 
   it('a late error raises nothing; a late open raises nothing and closes that socket', () => {

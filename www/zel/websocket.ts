@@ -163,6 +163,8 @@ export class ZelWebSocket extends ObservableBase {
     } catch (err) {
       // An address the platform refuses: report it like a failed attempt.
       log('error', 'WebSocket could not be created', err);
+      // Any older socket is replaced all the same: its late notifications change nothing.
+      this.socket = null;
       this.connecting = false;
       this.raise('onWsError', new Event('error'));
       this.raise('onWsClose', new Event('close'));
