@@ -3,3 +3,9 @@
 import './widget/zel-alert.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
+import './layout/zel-linear-layout.ts';
+import './layout/zel-frame-layout.ts';
+import './layout/zel-card.ts';
+import './list/zel-list.ts';
+import './list/zel-list-item.ts';
+import './list/zel-mutable.ts';

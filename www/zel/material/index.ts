@@ -4,6 +4,9 @@
 import { moduleLog, zel } from '../core.ts';
 import { downgrade, setMaterialLog, upgrade } from './registry.ts';
 import './ripple.ts';
+import './card.css';
+import './list.css';
+import './chip.css';
 
 export { RIPPLE_CLASS } from './ripple.ts';
 export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
