@@ -1,6 +1,7 @@
 // Button behaviour of the material layer: an element with the button class gets `MaterialButton`, whose
 // enable and disable drive its disabled attribute. The kinds (raised, floating, icon, colour) are style.
 import './button.css';
+import { registerBehaviour } from './registry.ts';
 
 export const BUTTON_CLASS = 'zel-m-button';
 
@@ -21,33 +22,18 @@ export interface MaterialButtonApi {
 
 export type MaterialButtonElement = HTMLElement & { MaterialButton?: MaterialButtonApi };
 
-function apiFor(el: HTMLElement): MaterialButtonApi {
-  return {
-    enable: () => el.removeAttribute('disabled'),
-    disable: () => el.setAttribute('disabled', ''),
-  };
-}
-
-function targets(root: Element): HTMLElement[] {
-  const list = [...root.querySelectorAll<HTMLElement>(`.${BUTTON_CLASS}`)];
-  if (root.classList.contains(BUTTON_CLASS)) list.unshift(root as HTMLElement);
-  return list;
-}
-
-/** Gives every button of the subtree its `MaterialButton`, once each. */
-export function upgradeButtons(root: Element): void {
-  for (const el of targets(root) as MaterialButtonElement[]) {
-    if (el.MaterialButton) continue;
-    el.MaterialButton = apiFor(el);
+registerBehaviour('button', {
+  selector: `.${BUTTON_CLASS}`,
+  attach(el) {
+    const host = el as MaterialButtonElement;
+    host.MaterialButton = {
+      enable: () => el.removeAttribute('disabled'),
+      disable: () => el.setAttribute('disabled', ''),
+    };
     el.classList.add('is-upgraded');
-  }
-}
-
-/** Takes the behaviour off every button of the subtree. */
-export function downgradeButtons(root: Element): void {
-  for (const el of targets(root) as MaterialButtonElement[]) {
-    if (!el.MaterialButton) continue;
-    delete el.MaterialButton;
-    el.classList.remove('is-upgraded');
-  }
-}
+    return () => {
+      delete host.MaterialButton;
+      el.classList.remove('is-upgraded');
+    };
+  },
+});

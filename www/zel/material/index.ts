@@ -1,28 +1,20 @@
-// The material behaviour layer: one `upgrade(element)` that attaches the kit's behaviours to an element
-// and its subtree, by the classes they carry. Upgrading twice is harmless; it never throws.
-import { zel } from '../core.ts';
-import { upgradeButtons } from './button.ts';
-import { upgradeRipples } from './ripple.ts';
-import { upgradeToggles } from './toggles.ts';
+// The material behaviour layer: `upgrade(element)` attaches the kit's behaviours to an element and its
+// subtree by the classes they carry, `downgrade(element)` takes them off again. Each behaviour is its own
+// module registering with the registry; import it here. Both operations are idempotent and never throw.
+import { moduleLog, zel } from '../core.ts';
+import { downgrade, setMaterialLog, upgrade } from './registry.ts';
+import './ripple.ts';
+import './button.ts';
+import './toggles.ts';
 
 export { RIPPLE_CLASS } from './ripple.ts';
+export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
 
-const behaviours: Array<(root: Element) => void> = [upgradeButtons, upgradeToggles, upgradeRipples];
-
-/** Attaches every behaviour the element and its descendants ask for by class. */
-export function upgrade(element: Element): void {
-  if (!element || typeof element.querySelectorAll !== 'function') return;
-  for (const attach of behaviours) {
-    try {
-      attach(element);
-    } catch (err) {
-      zel.console?.warn('Material upgrade failed:', err);
-    }
-  }
-}
+setMaterialLog((...values) => moduleLog().warn(...values));
 
 export interface ZelMaterial {
   upgrade(element: Element): void;
+  downgrade(element: Element): void;
 }
 
 declare module '../core.ts' {
@@ -31,4 +23,4 @@ declare module '../core.ts' {
   }
 }
 
-zel.material = { upgrade };
+zel.material = { upgrade, downgrade };

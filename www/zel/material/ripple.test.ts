@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RIPPLE_CLASS, upgrade } from './index.ts';
+import { downgrade, RIPPLE_CLASS, upgrade } from './index.ts';
 import { RIPPLE_WAVE_CLASS } from './ripple.ts';
 
 function press(el: Element, init: PointerEventInit = {}): void {
@@ -60,6 +60,20 @@ describe('ripple', () => {
     upgrade(el);
     press(el, init);
     expect(waves(el)).toHaveLength(0);
+  });
+
+  it('gives no more ripples after a downgrade, and removes a wave still running', () => {
+    document.body.innerHTML = `<button class="${RIPPLE_CLASS}"></button>`;
+    const b = document.body.firstElementChild!;
+    upgrade(b);
+    press(b);
+    downgrade(b);
+    expect(waves(b)).toHaveLength(0);
+    press(b);
+    expect(waves(b)).toHaveLength(0);
+    upgrade(b);
+    press(b);
+    expect(waves(b)).toHaveLength(1);
   });
 
   it('never throws on what is not an element', () => {

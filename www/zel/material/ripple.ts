@@ -1,10 +1,9 @@
 // Ripple: on press, a circle spreads from the press point inside an element with the ripple class and fades.
 import './ripple.css';
+import { registerBehaviour } from './registry.ts';
 
 export const RIPPLE_CLASS = 'zel-ripple';
 export const RIPPLE_WAVE_CLASS = 'zel-ripple__wave';
-
-const upgraded = new WeakSet<Element>();
 
 function isDisabled(el: Element): boolean {
   return el.hasAttribute('disabled') || el.classList.contains('is-disabled');
@@ -30,13 +29,13 @@ function onPress(this: HTMLElement, ev: PointerEvent): void {
   this.appendChild(wave);
 }
 
-/** Attaches the ripple to the root and every descendant with the ripple class, once each. */
-export function upgradeRipples(root: Element): void {
-  const targets = [...root.querySelectorAll(`.${RIPPLE_CLASS}`)];
-  if (root.classList.contains(RIPPLE_CLASS)) targets.unshift(root);
-  for (const el of targets) {
-    if (upgraded.has(el)) continue;
-    upgraded.add(el);
+registerBehaviour('ripple', {
+  selector: `.${RIPPLE_CLASS}`,
+  attach(el) {
     el.addEventListener('pointerdown', onPress as EventListener);
-  }
-}
+    return () => {
+      el.removeEventListener('pointerdown', onPress as EventListener);
+      for (const w of el.querySelectorAll(`:scope > .${RIPPLE_WAVE_CLASS}`)) w.remove();
+    };
+  },
+});

@@ -4,7 +4,8 @@
 // (`MaterialCheckbox`, `MaterialRadio`, `MaterialSwitch`). The input stays the live state and the focus
 // target, so the keyboard and the label work as the platform makes them.
 import './toggles.css';
-import { RIPPLE_CLASS, upgradeRipples } from './ripple.ts';
+import { downgrade, registerBehaviour, upgrade } from './registry.ts';
+import { RIPPLE_CLASS } from './ripple.ts';
 
 export interface MaterialCheckboxApi {
   check(): void;
@@ -96,7 +97,7 @@ class ToggleControl {
     this.#ripple.setAttribute('aria-hidden', 'true');
     after.after(this.#ripple);
     this.#added.push(this.#ripple);
-    upgradeRipples(this.#ripple);
+    upgrade(this.#ripple);
     input.addEventListener('change', this.#onChange);
     input.addEventListener('focus', this.#onFocus);
     input.addEventListener('blur', this.#onBlur);
@@ -135,6 +136,7 @@ class ToggleControl {
     this.input.removeEventListener('focus', this.#onFocus);
     this.input.removeEventListener('blur', this.#onBlur);
     controls.delete(this.input);
+    downgrade(this.#ripple);
     for (const el of this.#added) el.remove();
     this.host.classList.remove('is-upgraded', 'is-checked', 'is-disabled', 'is-focused');
     delete this.host[TOGGLE_KINDS[this.kind].prop];
@@ -160,35 +162,16 @@ function apiOf(c: ToggleControl): MaterialCheckboxApi | MaterialSwitchApi {
   return { check: () => c.setChecked(true), uncheck: () => c.setChecked(false), enable, disable };
 }
 
-function hosts(root: Element, spec: KindSpec): MaterialToggleElement[] {
-  const list = [...root.querySelectorAll<MaterialToggleElement>(`.${spec.host}`)];
-  if (root.classList.contains(spec.host)) list.unshift(root as MaterialToggleElement);
-  return list;
-}
-
-const hostControls = new WeakMap<Element, ToggleControl>();
-
-/** Upgrades every check box, radio button and switch of the subtree, once each. */
-export function upgradeToggles(root: Element): void {
-  for (const kind of Object.keys(TOGGLE_KINDS) as ToggleKind[]) {
-    const spec = TOGGLE_KINDS[kind];
-    for (const host of hosts(root, spec)) {
-      if (hostControls.has(host)) continue;
-      const input = host.querySelector<HTMLInputElement>(`input.${spec.input}`);
-      if (!input) continue;
-      const control = new ToggleControl(host, input, kind);
-      hostControls.set(host, control);
-      (host as unknown as Record<string, unknown>)[spec.prop] = apiOf(control);
-    }
-  }
-}
-
-/** Takes the behaviour, its drawn parts and its marks off every control of the subtree. */
-export function downgradeToggles(root: Element): void {
-  for (const spec of Object.values(TOGGLE_KINDS)) {
-    for (const host of hosts(root, spec)) {
-      hostControls.get(host)?.detach();
-      hostControls.delete(host);
-    }
-  }
+for (const kind of Object.keys(TOGGLE_KINDS) as ToggleKind[]) {
+  const spec = TOGGLE_KINDS[kind];
+  registerBehaviour(kind, {
+    selector: `.${spec.host}`,
+    attach(el) {
+      const input = el.querySelector<HTMLInputElement>(`input.${spec.input}`);
+      if (!input) return undefined;
+      const control = new ToggleControl(el, input, kind);
+      (el as unknown as Record<string, unknown>)[spec.prop] = apiOf(control);
+      return () => control.detach();
+    },
+  });
 }
