@@ -4,6 +4,8 @@
 import { moduleLog, zel } from '../core.ts';
 import { downgrade, setMaterialLog, upgrade } from './registry.ts';
 import './ripple.ts';
+import './button.ts';
+import './toggles.ts';
 import './menu.ts';
 
 export { RIPPLE_CLASS } from './ripple.ts';
