@@ -8,3 +8,6 @@ import './widget/zel-checkbox.ts';
 import './widget/zel-radio.ts';
 import './widget/zel-switch.ts';
 import './widget/zel-toggle.ts';
+import './menu/zel-menu-item.ts';
+import './menu/zel-menu.ts';
+import './menu/zel-combo-box.ts';

@@ -86,7 +86,8 @@ describe('menu set-up', () => {
   });
 
   it('finds a button that renders after the menu in the same insertion', async () => {
-    document.body.innerHTML = '<div class="zel-dropdown" data-for="late"><div class="zel-dropdown__item">A</div></div>';
+    document.body.innerHTML =
+      '<div class="zel-dropdown" data-for="late"><div class="zel-dropdown__item">A</div></div>';
     const list = document.querySelector<HTMLElement>('.zel-dropdown')!;
     upgrade(list);
     const late = document.createElement('button');
@@ -159,7 +160,10 @@ describe('opening and closing', () => {
 
   it.each([
     ['a click on a disabled entry', (f: ReturnType<typeof fixture>) => mouseClick(f.items[2])],
-    ['a click on the outline', (f: ReturnType<typeof fixture>) => mouseClick(f.menu.container.firstElementChild!)],
+    [
+      'a click on the outline',
+      (f: ReturnType<typeof fixture>) => mouseClick(f.menu.container.firstElementChild!),
+    ],
     ['a key that is not its own', (f: ReturnType<typeof fixture>) => key(f.items[0], 'x')],
   ])('stays open on %s', (_what, act) => {
     const f = fixture();
@@ -225,17 +229,20 @@ describe('keyboard', () => {
     expect(focused()).toBe('i1');
   });
 
-  it.each(['Enter', ' '])('"%s" on an entry chooses it: one click, the menu closes, the focus is back on the button', (k) => {
-    const { button, items, menu } = fixture();
-    const chosen = vi.fn();
-    items[1].addEventListener('click', chosen);
-    button.click();
-    items[1].focus();
-    expect(key(items[1], k).defaultPrevented).toBe(true);
-    expect(chosen).toHaveBeenCalledTimes(1);
-    expect(menu.isOpen()).toBe(false);
-    expect(focused()).toBe('b1');
-  });
+  it.each(['Enter', ' '])(
+    '"%s" on an entry chooses it: one click, the menu closes, the focus is back on the button',
+    (k) => {
+      const { button, items, menu } = fixture();
+      const chosen = vi.fn();
+      items[1].addEventListener('click', chosen);
+      button.click();
+      items[1].focus();
+      expect(key(items[1], k).defaultPrevented).toBe(true);
+      expect(chosen).toHaveBeenCalledTimes(1);
+      expect(menu.isOpen()).toBe(false);
+      expect(focused()).toBe('b1');
+    },
+  );
 
   it('Escape puts the focus back on the button', () => {
     const { button } = fixture();

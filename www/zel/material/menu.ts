@@ -271,8 +271,7 @@ class Menu implements MaterialMenu {
   #place(b: HTMLElement): void {
     const round = ++this.#placing;
     const container = this.container;
-    const matchWidth =
-      getComputedStyle(container).getPropertyValue(MENU_MATCH_WIDTH_PROPERTY).trim() === '1';
+    const matchWidth = getComputedStyle(container).getPropertyValue(MENU_MATCH_WIDTH_PROPERTY).trim() === '1';
     computePosition(b, container, {
       strategy: 'fixed',
       placement: PLACEMENTS[this.corner()],
