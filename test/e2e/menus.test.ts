@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { LEAK_SELECTOR, MARKUP_LIKE_TEXTS, markupLeaks } from '../../www/zel/markup-text-kit.ts';
 import { callKit, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
 interface Box {
@@ -53,6 +54,19 @@ async function boxes(page: Page): Promise<{ button: Box; menu: Box; viewport: { 
   });
 }
 
+/** Keeps the option of each row the combo box reports chosen, in window.kitChoices. */
+async function recordChoices(page: Page, id: string): Promise<() => Promise<unknown[]>> {
+  await page.evaluate((i) => {
+    const w = window as unknown as { kitChoices: unknown[] };
+    w.kitChoices = [];
+    const combo = document.getElementById(i) as unknown as {
+      on(e: string, h: (...a: unknown[]) => void): void;
+    };
+    combo.on('menu-click', (_ev, row) => w.kitChoices.push((row as { item: unknown }).item));
+  }, id);
+  return () => page.evaluate(() => (window as unknown as { kitChoices: unknown[] }).kitChoices);
+}
+
 const isOpen = (page: Page) =>
   page.evaluate(() => document.querySelector('.zel-dropdown__container')?.classList.contains('is-visible'));
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
@@ -93,7 +107,8 @@ describe('menus in the browser', () => {
   it('is driven by the keyboard: arrows skip the disabled entry, Enter chooses, the focus returns', async () => {
     const { page } = kit;
     await buttonAndMenu(page, undefined);
-    await page.focus('#menu-btn');
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toBe('menu-btn');
     await page.keyboard.press('ArrowDown');
     expect(await isOpen(page)).toBe(true);
     expect(await focusedId(page)).toBe('');
@@ -161,6 +176,7 @@ describe('combo box in the browser', () => {
     });
     await callKit(page, combo.id, 'setOptions', HOURS);
     await callKit(page, combo.id, 'setText', '06');
+    const choices = await recordChoices(page, combo.id);
     await combo.locator.locator('button').click();
     await page.waitForSelector('.zel-dropdown__container.is-visible[data-placement]');
     const sizes = await page.evaluate(() => {
@@ -187,11 +203,9 @@ describe('combo box in the browser', () => {
     });
     expect(seen).toBe(true);
     await page.keyboard.press('Enter');
-    const events = await kitEvents(page, combo.id);
-    expect(events).toHaveLength(1);
-    expect(await page.evaluate(() => (document.activeElement?.closest('zel-combo-box') ? 'combo' : ''))).toBe(
-      'combo',
-    );
+    expect(await kitEvents(page, combo.id)).toHaveLength(1);
+    expect(await choices()).toEqual(['23']);
+    expect(await page.evaluate(() => document.activeElement?.closest('zel-combo-box')?.id)).toBe(combo.id);
     // the choice does not change the label until the listener sets it
     expect(await combo.locator.locator('.zel-combo-box__label').textContent()).toBe('06');
   });
@@ -222,6 +236,7 @@ describe('combo box in the browser', () => {
     const combo = await mountKit(page, 'zel-combo-box', { opts: { disabled: true }, record: ['menu-click'] });
     await callKit(page, combo.id, 'setOptions', ['One', 'Two']);
     await callKit(page, combo.id, 'setText', 'One');
+    const choices = await recordChoices(page, combo.id);
     await combo.locator.locator('button').click({ force: true });
     expect(await isOpen(page)).toBe(false);
     await callKit(page, combo.id, 'enable');
@@ -231,9 +246,26 @@ describe('combo box in the browser', () => {
     expect(await isOpen(page)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    const events = await kitEvents(page, combo.id);
-    expect(events).toHaveLength(1);
-    expect(events[0].args[1]).toEqual({ tag: 'zel-menu-item', id: '' });
-    expect(await page.evaluate(() => document.querySelectorAll('zel-menu-item')[1].textContent)).toBe('Two');
+    expect(await kitEvents(page, combo.id)).toHaveLength(1);
+    expect(await choices()).toEqual(['Two']);
+  });
+
+  it.each(MARKUP_LIKE_TEXTS)('shows %s as text in its label and its options', async (text) => {
+    const { page } = kit;
+    const combo = await mountKit(page, 'zel-combo-box');
+    await callKit(page, combo.id, 'setOptions', [text]);
+    await callKit(page, combo.id, 'setText', text);
+    await combo.locator.locator('button').click();
+    // the check is self-contained: it runs in the page as its own source
+    const check = (selector: string) =>
+      page.evaluate<string[]>(
+        `(${markupLeaks})(document.querySelector(${JSON.stringify(selector)}), ${JSON.stringify(text)}, ${JSON.stringify(LEAK_SELECTOR)})`,
+      );
+    const leaks = [
+      ...(await check(`#${combo.id} .zel-combo-box__label`)),
+      ...(await check(`#${combo.id} zel-menu-item`)),
+    ];
+    expect(leaks).toEqual([]);
+    expect(kit.errors).toEqual([]);
   });
 });

@@ -1,14 +1,44 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ZelItemTag } from '../../../zel/kit-contract.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
-import { mount } from '../../../zel/support.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import type { RelayHolder } from '../../../zel/support.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
+import '../list/zel-list.ts';
+import '../list/zel-mutable.ts';
 import '../widget/zel-button.ts';
 import type { ZelComboBox } from './zel-combo-box.ts';
 import './zel-combo-box.ts';
 
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
+interface Filter {
+  id: number;
+  text: string;
+}
+
+/** A row component of the caller's making, as the filters use: it shows a record's text. */
+class TFilterRow extends ZelTag implements ZelItemTag<Filter> {
+  relayEvents = ['menu-click'];
+  item: Filter | null = null;
+  override setup(): void {
+    this.item = (this.opts.data as Filter | null) ?? null;
+  }
+  updateData(record: Filter): void {
+    this.item = record;
+    this.update();
+  }
+  clearData(): void {
+    this.item = null;
+    this.update();
+  }
+  select(): void {}
+  deselect(): void {}
+  override template() {
+    return html`<div class="t-filter-row" @click=${(ev: Event) => this.trigger('menu-click', ev, this)}>${this.item?.text ?? ''}</div>`;
+  }
+}
+defineTag('t-filter-row', TFilterRow);
 
 afterEach(() => {
   for (const t of document.querySelectorAll<ZelComboBox>('zel-combo-box')) t.unmount();
@@ -16,11 +46,7 @@ afterEach(() => {
 });
 
 function combo(attrs: Record<string, string> = {}, opts: Record<string, unknown> = {}): ZelComboBox {
-  const el = document.createElement('zel-combo-box') as ZelComboBox;
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-  el.opts = opts;
-  document.body.appendChild(el);
-  return el;
+  return mountTag<ZelComboBox>('zel-combo-box', { attrs, opts });
 }
 
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
@@ -139,6 +165,85 @@ describe('zel-combo-box options and choices', () => {
     expect(c.querySelector<HTMLElement & { menu: { corner(): string } }>('zel-menu')?.menu.corner()).toBe(
       'top-right',
     );
+  });
+});
+
+describe('zel-combo-box with a row component', () => {
+  const FILTERS: Filter[] = [
+    { id: 1, text: 'All' },
+    { id: 2, text: 'Active' },
+    { id: 3, text: 'Deactivated' },
+  ];
+
+  it('mounts one row per option through zel-mutable, with the option as its data', () => {
+    const c = combo({ 'item-tag': 't-filter-row' });
+    c.setOptions(FILTERS);
+    const rows = Array.from(c.querySelectorAll<TFilterRow>('t-filter-row'));
+    expect(rows.map((r) => r.item)).toEqual(FILTERS);
+    expect(rows.map((r) => r.textContent)).toEqual(['All', 'Active', 'Deactivated']);
+    expect(rows.every((r) => r.closest('zel-mutable')?.closest('zel-menu-item'))).toBe(true);
+  });
+
+  const onRow = (c: ZelComboBox, i: number) => c.entries()[i].querySelector('.t-filter-row')!;
+
+  it.each([
+    ['on the row', (c: ZelComboBox, i: number) => click(onRow(c, i))],
+    ['on the entry around the row', (c: ZelComboBox, i: number) => click(entryEl(c, i))],
+    [
+      'with Enter',
+      (c: ZelComboBox, i: number) => {
+        entryEl(c, i).focus();
+        entryEl(c, i).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      },
+    ],
+  ])('raises menu-click once per choice %s, with the row component, across option lists', (_how, pick) => {
+    const c = combo({ 'item-tag': 't-filter-row' });
+    const chosen = vi.fn();
+    c.on('menu-click', chosen);
+    c.setOptions(FILTERS);
+    click(buttonOf(c));
+    pick(c, 1);
+    expect(isOpen(c)).toBe(false);
+    c.setOptions(FILTERS.slice(2));
+    click(buttonOf(c));
+    pick(c, 0);
+    expect(chosen).toHaveBeenCalledTimes(2);
+    const rows = chosen.mock.calls.map((call) => call[1]);
+    expect(rows.every((r) => r instanceof TFilterRow)).toBe(true);
+    expect(rows.map((r: TFilterRow) => r.item?.id)).toEqual([2, 3]);
+  });
+
+  it('passes the choice on to a relaying container that holds it', () => {
+    const list = mountTag<ZelTag & RelayHolder>('zel-list');
+    const c = mountTag<ZelComboBox>('zel-combo-box', { attrs: { 'item-tag': 't-filter-row' }, into: list });
+    c.setOptions(FILTERS);
+    list.addRelayHandlers(c);
+    const heard = vi.fn();
+    list.on('menu-click', heard);
+    click(buttonOf(c));
+    click(onRow(c, 2));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect((heard.mock.calls[0][1] as TFilterRow).item?.id).toBe(3);
+    list.unmount();
+  });
+
+  it('unmounts the row components a later option list drops', async () => {
+    const c = combo({ 'item-tag': 't-filter-row' });
+    c.setOptions(FILTERS);
+    const old = Array.from(c.querySelectorAll<TFilterRow>('t-filter-row'));
+    c.setOptions([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(old.map((r) => r.isMounted)).toEqual([false, false, false]);
+  });
+});
+
+describe('zel-combo-box text from outside', () => {
+  it.each(MARKUP_LIKE_TEXTS)('setText and an option %s show as text', (text) => {
+    const c = combo();
+    c.setOptions([text, 'plain']);
+    c.setText(text);
+    expectShownAsText(c.querySelector('.zel-combo-box__label')!, text);
+    expectShownAsText(c.entries()[0], text);
   });
 });
 

@@ -11,6 +11,8 @@ import { BUTTON_CLASS } from '../../../zel/material/button.ts';
 import { MENU_MATCH_WIDTH_PROPERTY } from '../../../zel/material/menu.ts';
 import type { RelayHolder } from '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import type { ZelMutable } from '../list/zel-mutable.ts';
+import '../list/zel-mutable.ts';
 import type { ZelButton } from '../widget/zel-button.ts';
 import './zel-menu.ts';
 import type { ZelMenu } from './zel-menu.ts';
@@ -131,7 +133,7 @@ export class ZelComboBox extends ZelTag {
   /** Counts option lists: every setOptions mounts fresh rows, so no row keeps an option it was not made for. */
   #generation = 0;
   #textSet = false;
-  #relayed: ZelTag[] = [];
+  #relayed: Array<{ row: ZelTag; entry?: ZelMenuItem }> = [];
 
   override setup(): void {
     const p = zel.param;
@@ -164,19 +166,37 @@ export class ZelComboBox extends ZelTag {
   }
 
   #releaseRows(): void {
-    for (const row of this.#relayed) this.removeRelayHandlers(row);
+    for (const { row, entry } of this.#relayed) {
+      this.removeRelayHandlers(row);
+      entry?.off('menu-click', this.#forward);
+    }
     this.#relayed = [];
   }
 
   #relayRows(): void {
     this.#releaseRows();
     for (const entry of this.entries()) {
-      const row = this.itemTag ? entry.querySelector<ZelTag>('zel-mutable') : entry;
+      if (!this.itemTag) {
+        this.addRelayHandlers(entry);
+        this.#relayed.push({ row: entry });
+        continue;
+      }
+      const row = entry.querySelector<ZelTag>('zel-mutable');
       if (!row) continue;
       this.addRelayHandlers(row);
-      this.#relayed.push(row);
+      // a choice made on the entry around the row (its padding, Enter from the keyboard) goes to the row
+      entry.on('menu-click', this.#forward);
+      this.#relayed.push({ row, entry });
     }
   }
+
+  readonly #forward = (ev: Event, entry: ZelMenuItem) => {
+    const row = entry.querySelector<ZelMutable>('zel-mutable')?.getTag();
+    if (!row || row.contains(ev.target as Node | null)) return;
+    (row.firstElementChild ?? row).dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, detail: (ev as MouseEvent).detail ?? 0 }),
+    );
+  };
 
   /** Replaces the options: one entry per element, in order. */
   setOptions(list: readonly unknown[]): void {

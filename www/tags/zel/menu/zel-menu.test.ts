@@ -1,8 +1,10 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { MENU_CONTAINER_SCROLLABLE_CLASS, MENU_SCROLLABLE_CLASS } from '../../../zel/material/menu.ts';
 import { mount } from '../../../zel/support.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
 import '../widget/zel-button.ts';
 import type { ZelMenu } from './zel-menu.ts';
 import './zel-menu.ts';
@@ -136,18 +138,8 @@ describe('zel-menu behaviour', () => {
 });
 
 describe('zel-menu-item', () => {
-  function item(
-    attrs: Record<string, string>,
-    opts: Record<string, unknown> = {},
-    label = 'Label',
-  ): ZelMenuItem {
-    const el = document.createElement('zel-menu-item') as ZelMenuItem;
-    for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-    el.opts = opts;
-    el.textContent = label;
-    document.body.appendChild(el);
-    return el;
-  }
+  const item = (attrs: Record<string, string>, opts: Record<string, unknown> = {}) =>
+    mountTag<ZelMenuItem>('zel-menu-item', { attrs, opts, inner: 'Label' });
 
   it.each([
     ['type icon with an icon', { type: 'icon', icon: 'delete' }, 'delete', false],
@@ -206,6 +198,15 @@ describe('zel-menu-item', () => {
     expect(el.isSelected()).toBe(true);
     el.setSelected(false);
     expect(entryOf(el).classList.contains('zel-menu-item--selected')).toBe(false);
+  });
+
+  it.each(MARKUP_LIKE_TEXTS)('a label and an icon name %s from data show as text', (text) => {
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    render(html`<zel-menu-item type="icon" icon=${text}>${text}</zel-menu-item>`, box);
+    const el = box.querySelector<ZelMenuItem>('zel-menu-item')!;
+    expectShownAsText(el.querySelector('.zel-menu-item__label')!, text);
+    expectShownAsText(el.querySelector('.zel-menu-item__icon')!, text);
   });
 
   it('keeps the element of a list it stands for', () => {
