@@ -275,6 +275,9 @@ describe('listeners', () => {
         expect.arrayContaining([
           { target: 'document', type: 'click' },
           { target: 'document', type: 'keydown' },
+          // placement follows the page while open
+          { target: 'window', type: 'scroll' },
+          { target: 'window', type: 'resize' },
         ]),
       );
       end(f);

@@ -191,6 +191,12 @@ describe('zel-menu-item', () => {
     expect(el.relayEvents).toEqual(['menu-click']);
   });
 
+  it('leaves no listener behind when unmounted after a click', async () => {
+    await expectListenersReleased(() => item({}), {
+      exercise: (el) => click(entryOf(el)),
+    });
+  });
+
   it('setSelected sets and clears the selected mark', () => {
     const el = item({});
     el.setSelected(true);
