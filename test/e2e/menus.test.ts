@@ -94,15 +94,28 @@ describe('menus in the browser', () => {
     expect(kit.errors).toEqual([]);
   });
 
-  it('a menu with no room below its button opens above it, inside the viewport', async () => {
-    const { page } = kit;
-    const { button } = await buttonAndMenu(page, 'bottom-left', { left: 1300, top: 740 });
-    await button.click();
-    const { button: b, menu: m, viewport } = await boxes(page);
-    expect(m.bottom).toBeCloseTo(b.top, 0);
-    expect(m.right).toBeLessThanOrEqual(viewport.w);
-    expect(m.top).toBeGreaterThanOrEqual(0);
-  });
+  it.each([
+    ['top-left', { left: 8, top: 8 }, 'below'],
+    ['top-right', { left: 1300, top: 8 }, 'below'],
+    ['bottom-left', { left: 8, top: 756 }, 'above'],
+    ['bottom-right', { left: 1300, top: 756 }, 'above'],
+  ])(
+    'a button at the %s corner of the page opens its menu %s it, inside the viewport',
+    async (_c, at, side) => {
+      const { page } = kit;
+      const { button } = await buttonAndMenu(page, 'bottom-left', at);
+      await button.click();
+      const { button: b, menu: m, viewport } = await boxes(page);
+      if (side === 'below') expect(m.top).toBeCloseTo(b.bottom, 0);
+      else expect(m.bottom).toBeCloseTo(b.top, 0);
+      expect(m.left).toBeGreaterThanOrEqual(0);
+      expect(m.right).toBeLessThanOrEqual(viewport.w);
+      expect(m.top).toBeGreaterThanOrEqual(0);
+      expect(m.bottom).toBeLessThanOrEqual(viewport.h);
+      // the menu still overlaps its button's column
+      expect(Math.min(m.right, b.right) - Math.max(m.left, b.left)).toBeGreaterThan(0);
+    },
+  );
 
   it('is driven by the keyboard: arrows skip the disabled entry, Enter chooses, the focus returns', async () => {
     const { page } = kit;

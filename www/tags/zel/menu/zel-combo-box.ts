@@ -132,7 +132,6 @@ export class ZelComboBox extends ZelTag {
   disabled = false;
   /** Counts option lists: every setOptions mounts fresh rows, so no row keeps an option it was not made for. */
   #generation = 0;
-  #textSet = false;
   #relayed: Array<{ row: ZelTag; entry?: ZelMenuItem }> = [];
 
   override setup(): void {
@@ -208,16 +207,10 @@ export class ZelComboBox extends ZelTag {
   /** Shows the text as the current choice, followed by the drop-down arrow. */
   setText(text: unknown): void {
     this.currentOption = optionText(text);
-    this.#textSet = true;
     this.#button()?.setText(
       html`<span class="zel-combo-box__label">${this.currentOption}</span><i class="material-icons zel-combo-box__arrow" aria-hidden="true">arrow_drop_down</i>`,
     );
     this.update();
-  }
-
-  /** Whether setText has been called: until then the button is empty. */
-  hasText(): boolean {
-    return this.#textSet;
   }
 
   setMenuPosition(position: string): void {

@@ -64,10 +64,6 @@ export class ZelMenuItem extends ZelTag {
     this.update();
   }
 
-  isSelected(): boolean {
-    return this.#selected;
-  }
-
   override template() {
     const iconType = this.type === 'icon';
     const cls = [

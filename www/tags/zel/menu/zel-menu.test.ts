@@ -201,7 +201,6 @@ describe('zel-menu-item', () => {
     const el = item({});
     el.setSelected(true);
     expect(entryOf(el).classList.contains('zel-menu-item--selected')).toBe(true);
-    expect(el.isSelected()).toBe(true);
     el.setSelected(false);
     expect(entryOf(el).classList.contains('zel-menu-item--selected')).toBe(false);
   });
