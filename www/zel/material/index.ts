@@ -4,6 +4,10 @@
 import { moduleLog, zel } from '../core.ts';
 import { downgrade, setMaterialLog, upgrade } from './registry.ts';
 import './ripple.ts';
+import './layout.ts';
+import './progress.ts';
+import './spinner.ts';
+import './tabs.ts';
 import './button.ts';
 import './toggles.ts';
 import './menu.ts';
@@ -12,13 +16,24 @@ import './list.css';
 import './chip.css';
 
 export { RIPPLE_CLASS } from './ripple.ts';
+import { layoutOf } from './layout.ts';
+import { progressOf } from './progress.ts';
+import { spinnerOf } from './spinner.ts';
+
+export { layoutOf } from './layout.ts';
+export { progressOf } from './progress.ts';
 export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
+export { spinnerOf } from './spinner.ts';
+export { activateTab } from './tabs.ts';
 
 setMaterialLog((...values) => moduleLog().warn(...values));
 
 export interface ZelMaterial {
   upgrade(element: Element): void;
   downgrade(element: Element): void;
+  layoutOf: typeof layoutOf;
+  progressOf: typeof progressOf;
+  spinnerOf: typeof spinnerOf;
 }
 
 declare module '../core.ts' {
@@ -27,4 +42,4 @@ declare module '../core.ts' {
   }
 }
 
-zel.material = { upgrade, downgrade };
+zel.material = { upgrade, downgrade, layoutOf, progressOf, spinnerOf };
