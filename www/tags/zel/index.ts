@@ -3,3 +3,5 @@
 import './widget/zel-alert.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
+import './widget/zel-input.ts';
+import './widget/zel-textarea.ts';

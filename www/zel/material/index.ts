@@ -4,6 +4,7 @@
 import { moduleLog, zel } from '../core.ts';
 import { downgrade, setMaterialLog, upgrade } from './registry.ts';
 import './ripple.ts';
+import './textfield.ts';
 
 export { RIPPLE_CLASS } from './ripple.ts';
 export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
