@@ -5,3 +5,8 @@ import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
 import './widget/zel-input.ts';
 import './widget/zel-textarea.ts';
+import './widget/zel-button.ts';
+import './widget/zel-checkbox.ts';
+import './widget/zel-radio.ts';
+import './widget/zel-switch.ts';
+import './widget/zel-toggle.ts';

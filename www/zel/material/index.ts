@@ -5,6 +5,8 @@ import { moduleLog, zel } from '../core.ts';
 import { downgrade, setMaterialLog, upgrade } from './registry.ts';
 import './ripple.ts';
 import './textfield.ts';
+import './button.ts';
+import './toggles.ts';
 
 export { RIPPLE_CLASS } from './ripple.ts';
 export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
