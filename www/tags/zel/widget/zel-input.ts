@@ -8,6 +8,7 @@ import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import { IS_DIRTY, TEXTFIELD_FLOATING_CLASS } from '../../../zel/material/textfield.ts';
 import { defineTag, isTag, type TagOpts, type ZelTag } from '../../../zel/tag.ts';
 import { COUNTER_STYLE, ZelTextFieldBase } from './text-field.ts';
+import './zel-button.ts';
 
 /** The animations the input runs while the browser shows it autofilled, and when it stops. */
 export const AUTOFILL_START = 'autoFillStart';
