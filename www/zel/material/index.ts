@@ -7,6 +7,9 @@ import './ripple.ts';
 import './textfield.ts';
 import './button.ts';
 import './toggles.ts';
+import './card.css';
+import './list.css';
+import './chip.css';
 
 export { RIPPLE_CLASS } from './ripple.ts';
 export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
