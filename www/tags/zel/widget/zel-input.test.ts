@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/device.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import {
   IS_DIRTY,
   IS_DISABLED,
@@ -410,26 +411,18 @@ describe('zel-input autofill', () => {
 });
 
 describe('zel-input text from outside', () => {
-  const hostile = [
-    '<b>bold</b>',
-    '<img src=x onerror="window.hacked=1">',
-    '<script>window.hacked=1</script>',
-    '"><svg onload=alert(1)>',
-    '&lt;i&gt;escaped&lt;/i&gt;',
-  ];
-
-  it.each(hostile)('shows %s as text in the label, the error text and the value', (text) => {
-    const f = field({ placeholder: text, invalid: text, value: text, type: 'email' });
-    expect(f.querySelector('label')?.textContent).toBe(text);
-    expect(errorOf(f)?.textContent).toBe(text);
-    expect(f.getValue()).toBe(text);
-    f.markAsInvalid(true, `${text}!`);
-    expect(errorOf(f)?.textContent).toBe(`${text}!`);
-    f.setValue(text);
-    expect(f.getValue()).toBe(text);
-    // no element came from the text
-    expect(f.querySelectorAll('b, img, script, svg, i')).toHaveLength(0);
-    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  it.each(MARKUP_LIKE_TEXTS)('shows %s as text in the label, the error text and the value', (text) => {
+    const labelled = field({ placeholder: text, type: 'email' });
+    expectShownAsText(labelled.querySelector('label')!, text);
+    const erring = field({ invalid: text, type: 'email' });
+    expectShownAsText(errorOf(erring)!, text);
+    erring.markAsInvalid(true, `${text}!`);
+    expectShownAsText(errorOf(erring)!, `${text}!`);
+    const valued = field({ value: text });
+    expect(valued.getValue()).toBe(text);
+    expectShownAsText(valued, text);
+    valued.setValue(`${text}?`);
+    expectShownAsText(valued, `${text}?`);
   });
 });
 

@@ -9,6 +9,7 @@ import { IS_DIRTY, TEXTFIELD_FLOATING_CLASS } from '../../../zel/material/textfi
 import { defineTag, isTag, type TagOpts, type ZelTag } from '../../../zel/tag.ts';
 import { COUNTER_STYLE, ZelTextFieldBase } from './text-field.ts';
 import './zel-button.ts';
+import '../layout/zel-linear-layout.ts';
 
 /** The animations the input runs while the browser shows it autofilled, and when it stops. */
 export const AUTOFILL_START = 'autoFillStart';
@@ -56,9 +57,9 @@ const STYLE = `
 :scope .zel-textfield.buttons-show .zel-textfield__label { right: 46px; }
 :scope .zel-input__buttons {
   position: absolute;
-  top: 8px;
+  top: 4px;
   right: 0;
-  bottom: 8px;
+  bottom: 4px;
   width: 46px;
   display: -webkit-box;
   display: -webkit-flex;
@@ -72,6 +73,12 @@ const STYLE = `
   -webkit-box-pack: center;
   -webkit-justify-content: center;
   justify-content: center;
+}
+
+:scope .zel-input__buttons .zel-m-button--icon {
+  width: 28px;
+  min-width: 28px;
+  height: 28px;
 }
 
 :scope .zel-textfield.v2 { padding-top: 0; }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import {
   IS_DIRTY,
   IS_DISABLED,
@@ -166,13 +167,13 @@ describe('zel-textarea counter and validity', () => {
     expect(document.activeElement).toBe(boxOf(a));
   });
 
-  it.each(['<b>x</b>', '<img src=x onerror="window.hacked=1">'])('shows %s as text', (text) => {
+  it.each(MARKUP_LIKE_TEXTS)('shows %s as text in the label, the error text and the value', (text) => {
     const a = area({ placeholder: text, invalid: text, pattern: '.*' });
+    expectShownAsText(a.querySelector('label')!, text);
+    expectShownAsText(a.querySelector('.zel-textfield__error')!, text);
     a.setValue(text);
-    expect(a.querySelector('label')?.textContent).toBe(text);
-    expect(a.querySelector('.zel-textfield__error')?.textContent).toBe(text);
     expect(a.getValue()).toBe(text);
-    expect(a.querySelectorAll('b, img')).toHaveLength(0);
+    expectShownAsText(a, text);
   });
 
   it('releases every document, window and bus listener at unmount', async () => {
