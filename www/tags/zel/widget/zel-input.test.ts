@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/device.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
@@ -10,17 +10,12 @@ import {
   IS_INVALID,
   TEXTFIELD_FLOATING_CLASS,
 } from '../../../zel/material/textfield.ts';
-import { mount } from '../../../zel/support.ts';
 import type { TagOpts } from '../../../zel/tag.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { INVALID_VALUE } from './text-field.ts';
 import type { ZelButton } from './zel-button.ts';
 import { AUTOFILL_CANCEL, AUTOFILL_START, type ZelInput } from './zel-input.ts';
 import './zel-input.ts';
-
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
 
 afterEach(() => {
   for (const el of Array.from(document.querySelectorAll<ZelInput>('zel-input'))) el.unmount();
@@ -29,11 +24,7 @@ afterEach(() => {
 
 /** Mounts a field with text attributes and, optionally, options given by code. */
 function field(attrs: Record<string, string> = {}, opts?: TagOpts): ZelInput {
-  const el = document.createElement('zel-input') as ZelInput;
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-  if (opts) el.opts = opts;
-  document.body.appendChild(el);
-  return el;
+  return mountTag<ZelInput>('zel-input', { attrs, opts });
 }
 
 const inputOf = (f: ZelInput) => f.querySelector('input')!;

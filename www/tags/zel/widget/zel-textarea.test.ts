@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import {
@@ -7,26 +7,16 @@ import {
   IS_INVALID,
   TEXTFIELD_FLOATING_CLASS,
 } from '../../../zel/material/textfield.ts';
-import { mount } from '../../../zel/support.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelTextarea } from './zel-textarea.ts';
 import './zel-textarea.ts';
-
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
 
 afterEach(() => {
   for (const el of Array.from(document.querySelectorAll<ZelTextarea>('zel-textarea'))) el.unmount();
   document.body.innerHTML = '';
 });
 
-function area(attrs: Record<string, string> = {}): ZelTextarea {
-  const el = document.createElement('zel-textarea') as ZelTextarea;
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-  document.body.appendChild(el);
-  return el;
-}
+const area = (attrs: Record<string, string> = {}) => mountTag<ZelTextarea>('zel-textarea', { attrs });
 
 const boxOf = (a: ZelTextarea) => a.querySelector('textarea')!;
 const has = (a: ZelTextarea, mark: string) => a.firstElementChild!.classList.contains(mark);
