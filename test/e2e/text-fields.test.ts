@@ -24,7 +24,10 @@ async function labelSettles(page: Page, id: string, top: string, fontSize: strin
 }
 
 async function style(el: Locator, prop: string, pseudo?: string): Promise<string> {
-  return el.evaluate((e, [p, ps]) => getComputedStyle(e, ps || null).getPropertyValue(p), [prop, pseudo ?? '']);
+  return el.evaluate(
+    (e, [p, ps]) => getComputedStyle(e, ps || null).getPropertyValue(p),
+    [prop, pseudo ?? ''],
+  );
 }
 
 describe('text fields in the browser', () => {
