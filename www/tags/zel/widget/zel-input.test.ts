@@ -349,8 +349,8 @@ describe('zel-input operations and events', () => {
 });
 
 describe('zel-input autofill', () => {
-  function animation(f: ZelInput, name: string): AnimationEvent {
-    const ev = new AnimationEvent('animationstart', { animationName: name });
+  function animation(f: ZelInput, name: string, type = 'animationstart'): AnimationEvent {
+    const ev = new AnimationEvent(type, { animationName: name });
     inputOf(f).dispatchEvent(ev);
     return ev;
   }
@@ -366,6 +366,18 @@ describe('zel-input autofill', () => {
     animation(f, AUTOFILL_CANCEL);
     expect(has(f, IS_DIRTY)).toBe(false);
   });
+
+  it.each(['animationstart', 'webkitAnimationStart', 'MSAnimationStart'])(
+    'hears the autofill under the event name %s',
+    (type) => {
+      const f = field({ label: 'floating' });
+      const onFill = vi.fn();
+      f.on('auto-fill', onFill);
+      animation(f, AUTOFILL_START, type);
+      expect(onFill).toHaveBeenCalledTimes(1);
+      expect(has(f, IS_DIRTY)).toBe(true);
+    },
+  );
 
   it('the end of an autofill leaves a field holding text filled; other animations do nothing', () => {
     const f = field({ label: 'floating', value: 'me' });
