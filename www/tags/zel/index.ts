@@ -3,6 +3,8 @@
 import './widget/zel-alert.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
+import './widget/zel-input.ts';
+import './widget/zel-textarea.ts';
 import './layout/zel-linear-layout.ts';
 import './layout/zel-frame-layout.ts';
 import './layout/zel-card.ts';

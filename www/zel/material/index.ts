@@ -4,6 +4,7 @@
 import { moduleLog, zel } from '../core.ts';
 import { downgrade, setMaterialLog, upgrade } from './registry.ts';
 import './ripple.ts';
+import './textfield.ts';
 import './layout.ts';
 import './progress.ts';
 import './spinner.ts';
