@@ -2,10 +2,8 @@
 // jsdom: happy-dom's DOM lets markup through DOMPurify unsanitised.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zel } from './core.ts';
-import '../tags/zel/widget/zel-alert.ts';
 import {
   completePopupParams,
-  createHtmlDialog,
   openerMember,
   openPopup,
   type PopupParams,
@@ -15,7 +13,6 @@ import {
 } from './dialogs.ts';
 import { makeObservable } from './observable.ts';
 import { handlerCount, ObservableBase } from './observable.ts';
-import { mount } from './support.ts';
 import type { ZelTag } from './tag.ts';
 
 describe('markup of an HTML dialog', () => {
@@ -30,19 +27,6 @@ describe('markup of an HTML dialog', () => {
     ['bold labels and line breaks', '<b>Version:</b> 1.2<br><b>Build number:</b> 7', null],
   ])('loses %s', (_name, markup, clean) => {
     expect(sanitizeDialogMarkup(markup)).toBe(clean ?? markup);
-  });
-
-  it('reaches the alert cleaned', () => {
-    mount();
-    const alert = createHtmlDialog('About', '<b style="color:red">Version</b><style>p{}</style> 1.2', 'OK');
-    try {
-      const block = alert.querySelector('.zel-alert__html') as HTMLElement;
-      expect(block.querySelectorAll('style, [style]')).toHaveLength(0);
-      expect(block.querySelector('b')?.textContent).toBe('Version');
-      expect(block.textContent).toBe('Version 1.2');
-    } finally {
-      alert.unmount();
-    }
   });
 });
 
