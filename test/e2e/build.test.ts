@@ -1,9 +1,10 @@
 // What the build puts into the pages: the start of the main page without the phone-number formatter,
-// and no code that needs eval.
+// no code that needs eval, and the version record of this checkout.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { versionRecord } from '../../scripts/version-record.ts';
 import { launch, openPage } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -80,5 +81,14 @@ describe('the built pages', () => {
       /(?<![.\w$])eval\s*\(|new\s+Function\s*\(/.test(readFileSync(f, 'utf8')),
     );
     expect(offenders).toEqual([]);
+  });
+
+  it('carries the version record of this checkout', async () => {
+    const { page, context } = await openPage(browser, '');
+    await page.waitForFunction(() => typeof window.app?.version === 'object');
+    const version = await page.evaluate(() => window.app.version);
+    expect(version).toEqual({ ...versionRecord(root), apiVersion: 1 });
+    expect(version.version).toBe('1.7.0');
+    await context.close();
   });
 });
