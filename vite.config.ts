@@ -20,6 +20,8 @@ export default defineConfig({
         index: resolve(root, 'index.html'),
         call: resolve(root, 'call.html'),
         splash: resolve(root, 'splash.html'),
+        // the widget kit's test page; the development server serves it only with its test hooks on
+        kit: resolve(root, '_test/kit.html'),
       },
     },
   },

@@ -30,6 +30,8 @@ describe('the pages server', () => {
     writeFileSync(join(root, 'index.html'), '<p>main</p>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'a.js'), 'export {}');
+    mkdirSync(join(root, '_test'));
+    writeFileSync(join(root, '_test', 'kit.html'), '<p>kit</p>');
     const dev = createDevHttp(root);
     dev.route('_api', async (req, res) => {
       if (req.method !== 'POST') return false;
@@ -53,6 +55,10 @@ describe('the pages server', () => {
     ['GET', '/index.html', 404, 'Not found'],
     ['GET', '/v1/%2e%2e/%2e%2e/etc/passwd', 404, 'Not found'],
     ['GET', '/v1/missing.js', 404, 'Not found'],
+    ['GET', '/v1/_test/kit.html', 404, 'Not found'],
+    ['GET', '/v1/_test%2Fkit.html', 404, 'Not found'],
+    ['GET', '/v1/assets/%2e%2e/_test/kit.html', 404, 'Not found'],
+    ['GET', '/v1/_test/', 404, 'Not found'],
     ['POST', '/v1/_api', 200, 'api'],
     ['POST', '/v1/index.html', 405, 'Method not allowed'],
   ])('%s %s answers %i', async (method, path, status, body) => {
@@ -67,5 +73,26 @@ describe('the pages server', () => {
   it('serves scripts with their type', async () => {
     const res = await fetch(`${base}/v1/assets/a.js`);
     expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+  });
+});
+
+describe('the test pages', () => {
+  it('are served under _test/ when the server is made with test pages on', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zv-http-'));
+    mkdirSync(join(root, '_test'));
+    writeFileSync(join(root, '_test', 'kit.html'), '<p>kit</p>');
+    const dev = createDevHttp(root, { testPages: true });
+    await new Promise<void>((ok) => dev.server.listen(0, '127.0.0.1', ok));
+    try {
+      const res = await fetch(
+        `http://127.0.0.1:${(dev.server.address() as AddressInfo).port}/v1/_test/kit.html`,
+      );
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe('<p>kit</p>');
+      expect(res.headers.get('content-security-policy')).toBe(SECURITY_HEADERS['Content-Security-Policy']);
+    } finally {
+      await new Promise((ok) => dev.server.close(() => ok(undefined)));
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

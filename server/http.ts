@@ -6,6 +6,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 export const BASE_PATH = '/v1/';
 
+/** Test-only paths below the base: controls, and pages (the widget kit's) served only with test hooks on. */
+export const TEST_PATH = '_test/';
+
 export const SECURITY_HEADERS: Record<string, string> = {
   'Content-Security-Policy': "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:",
   'Referrer-Policy': 'no-referrer',
@@ -76,8 +79,10 @@ export function safeJoin(root: string, relPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
-function serveStatic(root: string, rel: string, res: ServerResponse): void {
+/** Serves a file of root; nothing inside `hidden` (a folder, checked on the resolved path). */
+function serveStatic(root: string, rel: string, res: ServerResponse, hidden: string | null): void {
   let file = safeJoin(root, rel === '' ? 'index.html' : rel);
+  if (file && hidden && (file === hidden || file.startsWith(hidden + sep))) file = null;
   if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
   if (!file || !existsSync(file) || !statSync(file).isFile()) {
     sendText(res, 404, 'Not found');
@@ -88,7 +93,12 @@ function serveStatic(root: string, rel: string, res: ServerResponse): void {
   createReadStream(file).pipe(res);
 }
 
-export function createDevHttp(staticRoot: string): DevHttp {
+export interface DevHttpOptions {
+  /** Serve the built pages under _test/ (the widget kit page); off unless the test hooks are on. */
+  testPages?: boolean;
+}
+
+export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}): DevHttp {
   const routes: { prefix: string; handler: RouteHandler }[] = [];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -116,7 +126,7 @@ export function createDevHttp(staticRoot: string): DevHttp {
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    serveStatic(staticRoot, rel, res);
+    serveStatic(staticRoot, rel, res, options.testPages ? null : resolve(staticRoot, TEST_PATH));
   });
   return {
     server,

@@ -33,7 +33,7 @@ export interface DevServer {
 }
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  const http = createDevHttp(options.staticRoot);
+  const http = createDevHttp(options.staticRoot, { testPages: options.testHooks });
   const ws = attachWebSocket(http, {
     commands: options.testHooks ? [testCommands, wsCommands] : [wsCommands],
     pingIntervalMs: options.pingIntervalMs,

@@ -2,10 +2,8 @@
 // connections and send bad or arbitrary frames, reached over HTTP under /v1/_test/ws/.
 import { BodyError, readJsonBody } from './body.ts';
 import { CommandError, CommandRegistry } from './commands.ts';
-import { type DevHttp, sendJson } from './http.ts';
+import { type DevHttp, sendJson, TEST_PATH } from './http.ts';
 import { type DelayRule, isFrameDelay, type WsCommandContext, type WsConnection, type WsHub } from './ws.ts';
-
-export const TEST_PATH = '_test/';
 
 /**
  * Commands that exist only with the test controls on. "_test/echo" answers with its data, or

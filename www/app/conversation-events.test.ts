@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   conversationRig,
   type FakeServer,
@@ -363,6 +363,18 @@ describe('server events', () => {
     expect(heard).toEqual([]);
   });
 
+  it('an edit of a last message that came without its message part is applied and raised', async () => {
+    server.push('conversation_updated', {
+      conversation_id: 'c1',
+      conversation: { ...conv('c1', 'one2one', ['u-me', 'u-bob']), last_message: { obj_id: 'm1' } },
+    });
+    const heard = listen(cache, 'message-updated');
+    server.push('updated_message', { conversation_id: 'c1', message_id: 'm1', text: 'edited' });
+    expect(heard).toHaveLength(1);
+    expect(c1().last_message?.message).toEqual({ text: 'edited', file_id: undefined });
+    expect(log.texts('error')).toEqual([]);
+  });
+
   it('an edit of a message that is not the last one changes nothing and is raised', () => {
     const heard = listen(cache, 'message-updated');
     server.push('updated_message', { conversation_id: 'c1', message_id: 'm0', text: 'old edit' });
@@ -450,6 +462,69 @@ describe('user_added_to_conversation', () => {
   });
 });
 
+describe('user_added_to_conversation with a malformed member list', () => {
+  /** Whether a promise has settled once the pending callbacks ran. */
+  async function settledState(p: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
+    let state: 'resolved' | 'rejected' | 'pending' = 'pending';
+    p.then(
+      () => {
+        state = 'resolved';
+      },
+      () => {
+        state = 'rejected';
+      },
+    );
+    await settle();
+    return state;
+  }
+
+  it.each([
+    ['null', null],
+    ['a bare id', 'u-cat'],
+    ['a number for an id', { member_id: 5 }],
+    ['no id', { is_muted: true }],
+    ['an empty id', { member_id: '' }],
+  ])(
+    'an entry with %s is logged and dropped; the others are stored and the waiting callers settle',
+    async (_, bad) => {
+      const heard = listen(cache, 'added-to-conversation');
+      const payload = conv('c5', 'private', ['u-me', 'u-bob']);
+      (payload.members as unknown[]).splice(1, 0, bad);
+      server.push('user_added_to_conversation', payload);
+      await settle();
+      const waiting = cache.get('c5');
+      expect(await settledState(waiting)).toBe('resolved');
+      const stored = await waiting;
+      expect(stored.members.map((m) => [m.member_id, m.member_data])).toEqual([
+        ['u-me', contacts.getById('u-me')],
+        ['u-bob', contacts.getById('u-bob')],
+      ]);
+      expect(heard).toEqual([[stored]]);
+      expect(log.texts('warn')).toEqual([
+        'userAddedToConversationHandler dropped member entries without a member id:',
+      ]);
+      expect(log.texts('error')).toEqual([]);
+      expect(server.commands('get_user')).toHaveLength(0);
+      expect(server.commands('get_conversation_info')).toHaveLength(0);
+    },
+  );
+
+  it('a failure while looking the members up rejects the waiting callers instead of leaving them waiting', async () => {
+    const get = contacts.get.bind(contacts);
+    vi.spyOn(contacts, 'get').mockImplementation((id) => {
+      if (id === 'u-bob') throw new TypeError('broken lookup');
+      return get(id);
+    });
+    // a caller already waiting for the conversation when the addition arrives
+    const waiting = cache.get('c5');
+    server.push('user_added_to_conversation', conv('c5', 'private', ['u-me', 'u-bob']));
+    expect(await settledState(waiting)).toBe('rejected');
+    await expect(waiting).rejects.toThrow('broken lookup');
+    expect(cache.conversations.has('c5')).toBe(false);
+    expect(log.texts('error')).toEqual(['Error in userAddedToConversationHandler']);
+  });
+});
+
 describe('last-seen times', () => {
   it.each([
     [
@@ -502,9 +577,13 @@ describe('last-seen times', () => {
   });
 });
 
-it('events stop reaching the cache after release', async () => {
+it('events stop reaching the cache after release', () => {
   cache.release();
-  const heard = listen(cache, 'message-received');
+  // a conversation the handlers would find, and an event raised whatever the cache holds
+  cache.store(conv('c1', 'one2one', ['u-me', 'u-bob']));
+  const heard = [listen(cache, 'message-received'), listen(cache, 'invited-to-conversation')];
   server.push('new_message', rows[8].payload('c1'));
-  expect(heard).toEqual([]);
+  server.push('invited_to_conversation', rows[2].payload('c1'));
+  expect(heard).toEqual([[], []]);
+  expect(log.lines).toEqual([]);
 });

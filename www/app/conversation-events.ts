@@ -3,6 +3,7 @@
 import { isRecord } from './cache-support.ts';
 import {
   type ConversationCache,
+  cleanMembers,
   defineConversationEvent,
   installConversationCache,
   isConversation,
@@ -93,6 +94,8 @@ defineConversationEvent('user_added_to_conversation', (cache, payload) => {
     cache.deps.log.error(`${handler} ignored a payload without a conversation`, payload);
     return;
   }
+  const dropped = cleanMembers(payload);
+  if (dropped > 0) cache.deps.log.warn(`${handler} dropped member entries without a member id:`, dropped);
   const fail = (err: unknown) => cache.deps.log.error('Error in userAddedToConversationHandler', err);
   const own: Promise<UserRecord> = me
     ? cache.contacts.get(me)
@@ -102,8 +105,11 @@ defineConversationEvent('user_added_to_conversation', (cache, payload) => {
     // callers asking for the conversation from now on wait for this addition
     const list = cache.conversationsLoading.get(id) ?? cache.conversationsLoading.open(id);
     const entries = payload.members.slice();
-    Promise.all(entries.map((m) => cache.contacts.get(m.member_id))).then(
-      (records) => {
+    // Whatever fails from here on, the waiting callers hear of it.
+    new Promise<UserRecord[]>((resolve) =>
+      resolve(Promise.all(entries.map((m) => cache.contacts.get(m.member_id)))),
+    )
+      .then((records) => {
         const stored = cache.store(payload);
         entries.forEach((m, i) => {
           m.member_data = records[i];
@@ -111,13 +117,12 @@ defineConversationEvent('user_added_to_conversation', (cache, payload) => {
         cache.conversationsLoading.close(id, list);
         list.resolve(stored);
         cache.trigger('added-to-conversation', stored);
-      },
-      (err: unknown) => {
+      })
+      .catch((err: unknown) => {
         cache.conversationsLoading.close(id, list);
         list.reject(err);
         fail(err);
-      },
-    );
+      });
   }, fail);
 });
 
@@ -252,7 +257,9 @@ defineConversationEvent('updated_message', (cache, payload) => {
   const at = enter(cache, 'updatedMessageHandler', payload);
   if (!at) return;
   const last = at.conv?.last_message;
-  if (last && last.obj_id === at.p.message_id) {
+  if (isRecord(last) && last.obj_id === at.p.message_id) {
+    // a summary the server sent without its message part gets one
+    if (!isRecord(last.message)) last.message = {};
     last.message.text = text(at.p.text);
     last.message.file_id = text(at.p.file_id);
   }

@@ -45,10 +45,13 @@ export function isConversation(v: unknown): v is Conversation {
   );
 }
 
-/** Drops member entries that name nobody, so that every reader can rely on `member_id`. */
-function cleanMembers(conv: Conversation): void {
-  if (conv.members.every((m) => isRecord(m) && typeof m.member_id === 'string')) return;
-  conv.members = conv.members.filter((m) => isRecord(m) && typeof m.member_id === 'string');
+/** Drops member entries that name nobody, so that every reader can rely on `member_id`; gives how many. */
+export function cleanMembers(conv: Conversation): number {
+  const named = (m: unknown) => isRecord(m) && typeof m.member_id === 'string' && m.member_id !== '';
+  if (conv.members.every(named)) return 0;
+  const before = conv.members.length;
+  conv.members = conv.members.filter(named);
+  return before - conv.members.length;
 }
 
 export class ConversationCache extends ObservableBase {

@@ -5,6 +5,7 @@ import {
   type AnalyticsTrackerPlugin,
   createAnalytics,
   ensureCommandQueue,
+  MAX_QUEUED,
 } from './analytics.ts';
 
 class FakeTracker implements AnalyticsTrackerPlugin {
@@ -153,6 +154,18 @@ describe('phone tracker', () => {
     expect(tracker.calls.map((c) => c[2])).toEqual(['one', 'two', 'three', 'four', 'five']);
   });
 
+  it('keeps at most its first events while the tracker is absent, and sends those once it comes', () => {
+    const { analytics, env } = setup(false);
+    for (let i = 0; i < MAX_QUEUED + 10; i++) analytics.event('c', `a${i}`);
+    const tracker = new FakeTracker();
+    env.tracker = tracker;
+    analytics.event('c', 'last');
+    const actions = tracker.calls.map((c) => c[2]);
+    expect(actions).toHaveLength(MAX_QUEUED + 1);
+    expect(actions.slice(0, 2)).toEqual(['a0', 'a1']);
+    expect(actions.slice(-2)).toEqual([`a${MAX_QUEUED - 1}`, 'last']);
+  });
+
   it('without a tracker, views and parameters do nothing', () => {
     const { analytics, commands } = setup(false);
     expect(() => {
@@ -254,6 +267,15 @@ describe('command queue', () => {
     ]);
     const own = vi.fn() as unknown as AnalyticsCommandQueue;
     expect(ensureCommandQueue({ ga: own } as unknown as Window)).toBe(own);
+  });
+
+  it('keeps at most its first commands while no service takes them', () => {
+    const q = ensureCommandQueue({} as Window);
+    q('create', 'UA-1', 'auto');
+    for (let i = 0; i < MAX_QUEUED + 10; i++) q('send', 'event', 'c', `a${i}`);
+    expect(q.q).toHaveLength(MAX_QUEUED);
+    expect(q.q?.[0]).toEqual(['create', 'UA-1', 'auto']);
+    expect(q.q?.at(-1)).toEqual(['send', 'event', 'c', `a${MAX_QUEUED - 2}`]);
   });
 
   it('the page loads no analytics script', async () => {

@@ -81,6 +81,24 @@ interface QueuedEvent {
 
 const DEFAULT_HIT_TIMEOUT = 1000;
 
+/**
+ * Most entries a queue that nobody empties keeps: the first ones, so that the set-up commands stay
+ * ahead of the hits; what comes later is dropped.
+ */
+export const MAX_QUEUED = 500;
+
+const warnedFull = new WeakSet<unknown[]>();
+
+/** Appends to a bounded queue; the first entry turned away is logged, once per queue. */
+function enqueue<T>(queue: T[], entry: T, what: string): void {
+  if (queue.length < MAX_QUEUED) {
+    queue.push(entry);
+  } else if (!warnedFull.has(queue)) {
+    warnedFull.add(queue);
+    logSink()?.debug?.(`analytics ${what} full: later entries are dropped`);
+  }
+}
+
 export function createAnalytics(deps: AnalyticsDeps): ZelAnalytics {
   const queued: QueuedEvent[] = [];
 
@@ -152,7 +170,7 @@ export function createAnalytics(deps: AnalyticsDeps): ZelAnalytics {
         const ev: QueuedEvent = { category, action, label, value, fields: f };
         if (desktop) command('send', 'event', category, action, label, value, f);
         else if (tracker) track(tracker, ev);
-        else queued.push(ev);
+        else enqueue(queued, ev, 'event queue');
       },
     ),
     pageview: safely('pageview', (page: string, title: string, trackerName?: string) => {
@@ -183,7 +201,7 @@ export function ensureCommandQueue(win: Window = window): AnalyticsCommandQueue 
   if (typeof win.ga === 'function') return win.ga;
   const queue: AnalyticsCommandQueue = (...command: unknown[]) => {
     if (!queue.q) queue.q = [];
-    queue.q.push(command);
+    enqueue(queue.q, command, 'command queue');
   };
   win.ga = queue;
   return queue;

@@ -1,4 +1,3 @@
-import safeStringify from 'safe-stable-stringify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Console,
@@ -14,6 +13,8 @@ import {
 } from './console.ts';
 import { zel } from './core.ts';
 import { makeObservable } from './observable.ts';
+import type { CommandEnvelope } from './protocol.ts';
+import { type SocketLike, ZelWebSocket } from './websocket.ts';
 import { REDACTED } from './redact.ts';
 
 type Out = Required<PlatformConsole> & { [K in keyof Required<PlatformConsole>]: ReturnType<typeof vi.fn> };
@@ -275,37 +276,6 @@ describe('remote records', () => {
     expect(out.log).toHaveBeenCalledWith('SendMessage: ', 'log');
   });
 
-  it('while a record awaits its result, LOG and DEBUG lines (its ack and result frames) stay local', () => {
-    c.configure(LEVELS.DEBUG, LEVELS.DEBUG, false, LEVELS.ERROR, false);
-    const answers: ((r: unknown) => void)[] = [];
-    ws.sendMessage = (cmd, data, cb) => {
-      ws.sent.push({ cmd, data: data as RemoteLogRecord });
-      if (cb) answers.push(cb);
-    };
-    c.info('first');
-    c.debug('onWsMessage');
-    c.log('NEW EVENT RECEIVED!');
-    c.warn('still sent');
-    expect(ws.sent.map((s) => s.data.message)).toEqual(['first', 'still sent']);
-    for (const answer of answers.splice(0)) answer({ result: 'ok' });
-    c.debug('after the results');
-    expect(ws.sent.map((s) => s.data.message)).toEqual(['first', 'still sent', 'after the results']);
-    expect(out.log).toHaveBeenCalledWith('onWsMessage');
-  });
-
-  it('a reopened connection forgets records left unanswered by a close', () => {
-    c.configure(LEVELS.DEBUG, LEVELS.DEBUG, false, LEVELS.ERROR, false);
-    ws.sendMessage = (cmd, data) => {
-      ws.sent.push({ cmd, data: data as RemoteLogRecord });
-    };
-    c.armFlush();
-    c.info('never answered');
-    c.debug('dropped while waiting');
-    ws.trigger('onWsOpen');
-    c.debug('after reopening');
-    expect(ws.sent.map((s) => s.data.message)).toEqual(['never answered', 'after reopening']);
-  });
-
   it('uses sendMessageAsync when the socket has no sendMessage and ignores its rejection', async () => {
     const calls: unknown[] = [];
     installSocket({
@@ -322,6 +292,94 @@ describe('remote records', () => {
   });
 });
 
+describe('the sink over the real command client', () => {
+  /** The server end of one connection: what the client sent, and frames to answer with. */
+  class ServerEnd implements SocketLike {
+    readyState = 0;
+    readonly sent: CommandEnvelope[] = [];
+    private readonly listeners = new Map<string, ((ev: Event) => void)[]>();
+    send(text: string): void {
+      this.sent.push(JSON.parse(text) as CommandEnvelope);
+    }
+    close(): void {}
+    addEventListener(type: string, fn: (ev: Event) => void): void {
+      this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+    }
+    fire(type: string, ev: Event): void {
+      for (const fn of this.listeners.get(type) ?? []) fn(ev);
+    }
+    receive(frame: object): void {
+      this.fire('message', new MessageEvent('message', { data: JSON.stringify(frame) }));
+    }
+    /** Acknowledges and answers every command not answered yet, as long as answering makes new ones. */
+    answerAll(): void {
+      for (let i = this.answered, round = 0; i < this.sent.length && round < 10; i = this.answered, round++) {
+        this.answered = this.sent.length;
+        for (const { tid } of this.sent.slice(i)) {
+          this.receive({ ack: tid });
+          this.receive({ result: 'ok', tid });
+        }
+      }
+    }
+    private answered = 0;
+    records(): string[] {
+      return this.sent
+        .filter((f) => f.cmd === 'trovask/zv/log')
+        .map((f) => (f.data as RemoteLogRecord).message);
+    }
+  }
+
+  let out: Out;
+  let c: Console;
+  let server: ServerEnd;
+  const priorConsole = zel.console;
+  beforeEach(() => {
+    out = stubConsole();
+    c = new Console(out);
+    c.configure(LEVELS.DEBUG, LEVELS.DEBUG, false, LEVELS.ERROR, false);
+    server = new ServerEnd();
+    const ws = new ZelWebSocket({ createSocket: () => server });
+    ws.setDefaultOrbelinApp('trovask/zv');
+    bus.console = c;
+    installSocket(ws);
+    ws.connect('example.org', 443, '_api/ws');
+    server.readyState = 1;
+    server.fire('open', new Event('open'));
+    server.sent.length = 0;
+  });
+  afterEach(() => {
+    bus.console = priorConsole;
+    installSocket(undefined);
+  });
+
+  it("drops only the socket's lines about a log command; other callers' lines go out while it waits", () => {
+    c.info('first');
+    expect(server.records()).toEqual(['first']);
+    server.receive({ ack: 1 });
+    c.debug('another caller, while the record waits');
+    server.receive({ event: 'trovask/zv/new_message', data: {} });
+    expect(server.records()).toEqual([
+      'first',
+      'another caller, while the record waits',
+      'onWsMessage',
+      'NEW API EVENT RECEIVED!',
+    ]);
+    // Answering every log command makes no further record: the loop ends.
+    server.answerAll();
+    expect(server.records()).toHaveLength(4);
+    // The dropped lines are still printed.
+    expect(out.log.mock.calls.filter(([text]) => text === 'onWsMessage').length).toBeGreaterThan(4);
+  });
+
+  it("records the reply to another caller's command while a log command waits", () => {
+    c.info('first');
+    zel.websocket.sendMessage('get_user', {});
+    const tid = server.sent.find((f) => f.cmd === 'trovask/zv/get_user')?.tid;
+    server.receive({ result: 'ok', tid });
+    expect(server.records()).toEqual(['first', 'SendMessage: ', 'onWsMessage']);
+  });
+});
+
 describe('redaction of the log sink', () => {
   let out: Out;
   let c: Console;
@@ -331,7 +389,26 @@ describe('redaction of the log sink', () => {
   });
   afterEach(() => installSocket(undefined));
 
-  const everything = () => safeStringify([out.log.mock.calls, out.trace.mock.calls, ws.sent, c.stackedLogs]);
+  /** Every text that anything printed or sent shows, looking inside maps, sets, addresses and nodes. */
+  const everything = (): string => {
+    const texts: string[] = [];
+    const seen = new Set<unknown>();
+    const walk = (v: unknown): void => {
+      if (typeof v === 'string') texts.push(v);
+      if (v === null || typeof v !== 'object' || seen.has(v)) return;
+      seen.add(v);
+      if (v instanceof URL) texts.push(v.href);
+      else if (v instanceof Map) for (const [k, x] of v) walk([k, x]);
+      else if (v instanceof Set || Array.isArray(v)) for (const x of v) walk(x);
+      else if (v instanceof Headers || v instanceof URLSearchParams || v instanceof FormData)
+        walk([...v.entries()]);
+      else if (v instanceof Element) texts.push(v.outerHTML);
+      else if (v instanceof Error) walk([v.message, v.stack, v.cause, { ...v }]);
+      else for (const [k, x] of Object.entries(v)) walk([k, x]);
+    };
+    walk([Object.values(out).map((fn) => fn.mock.calls), ws.sent, c.stackedLogs]);
+    return texts.join('\n');
+  };
 
   it('redacts secret fields of printed and sent values and leaves the caller’s record alone', () => {
     const request = { user_id: 'ann', password: 'hunter2', device: { token_id: 'tok-9' } };
@@ -355,6 +432,40 @@ describe('redaction of the log sink', () => {
     ['a session id in per-call metadata', [{ session_id: 'sess-1' }, 'logged']],
     ['a nested login reply', ['reply', { data: { session_id: 'sess-1', token_id: 'tok-9' } }]],
     ['an error about a file address', ['failed', new Error('no /_file/1?auth=sess-1')]],
+    ['a URL with auth= in its query', ['loaded', new URL('https://h.test/v1/_file/7?auth=sess-1')]],
+    ['a URL with a password', ['open', new URL('https://ann:hunter2@h.test/')]],
+    ['a Map holding session_id', ['state', new Map([['session_id', 'sess-1']])]],
+    ['a Set holding a login reply', ['replies', new Set([{ data: { token_id: 'tok-9' } }])]],
+    ['Headers with an Authorization header', ['request', new Headers({ Authorization: 'Bearer tok-9' })]],
+    ['a record with an Authorization header', ['request', { headers: { Authorization: 'Bearer tok-9' } }]],
+    ['an Authorization header line', ['sent Authorization: Bearer tok-9']],
+    ['a field named token', ['invited', { conversation_id: 'c1', token: 'tok-9' }]],
+    [
+      'a form with a password',
+      [
+        'form',
+        (() => {
+          const f = new FormData();
+          f.append('password', 'hunter2');
+          return f;
+        })(),
+      ],
+    ],
+    [
+      'an error whose cause holds a session',
+      ['failed', new Error('login', { cause: { session_id: 'sess-1' } })],
+    ],
+    [
+      'a picture with a file address',
+      [
+        'picture',
+        (() => {
+          const img = document.createElement('img');
+          img.setAttribute('src', '/v1/_file/7?auth=sess-1');
+          return img;
+        })(),
+      ],
+    ],
     [
       'a cyclic record',
       [

@@ -61,6 +61,13 @@ interface LogSocket {
   sendMessage?: (cmd: string, data: unknown, callback?: (res: unknown) => void) => void;
   sendMessageAsync?: (cmd: string, data: unknown) => Promise<unknown>;
   on?: (event: string, handler: Handler) => unknown;
+  /** While the socket logs a received frame: the cmd of the request that frame answers. */
+  answeredCommand?: () => string | null;
+}
+
+/** Whether a cmd is the remote log command, with or without an application id. */
+function isLogCommand(cmd: string | null | undefined): boolean {
+  return typeof cmd === 'string' && (cmd === 'log' || cmd.endsWith('/log'));
 }
 
 const stringify = configureStringify({
@@ -211,8 +218,6 @@ export class Console {
   out: PlatformConsole;
   private pagePrefix: string | null = null;
   private sending = false;
-  /** "log" commands sent and not answered yet; while any is, LOG and DEBUG lines stay local. */
-  private inFlight = 0;
   private armed = false;
 
   constructor(out: PlatformConsole = globalThis.console) {
@@ -289,11 +294,7 @@ export class Console {
     const ws = this.socket();
     if (!ws || typeof ws.on !== 'function') return;
     this.armed = true;
-    ws.on('onWsOpen', () => {
-      // Commands pending at a close are dropped unanswered.
-      this.inFlight = 0;
-      this.flush();
-    });
+    ws.on('onWsOpen', () => this.flush());
   }
 
   /** Sends every stacked record, oldest first, then empties the stack. */
@@ -311,9 +312,9 @@ export class Console {
   private emit(level: Level, input: unknown[], entry?: string): void {
     const local = passes(level, this.localLevel);
     const ws = this.socket();
-    // What the socket logs about the console's own traffic (sending it, its ack and result frames)
-    // never makes a further record.
-    const ownTraffic = this.sending || (this.inFlight > 0 && level.id >= LEVELS.LOG.id);
+    // What the socket logs about the console's own traffic (sending a record, the acknowledgement and
+    // result frames of a "log" command) never makes a further record; every other line still does.
+    const ownTraffic = this.sending || isLogCommand(ws?.answeredCommand?.());
     const remote = passes(level, this.remoteLevel) && ws !== undefined && !ownTraffic;
     if (!local && !remote) return;
 
@@ -387,25 +388,14 @@ export class Console {
       return;
     }
     this.sending = true;
-    let answered = false;
-    const done = () => {
-      if (answered) return;
-      answered = true;
-      this.inFlight = Math.max(0, this.inFlight - 1);
-    };
+    const ignore = () => undefined;
     try {
-      if (typeof ws.sendMessage === 'function') {
-        this.inFlight++;
-        ws.sendMessage('log', record, done);
-      } else if (typeof ws.sendMessageAsync === 'function') {
-        this.inFlight++;
-        ws.sendMessageAsync('log', record).then(done, done);
-      } else {
-        this.stack(record);
-      }
+      if (typeof ws.sendMessage === 'function') ws.sendMessage('log', record, ignore);
+      else if (typeof ws.sendMessageAsync === 'function')
+        ws.sendMessageAsync('log', record).then(ignore, ignore);
+      else this.stack(record);
     } catch {
       // The socket refused the frame: keep the record for the next opening.
-      done();
       this.stack(record);
     } finally {
       this.sending = false;

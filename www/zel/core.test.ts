@@ -402,8 +402,22 @@ describe('query parameters', () => {
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
-  it('zel.urlParams holds the page query read at load', () => {
-    expect(zel.urlParams).toEqual(parseQuery(location.search));
+  it('zel.urlParams holds the page query read at load', async () => {
+    const before = location.href;
+    const prior = window.zel;
+    try {
+      history.replaceState(null, '', '?lang=es&who=me%40home');
+      vi.resetModules();
+      const core = await import('./core.ts');
+      expect({ ...core.zel.urlParams }).toEqual({ lang: 'es', who: 'me@home' });
+      // read once at load: a later change of the address is not seen
+      history.replaceState(null, '', '?lang=en');
+      expect(core.zel.urlParams.lang).toBe('es');
+    } finally {
+      history.replaceState(null, '', before);
+      window.zel = prior;
+      vi.resetModules();
+    }
   });
 });
 

@@ -18,7 +18,7 @@
 // variable (the component's defaults and the instance's overrides; those values may reference the
 // theme); "@scoped=no" makes the text page-wide; keyframe names are page-wide.
 import { zel } from './core.ts';
-import { upgrade as materialUpgrade } from './material/index.ts';
+import { downgrade as materialDowngrade, upgrade as materialUpgrade } from './material/index.ts';
 import { componentScope, scopeCss } from './scope-css.ts';
 import { addFirstMountHook, registeredTags, registerMixin, type TagClass, type ZelTag } from './tag.ts';
 
@@ -422,6 +422,8 @@ registerMixin('material', {
       dcss.applyMaterialClasses(self);
       dcss.styleStep(self);
     });
+    // what the upgrade attached (document listeners of menus, timers) goes before the component's own cleanup
+    this.on('before-unmount', () => materialDowngrade(self));
   },
   dcssUpdate(this: ZelTag) {
     if (!this.isMounted) return;

@@ -33,7 +33,7 @@ describe('finding emoji', () => {
     ['a lone thumb', THUMB, ['1f44d'], 'emoji-1'],
     ['two thumbs and a blank', THUMB + ' ' + THUMB, ['1f44d', '[ ]', '1f44d'], 'emoji-2'],
     ['five thumbs', THUMB.repeat(5), Array(5).fill('1f44d'), 'emoji-4'],
-    ['a no-break space entity', '&nbsp;' + THUMB, ['[&nbsp;]', '1f44d'], 'emoji-1'],
+    ['a no-break space entity', '&nbsp;' + THUMB, ['[&amp;nbsp;]', '1f44d'], 'emoji-1'],
     ['a doctor with a skin tone', DOCTOR, ['1f468-1f3fd-200d-2695-fe0f'], 'emoji-1'],
     ['a woman running', '\u{1F3C3}' + ZWJ + '\u2640' + VS, ['1f3c3-200d-2640-fe0f'], 'emoji-1'],
     ['a flag', '\u{1F1EA}\u{1F1F8}', ['1f1ea-1f1f8'], 'emoji-1'],
@@ -91,14 +91,38 @@ describe('finding emoji', () => {
     );
   });
 
-  it('passes each emoji and the size class to a replacement, and leaves the rest of the text as it is', () => {
+  it('passes each emoji and the size class to a replacement, and escapes the text around it', () => {
     const seen: string[][] = [];
     const out = emoji.replace('<b>&amp;' + THUMB + '</b>', (e, size) => {
       seen.push([e, size]);
       return '*';
     });
-    expect(out).toBe('<b>&amp;*</b>');
+    expect(out).toBe('&lt;b&gt;&amp;amp;*&lt;/b&gt;');
     expect(seen).toEqual([[THUMB, 'emoji-4']]);
+  });
+
+  it.each([
+    ['markup before and after', '<img src=x onerror="alert(1)">' + THUMB + '<script>x()</script>'],
+    ['quotes and entities', '&lt;b&gt; & "quotes" ' + THUMB + " 'single'"],
+    ['markup and no emoji', '<b onclick="x()">name</b>'],
+  ])('hostile text stays text when the markup is inserted: %s', (_name, text) => {
+    const host = document.createElement('div');
+    host.innerHTML = emoji.replace(text);
+    expect(host.querySelectorAll('*:not(img.emoji)')).toHaveLength(0);
+    expect(host.querySelectorAll('[onerror], [onclick]')).toHaveLength(0);
+    const back = [...host.childNodes]
+      .map((n) => (emoji.isEmojiNode(n) ? emoji.getEmojiNodeText(n) : n.textContent))
+      .join('');
+    expect(back).toBe(text);
+  });
+
+  it('defaultReplace escapes what it is given', () => {
+    const host = document.createElement('div');
+    host.innerHTML = emoji.defaultReplace('" onerror="x()', 'emoji-1" onload="y()');
+    const img = host.firstElementChild as Element;
+    expect(img.getAttributeNames()).toEqual(['class', 'src', 'alt', 'sequence']);
+    expect(img.getAttribute('alt')).toBe('" onerror="x()');
+    expect(img.getAttribute('class')).toBe('emoji emoji-1" onload="y()');
   });
 
   it.each([

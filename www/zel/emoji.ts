@@ -12,6 +12,7 @@ export interface ZelEmoji extends Observable {
   readonly EMOJI_GENDER_MODIFIER: string;
   /** The 21 alternatives, in order, each a pattern text over UTF-16 code units. */
   readonly EMOJI_RANGES: readonly string[];
+  /** A plain text as markup: each emoji as the replacement gives it, the text around it escaped. */
   replace(text: string, replacement?: EmojiReplacement): string;
   defaultReplace: EmojiReplacement;
   /** The text as nodes: text runs stay text nodes, each emoji becomes its picture element. */
@@ -127,27 +128,51 @@ export function sizeClassOf(text: string): string {
   return 'emoji-' + Math.min(count, 4);
 }
 
-/** The emoji picture as self-closing markup. The emoji text holds no markup characters. */
+const MARKUP_CHARS: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** A text made safe as markup content and as a quoted attribute value. */
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_CHARS[c]);
+}
+
+/** The emoji picture as self-closing markup; the emoji and the size class are escaped. */
 export function defaultReplace(emoji: string, sizeClass: string): string {
   const seq = sequenceName(emoji);
   return (
     '<img class="emoji ' +
-    sizeClass +
+    escapeMarkup(sizeClass) +
     '" src="' +
     EMOJI_DIR +
     seq +
     '.png" alt="' +
-    emoji +
+    escapeMarkup(emoji) +
     '" sequence="' +
     seq +
     '"/>'
   );
 }
 
+/**
+ * A plain text as markup: every emoji replaced by what the replacement gives, the text around them
+ * escaped, so that no text turns into markup of its own.
+ */
 export function replace(text: string, replacement: EmojiReplacement = defaultReplace): string {
   if (!text) return text;
   const size = sizeClassOf(text);
-  return text.replace(emojiPattern(), (m) => replacement(m, size));
+  let out = '';
+  let last = 0;
+  for (const m of text.matchAll(emojiPattern())) {
+    const at = m.index ?? 0;
+    out += escapeMarkup(text.slice(last, at)) + replacement(m[0], size);
+    last = at + m[0].length;
+  }
+  return out + escapeMarkup(text.slice(last));
 }
 
 function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {

@@ -18,6 +18,12 @@ describe('redactText', () => {
     ['token_id=abc&x=2', `token_id=${REDACTED}&x=2`],
     ['sessionId: 42, next', `sessionId: ${REDACTED}, next`],
     ['X-Orbelin-Auth: abc', `X-Orbelin-Auth: ${REDACTED}`],
+    ['Authorization: Bearer abc.def', `Authorization: ${REDACTED}`],
+    ['authorization=Basic YW5uOnB3, next', `authorization=${REDACTED}, next`],
+    ['{"Authorization":"Bearer abc"}', `{"Authorization":"${REDACTED}"}`],
+    ['{"token":"t-1","tokens":3}', `{"token":"${REDACTED}","tokens":3}`],
+    ['invite token=abc&x=1', `invite token=${REDACTED}&x=1`],
+    ['https://ann:hunter2@h.test/v1/', `https://ann:${REDACTED}@h.test/v1/`],
     ['{"password":null}', `{"password":${REDACTED}}`],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
@@ -29,6 +35,8 @@ describe('redactText', () => {
     'oauth=provider kept',
     'Conversations loaded: ',
     'session started',
+    'invalid_token: log in again',
+    'mail ann@acme.test',
   ])('leaves ordinary text alone: %s', (text) => {
     expect(redactText(text)).toBe(text);
   });
@@ -47,7 +55,10 @@ describe('isSecretKey', () => {
     ['X-Orbelin-Auth', true],
     ['user_id', false],
     ['push_id', false],
-    ['token', false],
+    ['token', true],
+    ['Authorization', true],
+    ['proxy-authorization', true],
+    ['tokens', false],
     ['author', false],
   ])('%s → %s', (key, secret) => {
     expect(isSecretKey(key)).toBe(secret);
@@ -100,6 +111,110 @@ describe('redactValue', () => {
     expect(copy.stack).not.toContain('abc');
     expect(err.message).toContain('auth=abc');
   });
+
+  const secret = /hunter2|sess-1|tok-9/;
+
+  it.each([
+    [
+      'a URL with auth= in its query',
+      () => new URL('https://h.test/v1/_file/7?auth=sess-1&size=2'),
+      (c: URL) => c.href,
+      `https://h.test/v1/_file/7?auth=${REDACTED}&size=2`,
+    ],
+    [
+      'a URL with a password',
+      () => new URL('https://ann:hunter2@h.test/'),
+      (c: URL) => [c.username, c.password, c.host],
+      ['ann', encodeURIComponent(REDACTED), 'h.test'],
+    ],
+    [
+      'a Map holding session_id and a nested reply',
+      () =>
+        new Map<unknown, unknown>([
+          ['session_id', 'sess-1'],
+          ['reply', { token_id: 'tok-9', user: 'ann' }],
+        ]),
+      (c: Map<unknown, unknown>) => [...c],
+      [
+        ['session_id', REDACTED],
+        ['reply', { token_id: REDACTED, user: 'ann' }],
+      ],
+    ],
+    [
+      'a Set holding a login reply and a file address',
+      () => new Set<unknown>([{ session_id: 'sess-1' }, '/_file/1?auth=sess-1', 3]),
+      (c: Set<unknown>) => [...c],
+      [{ session_id: REDACTED }, `/_file/1?auth=${REDACTED}`, 3],
+    ],
+    [
+      'headers with an Authorization header',
+      () => new Headers({ Authorization: 'Bearer tok-9', Accept: 'text/plain' }),
+      (c: Headers) => [...c.entries()].map(([k, v]) => [k.toLowerCase(), v]).sort(),
+      [
+        ['accept', 'text/plain'],
+        ['authorization', REDACTED],
+      ],
+    ],
+    [
+      'a query holding auth and a password',
+      () => new URLSearchParams('auth=sess-1&password=hunter2&x=1'),
+      (c: URLSearchParams) => [...c.entries()],
+      [
+        ['auth', REDACTED],
+        ['password', REDACTED],
+        ['x', '1'],
+      ],
+    ],
+    [
+      'a form with a password',
+      () => {
+        const f = new FormData();
+        f.append('user_id', 'ann');
+        f.append('password', 'hunter2');
+        return f;
+      },
+      (c: FormData) => [...c.entries()],
+      [
+        ['user_id', 'ann'],
+        ['password', REDACTED],
+      ],
+    ],
+    [
+      'a record with a token field and an Authorization header',
+      () => ({ token: 'tok-9', headers: { Authorization: 'Bearer tok-9' }, kind: 'invite' }),
+      (c: object) => c,
+      { token: REDACTED, headers: { Authorization: REDACTED }, kind: 'invite' },
+    ],
+    [
+      'an error whose cause holds a session id',
+      () => new Error('login failed', { cause: { session_id: 'sess-1' } }),
+      (c: Error) => [c.message, c.cause],
+      ['login failed', { session_id: REDACTED }],
+    ],
+    [
+      'a picture whose address holds the session',
+      () => {
+        const img = document.createElement('img');
+        img.setAttribute('src', '/v1/_file/7?auth=sess-1');
+        img.setAttribute('alt', 'photo');
+        return img;
+      },
+      (c: Element) => [c.tagName, c.getAttribute('src'), c.getAttribute('alt'), c.isConnected],
+      ['IMG', `/v1/_file/7?auth=${REDACTED}`, 'photo', false],
+    ],
+  ] as [string, () => object, (c: never) => unknown, unknown][])(
+    '%s keeps its kind and loses its secrets',
+    (_name, make, view, expected) => {
+      const original = make();
+      const before = view(original as never);
+      const copy = redactValue(original);
+      expect(Object.prototype.toString.call(copy)).toBe(Object.prototype.toString.call(original));
+      expect(view(copy as never)).toEqual(expected);
+      // the caller's value is left as it was
+      expect(view(original as never)).toEqual(before);
+      expect(JSON.stringify(before)).toMatch(secret);
+    },
+  );
 
   it('passes other objects through', () => {
     const date = new Date(0);

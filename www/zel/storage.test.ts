@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zel } from './core.ts';
-import { CURRENT, LOCAL, SESSION, STORAGE_KEY_STORE, STORAGE_KEYS, storage, ZelStorage } from './storage.ts';
+import { CURRENT, LOCAL, SESSION, STORAGE_KEYS, storage, ZelStorage } from './storage.ts';
 
 let s: ZelStorage;
 
@@ -128,12 +128,8 @@ describe('platform errors', () => {
 });
 
 describe('the key table', () => {
-  it('names every fixed key with its store', () => {
+  it('gives every fixed key its own stored name', () => {
     const keys = Object.values(STORAGE_KEYS);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(Object.keys(STORAGE_KEY_STORE).sort()).toEqual([...keys].sort());
-    expect(keys.filter((k) => STORAGE_KEY_STORE[k] !== LOCAL)).toEqual(['login', 'token_id', 'returnUrl']);
-    expect(STORAGE_KEY_STORE.returnUrl).toBe(SESSION);
-    expect(STORAGE_KEY_STORE.token_id).toBe(CURRENT);
   });
 });

@@ -33,29 +33,6 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
-/** The store each fixed key lives in. Drafts (by conversation id) live in SESSION. */
-export const STORAGE_KEY_STORE: Readonly<Record<StorageKey, typeof LOCAL | typeof SESSION | typeof CURRENT>> =
-  {
-    config_hostname: LOCAL,
-    config_port: LOCAL,
-    config_path: LOCAL,
-    config_filepath: LOCAL,
-    config_httpApiPath: LOCAL,
-    config_useWss: LOCAL,
-    config_useHttps: LOCAL,
-    login: CURRENT,
-    token_id: CURRENT,
-    returnUrl: SESSION,
-    pushid: LOCAL,
-    'voip-pushid': LOCAL,
-    'notification-sound': LOCAL,
-    rememberme: LOCAL,
-    'zel.device.id': LOCAL,
-    'zv-only-connected': LOCAL,
-    'first-message-help': LOCAL,
-    'search-history': LOCAL,
-  };
-
 export class ZelStorage {
   readonly LOCAL = LOCAL;
   readonly SESSION = SESSION;

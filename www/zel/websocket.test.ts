@@ -17,7 +17,7 @@ class FakeSocket implements SocketLike {
   addEventListener(type: string, fn: (ev: Event) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
   }
-  private fire(type: string, ev: Event): void {
+  fire(type: string, ev: Event): void {
     for (const fn of this.listeners.get(type) ?? []) fn(ev);
   }
   open(): void {
@@ -47,6 +47,8 @@ const logs = {
 let sockets: FakeSocket[];
 let ws: ZelWebSocket;
 let slow: [string, boolean][];
+/** The platform refuses the next sockets. */
+let refuse: boolean;
 
 function socket(): FakeSocket {
   return sockets[sockets.length - 1];
@@ -63,8 +65,10 @@ beforeEach(() => {
   for (const fn of Object.values(logs)) fn.mockReset();
   (zel as unknown as { console: typeof logs }).console = logs;
   sockets = [];
+  refuse = false;
   ws = new ZelWebSocket({
     createSocket: (url) => {
+      if (refuse) throw new SyntaxError('bad address');
       const s = new FakeSocket(url);
       sockets.push(s);
       return s;
@@ -312,12 +316,33 @@ describe('acknowledgements and results', () => {
     ws.setTimeout(1000);
     ws.sendMessage('b', {}); // late at 1000
     // The page slept past both deadlines before the timer could run.
-    vi.setSystemTime(Date.now() + 60000);
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + 60000);
     await vi.advanceTimersByTimeAsync(1000);
     const late = logs.warn.mock.calls.filter(([text]) =>
       String(text).startsWith('WebSocket should be closed'),
     );
     expect(late.map(([, cmd]) => cmd)).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['back', -3600_000],
+    ['forward', 3600_000],
+  ])('setting the wall clock %s an hour moves no deadline', async (_way, jump) => {
+    open();
+    ws.sendMessage('a', {}); // late at 5000
+    await vi.advanceTimersByTimeAsync(2000);
+    ws.setTimeout(10000);
+    ws.sendMessage('b', {}); // late at 12000
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(slow).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs.warn.mock.calls.map(([, cmd]) => cmd)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(slow).toEqual([['ack', true]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs.warn.mock.calls.map(([, cmd]) => cmd)).toEqual(['a', 'b']);
   });
 
   it('restarts the result timer at a second acknowledgement and ignores frames for unknown tids', async () => {
@@ -364,6 +389,75 @@ describe('acknowledgements and results', () => {
     s.receive({ result: 'ok', tid: 1 });
     expect(logs.error).toHaveBeenCalledWith('Result callback failed', 'x', 1, expect.any(Error));
     expect(ws.pendingCount()).toBe(0);
+  });
+});
+
+describe('an older socket after a new connect', () => {
+  let seen: string[];
+  beforeEach(() => {
+    seen = [];
+    for (const e of ['onWsOpen', 'onWsClose', 'onWsError']) ws.on(e, () => seen.push(e));
+  });
+
+  /** An open first socket with request 1 pending on it, then a second socket open with request 2. */
+  function twoSockets() {
+    const first = open();
+    const old = vi.fn();
+    ws.sendMessage('old', {}, old);
+    const second = open();
+    const current = vi.fn();
+    ws.sendMessage('new', {}, current);
+    seen.length = 0;
+    return { first, second, old, current };
+  }
+
+  it('a late close leaves the flags, requests and notifications of the new connection', async () => {
+    const { first, second, current } = twoSockets();
+    first.serverClose();
+    expect([ws.isConnected(), ws.isConnecting(), ws.isClosing()]).toEqual([true, false, false]);
+    expect(ws.pendingCount()).toBe(1);
+    expect(seen).toEqual([]);
+    second.receive({ result: 'ok', tid: 2 });
+    expect(current).toHaveBeenCalledWith({ result: 'ok', tid: 2 });
+    // its own request went with it: it never turns late
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(slow).toEqual([['response', false]]);
+  });
+
+  it('answers only its own requests, and replies to pings on itself', () => {
+    const { first, second, old, current } = twoSockets();
+    first.receive({ result: 'ok', tid: 2 });
+    second.receive({ result: 'ok', tid: 1 });
+    expect([old, current].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    first.receive({ result: 'ok', tid: 1 });
+    expect(old).toHaveBeenCalledOnce();
+    first.receive({ cmd: 'ping', tid: 9 });
+    expect(first.sent.at(-1)).toBe('{"result":"ok","tid":9}');
+    expect(second.sent).toHaveLength(1);
+  });
+
+  it('after an attempt the platform refused, the older socket changes nothing', () => {
+    const first = open();
+    refuse = true;
+    ws.connect('bad host', 443, '_api/ws');
+    expect(seen).toEqual(['onWsOpen', 'onWsError', 'onWsClose']);
+    expect(logs.error).toHaveBeenCalledWith('WebSocket could not be created', expect.any(SyntaxError));
+    first.serverClose();
+    expect(seen).toEqual(['onWsOpen', 'onWsError', 'onWsClose']);
+  });
+
+  it('a late error raises nothing; a late open raises nothing and closes that socket', () => {
+    const { first } = twoSockets();
+    first.fire('error', new Event('error'));
+    expect(seen).toEqual([]);
+    ws.connect('example.org', 443, '_api/ws');
+    const waiting = socket();
+    ws.connect('example.org', 443, '_api/ws');
+    waiting.open();
+    expect(waiting.readyState).toBe(2);
+    expect([ws.isConnected(), ws.isConnecting()]).toEqual([false, true]);
+    socket().open();
+    expect(seen).toEqual(['onWsOpen']);
   });
 });
 

@@ -48,8 +48,11 @@ export interface WebSocketStats {
 
 interface OutgoingMessage {
   envelope: CommandEnvelope;
+  /** The socket it went out on: only that socket's frames answer it, only its close drops it. */
+  socket: SocketLike;
+  /** When it was sent, on the monotonic clock. */
   sentTime: number;
-  /** When its acknowledgement or result is late (ms since the epoch), while one is awaited. */
+  /** When its acknowledgement or result is late (monotonic ms), while one is awaited. */
   due: number | null;
   dueReason: SlowServerReason;
   dueDelay: number;
@@ -59,6 +62,13 @@ interface OutgoingMessage {
 /** Names the module raises itself; a pushed event may not take them. */
 const OWN_EVENTS = new Set(['onWsOpen', 'onWsClose', 'onWsError', 'onWsMessage', 'onWsSlowServer']);
 const LEGACY_PREFIX = 'core.event.';
+
+/** Milliseconds on a clock that setting the wall clock does not move. */
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+}
 
 type LogMethod = 'error' | 'warn' | 'log' | 'debug';
 
@@ -130,6 +140,7 @@ export class ZelWebSocket extends ObservableBase {
   private wakeTime = 0;
   private readonly reasons: SlowServerReason[] = [];
   private statsOn = false;
+  private answering: string | null = null;
   private readonly stats: WebSocketStats = {};
 
   constructor(options: WebSocketClientOptions = {}) {
@@ -142,6 +153,9 @@ export class ZelWebSocket extends ObservableBase {
     this.port = port;
     const scheme = secure === undefined || secure === true ? 'wss' : 'ws';
     const url = `${scheme}://${host}:${port}/${path}`;
+    // The flags follow the new socket from here; an older one no longer changes them.
+    this.connected = false;
+    this.closing = false;
     this.connecting = true;
     let socket: SocketLike;
     try {
@@ -149,16 +163,18 @@ export class ZelWebSocket extends ObservableBase {
     } catch (err) {
       // An address the platform refuses: report it like a failed attempt.
       log('error', 'WebSocket could not be created', err);
+      // Any older socket is replaced all the same: its late notifications change nothing.
+      this.socket = null;
       this.connecting = false;
       this.raise('onWsError', new Event('error'));
       this.raise('onWsClose', new Event('close'));
       return;
     }
     this.socket = socket;
-    socket.addEventListener('open', (ev) => this.handleOpen(ev));
-    socket.addEventListener('close', (ev) => this.handleClose(ev));
-    socket.addEventListener('error', (ev) => this.handleError(ev));
-    socket.addEventListener('message', (ev) => this.handleMessage((ev as MessageEvent).data));
+    socket.addEventListener('open', (ev) => this.handleOpen(socket, ev));
+    socket.addEventListener('close', (ev) => this.handleClose(socket, ev));
+    socket.addEventListener('error', (ev) => this.handleError(socket, ev));
+    socket.addEventListener('message', (ev) => this.handleMessage(socket, (ev as MessageEvent).data));
   }
 
   close(): void {
@@ -265,9 +281,10 @@ export class ZelWebSocket extends ObservableBase {
       this.fail(envelope, callback, 'WebSocket is not connected');
       return;
     }
-    const now = Date.now();
+    const now = monotonicNow();
     const entry: OutgoingMessage = {
       envelope,
+      socket,
       sentTime: now,
       due: null,
       dueReason: 'ack',
@@ -309,7 +326,7 @@ export class ZelWebSocket extends ObservableBase {
     entry: OutgoingMessage,
     reason: SlowServerReason,
     delay: number,
-    now = Date.now(),
+    now = monotonicNow(),
   ): void {
     const due = now + delay;
     entry.due = due;
@@ -328,12 +345,12 @@ export class ZelWebSocket extends ObservableBase {
       zel.clearTimeout(this.wakeTimer);
     }
     this.wakeTime = time;
-    this.wakeTimer = zel.setTimeout(() => this.wake(), Math.max(0, time - Date.now()));
+    this.wakeTimer = zel.setTimeout(() => this.wake(), Math.max(0, time - monotonicNow()));
   }
 
   private wake(): void {
     this.wakeTimer = null;
-    const now = Date.now();
+    const now = monotonicNow();
     const late: OutgoingMessage[] = [];
     let next = Number.POSITIVE_INFINITY;
     for (const entry of this.pending.values()) {
@@ -373,55 +390,87 @@ export class ZelWebSocket extends ObservableBase {
     observableTriggerSafe(this, event, args, handlerFailed);
   }
 
-  private handleOpen(ev: Event): void {
+  /** A socket that a later `connect` replaced; it no longer changes the flags or raises notifications. */
+  private superseded(socket: SocketLike, what: string, ev: Event): boolean {
+    if (socket === this.socket) return false;
+    log('log', `${what} of a replaced websocket`, ev);
+    return true;
+  }
+
+  private handleOpen(socket: SocketLike, ev: Event): void {
+    if (this.superseded(socket, 'onWsOpen', ev)) {
+      // Nothing is sent on it any more.
+      socket.close();
+      return;
+    }
     log('log', 'onWsOpen', ev);
     this.connected = true;
     this.connecting = false;
     this.raise('onWsOpen', ev);
   }
 
-  private handleClose(ev: Event): void {
-    this.connected = false;
-    this.closing = false;
-    this.connecting = false;
-    log('log', 'onWsClose', ev);
-    for (const entry of this.pending.values()) this.cancelTimer(entry);
-    if (this.wakeTimer !== null) zel.clearTimeout(this.wakeTimer);
-    this.wakeTimer = null;
-    this.pending.clear();
-    this.raise('onWsClose', ev);
+  private handleClose(socket: SocketLike, ev: Event): void {
+    const current = !this.superseded(socket, 'onWsClose', ev);
+    if (current) {
+      this.connected = false;
+      this.closing = false;
+      this.connecting = false;
+      log('log', 'onWsClose', ev);
+    }
+    // The socket's own requests are dropped, whichever socket it is.
+    for (const [tid, entry] of this.pending) {
+      if (entry.socket !== socket) continue;
+      this.cancelTimer(entry);
+      this.pending.delete(tid);
+    }
+    if (this.pending.size === 0 && this.wakeTimer !== null) {
+      zel.clearTimeout(this.wakeTimer);
+      this.wakeTimer = null;
+    }
+    if (current) this.raise('onWsClose', ev);
   }
 
-  private handleError(ev: Event): void {
+  private handleError(socket: SocketLike, ev: Event): void {
+    if (this.superseded(socket, 'onWsError', ev)) return;
     log('log', 'onWsError', ev);
     this.raise('onWsError', ev);
   }
 
-  private handleMessage(raw: unknown): void {
-    log('debug', 'onWsMessage');
-    this.raise('onWsMessage', raw);
-    if (typeof raw !== 'string') {
-      log('warn', 'Malformed websocket frame ignored: not a text frame');
-      return;
-    }
+  /** While the module logs a received frame: the cmd of the pending request the frame answers. */
+  answeredCommand(): string | null {
+    return this.answering;
+  }
+
+  private handleMessage(socket: SocketLike, raw: unknown): void {
     let frame: unknown;
+    let malformed: string | null = null;
+    if (typeof raw !== 'string') malformed = 'not a text frame';
+    else {
+      try {
+        frame = JSON.parse(raw);
+        if (!isRecord(frame)) malformed = 'not a JSON object';
+      } catch {
+        malformed = 'not JSON';
+      }
+    }
+    this.answering = isRecord(frame) ? (this.answeredEntry(socket, frame)?.envelope.cmd ?? null) : null;
     try {
-      frame = JSON.parse(raw);
-    } catch {
-      log('warn', 'Malformed websocket frame ignored: not JSON');
+      log('debug', 'onWsMessage');
+    } finally {
+      this.answering = null;
+    }
+    this.raise('onWsMessage', raw);
+    if (malformed !== null || !isRecord(frame)) {
+      log('warn', `Malformed websocket frame ignored: ${malformed}`);
       return;
     }
-    if (!isRecord(frame)) {
-      log('warn', 'Malformed websocket frame ignored: not a JSON object');
-      return;
-    }
-    if (frame.ack) this.handleAck(frame.ack);
-    else if ('result' in frame) this.handleResult(frame as CommandResponse);
+    if (frame.ack) this.handleAck(socket, frame);
+    else if ('result' in frame) this.handleResult(socket, frame as CommandResponse);
     else if (frame.event !== undefined && frame.event !== null && frame.event !== '') this.handleEvent(frame);
     else if (frame.cmd === 'event') this.handleLegacyEvent(frame.data);
-    else if (frame.cmd === 'ping') this.reply({ result: 'ok', tid: frame.tid });
+    else if (frame.cmd === 'ping') this.reply(socket, { result: 'ok', tid: frame.tid });
     else {
-      this.reply({
+      this.reply(socket, {
         result: 'error',
         tid: frame.tid,
         data: { code: NOT_IMPLEMENTED, error: 'Unhandled websocket call' },
@@ -430,17 +479,24 @@ export class ZelWebSocket extends ObservableBase {
     }
   }
 
-  private handleAck(tid: unknown): void {
+  /** The pending request, sent on that socket, that an acknowledgement or a result names. */
+  private answeredEntry(socket: SocketLike, frame: Record<string, unknown>): OutgoingMessage | undefined {
+    const tid = frame.ack ? frame.ack : 'result' in frame ? frame.tid : undefined;
     const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    return entry?.socket === socket ? entry : undefined;
+  }
+
+  private handleAck(socket: SocketLike, frame: Record<string, unknown>): void {
+    const entry = this.answeredEntry(socket, frame);
     if (!entry) return;
     this.cancelTimer(entry);
     if (this.pending.size === 1) this.clearReason('ack');
     this.startTimer(entry, 'response', this.RESPONSE_TIMEOUT);
   }
 
-  private handleResult(frame: CommandResponse): void {
+  private handleResult(socket: SocketLike, frame: CommandResponse): void {
     const tid = frame.tid;
-    const entry = typeof tid === 'number' ? this.pending.get(tid) : undefined;
+    const entry = this.answeredEntry(socket, frame as unknown as Record<string, unknown>);
     if (!entry || tid === undefined) return;
     this.cancelTimer(entry);
     if (this.pending.size === 1) this.clearReason('response');
@@ -478,9 +534,9 @@ export class ZelWebSocket extends ObservableBase {
     this.raise(name, data.obj_id, data.body);
   }
 
-  private reply(frame: { result: string; tid: unknown; data?: CommandErrorData }): void {
+  private reply(socket: SocketLike, frame: { result: string; tid: unknown; data?: CommandErrorData }): void {
     try {
-      this.socket?.send(JSON.stringify(frame));
+      socket.send(JSON.stringify(frame));
     } catch (err) {
       log('error', 'WebSocket reply failed', err);
     }
@@ -502,7 +558,7 @@ export class ZelWebSocket extends ObservableBase {
       };
       calls[cmd] = s;
     }
-    const elapsed = Math.abs(Date.now() - entry.sentTime) / 1000;
+    const elapsed = Math.abs(monotonicNow() - entry.sentTime) / 1000;
     s.min = Math.min(s.min, elapsed);
     s.max = Math.max(s.max, elapsed);
     s.average = (s.average * s.calls + elapsed) / (s.calls + 1);

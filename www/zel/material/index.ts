@@ -1,26 +1,40 @@
-// The material behaviour layer: one `upgrade(element)` that attaches the kit's behaviours to an element
-// and its subtree, by the classes they carry. Upgrading twice is harmless; it never throws.
-import { zel } from '../core.ts';
-import { upgradeRipples } from './ripple.ts';
+// The material behaviour layer: `upgrade(element)` attaches the kit's behaviours to an element and its
+// subtree by the classes they carry, `downgrade(element)` takes them off again. Each behaviour is its own
+// module registering with the registry; import it here. Both operations are idempotent and never throw.
+import { moduleLog, zel } from '../core.ts';
+import { downgrade, setMaterialLog, upgrade } from './registry.ts';
+import './ripple.ts';
+import './textfield.ts';
+import './layout.ts';
+import './progress.ts';
+import './spinner.ts';
+import './tabs.ts';
+import './button.ts';
+import './toggles.ts';
+import './menu.ts';
+import './card.css';
+import './list.css';
+import './chip.css';
 
 export { RIPPLE_CLASS } from './ripple.ts';
+import { layoutOf } from './layout.ts';
+import { progressOf } from './progress.ts';
+import { spinnerOf } from './spinner.ts';
 
-const behaviours: Array<(root: Element) => void> = [upgradeRipples];
+export { layoutOf } from './layout.ts';
+export { progressOf } from './progress.ts';
+export { downgrade, isUpgraded, registerBehaviour, upgrade } from './registry.ts';
+export { spinnerOf } from './spinner.ts';
+export { activateTab } from './tabs.ts';
 
-/** Attaches every behaviour the element and its descendants ask for by class. */
-export function upgrade(element: Element): void {
-  if (!element || typeof element.querySelectorAll !== 'function') return;
-  for (const attach of behaviours) {
-    try {
-      attach(element);
-    } catch (err) {
-      zel.console?.warn('Material upgrade failed:', err);
-    }
-  }
-}
+setMaterialLog((...values) => moduleLog().warn(...values));
 
 export interface ZelMaterial {
   upgrade(element: Element): void;
+  downgrade(element: Element): void;
+  layoutOf: typeof layoutOf;
+  progressOf: typeof progressOf;
+  spinnerOf: typeof spinnerOf;
 }
 
 declare module '../core.ts' {
@@ -29,4 +43,4 @@ declare module '../core.ts' {
   }
 }
 
-zel.material = { upgrade };
+zel.material = { upgrade, downgrade, layoutOf, progressOf, spinnerOf };

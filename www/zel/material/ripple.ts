@@ -1,10 +1,12 @@
-// Ripple: on press, a circle spreads from the press point inside an element with the ripple class and fades.
+// Ripple: on press, a circle spreads from the press point (or the centre) inside an element with the
+// ripple class and fades.
 import './ripple.css';
+import { registerBehaviour } from './registry.ts';
 
 export const RIPPLE_CLASS = 'zel-ripple';
 export const RIPPLE_WAVE_CLASS = 'zel-ripple__wave';
-
-const upgraded = new WeakSet<Element>();
+/** With the ripple class: the circle starts from the element's centre, wherever it is pressed. */
+export const RIPPLE_CENTER_CLASS = 'zel-ripple--center';
 
 function isDisabled(el: Element): boolean {
   return el.hasAttribute('disabled') || el.classList.contains('is-disabled');
@@ -15,8 +17,9 @@ function onPress(this: HTMLElement, ev: PointerEvent): void {
   const doc = this.ownerDocument;
   const rect = this.getBoundingClientRect();
   // The circle covers the element from any press point: its radius reaches the farthest corner.
-  const x = ev.clientX - rect.left;
-  const y = ev.clientY - rect.top;
+  const centred = this.classList.contains(RIPPLE_CENTER_CLASS);
+  const x = centred ? rect.width / 2 : ev.clientX - rect.left;
+  const y = centred ? rect.height / 2 : ev.clientY - rect.top;
   const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
   const wave = doc.createElement('span');
   wave.className = RIPPLE_WAVE_CLASS;
@@ -30,13 +33,13 @@ function onPress(this: HTMLElement, ev: PointerEvent): void {
   this.appendChild(wave);
 }
 
-/** Attaches the ripple to the root and every descendant with the ripple class, once each. */
-export function upgradeRipples(root: Element): void {
-  const targets = [...root.querySelectorAll(`.${RIPPLE_CLASS}`)];
-  if (root.classList.contains(RIPPLE_CLASS)) targets.unshift(root);
-  for (const el of targets) {
-    if (upgraded.has(el)) continue;
-    upgraded.add(el);
+registerBehaviour('ripple', {
+  selector: `.${RIPPLE_CLASS}`,
+  attach(el) {
     el.addEventListener('pointerdown', onPress as EventListener);
-  }
-}
+    return () => {
+      el.removeEventListener('pointerdown', onPress as EventListener);
+      for (const w of el.querySelectorAll(`:scope > .${RIPPLE_WAVE_CLASS}`)) w.remove();
+    };
+  },
+});

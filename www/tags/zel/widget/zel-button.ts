@@ -1,0 +1,213 @@
+// zel-button: the kit's push button. A material button of one kind (flat, raised, floating, small
+// floating, filled flat, icon), with an optional icon, a label, a tooltip, and a toggled state that
+// switches the icon and the tooltip (and the colours of the filled kinds).
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/support.ts';
+import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
+import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
+import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+
+/** Marks the filled kinds: raised, both floating ones and the filled flat one. */
+const FILLED = 'zel-button--filled';
+
+const STYLE = `
+:scope {
+  display: inline-block;
+  vertical-align: middle;
+}
+:scope .zel-button__icon {
+  -webkit-user-select: none;
+  user-select: none;
+}
+:scope .md-18 .zel-button__icon { font-size: 18px; }
+:scope .md-24 .zel-button__icon { font-size: 24px; }
+:scope .md-36 .zel-button__icon { font-size: 36px; }
+:scope .md-48 .zel-button__icon { font-size: 48px; }
+:scope .color-flat {
+  height: @height;
+  line-height: @height;
+  background: @background;
+  color: @textColor;
+  border: @border;
+}
+:scope .zel-m-button--colored { color: @background; border: @border; }
+:scope .zel-m-button--colored.${FILLED} { background: @background; color: @textColor; }
+:scope .zel-m-button--accent { color: @backgroundToggled; border: @borderToggled; }
+:scope .zel-m-button--accent.${FILLED} { background: @backgroundToggled; color: @textColorToggled; }
+:scope .${FILLED}.toggled { background: @backgroundToggled; color: @textColorToggled; border: @borderToggled; }
+:scope .zel-m-button[disabled] .zel-button__icon { color: @backgroundDisabled; }
+:scope .zel-m-button--colored[disabled],
+:scope .zel-m-button--accent[disabled] { color: @backgroundDisabled; border: @borderDisabled; }
+:scope .color-flat[disabled],
+:scope .zel-m-button--colored.${FILLED}[disabled],
+:scope .zel-m-button--accent.${FILLED}[disabled],
+:scope .${FILLED}.toggled[disabled] {
+  background: @backgroundDisabled;
+  color: @textColorDisabled;
+  border: @borderDisabled;
+}
+`;
+
+const KIND_CLASSES: Record<string, Record<string, string[]>> = {
+  raised: { root: [BUTTON_KIND.raised, FILLED] },
+  fab: { root: [BUTTON_KIND.fab, FILLED] },
+  'mini-fab': { root: [BUTTON_KIND.fab, BUTTON_KIND.miniFab, FILLED] },
+  'color-flat': { root: ['color-flat', FILLED] },
+  icon: { root: [BUTTON_KIND.icon] },
+};
+
+const SIZES = ['md-18', 'md-24', 'md-36', 'md-48'];
+
+/** What `setText` takes: text (shown as text), or a template of the caller's own making. */
+export type ButtonLabel = string | TemplateResult;
+
+export class ZelButton extends ZelTag {
+  static override styles = STYLE;
+  static override mixins = ['material'];
+
+  defaultDcss: DcssMap = {
+    background: '@primary',
+    backgroundDisabled: '@disabled',
+    backgroundToggled: '@accent',
+    textColor: '@textPrimary',
+    textColorToggled: '@textAccent',
+    textColorDisabled: '@textDefault',
+    border: 'none',
+    borderToggled: 'none',
+    borderDisabled: 'none',
+    height: '36px',
+  };
+  materialClasses: MaterialClasses = {
+    type: KIND_CLASSES,
+    ripple: { true: { root: [RIPPLE_CLASS] } },
+    color: { true: { root: [BUTTON_KIND.colored] }, accent: { root: [BUTTON_KIND.accent] } },
+    size: Object.fromEntries(SIZES.map((s) => [s, { root: [s] }])),
+  };
+
+  buttonId = '';
+  disabled = false;
+  /** Tooltip in the normal state (`title` names the element's own tooltip). */
+  buttonTitle: string | undefined;
+  toggledTitle: string | undefined;
+  icon: string | undefined;
+  toggledIcon: string | undefined;
+  toggled = false;
+
+  override setup(): void {
+    const p = zel.param;
+    const o = this.opts;
+    this.buttonId = p.string(o.menuid, '') || zel.getAutoId();
+    this.disabled = p.booleanExpr(o, 'disabled', false);
+    this.buttonTitle = p.string(o.title, undefined);
+    this.toggledTitle = p.string(o.toggledTitle, this.buttonTitle);
+    this.icon = p.string(o.icon, undefined) || undefined;
+    this.toggledIcon = p.string(o.toggledIcon, '') || this.icon;
+    this.toggled = p.booleanExpr(o, 'toggled', false);
+    this.on('mount', () => {
+      this.#button()?.addEventListener('click', this.#onClick);
+      if (this.disabled) this.disable();
+    });
+    this.on('before-unmount', () => this.#button()?.removeEventListener('click', this.#onClick));
+  }
+
+  readonly #onClick = (ev: Event) => this.trigger('click', ev, this);
+
+  #button(): MaterialButtonElement | null {
+    return this.querySelector<HTMLButtonElement>(`:scope > .${BUTTON_CLASS}`);
+  }
+
+  #label(): HTMLElement | null {
+    return this.querySelector<HTMLElement>(':scope > .zel-m-button > .zel-button__label');
+  }
+
+  /** The icon shown now: the toggled one while toggled. */
+  getIcon(): string | undefined {
+    return this.toggled ? this.toggledIcon : this.icon;
+  }
+
+  enable(): void {
+    this.disabled = false;
+    this.#button()?.MaterialButton?.enable();
+    this.update();
+  }
+
+  disable(): void {
+    this.disabled = true;
+    this.#button()?.MaterialButton?.disable();
+    this.update();
+  }
+
+  override focus(options?: FocusOptions): void {
+    this.#button()?.focus(options);
+  }
+
+  override blur(): void {
+    this.#button()?.blur();
+  }
+
+  toggle(): void {
+    this.toggled = !this.toggled;
+    this.#button()?.classList.toggle('toggled', this.toggled);
+    this.update();
+  }
+
+  isToggled(): boolean {
+    return this.toggled;
+  }
+
+  setToggle(state: boolean): void {
+    if (state !== this.toggled) this.toggle();
+  }
+
+  isHidden(): boolean {
+    return this.classList.contains('hidden');
+  }
+
+  hide(): void {
+    this.classList.add('hidden');
+  }
+
+  show(): void {
+    this.classList.remove('hidden');
+  }
+
+  /**
+   * Changes the label. With an icon, the value replaces the label between two blanks, or is added after
+   * it; without one, it replaces the label, or is added after a blank. Text is always shown as text; a
+   * caller that needs markup passes a template of its own.
+   */
+  setText(value: ButtonLabel, append = false): void {
+    const label = this.#label();
+    if (!label) return;
+    const hasIcon = this.icon !== undefined;
+    const lead = append ? (hasIcon ? '' : ' ') : hasIcon ? ' ' : '';
+    const trail = !append && hasIcon ? ' ' : '';
+    const nodes: Node[] = [];
+    if (typeof value === 'string') {
+      nodes.push(document.createTextNode(`${lead}${value}${trail}`));
+    } else {
+      // a template is rendered once into plain nodes, so the label keeps no rendering state
+      const frag = document.createDocumentFragment();
+      render(value, frag);
+      if (lead) nodes.push(document.createTextNode(lead));
+      nodes.push(...frag.childNodes);
+      if (trail) nodes.push(document.createTextNode(trail));
+    }
+    if (append) label.append(...nodes);
+    else label.replaceChildren(...nodes);
+  }
+
+  override template() {
+    const icon = this.getIcon();
+    const tip = this.toggled ? this.toggledTitle : this.buttonTitle;
+    // an icon-only button is named by its tooltip: the icon's ligature text is hidden from readers
+    return html`<button type="button" class=${BUTTON_CLASS} id=${this.buttonId} ?disabled=${this.disabled}
+      title=${tip ?? nothing}
+      >${this.icon !== undefined ? html`<i class="material-icons zel-button__icon" aria-hidden="true">${icon}</i>` : nothing}<span class="zel-button__label" ${point()}></span></button>`;
+  }
+}
+
+defineTag('zel-button', ZelButton);
