@@ -346,6 +346,18 @@ describe('test controls', () => {
       { event: 'trovask/zv/new_message', data: { m: 1 } },
       { cmd: 'event', data: { class: 'c' } },
     ]);
+    res = await control(server, 'push', {
+      tag: 'a',
+      events: [
+        { event: 'trovask/zv/x', data: { n: 1 } },
+        { event: 'trovask/zv/y', data: { n: 2 } },
+      ],
+    });
+    expect(await res.json()).toEqual({ ok: true, count: 1 });
+    expect(await a.take(2)).toEqual([
+      { event: 'trovask/zv/x', data: { n: 1 } },
+      { event: 'trovask/zv/y', data: { n: 2 } },
+    ]);
     res = await control(server, 'send', { tag: 'a', text: '{"broken' });
     expect(await res.json()).toEqual({ ok: true, count: 1 });
     expect(await a.take(1)).toEqual(['{"broken']);
@@ -361,6 +373,8 @@ describe('test controls', () => {
     ['delay', { cmd: 'x', ack: -1 }, 400],
     ['delay', { ack: 5 }, 400],
     ['push', {}, 400],
+    ['push', { events: [] }, 400],
+    ['push', { events: [{ event: 'trovask/zv/x' }, { data: {} }] }, 400],
     ['send', {}, 400],
     ['nope', {}, 404],
     ['toString', {}, 404],

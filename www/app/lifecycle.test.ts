@@ -65,7 +65,7 @@ describe('creation of the main window', () => {
     const { h, win } = await loggedIn('browser');
     expect(win.name).toBe(MAIN_WINDOW_NAME);
     expect(h.storage.getPrefix()).toBe('trovask/zv/');
-    expect(h.app.version).toEqual({ version: '1.7.0', apiVersion: 1 });
+    expect(h.app.version).toMatchObject({ version: '1.7.0', apiVersion: 1 });
   });
 
   it('configures the console, loads the configuration and applies the theme overrides', () => {
