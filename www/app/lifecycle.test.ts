@@ -393,6 +393,28 @@ describe('the start screens', () => {
   });
 });
 
+describe('the my-user merge with hostile field names', () => {
+  it.each([
+    ['__proto__', '{"user_id":"u-1","username":"ana.b","__proto__":{"is_admin":true}}'],
+    ['constructor', '{"user_id":"u-1","username":"ana.b","constructor":{"prototype":{"is_admin":true}}}'],
+    ['prototype', '{"user_id":"u-1","username":"ana.b","prototype":{"is_admin":true}}'],
+  ])('a server field %s is not copied onto the user record', async (field, json) => {
+    const { h, life } = await loggedIn('browser');
+    const members = makeObservable({});
+    (h.app as unknown as { members: unknown }).members = members;
+    life.onDeviceReady();
+    members.trigger('updated', JSON.parse(json));
+    const user = h.app.getUser() as unknown as Record<string, unknown>;
+    expect(Object.getPrototypeOf(user)).toBe(Object.prototype);
+    expect(Object.hasOwn(user, field)).toBe(false);
+    expect([user.username, user.is_admin, ({} as Record<string, unknown>).is_admin]).toEqual([
+      'ana.b',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
 describe('the call window', () => {
   function fakeWindow(opener: unknown, popup = true) {
     return { zelpopup: popup, opener, close: vi.fn() } as unknown as Window & {

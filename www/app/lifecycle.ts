@@ -8,6 +8,7 @@ import { isTag } from '../zel/tag.ts';
 import { type App, app } from './app.ts';
 import { installExitGuard } from './exit-guard.ts';
 import { installFormat } from './format.ts';
+import { mergeFields } from './members.ts';
 import { type SessionCore, sessionCore, type SessionUser, VERSION } from './session.ts';
 import { installUnread } from './unread.ts';
 
@@ -212,7 +213,9 @@ export class SessionLifecycle implements StartupStepHost {
     const record = args[0] as Partial<SessionUser> | null | undefined;
     const core = this.core;
     if (!record || typeof record !== 'object' || record.user_id !== core.userObjId || !core.userObjId) return;
-    core.user = Object.assign(core.user ?? ({} as SessionUser), record);
+    const user = core.user ?? ({} as SessionUser);
+    mergeFields(user as unknown as Record<string, unknown>, record as Record<string, unknown>);
+    core.user = user;
     if (typeof record.username === 'string') core.userId = record.username;
     if (record.icon_id !== undefined)
       core.userIconId = typeof record.icon_id === 'string' ? record.icon_id : null;
