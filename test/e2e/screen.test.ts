@@ -207,7 +207,7 @@ describe('screen support', () => {
     ],
     ['a desktop', ['zel-device-desktop'], [59, 0, 34, 0], [0, 0, 0, 0]],
   ])(
-    '%s with the browser insets %j: the spacing classes give %j',
+    '%s (body %j, browser insets %j): the spacing classes give %j',
     async (_name, classes, browserInsets, sides) => {
       const { page, context } = await openPage(browser, 'index.html');
       await page.waitForFunction(() => window.zel?.device?.ready === true);
