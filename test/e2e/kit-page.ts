@@ -52,6 +52,19 @@ export async function callKit(page: Page, id: string, method: string, ...args: u
   });
 }
 
+/** Puts the test's own markup in a frame, upgraded by the material layer; gives the frame's locator. */
+export async function markupKit(
+  page: Page,
+  markup: string,
+  frame?: Record<string, string>,
+): Promise<KitMounted> {
+  const id = await page.evaluate(({ markup, frame }) => window.zelKit.markup(markup, frame), {
+    markup,
+    frame,
+  });
+  return { id, locator: page.locator(`#${id}`) };
+}
+
 export async function unmountKit(page: Page, id: string): Promise<void> {
   await page.evaluate((i) => window.zelKit.unmount(i), id);
 }

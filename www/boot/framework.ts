@@ -6,6 +6,7 @@ import '../css/screen-support.css';
 import '../css/zel-device.css';
 import '../css/zel-core.css';
 import '../css/zel-page.css';
+import '../css/zel-kit.css';
 import '../css/emoji.css';
 // platform bridge and endpoint defaults
 import '../platform/index.ts';

@@ -6,6 +6,7 @@ import '../i18n/register.ts';
 import '../tags/zel/index.ts';
 import '../_test/kit.css';
 import { zel } from '../zel/core.ts';
+import { downgrade, upgrade } from '../zel/material/index.ts';
 import { isTag, type ZelTag } from '../zel/tag.ts';
 
 /** What a browser test mounts: attributes arrive as text, `opts` as values given by code. */
@@ -38,6 +39,11 @@ export interface ZelKit {
   clearEvents(): void;
   /** Calls a method of the component and gives back its result, summarised as for events. */
   call(id: string, method: string, ...args: unknown[]): unknown;
+  /**
+   * Puts the test's own markup in a frame and upgrades it with the material layer; returns the frame's
+   * id. For behaviours tested without a component.
+   */
+  markup(markup: string, frame?: Record<string, string>): string;
   unmount(id: string): void;
   /** Unmounts every component and empties the stage and the record. */
   reset(): void;
@@ -91,14 +97,19 @@ function listen(tag: ZelTag, id: string, events: string[]): void {
   }
 }
 
+function newFrame(id: string, style: Record<string, string> = {}): HTMLElement {
+  const frame = document.createElement('div');
+  frame.className = 'kit-frame';
+  frame.dataset.kit = id;
+  for (const [k, v] of Object.entries(style)) frame.style.setProperty(k, v);
+  return frame;
+}
+
 const kit: ZelKit = {
   ready: false,
   mount(spec) {
     const id = spec.attrs?.id ?? `kit-${next++}`;
-    const frame = document.createElement('div');
-    frame.className = 'kit-frame';
-    frame.dataset.kit = id;
-    for (const [k, v] of Object.entries(spec.frame ?? {})) frame.style.setProperty(k, v);
+    const frame = newFrame(id, spec.frame);
     const el = document.createElement(spec.tag);
     for (const [k, v] of Object.entries(spec.attrs ?? {})) el.setAttribute(k, v);
     el.id = id;
@@ -126,6 +137,16 @@ const kit: ZelKit = {
     if (typeof fn !== 'function') throw new Error(`${id} has no method ${method}`);
     return summarise(fn.apply(tag, args));
   },
+  markup(markup, style) {
+    const id = `kit-${next++}`;
+    const frame = newFrame(id, style);
+    frame.id = id;
+    // the fixture's markup is the test's own; data never comes this way
+    frame.innerHTML = markup;
+    stage().appendChild(frame);
+    upgrade(frame);
+    return id;
+  },
   unmount(id) {
     const tag = find(id);
     const frame = tag.closest('.kit-frame');
@@ -136,6 +157,7 @@ const kit: ZelKit = {
     for (const frame of [...stage().querySelectorAll<HTMLElement>('.kit-frame')]) {
       const el = frame.firstElementChild;
       if (isTag(el) && el.isMounted) el.unmount();
+      downgrade(frame);
       frame.remove();
     }
     stage().replaceChildren();

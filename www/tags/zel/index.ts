@@ -3,6 +3,12 @@
 import './widget/zel-alert.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
+import './layout/zel-linear-layout.ts';
+import './layout/zel-frame-layout.ts';
+import './layout/zel-card.ts';
+import './list/zel-list.ts';
+import './list/zel-list-item.ts';
+import './list/zel-mutable.ts';
 import './widget/zel-button.ts';
 import './widget/zel-checkbox.ts';
 import './widget/zel-radio.ts';

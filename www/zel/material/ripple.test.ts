@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { downgrade, RIPPLE_CLASS, upgrade } from './index.ts';
-import { RIPPLE_WAVE_CLASS } from './ripple.ts';
+import { RIPPLE_CENTER_CLASS, RIPPLE_WAVE_CLASS } from './ripple.ts';
 
 function press(el: Element, init: PointerEventInit = {}): void {
   el.dispatchEvent(
@@ -48,6 +48,20 @@ describe('ripple', () => {
     expect(Number.parseFloat(wave.style.top)).toBeCloseTo(5 - r);
     wave.dispatchEvent(new Event('animationend'));
     expect(waves(b)).toHaveLength(0);
+  });
+
+  it('starts from the centre with the centre class, wherever pressed', () => {
+    document.body.innerHTML = `<div class="${RIPPLE_CLASS} ${RIPPLE_CENTER_CLASS}"></div>`;
+    const el = document.body.firstElementChild!;
+    el.getBoundingClientRect = () =>
+      ({ left: 100, top: 50, width: 40, height: 20, right: 140, bottom: 70 }) as DOMRect;
+    upgrade(el);
+    press(el, { clientX: 101, clientY: 51 });
+    const wave = waves(el)[0] as HTMLElement;
+    const r = Math.hypot(20, 10);
+    expect(Number.parseFloat(wave.style.left)).toBeCloseTo(20 - r);
+    expect(Number.parseFloat(wave.style.top)).toBeCloseTo(10 - r);
+    expect(Number.parseFloat(wave.style.width)).toBeCloseTo(2 * r);
   });
 
   it.each([

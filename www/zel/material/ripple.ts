@@ -1,9 +1,12 @@
-// Ripple: on press, a circle spreads from the press point inside an element with the ripple class and fades.
+// Ripple: on press, a circle spreads from the press point (or the centre) inside an element with the
+// ripple class and fades.
 import './ripple.css';
 import { registerBehaviour } from './registry.ts';
 
 export const RIPPLE_CLASS = 'zel-ripple';
 export const RIPPLE_WAVE_CLASS = 'zel-ripple__wave';
+/** With the ripple class: the circle starts from the element's centre, wherever it is pressed. */
+export const RIPPLE_CENTER_CLASS = 'zel-ripple--center';
 
 function isDisabled(el: Element): boolean {
   return el.hasAttribute('disabled') || el.classList.contains('is-disabled');
@@ -14,8 +17,9 @@ function onPress(this: HTMLElement, ev: PointerEvent): void {
   const doc = this.ownerDocument;
   const rect = this.getBoundingClientRect();
   // The circle covers the element from any press point: its radius reaches the farthest corner.
-  const x = ev.clientX - rect.left;
-  const y = ev.clientY - rect.top;
+  const centred = this.classList.contains(RIPPLE_CENTER_CLASS);
+  const x = centred ? rect.width / 2 : ev.clientX - rect.left;
+  const y = centred ? rect.height / 2 : ev.clientY - rect.top;
   const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
   const wave = doc.createElement('span');
   wave.className = RIPPLE_WAVE_CLASS;

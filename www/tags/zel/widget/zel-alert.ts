@@ -6,6 +6,7 @@
 import DOMPurify from 'dompurify';
 import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { type BackButtonClaim, claimBackButton } from '../../../zel/back-button.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
@@ -119,12 +120,7 @@ export class ZelAlert extends ZelTag {
   nokText = '';
   #answered = false;
   #before: Element | null = null;
-  readonly #onBack = (ev: Event) => {
-    if (stack[stack.length - 1] !== this) return;
-    ev.preventDefault();
-    ev.stopImmediatePropagation();
-    this.#answer('nok');
-  };
+  #back: BackButtonClaim | undefined;
   readonly #onFocusIn = (ev: FocusEvent) => {
     if (stack[stack.length - 1] !== this) return;
     const target = ev.target as Node | null;
@@ -146,12 +142,12 @@ export class ZelAlert extends ZelTag {
       if (stack.length === 1 && onIos()) zel.disableMomentumScrolling(true);
     });
     this.on('after-mount', () => {
-      document.addEventListener('backbutton', this.#onBack);
+      this.#back = claimBackButton(() => this.#answer('nok'));
       document.addEventListener('focusin', this.#onFocusIn, true);
       if (stack[stack.length - 1] === this) this.#box()?.focus();
     });
     this.on('before-unmount', () => {
-      document.removeEventListener('backbutton', this.#onBack);
+      this.#back?.release();
       document.removeEventListener('focusin', this.#onFocusIn, true);
       const i = stack.indexOf(this);
       const wasTop = i === stack.length - 1;

@@ -1,0 +1,42 @@
+// zel-card: a raised material card, at least 200 by 50 px, filling its container and holding the inner
+// markup; hide/show put the class "hidden" on the component's element.
+import { html } from 'lit-html';
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
+import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import '../../../zel/dcss.ts';
+
+const STYLE = `
+:scope {
+  display: -webkit-box;
+  display: -webkit-flex;
+  display: flex;
+  -webkit-box-flex: 1;
+  -webkit-flex: 1 1 auto;
+  flex: 1 1 auto;
+  box-sizing: border-box;
+  width: 100%;
+  min-width: 200px;
+  min-height: 50px;
+}
+:scope > .zel-m-card {
+  -webkit-box-flex: 1;
+  -webkit-flex: 1 1 auto;
+  flex: 1 1 auto;
+  width: 100%;
+}
+`;
+
+export class ZelCard extends ZelTag {
+  static override styles = STYLE;
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
+
+  override template() {
+    return html`<div class="zel-m-card" ${point()}></div>`;
+  }
+}
+
+defineTag('zel-card', ZelCard);

@@ -1,0 +1,85 @@
+// zel-mutable: holds one component chosen at run time. Options `tagName` (the component's name; without
+// it the holder stays empty), `data` and `index`, read once: at mount it mounts the named component with
+// {data, index}, re-raises the events that component declares in `relayEvents`, updates it on each of its
+// own updates, and unmounts it when it unmounts itself.
+import { appendChildTag, type RelayHolder } from '../../../zel/support.ts';
+import { defineTag, logError, ZelTag } from '../../../zel/tag.ts';
+import '../../../zel/dcss.ts';
+
+const STYLE = `
+:scope {
+  display: -webkit-box;
+  display: -webkit-flex;
+  display: flex;
+  -webkit-box-flex: 1;
+  -webkit-flex: 1 1 auto;
+  flex: 1 1 auto;
+  box-sizing: border-box;
+  width: 100%;
+  min-width: 0;
+}
+:scope > * {
+  -webkit-box-flex: 1;
+  -webkit-flex: 1 1 auto;
+  flex: 1 1 auto;
+  min-width: 0;
+}
+`;
+
+// a custom element name: lower-case letters first, a hyphen, no markup characters
+const ELEMENT_NAME = /^[a-z][a-z0-9._]*-[a-z0-9._-]*$/;
+
+export class ZelMutable extends ZelTag {
+  static override styles = STYLE;
+  static override mixins = ['material', 'relay-events'];
+  declare relayEvents: RelayHolder['relayEvents'];
+  declare relayRegistry: RelayHolder['relayRegistry'];
+  declare addRelayHandlers: RelayHolder['addRelayHandlers'];
+  declare removeRelayHandlers: RelayHolder['removeRelayHandlers'];
+
+  /** The held component, once mounted. */
+  dynamicTag: ZelTag | undefined;
+  heldName = '';
+  data: unknown;
+  index: unknown;
+
+  override setup(): void {
+    const name = this.opts.tagName;
+    this.heldName = typeof name === 'string' ? name.trim().toLowerCase() : '';
+    this.data = this.opts.data;
+    this.index = this.opts.index;
+    this.on('mount', () => this.#mountHeld());
+    this.on('updated', () => {
+      if (this.dynamicTag?.isMounted) this.dynamicTag.update();
+    });
+    this.on('before-unmount', () => {
+      const held = this.dynamicTag;
+      this.dynamicTag = undefined;
+      if (!held) return;
+      this.removeRelayHandlers(held);
+      held.unmount();
+    });
+  }
+
+  #mountHeld(): void {
+    if (!this.heldName) return;
+    if (!ELEMENT_NAME.test(this.heldName)) {
+      logError('zel-mutable: not a component name', this.heldName);
+      return;
+    }
+    const held = appendChildTag(this, document.createElement(this.heldName), {
+      data: this.data,
+      index: this.index,
+    });
+    if (!held) return;
+    this.dynamicTag = held;
+    this.addRelayHandlers(held);
+  }
+
+  /** The held component, or nothing. */
+  getTag(): ZelTag | undefined {
+    return this.dynamicTag;
+  }
+}
+
+defineTag('zel-mutable', ZelMutable);

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { watchListeners } from '../listener-test-kit.ts';
+import { downgrade, upgrade } from './index.ts';
+import { layoutOf, SMALL_SCREEN_CLASS, VISIBLE_CLASS } from './layout.ts';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function layout(extra = '', drawer = true): HTMLElement {
+  document.body.innerHTML = `<div class="zel-m-layout ${extra}">
+    <header class="zel-m-layout__header">Title</header>
+    ${drawer ? '<nav class="zel-m-layout__drawer"><a href="#x">Link</a></nav>' : ''}
+    <main class="zel-m-layout__content">content</main></div>`;
+  const root = document.body.firstElementChild as HTMLElement;
+  upgrade(root);
+  return root;
+}
+
+const q = (root: Element, sel: string) => root.querySelector<HTMLElement>(sel)!;
+const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+describe('material layout', () => {
+  it('adds one drawer button in the header and one dimming layer, however often upgraded', () => {
+    const root = layout();
+    upgrade(root);
+    expect(root.querySelectorAll('.zel-m-layout__drawer-button')).toHaveLength(1);
+    expect(root.querySelectorAll('.zel-m-layout__obfuscator')).toHaveLength(1);
+    expect(q(root, '.zel-m-layout__header').firstElementChild).toBe(q(root, '.zel-m-layout__drawer-button'));
+    expect(q(root, '.zel-m-layout__drawer-button').textContent).toBe('menu');
+  });
+
+  it('toggleDrawer on the layout element opens and closes the drawer and the layer', () => {
+    const root = layout() as HTMLElement & { toggleDrawer(): void };
+    const drawer = q(root, '.zel-m-layout__drawer');
+    const layer = q(root, '.zel-m-layout__obfuscator');
+    const button = q(root, '.zel-m-layout__drawer-button');
+    const state = () => [
+      drawer.classList.contains(VISIBLE_CLASS),
+      layer.classList.contains(VISIBLE_CLASS),
+      button.getAttribute('aria-expanded'),
+      drawer.getAttribute('aria-hidden'),
+    ];
+    expect(state()).toEqual([false, false, 'false', 'true']);
+    root.toggleDrawer();
+    expect(state()).toEqual([true, true, 'true', 'false']);
+    expect(layoutOf(root)?.isDrawerOpen()).toBe(true);
+    root.toggleDrawer();
+    expect(state()).toEqual([false, false, 'false', 'true']);
+  });
+
+  it.each([
+    ['the drawer button', (root: Element) => q(root, '.zel-m-layout__drawer-button').click()],
+    ['the dimming layer', (root: Element) => q(root, '.zel-m-layout__obfuscator').click()],
+    ['Escape', () => key('Escape')],
+  ])('closes the open drawer on %s', (_what, close) => {
+    const root = layout();
+    q(root, '.zel-m-layout__drawer-button').click();
+    expect(layoutOf(root)?.isDrawerOpen()).toBe(true);
+    close(root);
+    expect(layoutOf(root)?.isDrawerOpen()).toBe(false);
+  });
+
+  it('listens to the document only while the drawer is open; Escape hands the focus to the button', () => {
+    const watch = watchListeners();
+    const root = layout();
+    expect(watch.live()).toEqual([]);
+    layoutOf(root)!.toggleDrawer();
+    expect(watch.live()).toEqual([{ target: 'document', type: 'keydown' }]);
+    key('Enter');
+    expect(layoutOf(root)!.isDrawerOpen()).toBe(true);
+    key('Escape');
+    expect(document.activeElement).toBe(q(root, '.zel-m-layout__drawer-button'));
+    expect(watch.live()).toEqual([]);
+    watch.stop();
+  });
+
+  it('downgrade takes its nodes and listeners away, an open drawer included, and allows a new upgrade', () => {
+    const watch = watchListeners();
+    const root = layout() as HTMLElement & { toggleDrawer?: () => void };
+    layoutOf(root)!.toggleDrawer();
+    downgrade(root);
+    expect(root.querySelector('.zel-m-layout__drawer-button, .zel-m-layout__obfuscator')).toBeNull();
+    expect(root.querySelector('.is-visible')).toBeNull();
+    expect(root.toggleDrawer).toBeUndefined();
+    expect(layoutOf(root)).toBeUndefined();
+    expect(watch.live()).toEqual([]);
+    watch.stop();
+    upgrade(root);
+    expect(root.querySelectorAll('.zel-m-layout__drawer-button')).toHaveLength(1);
+  });
+
+  it('has no drawer button without a drawer, and marks a small screen from the media query', () => {
+    const root = layout('', false);
+    expect(root.querySelector('.zel-m-layout__drawer-button')).toBeNull();
+    expect(root.classList.contains(SMALL_SCREEN_CLASS)).toBe(
+      window.matchMedia('(max-width: 1024px)').matches,
+    );
+  });
+});

@@ -1,0 +1,111 @@
+// Material page layout: a header row, a navigation drawer with its open button and a dimming layer.
+// `toggleDrawer()` on the layout element opens and closes the drawer (class "is-visible" on the drawer
+// and the layer while open); a click on the layer or Escape closes it. Variants: class
+// "zel-m-layout--fixed-header" keeps the header in place, "zel-m-layout--fixed-drawer" keeps the drawer
+// open beside the content on large screens. Below 1024 px the layout carries "is-small-screen".
+import './layout.css';
+import { registerBehaviour } from './registry.ts';
+
+export const LAYOUT_CLASS = 'zel-m-layout';
+export const VISIBLE_CLASS = 'is-visible';
+export const SMALL_SCREEN_CLASS = 'is-small-screen';
+export const SMALL_SCREEN_QUERY = '(max-width: 1024px)';
+
+/** What the layout behaviour gives its element. */
+export interface MaterialLayout {
+  toggleDrawer(): void;
+  isDrawerOpen(): boolean;
+}
+
+const layouts = new WeakMap<Element, MaterialLayout>();
+
+/** The behaviour of an upgraded layout element, if any. */
+export function layoutOf(el: Element | null | undefined): MaterialLayout | undefined {
+  return el ? layouts.get(el) : undefined;
+}
+
+function part(root: HTMLElement, cls: string): HTMLElement | null {
+  for (const el of root.querySelectorAll<HTMLElement>(`.${cls}`)) {
+    if (el.closest(`.${LAYOUT_CLASS}`) === root) return el;
+  }
+  return null;
+}
+
+registerBehaviour('layout', {
+  selector: `.${LAYOUT_CLASS}`,
+  attach(root) {
+    const doc = root.ownerDocument;
+    const drawer = part(root, 'zel-m-layout__drawer');
+    const header = part(root, 'zel-m-layout__header');
+    const undo: Array<() => void> = [];
+    let button: HTMLButtonElement | null = null;
+    let layer: HTMLElement | null = null;
+
+    const setOpen = (open: boolean) => {
+      if (!drawer) return;
+      drawer.classList.toggle(VISIBLE_CLASS, open);
+      layer?.classList.toggle(VISIBLE_CLASS, open);
+      drawer.setAttribute('aria-hidden', String(!open && !isDocked()));
+      button?.setAttribute('aria-expanded', String(open));
+      if (open) doc.addEventListener('keydown', onKey);
+      else doc.removeEventListener('keydown', onKey);
+    };
+    const isOpen = () => drawer?.classList.contains(VISIBLE_CLASS) ?? false;
+    const isDocked = () =>
+      root.classList.contains('zel-m-layout--fixed-drawer') && !root.classList.contains(SMALL_SCREEN_CLASS);
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== 'Escape' || !isOpen()) return;
+      setOpen(false);
+      button?.focus();
+    };
+    const api: MaterialLayout = {
+      toggleDrawer: () => setOpen(!isOpen()),
+      isDrawerOpen: isOpen,
+    };
+
+    if (drawer) {
+      drawer.setAttribute('aria-hidden', 'true');
+      button = doc.createElement('button');
+      button.type = 'button';
+      button.className = 'zel-m-layout__drawer-button';
+      button.setAttribute('aria-label', root.getAttribute('data-drawer-label') || 'Menu');
+      button.setAttribute('aria-expanded', 'false');
+      const icon = doc.createElement('i');
+      icon.className = 'material-icons';
+      icon.setAttribute('aria-hidden', 'true');
+      icon.textContent = 'menu';
+      button.appendChild(icon);
+      button.addEventListener('click', api.toggleDrawer);
+      (header ?? root).prepend(button);
+      layer = doc.createElement('div');
+      layer.className = 'zel-m-layout__obfuscator';
+      layer.addEventListener('click', api.toggleDrawer);
+      root.appendChild(layer);
+      undo.push(() => {
+        setOpen(false);
+        button?.remove();
+        layer?.remove();
+        drawer.removeAttribute('aria-hidden');
+      });
+    }
+
+    const media = doc.defaultView?.matchMedia?.(SMALL_SCREEN_QUERY);
+    if (media) {
+      const onMedia = () => {
+        root.classList.toggle(SMALL_SCREEN_CLASS, media.matches);
+        if (drawer && !isOpen()) drawer.setAttribute('aria-hidden', String(!isDocked()));
+      };
+      onMedia();
+      media.addEventListener('change', onMedia);
+      undo.push(() => media.removeEventListener('change', onMedia));
+    }
+
+    layouts.set(root, api);
+    (root as HTMLElement & Partial<MaterialLayout>).toggleDrawer = api.toggleDrawer;
+    return () => {
+      for (const u of undo.reverse()) u();
+      layouts.delete(root);
+      delete (root as HTMLElement & Partial<MaterialLayout>).toggleDrawer;
+    };
+  },
+});
