@@ -2,7 +2,7 @@
 // the colours of the button kinds and states, and text from outside shown as text.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MARKUP_LIKE } from '../../www/tags/zel/widget/controls-test-kit.ts';
+import { LEAK_SELECTOR, MARKUP_LIKE_TEXTS } from '../../www/zel/markup-text-kit.ts';
 import { callKit, kitEvents, kitEventNames, mountKit, sharedKit } from './kit-page.ts';
 
 /** Lets the page's short timers (the switch's 1 ms, the toggle's 0 ms) run. */
@@ -235,13 +235,15 @@ describe('button colours', () => {
     );
   });
 
-  it.each(MARKUP_LIKE)('setText(%j) shows the text, in the page', async (text) => {
+  it.each(MARKUP_LIKE_TEXTS)('setText(%j) shows the text, in the page', async (text) => {
     const { page } = kit;
     const b = await mountKit(page, 'zel-button', { attrs: { icon: 'save' } });
     await callKit(page, b.id, 'setText', text);
     const label = page.locator(`#${b.id} .zel-button__label`);
     expect((await label.textContent())?.trim()).toBe(text);
-    expect(await label.evaluate((el) => el.children.length)).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await label.evaluate((el, sel) => el.children.length + el.querySelectorAll(sel).length, LEAK_SELECTOR),
+    ).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { zelLeak?: number }).zelLeak)).toBeUndefined();
   });
 });

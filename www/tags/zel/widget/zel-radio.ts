@@ -6,6 +6,8 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
 import { type MaterialToggleElement, TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
 
@@ -28,7 +30,10 @@ const STYLE = `
 
 export class ZelRadio extends ZelTag {
   static override styles = STYLE;
-  static override mixins = ['material'];
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
@@ -85,18 +90,6 @@ export class ZelRadio extends ZelTag {
 
   disable(): void {
     this.#host()?.MaterialRadio?.disable();
-  }
-
-  isHidden(): boolean {
-    return this.classList.contains('hidden');
-  }
-
-  hide(): void {
-    this.classList.add('hidden');
-  }
-
-  show(): void {
-    this.classList.remove('hidden');
   }
 
   override template() {

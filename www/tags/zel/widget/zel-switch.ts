@@ -5,6 +5,8 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
 import { type MaterialToggleElement, TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
 
@@ -39,7 +41,10 @@ const STYLE = `
 
 export class ZelSwitch extends ZelTag {
   static override styles = STYLE;
-  static override mixins = ['material'];
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
@@ -116,18 +121,6 @@ export class ZelSwitch extends ZelTag {
   disable(): void {
     this.disabled = true;
     this.#host()?.MaterialSwitch?.disable();
-  }
-
-  isHidden(): boolean {
-    return this.classList.contains('hidden');
-  }
-
-  hide(): void {
-    this.classList.add('hidden');
-  }
-
-  show(): void {
-    this.classList.remove('hidden');
   }
 
   override template() {
