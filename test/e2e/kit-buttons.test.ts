@@ -112,15 +112,26 @@ describe.each([1400, 600])('buttons and toggles at %i px', (width) => {
       inner: 'Mine',
       record: ['checkbox-clicked'],
     });
+    const seg = await mountKit(page, 'zel-segmented-control', {
+      opts: {
+        segmentedButtons: [
+          { ref: 'day', text: 'day' },
+          { ref: 'week', text: 'week' },
+        ],
+        initialSelected: 0,
+      },
+      attrs: { outline: 'true' },
+      record: ['segmented-button-click'],
+    });
 
     const stops: (string | null)[] = [];
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focusedComponent(page));
     }
     // one stop per control; the disabled button is skipped and a radio group is one stop
-    expect(stops).toEqual([button.id, icon.id, box.id, r1.id, sw.id, star.id, text.id]);
+    expect(stops).toEqual([button.id, icon.id, box.id, r1.id, sw.id, star.id, text.id, seg.id, seg.id]);
 
     const operate = async (id: string, ...keys: string[]) => {
       await page
@@ -138,6 +149,8 @@ describe.each([1400, 600])('buttons and toggles at %i px', (width) => {
     await operate(sw.id, 'Space');
     await operate(star.id, 'Space');
     await operate(text.id, 'Enter');
+    await page.locator(`#${seg.id} zel-button[ref="week"] > button`).focus();
+    await page.keyboard.press('Enter');
     expect((await kitEvents(page)).map((e) => `${e.id}:${e.event}`)).toEqual([
       `${button.id}:click`,
       `${button.id}:click`,
@@ -147,6 +160,12 @@ describe.each([1400, 600])('buttons and toggles at %i px', (width) => {
       `${sw.id}:switch-click`,
       `${star.id}:checkbox-clicked`,
       `${text.id}:checkbox-clicked`,
+      `${seg.id}:segmented-button-click`,
+    ]);
+    // the segment selected before is reported with the control
+    expect((await kitEvents(page, seg.id))[0].args.slice(1)).toEqual([
+      { tag: 'zel-segmented-control', id: seg.id },
+      'day',
     ]);
     expect(await callKit(page, box.id, 'isChecked')).toBe(true);
     expect(await callKit(page, sw.id, 'isToggled')).toBe(true);

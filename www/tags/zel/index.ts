@@ -14,3 +14,4 @@ import './widget/zel-checkbox.ts';
 import './widget/zel-radio.ts';
 import './widget/zel-switch.ts';
 import './widget/zel-toggle.ts';
+import './widget/zel-segmented-control.ts';
