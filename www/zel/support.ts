@@ -217,6 +217,18 @@ export const RelayEvents = {
 
 registerMixin('relay-events', RelayEvents);
 
+/**
+ * Base of a kit container that relays its children's events: it takes the mixins "material" and
+ * "relay-events", whose members it declares.
+ */
+export class ZelRelayingTag extends ZelTag implements RelayHolder {
+  static override mixins: readonly string[] = ['material', 'relay-events'];
+  declare relayEvents: RelayHolder['relayEvents'];
+  declare relayRegistry: RelayHolder['relayRegistry'];
+  declare addRelayHandlers: RelayHolder['addRelayHandlers'];
+  declare removeRelayHandlers: RelayHolder['removeRelayHandlers'];
+}
+
 declare module './core.ts' {
   interface Zel {
     param: ParamConverters;

@@ -5,24 +5,16 @@ import type { Hideable } from '../../../zel/kit-contract.ts';
 import '../../../zel/kit-contract.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/dcss.ts';
+import { FILL_CONTAINER, FLEX_FILL } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
-  box-sizing: border-box;
-  width: 100%;
+  ${FILL_CONTAINER}
   min-width: 200px;
   min-height: 50px;
 }
 :scope > .zel-m-card {
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
+  ${FLEX_FILL}
   width: 100%;
 }
 `;

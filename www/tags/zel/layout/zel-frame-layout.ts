@@ -1,12 +1,11 @@
 // zel-frame-layout: a flex box whose children all lie on top of one another, each filling it.
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/dcss.ts';
+import { DISPLAY_FLEX } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
+  ${DISPLAY_FLEX}
   position: relative;
   box-sizing: border-box;
   min-width: 0;

@@ -2,9 +2,8 @@
 // Its user registers the rows whose events it wants re-raised with addRelayHandlers and releases them
 // with removeRelayHandlers; the list adds no row to the relay itself.
 import { html } from 'lit-html';
-import type { RelayHolder } from '../../../zel/support.ts';
-import '../../../zel/support.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { ZelRelayingTag } from '../../../zel/support.ts';
+import { defineTag, point } from '../../../zel/tag.ts';
 import '../../../zel/dcss.ts';
 
 const STYLE = `
@@ -27,13 +26,8 @@ const STYLE = `
 }
 `;
 
-export class ZelList extends ZelTag {
+export class ZelList extends ZelRelayingTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'relay-events'];
-  declare relayEvents: RelayHolder['relayEvents'];
-  declare relayRegistry: RelayHolder['relayRegistry'];
-  declare addRelayHandlers: RelayHolder['addRelayHandlers'];
-  declare removeRelayHandlers: RelayHolder['removeRelayHandlers'];
 
   override template() {
     return html`<div class="zel-m-list" ${point()}></div>`;

@@ -2,26 +2,18 @@
 // it the holder stays empty), `data` and `index`, read once: at mount it mounts the named component with
 // {data, index}, re-raises the events that component declares in `relayEvents`, updates it on each of its
 // own updates, and unmounts it when it unmounts itself.
-import { appendChildTag, type RelayHolder } from '../../../zel/support.ts';
-import { defineTag, logError, ZelTag } from '../../../zel/tag.ts';
+import { appendChildTag, ZelRelayingTag } from '../../../zel/support.ts';
+import { defineTag, logError, type ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/dcss.ts';
+import { FILL_CONTAINER, FLEX_FILL } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
-  box-sizing: border-box;
-  width: 100%;
+  ${FILL_CONTAINER}
   min-width: 0;
 }
 :scope > * {
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
+  ${FLEX_FILL}
   min-width: 0;
 }
 `;
@@ -29,13 +21,8 @@ const STYLE = `
 // a custom element name: lower-case letters first, a hyphen, no markup characters
 const ELEMENT_NAME = /^[a-z][a-z0-9._]*-[a-z0-9._-]*$/;
 
-export class ZelMutable extends ZelTag {
+export class ZelMutable extends ZelRelayingTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'relay-events'];
-  declare relayEvents: RelayHolder['relayEvents'];
-  declare relayRegistry: RelayHolder['relayRegistry'];
-  declare addRelayHandlers: RelayHolder['addRelayHandlers'];
-  declare removeRelayHandlers: RelayHolder['removeRelayHandlers'];
 
   /** The held component, once mounted. */
   dynamicTag: ZelTag | undefined;

@@ -1,0 +1,31 @@
+// Style snippets of the kit's component styles: the flexible-box declarations with the vendor-prefixed
+// forms that older web views need, so each component's style text writes them once.
+
+export const DISPLAY_FLEX = 'display: -webkit-box; display: -webkit-flex; display: flex;';
+
+/** Grows and shrinks to fill the free space of a flex container. */
+export const FLEX_FILL = '-webkit-box-flex: 1; -webkit-flex: 1 1 auto; flex: 1 1 auto;';
+
+export type FlexAlign = 'flex-start' | 'center' | 'flex-end';
+
+function oldBox(v: FlexAlign): string {
+  return v === 'flex-start' ? 'start' : v === 'flex-end' ? 'end' : 'center';
+}
+
+export function flexDirection(direction: 'row' | 'column'): string {
+  const orient = direction === 'row' ? 'horizontal' : 'vertical';
+  return `-webkit-box-orient: ${orient}; -webkit-flex-direction: ${direction}; flex-direction: ${direction};`;
+}
+
+/** Alignment along the main axis. */
+export function justifyContent(v: FlexAlign): string {
+  return `-webkit-box-pack: ${oldBox(v)}; -webkit-justify-content: ${v}; justify-content: ${v};`;
+}
+
+/** Alignment across the main axis. */
+export function alignItems(v: FlexAlign): string {
+  return `-webkit-box-align: ${oldBox(v)}; -webkit-align-items: ${v}; align-items: ${v};`;
+}
+
+/** A flex box filling its container: the whole width, and the free space of a flex parent. */
+export const FILL_CONTAINER = `${DISPLAY_FLEX} ${FLEX_FILL} box-sizing: border-box; width: 100%;`;
