@@ -19,3 +19,4 @@ import './widget/zel-toggle.ts';
 import './menu/zel-menu-item.ts';
 import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
+import './widget/zel-segmented-control.ts';
