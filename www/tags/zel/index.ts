@@ -8,6 +8,8 @@ import './widget/zel-textarea.ts';
 import './layout/zel-linear-layout.ts';
 import './layout/zel-frame-layout.ts';
 import './layout/zel-card.ts';
+import './layout/zel-tripane.ts';
+import './layout/zel-canvas.ts';
 import './list/zel-list.ts';
 import './list/zel-list-item.ts';
 import './list/zel-mutable.ts';
