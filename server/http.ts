@@ -8,6 +8,7 @@ export const BASE_PATH = '/v1/';
 
 /** Test-only paths below the base: controls, and pages (the widget kit's) served only with test hooks on. */
 export const TEST_PATH = '_test/';
+const TEST_IMG_PATH = `${TEST_PATH}img/`;
 
 export const SECURITY_HEADERS: Record<string, string> = {
   'Content-Security-Policy': "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:",
@@ -126,7 +127,13 @@ export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}):
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    serveStatic(staticRoot, rel, res, options.testPages ? null : resolve(staticRoot, TEST_PATH));
+    if (options.testPages) {
+      // a test page stands one folder down: the pictures its page-relative addresses name are the pages' own
+      const served = rel.startsWith(TEST_IMG_PATH) ? rel.slice(TEST_PATH.length) : rel;
+      serveStatic(staticRoot, served, res, null);
+    } else {
+      serveStatic(staticRoot, rel, res, resolve(staticRoot, TEST_PATH));
+    }
   });
   return {
     server,
