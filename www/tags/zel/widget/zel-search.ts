@@ -65,7 +65,8 @@ const ICON_BUTTON = `
 
 const STYLE = `
 :scope {
-  display: block;
+  ${DISPLAY_FLEX}
+  ${alignItems('center')}
   position: relative;
   box-sizing: border-box;
   min-width: 0;
@@ -77,6 +78,7 @@ const STYLE = `
 :scope .zel-search__root {
   ${DISPLAY_FLEX}
   ${alignItems('center')}
+  ${FLEX_FILL}
   box-sizing: border-box;
   min-height: 48px;
 }
@@ -132,6 +134,10 @@ const STYLE = `
 :scope .zel-search--compact .${IS_DIRTY} .${TEXTFIELD_INPUT_CLASS} {
   border-bottom-color: currentColor;
   border-bottom-color: @textColor;
+}
+/* a field folded away keeps no room for its clear button */
+:scope .zel-search--compact .${TEXTFIELD_CLASS}:not(.${IS_FOCUSED}):not(.${IS_DIRTY}) .zel-search__clear.${INVISIBLE_CLASS} {
+  display: none;
 }
 :scope .zel-search__spinner { margin: 6px; }
 :scope .zel-search__spinner .zel-m-spinner__arc {
