@@ -1,5 +1,6 @@
 // Dialogs, snackbars and popup windows of zel: message boxes mounted at the end of the page body, the
 // page's snackbar container, and popup windows whose page borrows the opener's session objects.
+import DOMPurify from 'dompurify';
 import { type Zel, zel } from './core.ts';
 import { type Handler, observableDropHandlers } from './observable.ts';
 import { appendChildTag, parent } from './support.ts';
@@ -52,7 +53,18 @@ export function createDialog(
 }
 
 /**
- * The same box with markup for a body. The alert sanitises the markup; only markup the app builds from
+ * How a dialog's markup is cleaned: beyond scripts and handlers, no style element or attribute, which
+ * could lay the box over the page or hide what it says (the pages allow inline styles for the style engine).
+ */
+const DIALOG_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
+
+/** The markup a dialog shows, cleaned. */
+export function sanitizeDialogMarkup(markup: string): string {
+  return DOMPurify.sanitize(markup, DIALOG_MARKUP);
+}
+
+/**
+ * The same box with markup for a body, cleaned by sanitizeDialogMarkup; only markup the app builds from
  * its own texts belongs here, never text from the server or from users.
  */
 export function createHtmlDialog(
@@ -63,7 +75,7 @@ export function createHtmlDialog(
   okHandler?: ButtonHandler | null,
   nokHandler?: ButtonHandler | null,
 ): AlertComponent {
-  return dialog(title, { html: markup }, okText, nokText, okHandler, nokHandler);
+  return dialog(title, { html: sanitizeDialogMarkup(markup) }, okText, nokText, okHandler, nokHandler);
 }
 
 // ---- snackbars ----

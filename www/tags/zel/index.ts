@@ -23,3 +23,4 @@ import './widget/zel-top-bar.ts';
 import './widget/zel-notification.ts';
 import './widget/zel-emoji-dialog.ts';
 import './widget/zel-search.ts';
+import './widget/zel-segmented-control.ts';
