@@ -379,6 +379,22 @@ describe('focus and the blur steps', () => {
     expect(seen.length).toBe(2);
   });
 
+  it('the back button during a blur already under way ends it with one search-blur, 100 ms after the press', () => {
+    const s = wide({ back: 'true' });
+    input(s).focus();
+    const seen = record(s, ['search-blur']);
+    // the focus leaves for the back button (keyboard), then the button is pressed
+    input(s).blur();
+    vi.advanceTimersByTime(50);
+    (part(s, '.zel-search__back') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(99);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([['search-blur', s]]);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([['search-blur', s]]);
+  });
+
   it('a press on the back or clear button keeps the focus in the input until the blur steps move it', () => {
     const s = compact({ back: 'true' });
     s.showSearchLayout();
