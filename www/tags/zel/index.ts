@@ -21,4 +21,8 @@ import './widget/zel-toggle.ts';
 import './menu/zel-menu-item.ts';
 import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
+import './widget/zel-top-bar.ts';
+import './widget/zel-notification.ts';
+import './widget/zel-emoji-dialog.ts';
+import './widget/zel-search.ts';
 import './widget/zel-segmented-control.ts';
