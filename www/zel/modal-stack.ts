@@ -95,7 +95,7 @@ class Surface implements ModalSurface {
   /** The last element inside this surface that had the focus. */
   lastFocused: Element | null = null;
   readonly #onKeydown = (ev: KeyboardEvent) => {
-    if (isEscape(ev) && this.isTop() && !ev.defaultPrevented) escape(this, ev);
+    if (isEscape(ev) && this.isTop() && !ev.defaultPrevented) answerEscape(this, ev);
   };
 
   constructor(element: HTMLElement, options: SurfaceOptions) {
@@ -166,7 +166,7 @@ let listeningOn: Document | null = null;
 let inertialOff = false;
 
 /** Runs the top surface's Escape: its handler, or a swallow when it traps focus. */
-function escape(top: Surface, ev: KeyboardEvent): void {
+function answerEscape(top: Surface, ev: KeyboardEvent): void {
   const handler = top.handlers.onEscape;
   if (!handler && !top.trapsFocus) return;
   ev.preventDefault();
@@ -223,7 +223,7 @@ const onKeydownCapture = (ev: KeyboardEvent) => {
   const target = ev.target as Node | null;
   const outside = !target || !top.element.contains(target);
   if (isEscape(ev)) {
-    if (outside) escape(top, ev);
+    if (outside) answerEscape(top, ev);
     return;
   }
   if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey || !top.trapsFocus) return;
