@@ -328,7 +328,7 @@ describe('the session core against the development server', () => {
     await page.waitForFunction(() => location.hash === '#exit');
     expect(await alert.count()).toBe(1);
     // "No" (the main button) goes back to the route shown before, with "exit" again behind it
-    await alert.locator('button[ref="ok"]').click();
+    await alert.locator('zel-button[ref="ok"] button').click();
     await page.waitForFunction(() => location.hash !== '#exit');
     expect(await alert.count()).toBe(0);
     await page.evaluate(() => history.back());

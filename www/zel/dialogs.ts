@@ -1,5 +1,6 @@
 // Dialogs, snackbars and popup windows of zel: message boxes mounted at the end of the page body, the
 // page's snackbar container, and popup windows whose page borrows the opener's session objects.
+import type { TemplateResult } from 'lit-html';
 import { type Zel, zel } from './core.ts';
 import { type Handler, observableDropHandlers } from './observable.ts';
 import { appendChildTag, parent } from './support.ts';
@@ -27,7 +28,7 @@ type ButtonHandler = () => void;
 
 function dialog(
   title: string | null | undefined,
-  body: { content?: string; html?: string },
+  body: { content?: string; html?: TemplateResult | string },
   okText: string | null | undefined,
   nokText: string | null | undefined,
   okHandler?: ButtonHandler | null,
@@ -52,12 +53,12 @@ export function createDialog(
 }
 
 /**
- * The same box with markup for a body. The alert sanitises the markup; only markup the app builds from
- * its own texts belongs here, never text from the server or from users.
+ * The same box with markup for a body: a lit template the app builds from its own texts, with any data
+ * in it bound as text. A string is shown as text, never taken as markup.
  */
 export function createHtmlDialog(
   title: string | null | undefined,
-  markup: string,
+  markup: TemplateResult | string,
   okText: string | null | undefined,
   nokText?: string | null,
   okHandler?: ButtonHandler | null,

@@ -1,5 +1,6 @@
 // Every component of the widget kit: the pages and the kit test page import this one module, so a kit
 // component is defined wherever the kit is. One import line per component module.
+import './widget/zel-dialog.ts';
 import './widget/zel-alert.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
