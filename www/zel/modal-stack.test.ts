@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { zel } from './core.ts';
 import { watchListeners } from './listener-test-kit.ts';
+import { pressBack as back, pressKey as key } from './modal-test-kit.ts';
 import {
   type ModalSurface,
   openSurface,
@@ -35,18 +36,6 @@ function surface(name: string, options: SurfaceOptions = {}): { s: ModalSurface;
 
 function button(el: HTMLElement, ref: string): HTMLButtonElement {
   return el.querySelector<HTMLButtonElement>(`[data-ref="${ref}"]`)!;
-}
-
-function key(target: EventTarget, k: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
-  target.dispatchEvent(ev);
-  return ev;
-}
-
-function back(): Event {
-  const ev = new Event('backbutton', { cancelable: true });
-  document.dispatchEvent(ev);
-  return ev;
 }
 
 describe('Escape and the back button go to the top surface only', () => {

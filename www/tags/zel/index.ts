@@ -2,6 +2,7 @@
 // component is defined wherever the kit is. One import line per component module.
 import './widget/zel-dialog.ts';
 import './widget/zel-alert.ts';
+import './widget/zel-bottom-sheet.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
 import './widget/zel-input.ts';

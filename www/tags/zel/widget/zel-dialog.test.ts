@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { topSurface } from '../../../zel/modal-stack.ts';
+import { pressBack as back, pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelDialog } from './zel-dialog.ts';
 import './zel-dialog.ts';
@@ -23,15 +24,7 @@ function answers(d: ZelDialog): string[] {
   return got;
 }
 
-function pressEscape(target: EventTarget): KeyboardEvent {
-  const ev = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-  target.dispatchEvent(ev);
-  return ev;
-}
-
-function back(): void {
-  document.dispatchEvent(new Event('backbutton', { cancelable: true }));
-}
+const pressEscape = (target: EventTarget) => pressKey(target, 'Escape');
 
 function box(d: ZelDialog): HTMLElement {
   return d.querySelector<HTMLElement>('.zel-dialog__box')!;
