@@ -3,6 +3,8 @@
 import './widget/zel-dialog.ts';
 import './widget/zel-alert.ts';
 import './widget/zel-bottom-sheet.ts';
+import './widget/zel-material-dialog.ts';
+import './widget/zel-window.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
 import './widget/zel-input.ts';

@@ -3,21 +3,14 @@
 // only the buttons and the back button (as "nok", with or without a cancel button) answer it. The dialog
 // stands on the modal stack, so an alert over a dialog or over another alert takes the keyboard, and
 // the one below gets it back when the alert goes.
-import { type CompiledTemplateResult, html, nothing, type TemplateResult } from 'lit-html';
-import { isTemplateResult } from 'lit-html/directive-helpers.js';
+import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import type { ZelDialog } from './zel-dialog.ts';
+import { type DialogMarkup, readMarkup, type ZelDialog } from './zel-dialog.ts';
 import './zel-dialog.ts';
-
-/**
- * What the `html` option takes: a template the app built from its own texts (data inside it bound as
- * text), or text, which is shown as text.
- */
-export type AlertMarkup = TemplateResult | CompiledTemplateResult | string;
 
 const STYLE = `
 :scope {
@@ -39,7 +32,7 @@ export class ZelAlert extends ZelTag {
   defaultDcss: DcssMap = {};
   dialogTitle = '';
   content = '';
-  markup: AlertMarkup | undefined;
+  markup: DialogMarkup | undefined;
   okText = '';
   nokText = '';
   #answered = false;
@@ -51,8 +44,7 @@ export class ZelAlert extends ZelTag {
     const p = zel.param;
     this.dialogTitle = p.string(this.opts.title, '');
     this.content = p.string(this.opts.content, '');
-    const markup = this.opts.html;
-    this.markup = isTemplateResult(markup) ? markup : p.string(markup, '') || undefined;
+    this.markup = readMarkup(this.opts.html);
     this.okText = p.string(this.opts.ok, '');
     this.nokText = p.string(this.opts.nok, '');
     // the dialog has mounted with the alert's markup: its answers are taken at once

@@ -3,7 +3,8 @@
 // header bar and a scrolling form with divider lines. It opens on the modal stack when it mounts and
 // leaves it before it unmounts; when dismissible, an outside click, Escape and the back button count as
 // cancel. It raises "ok" and "nok" and never closes itself: its holder unmounts it.
-import { html, nothing } from 'lit-html';
+import { type CompiledTemplateResult, html, nothing, type TemplateResult } from 'lit-html';
+import { isTemplateResult } from 'lit-html/directive-helpers.js';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
@@ -15,6 +16,17 @@ import '../layout/zel-linear-layout.ts';
 import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
 import type { ZelButton } from './zel-button.ts';
 import './zel-button.ts';
+
+/**
+ * What the markup options of the message boxes take: a template the app built from its own texts (data
+ * in it bound as text), or text, which is shown as text.
+ */
+export type DialogMarkup = TemplateResult | CompiledTemplateResult | string;
+
+/** Reads a markup option: a template as it is, text as text, anything else (or empty text) as none. */
+export function readMarkup(value: unknown): DialogMarkup | undefined {
+  return isTemplateResult(value) ? value : zel.param.string(value, '') || undefined;
+}
 
 /** The stacking order of the frame, its overlay and its box. */
 export const DIALOG_Z_INDEX = { frame: 999999997, overlay: 999999998, box: 999999999 } as const;
