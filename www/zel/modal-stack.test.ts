@@ -169,6 +169,19 @@ describe('the focus', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it('left on the page body by a press on a part that takes no focus, it comes back a turn later', async () => {
+    const { s, el } = surface('s');
+    button(el, 'b').focus();
+    button(el, 'b').blur();
+    expect(document.activeElement).toBe(document.body);
+    await new Promise((r) => setTimeout(r, 1));
+    expect(document.activeElement).toBe(button(el, 'b'));
+    s.close();
+    button(el, 'b').blur();
+    await new Promise((r) => setTimeout(r, 1));
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('only the top trapping surface holds it: the one below is outside too', () => {
     const low = surface('low');
     const high = surface('high');

@@ -23,8 +23,8 @@
 //
 // Escape that a control inside the surface handled first (an open menu stops it, a field may prevent
 // its default) does not reach the surface. Escape and Tab pressed while the focus is outside the top
-// surface (on the page body after a click on an overlay) go to the top surface. The stack holds its
-// document and window listeners only while a surface is open.
+// surface go to the top surface, and a click that leaves the focus on the page body (on an overlay)
+// gives it back. The stack holds its document and window listeners only while a surface is open.
 import { type BackButtonClaim, claimBackButton } from './back-button.ts';
 import { moduleLog, zel } from './core.ts';
 
@@ -215,6 +215,20 @@ const onFocusIn = (ev: FocusEvent) => {
   stack[stack.length - 1]?.takeFocus();
 };
 
+// A press on a part of the surface that takes no focus (its overlay) leaves the focus on the page body:
+// once the press is over, the focus goes back where it was.
+const onFocusOut = (ev: FocusEvent) => {
+  const from = ev.target as Element | null;
+  if (ev.relatedTarget || trapIndex() < 0 || !from || !surfaceHolding(from)) return;
+  const doc = from.ownerDocument;
+  zel.setTimeout(() => {
+    const active = doc.activeElement;
+    if (trapIndex() < 0 || !doc.hasFocus() || (active && active !== doc.body)) return;
+    if (inAllowed(from) && focusEl(from)) return;
+    stack[stack.length - 1]?.takeFocus();
+  }, 0);
+};
+
 // Runs before any other key handler: Escape and Tab met outside the top surface go to it; Tab at either
 // end of a trapping top surface wraps round.
 const onKeydownCapture = (ev: KeyboardEvent) => {
@@ -252,6 +266,7 @@ function listen(doc: Document): void {
   if (listeningOn) return;
   listeningOn = doc;
   doc.addEventListener('focusin', onFocusIn, true);
+  doc.addEventListener('focusout', onFocusOut, true);
   doc.defaultView?.addEventListener('keydown', onKeydownCapture, true);
 }
 
@@ -260,6 +275,7 @@ function unlisten(): void {
   if (!doc) return;
   listeningOn = null;
   doc.removeEventListener('focusin', onFocusIn, true);
+  doc.removeEventListener('focusout', onFocusOut, true);
   doc.defaultView?.removeEventListener('keydown', onKeydownCapture, true);
 }
 

@@ -65,6 +65,9 @@ const STYLE = `
 }
 :scope .zel-window__dialog.fullscreen {
   position: fixed;
+  top: 0;
+  right: 0;
+  left: auto;
   z-index: 10;
   min-width: 0;
   margin: 0;
@@ -191,7 +194,10 @@ export class ZelWindow extends ZelTag {
       if (!this.center) {
         const { fullscreen, offset, top, left, right, bottom } = this;
         const numbers = { fullscreen, offset, top, left, right, bottom, width: this.windowWidth };
-        const place = windowPlacement(numbers, pageWidth(), zel.device?.isDesktop === true);
+        // on narrow screens the full-page form fills the page, on desktops too
+        const byWidth =
+          zel.device?.isDesktop === true && !document.body.classList.contains('zel-screen-narrow');
+        const place = windowPlacement(numbers, pageWidth(), byWidth);
         for (const [k, v] of Object.entries(place)) dialog.style.setProperty(k, v);
       }
       this.#native = new NativeDialog(this, dialog, { modal: this.modal });
