@@ -4,49 +4,28 @@
 // stands on the modal stack, so an alert over a dialog or over another alert takes the keyboard, and
 // the one below gets it back when the alert goes.
 import { html, nothing } from 'lit-html';
-import { zel } from '../../../zel/core.ts';
-import '../../../zel/support.ts';
-import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { type DialogMarkup, readMarkup, type ZelDialog } from './zel-dialog.ts';
+import { defineTag } from '../../../zel/tag.ts';
+import { ZelMessageBox } from './dialog-base.ts';
+import { PAGE_LAYER, type ZelDialog } from './zel-dialog.ts';
 import './zel-dialog.ts';
 
 const STYLE = `
-:scope {
-  position: fixed;
-  top: 0;
-  right: 0;
-  bottom: 0;
-  left: 0;
-  z-index: 999999997;
-}
+:scope { ${PAGE_LAYER} }
 body.zel-device-ios :scope { position: absolute; }
 :scope .zel-alert__content { margin: 0; white-space: pre-wrap; }
 `;
 
-export class ZelAlert extends ZelTag {
+export class ZelAlert extends ZelMessageBox {
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  defaultDcss: DcssMap = {};
-  dialogTitle = '';
-  content = '';
-  markup: DialogMarkup | undefined;
-  okText = '';
-  nokText = '';
-  #answered = false;
   #dialog: ZelDialog | undefined;
-  readonly #onOk = () => this.#answer('ok');
-  readonly #onNok = () => this.#answer('nok');
+  readonly #onOk = () => this.answerOnce('ok');
+  readonly #onNok = () => this.answerOnce('nok');
 
   override setup(): void {
-    const p = zel.param;
-    this.dialogTitle = p.string(this.opts.title, '');
-    this.content = p.string(this.opts.content, '');
-    this.markup = readMarkup(this.opts.html);
-    this.okText = p.string(this.opts.ok, '');
-    this.nokText = p.string(this.opts.nok, '');
+    this.readMessage();
     // the dialog has mounted with the alert's markup: its answers are taken at once
     this.on('mount', () => {
       const dialog = this.dialog();
@@ -66,17 +45,6 @@ export class ZelAlert extends ZelTag {
   /** The dialog the alert stands on. */
   dialog(): ZelDialog | undefined {
     return this.ref<ZelDialog>('dialog');
-  }
-
-  /** Raises the answer once, then unmounts, even when a handler throws. */
-  #answer(event: 'ok' | 'nok'): void {
-    if (this.#answered || !this.isMounted) return;
-    this.#answered = true;
-    try {
-      this.trigger(event);
-    } finally {
-      this.unmount();
-    }
   }
 
   override template() {

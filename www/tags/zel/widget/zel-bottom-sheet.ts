@@ -9,7 +9,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
+import { COVER, DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
 import './zel-button.ts';
 
 /** Time the slide-down takes before the sheet closes and unmounts. */
@@ -22,11 +22,7 @@ const CURVE = 'cubic-bezier(0.4, 0.0, 0.2, 1)';
 const STYLE = `
 :scope { display: block; }
 :scope .zel-bottom-sheet__overlay {
-  position: absolute;
-  top: 0;
-  right: 0;
-  bottom: 0;
-  left: 0;
+  ${COVER}
   z-index: @zIndex;
   background: rgba(0, 0, 0, 0.2);
 }

@@ -3,36 +3,30 @@
 // header bar and a scrolling form with divider lines. It opens on the modal stack when it mounts and
 // leaves it before it unmounts; when dismissible, an outside click, Escape and the back button count as
 // cancel. It raises "ok" and "nok" and never closes itself: its holder unmounts it.
-import { type CompiledTemplateResult, html, nothing, type TemplateResult } from 'lit-html';
-import { isTemplateResult } from 'lit-html/directive-helpers.js';
+import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, point } from '../../../zel/tag.ts';
 import type { ZelLinearLayout } from '../layout/zel-linear-layout.ts';
 import '../layout/zel-linear-layout.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
-import type { ZelButton } from './zel-button.ts';
+import { alignItems, COVER, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
+import { ZelDialogTag } from './dialog-base.ts';
 import './zel-button.ts';
-
-/**
- * What the markup options of the message boxes take: a template the app built from its own texts (data
- * in it bound as text), or text, which is shown as text.
- */
-export type DialogMarkup = TemplateResult | CompiledTemplateResult | string;
-
-/** Reads a markup option: a template as it is, text as text, anything else (or empty text) as none. */
-export function readMarkup(value: unknown): DialogMarkup | undefined {
-  return isTemplateResult(value) ? value : zel.param.string(value, '') || undefined;
-}
 
 /** The stacking order of the frame, its overlay and its box. */
 export const DIALOG_Z_INDEX = { frame: 999999997, overlay: 999999998, box: 999999999 } as const;
 
-// the element covers its positioned ancestor
-const COVER = 'position: absolute; top: 0; right: 0; bottom: 0; left: 0;';
+/** The layer of a box that covers the whole page, at the frame's stacking order (absolute on iOS). */
+export const PAGE_LAYER = `position: fixed; top: 0; right: 0; bottom: 0; left: 0; z-index: ${DIALOG_Z_INDEX.frame};`;
+
+/** The look every dialog box shares: a deep shadow, no focus outline (the box takes the focus), the kit's font. */
+export const BOX_SHADOW = `box-shadow: 0 9px 46px 8px rgba(0, 0, 0, 0.14), 0 11px 15px -7px rgba(0, 0, 0, 0.12),
+    0 24px 38px 3px rgba(0, 0, 0, 0.2);
+  outline: none;
+  font-family: Roboto, Helvetica, Arial, sans-serif;`;
 
 const STYLE = `
 :scope {
@@ -71,9 +65,7 @@ body.zel-device-ios :scope .zel-dialog__overlay { position: absolute; }
   max-width: min(@maxWidth, 100%);
   background: @background;
   border-radius: 2px;
-  box-shadow: 0 9px 46px 8px rgba(0, 0, 0, 0.14), 0 11px 15px -7px rgba(0, 0, 0, 0.12), 0 24px 38px 3px rgba(0, 0, 0, 0.2);
-  outline: none;
-  font-family: Roboto, Helvetica, Arial, sans-serif;
+  ${BOX_SHADOW}
 }
 :scope .zel-dialog__title {
   -webkit-box-flex: 0;
@@ -173,11 +165,11 @@ body.zel-screen-narrow :scope .zel-dialog__header { padding-left: 16px; }
 
 export type DialogButton = 'ok' | 'nok';
 
-export class ZelDialog extends ZelTag {
+export class ZelDialog extends ZelDialogTag {
   static override styles = STYLE;
   static override mixins = ['material', 'after-mount'];
 
-  defaultDcss: DcssMap = {
+  override defaultDcss: DcssMap = {
     overlayColor: 'rgba(0, 0, 0, 0.15)',
     minWidth: '168px',
     maxWidth: '600px',
@@ -192,8 +184,6 @@ export class ZelDialog extends ZelTag {
   };
 
   dialogTitle = '';
-  okText = '';
-  nokText = '';
   fullscreen = false;
   scrollable = false;
   headerEllipsis = false;
@@ -219,8 +209,7 @@ export class ZelDialog extends ZelTag {
     const p = zel.param;
     const o = this.opts;
     this.dialogTitle = p.string(o.dialogTitle, '');
-    this.okText = p.string(o.ok, '');
-    this.nokText = p.string(o.nok, '');
+    this.readButtons();
     this.fullscreen = p.booleanExpr(o, 'fullscreen', false);
     this.scrollable = !this.fullscreen && p.booleanExpr(o, 'scrollable', false);
     this.headerEllipsis = p.booleanExpr(o, 'headerEllipsis', false);
@@ -264,22 +253,6 @@ export class ZelDialog extends ZelTag {
     return this.#surface;
   }
 
-  enableOkButton(): void {
-    this.#button('ok')?.enable();
-  }
-
-  disableOkButton(): void {
-    this.#button('ok')?.disable();
-  }
-
-  enableNokButton(): void {
-    this.#button('nok')?.enable();
-  }
-
-  disableNokButton(): void {
-    this.#button('nok')?.disable();
-  }
-
   /** Shows the line under the title while the body is scrolled down, the one above the buttons while more lies below. */
   updateScrollBorders(): void {
     const root = this.firstElementChild;
@@ -291,10 +264,6 @@ export class ZelDialog extends ZelTag {
 
   #box(): HTMLElement | null {
     return this.querySelector<HTMLElement>(':scope > .zel-dialog__frame > .zel-dialog__box');
-  }
-
-  #button(name: DialogButton): ZelButton | undefined {
-    return this.ref<ZelButton>(name);
   }
 
   #raise(event: DialogButton): void {

@@ -5,23 +5,18 @@
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
-import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, DISPLAY_FLEX, justifyContent } from '../kit-styles.ts';
-import { DIALOG_Z_INDEX, type DialogMarkup, readMarkup } from './zel-dialog.ts';
+import { defineTag } from '../../../zel/tag.ts';
+import { alignItems, COVER, DISPLAY_FLEX, justifyContent } from '../kit-styles.ts';
+import { ZelMessageBox } from './dialog-base.ts';
+import { BOX_SHADOW, PAGE_LAYER } from './zel-dialog.ts';
 import { NativeDialog } from './native-dialog.ts';
 import './zel-button.ts';
 
 const STYLE = `
 :scope {
-  position: fixed;
-  top: 0;
-  right: 0;
-  bottom: 0;
-  left: 0;
-  z-index: ${DIALOG_Z_INDEX.frame};
+  ${PAGE_LAYER}
   ${DISPLAY_FLEX}
   ${alignItems('center')}
   ${justifyContent('center')}
@@ -30,11 +25,7 @@ const STYLE = `
 }
 body.zel-device-ios :scope { position: absolute; }
 :scope .zel-material-dialog__overlay {
-  position: absolute;
-  top: 0;
-  right: 0;
-  bottom: 0;
-  left: 0;
+  ${COVER}
   background: rgba(0, 0, 0, 0.15);
 }
 :scope .zel-material-dialog__dialog {
@@ -50,9 +41,7 @@ body.zel-device-ios :scope { position: absolute; }
   border-radius: 2px;
   background: #fff;
   color: rgba(0, 0, 0, 0.87);
-  box-shadow: 0 9px 46px 8px rgba(0, 0, 0, 0.14), 0 11px 15px -7px rgba(0, 0, 0, 0.12), 0 24px 38px 3px rgba(0, 0, 0, 0.2);
-  outline: none;
-  font-family: Roboto, Helvetica, Arial, sans-serif;
+  ${BOX_SHADOW}
 }
 :scope .zel-material-dialog__title {
   margin: 0;
@@ -80,27 +69,15 @@ body.zel-device-ios :scope { position: absolute; }
 :scope .zel-material-dialog__actions > zel-button + zel-button { margin-left: 10px; }
 `;
 
-export class ZelMaterialDialog extends ZelTag {
+export class ZelMaterialDialog extends ZelMessageBox {
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  defaultDcss: DcssMap = {};
-  dialogTitle = '';
-  content = '';
-  markup: DialogMarkup | undefined;
-  okText = '';
-  nokText = '';
   #native: NativeDialog | undefined;
-  #done = false;
 
   override setup(): void {
-    const p = zel.param;
-    const o = this.opts;
-    this.dialogTitle = p.string(o.title, '');
-    this.content = p.string(o.content, '');
-    this.markup = readMarkup(o.html);
-    this.okText = p.string(o.ok, '') || zel.i18n.get('zel.ok');
-    this.nokText = p.string(o.nok, '');
+    this.readMessage();
+    this.okText ||= zel.i18n.get('zel.ok');
     this.on('mount', () => {
       const dialog = this.querySelector<HTMLElement>('dialog');
       if (!dialog) return;
@@ -112,19 +89,13 @@ export class ZelMaterialDialog extends ZelTag {
 
   /** Closes and unmounts, raising nothing. */
   close(): void {
-    this.#finish();
+    if (!this.isMounted) return;
+    this.#native?.close();
+    this.unmount();
   }
 
-  /** Raises the answer once, closes the element and unmounts, even when a handler throws. */
-  #finish(event?: 'ok' | 'nok'): void {
-    if (this.#done || !this.isMounted) return;
-    this.#done = true;
-    try {
-      if (event) this.trigger(event);
-    } finally {
-      this.#native?.close();
-      this.unmount();
-    }
+  #finish(event: 'ok' | 'nok'): void {
+    this.answerOnce(event, [], () => this.#native?.close());
   }
 
   override template() {

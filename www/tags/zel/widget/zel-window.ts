@@ -9,11 +9,11 @@ import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, justifyContent } from '../kit-styles.ts';
+import { defineTag, point } from '../../../zel/tag.ts';
+import { alignItems, COVER, DISPLAY_FLEX, FLEX_FILL, justifyContent } from '../kit-styles.ts';
 import { NativeDialog } from './native-dialog.ts';
-import type { ZelButton } from './zel-button.ts';
-import { DIALOG_Z_INDEX } from './zel-dialog.ts';
+import { ZelDialogTag } from './dialog-base.ts';
+import { BOX_SHADOW, PAGE_LAYER } from './zel-dialog.ts';
 import './zel-button.ts';
 
 /** The window's smallest width when it is placed by its numbers. */
@@ -21,20 +21,9 @@ const PLACED_WIDTH = 400;
 
 const STYLE = `
 :scope { display: block; }
-:scope.modal {
-  position: fixed;
-  top: 0;
-  right: 0;
-  bottom: 0;
-  left: 0;
-  z-index: ${DIALOG_Z_INDEX.frame};
-}
+:scope.modal { ${PAGE_LAYER} }
 :scope .zel-window__overlay {
-  position: absolute;
-  top: 0;
-  right: 0;
-  bottom: 0;
-  left: 0;
+  ${COVER}
   background: rgba(0, 0, 0, 0.15);
 }
 :scope .zel-window__dialog {
@@ -47,9 +36,7 @@ const STYLE = `
   border-radius: 2px;
   background: #fff;
   color: rgba(0, 0, 0, 0.87);
-  box-shadow: 0 9px 46px 8px rgba(0, 0, 0, 0.14), 0 11px 15px -7px rgba(0, 0, 0, 0.12), 0 24px 38px 3px rgba(0, 0, 0, 0.2);
-  outline: none;
-  font-family: Roboto, Helvetica, Arial, sans-serif;
+  ${BOX_SHADOW}
 }
 :scope.modal .zel-window__dialog,
 :scope .zel-window__dialog.center {
@@ -151,14 +138,12 @@ export function windowPlacement(o: WindowNumbers, page: number, desktop: boolean
 
 type WindowEvent = 'ok' | 'nok' | 'close';
 
-export class ZelWindow extends ZelTag {
+export class ZelWindow extends ZelDialogTag {
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  defaultDcss: DcssMap = { defaultMinWidth: px(PLACED_WIDTH) };
+  override defaultDcss: DcssMap = { defaultMinWidth: px(PLACED_WIDTH) };
   windowTitle = '';
-  okText = '';
-  nokText = '';
   center = false;
   fullscreen = false;
   modal = false;
@@ -169,14 +154,12 @@ export class ZelWindow extends ZelTag {
   bottom = Number.NaN;
   windowWidth = Number.NaN;
   #native: NativeDialog | undefined;
-  #done = false;
 
   override setup(): void {
     const p = zel.param;
     const o = this.opts;
     this.windowTitle = p.string(o.windowTitle, '');
-    this.okText = p.string(o.ok, '');
-    this.nokText = p.string(o.nok, '');
+    this.readButtons();
     this.center = p.boolean(o.center, false);
     this.fullscreen = p.boolean(o.fullscreen, false);
     this.modal = p.boolean(o.modal, false);
@@ -211,40 +194,14 @@ export class ZelWindow extends ZelTag {
     this.#native?.close();
   }
 
-  enableOkButton(): void {
-    this.#button('ok')?.enable();
-  }
-
-  disableOkButton(): void {
-    this.#button('ok')?.disable();
-  }
-
-  enableNokButton(): void {
-    this.#button('nok')?.enable();
-  }
-
-  disableNokButton(): void {
-    this.#button('nok')?.disable();
-  }
-
   #dialog(): HTMLElement | null {
     return this.querySelector<HTMLElement>(':scope > dialog');
   }
 
-  #button(name: 'ok' | 'nok'): ZelButton | undefined {
-    return this.ref<ZelButton>(name);
-  }
-
   /** Closes the element, raises the event with the click once, and unmounts. */
   #finish(event: WindowEvent, click: Event): void {
-    if (this.#done || !this.isMounted) return;
-    this.#done = true;
-    this.#native?.close();
-    try {
-      this.trigger(event, click);
-    } finally {
-      this.unmount();
-    }
+    if (this.isMounted) this.#native?.close();
+    this.answerOnce(event, [click]);
   }
 
   override template() {
