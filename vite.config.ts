@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { emojiPictures } from './scripts/emoji-pictures.ts';
+import { versionDefine } from './scripts/version-record.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 
@@ -9,6 +10,7 @@ export default defineConfig({
   base: './',
   publicDir: resolve(root, 'public'),
   plugins: [emojiPictures()],
+  define: versionDefine(import.meta.dirname),
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,5 +1,7 @@
-// The caches against JSON.parse of the same frames: loading 20,000 contacts and 5,000 conversations from the
-// development server (from the reply frame's arrival to "loaded"), and applying 10,000 new_message events.
+// The caches against a baseline: loading 20,000 contacts and 5,000 conversations from the development server
+// (from the reply frame's arrival to "loaded") against JSON.parse of the reply, and 10,000 new_message events
+// pushed through the socket against the same frames under an event name that no cache handles. The sides
+// take turns at running first; each ratio is the median of the rounds.
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
 import { median, withBenchServer } from './browser.ts';
 import { type CdpPage, openCdpPage } from './cdp.ts';
@@ -7,7 +9,7 @@ import { type CdpPage, openCdpPage } from './cdp.ts';
 const CONTACTS = 20000;
 const CONVERSATIONS = 5000;
 const MESSAGES = 10000;
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 // Page code as text: the runner's transpiler would add helpers the page does not have.
 const LOGIN = `async (password) => {
@@ -28,7 +30,8 @@ const LOGIN = `async (password) => {
   await new Promise((ok) => app.conversations.one('loaded', ok));
 }`;
 
-const LOAD = `async () => {
+// With parseFirst, the baseline parses the previous round's replies (the same records) before the loads.
+const LOAD = `async (parseFirst) => {
   const app = window.app;
   const w = window.zel.websocket;
   let frame = '';
@@ -36,37 +39,51 @@ const LOAD = `async () => {
   const seen = (raw) => {
     if (typeof raw === 'string' && raw.length > 10000) { frame = raw; at = performance.now(); }
   };
-  w.on('onWsMessage', seen);
   const timeLoad = (cache) => new Promise((ok) => {
     cache.one('loaded', () => ok({ ms: performance.now() - at, text: frame }));
     cache.load();
   });
   const parse = (text) => { const t0 = performance.now(); JSON.parse(text); return performance.now() - t0; };
+  const kept = window.benchReplies;
+  const early = parseFirst && kept ? { contacts: parse(kept.contacts), conversations: parse(kept.conversations) } : null;
+  w.on('onWsMessage', seen);
   const contacts = await timeLoad(app.members);
   const conversations = await timeLoad(app.conversations);
   w.off('onWsMessage', seen);
+  window.benchReplies = { contacts: contacts.text, conversations: conversations.text };
   return {
-    contacts: { cache: contacts.ms, parse: parse(contacts.text), n: app.members.orderedArray().length },
-    conversations: { cache: conversations.ms, parse: parse(conversations.text), n: app.conversations.orderedArray().length },
+    contacts: { cache: contacts.ms, parse: early ? early.contacts : parse(contacts.text), n: app.members.orderedArray().length },
+    conversations: {
+      cache: conversations.ms,
+      parse: early ? early.conversations : parse(conversations.text),
+      n: app.conversations.orderedArray().length,
+    },
   };
 }`;
 
-const EVENTS = `(n, convs) => {
+// The client's busy time for n frames of one event name: for each frame, from its arrival to the end of its
+// dispatch (the handler that reads the clock is subscribed last, so it runs after the cache's). The page's
+// clock has a grain of 100 µs, far more than a frame takes, so each reading is 0 or one grain; summed over
+// thousands of frames, arriving at no fixed phase to the grain, they add up to the time spent. Resolves
+// window.benchReceived with the ms.
+const RECEIVE = `(name, n) => {
   const w = window.zel.websocket;
-  const frames = [];
-  for (let i = 0; i < n; i++) {
-    frames.push(JSON.stringify({ event: 'trovask/zv/new_message', data: {
-      conversation_id: 'c-bulk-' + (i % convs), message_id: 'bench-' + i, created_by: 'u-bulk-' + ((2 * (i % convs)) % 20000),
-      created_time: Date.now() + i, updated_time: Date.now() + i, text: 'Bench message ' + i, body: { uuid: 'b' + i },
-      vsn: 1, session_id: '' } }));
-  }
-  let t0 = performance.now();
-  for (const f of frames) JSON.parse(f);
-  const parse = performance.now() - t0;
-  t0 = performance.now();
-  for (const f of frames) { const e = JSON.parse(f); w.trigger(e.event, e.data); }
-  const cache = performance.now() - t0;
-  return { parse, cache };
+  let at = 0;
+  let total = 0;
+  let count = 0;
+  window.benchReceived = new Promise((ok) => {
+    const arrived = () => { at = performance.now(); };
+    const handled = () => {
+      total += performance.now() - at;
+      count += 1;
+      if (count < n) return;
+      w.off('onWsMessage', arrived);
+      w.off(name, handled);
+      ok(total);
+    };
+    w.on('onWsMessage', arrived);
+    w.on(name, handled);
+  });
 }`;
 
 interface LoadTimes {
@@ -74,9 +91,57 @@ interface LoadTimes {
   conversations: { cache: number; parse: number; n: number };
 }
 
-async function control(url: string, path: string, body: unknown): Promise<void> {
+const HANDLED_EVENT = 'trovask/zv/new_message';
+const UNHANDLED_EVENT = 'trovask/zv/bench_unhandled';
+const BATCH = 1000;
+
+async function control(url: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(new URL(`_test/${path}`, url), { method: 'POST', body: JSON.stringify(body) });
   if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** new_message payloads from..to-1 of one round, as frames of the event name. */
+function messageFrames(
+  event: string,
+  round: number,
+  from: number,
+  to: number,
+): { event: string; data: unknown }[] {
+  const t = 1_700_000_000_000;
+  const frames = [];
+  for (let i = from; i < to; i++) {
+    const conv = i % CONVERSATIONS;
+    const data = {
+      conversation_id: `c-bulk-${conv}`,
+      message_id: `bench-${round}-${i}`,
+      created_by: `u-bulk-${(2 * conv) % CONTACTS}`,
+      created_time: t + i,
+      updated_time: t + i,
+      text: `Bench message ${i}`,
+      body: { uuid: `b${i}` },
+      vsn: 1,
+      session_id: '',
+    };
+    frames.push({ event, data });
+  }
+  return frames;
+}
+
+/**
+ * The client's time for MESSAGES frames of the event, pushed through the socket in bursts of BATCH (one
+ * test control each, so the server never holds more than one burst), timed as RECEIVE says.
+ */
+async function receive(page: CdpPage, url: string, event: string, round: number): Promise<number> {
+  let ms = 0;
+  for (let from = 0; from < MESSAGES; from += BATCH) {
+    const to = Math.min(MESSAGES, from + BATCH);
+    await page.evaluate(`(${RECEIVE})(${JSON.stringify(event)}, ${to - from})`);
+    const r = await control(url, 'ws/push', { events: messageFrames(event, round, from, to) });
+    if (r.count !== 1) throw new Error(`a burst of frames reached ${r.count} sockets`);
+    ms += await page.evaluate<number>('window.benchReceived');
+  }
+  return ms;
 }
 
 export default async function cachesBench(): Promise<void> {
@@ -98,30 +163,48 @@ export default async function cachesBench(): Promise<void> {
       await page.evaluate(
         `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
       );
-      await rounds(page);
+      await rounds(page, server.url);
     } finally {
       await page.close();
     }
   });
 }
 
-async function rounds(page: CdpPage): Promise<void> {
+/** Every conversation the round wrote to shows the round's message last, or the cache timed nothing. */
+async function expectApplied(page: CdpPage, round: number): Promise<void> {
+  const shown = await page.evaluate<number>(
+    `window.app.conversations.orderedArray().filter((c) => c.last_message?.obj_id?.startsWith('bench-${round}-')).length`,
+  );
+  const written = Math.min(MESSAGES, CONVERSATIONS);
+  if (shown !== written)
+    throw new Error(`round ${round}: ${shown} of ${written} conversations took the events`);
+}
+
+async function rounds(page: CdpPage, url: string): Promise<void> {
   const contacts: number[] = [];
   const conversations: number[] = [];
   const events: number[] = [];
-  let last: LoadTimes | undefined;
+  // a first load, untimed, warms the page and keeps replies for the rounds whose baseline runs first
+  let last = await page.evaluate<LoadTimes>(`(${LOAD})(false)`);
+  const cacheUs: number[] = [];
+  const baselineUs: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    last = await page.evaluate<LoadTimes>(`(${LOAD})()`);
+    const baselineFirst = i % 2 === 0;
+    last = await page.evaluate<LoadTimes>(`(${LOAD})(${baselineFirst})`);
     contacts.push(last.contacts.cache / last.contacts.parse);
     conversations.push(last.conversations.cache / last.conversations.parse);
-    const e = await page.evaluate<{ parse: number; cache: number }>(
-      `(${EVENTS})(${MESSAGES}, ${CONVERSATIONS})`,
-    );
-    events.push(e.cache / e.parse);
+    const first = await receive(page, url, baselineFirst ? UNHANDLED_EVENT : HANDLED_EVENT, i);
+    const second = await receive(page, url, baselineFirst ? HANDLED_EVENT : UNHANDLED_EVENT, i);
+    const [baseline, cache] = baselineFirst ? [first, second] : [second, first];
+    await expectApplied(page, i);
+    events.push(cache / baseline);
+    cacheUs.push((cache * 1000) / MESSAGES);
+    baselineUs.push((baseline * 1000) / MESSAGES);
   }
   console.log(
-    `caches: ${last?.contacts.n} contacts loaded, ratio ${median(contacts).toFixed(2)} to JSON.parse of the reply; ` +
-      `${last?.conversations.n} conversations loaded, ratio ${median(conversations).toFixed(2)}; ` +
-      `${MESSAGES} message events applied, ratio ${median(events).toFixed(2)}`,
+    `caches: ${last.contacts.n} contacts loaded, ratio ${median(contacts).toFixed(2)} to JSON.parse of the reply; ` +
+      `${last.conversations.n} conversations loaded, ratio ${median(conversations).toFixed(2)}; ` +
+      `${MESSAGES} message events received through the socket, ratio ${median(events).toFixed(2)} to the same ` +
+      `frames unhandled (median ${median(cacheUs).toFixed(1)} against ${median(baselineUs).toFixed(1)} µs a frame)`,
   );
 }

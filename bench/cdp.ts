@@ -27,7 +27,15 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
     ...(chromiumSandbox() ? [] : ['--no-sandbox']),
     'about:blank',
   ];
-  const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // its own process group, so that closing ends its helper processes too, which write into the profile
+  const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const endGroup = () => {
+    if (proc.pid !== undefined && proc.exitCode === null && proc.signalCode === null) {
+      process.kill(-proc.pid, 'SIGTERM');
+    }
+  };
+  // a run that dies early must not leave the browser behind
+  process.once('exit', endGroup);
   const endpoint = await new Promise<string>((ok, fail) => {
     let text = '';
     const timer = setTimeout(() => fail(new Error('Chromium did not report its DevTools address')), 20000);
@@ -48,12 +56,21 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   });
   let nextId = 1;
   const pending = new Map<number, { ok: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
+  const waiters = new Map<string, (() => void)[]>();
+  const next = (method: string) =>
+    new Promise<void>((ok) => {
+      const list = waiters.get(method) ?? [];
+      list.push(ok);
+      waiters.set(method, list);
+    });
   socket.on('message', (raw) => {
     const msg = JSON.parse(raw.toString()) as {
       id?: number;
+      method?: string;
       result?: Record<string, unknown>;
       error?: unknown;
     };
+    if (msg.method !== undefined) for (const w of waiters.get(msg.method)?.splice(0) ?? []) w();
     if (msg.id === undefined) return;
     const p = pending.get(msg.id);
     pending.delete(msg.id);
@@ -66,10 +83,16 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       pending.set(id, { ok, fail });
       socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
-  const { targetId } = (await send('Target.createTarget', { url })) as { targetId: string };
+  const { targetId } = (await send('Target.createTarget', { url: 'about:blank' })) as { targetId: string };
   const { sessionId } = (await send('Target.attachToTarget', { targetId, flatten: true })) as {
     sessionId: string;
   };
+  // evaluations start once the page has loaded: one sent earlier may land in the blank page's context,
+  // which the navigation destroys
+  await send('Page.enable', {}, sessionId);
+  const loaded = next('Page.loadEventFired');
+  await send('Page.navigate', { url }, sessionId);
+  await loaded;
   return {
     async evaluate<T>(expression: string): Promise<T> {
       const r = (await send(
@@ -87,10 +110,18 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
     },
     async close() {
       socket.close();
-      proc.kill();
-      await new Promise((ok) => proc.once('exit', ok));
-      // the browser's helpers may still be writing their profile for a moment after it exits
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      process.off('exit', endGroup);
+      if (proc.exitCode === null && proc.signalCode === null) {
+        const exited = new Promise((ok) => proc.once('exit', ok));
+        endGroup();
+        await exited;
+      }
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch (err) {
+        // a leftover scratch profile is no reason to lose the results
+        console.warn(`could not remove ${profile}: ${String(err)}`);
+      }
     },
   };
 }

@@ -1,4 +1,5 @@
-// Runs every benchmark under bench/ and prints each result as a ratio against its baseline.
+// Runs every benchmark under bench/: each prints its result as a ratio against a baseline measured in the
+// same run, except the start-up weight, which is a size.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 

@@ -3,8 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_HEADER, type HttpEnvelope } from '../www/zel/protocol.ts';
 import { BodyError, readJsonBody } from './body.ts';
-import { APP_ID, type CommandHandler, CommandRegistry, runHandler } from './commands.ts';
-import { type DevHttp, sendJson } from './http.ts';
+import { APP_ID, type CommandHandler, CommandRegistry, replyText, runHandler } from './commands.ts';
+import { type DevHttp, sendJson, sendJsonText } from './http.ts';
 import { type DevSession, sessions } from './sessions.ts';
 
 /** The HTTP command path under the base path. */
@@ -77,17 +77,21 @@ export async function handleHttpCommand(
   const header = req.headers[AUTH_HEADER.toLowerCase()];
   const auth = typeof header === 'string' && header !== '' ? header : null;
   const session = sessions.get(auth);
-  const handler = registry.lookup(cmd);
-  if (handler && !session && !publicCommands.has(cmd)) {
+  // the session is checked before the command is looked up, so an unknown command tells nothing either
+  if (!session && !publicCommands.has(cmd)) {
     refuse(res, NO_SESSION_STATUS, NO_SESSION_MESSAGE);
     return;
   }
-  const out = await runHandler(handler, cmd, (body as { data?: unknown }).data ?? null, {
+  const out = await runHandler(registry.lookup(cmd), cmd, (body as { data?: unknown }).data ?? null, {
     auth,
     session,
     req,
   });
-  sendJson(res, 200, envelope(200, 'OK', out));
+  sendJsonText(
+    res,
+    200,
+    replyText(out, (o) => envelope(200, 'OK', o)),
+  );
 }
 
 /** Routes the HTTP command path of the development server. */

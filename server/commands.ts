@@ -65,3 +65,19 @@ export async function runHandler<C>(
     return { result: 'error', data: internalError() };
   }
 }
+
+/**
+ * The JSON text of the reply `wrap` makes of a handler's outcome. A reply that cannot be written as JSON
+ * (a cycle, a BigInt, nesting too deep) becomes the internal error, so the request is still answered.
+ */
+export function replyText(
+  out: { result: string; data: unknown },
+  wrap: (out: { result: string; data: unknown }) => unknown,
+): string {
+  try {
+    return JSON.stringify(wrap(out));
+  } catch (err) {
+    console.error('reply cannot be written as JSON', err instanceof Error ? err.message : err);
+    return JSON.stringify(wrap({ result: 'error', data: internalError() }));
+  }
+}

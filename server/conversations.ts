@@ -5,9 +5,10 @@
 import { randomBytes } from 'node:crypto';
 import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
+import { fileReadRules, files, mayReadFile } from './files.ts';
 import type { DevHttp } from './http.ts';
 import { chatPresenceListeners, publicUser } from './login.ts';
-import { searchSources } from './search.ts';
+import { searchSources, sharedFiles } from './search.ts';
 import { type SeedUser, users } from './seed.ts';
 import {
   type StoredConversation,
@@ -137,6 +138,41 @@ connectionClosedListeners.push((hub, conn) => {
   const login = conn.session.login;
   if (login?.chatSessionId !== undefined) announcePresence(hub, login.userId);
 });
+
+// ---- who may read a stored file besides its uploader ----
+
+function inConversation(conversationId: string | undefined, userId: string): boolean {
+  const conv = conversationId === undefined ? undefined : store.conversations.get(conversationId);
+  return conv !== undefined && memberOf(conv, userId) !== undefined;
+}
+
+fileReadRules.push(
+  // shared in a conversation the user is a member of
+  (userId, file) =>
+    sharedFiles().some((f) => f.file_id === file.file_id && inConversation(f.conversation_id, userId)),
+  // a user's picture: whoever sees that user, the users of the same domain
+  (userId, file) => {
+    const reader = users.get(userId);
+    if (!reader) return false;
+    const domain = domainOf(reader);
+    return [...users.values()].some((u) => u.icon_id === file.file_id && domainOf(u) === domain);
+  },
+  // a conversation's picture: whoever sees that conversation, its members and invited users
+  (userId, file) =>
+    [...store.conversations.values()].some(
+      (c) =>
+        c.icon_id === file.file_id &&
+        (memberOf(c, userId) !== undefined || c.invitations.some((i) => i.user_id === userId)),
+    ),
+);
+
+/** Refuses a file id the user may not read, so that sharing it cannot open it to others. */
+function needReadableFile(user: SeedUser, fileId: string): void {
+  const entry = files.get(fileId);
+  if (!entry || !mayReadFile(user.user_id, entry.record)) {
+    throw new CommandError('object_not_found', 'File not found');
+  }
+}
 
 export function userRecord(hub: WsHub, u: SeedUser): Rec {
   return { ...publicUser(u), icon_id: u.icon_id ?? '', presence: presenceOf(hub, u.user_id) };
@@ -429,6 +465,7 @@ registerCommand('update_user', (data, ctx) => {
   if (changes.email !== undefined && !/^[^@\s]+@[^@\s]+$/.test(changes.email)) {
     throw new CommandError('invalid_email', 'Invalid e-mail address');
   }
+  if (changes.icon_id) needReadableFile(me, changes.icon_id);
   Object.assign(target, changes);
   target.fullname = `${target.name} ${target.surname}`;
   const payload = {
@@ -753,6 +790,7 @@ registerCommand('create_message', (data, ctx) => {
   const text = optionalText(d, 'text', MAX_TEXT) ?? '';
   const fileId = optionalText(d, 'file_id', 200);
   if (text === '' && !fileId) throw new CommandError('invalid_request', 'A message needs a text or a file');
+  if (fileId) needReadableFile(me, fileId);
   const quoteId = optionalText(d, 'quote_id', 200);
   const quoted = quoteId ? conv.messages.find((m) => m.message_id === quoteId && !m.deleted) : undefined;
   const uuid = optionalText(d, 'uuid', 200);

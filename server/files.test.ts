@@ -2,11 +2,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerHttpCommand } from './api.ts';
+import { store } from './conversations.ts';
 import { files, uploadType } from './files.ts';
+import { DEFAULT_DEV_PASSWORD, type SeedUser, users } from './seed.ts';
 import { type DevServer, startDevServer } from './server.ts';
 import { sessions } from './sessions.ts';
+import { ProtocolClient } from './test-kit.ts';
 
 const LIMIT = 1024;
 let server: DevServer;
@@ -46,8 +49,8 @@ function upload(bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string> 
   });
 }
 
-async function uploaded(bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg'): Promise<string> {
-  const res = await upload(bytes, { 'X-Orbelin-Auth': sid, 'Content-Type': type });
+async function uploaded(bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg', by = sid): Promise<string> {
+  const res = await upload(bytes, { 'X-Orbelin-Auth': by, 'Content-Type': type });
   expect(res.status).toBe(200);
   const body = (await res.json()) as { obj_id: string };
   expect(body.obj_id).toMatch(/^[0-9a-f]{24}$/);
@@ -141,6 +144,122 @@ describe('file upload and download', () => {
   ])('reads the upload type %s as %s', (header, type) => {
     expect(uploadType(header)).toBe(type);
   });
+});
+
+describe('who may download a file', () => {
+  const logins = new Map<string, { client: ProtocolClient; sid: string }>();
+
+  /** A logged-in connection of the seeded user, and its session id. */
+  async function as(username: string) {
+    let login = logins.get(username);
+    if (!login) {
+      const client = await ProtocolClient.open(server, username);
+      const reply = await client.call('login', { user_id: username, password: DEFAULT_DEV_PASSWORD });
+      expect(reply.result).toBe('ok');
+      login = { client, sid: reply.data.session_id as string };
+      logins.set(username, login);
+    }
+    return login;
+  }
+
+  /** The download status of the file for each user, by user name. */
+  async function statuses(fileId: string, usernames: string[]): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    for (const name of usernames) {
+      const { sid: session } = await as(name);
+      out[name] = (await fetch(url(`_file/${fileId}?auth=${encodeURIComponent(session)}`))).status;
+    }
+    return out;
+  }
+
+  afterAll(() => {
+    for (const { client } of logins.values()) client.close();
+  });
+
+  it.each([
+    ['shared in a direct conversation', 'f-seed-04', { marta: 200, alvaro: 200, zoe: 404, noemi: 404 }],
+    ['shared in a channel', 'f-seed-01', { zoe: 200, carlos: 200, noemi: 404 }],
+    ['shared in a group', 'f-seed-05', { alba: 200, alvaro: 200, zoe: 404 }],
+  ])('a seeded file %s: its members only', async (_name, fileId, expected) => {
+    expect(await statuses(fileId, Object.keys(expected))).toEqual(expected);
+  });
+
+  it('an upload: its uploader, then the members of the conversation it is sent to, while the message stands', async () => {
+    const alvaro = await as('alvaro');
+    const id = await uploaded(new Uint8Array([1, 2, 3]), 'image/png', alvaro.sid);
+    expect(await statuses(id, ['alvaro', 'marta', 'zoe'])).toEqual({ alvaro: 200, marta: 404, zoe: 404 });
+    const sent = await alvaro.client.call('create_message', {
+      conversation_id: 'c-marta-alvaro',
+      file_id: id,
+    });
+    expect(sent.result).toBe('ok');
+    await vi.waitFor(() =>
+      expect(store.conversations.get('c-marta-alvaro')?.messages.at(-1)?.file_id).toBe(id),
+    );
+    expect(await statuses(id, ['alvaro', 'marta', 'zoe'])).toEqual({ alvaro: 200, marta: 200, zoe: 404 });
+    const message = store.conversations.get('c-marta-alvaro')?.messages.at(-1);
+    expect((await alvaro.client.call('delete_message', { message_id: message?.message_id })).result).toBe(
+      'ok',
+    );
+    expect(await statuses(id, ['alvaro', 'marta'])).toEqual({ alvaro: 200, marta: 404 });
+  });
+
+  it('a user’s picture: every user of that user’s domain, no one outside it', async () => {
+    const alba = await as('alba');
+    const id = await uploaded(new Uint8Array([9, 9]), 'image/png', alba.sid);
+    expect((await alba.client.call('update_user', { user_id: 'u-03', icon_id: id })).result).toBe('ok');
+    const outsider: SeedUser = {
+      ...(users.get('u-10') as SeedUser),
+      user_id: 'u-outsider',
+      username: 'outsider',
+      email: 'outsider@other.test',
+      path: '/other/users/outsider',
+    };
+    users.set(outsider.user_id, outsider);
+    try {
+      expect(await statuses(id, ['noemi', 'zoe', 'outsider'])).toEqual({
+        noemi: 200,
+        zoe: 200,
+        outsider: 404,
+      });
+    } finally {
+      users.delete(outsider.user_id);
+    }
+  });
+
+  it('a conversation’s picture: its members and invited users', async () => {
+    const marta = await as('marta');
+    const id = await uploaded(new Uint8Array([7]), 'image/png', marta.sid);
+    const random = store.conversations.get('c-random');
+    if (!random) throw new Error('the seed has no c-random');
+    random.icon_id = id;
+    try {
+      // zoe is a member, bruno is invited, noemi is neither
+      expect(await statuses(id, ['zoe', 'bruno', 'noemi'])).toEqual({ zoe: 200, bruno: 200, noemi: 404 });
+    } finally {
+      delete random.icon_id;
+    }
+  });
+
+  it.each([
+    [
+      'shares it in a message',
+      'create_message',
+      (fileId: string) => ({ conversation_id: 'c-random', file_id: fileId }),
+    ],
+    ['makes it a picture', 'update_user', (fileId: string) => ({ user_id: 'u-07', icon_id: fileId })],
+  ])(
+    'a user who may not read a file cannot open it to others: refused when the user %s',
+    async (_n, cmd, data) => {
+      const zoe = await as('zoe');
+      for (const fileId of ['f-seed-04', 'no-such-file']) {
+        const reply = await zoe.client.call(cmd, data(fileId));
+        expect(reply).toMatchObject({ result: 'error', data: { code: 'object_not_found' } });
+      }
+      expect(await statuses('f-seed-04', ['zoe', 'noemi'])).toEqual({ zoe: 404, noemi: 404 });
+      expect(users.get('u-07')?.icon_id).toBeNull();
+    },
+  );
 });
 
 describe('sessions on the HTTP command endpoint', () => {

@@ -1,6 +1,6 @@
 // Development server: the file service under "_file". POST raw bytes (the MIME type in
-// Content-Type) answers {obj_id}; GET "_file/<id>?auth=<session id>" gives the bytes back.
-// Both need a live session; uploads above the size limit are refused with 413.
+// Content-Type) answers {obj_id}; GET "_file/<id>?auth=<session id>" gives the bytes back to a user who
+// may read the file. Both need a live session; uploads above the size limit are refused with 413.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AUTH_HEADER } from '../www/zel/protocol.ts';
@@ -72,6 +72,17 @@ export class FileStore {
 
 /** The development server's files. */
 export const files = new FileStore();
+
+/**
+ * Who may read a stored file besides its uploader: each rule answers for one way a file reaches others
+ * (shared in a conversation, a user's or a conversation's picture). The conversation module adds them.
+ */
+export const fileReadRules: ((userId: string, file: FileRecord) => boolean)[] = [];
+
+/** Whether the user may read the file: its uploader, or anyone a rule lets in. */
+export function mayReadFile(userId: string, file: FileRecord): boolean {
+  return file.created_by === userId || fileReadRules.some((rule) => rule(userId, file));
+}
 
 export interface FileServiceOptions {
   /** Largest upload accepted, in bytes. */
@@ -157,12 +168,14 @@ async function upload(req: IncomingMessage, res: ServerResponse, url: URL, store
 }
 
 function download(req: IncomingMessage, res: ServerResponse, url: URL, id: string, store: FileStore) {
-  if (!sessionOf(req, url)) {
+  const session = sessionOf(req, url);
+  if (!session) {
     refuse(res, 401, 'A valid session is required');
     return;
   }
   const entry = store.get(id);
-  if (!entry) {
+  // a file the user may not read is answered as missing, which tells nothing of it
+  if (!entry || !mayReadFile(session.userId, entry.record)) {
     refuse(res, 404, 'No such file');
     return;
   }

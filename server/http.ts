@@ -1,41 +1,46 @@
 // Development server: the HTTP side. Serves the built pages under /v1/ and routes
 // the protocol's HTTP paths to handlers that other server modules register.
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
+import { VIDEO_SERVICE } from '../www/config/video.ts';
+import { HostAllowList } from './hosts.ts';
+import { CompressionCache, mimeType, sendStaticFile, staticFileFor } from './static.ts';
 
 export const BASE_PATH = '/v1/';
 
 /** Test-only paths below the base: controls, and pages (the widget kit's) served only with test hooks on. */
 export const TEST_PATH = '_test/';
 
+/**
+ * The pages' Content-Security-Policy. Scripts only from the pages' own origin, no eval; styles also inline
+ * (the style engine writes its scoped styles into a style element); pictures also from data: and blob:
+ * addresses; workers also from blob: (the worker registry); frames of the pages' own origin and of the
+ * video service's embed pages; the pages may be framed by their own origin only. `webSocketHost` is the
+ * host (with port) the page was requested from, whose WebSocket it opens.
+ */
+export function contentSecurityPolicy(webSocketHost?: string): string {
+  const connect = webSocketHost ? ` ws://${webSocketHost} wss://${webSocketHost}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    `connect-src 'self'${connect}`,
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${VIDEO_SERVICE.embedOrigin}`,
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
 export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:",
+  'Content-Security-Policy': contentSecurityPolicy(),
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
 };
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.pdf': 'application/pdf',
-};
+const JSON_TYPE = mimeType('x.json');
 
 /** A handler for requests below the base path; returns false when it does not take the request. */
 export type RouteHandler = (
@@ -46,15 +51,21 @@ export type RouteHandler = (
 
 export interface DevHttp {
   server: Server;
+  /** Whether a request (HTTP or WebSocket upgrade) names a host this server answers to. */
+  allowsHost(req: IncomingMessage): boolean;
   /** Registers a handler for paths (relative to the base path) starting with the prefix. */
   route(prefix: string, handler: RouteHandler): void;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** Sends a JSON text made already. */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     ...SECURITY_HEADERS,
-    'Content-Type': MIME['.json'],
+    'Content-Type': JSON_TYPE,
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
@@ -80,27 +91,54 @@ export function safeJoin(root: string, relPath: string): string | null {
 }
 
 /** Serves a file of root; nothing inside `hidden` (a folder, checked on the resolved path). */
-function serveStatic(root: string, rel: string, res: ServerResponse, hidden: string | null): void {
-  let file = safeJoin(root, rel === '' ? 'index.html' : rel);
-  if (file && hidden && (file === hidden || file.startsWith(hidden + sep))) file = null;
-  if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-  if (!file || !existsSync(file) || !statSync(file).isFile()) {
+async function serveStatic(
+  root: string,
+  rel: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  cache: CompressionCache,
+  hidden: string | null,
+): Promise<void> {
+  let full = safeJoin(root, rel === '' ? 'index.html' : rel);
+  if (full && hidden && (full === hidden || full.startsWith(hidden + sep))) full = null;
+  const file = full === null ? null : await staticFileFor(full);
+  if (!file) {
     sendText(res, 404, 'Not found');
     return;
   }
-  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-cache' });
-  createReadStream(file).pipe(res);
+  const headers = {
+    ...SECURITY_HEADERS,
+    // the host passed the allow-list, so it is a plain name or address with a port
+    'Content-Security-Policy': contentSecurityPolicy(req.headers.host),
+  };
+  await sendStaticFile(req, res, file, rel, headers, cache);
 }
 
 export interface DevHttpOptions {
   /** Serve the built pages under _test/ (the widget kit page); off unless the test hooks are on. */
   testPages?: boolean;
+  /** The host names answered; localhost and this machine's addresses by default. */
+  allowedHosts?: HostAllowList;
+}
+
+/** The reply to a request for a host name that is not allowed. */
+function refuseHost(res: ServerResponse, host: string | undefined): void {
+  console.warn(
+    `request for host ${JSON.stringify(host ?? '')} refused; ZV_ALLOWED_HOSTS lists further host names`,
+  );
+  sendText(res, 403, 'This host name is not allowed');
 }
 
 export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}): DevHttp {
   const routes: { prefix: string; handler: RouteHandler }[] = [];
+  const hosts = options.allowedHosts ?? new HostAllowList();
+  const cache = new CompressionCache();
+  const allowsHost = (req: IncomingMessage) => hosts.allows(req.headers.host);
   const server = createServer(async (req, res) => {
+    if (!allowsHost(req)) {
+      refuseHost(res, req.headers.host);
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/' || url.pathname === BASE_PATH.slice(0, -1)) {
       res.writeHead(302, { ...SECURITY_HEADERS, Location: BASE_PATH });
@@ -126,10 +164,24 @@ export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}):
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    serveStatic(staticRoot, rel, res, options.testPages ? null : resolve(staticRoot, TEST_PATH));
+    try {
+      await serveStatic(
+        staticRoot,
+        rel,
+        req,
+        res,
+        cache,
+        options.testPages ? null : resolve(staticRoot, TEST_PATH),
+      );
+    } catch (err) {
+      console.error('file not served', rel, err);
+      if (!res.headersSent) sendText(res, 500, 'Internal error');
+      else res.destroy();
+    }
   });
   return {
     server,
+    allowsHost,
     route(prefix, handler) {
       routes.push({ prefix, handler });
     },

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_STOPPED } from './login.ts';
 import { DEFAULT_DEV_PASSWORD, devPassword, seedUsers } from './seed.ts';
-import type { DevServer } from './server.ts';
-import { sessions } from './sessions.ts';
+import { type DevServer, startDevServer } from './server.ts';
+import { SessionRegistry, sessions } from './sessions.ts';
 import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';
 
 const PASSWORD = DEFAULT_DEV_PASSWORD;
@@ -111,6 +114,59 @@ describe('login', () => {
     expect((await (await client()).call('login', { token_id: login.data.token_id })).data.code).toBe(
       'invalid_token',
     );
+  });
+});
+
+describe('a login session after its connection closed without a logout', () => {
+  /** Logs in on a connection of `server`, closes it, and waits until the server has seen it close. */
+  async function loginAndGo(on: DevServer, tag: string): Promise<string> {
+    const c = await Client.open(on, tag);
+    const login = await c.call('login', { user_id: 'zoe', password: PASSWORD });
+    const sid = login.data.session_id as string;
+    expect(sessions.get(sid)).not.toBeNull();
+    c.close();
+    await vi.waitFor(() => expect(on.ws.connections(tag)).toHaveLength(0));
+    return sid;
+  }
+
+  /** The file service's answer to that session: 404 for a missing file when the session lives, else 401. */
+  const fileStatus = async (on: DevServer, sid: string) =>
+    (await fetch(new URL(`_file/missing?auth=${encodeURIComponent(sid)}`, on.url))).status;
+
+  it('still serves the session for the lifetime (30 minutes by default)', async () => {
+    const sid = await loginAndGo(server, 'gone-default');
+    expect(await fileStatus(server, sid)).toBe(404);
+  });
+
+  it('ends the session once its lifetime has passed', async () => {
+    const short = await startDevServer({
+      port: 0,
+      staticRoot: mkdtempSync(join(tmpdir(), 'zv-static-')),
+      loginLifetimeMs: 0,
+    });
+    try {
+      const sid = await loginAndGo(short, 'gone-now');
+      expect(sessions.get(sid)).toBeNull();
+      expect(await fileStatus(short, sid)).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('counts the lifetime from the close, on a monotonic clock', () => {
+    let now = 1000;
+    const registry = new SessionRegistry(() => now);
+    const released = registry.create('u-01');
+    const open = registry.create('u-02');
+    now = 5000;
+    registry.release(released.id, 500);
+    now = 5499;
+    expect(registry.get(released.id)).toBe(released);
+    now = 5500;
+    expect(registry.get(released.id)).toBeNull();
+    // a session whose connection is open has no end
+    now = Number.MAX_SAFE_INTEGER;
+    expect(registry.get(open.id)).toBe(open);
   });
 });
 

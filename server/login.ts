@@ -7,7 +7,13 @@ import type { DevHttp } from './http.ts';
 import { devPassword, findByLogin, type SeedUser, users } from './seed.ts';
 import { sessions } from './sessions.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
-import { registerCommand, type WsCommandContext, type WsConnection, type WsHub } from './ws.ts';
+import {
+  connectionClosedListeners,
+  registerCommand,
+  type WsCommandContext,
+  type WsConnection,
+  type WsHub,
+} from './ws.ts';
 
 /** What one connection's login holds. */
 export interface ConnectionLogin {
@@ -204,6 +210,23 @@ function endLogin(hub: WsHub, login: ConnectionLogin, except?: WsConnection): nu
   }
   return stopped;
 }
+
+/** How long a login session outlives its connection when the client goes without a logout, by default. */
+export const DEFAULT_LOGIN_LIFETIME_MS = 30 * 60_000;
+
+const loginLifetimes = new WeakMap<WsHub, number>();
+
+/** Sets how long the login sessions of the hub's connections outlive a connection closed without logout. */
+export function setLoginLifetime(hub: WsHub, ms: number): void {
+  loginLifetimes.set(hub, ms);
+}
+
+// A closed connection's session still serves file addresses a while (pictures on a screen, a reconnect
+// in progress), then ends; a logout has ended it already.
+connectionClosedListeners.push((hub, conn) => {
+  const login = conn.session.login;
+  if (login) sessions.release(login.sessionId, loginLifetimes.get(hub) ?? DEFAULT_LOGIN_LIFETIME_MS);
+});
 
 registerCommand('login', login);
 registerCommand('get_user', getUser);

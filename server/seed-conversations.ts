@@ -44,6 +44,8 @@ export interface StoredConversation {
   messages: StoredMessage[];
   status: string;
   is_closed: boolean;
+  /** The file id of the conversation's picture, when it has one. */
+  icon_id?: string;
 }
 
 /** The seed's clock: every seeded time counts from here. */

@@ -4,7 +4,8 @@ import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
-import { attachLoginTestControls } from './login.ts';
+import { HostAllowList } from './hosts.ts';
+import { attachLoginTestControls, setLoginLifetime } from './login.ts';
 import { attachSessionTestControl } from './sessions.ts';
 import { attachTestHooks, testCommands } from './test-hooks.ts';
 import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
@@ -22,6 +23,12 @@ export interface DevServerOptions {
   pingIntervalMs?: number;
   /** Largest file upload accepted, in bytes (25 MB by default). */
   maxUploadBytes?: number;
+  /** Host names answered besides localhost, this machine's addresses and `host`. */
+  allowedHosts?: string[];
+  /** How long a login session lasts after its connection closed without a logout (30 minutes by default). */
+  loginLifetimeMs?: number;
+  /** Unsent bytes past which a WebSocket connection whose client stops reading is dropped. */
+  maxBufferedBytes?: number;
 }
 
 export interface DevServer {
@@ -33,12 +40,18 @@ export interface DevServer {
 }
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  const http = createDevHttp(options.staticRoot, { testPages: options.testHooks });
+  const host = options.host ?? '127.0.0.1';
+  const http = createDevHttp(options.staticRoot, {
+    allowedHosts: new HostAllowList(host, options.allowedHosts),
+    testPages: options.testHooks,
+  });
   const ws = attachWebSocket(http, {
     commands: options.testHooks ? [testCommands, wsCommands] : [wsCommands],
     pingIntervalMs: options.pingIntervalMs,
     testHooks: options.testHooks,
+    maxBufferedBytes: options.maxBufferedBytes,
   });
+  if (options.loginLifetimeMs !== undefined) setLoginLifetime(ws, options.loginLifetimeMs);
   attachHttpApi(http);
   attachFileService(http, { maxUploadBytes: options.maxUploadBytes });
   if (options.testHooks) {
@@ -49,7 +62,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);
-    http.server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
+    http.server.listen(options.port, host, () => ok());
   });
   const addr = http.server.address() as AddressInfo;
   const url = `http://${addr.address === '::1' ? '[::1]' : addr.address === '127.0.0.1' ? 'localhost' : addr.address}:${addr.port}${BASE_PATH}`;

@@ -13,19 +13,35 @@ export interface DevSession {
 }
 
 export class SessionRegistry {
-  private readonly byId = new Map<string, DevSession>();
+  private readonly byId = new Map<string, { session: DevSession; endsAt?: number }>();
+
+  /** `now` is a monotonic clock in ms. */
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** Opens a session for the user; its id is random and not guessable. */
   create(userId: string): DevSession {
+    this.dropEnded();
     const session: DevSession = { id: randomBytes(24).toString('base64url'), userId, createdAt: Date.now() };
-    this.byId.set(session.id, session);
+    this.byId.set(session.id, { session });
     return session;
   }
 
-  /** The live session of an id as a request carries it; null for none, "null" or an unknown id. */
+  /** The live session of an id as a request carries it; null for none, "null", an unknown or an ended id. */
   get(id: unknown): DevSession | null {
     if (typeof id !== 'string' || id === '' || id === 'null') return null;
-    return this.byId.get(id) ?? null;
+    const entry = this.byId.get(id);
+    if (!entry) return null;
+    if (entry.endsAt !== undefined && this.now() >= entry.endsAt) {
+      this.byId.delete(id);
+      return null;
+    }
+    return entry.session;
+  }
+
+  /** The session's last connection has closed without a logout: it ends once `lifetimeMs` have passed. */
+  release(id: string, lifetimeMs: number): void {
+    const entry = this.byId.get(id);
+    if (entry) entry.endsAt = this.now() + Math.max(0, lifetimeMs);
   }
 
   end(id: string): void {
@@ -34,11 +50,16 @@ export class SessionRegistry {
 
   /** Ends every session of the user (logout of all devices, a deleted user). */
   endUser(userId: string): void {
-    for (const [id, s] of this.byId) if (s.userId === userId) this.byId.delete(id);
+    for (const [id, e] of this.byId) if (e.session.userId === userId) this.byId.delete(id);
   }
 
   clear(): void {
     this.byId.clear();
+  }
+
+  private dropEnded(): void {
+    const now = this.now();
+    for (const [id, e] of this.byId) if (e.endsAt !== undefined && now >= e.endsAt) this.byId.delete(id);
   }
 }
 

@@ -68,11 +68,19 @@ const actions: Record<string, TestControl> = {
     else bad('frame or text is required');
     return { count: targets(hub, body).filter((c) => c.sendRaw(text)).length };
   },
-  // {tag?, event, data}: pushes {event, data}; the event is the full name.
+  // {tag?, event, data}: pushes {event, data}; the event is the full name. {tag?, events: [{event, data}, ...]}
+  // pushes each in turn, as a burst (benchmarks). The count is of the connections that took every frame.
   push(hub, body) {
-    if (typeof body.event !== 'string' || body.event === '') bad('event is required');
-    const name = body.event;
-    return { count: targets(hub, body).filter((c) => c.push(name, body.data ?? null)).length };
+    const list = body.events === undefined ? [body] : body.events;
+    if (!Array.isArray(list) || list.length === 0) bad('events must be a non-empty list');
+    const frames = list.map((e: unknown) => {
+      const f = (typeof e === 'object' && e !== null ? e : {}) as Body;
+      if (typeof f.event !== 'string' || f.event === '') bad('event is required');
+      return { event: f.event, data: f.data ?? null };
+    });
+    return {
+      count: targets(hub, body).filter((c) => frames.every((f) => c.push(f.event, f.data))).length,
+    };
   },
   // {tag?}: the open connections, with the pings each has left unanswered.
   connections(hub, body) {

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { registerHttpCommand } from './api.ts';
 import { CommandError } from './commands.ts';
 import { type DevServer, startDevServer } from './server.ts';
+import { sessions } from './sessions.ts';
 import { registerCommand } from './ws.ts';
 
 const staticRoot = mkdtempSync(join(tmpdir(), 'zv-static-'));
@@ -21,11 +22,22 @@ registerCommand('_unit/refuse', () => {
 registerCommand('_unit/crash', () => {
   throw new Error('secret internals');
 });
+registerCommand('_unit/big', () => ({ text: 'x'.repeat(1 << 20) }));
 registerCommand('_unit/notify', (_data, ctx) => {
   ctx.afterResult(() => ctx.connection.push('trovask/zv/_unit_done', { ok: 1 }));
   return {};
 });
 registerHttpCommand('_unit/whoami', (data, ctx) => ({ auth: ctx.auth, data }), undefined, { public: true });
+registerHttpCommand(
+  '_unit/cyclic',
+  () => {
+    const out: Record<string, unknown> = {};
+    out.self = out;
+    return out;
+  },
+  undefined,
+  { public: true },
+);
 
 /** A client that queues every frame it receives. */
 class Client {
@@ -160,6 +172,94 @@ describe('commands over the WebSocket', () => {
   it('refuses a connection from another origin', async () => {
     await expect(Client.open(server, '', { Origin: 'http://evil.example' })).rejects.toThrow(/403/);
   });
+
+  it.each([
+    ['a rebinding page, whose origin matches its host', 'evil.example', 'http://evil.example'],
+    ['a client that sends no origin', 'evil.example', undefined],
+    ['the address of every interface', '0.0.0.0', 'http://0.0.0.0'],
+  ])('refuses %s when the host is not allowed', async (_name, host, origin) => {
+    const port = new URL(server.url).port;
+    const headers: Record<string, string> = { Host: `${host}:${port}` };
+    if (origin) headers.Origin = `${origin}:${port}`;
+    await expect(Client.open(server, '', headers)).rejects.toThrow(/403/);
+  });
+
+  it('accepts a host name the setting adds, from a page of that origin', async () => {
+    const named = await startDevServer({ port: 0, staticRoot, allowedHosts: ['chat.test'] });
+    try {
+      const port = new URL(named.url).port;
+      const c = await Client.open(named, '', {
+        Host: `chat.test:${port}`,
+        Origin: `http://chat.test:${port}`,
+      });
+      c.send({ cmd: 'trovask/zv/_unit/add', data: { a: 1, b: 2 }, tid: 1 });
+      expect(await c.take(2)).toEqual([{ ack: 1 }, { result: 'ok', tid: 1, data: { sum: 3 } }]);
+      c.socket.close();
+      await expect(Client.open(server, '', { Host: `chat.test:${port}` })).rejects.toThrow(/403/);
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('answers a reply that cannot be written as JSON with an error result, and keeps serving', async () => {
+    const c = await Client.open(server);
+    // JSON.parse reads this much nesting; writing it back runs out of stack
+    const depth = 100_000;
+    c.send(`{"cmd":"trovask/zv/_test/echo","tid":7,"data":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+    expect(await c.take(2)).toEqual([
+      { ack: 7 },
+      { result: 'error', tid: 7, data: { code: 'internal_error', error: 'Internal server error' } },
+    ]);
+    c.send({ cmd: 'trovask/zv/_unit/add', data: { a: 2, b: 2 }, tid: 8 });
+    expect(await c.take(2)).toEqual([{ ack: 8 }, { result: 'ok', tid: 8, data: { sum: 4 } }]);
+    c.socket.close();
+  });
+
+  it('leaves out a pushed event that cannot be written as JSON', async () => {
+    const c = await Client.open(server, '?test=cyclic');
+    const [conn] = server.ws.connections('cyclic');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(conn.push('trovask/zv/x', cyclic)).toBe(false);
+    expect(conn.push('trovask/zv/y', { n: 1 })).toBe(true);
+    expect(await c.take(1)).toEqual([{ event: 'trovask/zv/y', data: { n: 1 } }]);
+    c.socket.close();
+  });
+});
+
+describe('a client that stops reading', () => {
+  const CAP = 256 * 1024;
+  const reply = 'x'.repeat(1 << 20);
+  let capped: DevServer;
+  beforeAll(async () => {
+    capped = await startDevServer({ port: 0, staticRoot, maxBufferedBytes: CAP });
+  });
+  afterAll(async () => {
+    await capped.close();
+  });
+
+  it('is dropped once its unsent replies pass the cap', async () => {
+    const c = await Client.open(capped, '?test=stalled');
+    expect(capped.ws.connections('stalled')).toHaveLength(1);
+    c.socket.pause();
+    // small requests, large replies: far more than the cap and the sockets' own buffers hold
+    for (let tid = 1; tid <= 64; tid++) c.send({ cmd: 'trovask/zv/_unit/big', data: {}, tid });
+    await vi.waitFor(() => expect(capped.ws.connections('stalled')).toHaveLength(0), { timeout: 4000 });
+    c.socket.terminate();
+  });
+
+  it('is not a client that reads: it gets every large reply', async () => {
+    const c = await Client.open(capped, '?test=reading');
+    for (let tid = 1; tid <= 8; tid++) {
+      c.send({ cmd: 'trovask/zv/_unit/big', data: {}, tid });
+      const [ack, result] = (await c.take(2)) as [unknown, { tid: number; data: { text: string } }];
+      expect(ack).toEqual({ ack: tid });
+      expect(result.tid).toBe(tid);
+      expect(result.data.text).toBe(reply);
+    }
+    expect(c.closed).toBe(false);
+    c.socket.close();
+  });
 });
 
 describe('pings', () => {
@@ -246,6 +346,18 @@ describe('test controls', () => {
       { event: 'trovask/zv/new_message', data: { m: 1 } },
       { cmd: 'event', data: { class: 'c' } },
     ]);
+    res = await control(server, 'push', {
+      tag: 'a',
+      events: [
+        { event: 'trovask/zv/x', data: { n: 1 } },
+        { event: 'trovask/zv/y', data: { n: 2 } },
+      ],
+    });
+    expect(await res.json()).toEqual({ ok: true, count: 1 });
+    expect(await a.take(2)).toEqual([
+      { event: 'trovask/zv/x', data: { n: 1 } },
+      { event: 'trovask/zv/y', data: { n: 2 } },
+    ]);
     res = await control(server, 'send', { tag: 'a', text: '{"broken' });
     expect(await res.json()).toEqual({ ok: true, count: 1 });
     expect(await a.take(1)).toEqual(['{"broken']);
@@ -261,6 +373,8 @@ describe('test controls', () => {
     ['delay', { cmd: 'x', ack: -1 }, 400],
     ['delay', { ack: 5 }, 400],
     ['push', {}, 400],
+    ['push', { events: [] }, 400],
+    ['push', { events: [{ event: 'trovask/zv/x' }, { data: {} }] }, 400],
     ['send', {}, 400],
     ['nope', {}, 404],
     ['toString', {}, 404],
@@ -307,12 +421,41 @@ describe('HTTP commands', () => {
     });
   });
 
-  it('answers an unknown command with an error result inside a 200 envelope', async () => {
-    const res = await post(JSON.stringify({ cmd: 'trovask/zv/nope', data: {} }));
+  it('answers an unknown command with an error result inside a 200 envelope, to a live session', async () => {
+    const res = await post(JSON.stringify({ cmd: 'trovask/zv/nope', data: {} }), {
+      'X-Orbelin-Auth': sessions.create('u-01').id,
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({
       statusCode: 200,
       data: { result: 'error', data: { code: 'not_implemented' } },
+    });
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['an unknown session', 'forged'],
+  ])(
+    'answers an unknown command sent with %s as any other command: a valid session first',
+    async (_n, auth) => {
+      const res = await post(
+        JSON.stringify({ cmd: 'trovask/zv/nope', data: {} }),
+        auth ? { 'X-Orbelin-Auth': auth } : {},
+      );
+      expect(res.status).toBe(401);
+      expect(await res.json()).toMatchObject({
+        statusCode: 401,
+        statusMessage: 'A valid session is required',
+      });
+    },
+  );
+
+  it('answers a reply that cannot be written as JSON with an error result in the envelope', async () => {
+    const res = await post(JSON.stringify({ cmd: 'trovask/zv/_unit/cyclic', data: {} }));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({
+      statusCode: 200,
+      data: { result: 'error', data: { code: 'internal_error' } },
     });
   });
 

@@ -4,13 +4,18 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { CommandErrorData, CommandResponse, ServerFrame } from '../www/zel/protocol.ts';
-import { CommandRegistry, runHandler } from './commands.ts';
+import { CommandRegistry, replyText, runHandler } from './commands.ts';
 import { BASE_PATH, type DevHttp } from './http.ts';
 
 /** The WebSocket path under the base path, as the client derives it from the page address. */
 export const WS_PATH = `${BASE_PATH}_api/ws`;
 export const DEFAULT_PING_INTERVAL = 30000;
 const MAX_FRAME = 1 << 20;
+/**
+ * How much a connection may hold unsent before it is closed: a client that stops reading would
+ * otherwise have every later reply and event kept in memory. Any one reply may be larger.
+ */
+export const DEFAULT_MAX_BUFFERED = 64 << 20;
 
 /** Per-connection state of the command handlers; protocol modules add their fields. */
 export interface ConnectionSession {
@@ -42,6 +47,16 @@ function warn(...values: unknown[]): void {
   console.warn('[ws]', ...values);
 }
 
+/** The JSON of a frame; null (and a warning) when it cannot be written: a cycle, a BigInt, too deep. */
+function frameText(frame: ServerFrame): string | null {
+  try {
+    return JSON.stringify(frame);
+  } catch (err) {
+    warn('frame not sent: it cannot be written as JSON', err instanceof Error ? err.message : err);
+    return null;
+  }
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -57,18 +72,27 @@ export class WsConnection {
     /** The "test" parameter of the address the client opened, so test controls can pick it. */
     readonly tag: string | null,
     private readonly socket: WebSocket,
+    private readonly maxBuffered = DEFAULT_MAX_BUFFERED,
   ) {}
 
   get isOpen(): boolean {
     return this.socket.readyState === this.socket.OPEN;
   }
 
+  /** Sends the frame's JSON; false when the connection is closed or the frame cannot be written as JSON. */
   send(frame: ServerFrame): boolean {
-    return this.sendRaw(JSON.stringify(frame));
+    const text = frameText(frame);
+    return text !== null && this.sendRaw(text);
   }
 
+  /** Sends a text; a connection whose unsent backlog is past the cap is dropped instead. */
   sendRaw(text: string): boolean {
     if (!this.isOpen) return false;
+    if (this.socket.bufferedAmount > this.maxBuffered) {
+      warn('client is not reading, dropping connection', this.id, this.socket.bufferedAmount, 'bytes unsent');
+      this.terminate();
+      return false;
+    }
     this.socket.send(text);
     return true;
   }
@@ -179,6 +203,8 @@ export interface WsHubOptions {
   commands?: CommandRegistry<WsCommandContext>[];
   pingIntervalMs?: number;
   testHooks?: boolean;
+  /** Unsent bytes past which a connection is dropped (64 MB by default). */
+  maxBufferedBytes?: number;
 }
 
 export class WsHub {
@@ -188,14 +214,16 @@ export class WsHub {
   private nextId = 1;
   private readonly commands: CommandRegistry<WsCommandContext>[];
   private readonly pingIntervalMs: number;
+  private readonly maxBuffered: number;
 
   constructor(options: WsHubOptions = {}) {
     this.commands = options.commands ?? [wsCommands];
     this.pingIntervalMs = options.pingIntervalMs ?? DEFAULT_PING_INTERVAL;
+    this.maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED;
     this.hooks = options.testHooks ? new WsTestHooks() : null;
   }
 
-  /** Takes an upgrade request for the WebSocket path; refuses other origins. */
+  /** Takes an upgrade request for the WebSocket path; refuses a page of another origin. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const origin = req.headers.origin;
@@ -230,7 +258,7 @@ export class WsHub {
   }
 
   private accept(socket: WebSocket, tag: string | null): void {
-    const conn = new WsConnection(this.nextId++, tag, socket);
+    const conn = new WsConnection(this.nextId++, tag, socket, this.maxBuffered);
     this.conns.set(conn.id, conn);
     const pinger = setInterval(() => {
       if (conn.unansweredPings.size > 0) {
@@ -295,7 +323,9 @@ export class WsHub {
     const ctx: WsCommandContext = { connection: conn, hub: this, afterResult: (fn) => after.push(fn) };
     const handler = this.commands.map((r) => r.lookup(cmd)).find((h) => h !== undefined);
     const out = await runHandler(handler, cmd, frame.data ?? null, ctx);
-    if (await this.gate(cmd, rule?.result)) conn.send({ result: out.result, tid, data: out.data });
+    if (await this.gate(cmd, rule?.result)) {
+      conn.sendRaw(replyText(out, (o) => ({ result: o.result, tid, data: o.data })));
+    }
     for (const fn of after) fn();
   }
 
@@ -345,6 +375,11 @@ export function attachWebSocket(http: DevHttp, options: WsHubOptions = {}): WsHu
   const hub = new WsHub(options);
   const echo = options.testHooks ? new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME }) : null;
   http.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!http.allowsHost(req)) {
+      warn('upgrade refused: host not allowed', JSON.stringify(req.headers.host ?? ''));
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === WS_PATH) hub.handleUpgrade(req, socket, head);
     else if (echo && path === ECHO_WS_PATH) acceptEcho(echo, req, socket, head);

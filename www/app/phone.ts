@@ -1,5 +1,7 @@
-// Phone-number completion, formatting and validation (`zv.phoneUtils`), region "US" by default.
-import libphonenumber from 'google-libphonenumber';
+// Phone-number completion, formatting and validation (`zv.phoneUtils`), region "US" by default. The
+// formatter is a large library, so it loads when a number is first formatted, not with the page;
+// until it has loaded the operations answer as without one. Screens await `ready()` first.
+import { type ModuleLog, moduleLog } from '../zel/core.ts';
 import { getZv } from './zv.ts';
 
 export interface PhoneUtils {
@@ -7,6 +9,11 @@ export interface PhoneUtils {
   getLocalDisplayPhone(phone: string): string;
   getNormalizedPhone(phone: string): string;
   isValid(phone: string): boolean;
+  /**
+   * Loads the formatter and settles once the operations use it. It never rejects: a load that fails is
+   * logged, the operations keep their fallbacks, and the next `ready()` tries again.
+   */
+  ready(): Promise<void>;
 }
 
 declare module './zv.ts' {
@@ -27,24 +34,11 @@ export interface PhoneLibrary {
   isValid(phone: string, region: CountryCode): boolean;
 }
 
-const { PhoneNumberFormat, PhoneNumberUtil } = libphonenumber;
+export type PhoneLibraryLoader = () => Promise<PhoneLibrary>;
 
-// Google's formatter writes the standard forms ("+1 201-555-0123", "(201) 555-0123"); it throws on a
-// text it cannot read as a number.
-export const phoneLibrary: PhoneLibrary = {
-  international: (phone, region) => {
-    const util = PhoneNumberUtil.getInstance();
-    return util.format(util.parse(phone, region), PhoneNumberFormat.INTERNATIONAL);
-  },
-  national: (phone, region) => {
-    const util = PhoneNumberUtil.getInstance();
-    return util.format(util.parse(phone, region), PhoneNumberFormat.NATIONAL);
-  },
-  isValid: (phone, region) => {
-    const util = PhoneNumberUtil.getInstance();
-    return util.isValidNumber(util.parse(phone, region));
-  },
-};
+/** The bundled formatter, in a chunk of its own. */
+export const loadPhoneLibrary: PhoneLibraryLoader = async () =>
+  (await import('./phone-library.ts')).phoneLibrary;
 
 /**
  * Makes an international number of a text without a leading "+". The length rule counts digits
@@ -59,14 +53,42 @@ export function completePhone(phone: string): string {
 
 const STRIPPED = /[\s\-()+]/g;
 
+/** The utilities over the formatter that `load` gives; `log` takes a failed load (the console module by default). */
 export function createPhoneUtils(
-  lib: PhoneLibrary | undefined,
+  load: PhoneLibraryLoader | undefined,
   region: CountryCode = DEFAULT_REGION,
+  log?: Pick<ModuleLog, 'error'>,
 ): PhoneUtils {
+  let lib: PhoneLibrary | undefined;
+  let loading: Promise<void> | null = null;
+  let tried = false;
+
+  const ready = (): Promise<void> => {
+    if (lib || !load) return Promise.resolve();
+    tried = true;
+    loading ??= load().then(
+      (loaded) => {
+        lib = loaded;
+      },
+      (err: unknown) => {
+        loading = null;
+        (log ?? moduleLog()).error('The phone-number formatter did not load', err);
+      },
+    );
+    return loading;
+  };
+  // An operation asked before any load starts one; after a failed load only `ready()` tries again.
+  const current = (): PhoneLibrary | undefined => {
+    if (!lib && !tried) void ready();
+    return lib;
+  };
+
   const format = (text: string, national: boolean): string => {
-    if (text === '' || !lib) return text;
+    if (text === '') return text;
+    const l = current();
+    if (!l) return text;
     try {
-      return national ? lib.national(text, region) : lib.international(text, region);
+      return national ? l.national(text, region) : l.international(text, region);
     } catch {
       return text;
     }
@@ -79,9 +101,10 @@ export function createPhoneUtils(
     },
     getNormalizedPhone(phone) {
       let text = phone;
-      if (lib) {
+      const l = current();
+      if (l) {
         try {
-          text = lib.international(phone, region);
+          text = l.international(phone, region);
         } catch {
           text = phone;
         }
@@ -90,14 +113,16 @@ export function createPhoneUtils(
     },
     isValid(phone) {
       if (phone === '') return true;
+      const l = current();
       try {
-        return lib ? lib.isValid(phone, region) : false;
+        return l ? l.isValid(phone, region) : false;
       } catch {
         return false;
       }
     },
+    ready,
   };
 }
 
-export const phoneUtils: PhoneUtils = createPhoneUtils(phoneLibrary);
+export const phoneUtils: PhoneUtils = createPhoneUtils(loadPhoneLibrary);
 getZv().phoneUtils = phoneUtils;

@@ -4,17 +4,13 @@ import { logSink, moduleLog, zel, type Zel } from '../zel/core.ts';
 import { observableTriggerSafe } from '../zel/observable.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
 import { type App, app } from './app.ts';
+import { VERSION, type VersionInfo } from './version.ts';
 
 export const MAX_RECONNECT_RETRIES = 3;
 export const RECONNECT_TIMEOUT = 5000;
 export const RECONNECT_TRADEOFF = 5000;
 
-export interface VersionInfo {
-  version: string;
-  apiVersion: number;
-}
-
-export const VERSION: Readonly<VersionInfo> = Object.freeze({ version: '1.7.0', apiVersion: 1 });
+export { VERSION, type VersionInfo } from './version.ts';
 
 export const SESSION_CONSTANTS = {
   SNACKBAR_DEFAULT_TIMEOUT: 3000,
