@@ -366,7 +366,7 @@ describe('the session core against the development server', () => {
     await page.goBack();
     const alert = page.locator('zel-alert');
     await alert.waitFor();
-    await alert.locator('button[ref="nok"]').click();
+    await alert.locator('zel-button[ref="nok"] button').click();
     await page.waitForURL(left, { timeout: 10000 });
     await context.close();
   });
