@@ -20,3 +20,4 @@ import './menu/zel-menu-item.ts';
 import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
 import './widget/zel-segmented-control.ts';
+import './widget/zel-datetimepicker.ts';
