@@ -21,3 +21,6 @@ import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
 import './widget/zel-segmented-control.ts';
 import './widget/zel-datetimepicker.ts';
+import './widget/zel-image-cropper.ts';
+import './widget/zel-desktop-camera.ts';
+import './widget/zel-chart.ts';

@@ -136,6 +136,17 @@ export function createFlatpickrDialog(settings: PickerSettings): PickerDialog {
     ok.addEventListener('click', confirm);
     cancel.addEventListener('click', dismiss);
     shade.addEventListener('click', dismiss);
+    // the library takes Escape for itself inside its calendar: the dialog hears it first
+    box.addEventListener(
+      'keydown',
+      (ev) => {
+        if (ev.key !== 'Escape') return;
+        ev.preventDefault();
+        ev.stopPropagation();
+        dismiss();
+      },
+      true,
+    );
 
     const focusTarget = (): HTMLElement =>
       (isTime ? fp.hourElement : (fp.selectedDateElem ?? fp.todayDateElem)) ??
