@@ -89,7 +89,7 @@ export function createFlatpickrDialog(settings: PickerSettings): PickerDialog {
       ok.disabled = value === null;
       if (!value) {
         subtitle.textContent = '';
-        title.textContent = '\u00a0';
+        title.textContent = '—';
         return;
       }
       subtitle.textContent = isTime ? value.format('ddd, MMM D') : value.format('YYYY');
