@@ -2,6 +2,7 @@
 // fake camera, on the kit page.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withOrientation } from '../../www/zel/jpeg-orientation.ts';
 import { launch, openPage } from './browser.ts';
 import { KIT_PATH, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
@@ -28,8 +29,8 @@ async function decode(page: Page, url: string, points: [number, number][] = []) 
 
 /** A picture drawn in the page: the left half red, the right half blue; as PNG, or as JPEG with an orientation. */
 async function makePicture(page: Page, width: number, height: number, orientation?: number): Promise<string> {
-  return page.evaluate(
-    ({ width, height, orientation }) => {
+  const url = await page.evaluate(
+    ({ width, height, type }) => {
       const c = document.createElement('canvas');
       c.width = width;
       c.height = height;
@@ -38,54 +39,13 @@ async function makePicture(page: Page, width: number, height: number, orientatio
       ctx.fillRect(0, 0, width / 2, height);
       ctx.fillStyle = '#0000ff';
       ctx.fillRect(width / 2, 0, width / 2, height);
-      if (orientation === undefined) return c.toDataURL('image/png');
-      const jpeg = Uint8Array.from(atob(c.toDataURL('image/jpeg', 1).split(',')[1]), (ch) =>
-        ch.charCodeAt(0),
-      );
-      // APP1 "Exif", big-endian TIFF header, one entry: Orientation (0x0112), SHORT
-      const app1 = [
-        0xff,
-        0xe1,
-        0x00,
-        0x22,
-        0x45,
-        0x78,
-        0x69,
-        0x66,
-        0x00,
-        0x00,
-        0x4d,
-        0x4d,
-        0x00,
-        0x2a,
-        0x00,
-        0x00,
-        0x00,
-        0x08,
-        0x00,
-        0x01,
-        0x01,
-        0x12,
-        0x00,
-        0x03,
-        0x00,
-        0x00,
-        0x00,
-        0x01,
-        0x00,
-        orientation,
-        0x00,
-        0x00,
-        0x00,
-        0x00,
-        0x00,
-        0x00,
-      ];
-      const bytes = [...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)];
-      return `data:image/jpeg;base64,${btoa(String.fromCharCode(...bytes))}`;
+      return c.toDataURL(type, 1);
     },
-    { width, height, orientation },
+    { width, height, type: orientation === undefined ? 'image/png' : 'image/jpeg' },
   );
+  if (orientation === undefined) return url;
+  const jpeg = new Uint8Array(Buffer.from(url.split(',')[1], 'base64'));
+  return `data:image/jpeg;base64,${Buffer.from(withOrientation(jpeg, orientation)).toString('base64')}`;
 }
 
 const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 60);
@@ -219,14 +179,14 @@ describe('zel-desktop-camera in the browser', () => {
   });
 
   it('a browser without camera capture raises only camera-unsupported', async () => {
-    const { page, context } = await openPage(browser, KIT_PATH, (ctx) =>
-      ctx.addInitScript(() => {
+    const { page, context } = await openPage(browser, KIT_PATH, async (ctx) => {
+      await ctx.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'mediaDevices', {
           get: () => undefined,
           configurable: true,
         });
-      }),
-    );
+      });
+    });
     await page.waitForFunction(() => window.zelKit?.ready === true);
     const m = await mountKit(page, 'zel-desktop-camera', {
       record: ['camera-success', 'camera-error', 'camera-unsupported', 'camera-close'],

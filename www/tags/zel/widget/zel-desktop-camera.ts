@@ -7,9 +7,8 @@ import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
-import { defineTag, isTag, logError, ZelTag } from '../../../zel/tag.ts';
-import type { ZelButton } from './zel-button.ts';
-import './zel-button.ts';
+import { defineTag, logError, ZelTag } from '../../../zel/tag.ts';
+import { listenButtonClicks } from './zel-button.ts';
 
 export const UNSUPPORTED_LOG = 'Browser does not support camera :(';
 
@@ -88,30 +87,21 @@ export class ZelDesktopCamera extends ZelTag {
   /** The camera stream, or none. */
   stream: MediaStream | null = null;
 
-  #buttons: [ZelButton, () => void][] = [];
+  #releaseButtons: () => void = () => {};
   #unsupportedTimer: number | undefined;
 
   override setup(): void {
     this.format = zel.param.string(this.opts.format, 'jpeg') === 'png' ? 'png' : 'jpeg';
     this.stream = null;
     this.on('mount', () => {
-      this.#listen('close', this.#onClose);
-      this.#listen('capture', this.#onCapture);
+      this.#releaseButtons = listenButtonClicks(this, { close: this.#onClose, capture: this.#onCapture });
       this.#open();
     });
     this.on('before-unmount', () => {
-      for (const [button, handler] of this.#buttons) button.off('click', handler);
-      this.#buttons = [];
+      this.#releaseButtons();
       zel.clearTimeout(this.#unsupportedTimer);
       this.#stop();
     });
-  }
-
-  #listen(ref: string, handler: () => void): void {
-    const button = this.ref(ref);
-    if (!isTag(button)) return;
-    button.on('click', handler);
-    this.#buttons.push([button as ZelButton, handler]);
   }
 
   #preview(): HTMLVideoElement | null {

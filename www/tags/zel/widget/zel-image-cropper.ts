@@ -14,8 +14,7 @@ import { type FaceRect, type FaceTracker, largestFace } from '../../../zel/scann
 import { defineTag, isTag, logError, ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/utils.ts';
 import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
-import type { ZelButton } from './zel-button.ts';
-import './zel-button.ts';
+import { listenButtonClicks, type ZelButton } from './zel-button.ts';
 
 /** The wait after the last window resize before the crop view is built again. */
 export const RESIZE_REBUILD_MS = 150;
@@ -141,7 +140,7 @@ export class ZelImageCropper extends ZelTag {
   /** Counts pictures taken and cancels: an answer for an older count arrives too late and is dropped. */
   #run = 0;
   #resizeTimer: number | undefined;
-  #buttons: [ZelButton, string, () => void][] = [];
+  #releaseButtons: () => void = () => {};
 
   override setup(): void {
     const o = this.opts;
@@ -179,27 +178,21 @@ export class ZelImageCropper extends ZelTag {
     this.on('mount', () => {
       this.#button('retake')?.setText(zel.i18n.get('app.retake'));
       this.#okButton()?.setText(zel.i18n.get('zel.ok'));
-      this.#listen('retake', this.#onRetake);
-      this.#listen('ok', this.#onOk);
-      this.#listen('cancel', this.#onCancel);
+      this.#releaseButtons = listenButtonClicks(this, {
+        retake: this.#onRetake,
+        ok: this.#onOk,
+        cancel: this.#onCancel,
+      });
       window.addEventListener('resize', this.#onResize);
       if (this.image) this.setImage(this.image);
     });
     this.on('before-unmount', () => {
-      for (const [button, event, handler] of this.#buttons) button.off(event, handler);
-      this.#buttons = [];
+      this.#releaseButtons();
       window.removeEventListener('resize', this.#onResize);
       zel.clearTimeout(this.#resizeTimer);
       this.#resizeTimer = undefined;
       this.#cancel();
     });
-  }
-
-  #listen(ref: string, handler: () => void): void {
-    const button = this.#button(ref);
-    if (!button) return;
-    button.on('click', handler);
-    this.#buttons.push([button, 'click', handler]);
   }
 
   #pictureElement(): HTMLImageElement | null {
