@@ -30,3 +30,7 @@ import './widget/zel-notification.ts';
 import './widget/zel-emoji-dialog.ts';
 import './widget/zel-search.ts';
 import './widget/zel-segmented-control.ts';
+import './widget/zel-datetimepicker.ts';
+import './widget/zel-image-cropper.ts';
+import './widget/zel-desktop-camera.ts';
+import './widget/zel-chart.ts';
