@@ -57,3 +57,22 @@ export function installUnread(
   });
   target.setTotalUnreadCounter = ops.setTotalUnreadCounter;
 }
+
+interface Counted {
+  conversation_id: string | null;
+  unread_counter?: unknown;
+}
+
+/**
+ * The one rule for the unread total: the sum of the counters, the conversation open in the chat counting
+ * as 0 and a missing or unusable counter as 0. Every screen that hands a total to the badge asks this.
+ */
+export function unreadTotal(list: Iterable<Counted>, openConversationId: string | null): number {
+  let total = 0;
+  for (const c of list) {
+    if (openConversationId !== null && c.conversation_id === openConversationId) continue;
+    const n = c.unread_counter;
+    if (typeof n === 'number' && Number.isFinite(n) && n > 0) total += n;
+  }
+  return total;
+}

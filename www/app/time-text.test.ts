@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { relativeTimeText, rowTimeText, setClock } from './time-text.ts';
+
+// Wednesday 17 June 2026, 12:00 local time
+const NOW = new Date(2026, 5, 17, 12, 0).getTime();
+const at = (y: number, mo: number, d: number, h: number, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
+
+afterEach(() => setClock());
+
+describe('row time texts', () => {
+  it.each([
+    ['today', at(2026, 6, 17, 9, 5), '09:05', '09:05'],
+    ['earlier today, just after midnight', at(2026, 6, 17, 0, 1), '00:01', '00:01'],
+    ['yesterday evening', at(2026, 6, 16, 23, 30), 'Tue', 'mar.'],
+    ['three days ago', at(2026, 6, 14, 10), 'Sun', 'dom.'],
+    ['6 days 23 hours ago (the weekday of today)', at(2026, 6, 10, 13), 'Wed', 'mié.'],
+    ['exactly seven days ago', at(2026, 6, 10, 12), 'Jun 10th', 'jun 10º'],
+    ['three days ahead', at(2026, 6, 20, 10), 'Sat', 'sáb.'],
+    ['twenty days ago', at(2026, 5, 28, 10), 'May 28th', 'may 28º'],
+    ['last year', at(2025, 12, 25, 10), 'Dec 25th 25', 'dic 25º 25'],
+  ])('%s', (_label, time, en, es) => {
+    expect(rowTimeText(time, { now: NOW, locale: 'en' })).toBe(en);
+    expect(rowTimeText(time, { now: NOW, locale: 'es' })).toBe(es);
+  });
+
+  it.each([undefined, null, 0, '', 'soon', Number.NaN])('%s gives no text', (value) => {
+    expect(rowTimeText(value, { now: NOW, locale: 'en' })).toBe('');
+  });
+
+  it('reads the injected clock when no time is given', () => {
+    setClock({ now: () => NOW });
+    expect(rowTimeText(at(2026, 6, 17, 8), { locale: 'en' })).toBe('08:00');
+    setClock({ now: () => at(2026, 6, 19, 12) });
+    expect(rowTimeText(at(2026, 6, 17, 8), { locale: 'en' })).toBe('Wed');
+  });
+});
+
+describe('relative time texts', () => {
+  it.each([
+    ['today', at(2026, 6, 17, 9, 5), 'at 09:05', 'a las 09:05'],
+    ['yesterday', at(2026, 6, 16, 18, 30), 'at 18:30 Tue', 'a las 18:30 mar.'],
+    ['6 days 23 hours ago', at(2026, 6, 10, 13), 'at 13:00 Wed', 'a las 13:00 mié.'],
+    ['seven whole days ago', at(2026, 6, 10, 11), 'at 11:00 Jun/10', 'a las 11:00 jun/10'],
+    ['last year', at(2025, 12, 25, 10), 'at 10:00 Dec/25/25', 'a las 10:00 dic/25/25'],
+  ])('%s', (_label, time, en, es) => {
+    expect(relativeTimeText(time, 'at', { now: NOW, locale: 'en' })).toBe(en);
+    expect(relativeTimeText(time, 'a las', { now: NOW, locale: 'es' })).toBe(es);
+  });
+
+  it('is empty for no time', () => {
+    expect(relativeTimeText(undefined, 'at', { now: NOW })).toBe('');
+    expect(relativeTimeText('', 'at', { now: NOW })).toBe('');
+  });
+
+  it('takes a time sent as text', () => {
+    expect(relativeTimeText(String(at(2026, 6, 17, 7, 45)), 'at', { now: NOW, locale: 'en' })).toBe(
+      'at 07:45',
+    );
+  });
+});

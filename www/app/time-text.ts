@@ -1,0 +1,74 @@
+// The time texts of the shell (activity rows, banners, search results) on dayjs, with a clock tests can set.
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+
+dayjs.extend(advancedFormat);
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface Clock {
+  now(): number;
+}
+
+const systemClock: Clock = { now: () => Date.now() };
+let clock: Clock = systemClock;
+
+/** Replaces the clock every time text reads (tests); no argument puts the system clock back. */
+export function setClock(next?: Clock): void {
+  clock = next ?? systemClock;
+}
+
+export interface TimeTextOptions {
+  /** The dayjs locale name ("en", "es"); the page's current one when absent. */
+  locale?: string;
+  /** Current time in milliseconds; the clock's when absent. */
+  now?: number;
+}
+
+/** A timestamp as the server sends it, in milliseconds; null for none or for one that is no time. */
+function toTime(value: unknown): number | null {
+  if (value === undefined || value === null || value === '' || value === 0) return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+function pair(value: number, opts: TimeTextOptions): [dayjs.Dayjs, dayjs.Dayjs] {
+  const locale = opts.locale ?? dayjs.locale();
+  return [dayjs(value).locale(locale), dayjs(opts.now ?? clock.now()).locale(locale)];
+}
+
+/** Whole days between two times, truncated towards zero. */
+function wholeDays(a: dayjs.Dayjs, b: dayjs.Dayjs): number {
+  return Math.trunc((a.valueOf() - b.valueOf()) / DAY_MS);
+}
+
+/**
+ * The time of an activity row: "HH:mm" today, the short weekday within seven whole days either way,
+ * "MMM Do" in the current year, else "MMM Do YY"; empty for no time.
+ */
+export function rowTimeText(value: unknown, opts: TimeTextOptions = {}): string {
+  const time = toTime(value);
+  if (time === null) return '';
+  const [t, now] = pair(time, opts);
+  if (t.isSame(now, 'day')) return t.format('HH:mm');
+  if (Math.abs(t.valueOf() - now.valueOf()) < 7 * DAY_MS) return t.format('ddd');
+  if (t.isSame(now, 'year')) return t.format('MMM Do');
+  return t.format('MMM Do YY');
+}
+
+/**
+ * The relative time of banners and search results: `at` and "HH:mm" today, "HH:mm ddd" within seven whole
+ * days, "HH:mm MMM/DD" in the current year, else "HH:mm MMM/DD/YY"; empty for no time.
+ * `at` is the translated word ("at", "a las").
+ */
+export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptions = {}): string {
+  const time = toTime(value);
+  if (time === null) return '';
+  const [t, now] = pair(time, opts);
+  let format = 'HH:mm MMM/DD/YY';
+  if (t.isSame(now, 'day')) format = 'HH:mm';
+  else if (Math.abs(wholeDays(t, now)) < 7) format = 'HH:mm ddd';
+  else if (t.isSame(now, 'year')) format = 'HH:mm MMM/DD';
+  return `${at} ${t.format(format)}`;
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { unreadTotal } from './unread.ts';
+
+describe('the unread total', () => {
+  const list = [
+    { conversation_id: 'a', unread_counter: 2 },
+    { conversation_id: 'b', unread_counter: 0 },
+    { conversation_id: 'c', unread_counter: 5 },
+    { conversation_id: 'd' },
+    { conversation_id: 'e', unread_counter: Number.NaN },
+    { conversation_id: 'f', unread_counter: '4' },
+  ];
+  it.each([
+    ['no conversation open', null, 7],
+    ['the open conversation counts as 0', 'c', 2],
+    ['an open conversation not listed', 'zz', 7],
+  ])('%s', (_l, open, total) => expect(unreadTotal(list, open)).toBe(total));
+
+  it('is 0 for no conversations and for the placeholder without id', () => {
+    expect(unreadTotal([], null)).toBe(0);
+    expect(unreadTotal([{ conversation_id: null, unread_counter: 0 }], null)).toBe(0);
+  });
+});
