@@ -208,6 +208,100 @@ describe('conversations', () => {
   });
 });
 
+describe('pending invitations', () => {
+  it('launch_notifications sends the pending ones again, addressed to the asking chat session', async () => {
+    const bruno = await Client.login(server, 'bruno', { shortEvents: true });
+    const start = await bruno.call('start_session');
+    const session = (start.data as { session_id: string }).session_id;
+    await expect(bruno.call('launch_notifications')).resolves.toMatchObject({ result: 'ok' });
+    const [inv] = await bruno.next('invited_to_conversation');
+    expect(inv.data).toMatchObject({
+      conversation_id: 'c-random',
+      token: 'seed-invite-c-random-1',
+      user_id: 'u-01',
+      session_id: session,
+      conversation: { conversation_id: 'c-random', type: 'channel', name: 'random' },
+    });
+    await marta.call('launch_notifications');
+    await bruno.call('launch_notifications');
+    await bruno.next('invited_to_conversation');
+    expect(marta.events.filter((e) => e.event === 'invited_to_conversation')).toEqual([]);
+    bruno.close();
+  });
+
+  it.each(['accept_invitation', 'reject_invitation'])(
+    "%s tells the user's other connections to drop the dialog, not the answering one",
+    async (cmd) => {
+      const one = await Client.login(server, 'bruno', { shortEvents: true });
+      const two = await Client.login(server, 'bruno', { shortEvents: true });
+      await expect(one.call(cmd, { token: 'seed-invite-c-random-1' })).resolves.toMatchObject({
+        result: 'ok',
+      });
+      const [removed] = await two.next('remove_notification');
+      expect(removed.data).toMatchObject({ token: 'seed-invite-c-random-1' });
+      await one.call('launch_notifications');
+      await two.call('launch_notifications');
+      expect(one.events.map((e) => e.event)).not.toContain('remove_notification');
+      expect([...one.events, ...two.events].map((e) => e.event)).not.toContain('invited_to_conversation');
+      one.close();
+      two.close();
+    },
+  );
+
+  it('the invite control invites like a member, each connection under its own chat session', async () => {
+    const reply = await control('invite', { conversation_id: 'c-random', by: 'u-01', user_id: 'u-06' });
+    expect(reply.token).toEqual(expect.any(String));
+    const elodie = await Client.login(server, 'elodie', { shortEvents: true });
+    await elodie.call('launch_notifications');
+    const [inv] = await elodie.next('invited_to_conversation');
+    expect(inv.data).toMatchObject({ conversation_id: 'c-random', user_id: 'u-01' });
+    await expect(
+      control('invite', { conversation_id: 'c-random', by: 'u-06', user_id: 'u-07' }),
+    ).resolves.toMatchObject({ ok: false, error: 'by must be a member' });
+    elodie.close();
+  });
+});
+
+describe('seeded presence', () => {
+  it('shows users online and away elsewhere; the presence control sets the chat presence too', async () => {
+    const status = async (id: string) => {
+      const { data } = await marta.call('get_contacts');
+      const u = (data.data as { user_id: string; presence: Record<string, { status: string }> }[]).find(
+        (x) => x.user_id === id,
+      );
+      return u?.presence['chat.session'].status;
+    };
+    expect([await status('u-08'), await status('u-10'), await status('u-07')]).toEqual([
+      'online',
+      'inactive',
+      'offline',
+    ]);
+    await control('presence', { user_id: 'u-07', presence: { 'chat.session': { status: 'inactive' } } });
+    expect(await status('u-07')).toBe('inactive');
+  });
+});
+
+describe('departments', () => {
+  it('contacts span the organisation; invite_all_my_contacts stays in the own domain', async () => {
+    const { data } = await marta.call('get_contacts');
+    const paths = (data.data as { path: string }[]).map((u) => u.path.split('/users/')[0]);
+    expect(new Set(paths)).toEqual(new Set(['/acme', '/acme/sales', '/acme/sales2']));
+    await marta.call('create_conversation', {
+      type: 'channel',
+      name: 'All',
+      obj_name: 'all',
+      description: '',
+      invite_all_my_contacts: true,
+    });
+    const [added] = await marta.next('user_added_to_conversation');
+    const sofia = await Client.login(server, 'sofia', { shortEvents: true });
+    await sofia.call('launch_notifications');
+    await alvaro.next('invited_to_conversation');
+    expect(sofia.events.filter((e) => e.data?.conversation_id === added.data.conversation_id)).toEqual([]);
+    sofia.close();
+  });
+});
+
 describe('user events', () => {
   it('a status line, a user created and a user deleted reach the domain', async () => {
     await alvaro.call('set_status', { display_status: 'On call' });

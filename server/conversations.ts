@@ -44,7 +44,17 @@ export const store = {
   conversations: seedConversations(users),
   nextId: 1,
   mediaPresence: new Map<string, string>(),
+  /** Chat presence of users connected elsewhere (the seed, the presence control); a live connection wins. */
+  chatPresence: seedChatPresence(),
 };
+
+/** Óscar is online on another device and Noemí away from hers, so that contacts show all three states. */
+function seedChatPresence(): Map<string, string> {
+  return new Map([
+    ['u-08', 'online'],
+    ['u-10', 'inactive'],
+  ]);
+}
 
 // the search reads this module's conversations and their messages
 searchSources.conversations = () => store.conversations.values();
@@ -55,6 +65,7 @@ export function resetConversations(): void {
   store.conversations = seedConversations(users);
   store.nextId = 1;
   store.mediaPresence.clear();
+  store.chatPresence = seedChatPresence();
 }
 
 function newId(prefix: string): string {
@@ -99,6 +110,11 @@ function domainOf(u: SeedUser): string {
   return u.path.slice(0, u.path.indexOf('/users/'));
 }
 
+/** The organisation a domain path belongs to: its first segment ("/acme" for "/acme/sales"). */
+function organisationOf(domain: string): string {
+  return `/${domain.split('/')[1] ?? ''}`;
+}
+
 function conversationFor(user: SeedUser, d: Rec): StoredConversation {
   const id = needText(d, 'conversation_id');
   const conv = store.conversations.get(id);
@@ -118,7 +134,7 @@ function presenceOf(hub: WsHub, userId: string): Rec {
     .connections()
     .some((c) => c.session.login?.userId === userId && c.session.login.chatSessionId !== undefined);
   return {
-    'chat.session': { status: chat ? 'online' : 'offline' },
+    'chat.session': { status: chat ? 'online' : (store.chatPresence.get(userId) ?? 'offline') },
     'media.session': { status: store.mediaPresence.get(userId) ?? (chat ? 'online' : 'offline') },
   };
 }
@@ -178,11 +194,14 @@ export function userRecord(hub: WsHub, u: SeedUser): Rec {
   return { ...publicUser(u), icon_id: u.icon_id ?? '', presence: presenceOf(hub, u.user_id) };
 }
 
-/** The contacts of a user: the other users of the domain who are not deactivated. */
+/**
+ * The contacts of a user: the other users of the organisation who are not deactivated, its departments
+ * included (the client shows those of the user's own domain).
+ */
 export function contactsOf(u: SeedUser): SeedUser[] {
-  const domain = domainOf(u);
+  const org = organisationOf(domainOf(u));
   return [...users.values()].filter(
-    (o) => o.user_id !== u.user_id && o.state !== 'deactivated' && domainOf(o) === domain,
+    (o) => o.user_id !== u.user_id && o.state !== 'deactivated' && organisationOf(domainOf(o)) === org,
   );
 }
 
@@ -285,9 +304,10 @@ function pushToMembers(
   );
 }
 
-/** Every logged-in user of a domain (the receivers of user events). */
+/** Every user of the organisation of a domain (the receivers of user events: those who list them). */
 function domainUserIds(domain: string): string[] {
-  return [...users.values()].filter((u) => domainOf(u) === domain).map((u) => u.user_id);
+  const org = organisationOf(domain);
+  return [...users.values()].filter((u) => organisationOf(domainOf(u)) === org).map((u) => u.user_id);
 }
 
 /** Adds a member: the others hear added_member, the new member receives the conversation. */
@@ -595,7 +615,8 @@ registerCommand('create_conversation', (data, ctx) => {
       ctx.connection,
     );
     if (type === 'channel' && d.invite_all_my_contacts === true) {
-      for (const u of contactsOf(me)) invite(ctx.hub, conv, me, u.user_id, 86400, ctx.connection);
+      for (const u of contactsOf(me).filter((o) => domainOf(o) === domainOf(me)))
+        invite(ctx.hub, conv, me, u.user_id, 86400, ctx.connection);
     }
   });
   return { conversation_id: conv.conversation_id };
@@ -697,20 +718,53 @@ function invite(
     token,
     expires: Date.now() + ttlSeconds * 1000,
   });
-  pushToUsers(
-    hub,
-    [userId],
-    'invited_to_conversation',
-    (uid) => ({
-      conversation_id: conv.conversation_id,
-      user_id: by.user_id,
-      token,
-      conversation: conversationView(conv, uid),
-    }),
-    origin,
-  );
+  for (const c of hub.connections()) {
+    if (c.session.login?.userId === userId) pushInvitation(c, conv, by.user_id, token);
+  }
   pushToMembers(hub, conv, 'added_invite', { user_id: userId }, origin);
 }
+
+/**
+ * Sends one invitation to one connection, addressed to that connection's chat session (the client
+ * answers only invitations to its own session).
+ */
+function pushInvitation(c: WsConnection, conv: StoredConversation, invitedBy: string, token: string): void {
+  const uid = c.session.login?.userId;
+  if (uid === undefined) return;
+  c.push(eventName('invited_to_conversation'), {
+    conversation_id: conv.conversation_id,
+    user_id: invitedBy,
+    token,
+    conversation: conversationView(conv, uid),
+    session_id: c.session.login?.chatSessionId ?? '',
+  });
+}
+
+/** Tells the user's other connections that an invitation was answered, so that their dialogs close. */
+function pushInvitationSettled(hub: WsHub, userId: string, token: string, origin: WsConnection): void {
+  for (const c of hub.connections()) {
+    if (c !== origin && c.session.login?.userId === userId) {
+      c.push(eventName('remove_notification'), {
+        token,
+        session_id: origin.session.login?.chatSessionId ?? '',
+      });
+    }
+  }
+}
+
+registerCommand('launch_notifications', (_data, ctx) => {
+  const me = signedIn(ctx);
+  ctx.afterResult(() => {
+    const now = Date.now();
+    for (const conv of store.conversations.values()) {
+      for (const inv of conv.invitations) {
+        if (inv.user_id === me.user_id && inv.expires >= now)
+          pushInvitation(ctx.connection, conv, inv.invited_by, inv.token);
+      }
+    }
+  });
+  return {};
+});
 
 registerCommand('invite_member', (data, ctx) => {
   const me = signedIn(ctx);
@@ -746,9 +800,10 @@ function dropInvitation(hub: WsHub, conv: StoredConversation, userId: string, or
 
 registerCommand('accept_invitation', (data, ctx) => {
   const me = signedIn(ctx);
-  const { conv } = invitationFor(me, record(data));
+  const { conv, inv } = invitationFor(me, record(data));
   ctx.afterResult(() => {
     dropInvitation(ctx.hub, conv, me.user_id, ctx.connection);
+    pushInvitationSettled(ctx.hub, me.user_id, inv.token, ctx.connection);
     addMember(ctx.hub, conv, me.user_id, ctx.connection);
   });
   return { conversation_id: conv.conversation_id };
@@ -756,8 +811,11 @@ registerCommand('accept_invitation', (data, ctx) => {
 
 registerCommand('reject_invitation', (data, ctx) => {
   const me = signedIn(ctx);
-  const { conv } = invitationFor(me, record(data));
-  ctx.afterResult(() => dropInvitation(ctx.hub, conv, me.user_id, ctx.connection));
+  const { conv, inv } = invitationFor(me, record(data));
+  ctx.afterResult(() => {
+    dropInvitation(ctx.hub, conv, me.user_id, ctx.connection);
+    pushInvitationSettled(ctx.hub, me.user_id, inv.token, ctx.connection);
+  });
   return {};
 });
 
@@ -881,7 +939,22 @@ const controls: Record<string, TestControl> = {
     });
     return { message_id: m.message_id };
   },
-  // {user_id, presence: {"media.session": {status}}}: the call presence changes and everyone hears it.
+  // {conversation_id, by, user_id}: the member `by` invites the user to that channel, as invite_member does.
+  invite(hub, body) {
+    const conv =
+      typeof body.conversation_id === 'string' ? store.conversations.get(body.conversation_id) : undefined;
+    if (!conv) throw new BodyError(404, 'no such conversation');
+    const by = typeof body.by === 'string' ? users.get(body.by) : undefined;
+    if (!by || !memberOf(conv, by.user_id)) throw new BodyError(400, 'by must be a member');
+    const target = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
+    if (!target) throw new BodyError(404, 'no such user');
+    if (memberOf(conv, target.user_id)) throw new BodyError(409, 'already a member');
+    invite(hub, conv, by, target.user_id, 86400);
+    const inv = conv.invitations.find((i) => i.user_id === target.user_id);
+    return { token: inv?.token ?? '' };
+  },
+  // {user_id, presence: {"media.session"?: {status}, "chat.session"?: {status}}}: the presence changes and
+  // everyone hears it.
   presence(hub, body) {
     const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
     if (!u) throw new BodyError(404, 'no such user');
@@ -889,6 +962,8 @@ const controls: Record<string, TestControl> = {
     if (typeof p !== 'object' || p === null) throw new BodyError(400, 'presence is required');
     const media = (p as Rec)['media.session'] as Rec | undefined;
     if (typeof media?.status === 'string') store.mediaPresence.set(u.user_id, media.status);
+    const chat = (p as Rec)['chat.session'] as Rec | undefined;
+    if (typeof chat?.status === 'string') store.chatPresence.set(u.user_id, chat.status);
     const count = pushToUsers(hub, domainUserIds(domainOf(u)), 'presence_updated', () => ({
       user_id: u.user_id,
       presence: p as Rec,

@@ -33,8 +33,14 @@ afterAll(async () => {
 });
 
 describe('the seeded organisation', () => {
-  it('has one domain, twelve users with one administrator, one deactivated user and two equal names', () => {
-    const list = [...seedUsers().values()];
+  it('has two departments whose paths share a prefix, below the main domain', () => {
+    const domains = [...seedUsers().values()].map((u) => u.path.split('/users/')[0]);
+    expect(domains.filter((d) => d === '/acme/sales')).toHaveLength(2);
+    expect(domains.filter((d) => d === '/acme/sales2')).toHaveLength(1);
+  });
+
+  it('has one main domain, twelve users with one administrator, one deactivated user and two equal names', () => {
+    const list = [...seedUsers().values()].filter((u) => u.path.startsWith('/acme/users/'));
     expect(list).toHaveLength(12);
     expect(new Set(list.map((u) => u.path.split('/users/')[0]))).toEqual(new Set(['/acme']));
     expect(list.filter((u) => u.is_admin).map((u) => u.username)).toEqual(['marta']);

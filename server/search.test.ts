@@ -162,11 +162,11 @@ describe('search_users', () => {
   it.each([
     [0, 5, 5],
     [5, 5, 5],
-    [10, 5, 1],
+    [10, 5, 4],
     [20, 5, 0],
   ])('pages from %i size %i to %i rows with the whole total', (from, size, rows) => {
     const out = searchUsers({ from, size, deep: false, query: '' }, ctx()) as Page;
-    expect([out.total, out.data.length]).toEqual([11, rows]);
+    expect([out.total, out.data.length]).toEqual([14, rows]);
   });
 
   it.each([

@@ -45,8 +45,15 @@ const PEOPLE: [username: string, name: string, surname: string, extra?: Partial<
   ['diego', 'Diego', 'Soto', { state: 'deactivated' }],
 ];
 
+// Two departments whose domain paths share a prefix: contacts lists must tell them apart.
+const DEPARTMENTS: [username: string, name: string, surname: string, domain: string][] = [
+  ['sofia', 'Sofía', 'Vega', `${DOMAIN_ID}/sales`],
+  ['sergio', 'Sergio', 'Mora', `${DOMAIN_ID}/sales`],
+  ['samuel', 'Samuel', 'Rey', `${DOMAIN_ID}/sales2`],
+];
+
 function build(): SeedUser[] {
-  return PEOPLE.map(([username, name, surname, extra], i) => ({
+  const people: SeedUser[] = PEOPLE.map(([username, name, surname, extra], i) => ({
     user_id: `u-${String(i + 1).padStart(2, '0')}`,
     username,
     name,
@@ -64,6 +71,18 @@ function build(): SeedUser[] {
     address_t: '',
     ...extra,
   }));
+  const departments = DEPARTMENTS.map(([username, name, surname, domain], i) => ({
+    ...people[1],
+    user_id: `u-${String(PEOPLE.length + i + 1).padStart(2, '0')}`,
+    username,
+    name,
+    surname,
+    fullname: `${name} ${surname}`,
+    email: `${username}@${domain.split('/').pop()}.test`,
+    path: `${domain}/users/${username}`,
+    last_login: Date.UTC(2026, 11, 2) + i * 3600_000,
+  }));
+  return [...people, ...departments];
 }
 
 /** The seeded users, by user id; a fresh copy for each server. */
