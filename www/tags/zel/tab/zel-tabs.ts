@@ -9,7 +9,7 @@ import '../../../zel/dcss.ts';
 import { activateTab } from '../../../zel/material/index.ts';
 import { PANEL_CLASS, TAB_CLASS, TABS_CLASS } from '../../../zel/material/tabs.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
+import { COLUMN_REVERSE, DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
 
 /** The tab set's class when its bar stands below the panels. */
 export const BOTTOM_BAR_CLASS = 'bottombar';
@@ -23,9 +23,7 @@ const STYLE = `
   ${flexDirection('column')}
 }
 :scope .${BOTTOM_BAR_CLASS} {
-  -webkit-box-direction: reverse;
-  -webkit-flex-direction: column-reverse;
-  flex-direction: column-reverse;
+  ${COLUMN_REVERSE}
 }
 `;
 

@@ -12,7 +12,7 @@ import '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX, alignItems, flexDirection } from '../kit-styles.ts';
+import { alignItems, COLUMN_REVERSE, DISPLAY_FLEX } from '../kit-styles.ts';
 
 /** The container's class while the options are shown. */
 export const SHOWING_CLASS = 'is-showing-options';
@@ -41,7 +41,7 @@ const STYLE = `
   right: 32px;
   bottom: 72px;
   ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${COLUMN_REVERSE}
   ${alignItems('center')}
 }
 :scope .zel-fab__options {
@@ -49,13 +49,8 @@ const STYLE = `
   margin-bottom: 10px;
 }
 :scope .${SHOWING_CLASS} > .zel-fab__options {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-box-direction: reverse;
-  -webkit-flex-direction: column-reverse;
-  flex-direction: column-reverse;
+  ${DISPLAY_FLEX}
+  ${COLUMN_REVERSE}
   ${alignItems('center')}
 }
 :scope .zel-fab__options > * {
@@ -75,10 +70,14 @@ ${staggered}
 :scope .zel-fab__options .zel-m-button[disabled] {
   background: @backgroundDisabled;
 }
-:scope .zel-fab__icon {
+:scope .zel-fab__main .zel-fab__icon {
+  position: absolute;
+  top: 50%;
+  left: 50%;
+  ${transform('translate(-12px, -12px)')}
   ${transition('transform 0.1s ease-out')}
 }
-:scope .${SHOWING_CLASS} .zel-fab__icon {
+:scope .${SHOWING_CLASS} .zel-fab__main .zel-fab__icon {
   ${transform('translate(-12px, -12px) rotate(45deg)')}
 }
 @-webkit-keyframes zel-fab-enter {
@@ -178,11 +177,12 @@ export class ZelFloatingActionButton extends ZelTag {
   }
 
   override template() {
+    // the main button first: from it, Tab goes on to the options, the closest first
     return html`<div class="zel-fab" id=${this.containerId}>
-      <div class="zel-fab__options" ${point()}></div>
       <button type="button" class="${BUTTON_CLASS} ${BUTTON_KIND.fab} ${RIPPLE_CLASS} zel-fab__main" id=${this.buttonId}
         aria-expanded="false" aria-controls=${this.containerId}
         >${this.icon ? html`<i class="material-icons zel-fab__icon">${this.icon}</i>` : nothing}</button>
+      <div class="zel-fab__options" ${point()}></div>
     </div>`;
   }
 }
