@@ -1,6 +1,10 @@
 // Every component of the widget kit: the pages and the kit test page import this one module, so a kit
 // component is defined wherever the kit is. One import line per component module.
+import './widget/zel-dialog.ts';
 import './widget/zel-alert.ts';
+import './widget/zel-bottom-sheet.ts';
+import './widget/zel-material-dialog.ts';
+import './widget/zel-window.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
 import './widget/zel-input.ts';
@@ -8,6 +12,8 @@ import './widget/zel-textarea.ts';
 import './layout/zel-linear-layout.ts';
 import './layout/zel-frame-layout.ts';
 import './layout/zel-card.ts';
+import './layout/zel-tripane.ts';
+import './layout/zel-canvas.ts';
 import './list/zel-list.ts';
 import './list/zel-list-item.ts';
 import './list/zel-mutable.ts';
@@ -19,6 +25,10 @@ import './widget/zel-toggle.ts';
 import './menu/zel-menu-item.ts';
 import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
+import './widget/zel-top-bar.ts';
+import './widget/zel-notification.ts';
+import './widget/zel-emoji-dialog.ts';
+import './widget/zel-search.ts';
 import './widget/zel-segmented-control.ts';
 import './widget/zel-image.ts';
 import './widget/zel-avatar.ts';

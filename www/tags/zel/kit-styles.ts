@@ -33,3 +33,6 @@ export function alignItems(v: FlexAlign): string {
 
 /** A flex box filling its container: the whole width, and the free space of a flex parent. */
 export const FILL_CONTAINER = `${DISPLAY_FLEX} ${FLEX_FILL} box-sizing: border-box; width: 100%;`;
+
+/** Covers the positioned ancestor, edge to edge (overlays, frames). */
+export const COVER = 'position: absolute; top: 0; right: 0; bottom: 0; left: 0;';
