@@ -4,23 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEAK_SELECTOR, MARKUP_LIKE_TEXTS, markupLeaks } from '../../www/zel/markup-text-kit.ts';
-import { callKit, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
-
-async function box(page: Page, selector: string): Promise<Box> {
-  return page.evaluate((sel) => {
-    const r = document.querySelector(sel)!.getBoundingClientRect();
-    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
-  }, selector);
-}
+import { boxOf, callKit, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
 async function style(
   page: Page,
@@ -89,7 +73,7 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
     it('draws a fixed bar 48 px high with tabs of equal width and the active mark in the accent colour', async () => {
       const { page } = kit;
       await mountKit(page, 'zel-tabs', { inner: TABS.replace('BAR', 'fixed="true"') });
-      const bar = await box(page, '.zel-m-tabs__tab-bar');
+      const bar = await boxOf(page, '.zel-m-tabs__tab-bar');
       const tabs = await page.evaluate(() =>
         [...document.querySelectorAll('.zel-m-tabs__tab')].map((t) =>
           Math.round(t.getBoundingClientRect().width),
@@ -116,15 +100,15 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
         attrs: { position: 'bottom' },
         inner: TABS.replace('BAR', 'justify="left"'),
       });
-      const bar = await box(page, '.zel-m-tabs__tab-bar');
-      const panel = await box(page, '#recent');
+      const bar = await boxOf(page, '.zel-m-tabs__tab-bar');
+      const panel = await boxOf(page, '#recent');
       expect(bar.top).toBeGreaterThanOrEqual(panel.bottom);
       expect(await style(page, '.zel-m-tabs__tab-bar', ['border-top-width', 'border-bottom-width'])).toEqual({
         'border-top-width': '1px',
         'border-bottom-width': '0px',
       });
       expect(await style(page, '.zel-m-tabs__tab.is-active', ['top'], '::after')).toEqual({ top: '0px' });
-      const first = await box(page, '.zel-m-tabs__tab');
+      const first = await boxOf(page, '.zel-m-tabs__tab');
       expect(first.left - bar.left).toBeLessThan(1);
     });
 
@@ -205,14 +189,14 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
     it('stands 72 px above the end of its container and 32 px from its right, its options in a column above it', async () => {
       const { page } = kit;
       const fab = await mountFab(page);
-      const frame = await box(page, `[data-kit="${fab.id}"]`);
-      const main = await box(page, '.zel-fab__main');
+      const frame = await boxOf(page, `[data-kit="${fab.id}"]`);
+      const main = await boxOf(page, '.zel-fab__main');
       expect(Math.round(frame.bottom - 1 - main.bottom)).toBe(72);
       expect(Math.round(frame.right - 1 - main.right)).toBe(32);
       await page.locator('.zel-fab__main').click();
       await settle(page, 400);
-      const chat = await box(page, '#opt-chat');
-      const call = await box(page, '#opt-call');
+      const chat = await boxOf(page, '#opt-chat');
+      const call = await boxOf(page, '#opt-call');
       expect(main.top - chat.bottom).toBeGreaterThanOrEqual(10);
       expect(call.bottom).toBeLessThanOrEqual(chat.top);
       expect(await style(page, '.zel-fab__main .zel-fab__icon', ['transform'])).toEqual({
@@ -290,8 +274,8 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
           ? { 'padding-left': '16px', 'padding-right': '16px', 'min-width': '64px' }
           : { 'padding-left': '6px', 'padding-right': '6px', 'min-width': '0px' },
       );
-      expect((await box(page, '.zel-profile__name')).width).toBeLessThanOrEqual(250);
-      expect((await box(page, '.zel-profile zel-avatar .zel-avatar')).width).toBe(24);
+      expect((await boxOf(page, '.zel-profile__name')).width).toBeLessThanOrEqual(250);
+      expect((await boxOf(page, '.zel-profile zel-avatar .zel-avatar')).width).toBe(24);
     });
   });
 
@@ -308,14 +292,14 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
       await mountKit(page, 'zel-avatar', {
         attrs: { letter: 'a', type: 'circle', ...(size ? { size } : {}) },
       });
-      const b = await box(page, '.zel-avatar');
+      const b = await boxOf(page, '.zel-avatar');
       expect([b.width, b.height]).toEqual([px, px]);
     });
 
     it('an avatar of size "40" has no size of its own; a letter avatar shows it white on the accent colour', async () => {
       const { page } = kit;
       await mountKit(page, 'zel-avatar', { attrs: { letter: 'a', size: '40' } });
-      const b = await box(page, '.zel-avatar');
+      const b = await boxOf(page, '.zel-avatar');
       expect(b.width).not.toBe(40);
       expect(b.width).toBeLessThan(40);
       await mountKit(page, 'zel-avatar', { attrs: { letter: 'b', id: 'plain' } });
@@ -335,7 +319,7 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
         attrs: { content: '4', color: 'true', id: 'red', 'dcss-background-color': 'rgb(200, 0, 0)' },
       });
       await mountKit(page, 'zel-badge', { attrs: { content: '5', id: 'grey' } });
-      expect((await box(page, '#plain .zel-badge')).height).toBe(22);
+      expect((await boxOf(page, '#plain .zel-badge')).height).toBe(22);
       const bg = async (id: string) =>
         (await style(page, `#${id} .zel-badge`, ['background-color']))['background-color'];
       expect([await bg('plain'), await bg('red'), await bg('grey')]).toEqual([
@@ -354,7 +338,7 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
       async (_n, attrs, w, h) => {
         const { page } = kit;
         const bar = await mountKit(page, 'zel-progress-bar', { attrs, frame: { width: '500px' } });
-        const b = await box(page, `#${bar.id} .zel-progress-bar`);
+        const b = await boxOf(page, `#${bar.id} .zel-progress-bar`);
         expect([b.width, b.height]).toEqual([w ?? 500, h]);
         expect(
           await style(page, `#${bar.id} .zel-progress-bar__band--decrease`, [
@@ -393,13 +377,13 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
         attrs: { text: 'Top', 'dcss-top-position': '60px' },
         frame: { height: '200px' },
       });
-      const frameA = await box(page, `[data-kit="${a.id}"]`);
-      const pillA = await box(page, `#${a.id} button`);
+      const frameA = await boxOf(page, `[data-kit="${a.id}"]`);
+      const pillA = await boxOf(page, `#${a.id} button`);
       expect(Math.round(frameA.bottom - (pillA.top + pillA.bottom) / 2)).toBe(96);
       expect(Math.round((pillA.left + pillA.right) / 2)).toBe(Math.round((frameA.left + frameA.right) / 2));
       expect(pillA.height).toBe(40);
-      const frameB = await box(page, `[data-kit="${b.id}"]`);
-      const pillB = await box(page, `#${b.id} button`);
+      const frameB = await boxOf(page, `[data-kit="${b.id}"]`);
+      const pillB = await boxOf(page, `#${b.id} button`);
       expect(Math.round((pillB.top + pillB.bottom) / 2 - frameB.top)).toBe(60);
       await callKit(page, a.id, 'hide');
       expect(await callKit(page, a.id, 'isHidden')).toBe(true);
@@ -413,17 +397,53 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
         inner: '<p class="body" style="margin:0">Form</p>',
         frame: { height: '400px' },
       });
-      const frame = await box(page, `[data-kit="${p.id}"]`);
-      const panel = await box(page, `#${p.id}`);
+      const frame = await boxOf(page, `[data-kit="${p.id}"]`);
+      const panel = await boxOf(page, `#${p.id}`);
       expect(panel).toEqual(frame);
-      const header = await box(page, '.zel-fullscreen-panel__header');
-      const content = await box(page, '.zel-fullscreen-panel__content');
+      const header = await boxOf(page, '.zel-fullscreen-panel__header');
+      const content = await boxOf(page, '.zel-fullscreen-panel__content');
       const [pad, headerH, contentTop] = wide ? [40, 50, 70] : [16, 32, 48];
       expect([header.top - panel.top, header.height, content.top - panel.top]).toEqual([
         pad,
         headerH,
         pad + contentTop,
       ]);
+    });
+
+    it('a toolbar cuts a long title with an ellipsis, and with the class "noTitle" shows neither title nor spacer', async () => {
+      const { page } = kit;
+      const long = 'A title far too long for the toolbar it stands in, and longer still, and longer again';
+      const t = await mountKit(page, 'zel-toolbar', {
+        attrs: { 'toolbar-title': long },
+        frame: { width: '300px' },
+      });
+      const title = await style(page, `#${t.id} .zel-toolbar__title`, [
+        'text-overflow',
+        'white-space',
+        'overflow-x',
+      ]);
+      expect(title).toEqual({ 'text-overflow': 'ellipsis', 'white-space': 'nowrap', 'overflow-x': 'hidden' });
+      expect((await boxOf(page, `#${t.id} .zel-toolbar__title`)).width).toBeLessThan(300);
+      const n = await mountKit(page, 'zel-toolbar', {
+        attrs: { 'toolbar-title': 'Hidden', class: 'noTitle' },
+      });
+      expect(await page.locator(`#${n.id} .zel-toolbar__title`).isVisible()).toBe(false);
+      expect(await page.locator(`#${n.id} .zel-toolbar__spacer`).isVisible()).toBe(false);
+    });
+
+    it('a spinner turns from the start, its label 20 px to its right', async () => {
+      const { page } = kit;
+      const s = await mountKit(page, 'zel-spinner', { inner: 'Loading' });
+      const arc = await style(page, `#${s.id} .zel-m-spinner__arc`, ['animation-name', 'visibility']);
+      expect(arc).toEqual({
+        'animation-name': 'zel-m-spinner-turn, zel-spinner-colors',
+        visibility: 'visible',
+      });
+      const spinner = await boxOf(page, `#${s.id} .zel-m-spinner`);
+      const label = await boxOf(page, `#${s.id} .zel-spinner__label`);
+      expect(Math.round(label.left - spinner.right)).toBe(20);
+      await callKit(page, s.id, 'hide');
+      expect((await style(page, `#${s.id} .zel-m-spinner__arc`, ['visibility'])).visibility).toBe('hidden');
     });
 
     it('the button menu opens from the fixed point 48 px from the right and 32 px from the top of the window', async () => {
@@ -438,7 +458,7 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
       await page.waitForFunction(
         () => !!document.querySelector('.zel-dropdown__container.is-visible[data-placement]'),
       );
-      const menu = await box(page, '.zel-dropdown__container');
+      const menu = await boxOf(page, '.zel-dropdown__container');
       const vw = await page.evaluate(() => document.documentElement.clientWidth);
       expect([Math.round(vw - menu.right), Math.round(menu.top)]).toEqual([48, 32]);
       await page.keyboard.press('ArrowDown');

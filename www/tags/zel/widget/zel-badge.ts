@@ -6,9 +6,8 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { ZelHideableTag } from '../../../zel/kit-contract.ts';
+import { defineTag } from '../../../zel/tag.ts';
 import { alignItems, DISPLAY_FLEX, justifyContent } from '../kit-styles.ts';
 
 const STYLE = `
@@ -48,12 +47,8 @@ export function badgeText(value: unknown): string {
   return value ? String(value) : '';
 }
 
-export class ZelBadge extends ZelTag {
+export class ZelBadge extends ZelHideableTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundColor: '@accent',

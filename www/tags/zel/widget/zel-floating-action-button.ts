@@ -7,11 +7,10 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { ZelHideableTag } from '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, point } from '../../../zel/tag.ts';
 import { alignItems, COLUMN_REVERSE, DISPLAY_FLEX } from '../kit-styles.ts';
 
 /** The container's class while the options are shown. */
@@ -90,12 +89,8 @@ ${staggered}
 }
 `;
 
-export class ZelFloatingActionButton extends ZelTag {
+export class ZelFloatingActionButton extends ZelHideableTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     background: '@primary',

@@ -6,11 +6,10 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { ZelHideableTag } from '../../../zel/kit-contract.ts';
 import { progressOf } from '../../../zel/material/index.ts';
 import { PROGRESS_CLASS } from '../../../zel/material/progress.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag } from '../../../zel/tag.ts';
 
 export const DEFAULT_HEIGHT = 5;
 
@@ -66,12 +65,8 @@ export function progressHeight(value: unknown): number {
   return Number.isFinite(n) && n >= 0 ? n : DEFAULT_HEIGHT;
 }
 
-export class ZelProgressBar extends ZelTag {
+export class ZelProgressBar extends ZelHideableTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     loadingColor: '@primary',
