@@ -24,3 +24,4 @@ import '../app/upload-worker.ts';
 import '../i18n/register.ts';
 // component definitions
 import '../tags/zel/index.ts';
+import '../tags/app/index.ts';

@@ -1,135 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { englishT } from '../../../app/activity-test-kit.ts';
-import type { RedirectTarget } from '../../../app/session.ts';
-import type { Conversation, LastMessage, UserRecord } from '../../../app/types.ts';
-import { ObservableBase } from '../../../zel/observable.ts';
-import { ActivityModel, type ActivityDeps, ONLY_ONLINE_KEY } from './activity-model.ts';
-
-const online = { 'chat.session': { status: 'online' } };
-const USERS = (): Record<string, UserRecord> => ({
-  me: { user_id: 'me', name: 'Marta', fullname: 'Marta Ruiz', path: '/acme/sales/users/marta' },
-  ana: {
-    user_id: 'ana',
-    name: 'Ana',
-    fullname: 'Ana García',
-    path: '/acme/sales/users/ana',
-    presence: online,
-  },
-  bob: { user_id: 'bob', name: 'Bob', fullname: 'bob Stone', path: '/acme/sales/users/bob' },
-  cy: { user_id: 'cy', name: 'Cy', fullname: 'Cy Twin', path: '/acme/sales2/users/cy', presence: online },
-  dee: {
-    user_id: 'dee',
-    name: 'Dee',
-    fullname: 'Dee Inactive',
-    path: '/acme/sales/users/dee',
-    presence: { 'chat.session': { status: 'inactive' } },
-  },
-});
-let U = USERS();
-/** The contacts as the cache orders them, by full name. */
-const sortedContacts = () => [U.ana, U.bob, U.cy, U.dee, U.me];
-
-class FakeContacts extends ObservableBase {
-  init = vi.fn();
-  load = vi.fn();
-  lookups = new Map<string, { resolve: (u: UserRecord) => void; reject: (e: unknown) => void }>();
-  get = vi.fn(
-    (id: string) => new Promise<UserRecord>((resolve, reject) => this.lookups.set(id, { resolve, reject })),
-  );
-  cached = (id: string) => U[id];
-}
-
-class FakeConversations extends ObservableBase {
-  init = vi.fn();
-  load = vi.fn();
-  list: Conversation[] = [];
-  orderedArray = () => this.list;
-  getName = (id: string) => `name of ${id}`;
-  getIcon = (_id: string): string | null => null;
-  getPeerId = (id: string) => (id === 'd-ana' ? 'ana' : null);
-}
-
-function msg(time: number, text = 'hi', extra: Partial<LastMessage> = {}): LastMessage {
-  return { obj_id: `m${time}`, created_time: time, created_by: 'ana', message: { text }, ...extra };
-}
-const mem = (...ids: string[]) => ids.map((id) => ({ member_id: id, member_data: U[id] }));
-function conv(id: string, type: string, extra: Partial<Conversation> = {}): Conversation {
-  return { conversation_id: id, type, members: mem('me', 'ana'), unread_counter: 0, ...extra };
-}
-
-// about seven conversations: two channels, direct and group conversations, the self one and a care one
-const FIXTURE = (): Conversation[] => [
-  conv('ch-b', 'channel', { name: 'beta', last_message: msg(30), unread_counter: 2 }),
-  conv('ch-a', 'channel', { name: 'Alpha', last_message: msg(10) }),
-  conv('d-ana', 'one2one', { last_message: msg(50), unread_counter: 5 }),
-  conv('g-1', 'private', { members: mem('me', 'bob', 'ana'), last_message: msg(30), unread_counter: 1 }),
-  conv('self', 'self', { members: mem('me') }),
-  conv('care', 'med.encounter', { name: 'Ward', last_message: msg(40) }),
-  conv('d-bob', 'one2one', { members: mem('bob', 'me'), unread_counter: 4 }),
-];
+import type { UserRecord } from '../../../app/types.ts';
+import { ActivityModel, ONLY_ONLINE_KEY } from './activity-model.ts';
+import {
+  conv,
+  FIXTURE,
+  type FakeActivity,
+  type FakeContacts,
+  type FakeConversations,
+  type FakeSession,
+  fakeActivity,
+  mem,
+  sortedContacts,
+  U,
+} from './activity-test-kit.ts';
 
 let contacts: FakeContacts;
 let conversations: FakeConversations;
-let deps: ActivityDeps & {
-  sent: [string, unknown][];
-  dialogs: { title: string; text: string; ok: () => void; nok: () => void; closed: boolean }[];
-};
+let deps: FakeActivity['deps'];
 let store: Map<string, string>;
-let session: {
-  active: string | null;
-  latest: string | null;
-  redirect: RedirectTarget | null;
-  totals: number[];
-  chat: string;
-};
+let session: FakeSession;
 
 function makeModel(): ActivityModel {
-  U = USERS();
-  contacts = new FakeContacts();
-  conversations = new FakeConversations();
-  store = new Map();
-  session = { active: null, latest: null, redirect: null, totals: [], chat: 'chat-1' };
-  const sent: [string, unknown][] = [];
-  const dialogs: typeof deps.dialogs = [];
-  deps = {
-    contacts,
-    conversations,
-    session: {
-      getUserObjId: () => 'me',
-      getUser: () => U.me,
-      getDomainId: () => '/acme/sales',
-      getChatSessionId: () => session.chat,
-      getActiveMessageId: () => session.active,
-      getLatestCreatedConversationId: () => session.latest,
-      setLatestCreatedConversationId: (id) => {
-        session.latest = id;
-      },
-      getRedirectToConversationId: () => session.redirect,
-      setRedirectToConversationId: (r) => {
-        session.redirect = r;
-      },
-      setTotalUnreadCounter: (n) => session.totals.push(n),
-    },
-    send: (cmd, data) => {
-      sent.push([cmd, data]);
-      return Promise.resolve({});
-    },
-    t: englishT,
-    hasDraft: (id) => id === 'g-1',
-    openDialog: (title, text, _ok, _nok, ok, nok) => {
-      const d = { title, text, ok, nok, closed: false };
-      dialogs.push(d);
-      return {
-        close: () => {
-          d.closed = true;
-        },
-      };
-    },
-    storage: { get: (k) => store.get(k) ?? null, set: (k, v) => void store.set(k, v) },
-    log: { error: vi.fn() },
-    sent,
-    dialogs,
-  };
+  const f = fakeActivity();
+  ({ contacts, conversations, deps, store, session } = f);
   return new ActivityModel(deps);
 }
 

@@ -44,6 +44,7 @@ export interface ActivityConversations extends EventSource {
   getName(conversationId: string): string | null;
   getIcon(conversationId: string): string | null;
   getPeerId(conversationId: string): string | null;
+  isMuted(conversationId: string): boolean;
 }
 
 export interface ActivitySession {
@@ -123,7 +124,7 @@ export class ActivityModel extends ObservableBase {
 
   private readonly subscriptions: [EventSource, string, Fn][] = [];
 
-  constructor(private readonly deps: ActivityDeps) {
+  constructor(readonly deps: ActivityDeps) {
     super();
     this.onlyOnline = deps.storage.get(ONLY_ONLINE_KEY) === 'true';
   }

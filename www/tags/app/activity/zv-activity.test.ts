@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../i18n/register.ts';
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/route.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
+import {
+  conv,
+  type FakeActivity,
+  FIXTURE,
+  fakeActivity,
+  mem,
+  msg,
+  sortedContacts,
+  U,
+} from './activity-test-kit.ts';
+import { type ActivityRow, ZvActivity } from './zv-activity.ts';
+
+let f: FakeActivity;
+const pageDeps = ZvActivity.depsFactory;
+
+beforeEach(() => {
+  f = fakeActivity();
+  ZvActivity.depsFactory = () => f.deps;
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+  ZvActivity.depsFactory = pageDeps;
+});
+
+function mounted(list = FIXTURE()): ZvActivity {
+  const a = mountTag<ZvActivity>('zv-activity');
+  f.contacts.trigger('loaded', sortedContacts());
+  f.conversations.list = list;
+  f.conversations.trigger('loaded', list);
+  return a;
+}
+
+const texts = (a: Element, sel: string) => [...a.querySelectorAll(sel)].map((e) => e.textContent?.trim());
+
+describe('zv-activity', () => {
+  it('fills the three tabs from the caches', () => {
+    const a = mounted();
+    expect(texts(a, '.recent-list .name')).toEqual([
+      'Ana García',
+      'Ward',
+      'beta',
+      'Bob, Ana',
+      'Alpha',
+      'Marta Ruiz (You)',
+      'bob Stone',
+    ]);
+    expect(texts(a, '.channel-list .name')).toEqual(['Alpha', 'beta']);
+    expect(texts(a, '.direct-list .name')[0]).toBe('Marta Ruiz (You)');
+    expect(texts(a, '.contact-list .name')).toEqual([
+      'Ana García',
+      'bob Stone',
+      'Dee Inactive',
+      'Marta Ruiz (You)',
+    ]);
+    expect(texts(a, '.recent-list .text.none')).toEqual(['No Messages', 'No Messages']);
+    expect(a.querySelector('#recent_activity_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(a.querySelector('#contacts_panel')?.hasAttribute('hidden')).toBe(true);
+  });
+
+  it('shows the muted mark and the draft mark', () => {
+    f.conversations.muted.add('ch-b');
+    const a = mounted();
+    expect(a.querySelectorAll('.recent-list [data-id="ch-b"] .muted')).toHaveLength(1);
+    expect(a.querySelectorAll('.recent-list [data-id="ch-a"] .muted')).toHaveLength(0);
+    expect(a.querySelectorAll('[data-id="g-1"] .draft')).toHaveLength(2);
+    a.restoreChatInputHandler('g-1');
+    a.storeChatInputHandler('d-ana');
+    expect(a.querySelectorAll('[data-id="g-1"] .draft')).toHaveLength(0);
+    expect(a.querySelectorAll('[data-id="d-ana"] .draft, [data-user="ana"] .draft')).toHaveLength(3);
+  });
+
+  it('keeps the rows live: a message moves its row to the head with its badge', () => {
+    const a = mounted();
+    a.onMessageReceived({ conversation_id: 'ch-a', created_time: 99, text: 'fresh news' });
+    a.onUnreadCounterUpdate({ conversation_id: 'ch-a', counter: 3 });
+    const first = a.querySelector('.recent-list li:first-child');
+    expect(first?.querySelector('.name')?.textContent).toBe('Alpha');
+    expect(first?.querySelector('.text')?.textContent).toBe('fresh news');
+    expect(first?.querySelector('.badge')?.textContent).toBe('3');
+  });
+
+  it('recolours the dot of every row of a user whose presence changed', () => {
+    const a = mounted();
+    const dots = () => [
+      ...a.querySelectorAll('[data-id="d-ana"] .dot, [data-id="d-ana"] .mark-dot, [data-user="ana"] .dot'),
+    ];
+    expect(dots().map((d) => d.classList.contains('online'))).toEqual([true, true, true]);
+    f.contacts.trigger('presence-updated', {
+      ...U.ana,
+      presence: { 'chat.session': { status: 'inactive' } },
+    });
+    expect(dots().map((d) => d.classList.contains('inactive'))).toEqual([true, true, true]);
+  });
+
+  it('a click selects the row and raises message-clicked once; the route already showing it raises nothing', () => {
+    const a = mounted();
+    const seen = vi.fn();
+    a.on('message-clicked', seen);
+    f.conversations.trigger('added-to-conversation', conv('n1', 'channel', { name: 'n1' }));
+    f.conversations.trigger('added-to-conversation', conv('n2', 'channel', { name: 'n2' }));
+    (a.querySelector('.recent-list [data-id="ch-a"]') as HTMLElement).click();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect((seen.mock.calls[0][0] as ActivityRow).conversation_id).toBe('ch-a');
+    expect(a.querySelector('.recent-list [data-id="ch-a"]')?.classList.contains('selected')).toBe(true);
+    vi.spyOn(zel.route, 'getCollection').mockReturnValue('conv');
+    vi.spyOn(zel.route, 'getId').mockReturnValue('ch-b');
+    (a.querySelector('.channel-list [data-id="ch-b"]') as HTMLElement).click();
+    a.showConversation('ch-b');
+    expect(seen).toHaveBeenCalledTimes(1);
+    a.showConversation('g-1');
+    expect(seen).toHaveBeenCalledTimes(2);
+    expect(a.querySelector('.recent-list [data-id="g-1"]')?.classList.contains('selected')).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('the only-online switch stays reachable when nobody is online, and is remembered', () => {
+    const a = mounted();
+    for (const u of [U.ana, U.dee]) f.contacts.trigger('presence-updated', { ...u, presence: {} });
+    const sw = a.querySelector('input.only-online') as HTMLInputElement;
+    sw.checked = true;
+    sw.dispatchEvent(new Event('change'));
+    expect(a.querySelector('.contact-list')?.children).toHaveLength(0);
+    expect(a.querySelector('.contacts-title')?.textContent).toBe('Contacts online');
+    expect(a.querySelector('input.only-online')).not.toBeNull();
+    expect(a.textContent).toContain('No results found');
+    expect(f.store.get('zv-only-connected')).toBe('true');
+  });
+
+  it('the tab buttons switch the panels, and an empty list shows the contacts', () => {
+    const a = mounted([]);
+    expect(a.querySelector('#contacts_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(a.textContent).toContain('You have no recent activity');
+    expect(a.textContent).toContain('You have no channels');
+    (a.querySelector('[data-tab="messages_panel"]') as HTMLElement).click();
+    expect(a.querySelector('#messages_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(a.querySelector('[data-tab="messages_panel"]')?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('raises initialized once with the recent rows, and stops following the caches when unmounted', () => {
+    const a = mountTag<ZvActivity>('zv-activity');
+    const init = vi.fn();
+    a.on('initialized', init);
+    f.contacts.trigger('loaded', sortedContacts());
+    f.conversations.trigger('loaded', FIXTURE());
+    f.conversations.trigger('loaded', FIXTURE());
+    expect(init).toHaveBeenCalledTimes(1);
+    expect((init.mock.calls[0][0] as ActivityRow[]).map((r) => r.conversation_id)[0]).toBe('d-ana');
+    a.unmount();
+    f.conversations.trigger('loaded', []);
+    expect(a.model.recent).toHaveLength(7);
+  });
+
+  it.each(MARKUP_LIKE_TEXTS)('hostile name, status and message %s show as text', (text) => {
+    U.bob.fullname = text;
+    U.bob.status = { display_status: text };
+    const a = mounted([
+      conv('x', 'one2one', { members: mem('me', 'bob'), last_message: msg(5, text) }),
+      conv('y', 'channel', { name: text }),
+    ]);
+    for (const el of [
+      a.querySelector('.recent-list [data-id="x"] .name'),
+      a.querySelector('.recent-list [data-id="x"] .text'),
+      a.querySelector('.channel-list [data-id="y"] .name'),
+      a.querySelector('.contact-list [data-user="bob"] .status'),
+    ]) {
+      expectShownAsText(el as Element, text);
+    }
+  });
+});

@@ -1,0 +1,473 @@
+// zv-activity: the messages area's left column. Three tabs (Recent Activity, Messages, Contacts) drawn from
+// the activity model, which follows the caches; row clicks and the new-conversation buttons become events
+// for the canvas, which calls the public operations below to move the selection.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { ActivityEntry } from '../../../app/activity-entries.ts';
+import { app } from '../../../app/app.ts';
+import '../../../app/conversation-queries.ts';
+import '../../../app/conversations.ts';
+import type { ConversationCache } from '../../../app/conversations.ts';
+import type { ContactCache } from '../../../app/members.ts';
+import '../../../app/session.ts';
+import { rowTimeText } from '../../../app/time-text.ts';
+import type { UserRecord } from '../../../app/types.ts';
+import '../../../app/unread.ts';
+import { zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/dialogs.ts';
+import { SESSION } from '../../../zel/storage.ts';
+import '../../../zel/support.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { type ActivityDeps, ActivityModel, type ListName } from './activity-model.ts';
+import { type Dot, memberRowView, messageRowView, type RowContext, recentRowView } from './row-view.ts';
+
+export type ActivityTab = 'recent_activity_panel' | 'messages_panel' | 'contacts_panel';
+
+/** What the row events carry: the record of the row and where it stands. */
+export interface ActivityRow {
+  list: ListName;
+  data: ActivityEntry | UserRecord;
+  conversation_id: string | null;
+  type?: string;
+  name?: string;
+  member?: UserRecord;
+}
+
+const STYLE = `
+:scope {
+  display: flex;
+  flex-direction: column;
+  flex: 1 1 auto;
+  min-width: 0;
+  min-height: 0;
+  height: 100%;
+  background: @backgroundColor;
+  color: @listTextColor;
+  font-family: Roboto, Helvetica, Arial, sans-serif;
+  position: relative;
+}
+:scope .zv-activity__panel { flex: 1 1 auto; overflow-y: auto; min-height: 0; }
+:scope .zv-activity__panel[hidden] { display: none; }
+:scope .zv-activity__header {
+  display: flex; align-items: center; justify-content: space-between; gap: 8px;
+  padding: 12px 16px; font-size: 18px; font-weight: 500; min-height: 24px;
+}
+:scope .zv-activity__section { padding: 12px 16px 4px; font-size: 13px; text-transform: uppercase; opacity: 0.8; }
+:scope .zv-activity__empty-line { padding: 4px 16px 8px; color: @emptyTextColor; font-size: 14px; }
+:scope .zv-activity__empty {
+  display: flex; flex-direction: column; align-items: center; gap: 36px; padding: 20px 16px;
+  color: @emptyTextColor; text-align: center;
+}
+:scope .zv-activity__empty .material-icons { font-size: 55px; }
+:scope .zv-activity__empty span.text { font-size: 30px; font-weight: 300; }
+:scope ul { list-style: none; margin: 0; padding: 0; }
+:scope .row {
+  display: flex; align-items: center; gap: 10px; width: 100%; box-sizing: border-box;
+  border: 0; background: transparent; color: inherit; font: inherit; text-align: left; cursor: pointer;
+}
+:scope .row:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
+:scope .recent { padding: 10px 16px; border-bottom: 1px solid rgba(255, 255, 255, 0.12); }
+:scope .recent:hover, :scope .recent.selected { background: @backgroundAccent; color: @selectedTextColor; }
+:scope .chip { padding: 4px 16px; min-height: 26px; border-radius: 0 24px 24px 0; margin-right: 8px; }
+:scope .chip.two-lines { min-height: 48px; }
+:scope .chip:hover, :scope .chip.selected { background: @backgroundAccent; color: @selectedTextColor; }
+:scope .avatar {
+  position: relative; flex: 0 0 auto; width: 40px; height: 40px; border-radius: 50%;
+  display: flex; align-items: center; justify-content: center; border: 1px solid currentColor;
+  box-sizing: border-box; font-size: 18px; background-size: cover; background-position: center;
+}
+:scope .avatar.small { width: 36px; height: 36px; border: 0; background-color: @accent; color: #2D3C4B; }
+:scope .avatar img { width: 100%; height: 100%; border-radius: 50%; object-fit: cover; }
+:scope .dot {
+  position: absolute; right: -1px; bottom: -1px; width: 12px; height: 12px; border-radius: 50%;
+  background: transparent;
+}
+:scope .dot.online { background: #77C629; }
+:scope .dot.inactive { background: #F8E71C; }
+:scope .mark-dot {
+  flex: 0 0 auto; width: 10px; height: 10px; border-radius: 50%; border: 1px solid @textColor; box-sizing: border-box;
+}
+:scope .mark-dot.online { background: #77C629; border-color: #77C629; }
+:scope .mark-dot.inactive { background: #F8E71C; border-color: #F8E71C; }
+:scope .body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
+:scope .line { display: flex; align-items: center; gap: 4px; min-width: 0; }
+:scope .name, :scope .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; min-width: 0; }
+:scope .name { flex: 0 1 auto; }
+:scope .text { flex: 1 1 auto; font-size: 13px; opacity: 0.85; }
+:scope .text.none, :scope .status { font-style: italic; }
+:scope .status { font-size: 12px; opacity: 0.7; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+:scope .time { flex: 0 0 auto; font-size: 12px; opacity: 0.8; }
+:scope .badge {
+  flex: 0 0 auto; min-width: 22px; height: 22px; line-height: 22px; border-radius: 11px; padding: 0 6px;
+  box-sizing: border-box; text-align: center; font-size: 12px; font-weight: 600; background: @textColor; color: #2D3C4B;
+}
+:scope .icon { font-size: 18px; flex: 0 0 auto; }
+:scope .muted { margin-left: auto; }
+:scope .zv-activity__switch { display: flex; align-items: center; gap: 6px; font-size: 13px; font-weight: 400; }
+:scope .zv-activity__switch input { accent-color: #77C629; width: 18px; height: 18px; }
+:scope .zv-activity__tabs {
+  display: flex; flex: 0 0 auto; border-top: 1px solid rgba(255, 255, 255, 0.12);
+  padding-bottom: env(safe-area-inset-bottom, 0);
+}
+:scope .zv-activity__tab {
+  flex: 1 1 0; border: 0; background: transparent; color: #9e9e9e; padding: 10px 0; cursor: pointer;
+}
+:scope .zv-activity__tab[aria-selected="true"] { color: @textColor; }
+:scope .zv-activity__tab:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
+:scope .zv-activity__fab {
+  position: absolute; right: 32px; bottom: 72px; display: flex; flex-direction: column; gap: 8px; align-items: flex-end;
+}
+:scope .zv-activity__fab[hidden] { display: none; }
+:scope .zv-activity__fab button {
+  width: 40px; height: 40px; border-radius: 50%; border: 0; background: @textColor; color: #2D3C4B;
+  font-size: 18px; font-weight: 600; cursor: pointer; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.4);
+}
+:scope .zv-activity__spinner {
+  width: 16px; height: 16px; border: 2px solid #fff; border-right-color: transparent; border-radius: 50%;
+  animation: zv-activity-spin 0.8s linear infinite;
+}
+@keyframes zv-activity-spin { to { transform: rotate(360deg); } }
+`;
+
+function t(key: string, ...values: unknown[]): string {
+  return zel.i18n.get(key, ...values);
+}
+
+function plural(key: string): string {
+  return zel.i18n.get(zel.i18n.PLURAL, key);
+}
+
+const TABS: [ActivityTab, string, () => string][] = [
+  ['recent_activity_panel', 'schedule', () => t('app.recent_activity')],
+  ['messages_panel', 'chrome_reader_mode', () => plural('app.message')],
+  ['contacts_panel', 'account_box', () => plural('app.contact')],
+];
+
+/** The page's caches, session and command client, as the model wants them. */
+function pageDeps(): ActivityDeps {
+  const a = app as unknown as ActivityDeps['session'] & {
+    members: ContactCache;
+    conversations: ConversationCache;
+    getDefaultOrbelinApp?: () => string;
+  };
+  return {
+    contacts: a.members,
+    conversations: a.conversations,
+    session: a,
+    send: (command, data) => zel.websocket.sendMessageAsync(command, data, a.getDefaultOrbelinApp?.()),
+    t,
+    hasDraft: (id) => zel.storage.getItem(SESSION, id) !== null,
+    openDialog: (title, text, ok, nok, onOk, onNok) => {
+      const dialog = zel.createDialog(title, text, ok, nok, onOk, onNok);
+      return { close: () => dialog.isMounted && dialog.unmount() };
+    },
+    storage: {
+      get: (key) => zel.storage.getItem(zel.storage.LOCAL, key),
+      set: (key, value) => zel.storage.setItem(zel.storage.LOCAL, key, value),
+    },
+    log: { error: (...v) => zel.console?.error(...v) },
+  };
+}
+
+export class ZvActivity extends ZelTag {
+  static override styles = STYLE;
+
+  defaultDcss: DcssMap = {
+    backgroundColor: '@primaryDark',
+    textColor: '@accent',
+    listTextColor: '@textPrimary',
+    emptyTextColor: '#a1a1a1',
+    backgroundAccent: 'rgba(216, 216, 216, 0.6)',
+    selectedTextColor: '#2D3C4B',
+  };
+
+  model!: ActivityModel;
+  tab: ActivityTab = 'recent_activity_panel';
+  fabHidden = false;
+  private readonly scrollTops: Record<ActivityTab, number> = {
+    recent_activity_panel: 0,
+    messages_panel: 0,
+    contacts_panel: 0,
+  };
+  private release: (() => void)[] = [];
+  /** Deps for tests; the page's when absent. */
+  static depsFactory: () => ActivityDeps = pageDeps;
+
+  override setup(): void {
+    this.tab = 'recent_activity_panel';
+    this.model = new ActivityModel(ZvActivity.depsFactory());
+    const redraw = () => this.isMounted && this.update();
+    this.model.on('changed', redraw);
+    this.model.on('show-contacts', () => this.showTab('contacts_panel'));
+    this.model.on('initialized', () => this.trigger('initialized', this.recentRows()));
+    this.model.on('conversations-loaded', () => this.trigger('conversations-loaded', this.recentRows()));
+    this.model.on('conversation-already-created', (...args: unknown[]) =>
+      this.trigger('conversation-already-created', ...args),
+    );
+    this.on('mount', () => this.start());
+    this.on('before-unmount', () => this.stop());
+  }
+
+  private start(): void {
+    zel.analytics?.pageview('conv', 'Conversation');
+    const a = app as unknown as {
+      on?: (e: string, f: () => void) => void;
+      off?: (e: string, f: () => void) => void;
+    };
+    const refresh = () => this.model.refresh();
+    for (const ev of ['resume', 'reconnected']) {
+      a.on?.(ev, refresh);
+      this.release.push(() => a.off?.(ev, refresh));
+    }
+    const socket = zel.websocket;
+    const appId = (app as unknown as { getDefaultOrbelinApp?: () => string }).getDefaultOrbelinApp?.();
+    if (socket && appId) {
+      const name = `${appId}/remove_notification`;
+      const fn = (data: unknown) => this.model.removeNotification(data);
+      socket.on(name, fn);
+      this.release.push(() => socket.off(name, fn));
+    }
+    this.model.start();
+  }
+
+  private stop(): void {
+    for (const r of this.release.splice(0)) r();
+    this.model.stop();
+  }
+
+  // ---- public operations (the canvas) ----
+
+  listsSelectHandler(selection: Partial<Record<ListName, string | null>>): void {
+    this.model.listsSelectHandler(selection);
+  }
+
+  selectContactHandler(userId: string, showTab?: boolean): void {
+    this.model.selectContactHandler(userId);
+    if (showTab) this.showTab('contacts_panel');
+  }
+
+  cancelSelection(): void {
+    this.model.cancelSelection();
+  }
+
+  showConversation(conversationId: string): void {
+    const entry = this.model.recent.find((e) => e.conversation_id === conversationId);
+    if (!entry || this.routeShows(conversationId)) return;
+    this.model.selectRow('members_list', entry);
+    this.trigger('message-clicked', this.row('members_list', entry));
+  }
+
+  storeChatInputHandler(conversationId: string): void {
+    this.model.setDraft(conversationId, true);
+  }
+
+  restoreChatInputHandler(conversationId: string): void {
+    this.model.setDraft(conversationId, false);
+  }
+
+  onMessageReceived(data: Record<string, unknown>): void {
+    this.model.onMessageReceived(data);
+  }
+
+  onUnreadCounterUpdate(data: { conversation_id?: unknown; counter?: unknown }): void {
+    this.model.onUnreadCounterUpdate(data);
+  }
+
+  showTab(tab: ActivityTab): void {
+    this.tab = tab;
+    if (this.isMounted) this.update();
+  }
+
+  // ---- rows and clicks ----
+
+  private routeShows(conversationId: string | null): boolean {
+    const route = zel.route;
+    return (
+      conversationId !== null && route?.getCollection?.() === 'conv' && route.getId?.() === conversationId
+    );
+  }
+
+  private row(list: ListName, data: ActivityEntry | UserRecord): ActivityRow {
+    if (list === 'contacts_list') {
+      const u = data as UserRecord;
+      return { list, data: u, conversation_id: null, member: u, name: u.fullname };
+    }
+    const e = data as ActivityEntry;
+    return { list, data: e, conversation_id: e.conversation_id, type: e.type, name: e.name };
+  }
+
+  /** The recent rows in display order, as the events carry them. */
+  recentRows(): ActivityRow[] {
+    return this.model.recent.map((e) => this.row('members_list', e));
+  }
+
+  private clicked(list: ListName, data: ActivityEntry | UserRecord): void {
+    if (list !== 'contacts_list' && this.routeShows((data as ActivityEntry).conversation_id)) return;
+    this.model.selectRow(list, data);
+    const row = this.row(list, data);
+    if (list === 'contacts_list') {
+      zel.analytics?.event('Contacts', 'Open Conversation');
+      this.trigger('contact-clicked', row);
+    } else {
+      zel.analytics?.event(list === 'members_list' ? 'Recent Activity' : 'Messages', 'Open Conversation');
+      this.trigger('message-clicked', row);
+    }
+  }
+
+  private onScroll(tab: ActivityTab, ev: Event): void {
+    const top = (ev.currentTarget as HTMLElement).scrollTop;
+    const hide = top > this.scrollTops[tab];
+    this.scrollTops[tab] = top;
+    if (hide !== this.fabHidden) {
+      this.fabHidden = hide;
+      this.update();
+    }
+  }
+
+  private rowCtx(): RowContext {
+    const deps = this.model.deps;
+    return {
+      t,
+      isMuted: (id) => deps.conversations.isMuted(id),
+      time: (v) => rowTimeText(v),
+      me: deps.session.getUserObjId(),
+    };
+  }
+
+  // ---- markup ----
+
+  private picture(fileId: string | null): TemplateResult | typeof nothing {
+    if (!fileId) return nothing;
+    const url = (
+      app as unknown as { getFileAbsoluteUrl?: (id: string) => string | null }
+    ).getFileAbsoluteUrl?.(fileId);
+    return url ? html`<img src=${url} alt="" referrerpolicy="no-referrer" />` : nothing;
+  }
+
+  private dot(dot: Dot | null): TemplateResult | typeof nothing {
+    return dot === null ? nothing : html`<span class="dot ${dot}"></span>`;
+  }
+
+  private marks(v: { draft: boolean; phone: boolean; unread: number; muted: boolean }) {
+    return html`${v.draft ? html`<i class="material-icons icon draft" aria-hidden="true">short_text</i>` : nothing}${
+      v.phone ? html`<i class="material-icons icon phone" aria-hidden="true">phone</i>` : nothing
+    }${v.unread > 0 ? html`<span class="badge">${v.unread}</span>` : nothing}${
+      v.muted ? html`<i class="material-icons icon muted" aria-hidden="true">notifications_off</i>` : nothing
+    }`;
+  }
+
+  private recentRow(entry: ActivityEntry, ctx: RowContext) {
+    const v = recentRowView(entry, this.model.hasDraftMark(entry), ctx);
+    const selected = this.model.isSelected('members_list', entry);
+    return html`<li><button type="button" class="row recent ${selected ? 'selected' : ''}"
+      data-id=${entry.conversation_id ?? ''} aria-pressed=${selected ? 'true' : 'false'}
+      @click=${() => this.clicked('members_list', entry)}>
+      <span class="avatar">${v.image ? this.picture(v.image) : v.letter ? v.letter : html`<i class="material-icons" aria-hidden="true">${v.icon}</i>`}${this.dot(v.dot)}</span>
+      <span class="body">
+        <span class="line"><span class="name">${v.name}</span>${this.marks(v)}</span>
+        <span class="line">${v.attachment ? html`<i class="material-icons icon" aria-hidden="true">attachment</i>` : nothing}${
+          v.text === ''
+            ? html`<span class="text none">${t('app.no_messages')}</span>`
+            : html`<span class="text">${v.text}</span>`
+        }<span class="time">${v.time}</span></span>
+      </span></button></li>`;
+  }
+
+  private messageRow(list: ListName, entry: ActivityEntry, ctx: RowContext) {
+    const v = messageRowView(entry, this.model.hasDraftMark(entry), ctx);
+    const selected = this.model.isSelected(list, entry);
+    const mark =
+      v.mark === null
+        ? nothing
+        : 'dot' in v.mark
+          ? html`<span class="mark-dot ${v.mark.dot}"></span>`
+          : 'icon' in v.mark
+            ? html`<i class="material-icons icon" aria-hidden="true">group</i>`
+            : html`<span class="icon">#</span>`;
+    return html`<li><button type="button" class="row chip ${selected ? 'selected' : ''}"
+      data-id=${entry.conversation_id ?? ''} aria-pressed=${selected ? 'true' : 'false'}
+      @click=${() => this.clicked(list, entry)}>${mark}<span class="name">${v.name}</span>${this.marks(v)}</button></li>`;
+  }
+
+  private memberRow(user: UserRecord, ctx: RowContext) {
+    const v = memberRowView(user, this.model.contactHasDraft(user), ctx);
+    const selected = this.model.isSelected('contacts_list', user);
+    return html`<li><button type="button" class="row chip two-lines ${selected ? 'selected' : ''}"
+      data-user=${user.user_id} aria-pressed=${selected ? 'true' : 'false'}
+      @click=${() => this.clicked('contacts_list', user)}>
+      <span class="avatar small">${v.image ? this.picture(v.image) : v.letter}${this.dot(v.dot)}</span>
+      <span class="body"><span class="line"><span class="name">${v.memberName}</span>${this.marks({ ...v, unread: 0, muted: false })}</span>
+      <span class="status">${v.status}</span></span></button></li>`;
+  }
+
+  private empty(text: string) {
+    return html`<div class="zv-activity__empty"><i class="material-icons" aria-hidden="true">sentiment_neutral</i><span class="text">${text}</span></div>`;
+  }
+
+  private fab() {
+    const newChannel = (ev: Event) => {
+      zel.analytics?.event('Messages', 'New Channel');
+      this.trigger('new-conversation-clicked', ev);
+    };
+    const newMessage = (ev: Event) => {
+      zel.analytics?.event('Messages', 'New Direct Conversation');
+      this.trigger('new-direct-message-clicked', ev);
+    };
+    return html`<div class="zv-activity__fab" ?hidden=${this.fabHidden}>
+      <button type="button" class="new-channel" title=${t('app.new_channel')} aria-label=${t('app.new_channel')} @click=${newChannel}>#</button>
+      <button type="button" class="new-message" title=${t('app.new_direct_message')} aria-label=${t('app.new_direct_message')} @click=${newMessage}><i class="material-icons" aria-hidden="true">chat</i></button>
+    </div>`;
+  }
+
+  override template() {
+    const m = this.model;
+    const ctx = this.rowCtx();
+    const key = (e: ActivityEntry) => e.conversation_id ?? 'self-placeholder';
+    const onlyOnline = (ev: Event) => {
+      zel.analytics?.event('Contacts', 'Only Online');
+      m.setOnlyOnline((ev.currentTarget as HTMLInputElement).checked);
+    };
+    const recentEmpty = m.recent.length === 0;
+    return html`
+      <section class="zv-activity__panel" id="recent_activity_panel" role="tabpanel" ?hidden=${this.tab !== 'recent_activity_panel'}
+        @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>
+        ${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar"></span>` : nothing}</div>`}
+        ${recentEmpty ? nothing : html`<ul class="recent-list">${repeat(m.recent, key, (e) => this.recentRow(e, ctx))}</ul>`}
+        ${recentEmpty && !m.loading ? this.empty(t('app.no_recent_activity')) : nothing}
+      </section>
+      <section class="zv-activity__panel" id="messages_panel" role="tabpanel" ?hidden=${this.tab !== 'messages_panel'}
+        @scroll=${(ev: Event) => this.onScroll('messages_panel', ev)}>
+        <div class="zv-activity__header"><span>${plural('app.message')}</span></div>
+        <div class="zv-activity__section">${plural('app.channel')}</div>
+        <ul class="channel-list">${repeat(m.channels, key, (e) => this.messageRow('messages_list', e, ctx))}</ul>
+        ${m.channels.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_channels')}</div>` : nothing}
+        <div class="zv-activity__section">${t('app.direct_messages')}</div>
+        <ul class="direct-list">${repeat(m.direct, key, (e) => this.messageRow('direct_messages_list', e, ctx))}</ul>
+        ${m.direct.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_direct_messages')}</div>` : nothing}
+      </section>
+      <section class="zv-activity__panel" id="contacts_panel" role="tabpanel" ?hidden=${this.tab !== 'contacts_panel'}
+        @scroll=${(ev: Event) => this.onScroll('contacts_panel', ev)}>
+        <div class="zv-activity__header"><span class="contacts-title">${m.onlyOnline ? plural('app.contact_online') : plural('app.contact')}</span>
+          <label class="zv-activity__switch"><input type="checkbox" role="switch" class="only-online" .checked=${m.onlyOnline}
+            aria-label=${plural('app.contact_online')} @change=${onlyOnline} /></label></div>
+        <ul class="contact-list">${repeat(
+          m.shownContacts,
+          (u) => u.user_id,
+          (u) => this.memberRow(u, ctx),
+        )}</ul>
+        ${m.shownContacts.length === 0 ? this.empty(zel.i18n.get('zel.no_results')) : nothing}
+      </section>
+      ${this.fab()}
+      <nav class="zv-activity__tabs" role="tablist">
+        ${TABS.map(
+          ([id, icon, title]) => html`<button type="button" role="tab" class="zv-activity__tab" data-tab=${id}
+          aria-controls=${id} aria-selected=${this.tab === id ? 'true' : 'false'} title=${title()} aria-label=${title()}
+          @click=${() => this.showTab(id)}><i class="material-icons" aria-hidden="true">${icon}</i></button>`,
+        )}
+      </nav>`;
+  }
+}
+
+defineTag('zv-activity', ZvActivity);
