@@ -1,0 +1,131 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OpenedPage, openPage } from './browser.ts';
+import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+
+/**
+ * Logs a seeded user in through the session core and mounts the activity screen where the canvas's left
+ * column will hold it, forwarding the cache events the canvas forwards.
+ */
+async function signInToActivity(page: Page, username: string): Promise<void> {
+  await sessionCoreReady(page);
+  await page.evaluate((tag) => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
+    window.activityReady = new Promise<void>((done, fail) => {
+      window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
+      window.app.one('mediaSessionStartedEvent', () => {
+        const el = document.createElement('zv-activity') as HTMLElement & {
+          on(e: string, f: () => void): void;
+          onMessageReceived(d: unknown): void;
+          onUnreadCounterUpdate(d: unknown): void;
+        };
+        el.style.cssText = 'position:fixed;left:0;top:0;bottom:0;width:360px;max-width:100%';
+        const conversations = window.app.conversations;
+        conversations.on('message-received', (d: unknown) => el.onMessageReceived(d));
+        conversations.on('unread-counter-updated', (d: unknown) => el.onUnreadCounterUpdate(d));
+        document.body.appendChild(el);
+        el.on('initialized', () => done());
+      });
+    });
+    window.activityReady.catch(() => {});
+  }, `activity-${username}`);
+  await startLogin(page, username);
+  await page.evaluate(() => window.activityReady);
+}
+
+declare global {
+  interface Window {
+    activityReady: Promise<void>;
+  }
+}
+
+const names = (page: Page, selector: string) =>
+  page.locator(`zv-activity ${selector} .name`).allTextContents();
+
+let browser: Browser;
+let marta: OpenedPage;
+
+beforeAll(async () => {
+  browser = await launch();
+  marta = await openPage(browser, 'index.html');
+  await signInToActivity(marta.page, 'marta');
+}, 30000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the activity screen of a signed-in user', () => {
+  it('fills the three tabs from the server', async () => {
+    const page = marta.page;
+    const recent = await names(page, '.recent-list');
+    expect(recent).toEqual(
+      expect.arrayContaining(['general', 'random', 'Álvaro Núñez', 'Zoe Zamora', 'Marta Ruiz (You)']),
+    );
+    await page.locator('zv-activity [data-tab="messages_panel"]').click();
+    expect(await names(page, '.channel-list')).toEqual(['general', 'random']);
+    const direct = await names(page, '.direct-list');
+    expect(direct[0]).toBe('Marta Ruiz (You)');
+    expect(direct).toEqual(expect.arrayContaining(['Álvaro Núñez', 'Ward 3 follow-up']));
+    await page.locator('zv-activity [data-tab="contacts_panel"]').click();
+    const contacts = await names(page, '.contact-list');
+    // the departments below the user's domain are listed; the seeded users of /acme too
+    expect(contacts).toEqual(expect.arrayContaining(['Óscar Ibáñez', 'Sofía Vega', 'Samuel Rey']));
+    expect(await page.locator('zv-activity [data-user="u-08"] .dot.online').count()).toBe(1);
+    expect(await page.locator('zv-activity [data-user="u-10"] .dot.inactive').count()).toBe(1);
+    expect(marta.errors).toEqual([]);
+  });
+
+  it("another user's message moves its row to the top with its badge", async () => {
+    const page = marta.page;
+    await page.locator('zv-activity [data-tab="recent_activity_panel"]').click();
+    await control('caches/message', {
+      conversation_id: 'c-marta-zoe',
+      created_by: 'u-07',
+      text: 'Are you there?\nsecond line',
+    });
+    const first = page.locator('zv-activity .recent-list li').first();
+    await expect.poll(() => first.locator('.name').textContent()).toBe('Zoe Zamora');
+    await expect.poll(() => first.locator('.text').textContent()).toBe('Are you there?');
+    await expect.poll(() => first.locator('.badge').textContent()).toMatch(/^[1-9]\d*$/);
+  });
+
+  it('a presence change recolours the dot in every row of that user', async () => {
+    const page = marta.page;
+    await control('caches/presence', {
+      user_id: 'u-07',
+      presence: { 'chat.session': { status: 'inactive' } },
+    });
+    const dots = page.locator(
+      'zv-activity [data-id="c-marta-zoe"] .dot, zv-activity [data-id="c-marta-zoe"] .mark-dot, zv-activity [data-user="u-07"] .dot',
+    );
+    await expect
+      .poll(() => dots.evaluateAll((els) => els.map((e) => e.classList.contains('inactive'))))
+      .toEqual([true, true, true]);
+    await control('caches/presence', {
+      user_id: 'u-07',
+      presence: { 'chat.session': { status: 'offline' } },
+    });
+  });
+});
+
+describe('channel invitations', () => {
+  it('an invitation pushed by the server opens its dialog, and Accept adds the channel', async () => {
+    const noemi = await openPage(browser, 'index.html');
+    await signInToActivity(noemi.page, 'noemi');
+    const page = noemi.page;
+    expect(await names(page, '.channel-list')).not.toContain('general');
+    await control('caches/invite', { conversation_id: 'c-general', by: 'u-01', user_id: 'u-10' });
+    const alert = page.locator('zel-alert');
+    await expect
+      .poll(() => alert.locator('p').textContent())
+      .toBe("You've been invited to the channel general by Marta Ruiz");
+    await alert.locator('zel-button[ref="ok"] button').click();
+    await page.waitForFunction(() => !document.querySelector('zel-alert'));
+    await expect.poll(() => names(page, '.channel-list')).toContain('general');
+    expect(noemi.errors).toEqual([]);
+    await noemi.context.close();
+  });
+});
