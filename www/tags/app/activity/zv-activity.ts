@@ -48,7 +48,7 @@ const STYLE = `
   font-family: Roboto, Helvetica, Arial, sans-serif;
   position: relative;
 }
-:scope .zv-activity__panel { flex: 1 1 auto; overflow-y: auto; min-height: 0; }
+:scope .zv-activity__panel { flex: 1 1 auto; overflow-y: auto; min-height: 0; padding-bottom: 128px; }
 :scope .zv-activity__panel[hidden] { display: none; }
 :scope .zv-activity__header {
   display: flex; align-items: center; justify-content: space-between; gap: 8px;
@@ -78,7 +78,7 @@ const STYLE = `
   display: flex; align-items: center; justify-content: center; border: 1px solid currentColor;
   box-sizing: border-box; font-size: 18px; background-size: cover; background-position: center;
 }
-:scope .avatar.small { width: 36px; height: 36px; border: 0; background-color: @accent; color: #2D3C4B; }
+:scope .avatar.small { width: 36px; height: 36px; border: 0; background-color: @textColor; color: #2D3C4B; }
 :scope .avatar img { width: 100%; height: 100%; border-radius: 50%; object-fit: cover; }
 :scope .dot {
   position: absolute; right: -1px; bottom: -1px; width: 12px; height: 12px; border-radius: 50%;
@@ -106,7 +106,17 @@ const STYLE = `
 :scope .icon { font-size: 18px; flex: 0 0 auto; }
 :scope .muted { margin-left: auto; }
 :scope .zv-activity__switch { display: flex; align-items: center; gap: 6px; font-size: 13px; font-weight: 400; }
-:scope .zv-activity__switch input { accent-color: #77C629; width: 18px; height: 18px; }
+:scope .zv-activity__switch input {
+  appearance: none; -webkit-appearance: none; position: relative; width: 34px; height: 14px; margin: 0 4px;
+  border-radius: 7px; background: rgba(0, 0, 0, 0.26); cursor: pointer;
+}
+:scope .zv-activity__switch input::after {
+  content: ""; position: absolute; top: -3px; left: -2px; width: 20px; height: 20px; border-radius: 50%;
+  background: #fafafa; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.4); transition: left 0.2s;
+}
+:scope .zv-activity__switch input:checked { background: rgba(119, 198, 41, 0.5); }
+:scope .zv-activity__switch input:checked::after { left: 16px; background: #77C629; }
+:scope .zv-activity__switch input:focus-visible { outline: 2px solid @textColor; outline-offset: 4px; }
 :scope .zv-activity__tabs {
   display: flex; flex: 0 0 auto; border-top: 1px solid rgba(255, 255, 255, 0.12);
   padding-bottom: env(safe-area-inset-bottom, 0);
@@ -173,6 +183,7 @@ function pageDeps(): ActivityDeps {
 
 export class ZvActivity extends ZelTag {
   static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
 
   defaultDcss: DcssMap = {
     backgroundColor: '@primaryDark',
