@@ -36,7 +36,15 @@ function mounted(list = FIXTURE()): ZvActivity {
   return a;
 }
 
-const texts = (a: Element, sel: string) => [...a.querySelectorAll(sel)].map((e) => e.textContent?.trim());
+// the screen draws at the next frame; each read draws what is pending first
+function drawn(a: ZvActivity): ZvActivity {
+  a.renderNow();
+  return a;
+}
+const q = (a: ZvActivity, sel: string) => drawn(a).querySelector(sel);
+const qa = (a: ZvActivity, sel: string) => drawn(a).querySelectorAll(sel);
+const text = (a: ZvActivity) => drawn(a).textContent;
+const texts = (a: ZvActivity, sel: string) => [...qa(a, sel)].map((e) => e.textContent?.trim());
 
 describe('zv-activity', () => {
   it('fills the three tabs from the caches', () => {
@@ -59,27 +67,27 @@ describe('zv-activity', () => {
       'Marta Ruiz (You)',
     ]);
     expect(texts(a, '.recent-list .text.none')).toEqual(['No Messages', 'No Messages']);
-    expect(a.querySelector('#recent_activity_panel')?.hasAttribute('hidden')).toBe(false);
-    expect(a.querySelector('#contacts_panel')?.hasAttribute('hidden')).toBe(true);
+    expect(q(a, '#recent_activity_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(q(a, '#contacts_panel')?.hasAttribute('hidden')).toBe(true);
   });
 
   it('shows the muted mark and the draft mark', () => {
     f.conversations.muted.add('ch-b');
     const a = mounted();
-    expect(a.querySelectorAll('.recent-list [data-id="ch-b"] .muted')).toHaveLength(1);
-    expect(a.querySelectorAll('.recent-list [data-id="ch-a"] .muted')).toHaveLength(0);
-    expect(a.querySelectorAll('[data-id="g-1"] .draft')).toHaveLength(2);
+    expect(qa(a, '.recent-list [data-id="ch-b"] .muted')).toHaveLength(1);
+    expect(qa(a, '.recent-list [data-id="ch-a"] .muted')).toHaveLength(0);
+    expect(qa(a, '[data-id="g-1"] .draft')).toHaveLength(2);
     a.restoreChatInputHandler('g-1');
     a.storeChatInputHandler('d-ana');
-    expect(a.querySelectorAll('[data-id="g-1"] .draft')).toHaveLength(0);
-    expect(a.querySelectorAll('[data-id="d-ana"] .draft, [data-user="ana"] .draft')).toHaveLength(3);
+    expect(qa(a, '[data-id="g-1"] .draft')).toHaveLength(0);
+    expect(qa(a, '[data-id="d-ana"] .draft, [data-user="ana"] .draft')).toHaveLength(3);
   });
 
   it('keeps the rows live: a message moves its row to the head with its badge', () => {
     const a = mounted();
     a.onMessageReceived({ conversation_id: 'ch-a', created_time: 99, text: 'fresh news' });
     a.onUnreadCounterUpdate({ conversation_id: 'ch-a', counter: 3 });
-    const first = a.querySelector('.recent-list li:first-child');
+    const first = q(a, '.recent-list li:first-child');
     expect(first?.querySelector('.name')?.textContent).toBe('Alpha');
     expect(first?.querySelector('.text')?.textContent).toBe('fresh news');
     expect(first?.querySelector('.badge')?.textContent).toBe('3');
@@ -88,7 +96,7 @@ describe('zv-activity', () => {
   it('recolours the dot of every row of a user whose presence changed', () => {
     const a = mounted();
     const dots = () => [
-      ...a.querySelectorAll('[data-id="d-ana"] .dot, [data-id="d-ana"] .mark-dot, [data-user="ana"] .dot'),
+      ...qa(a, '[data-id="d-ana"] .dot, [data-id="d-ana"] .mark-dot, [data-user="ana"] .dot'),
     ];
     expect(dots().map((d) => d.classList.contains('online'))).toEqual([true, true, true]);
     f.contacts.trigger('presence-updated', {
@@ -104,42 +112,42 @@ describe('zv-activity', () => {
     a.on('message-clicked', seen);
     f.conversations.trigger('added-to-conversation', conv('n1', 'channel', { name: 'n1' }));
     f.conversations.trigger('added-to-conversation', conv('n2', 'channel', { name: 'n2' }));
-    (a.querySelector('.recent-list [data-id="ch-a"]') as HTMLElement).click();
+    (q(a, '.recent-list [data-id="ch-a"]') as HTMLElement).click();
     expect(seen).toHaveBeenCalledTimes(1);
     expect((seen.mock.calls[0][0] as ActivityRow).conversation_id).toBe('ch-a');
-    expect(a.querySelector('.recent-list [data-id="ch-a"]')?.classList.contains('selected')).toBe(true);
+    expect(q(a, '.recent-list [data-id="ch-a"]')?.classList.contains('selected')).toBe(true);
     vi.spyOn(zel.route, 'getCollection').mockReturnValue('conv');
     vi.spyOn(zel.route, 'getId').mockReturnValue('ch-b');
-    (a.querySelector('.channel-list [data-id="ch-b"]') as HTMLElement).click();
+    (q(a, '.channel-list [data-id="ch-b"]') as HTMLElement).click();
     a.showConversation('ch-b');
     expect(seen).toHaveBeenCalledTimes(1);
     a.showConversation('g-1');
     expect(seen).toHaveBeenCalledTimes(2);
-    expect(a.querySelector('.recent-list [data-id="g-1"]')?.classList.contains('selected')).toBe(true);
+    expect(q(a, '.recent-list [data-id="g-1"]')?.classList.contains('selected')).toBe(true);
     vi.restoreAllMocks();
   });
 
   it('the only-online switch stays reachable when nobody is online, and is remembered', () => {
     const a = mounted();
     for (const u of [U.ana, U.dee]) f.contacts.trigger('presence-updated', { ...u, presence: {} });
-    const sw = a.querySelector('input.only-online') as HTMLInputElement;
+    const sw = q(a, 'input.only-online') as HTMLInputElement;
     sw.checked = true;
     sw.dispatchEvent(new Event('change'));
-    expect(a.querySelector('.contact-list')?.children).toHaveLength(0);
-    expect(a.querySelector('.contacts-title')?.textContent).toBe('Contacts online');
-    expect(a.querySelector('input.only-online')).not.toBeNull();
-    expect(a.textContent).toContain('No results found');
+    expect(q(a, '.contact-list')?.children).toHaveLength(0);
+    expect(q(a, '.contacts-title')?.textContent).toBe('Contacts online');
+    expect(q(a, 'input.only-online')).not.toBeNull();
+    expect(text(a)).toContain('No results found');
     expect(f.store.get('zv-only-connected')).toBe('true');
   });
 
   it('the tab buttons switch the panels, and an empty list shows the contacts', () => {
     const a = mounted([]);
-    expect(a.querySelector('#contacts_panel')?.hasAttribute('hidden')).toBe(false);
-    expect(a.textContent).toContain('You have no recent activity');
-    expect(a.textContent).toContain('You have no channels');
-    (a.querySelector('[data-tab="messages_panel"]') as HTMLElement).click();
-    expect(a.querySelector('#messages_panel')?.hasAttribute('hidden')).toBe(false);
-    expect(a.querySelector('[data-tab="messages_panel"]')?.getAttribute('aria-selected')).toBe('true');
+    expect(q(a, '#contacts_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(text(a)).toContain('You have no recent activity');
+    expect(text(a)).toContain('You have no channels');
+    (q(a, '[data-tab="messages_panel"]') as HTMLElement).click();
+    expect(q(a, '#messages_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(q(a, '[data-tab="messages_panel"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
   it('raises initialized once with the recent rows, and stops following the caches when unmounted', () => {
@@ -164,10 +172,10 @@ describe('zv-activity', () => {
       conv('y', 'channel', { name: text }),
     ]);
     for (const el of [
-      a.querySelector('.recent-list [data-id="x"] .name'),
-      a.querySelector('.recent-list [data-id="x"] .text'),
-      a.querySelector('.channel-list [data-id="y"] .name'),
-      a.querySelector('.contact-list [data-user="bob"] .status'),
+      q(a, '.recent-list [data-id="x"] .name'),
+      q(a, '.recent-list [data-id="x"] .text'),
+      q(a, '.channel-list [data-id="y"] .name'),
+      q(a, '.contact-list [data-user="bob"] .status'),
     ]) {
       expectShownAsText(el as Element, text);
     }

@@ -209,8 +209,7 @@ export class ZvActivity extends ZelTag {
   override setup(): void {
     this.tab = 'recent_activity_panel';
     this.model = new ActivityModel(ZvActivity.depsFactory());
-    const redraw = () => this.isMounted && this.update();
-    this.model.on('changed', redraw);
+    this.model.on('changed', () => this.scheduleRender());
     this.model.on('show-contacts', () => this.showTab('contacts_panel'));
     this.model.on('initialized', () => this.trigger('initialized', this.recentRows()));
     this.model.on('conversations-loaded', () => this.trigger('conversations-loaded', this.recentRows()));
@@ -219,6 +218,22 @@ export class ZvActivity extends ZelTag {
     );
     this.on('mount', () => this.start());
     this.on('before-unmount', () => this.stop());
+  }
+
+  private renderPending = false;
+
+  /** Changes in a burst (a run of message frames) draw once, at the next frame. */
+  private scheduleRender(): void {
+    if (this.renderPending) return;
+    this.renderPending = true;
+    requestAnimationFrame(() => this.renderNow());
+  }
+
+  /** Draws a change still waiting for its frame now. */
+  renderNow(): void {
+    if (!this.renderPending) return;
+    this.renderPending = false;
+    if (this.isMounted) this.update();
   }
 
   private start(): void {
@@ -288,6 +303,7 @@ export class ZvActivity extends ZelTag {
 
   showTab(tab: ActivityTab): void {
     this.tab = tab;
+    this.renderPending = false;
     if (this.isMounted) this.update();
   }
 
@@ -333,7 +349,7 @@ export class ZvActivity extends ZelTag {
     this.scrollTops[tab] = top;
     if (hide !== this.fabHidden) {
       this.fabHidden = hide;
-      this.update();
+      this.scheduleRender();
     }
   }
 
