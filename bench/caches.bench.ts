@@ -12,7 +12,7 @@ const MESSAGES = 10000;
 const ROUNDS = 9;
 
 // Page code as text: the runner's transpiler would add helpers the page does not have.
-const LOGIN = `async (password) => {
+export const LOGIN = `async (password) => {
   const app = window.app;
   const c = window.zel.console;
   c.configure(c.level.INFO, c.level.OFF, true, c.level.INFO, true);
@@ -66,7 +66,7 @@ const LOAD = `async (parseFirst) => {
 // clock has a grain of 100 µs, far more than a frame takes, so each reading is 0 or one grain; summed over
 // thousands of frames, arriving at no fixed phase to the grain, they add up to the time spent. Resolves
 // window.benchReceived with the ms.
-const RECEIVE = `(name, n) => {
+export const RECEIVE = `(name, n) => {
   const w = window.zel.websocket;
   let at = 0;
   let total = 0;
@@ -95,7 +95,7 @@ const HANDLED_EVENT = 'trovask/zv/new_message';
 const UNHANDLED_EVENT = 'trovask/zv/bench_unhandled';
 const BATCH = 1000;
 
-async function control(url: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+export async function control(url: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(new URL(`_test/${path}`, url), { method: 'POST', body: JSON.stringify(body) });
   if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
@@ -144,6 +144,13 @@ async function receive(page: CdpPage, url: string, event: string, round: number)
   return ms;
 }
 
+/** Waits in the page until its device is ready and its session core can connect. */
+export const READY = `new Promise((ok) => {
+  const ready = () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function';
+  const poll = () => (ready() ? ok(true) : setTimeout(poll, 20));
+  poll();
+})`;
+
 export default async function cachesBench(): Promise<void> {
   // Driven over the DevTools protocol directly: a test driver would receive every frame of the page's
   // WebSocket itself, megabytes here, and slow the page's round trips with it.
@@ -155,11 +162,7 @@ export default async function cachesBench(): Promise<void> {
     });
     const page = await openCdpPage(server.url);
     try {
-      await page.evaluate(`new Promise((ok) => {
-        const ready = () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function';
-        const poll = () => (ready() ? ok(true) : setTimeout(poll, 20));
-        poll();
-      })`);
+      await page.evaluate(READY);
       await page.evaluate(
         `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
       );
