@@ -2,10 +2,9 @@
 // the caches, then applying 1,000 new_message events pushed as frames through the socket (the real receive
 // path: the conversation cache, then the screen as the canvas forwards them, and the redraws), against
 // drawing the same rows once with plain DOM calls. Each ratio is the median of the rounds.
-import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
-import { median, withBenchServer } from './browser.ts';
-import { control, LOGIN, READY, RECEIVE } from './caches.bench.ts';
-import { type CdpPage, openCdpPage } from './cdp.ts';
+import { median } from './browser.ts';
+import { control, RECEIVE, withBulkPage } from './caches.bench.ts';
+import type { CdpPage } from './cdp.ts';
 
 const CONTACTS = 5000;
 const CONVERSATIONS = 2000;
@@ -129,37 +128,23 @@ async function apply(page: CdpPage, url: string, round: number): Promise<number>
 }
 
 export default async function activityBench(): Promise<void> {
-  await withBenchServer({ testHooks: true }, async (server) => {
-    await control(server.url, 'caches/bulk', {
-      owner: 'u-01',
-      users: CONTACTS,
-      conversations: CONVERSATIONS,
-    });
-    const page = await openCdpPage(server.url);
-    try {
-      await page.evaluate(READY);
-      await page.evaluate(
-        `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
-      );
-      const builds: number[] = [];
-      const totals: number[] = [];
-      let rows = 0;
-      await page.evaluate(`(${BUILD})()`);
-      for (let i = 0; i < ROUNDS; i++) {
-        const plain = await page.evaluate<{ ms: number; rows: number }>(`(${PLAIN})()`);
-        const built = await page.evaluate<{ ms: number; rows: number }>(`(${BUILD})()`);
-        const applied = await apply(page, server.url, i);
-        rows = built.rows;
-        builds.push(built.ms / plain.ms);
-        totals.push((built.ms + applied) / plain.ms);
-      }
-      console.log(
-        `activity: built from ${CONVERSATIONS} conversations and ${CONTACTS} contacts (${rows} rows), ratio ` +
-          `${median(builds).toFixed(2)} to drawing the rows with DOM calls; with ${MESSAGES} message events ` +
-          `applied through the socket, ratio ${median(totals).toFixed(2)}`,
-      );
-    } finally {
-      await page.close();
+  await withBulkPage(CONTACTS, CONVERSATIONS, async (page, url) => {
+    const builds: number[] = [];
+    const totals: number[] = [];
+    let rows = 0;
+    await page.evaluate(`(${BUILD})()`);
+    for (let i = 0; i < ROUNDS; i++) {
+      const plain = await page.evaluate<{ ms: number; rows: number }>(`(${PLAIN})()`);
+      const built = await page.evaluate<{ ms: number; rows: number }>(`(${BUILD})()`);
+      const applied = await apply(page, url, i);
+      rows = built.rows;
+      builds.push(built.ms / plain.ms);
+      totals.push((built.ms + applied) / plain.ms);
     }
+    console.log(
+      `activity: built from ${CONVERSATIONS} conversations and ${CONTACTS} contacts (${rows} rows), ratio ` +
+        `${median(builds).toFixed(2)} to drawing the rows with DOM calls; with ${MESSAGES} message events ` +
+        `applied through the socket, ratio ${median(totals).toFixed(2)}`,
+    );
   });
 }

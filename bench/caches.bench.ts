@@ -151,26 +151,34 @@ export const READY = `new Promise((ok) => {
   poll();
 })`;
 
-export default async function cachesBench(): Promise<void> {
-  // Driven over the DevTools protocol directly: a test driver would receive every frame of the page's
-  // WebSocket itself, megabytes here, and slow the page's round trips with it.
+/**
+ * A page over the DevTools protocol, signed in as the bulk owner with both caches filled, on a server seeded
+ * with that many more contacts and conversations; closed after `run`. Driven over the protocol directly: a
+ * test driver would receive every frame of the page's WebSocket itself, megabytes here, and slow the page's
+ * round trips with it.
+ */
+export async function withBulkPage(
+  users: number,
+  conversations: number,
+  run: (page: CdpPage, url: string) => Promise<void>,
+): Promise<void> {
   await withBenchServer({ testHooks: true }, async (server) => {
-    await control(server.url, 'caches/bulk', {
-      owner: 'u-01',
-      users: CONTACTS,
-      conversations: CONVERSATIONS,
-    });
+    await control(server.url, 'caches/bulk', { owner: 'u-01', users, conversations });
     const page = await openCdpPage(server.url);
     try {
       await page.evaluate(READY);
       await page.evaluate(
         `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
       );
-      await rounds(page, server.url);
+      await run(page, server.url);
     } finally {
       await page.close();
     }
   });
+}
+
+export default async function cachesBench(): Promise<void> {
+  await withBulkPage(CONTACTS, CONVERSATIONS, rounds);
 }
 
 /** Every conversation the round wrote to shows the round's message last, or the cache timed nothing. */
