@@ -71,6 +71,8 @@ export interface ActivityDeps {
   session: ActivitySession;
   /** Sends a command; the promise settles with the reply. */
   send(command: string, data: Record<string, unknown>): Promise<unknown>;
+  /** Subscribes a server event of the application (name without the application id); gives the release. */
+  onServerEvent(event: string, fn: (data: unknown) => void): () => void;
   t(key: string, ...values: unknown[]): string;
   /** Whether the chat stored a draft for the conversation. */
   hasDraft(conversationId: string): boolean;

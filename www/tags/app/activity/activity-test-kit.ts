@@ -94,6 +94,8 @@ export interface FakeActivity {
   deps: ActivityDeps & { sent: [string, unknown][]; dialogs: FakeDialog[] };
   store: Map<string, string>;
   session: FakeSession;
+  /** The server events subscribed, by name, until released. */
+  serverEvents: Map<string, (data: unknown) => void>;
 }
 
 /** Fresh fakes (and fresh fixture users) for one test. */
@@ -105,6 +107,7 @@ export function fakeActivity(): FakeActivity {
   const session: FakeSession = { active: null, latest: null, redirect: null, totals: [], chat: 'chat-1' };
   const sent: [string, unknown][] = [];
   const dialogs: FakeDialog[] = [];
+  const serverEvents = new Map<string, (data: unknown) => void>();
   const deps: FakeActivity['deps'] = {
     contacts,
     conversations,
@@ -128,6 +131,10 @@ export function fakeActivity(): FakeActivity {
       sent.push([cmd, data]);
       return Promise.resolve({});
     },
+    onServerEvent: (event, fn) => {
+      serverEvents.set(event, fn);
+      return () => serverEvents.delete(event);
+    },
     t: englishT,
     hasDraft: (id) => id === 'g-1',
     openDialog: (title, text, _ok, _nok, ok, nok) => {
@@ -144,5 +151,5 @@ export function fakeActivity(): FakeActivity {
     sent,
     dialogs,
   };
-  return { contacts, conversations, deps, store, session };
+  return { contacts, conversations, deps, store, session, serverEvents };
 }

@@ -164,6 +164,46 @@ describe('zv-activity', () => {
     expect(a.model.recent).toHaveLength(7);
   });
 
+  it('closes an invitation dialog on remove_notification, and releases that event when unmounted', async () => {
+    const a = mounted();
+    f.conversations.trigger('invited-to-conversation', {
+      session_id: 'chat-1',
+      conversation: { conversation_id: 'ops', type: 'channel', name: 'Ops' },
+      user_id: 'bob',
+      token: 't1',
+    });
+    f.contacts.lookups.get('bob')?.resolve(U.bob);
+    await new Promise((r) => setTimeout(r, 0));
+    f.serverEvents.get('remove_notification')?.({ token: 't1' });
+    expect(f.deps.dialogs[0].closed).toBe(true);
+    a.unmount();
+    expect(f.serverEvents.has('remove_notification')).toBe(false);
+  });
+
+  it('hides the floating buttons while a list scrolls down and shows them when it scrolls back', () => {
+    const a = mounted();
+    const panel = q(a, '#recent_activity_panel') as HTMLElement;
+    const scrollTo = (top: number) => {
+      panel.scrollTop = top;
+      panel.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(80);
+    expect(q(a, '.zv-activity__fab')?.hasAttribute('hidden')).toBe(true);
+    scrollTo(20);
+    expect(q(a, '.zv-activity__fab')?.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('the floating buttons raise the new-conversation events', () => {
+    const a = mounted();
+    const channel = vi.fn();
+    const direct = vi.fn();
+    a.on('new-conversation-clicked', channel);
+    a.on('new-direct-message-clicked', direct);
+    (q(a, '.new-channel') as HTMLElement).click();
+    (q(a, '.new-message') as HTMLElement).click();
+    expect([channel.mock.calls.length, direct.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each(MARKUP_LIKE_TEXTS)('hostile name, status and message %s show as text', (text) => {
     U.bob.fullname = text;
     U.bob.status = { display_status: text };

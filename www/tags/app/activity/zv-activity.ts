@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ActivityEntry } from '../../../app/activity-entries.ts';
 import { app } from '../../../app/app.ts';
+import { defaultCacheDeps } from '../../../app/cache-support.ts';
 import '../../../app/conversation-queries.ts';
 import '../../../app/conversations.ts';
 import type { ConversationCache } from '../../../app/conversations.ts';
@@ -160,13 +161,18 @@ function pageDeps(): ActivityDeps {
   const a = app as unknown as ActivityDeps['session'] & {
     members: ContactCache;
     conversations: ConversationCache;
-    getDefaultOrbelinApp?: () => string;
   };
+  const cache = defaultCacheDeps();
   return {
     contacts: a.members,
     conversations: a.conversations,
     session: a,
-    send: (command, data) => zel.websocket.sendMessageAsync(command, data, a.getDefaultOrbelinApp?.()),
+    send: (command, data) => cache.socket.sendMessageAsync(command, data, cache.appId()),
+    onServerEvent: (event, fn) => {
+      const name = `${cache.appId()}/${event}`;
+      cache.socket.on(name, fn);
+      return () => cache.socket.off(name, fn);
+    },
     t,
     hasDraft: (id) => zel.storage.getItem(SESSION, id) !== null,
     openDialog: (title, text, ok, nok, onOk, onNok) => {
@@ -247,14 +253,9 @@ export class ZvActivity extends ZelTag {
       a.on?.(ev, refresh);
       this.release.push(() => a.off?.(ev, refresh));
     }
-    const socket = zel.websocket;
-    const appId = (app as unknown as { getDefaultOrbelinApp?: () => string }).getDefaultOrbelinApp?.();
-    if (socket && appId) {
-      const name = `${appId}/remove_notification`;
-      const fn = (data: unknown) => this.model.removeNotification(data);
-      socket.on(name, fn);
-      this.release.push(() => socket.off(name, fn));
-    }
+    this.release.push(
+      this.model.deps.onServerEvent('remove_notification', (data) => this.model.removeNotification(data)),
+    );
     this.model.start();
   }
 
