@@ -19,3 +19,5 @@ import './widget/zel-toggle.ts';
 import './menu/zel-menu-item.ts';
 import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
+import './list/zel-live-list-item.ts';
+import './list/zel-live-list.ts';
