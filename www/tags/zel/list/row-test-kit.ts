@@ -27,6 +27,10 @@ const STYLE = `
   line-height: var(--kit-row-height, 90px);
   white-space: nowrap;
 }
+:scope .kit-row__index {
+  float: right;
+  color: #888;
+}
 :scope.mark-default, :scope.mark-navigation {
   background: #ccc;
 }
@@ -64,9 +68,8 @@ export class KitRow extends ZelTag implements ZelItemTag<KitRecord | null> {
 
   override template() {
     const r = this.record;
-    return html`<span class="kit-row__name">${r?.name ?? ''}</span><span class="kit-row__index"
-        >${r?.index ?? ''}</span
-      >`;
+    return html`<span class="kit-row__name">${r?.name ?? ''}</span>
+      <span class="kit-row__index">${r?.index ?? ''}</span>`;
   }
 
   updateData(record: KitRecord | null): void {

@@ -57,6 +57,7 @@ const STYLE = `
 :scope {
   ${DISPLAY_FLEX}
   ${flexDirection('column')}
+  ${FLEX_FILL}
   position: relative;
   box-sizing: border-box;
   min-height: 0;
@@ -68,6 +69,8 @@ const STYLE = `
   min-height: 0;
   overflow-x: hidden;
   overflow-y: auto;
+  /* the window moves under the view: the browser must not shift the offset to follow it */
+  overflow-anchor: none;
   -webkit-transform: translateZ(0);
   transform: translateZ(0);
 }
@@ -85,7 +88,7 @@ const STYLE = `
 :scope .zel-live-list__window {
   will-change: transform;
 }
-:scope .zel-live-list__window > zel-list-item {
+:scope .zel-live-list__window > zel-list-item.padding-0 {
   padding: 0;
   min-height: 0;
 }
