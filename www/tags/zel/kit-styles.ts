@@ -17,6 +17,10 @@ export function flexDirection(direction: 'row' | 'column'): string {
   return `-webkit-box-orient: ${orient}; -webkit-flex-direction: ${direction}; flex-direction: ${direction};`;
 }
 
+/** A column laid out from the bottom up: the first child lowest. */
+export const COLUMN_REVERSE =
+  '-webkit-box-orient: vertical; -webkit-box-direction: reverse; -webkit-flex-direction: column-reverse; flex-direction: column-reverse;';
+
 /** Alignment along the main axis. */
 export function justifyContent(v: FlexAlign): string {
   return `-webkit-box-pack: ${oldBox(v)}; -webkit-justify-content: ${v}; justify-content: ${v};`;
@@ -29,3 +33,6 @@ export function alignItems(v: FlexAlign): string {
 
 /** A flex box filling its container: the whole width, and the free space of a flex parent. */
 export const FILL_CONTAINER = `${DISPLAY_FLEX} ${FLEX_FILL} box-sizing: border-box; width: 100%;`;
+
+/** Covers the positioned ancestor, edge to edge (overlays, frames). */
+export const COVER = 'position: absolute; top: 0; right: 0; bottom: 0; left: 0;';

@@ -6,6 +6,8 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
@@ -66,7 +68,10 @@ export type ButtonLabel = string | TemplateResult;
 
 export class ZelButton extends ZelTag {
   static override styles = STYLE;
-  static override mixins = ['material'];
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     background: '@primary',
@@ -160,18 +165,6 @@ export class ZelButton extends ZelTag {
 
   setToggle(state: boolean): void {
     if (state !== this.toggled) this.toggle();
-  }
-
-  isHidden(): boolean {
-    return this.classList.contains('hidden');
-  }
-
-  hide(): void {
-    this.classList.add('hidden');
-  }
-
-  show(): void {
-    this.classList.remove('hidden');
   }
 
   /**
