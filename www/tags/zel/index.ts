@@ -53,3 +53,5 @@ import './misc/zel-empty-state.ts';
 import './misc/zel-file-item.ts';
 import './list/zel-live-list-item.ts';
 import './list/zel-live-list.ts';
+import './widget/zel-recipients-input.ts';
+import './widget/zel-recipients-selection.ts';
