@@ -14,7 +14,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import type { Handler } from '../../../zel/observable.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { FLEX_FILL } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL } from '../kit-styles.ts';
 import type { ZelMutable } from '../list/zel-mutable.ts';
 import '../list/zel-mutable.ts';
 import './zel-chip.ts';
@@ -35,14 +35,10 @@ const STYLE = `
   cursor: text;
 }
 :scope .zel-recipients-input__line {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
+  ${DISPLAY_FLEX}
   -webkit-flex-wrap: wrap;
   flex-wrap: wrap;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
+  ${alignItems('center')}
   box-sizing: border-box;
   min-height: 36px;
   padding: 1px 4px 4px;

@@ -22,7 +22,7 @@ import {
   ZelSearchableDataProvider,
 } from '../../../zel/provider.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { flexDirection } from '../kit-styles.ts';
+import { DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
 import { ZelLiveList } from '../list/zel-live-list.ts';
 import type { ZelLiveListItem } from '../list/zel-live-list-item.ts';
 import './zel-recipients-input.ts';
@@ -40,9 +40,7 @@ const STYLE = `
   min-height: 76px;
 }
 :scope .zel-recipients-selection__box {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
+  ${DISPLAY_FLEX}
   ${flexDirection('column')}
   position: absolute;
   z-index: 99;
@@ -64,7 +62,6 @@ const STYLE = `
   flex-shrink: 0;
   padding: 12px 16px;
   border-bottom: 1px solid #eee;
-  color: @primary;
   cursor: pointer;
 }
 :scope .zel-recipients-selection__select-all:hover,
