@@ -55,3 +55,7 @@ import './list/zel-material-list-item.ts';
 import './menu/zel-button-menu.ts';
 import './misc/zel-empty-state.ts';
 import './misc/zel-file-item.ts';
+import './list/zel-live-list-item.ts';
+import './list/zel-live-list.ts';
+import './widget/zel-recipients-input.ts';
+import './widget/zel-recipients-selection.ts';
