@@ -19,3 +19,5 @@ import './widget/zel-toggle.ts';
 import './menu/zel-menu-item.ts';
 import './menu/zel-menu.ts';
 import './menu/zel-combo-box.ts';
+import './widget/zel-raw-html.ts';
+import './widget/zel-editable.ts';
