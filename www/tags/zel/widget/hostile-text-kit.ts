@@ -95,20 +95,14 @@ export function richTextLeaks(
     }
   }
   if (pictures !== emojiCount) out.push(`made ${pictures} pictures for ${emojiCount} emoji`);
-  const shown = (node: Node): string => {
-    let s = '';
-    for (let n = node.firstChild; n; n = n.nextSibling) {
-      if (n.nodeType === 3) s += n.nodeValue;
-      else if (n.nodeType === 1) {
-        const el = n as Element;
-        if (el.localName === 'br') s += '\n';
-        else if (el.matches('img.emoji')) s += el.getAttribute('alt') ?? '';
-        else s += shown(el);
-      }
-    }
-    return s;
-  };
-  const seen = shown(root);
+  // in document order, without a helper of its own (the function runs inside pages as its source text)
+  let seen = '';
+  const walker = root.ownerDocument.createTreeWalker(root, 0x1 | 0x4);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.nodeType === 3) seen += n.nodeValue;
+    else if ((n as Element).localName === 'br') seen += '\n';
+    else if ((n as Element).matches('img.emoji')) seen += (n as Element).getAttribute('alt') ?? '';
+  }
   if (seen !== text) out.push(`shown as ${JSON.stringify(seen)}`);
   if ((globalThis as { zelLeak?: unknown }).zelLeak !== undefined) out.push('ran a handler');
   return out;

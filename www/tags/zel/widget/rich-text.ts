@@ -135,12 +135,18 @@ export function markupTokens(markup: string): Token[] {
 
 /** Emoji sequences as pictures, all of the size the whole text calls for. */
 export function emojiStep(tokens: Token[]): Token[] {
+  const pieces = tokens.map((t) => (t.k === 'text' ? splitEmoji(t.s) : null));
+  if (!pieces.some((p) => p?.some((x) => x.emoji))) return tokens;
   // only a text of nothing but emoji and blanks gets the larger sizes; any element or break counts as text
   const onlyText = tokens.every((t) => t.k === 'text');
   const size = onlyText ? sizeClassOf(tokens.map((t) => (t.k === 'text' ? t.s : '')).join('')) : 'emoji-4';
-  return mapTexts(tokens, (s) =>
-    splitEmoji(s).map((p) => (p.emoji ? inline({ t: 'emoji', text: p.text, size }) : text(p.text))),
-  );
+  const out: Token[] = [];
+  tokens.forEach((t, i) => {
+    const split = pieces[i];
+    if (!split) out.push(t);
+    else for (const p of split) out.push(p.emoji ? inline({ t: 'emoji', text: p.text, size }) : text(p.text));
+  });
+  return out;
 }
 
 // ---- highlight ----
@@ -205,6 +211,9 @@ const HOST = '[A-Za-z0-9.\\-]+';
 const ADDRESS_SOURCE =
   `(?:(https?:)(?:\\/\\/)?(?:${USER_INFO})?${HOST}|(?:www\\.|${USER_INFO_DOT})${HOST})` +
   '(?::\\d+)?(?:\\/[\\w+~%\\/.\\-]*)?\\??[\\w\\-+=&;%@.]*#?[\\w\\-+~%().!\\/\\\\]*';
+const ADDRESS = new RegExp(ADDRESS_SOURCE, 'g');
+/** Every address holds one of these. */
+const ADDRESS_HINT = /https?:|www\.|@/;
 const MAIL = /^[a-z0-9._-]+@[a-z0-9.-]+\.[a-z]{2,6}$/;
 
 /** What an address found in a text becomes: its target, and what the link shows. */
@@ -219,12 +228,13 @@ export function linkFor(address: string, hasScheme: boolean): Extract<Atom, { t:
 }
 
 function linkText(s: string): Token[] {
+  if (!ADDRESS_HINT.test(s)) return [text(s)];
   const out: Token[] = [];
   let from = 0;
-  for (const m of s.matchAll(new RegExp(ADDRESS_SOURCE, 'g'))) {
-    const at = m.index ?? 0;
-    out.push(text(s.slice(from, at)), atom(linkFor(m[0], m[1] !== undefined)));
-    from = at + m[0].length;
+  ADDRESS.lastIndex = 0;
+  for (let m = ADDRESS.exec(s); m; m = ADDRESS.exec(s)) {
+    out.push(text(s.slice(from, m.index)), atom(linkFor(m[0], m[1] !== undefined)));
+    from = m.index + m[0].length;
   }
   out.push(text(s.slice(from)));
   return out;
@@ -374,14 +384,15 @@ function rulePass(units: Unit[]): Unit[] {
   return out;
 }
 
-const MARK_CHARS = /[*_+{-]/;
-
 /** Bold, italic, inserted, code and the rule, in that order. */
 export function markStep(tokens: Token[]): Token[] {
-  if (!tokens.some((t) => t.k === 'text' && MARK_CHARS.test(t.s))) return tokens;
+  const has = (marker: string) => tokens.some((t) => t.k === 'text' && t.s.includes(marker));
+  const passes = MARKS.filter((spec) => has(spec.open) && has(spec.close));
+  const rule = has('----');
+  if (!passes.length && !rule) return tokens;
   let units = toUnits(tokens);
-  for (const spec of MARKS) units = markPass(units, spec);
-  units = rulePass(units);
+  for (const spec of passes) units = markPass(units, spec);
+  if (rule) units = rulePass(units);
   return joinTexts(fromUnits(units));
 }
 
@@ -408,23 +419,45 @@ function mentionIdOf(v: unknown): MentionId | undefined {
   return undefined;
 }
 
-/** Every match of the pattern in the open text converted: a mention where the filter gives an id. */
-export function mentionStep(tokens: Token[], pattern: RegExp, filter: MentionFilter): Token[] {
-  const flags = pattern.flags.replace(/[gy]/g, '');
-  return mapTexts(tokens, (s) => {
-    const out: Token[] = [];
-    let from = 0;
-    for (const m of s.matchAll(new RegExp(pattern.source, `${flags}g`))) {
-      if (!m[0]) continue;
-      const at = m.index ?? 0;
-      const id = mentionIdOf(filter(m[0]));
-      out.push(text(s.slice(from, at)));
-      out.push(atom(id === undefined ? { t: 'plain', text: m[0] } : { t: 'mention', text: m[0], id }));
-      from = at + m[0].length;
+/**
+ * Every match of the pattern in the open text converted: a mention where the filter gives an id. Each
+ * open text that changed is told to `replaced` with what took its place.
+ */
+export function mentionStep(
+  tokens: Token[],
+  pattern: RegExp,
+  filter: MentionFilter,
+  replaced?: (old: Token, pieces: Token[]) => void,
+): Token[] {
+  const re = new RegExp(pattern.source, `${pattern.flags.replace(/[gy]/g, '')}g`);
+  const out: Token[] = [];
+  for (const t of tokens) {
+    if (t.k !== 'text') {
+      out.push(t);
+      continue;
     }
-    out.push(text(s.slice(from)));
-    return out;
-  });
+    const pieces: Token[] = [];
+    let from = 0;
+    re.lastIndex = 0;
+    for (let m = re.exec(t.s); m; m = re.exec(t.s)) {
+      if (!m[0]) {
+        re.lastIndex++;
+        continue;
+      }
+      const id = mentionIdOf(filter(m[0]));
+      if (m.index > from) pieces.push(text(t.s.slice(from, m.index)));
+      pieces.push(atom(id === undefined ? { t: 'plain', text: m[0] } : { t: 'mention', text: m[0], id }));
+      from = m.index + m[0].length;
+    }
+    if (!pieces.length) {
+      out.push(t);
+      continue;
+    }
+    if (from < t.s.length) pieces.push(text(t.s.slice(from)));
+    out.push(...pieces);
+    replaced?.(t, pieces);
+  }
+  return out;
 }
 
 // ---- the DOM ----
@@ -435,6 +468,8 @@ export interface BuildContext {
   widgetId: string;
   /** Told of every mention link made, with its id as the filter gave it. */
   onMention?(link: Element, id: MentionId): void;
+  /** Filled with the text node made for each open text. */
+  texts?: Map<Token, Text>;
 }
 
 function atomNode(a: Atom, ctx: BuildContext): Node {
@@ -493,8 +528,10 @@ export function buildFragment(tokens: Token[], ctx: BuildContext): DocumentFragm
   const stack: Node[] = [frag];
   for (const t of tokens) {
     const top = stack[stack.length - 1];
-    if (t.k === 'text') top.appendChild(ctx.doc.createTextNode(t.s));
-    else if (t.k === 'atom' || t.k === 'inline') top.appendChild(atomNode(t.a, ctx));
+    if (t.k === 'text') {
+      const node = top.appendChild(ctx.doc.createTextNode(t.s));
+      ctx.texts?.set(t, node);
+    } else if (t.k === 'atom' || t.k === 'inline') top.appendChild(atomNode(t.a, ctx));
     else if (t.k === 'open') {
       const el = t.el ? (t.el.cloneNode(false) as Element) : ctx.doc.createElement(t.tag);
       top.appendChild(el);

@@ -38,7 +38,7 @@ export const CLASS_LIMIT_EXCEEDED = 'limit-exceeded';
 /** Body classes of the systems whose caret must be led off the surface when it loses the focus. */
 const BLUR_ROAD_CLASSES = ['zel-device-ios', 'zel-browser-safari'];
 
-const SURFACE = '.zel-editable__host > .zel-raw-html__content';
+const SURFACE = '.zel-editable__host';
 
 const STYLE = `
 :scope {
@@ -104,7 +104,6 @@ const STYLE = `
 :scope.${CLASS_INVALID} ${SURFACE} { border-bottom-color: rgb(213, 0, 0); }
 :scope.${CLASS_INVALID} .zel-editable__label::after { background-color: rgb(213, 0, 0); }
 :scope .zel-editable__field.textarea { height: calc(100% - 30px); }
-:scope .zel-editable__field.textarea .zel-editable__host { height: 100%; }
 :scope .zel-editable__field.textarea ${SURFACE} {
   box-sizing: border-box;
   height: 100%;

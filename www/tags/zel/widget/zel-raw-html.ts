@@ -1,7 +1,7 @@
 // zel-raw-html: shows a text as formatted content: escaped, with emoji pictures, search marks, web and
 // mail links that open outside the app, the chat's inline marks and, on request after rendering,
-// mention links that report a click. The content is formatted as tokens and shown as DOM nodes.
-import { html } from 'lit-html';
+// mention links that report a click. The content is formatted as tokens and shown as DOM nodes, right
+// inside the widget's element (it has no template: message lists hold a thousand of them).
 import { moduleLog, zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
@@ -10,6 +10,7 @@ import '../../../zel/emoji.ts';
 import { openExternal } from '../../../platform/external.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import {
+  type BuildContext,
   buildFragment,
   CLASS_LINK,
   CLASS_MENTION,
@@ -22,9 +23,12 @@ import {
 } from './rich-text.ts';
 
 const STYLE = `
-:scope { display: block; }
-:scope .zel-raw-html__content { overflow-wrap: break-word; word-wrap: break-word; }
-:scope .zel-raw-html__content.ellipsis {
+:scope {
+  display: block;
+  overflow-wrap: break-word;
+  word-wrap: break-word;
+}
+:scope.ellipsis {
   overflow: hidden;
   white-space: nowrap;
   text-overflow: ellipsis;
@@ -32,7 +36,7 @@ const STYLE = `
 }
 :scope .zel-highlight { background-color: #fff3b8; }
 :scope .zel-link { color: inherit; text-decoration: underline; }
-:scope .zel-mention { color: inherit; font-weight: 500; text-decoration: none; cursor: pointer; }
+:scope .zel-mention { color: inherit; font-weight: 600; text-decoration: none; cursor: pointer; }
 :scope .zel-mention:hover, :scope .zel-mention:focus { text-decoration: underline; }
 :scope tt { font-family: monospace; }
 :scope hr { border: none; border-top: 1px solid currentColor; opacity: 0.4; margin: 8px 0; }
@@ -58,6 +62,8 @@ export class ZelRawHtml extends ZelTag {
   parseOnUpdate = true;
 
   #tokens: Token[] = [];
+  /** The text node shown for each open text of the last rendering. */
+  #texts = new Map<Token, Text>();
   #mentionIds = new WeakMap<Element, MentionId>();
 
   override setup(): void {
@@ -72,21 +78,29 @@ export class ZelRawHtml extends ZelTag {
     this.mentions = p.booleanExpr(o, 'mentions', false);
     this.ellipsis = p.booleanExpr(o, 'ellipsis', false);
     this.parseOnUpdate = p.booleanExpr(o, 'parseOnUpdate', true);
+    this.addEventListener('click', this.#onClick);
+    this.addEventListener('keydown', this.#onKeydown);
     this.on('mount', () => {
+      this.classList.toggle('ellipsis', this.ellipsis);
       this.#render(this.content);
       if (this.mentions) zel.on(MENTION_CLICKED, this.#onMentionClicked);
     });
     this.on('update', () => {
+      this.classList.toggle('ellipsis', this.ellipsis);
       if (!this.parseOnUpdate) return;
       this.content = p.string(this.opts.content, '');
       this.#render(this.content);
     });
-    this.on('before-unmount', () => zel.off(MENTION_CLICKED, this.#onMentionClicked));
+    this.on('before-unmount', () => {
+      zel.off(MENTION_CLICKED, this.#onMentionClicked);
+      this.removeEventListener('click', this.#onClick);
+      this.removeEventListener('keydown', this.#onKeydown);
+    });
   }
 
-  /** The element the formatted content stands in. */
-  get contentRoot(): HTMLElement | null {
-    return this.firstElementChild as HTMLElement | null;
+  /** The element the formatted content stands in: the widget's own. */
+  get contentRoot(): HTMLElement {
+    return this;
   }
 
   /**
@@ -103,8 +117,13 @@ export class ZelRawHtml extends ZelTag {
   /** Turns the matches that the filter gives an id for into mention links, over the last rendering. */
   parseMentions(pattern: RegExp | string, filter: MentionFilter): void {
     const re = typeof pattern === 'string' ? new RegExp(pattern, 'g') : pattern;
-    this.#tokens = mentionStep(this.#tokens, re, filter);
-    this.#show();
+    const ctx = this.#context();
+    // only the texts that changed are replaced; the rest of what is shown stays
+    this.#tokens = mentionStep(this.#tokens, re, filter, (old, pieces) => {
+      const node = this.#texts.get(old);
+      this.#texts.delete(old);
+      node?.replaceWith(buildFragment(pieces, ctx));
+    });
   }
 
   #render(content: string): void {
@@ -121,20 +140,23 @@ export class ZelRawHtml extends ZelTag {
     this.#show();
   }
 
-  #show(): void {
-    const root = this.contentRoot;
-    if (!root) return;
-    const frag = buildFragment(this.#tokens, {
+  #context(): BuildContext {
+    return {
       doc: this.ownerDocument,
       widgetId: this.autoId,
       onMention: (link, id) => this.#mentionIds.set(link, id),
-    });
-    root.replaceChildren(frag);
+      texts: this.#texts,
+    };
+  }
+
+  #show(): void {
+    this.#texts.clear();
+    this.replaceChildren(buildFragment(this.#tokens, this.#context()));
   }
 
   #activate(target: EventTarget | null, ev: Event): void {
     const el = (target as Element | null)?.closest?.(`a.${CLASS_LINK}, a.${CLASS_MENTION}`);
-    if (!el || !this.contentRoot?.contains(el)) return;
+    if (!el || !this.contains(el)) return;
     ev.preventDefault();
     if (el.classList.contains(CLASS_LINK)) {
       const url = el.getAttribute('data-target') ?? '';
@@ -156,11 +178,6 @@ export class ZelRawHtml extends ZelTag {
   readonly #onMentionClicked = (id: unknown, widgetId: unknown) => {
     if (widgetId === this.autoId) this.trigger('mention-click', id, this);
   };
-
-  override template() {
-    return html`<div class=${this.ellipsis ? 'zel-raw-html__content ellipsis' : 'zel-raw-html__content'}
-      @click=${this.#onClick} @keydown=${this.#onKeydown}></div>`;
-  }
 }
 
 defineTag('zel-raw-html', ZelRawHtml);
