@@ -1,6 +1,6 @@
 // Rendering 1,000 typical message lines (marks, a link, an emoji, a mention) through zel-raw-html in the
 // main page, against setting the same texts as plain text nodes in the same page.
-import { median, withBenchBrowser } from './browser.ts';
+import { median, openMainPage, withBenchBrowser } from './browser.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -56,12 +56,7 @@ const RUN_ROUND = `async (count, layout) => {
 
 export default async function richTextBench(): Promise<void> {
   await withBenchBrowser({}, async ({ server, browser }) => {
-    const page = await browser.newPage();
-    await page.addInitScript(() => {
-      (window as unknown as Record<string, unknown>)['zel-automount'] = true;
-    });
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.zel?.ready === true);
+    const page = await openMainPage(browser, server);
     const run = (layout: boolean) =>
       page.evaluate(`(${RUN_ROUND})(${COUNT}, ${layout})`) as Promise<{ rich: number; plain: number }>;
     // warm up: the renderer's first compilations

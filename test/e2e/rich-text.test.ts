@@ -270,6 +270,20 @@ describe('rich text in the browser', () => {
     }
   });
 
+  it('as a text area the surface fills the widget less 30 px and scrolls', async () => {
+    const { page } = kit;
+    const m = await mountKit(page, 'zel-editable', {
+      attrs: { placeholder: 'Notes', textarea: 'true', style: 'height: 200px' },
+      frame: { width: '320px' },
+    });
+    await callKit(page, m.id, 'setValue', Array.from({ length: 20 }, (_, i) => `line ${i}`).join('\n'));
+    const box = await surfaceOf(m).evaluate((s) => ({
+      height: s.getBoundingClientRect().height,
+      scrolls: s.scrollHeight > s.clientHeight && getComputedStyle(s).overflowY !== 'visible',
+    }));
+    expect(box).toEqual({ height: 170, scrolls: true });
+  });
+
   it('the counter is a 30 px row, red over the limit, and the widget invalid', async () => {
     const { page } = kit;
     const m = await mountKit(page, 'zel-editable', {
