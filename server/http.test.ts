@@ -48,6 +48,7 @@ describe('the pages server', () => {
     writeFileSync(join(root, 'assets', 'a.js'), 'export {}');
     mkdirSync(join(root, '_test'));
     writeFileSync(join(root, '_test', 'kit.html'), '<p>kit</p>');
+    writeFileSync(join(root, 'img', 'e.png'), 'png');
     writeFileSync(join(root, 'assets', 'app-B4Vf_Z-t.js'), script);
     writeFileSync(join(root, 'assets', 'app-B4Vf_Z-t.js.map'), JSON.stringify({ mappings: script }));
     writeFileSync(join(root, 'assets', 'icons-Dr0goTwe.woff2'), font);
@@ -80,6 +81,7 @@ describe('the pages server', () => {
     ['GET', '/v1/_test%2Fkit.html', 404, 'Not found'],
     ['GET', '/v1/assets/%2e%2e/_test/kit.html', 404, 'Not found'],
     ['GET', '/v1/_test/', 404, 'Not found'],
+    ['GET', '/v1/_test/img/e.png', 404, 'Not found'],
     ['GET', '/v1/img', 404, 'Not found'],
     ['POST', '/v1/_api', 200, 'api'],
     ['POST', '/v1/index.html', 405, 'Method not allowed'],
@@ -219,10 +221,12 @@ describe('hashed asset names', () => {
 });
 
 describe('the test pages', () => {
-  it('are served under _test/ when the server is made with test pages on', async () => {
+  it("are served under _test/ when the server is made with test pages on, with the pages' pictures", async () => {
     const root = mkdtempSync(join(tmpdir(), 'zv-http-'));
     mkdirSync(join(root, '_test'));
     writeFileSync(join(root, '_test', 'kit.html'), '<p>kit</p>');
+    mkdirSync(join(root, 'img'));
+    writeFileSync(join(root, 'img', 'e.png'), 'png');
     const dev = createDevHttp(root, { testPages: true });
     await new Promise<void>((ok) => dev.server.listen(0, '127.0.0.1', ok));
     try {
@@ -231,6 +235,9 @@ describe('the test pages', () => {
       expect(res.status).toBe(200);
       expect(await res.text()).toBe('<p>kit</p>');
       expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(host));
+      const picture = await fetch(`http://${host}/v1/_test/img/e.png`);
+      expect([picture.status, await picture.text()]).toEqual([200, 'png']);
+      expect((await fetch(`http://${host}/v1/_test/img/%2e%2e/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
     } finally {
       await new Promise((ok) => dev.server.close(() => ok(undefined)));
       rmSync(root, { recursive: true, force: true });

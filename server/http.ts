@@ -10,6 +10,7 @@ export const BASE_PATH = '/v1/';
 
 /** Test-only paths below the base: controls, and pages (the widget kit's) served only with test hooks on. */
 export const TEST_PATH = '_test/';
+const TEST_IMG_PATH = `${TEST_PATH}img/`;
 
 /**
  * The pages' Content-Security-Policy. Scripts only from the pages' own origin, no eval; styles also inline
@@ -164,10 +165,12 @@ export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}):
       sendText(res, 405, 'Method not allowed');
       return;
     }
+    // a test page stands one folder down: the pictures its page-relative addresses name are the pages' own
+    const served = options.testPages && rel.startsWith(TEST_IMG_PATH) ? rel.slice(TEST_PATH.length) : rel;
     try {
       await serveStatic(
         staticRoot,
-        rel,
+        served,
         req,
         res,
         cache,

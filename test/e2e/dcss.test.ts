@@ -97,6 +97,39 @@ describe('style engine in the page', () => {
     await context.close();
   });
 
+  it('a style of another type than dcss styles its own tag only, under the page policy', async () => {
+    const { page, errors, context } = await openPage(browser, '');
+    await page.waitForFunction(() => window.zel?.ready === true);
+    const colours = await page.evaluate(() => {
+      class Plain extends window.zel.ZelTag {
+        static override styles = ':scope { display: block; padding-top: 7px } .mark { color: rgb(1, 2, 3) }';
+        static override styleType = 'text/css';
+      }
+      window.zel.defineTag('e2e-plain-style', Plain);
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<e2e-plain-style id="plain-style"><span class="mark">in</span></e2e-plain-style>' +
+          '<span class="mark" id="outside">out</span>',
+      );
+      const tag = document.getElementById('plain-style') as HTMLElement & { isMounted: boolean };
+      const colour = (sel: string) => getComputedStyle(document.querySelector(sel) as Element).color;
+      return {
+        mounted: tag.isMounted,
+        padding: getComputedStyle(tag).paddingTop,
+        inside: colour('#plain-style .mark'),
+        outside: colour('#outside'),
+      };
+    });
+    expect(colours).toEqual({
+      mounted: true,
+      padding: '7px',
+      inside: 'rgb(1, 2, 3)',
+      outside: 'rgb(0, 0, 0)',
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('renders ligature icons from the served font, with nothing fetched from another host', async () => {
     const foreign: string[] = [];
     const { page, errors, context } = await openPage(browser, '', async (ctx) => {

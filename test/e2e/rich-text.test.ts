@@ -2,20 +2,13 @@
 // pictures while typing with the caret kept, paste, Ctrl+Enter, links and mentions, the blur road of iOS
 // and Safari, and the sizes their styles promise.
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, MARKUP_TERMS, richTextLeaks } from '../../www/tags/zel/widget/hostile-text-kit.ts';
 import { callKit, type KitMounted, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
 const E = '\u{1F600}';
 const RED = 'rgb(213, 0, 0)';
 const emojiCount = (t: string) => [...t.matchAll(/\u{1F600}/gu)].length;
-
-/** The kit page stands one folder below the pages: its emoji pictures come from the pages' folder. */
-async function servePictures(page: Page): Promise<void> {
-  await page.route('**/_test/img/**', (route) =>
-    route.continue({ url: route.request().url().replace('/_test/img/', '/img/') }),
-  );
-}
 
 /** Waits for the image loads and failures the last rendering set off, then gives the leak flag. */
 async function settle(page: Page): Promise<void> {
@@ -58,9 +51,6 @@ const surfaceOf = (m: KitMounted) => m.locator.locator('.zel-editable__host');
 
 describe('rich text in the browser', () => {
   const kit = sharedKit(1400);
-  beforeAll(async () => {
-    await servePictures(kit.page);
-  });
 
   it('no hostile text runs or makes markup through any entry point of the renderer', async () => {
     const { page } = kit;

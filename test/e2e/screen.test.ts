@@ -14,16 +14,22 @@ async function insets(page: Page, bodyClasses: string[]) {
       el.remove();
       return value;
     };
-    const root = getComputedStyle(document.body);
+    // the length each custom property gives where markup uses it
+    const custom = (side: string) => {
+      const el = document.createElement('div');
+      el.style.paddingTop = `var(--zel-safe-area-${side})`;
+      document.body.append(el);
+      const value = getComputedStyle(el).paddingTop;
+      el.remove();
+      return value;
+    };
     return {
       padding: ['top', 'right', 'bottom', 'left'].map((s) => probe(`zel-safe-padding-${s}`, `padding-${s}`)),
       margin: ['top', 'right', 'bottom', 'left'].map((s) => probe(`zel-safe-margin-${s}`, `margin-${s}`)),
       height: [probe('zel-safe-height-top', 'height'), probe('zel-safe-height-bottom', 'height')],
       width: [probe('zel-safe-width-right', 'width'), probe('zel-safe-width-left', 'width')],
       offset: ['top', 'right', 'bottom', 'left'].map((s) => probe(`zel-safe-${s}`, s)),
-      custom: ['top', 'right', 'bottom', 'left'].map((s) =>
-        root.getPropertyValue(`--zel-safe-area-${s}`).trim(),
-      ),
+      custom: ['top', 'right', 'bottom', 'left'].map(custom),
     };
   }, bodyClasses);
 }
@@ -50,22 +56,34 @@ describe('screen support', () => {
       });
     });
     await page.waitForFunction(() => window.zel?.device?.ready === true);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 59, right: 0, bottom: 0, left: 0 },
+    });
     const state = await page.evaluate(() => ({
+      // a style that takes the theme's top inset gets the larger of the table's and the browser's
+      resolvedTop: (() => {
+        const el = document.createElement('div');
+        el.style.paddingTop = window.zel.dcss.theme._safeAreaTopPortrait ?? '';
+        document.body.append(el);
+        return getComputedStyle(el).paddingTop;
+      })(),
       iphonex: document.body.classList.contains('zel-device-iphonex'),
       theme: Object.fromEntries(
         Object.entries(window.zel.dcss.theme).filter(([k]) => k.startsWith('_safeArea')),
       ),
     }));
-    expect(state.iphonex).toBe(true);
+    expect([state.iphonex, state.resolvedTop]).toEqual([true, '59px']);
+    const inset = (px: number, side: string) => `max(${px}px, env(safe-area-inset-${side}, 0px))`;
     expect(state.theme).toEqual({
-      _safeAreaTopPortrait: '44px',
-      _safeAreaRightPortrait: '0px',
-      _safeAreaBottomPortrait: '34px',
-      _safeAreaLeftPortrait: '0px',
-      _safeAreaTopLandscape: '0px',
-      _safeAreaRightLandscape: '44px',
-      _safeAreaBottomLandscape: '21px',
-      _safeAreaLeftLandscape: '44px',
+      _safeAreaTopPortrait: inset(44, 'top'),
+      _safeAreaRightPortrait: inset(0, 'right'),
+      _safeAreaBottomPortrait: inset(34, 'bottom'),
+      _safeAreaLeftPortrait: inset(0, 'left'),
+      _safeAreaTopLandscape: inset(0, 'top'),
+      _safeAreaRightLandscape: inset(44, 'right'),
+      _safeAreaBottomLandscape: inset(21, 'bottom'),
+      _safeAreaLeftLandscape: inset(44, 'left'),
     });
     await context.close();
   });
@@ -156,4 +174,51 @@ describe('screen support', () => {
     });
     await context.close();
   });
+  it.each([
+    [
+      'an iPhone the table lacks, portrait',
+      ['zel-device-ios', 'zel-orientation-portrait'],
+      [59, 0, 34, 0],
+      [59, 0, 34, 0],
+    ],
+    [
+      'an iPhone the table lacks, landscape',
+      ['zel-device-ios', 'zel-orientation-landscape'],
+      [0, 59, 21, 59],
+      [0, 59, 21, 59],
+    ],
+    [
+      'an iPhone X, portrait, with larger browser insets',
+      ['zel-device-ios', 'zel-device-iphonex', 'zel-orientation-portrait'],
+      [47, 0, 40, 0],
+      [47, 0, 40, 0],
+    ],
+    [
+      'an iPhone X, portrait, with smaller browser insets',
+      ['zel-device-ios', 'zel-device-iphonex', 'zel-orientation-portrait'],
+      [30, 0, 10, 0],
+      [44, 0, 34, 0],
+    ],
+    [
+      'an iPhone the table lacks, keyboard shown',
+      ['zel-device-ios', 'zel-orientation-portrait', 'zel-keyboard-visible'],
+      [59, 0, 34, 0],
+      [59, 0, 0, 0],
+    ],
+    ['a desktop', ['zel-device-desktop'], [59, 0, 34, 0], [0, 0, 0, 0]],
+  ])(
+    '%s (body %j, browser insets %j): the spacing classes give %j',
+    async (_name, classes, browserInsets, sides) => {
+      const { page, context } = await openPage(browser, 'index.html');
+      await page.waitForFunction(() => window.zel?.device?.ready === true);
+      const [top, right, bottom, left] = browserInsets;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, right, bottom, left } });
+      const got = await insets(page, classes);
+      expect(px(got.padding)).toEqual(sides);
+      expect(px(got.margin)).toEqual(sides);
+      expect(px(got.custom)).toEqual(sides);
+      await context.close();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { launch, openPage } from './browser.ts';
+import { baseUrl, launch, openPage } from './browser.ts';
 import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
 const PASSWORD = DEFAULT_DEV_PASSWORD;
@@ -318,22 +318,56 @@ describe('the session core against the development server', () => {
     await waitFor(page, 'reconnected', 15000);
     expect(await page.evaluate(() => history.length)).toBe(armed);
 
-    await page.evaluate(() => history.back());
+    await page.goBack();
     const alert = page.locator('zel-alert');
     await alert.waitFor();
     expect(await alert.innerText()).toContain('Do you want to exit the application?');
     expect(await page.evaluate(() => location.hash)).toBe('#exit');
-    await page.evaluate(() => history.forward());
-    await page.evaluate(() => history.back());
+    await page.goForward();
+    await page.goBack();
     await page.waitForFunction(() => location.hash === '#exit');
     expect(await alert.count()).toBe(1);
     // "No" (the main button) goes back to the route shown before, with "exit" again behind it
-    await alert.locator('button[ref="ok"]').click();
+    await alert.locator('zel-button[ref="ok"] button').click();
     await page.waitForFunction(() => location.hash !== '#exit');
     expect(await alert.count()).toBe(0);
-    await page.evaluate(() => history.back());
+    await page.goBack();
     await page.waitForFunction(() => location.hash === '#exit');
     await alert.waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['opened after another page goes back to that page', true, /\/img\/icon\.png$/],
+    ['opened as the first page of its tab ends on an empty page', false, /^about:blank$/],
+  ] as const)('Back and "Yes" leave the app: one %s', async (_name, after, left) => {
+    const context = await browser.newContext();
+    let page: Page;
+    if (after) {
+      page = await context.newPage();
+      await page.goto(new URL('img/icon.png', baseUrl()).toString());
+      await page.goto(baseUrl());
+    } else {
+      // a tab whose history starts at the app (a new page of the driver starts at an empty page)
+      const opener = await context.newPage();
+      const cdp = await context.newCDPSession(opener);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const opened = context.waitForEvent('page');
+      await cdp.send('Target.createTarget', {
+        url: baseUrl(),
+        browserContextId: targetInfo.browserContextId,
+      });
+      page = await opened;
+      expect(await page.evaluate(() => history.length)).toBe(1);
+    }
+    await prepare(page, newTag());
+    await loginWithPassword(page);
+    await waitFor(page, 'logged');
+    await page.goBack();
+    const alert = page.locator('zel-alert');
+    await alert.waitFor();
+    await alert.locator('zel-button[ref="nok"] button').click();
+    await page.waitForURL(left, { timeout: 10000 });
     await context.close();
   });
 

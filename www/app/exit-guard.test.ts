@@ -119,12 +119,16 @@ describe('the exit guard', () => {
     expect(dialogs).toHaveLength(2);
   });
 
-  it('other hash changes open nothing', () => {
-    const { hist, dialogs, guard } = setup(['', 'conv/1', 'conv/2']);
+  it('other hash changes open nothing; stepping back onto "exit" then asks', () => {
+    const { hist, dialogs, guard } = setup(['', 'conv/1']);
     guard.initHistoryEvents();
+    hist.to('conv/2');
     hist.to('conv/3');
     hist.back();
-    expect(dialogs).toEqual([]);
+    hist.back();
+    expect([hist.current, dialogs]).toEqual(['conv/1', []]);
+    hist.back();
+    expect([hist.current, dialogs.length]).toEqual(['exit', 1]);
   });
 
   it('"Yes" on a phone closes the app through the bridge', () => {
@@ -149,13 +153,16 @@ describe('the exit guard', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('an unload during the back-steps stops them', () => {
+  it('leaving the page during the back-steps stops them', () => {
     const { hist, dialogs, guard } = setup(['a', 'b', 'c']);
     guard.initHistoryEvents();
     hist.back();
     dialogs[0].onNok();
     vi.advanceTimersByTime(BACK_STEP_MS);
-    hist.dispatchEvent(new Event('unload'));
+    const index = hist.index;
+    hist.dispatchEvent(new Event('pagehide'));
     expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(BACK_STEP_MS * 10);
+    expect([hist.index, hist.href]).toEqual([index, '']);
   });
 });

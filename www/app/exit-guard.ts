@@ -18,8 +18,11 @@ declare module '../platform/types.ts' {
 
 export const EXIT_ROUTE = 'exit';
 export const BACK_STEP_MS = 200;
-/** Where the page goes when stepping back has not left the app. */
-export const LEAVE_ADDRESS = 'about:home';
+/**
+ * Where the page goes when stepping back has not left the app (it was the first page of its tab): an
+ * empty page. Browsers refuse to let a page open their home page ("about:home" ends on a blocked page).
+ */
+export const LEAVE_ADDRESS = 'about:blank';
 
 export interface ExitGuardOps {
   /** Arms the guard (on a socket open); only the first call of a page does anything. */
@@ -53,10 +56,12 @@ export function createExitGuard(env: ExitGuardEnv): ExitGuard {
   let exitAppWarning = false;
   let backTimer: number | null = null;
 
-  const onUnload = () => {
+  // "pagehide" rather than "unload": it also fires when the page goes into the back-forward cache,
+  // whose frozen timer would otherwise go on stepping back once the user comes forward again.
+  const onLeft = () => {
     if (backTimer !== null) env.clearInterval(backTimer);
     backTimer = null;
-    env.win.removeEventListener('unload', onUnload);
+    env.win.removeEventListener('pagehide', onLeft);
   };
 
   const leave = () => {
@@ -64,7 +69,7 @@ export function createExitGuard(env: ExitGuardEnv): ExitGuard {
       env.exitApp();
       return;
     }
-    env.win.addEventListener('unload', onUnload);
+    env.win.addEventListener('pagehide', onLeft);
     const steps = env.win.history.length;
     let made = 0;
     if (backTimer !== null) env.clearInterval(backTimer);

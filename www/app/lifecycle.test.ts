@@ -121,6 +121,87 @@ describe('analytics set-up at ready and deviceready', () => {
   });
 });
 
+describe('the ready and deviceready sequences', () => {
+  const STEPS = [
+    'tray',
+    'pushId',
+    'notificationSound',
+    'silentSound',
+    'screenUnlock',
+    'callNotificationActions',
+    'runtimePermissions',
+    'notificationPermission',
+  ] as const;
+
+  /** Runs both sequences with every step recorded in one list, in the order it ran. */
+  async function recorded(kind: DeviceKind, device: Record<string, boolean>, failing: string[] = []) {
+    const { h, life } = await loggedIn(kind);
+    Object.assign(h.device, device);
+    h.logs.length = 0;
+    const order: string[] = [];
+    const note = (name: string) => () => {
+      order.push(name);
+      if (failing.includes(name)) throw new Error(`${name} broke`);
+    };
+    (h.app.config as { analytics: unknown }).analytics = { trackingId: 'UA-1' };
+    h.analytics.config.mockImplementation(note('analytics'));
+    vi.spyOn(h.core, 'subscribeChainHandlers').mockImplementation(note('chain handlers'));
+    (h.app as unknown as { members: unknown }).members = { on: note('my-user merge') };
+    (h.z as unknown as { keyboard: unknown }).keyboard = {
+      init: (...a: unknown[]) => note(a.length ? 'keyboard shrink view' : 'keyboard refresh')(),
+    };
+    const consoleLog = h.z.console.log;
+    h.z.console.log = (...v: unknown[]) => {
+      if (typeof v[0] === 'string' && v[0].startsWith('ZEL ')) order.push(v[0]);
+      consoleLog(...v);
+    };
+    life.addStartupSteps(Object.fromEntries(STEPS.map((n) => [n, note(n)])));
+    life.onReady();
+    const atReady = order.splice(0);
+    life.onDeviceReady();
+    return { h, atReady, atDeviceReady: order };
+  }
+
+  const READY = ['ZEL ready', 'tray', 'pushId', 'notificationSound', 'chain handlers', 'silentSound'];
+  const DESKTOP_READY = ['ZEL ready', 'analytics', ...READY.slice(1)];
+  const deviceReady = (ios: boolean, android: boolean) => [
+    'ZEL device ready',
+    'screenUnlock',
+    'analytics',
+    'my-user merge',
+    ...(ios ? ['callNotificationActions'] : []),
+    'keyboard shrink view',
+    ...(android ? ['runtimePermissions'] : []),
+    'notificationPermission',
+    'keyboard refresh',
+  ];
+
+  it.each([
+    ['a plain browser', 'browser', {}, DESKTOP_READY, deviceReady(false, false)],
+    ['the desktop shell', 'shell', {}, DESKTOP_READY, deviceReady(false, false)],
+    ['an iPhone', 'phone', { isIos: true }, READY, deviceReady(true, false)],
+    ['an Android phone', 'phone', { isAndroid: true }, READY, deviceReady(false, true)],
+  ] as const)('%s runs every step in its place', async (_name, kind, device, ready, onDevice) => {
+    const { atReady, atDeviceReady } = await recorded(kind, device);
+    expect(atReady).toEqual(ready);
+    expect(atDeviceReady).toEqual(onDevice);
+  });
+
+  it('a failing step is logged with its name and the next steps still run', async () => {
+    const { h, atReady, atDeviceReady } = await recorded('phone', { isAndroid: true }, [
+      'tray',
+      'runtimePermissions',
+    ]);
+    expect(atReady).toEqual(READY);
+    expect(atDeviceReady).toEqual(deviceReady(false, true));
+    const failed = h.logs.filter((l) => l[0] === 'error').map((l) => l[1]);
+    expect(failed).toEqual([
+      'Start-up step "desktop bridge" failed',
+      'Start-up step "runtime permissions" failed',
+    ]);
+  });
+});
+
 describe('pause, resume, hide and show', () => {
   it.each([
     ['a phone pauses', 'phone', 'pause', false, true],
@@ -309,6 +390,28 @@ describe('the start screens', () => {
     members.trigger('updated', { user_id: 'u-1', username: 'ana.b', icon_id: 'icon-2', fullname: 'Ana B' });
     expect(h.app.getUser()).toMatchObject({ username: 'ana.b', fullname: 'Ana B', status: {} });
     expect([h.app.getUserId(), h.app.getUserIconId()]).toEqual(['ana.b', 'icon-2']);
+  });
+});
+
+describe('the my-user merge with hostile field names', () => {
+  it.each([
+    ['__proto__', '{"user_id":"u-1","username":"ana.b","__proto__":{"is_admin":true}}'],
+    ['constructor', '{"user_id":"u-1","username":"ana.b","constructor":{"prototype":{"is_admin":true}}}'],
+    ['prototype', '{"user_id":"u-1","username":"ana.b","prototype":{"is_admin":true}}'],
+  ])('a server field %s is not copied onto the user record', async (field, json) => {
+    const { h, life } = await loggedIn('browser');
+    const members = makeObservable({});
+    (h.app as unknown as { members: unknown }).members = members;
+    life.onDeviceReady();
+    members.trigger('updated', JSON.parse(json));
+    const user = h.app.getUser() as unknown as Record<string, unknown>;
+    expect(Object.getPrototypeOf(user)).toBe(Object.prototype);
+    expect(Object.hasOwn(user, field)).toBe(false);
+    expect([user.username, user.is_admin, ({} as Record<string, unknown>).is_admin]).toEqual([
+      'ana.b',
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { isTag } from '../zel/tag.ts';
 import { type App, app } from './app.ts';
 import { installExitGuard } from './exit-guard.ts';
 import { installFormat } from './format.ts';
+import { mergeFields } from './members.ts';
 import { type SessionCore, sessionCore, type SessionUser, VERSION } from './session.ts';
 import { installUnread } from './unread.ts';
 
@@ -47,7 +48,15 @@ interface ReleasableCache {
 }
 
 interface Framework {
-  device: { isDesktop: boolean; isApp: boolean; isMobile: boolean; hidden: boolean; paused: boolean };
+  device: {
+    isDesktop: boolean;
+    isApp: boolean;
+    isMobile: boolean;
+    isIos?: boolean;
+    isAndroid?: boolean;
+    hidden: boolean;
+    paused: boolean;
+  };
   websocket: { isConnected(): boolean; isConnecting(): boolean };
   storage: {
     LOCAL: number;
@@ -72,6 +81,33 @@ interface Framework {
   keyboard?: { init?(...args: unknown[]): void };
 }
 
+/**
+ * The notification hooks' steps of the ready and deviceready sequences; the session runs each in its
+ * place (a step nobody added is skipped).
+ */
+export interface StartupSteps {
+  /** ready: the desktop bridge with its tray. */
+  tray(): void;
+  /** ready: the stored push id. */
+  pushId(): void;
+  /** ready, with the push id: the notification sound. */
+  notificationSound(): void;
+  /** ready, last: the silent sound that unlocks audio. */
+  silentSound(): void;
+  /** deviceready: the screen unlock check. */
+  screenUnlock(): void;
+  /** deviceready, iOS: the actions of the incoming-call notification. */
+  callNotificationActions(): void;
+  /** deviceready, Android: the runtime permissions. */
+  runtimePermissions(): void;
+  /** deviceready: the notification permission and push registration. */
+  notificationPermission(): void;
+}
+
+export interface StartupStepHost {
+  addStartupSteps(steps: Partial<StartupSteps>): void;
+}
+
 /** Which element names the tag runtime knows (screens not built yet are not mounted). */
 export type TagKnown = (name: string) => boolean;
 
@@ -81,8 +117,9 @@ export interface LifecycleEnv {
   isKnownTag: TagKnown;
 }
 
-export class SessionLifecycle {
+export class SessionLifecycle implements StartupStepHost {
   private mergeSubscribedTo: ReleasableCache | null = null;
+  private steps: Partial<StartupSteps> = {};
 
   constructor(
     readonly core: SessionCore,
@@ -120,39 +157,48 @@ export class SessionLifecycle {
     z.on('resume', this.onResume);
   }
 
+  addStartupSteps(steps: Partial<StartupSteps>): void {
+    this.steps = { ...this.steps, ...steps };
+  }
+
+  private runStep(name: string, key: keyof StartupSteps): void {
+    const step = this.steps[key];
+    if (step) this.stepSafe(name, step);
+  }
+
   readonly onReady = (): void => {
     this.log('ZEL ready');
-    const fw = this.fw;
-    if (fw.device.isDesktop) {
-      this.stepSafe('analytics', () => {
-        const id = this.trackingId();
-        if (!id) return;
-        fw.analytics?.init(id);
-        fw.analytics?.config(ANALYTICS_APP_NAME, VERSION.version);
-        fw.analytics?.init(id, 'web');
-      });
-    }
+    if (this.fw.device.isDesktop) this.stepSafe('analytics', () => this.setUpAnalytics(true));
+    this.runStep('desktop bridge', 'tray');
+    // `app` is observable from its creation (app.ts).
+    this.runStep('push id', 'pushId');
+    this.runStep('notification sound', 'notificationSound');
     this.core.subscribeChainHandlers();
+    this.runStep('silent sound', 'silentSound');
   };
 
-  private trackingId(): string | undefined {
-    return this.app.config?.analytics?.trackingId;
+  /** The tracker set-up; at ready on desktops a second tracker "web" as well. */
+  private setUpAnalytics(withWebTracker: boolean): void {
+    const id = this.app.config?.analytics?.trackingId;
+    const analytics = this.fw.analytics;
+    if (!id || !analytics) return;
+    analytics.init(id);
+    analytics.config(ANALYTICS_APP_NAME, VERSION.version);
+    if (withWebTracker) analytics.init(id, 'web');
   }
 
   readonly onDeviceReady = (): void => {
     this.log('ZEL device ready');
-    this.stepSafe('analytics', () => {
-      const id = this.trackingId();
-      if (!id) return;
-      this.fw.analytics?.init(id);
-      this.fw.analytics?.config(ANALYTICS_APP_NAME, VERSION.version);
-    });
+    const device = this.fw.device;
+    this.runStep('screen unlock', 'screenUnlock');
+    this.stepSafe('analytics', () => this.setUpAnalytics(false));
     this.stepSafe('my-user merge', () => this.subscribeMyUserMerge());
+    if (device.isIos) this.runStep('call notification actions', 'callNotificationActions');
     const keyboard = this.fw.keyboard;
-    if (keyboard?.init) {
-      this.stepSafe('keyboard', () => keyboard.init?.(true, true));
-      this.stepSafe('keyboard refresh', () => keyboard.init?.());
-    }
+    if (keyboard?.init) this.stepSafe('keyboard', () => keyboard.init?.(true, true));
+    if (device.isAndroid) this.runStep('runtime permissions', 'runtimePermissions');
+    this.runStep('notification permission', 'notificationPermission');
+    if (keyboard?.init) this.stepSafe('keyboard refresh', () => keyboard.init?.());
   };
 
   private subscribeMyUserMerge(): void {
@@ -167,7 +213,9 @@ export class SessionLifecycle {
     const record = args[0] as Partial<SessionUser> | null | undefined;
     const core = this.core;
     if (!record || typeof record !== 'object' || record.user_id !== core.userObjId || !core.userObjId) return;
-    core.user = Object.assign(core.user ?? ({} as SessionUser), record);
+    const user = core.user ?? ({} as SessionUser);
+    mergeFields(user as unknown as Record<string, unknown>, record as Record<string, unknown>);
+    core.user = user;
     if (typeof record.username === 'string') core.userId = record.username;
     if (record.icon_id !== undefined)
       core.userIconId = typeof record.icon_id === 'string' ? record.icon_id : null;

@@ -10,10 +10,11 @@ import {
   fakeScreenLocker,
 } from '../platform/fake-phone.ts';
 import { type Zel, zel } from '../zel/core.ts';
-import { makeObservable } from '../zel/observable.ts';
+import { handlerCount, makeObservable } from '../zel/observable.ts';
 import { screenLockOps } from '../zel/screen-lock.ts';
 import { ZelPush } from '../zel/push.ts';
 import type { App } from './app.ts';
+import { SessionLifecycle } from './lifecycle.ts';
 import { brand } from './brand.ts';
 import {
   ANDROID_PERMISSIONS,
@@ -21,7 +22,9 @@ import {
   NOTIFICATION_CLOSE_MS,
   type NotificationEnv,
   SessionNotifications,
+  TRAY_ICON,
 } from './notifications.ts';
+import type { SessionCore } from './session.ts';
 
 class FakeNotification extends EventTarget {
   static permission: NotificationPermission = 'default';
@@ -178,6 +181,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The session's ready and deviceready sequences with these hooks' steps in them, wired as in the page. */
+function sequences(h: ReturnType<typeof setup>): SessionLifecycle {
+  const core = { subscribeChainHandlers() {} } as unknown as SessionCore;
+  const life = new SessionLifecycle(core, h.target, { z: h.z, doc: document, isKnownTag: () => false });
+  h.hooks.install(life);
+  return life;
+}
+
 describe('maybeShowNotification', () => {
   it.each([
     ['a muted conversation', { muted: ['c1'] }, false, 0, 0],
@@ -248,10 +259,13 @@ describe('notification sound', () => {
     expect(FakeNotification.shown).toHaveLength(2);
   });
 
-  it('at ready loads the stored push id and the sound, and starts the silent sound', () => {
+  it('at ready sets up the tray, loads the stored push id and the sound, and starts the silent sound', () => {
     localStorage.setItem('pushid', 'stored-id');
     const h = setup();
-    h.hooks.ready();
+    const init = vi.fn();
+    Object.assign((h.z as unknown as { desktop: object }).desktop, { init });
+    sequences(h).onReady();
+    expect(init.mock.calls).toEqual([[{ tray: { image: TRAY_ICON, title: expect.any(String) } }]]);
     expect(h.pushIds).toEqual(['stored-id']);
     expect(h.sounds.map((s) => [s.src, s.plays])).toEqual([
       [DEFAULT_NOTIFICATION_SOUND, 0],
@@ -356,7 +370,7 @@ describe('push set-up', () => {
     (video, title) => {
       const local = fakeLocalNotification();
       const h = setup({ preset: 'ios-phone', plugins: { push: fakePushPlugin(), localNotification: local } });
-      h.hooks.deviceReady();
+      sequences(h).onDeviceReady();
       (h.platform.plugin('push') as ReturnType<typeof fakePushPlugin>).object?.emit('voipNotification', {
         video,
         name: 'Ana',
@@ -422,7 +436,7 @@ describe('desktop shell pushes', () => {
     const receiver = new FakePushReceiver(h.handle);
     const opens: unknown[][] = [];
     h.target.on('resume-by-notification', (...a: unknown[]) => opens.push(a));
-    h.hooks.install();
+    h.hooks.install(null);
     if (chainDone) h.target.trigger('logged');
     for (const ev of after) h.target.trigger(ev);
     h.hooks.requestNotificationsPermission();
@@ -454,7 +468,7 @@ describe('device-ready steps', () => {
       READ_PHONE_STATE: 'NOT_REQUESTED',
     };
     const h = setup({ preset: 'android-phone', plugins: { diagnostic, screenLocker: fakeScreenLocker() } });
-    h.hooks.deviceReady();
+    sequences(h).onDeviceReady();
     expect(diagnostic.requested).toEqual([ANDROID_PERMISSIONS]);
     expect(h.logs).toEqual(
       expect.arrayContaining([
@@ -474,7 +488,7 @@ describe('device-ready steps', () => {
       preset: 'android-phone',
       plugins: { diagnostic, push, screenLocker: fakeScreenLocker() },
     });
-    h.hooks.deviceReady();
+    sequences(h).onDeviceReady();
     expect(h.dialogs).toEqual([['Error', '{"code":7}', 'Ok']]);
     expect(h.errors).toContainEqual(['The following error occurred: [object Object]']);
     expect(push.configs).toHaveLength(1);
@@ -483,7 +497,7 @@ describe('device-ready steps', () => {
   it('a missing plugin stops only its own step', () => {
     const push = fakePushPlugin();
     const h = setup({ preset: 'ios-phone', plugins: { push } });
-    h.hooks.deviceReady();
+    sequences(h).onDeviceReady();
     expect(h.errors[0][0]).toBe('Start-up step "call notification actions" failed');
     expect(push.configs).toHaveLength(1);
   });
@@ -534,7 +548,9 @@ describe('install', () => {
     const locker = fakeScreenLocker(true);
     const h = setup({ preset: 'android-phone', plugins: { screenLocker: locker } });
     const target = (h.hooks as unknown as { env: NotificationEnv }).env.app;
-    h.hooks.install();
+    h.hooks.install(null);
+    // the session's sequences run the start-up steps: nothing of the hooks hangs on the bus itself
+    expect([handlerCount(h.z, 'ready'), handlerCount(h.z, 'deviceready')]).toEqual([0, 0]);
     for (const op of [
       'maybeShowNotification',
       'updateNotificationSound',

@@ -11,6 +11,7 @@ import type { PushConfig, PushNotificationData, PushRegistrationData } from '../
 import { STORAGE_KEYS } from '../zel/storage.ts';
 import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
+import { type StartupStepHost, type StartupSteps, sessionLifecycle } from './lifecycle.ts';
 import { sessionCore } from './session.ts';
 
 export const DEFAULT_NOTIFICATION_SOUND = 'sound/open-ended.mp3';
@@ -146,16 +147,18 @@ export class SessionNotifications implements NotificationOps {
     return i18n ? i18n.get(key) : key;
   }
 
-  /** Subscribes the hooks on the framework bus and puts the operations on the session object. */
-  install(): void {
+  /**
+   * Puts the operations on the session object, hands the start-up steps to the session's ready and
+   * deviceready sequences (which run them in their places), and checks the screen at every resume.
+   */
+  install(host: StartupStepHost | null): void {
     const target = this.env.app;
     target.maybeShowNotification = (...a) => this.maybeShowNotification(...a);
     target.updateNotificationSound = () => this.updateNotificationSound();
     target.maybeUnlockScreen = () => this.maybeUnlockScreen();
     target.maybeLockScreen = () => this.maybeLockScreen();
     target.requestNotificationsPermission = () => this.requestNotificationsPermission();
-    this.z.on('ready', () => this.ready());
-    this.z.on('deviceready', () => this.deviceReady());
+    host?.addStartupSteps(this.startupSteps());
     this.z.on('resume', () => this.step('screen unlock', () => this.maybeUnlockScreen()));
     target.on('logged', () => {
       this.sessionStarted = true;
@@ -167,27 +170,24 @@ export class SessionNotifications implements NotificationOps {
 
   // ---- start-up ----
 
-  ready(): void {
-    this.step('desktop bridge', () => {
-      const desktop = (this.z as unknown as { desktop?: DesktopLike }).desktop;
-      desktop?.init?.({ tray: { image: TRAY_ICON, title: this.text('app.app_name') } });
-    });
-    this.step('push id', () => {
-      const s = this.z.storage;
-      const stored = s.getItem(s.LOCAL, KEYS.pushId);
-      const setPushId = (this.env.app as { setPushId?: (id: string | null) => void }).setPushId;
-      setPushId?.(stored);
-    });
-    this.step('notification sound', () => this.updateNotificationSound());
-    this.step('silent sound', () => this.play(this.env.audio(SILENT_SOUND)));
-  }
-
-  deviceReady(): void {
-    const device = this.z.device;
-    this.step('screen unlock', () => this.maybeUnlockScreen());
-    if (device.isIos) this.step('call notification actions', () => this.subscribeCallActions());
-    if (device.isAndroid) this.step('runtime permissions', () => this.requestRuntimePermissions());
-    this.step('notification permission', () => this.requestNotificationsPermission());
+  startupSteps(): StartupSteps {
+    return {
+      tray: () => {
+        const desktop = (this.z as unknown as { desktop?: DesktopLike }).desktop;
+        desktop?.init?.({ tray: { image: TRAY_ICON, title: this.text('app.app_name') } });
+      },
+      pushId: () => {
+        const s = this.z.storage;
+        const setPushId = (this.env.app as { setPushId?: (id: string | null) => void }).setPushId;
+        setPushId?.(s.getItem(s.LOCAL, KEYS.pushId));
+      },
+      notificationSound: () => this.updateNotificationSound(),
+      silentSound: () => this.play(this.env.audio(SILENT_SOUND)),
+      screenUnlock: () => this.maybeUnlockScreen(),
+      callNotificationActions: () => this.subscribeCallActions(),
+      runtimePermissions: () => this.requestRuntimePermissions(),
+      notificationPermission: () => this.requestNotificationsPermission(),
+    };
   }
 
   private subscribeCallActions(): void {
@@ -450,4 +450,4 @@ export class SessionNotifications implements NotificationOps {
 export const sessionNotifications: SessionNotifications | null = sessionCore
   ? new SessionNotifications(pageNotificationEnv())
   : null;
-sessionNotifications?.install();
+sessionNotifications?.install(sessionLifecycle);

@@ -41,14 +41,20 @@ class TButton extends ZelTag {
 }
 
 class TPlainType extends ZelTag {
-  static override styles = '.x { color: red }';
+  static override styles = ':scope { display: block } .x { color: @primary }';
   static override styleType = 'text/css';
   static override mixins = ['material'];
+}
+
+class TCssType extends ZelTag {
+  static override styles = '.y { color: blue }';
+  static override styleType = 'css';
 }
 
 beforeAll(() => {
   defineTag('t-button', TButton);
   defineTag('t-plain-type', TPlainType);
+  defineTag('t-css-type', TCssType);
   document.body.innerHTML = '';
   mount();
 });
@@ -80,6 +86,22 @@ describe('the material mixin on tags', () => {
     expect(dcss.tags.has('t-plain-type')).toBe(false);
   });
 
+  it('scopes a text of another type and injects it at its first mount, once, outside the engine', () => {
+    const own = () => document.head.querySelector('style[data-zel-tags]')?.textContent ?? '';
+    expect(own()).not.toContain('t-plain-type');
+    add('<t-plain-type></t-plain-type>');
+    add('<t-plain-type></t-plain-type>');
+    add('<t-css-type></t-css-type>');
+    expect(own().split('\n')).toEqual([
+      't-plain-type,[data-is="t-plain-type"]{display: block}',
+      // plain style-sheet text: no theme variables
+      't-plain-type .x,[data-is="t-plain-type"] .x{color: @primary}',
+      't-css-type .y,[data-is="t-css-type"] .y{color: blue}',
+    ]);
+    expect(dcss.styleNode.textContent).not.toMatch(/t-plain-type|t-css-type/);
+    expect([dcss.tags.has('t-plain-type'), dcss.tags.has('t-css-type')]).toEqual([false, false]);
+  });
+
   it.each([
     ['<t-button type="raised"></t-button>', 'kit-raised', ''],
     ['<t-button type="fab" ripple="true"></t-button>', `kit-fab ${RIPPLE_CLASS}`, 'kit-fab-icon'],
@@ -102,7 +124,8 @@ describe('the material mixin on tags', () => {
     expect(text).toContain(
       `t-button[dcssVar="${name}"] > button,[data-is="t-button"][dcssVar="${name}"] > button{background: orange}`,
     );
-    expect(document.head.querySelectorAll('style')).toHaveLength(1);
+    // one element of the engine (the tag runtime keeps its own for texts of other types)
+    expect(document.head.querySelectorAll('style:not([data-zel-tags])')).toHaveLength(1);
     // upgraded: the ripple answers a press
     b.firstElementChild?.dispatchEvent(
       new PointerEvent('pointerdown', { button: 0, clientX: 1, clientY: 1 }),

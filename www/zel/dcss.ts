@@ -4,7 +4,7 @@
 // The style table. Each styled component keeps its style text beside its class, in the tag runtime's
 // static slots: `static styles` (inline text, or a `?raw` import of a `.dcss` file beside the module)
 // with `static styleType` "dcss" (the default; "text/dcss" counts too; texts of other types never
-// enter the table):
+// enter the table: the tag runtime scopes and injects those itself):
 //
 //   import styles from './zel-button.dcss?raw';
 //   class ZelButton extends ZelTag { static override styles = styles; static override mixins = ['material']; }
@@ -20,7 +20,14 @@
 import { zel } from './core.ts';
 import { downgrade as materialDowngrade, upgrade as materialUpgrade } from './material/index.ts';
 import { componentScope, scopeCss } from './scope-css.ts';
-import { addFirstMountHook, registeredTags, registerMixin, type TagClass, type ZelTag } from './tag.ts';
+import {
+  addFirstMountHook,
+  DCSS_STYLE_TYPES,
+  registeredTags,
+  registerMixin,
+  type TagClass,
+  type ZelTag,
+} from './tag.ts';
 
 /** Theme variables the framework and the app set; any other name may be added. */
 export type DcssThemeVariable =
@@ -396,7 +403,6 @@ declare module './core.ts' {
 
 export const dcss: ZelDcss = new DcssEngine(document, { upgrade: materialUpgrade });
 
-const DCSS_STYLE_TYPES = new Set(['dcss', 'text/dcss']);
 const tabled = new WeakSet<TagClass>();
 
 /**

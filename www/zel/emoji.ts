@@ -33,7 +33,8 @@ declare module './core.ts' {
 
 const VS16 = '\uFE0F';
 const ZWJ = '\u200D';
-const EMOJI_DIR = 'img/emoji/';
+/** Where the emoji pictures are, named by their code points ("1f601.png"). */
+export const EMOJI_DIR = 'img/emoji/';
 const TRANSPARENT = 'img/transparent.png';
 
 function surrogates(cp: number): [string, string] {

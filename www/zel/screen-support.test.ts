@@ -18,10 +18,18 @@ function setup(device: { isIos: boolean; isTablet: boolean }, model: string | nu
   return { support, body, themes };
 }
 
-/** The eight variables as top/right/bottom/left portrait, then landscape. */
+/**
+ * The eight variables as top/right/bottom/left portrait, then landscape; a value that takes the larger
+ * of the table's and the browser's inset of its own side is marked with "+".
+ */
 function rows(theme: Record<string, string>): string[] {
+  const value = (side: string, v: string) => {
+    const withBrowser = /^max\((\d+)px, env\(safe-area-inset-(\w+), 0px\)\)$/.exec(v);
+    if (withBrowser) return withBrowser[2] === side.toLowerCase() ? `${withBrowser[1]}+` : `${v}?`;
+    return v.replace(/px$/, '');
+  };
   const row = (o: string) =>
-    ['Top', 'Right', 'Bottom', 'Left'].map((s) => theme[`_safeArea${s}${o}`].replace('px', '')).join('/');
+    ['Top', 'Right', 'Bottom', 'Left'].map((s) => value(s, theme[`_safeArea${s}${o}`])).join('/');
   return [row('Portrait'), row('Landscape')];
 }
 
@@ -35,21 +43,27 @@ describe('safe-area insets at device-ready', () => {
       '',
       ['0/0/0/0', '0/0/0/0'],
     ],
-    ['an unknown iPhone', { isIos: true, isTablet: false }, 'iPhone14,2', '', ['20/0/0/0', '0/0/0/0']],
-    ['an unknown iPad', { isIos: true, isTablet: true }, 'iPad13,4', '', ['20/0/0/0', '20/0/0/0']],
+    [
+      'an unknown iPhone',
+      { isIos: true, isTablet: false },
+      'iPhone14,2',
+      '',
+      ['20+/0+/0+/0+', '0+/0+/0+/0+'],
+    ],
+    ['an unknown iPad', { isIos: true, isTablet: true }, 'iPad13,4', '', ['20+/0+/0+/0+', '20+/0+/0+/0+']],
     [
       'an iPhone X-family phone',
       { isIos: true, isTablet: false },
       'iPhone11,8',
       'zel-device-iphonex',
-      ['44/0/34/0', '0/44/21/44'],
+      ['44+/0+/34+/0+', '0+/44+/21+/44+'],
     ],
     [
       'a third-generation iPad Pro',
       { isIos: true, isTablet: true },
       'iPad8,5',
       'zel-device-ipadpro3',
-      ['24/0/20/0', '24/0/20/0'],
+      ['24+/0+/20+/0+', '24+/0+/20+/0+'],
     ],
   ] as const)('%s gets %s and the insets %j', (_name, device, model, cls, expected) => {
     const h = setup(device, model);

@@ -1,5 +1,6 @@
 // Screen support `zel.screenSupport`: recognises the iPhone X family and the third-generation iPad
-// Pro by model code, marks the body, and puts the device's safe-area insets into the theme.
+// Pro by model code, marks the body, and puts the device's safe-area insets into the theme (on iOS each
+// the larger of the model table's value and the browser's env(safe-area-inset-*)).
 import { getPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { type Zel, zel } from './core.ts';
@@ -63,13 +64,18 @@ const SIDES: Array<[Side, string]> = [
   ['left', 'Left'],
 ];
 
-/** The eight theme variables of one inset entry. */
+/** The larger of a table inset and the browser's own inset of that side (newer models the table lacks). */
+export function withBrowserInset(value: string, side: Side): string {
+  return `max(${value}, env(safe-area-inset-${side}, 0px))`;
+}
+
+/** The eight theme variables of one inset entry; without an entry (not iOS) all are "0px". */
 export function safeAreaTheme(entry?: Orientations): SafeAreaTheme {
   const theme: Record<string, string> = {};
   for (const orientation of ['portrait', 'landscape'] as const) {
     const suffix = orientation === 'portrait' ? 'Portrait' : 'Landscape';
     for (const [side, name] of SIDES)
-      theme[`_safeArea${name}${suffix}`] = entry ? entry[orientation][side] : '0px';
+      theme[`_safeArea${name}${suffix}`] = entry ? withBrowserInset(entry[orientation][side], side) : '0px';
   }
   return theme as SafeAreaTheme;
 }

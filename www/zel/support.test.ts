@@ -175,6 +175,17 @@ describe('component tree', () => {
     expect(appendChildTag(alert, '<div></div>')).toBeUndefined();
   });
 
+  it('appendChildTag into an element inside the holder keeps the holder as dynamic parent', () => {
+    document.body.innerHTML = '<s-outer></s-outer>';
+    const outer = document.querySelector('s-outer') as ZelTag;
+    const box = outer.querySelector('section')!;
+    const row = appendChildTag(outer, '<s-plain></s-plain>', { n: 2 }, box)!;
+    expect(row.isMounted).toBe(true);
+    expect(box.lastElementChild).toBe(row);
+    expect(row['dynamic-parent']).toBe(outer);
+    expect(row.opts).toEqual({ n: 2 });
+  });
+
   it('tagsAsArray gives a list for nothing, one component, or a list', () => {
     const t = document.createElement('s-plain') as ZelTag;
     expect(tagsAsArray(undefined)).toEqual([]);

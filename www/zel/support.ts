@@ -87,13 +87,15 @@ export function ancestor<T extends ZelTag = ZelTag>(
 
 /**
  * Mounts an element (or the first node of a markup text) as a component at the end of the parent's root
- * element, with the given options and the parent as its dynamic parent. Markup is the caller's own: data
- * never goes into it. Returns the component, or undefined when the node is not a registered tag.
+ * element (or of `into`, an element inside it), with the given options and the parent as its dynamic
+ * parent. Markup is the caller's own: data never goes into it. Returns the component, or undefined when
+ * the node is not a registered tag.
  */
 export function appendChildTag<T extends ZelTag = ZelTag>(
   holder: ZelTag,
   elementOrMarkup: Element | string,
   opts?: TagOpts,
+  into: Element = holder,
 ): T | undefined {
   compilePending();
   let el: Node | null;
@@ -112,7 +114,7 @@ export function appendChildTag<T extends ZelTag = ZelTag>(
     return undefined;
   }
   el._prepareMount({ opts, dynamicParent: holder });
-  holder.appendChild(el);
+  into.appendChild(el);
   if (!el.isMounted) {
     // Connected and still not mounted: its mount failed when it was connected (the platform has reported
     // the error), and is not tried a second time.

@@ -40,6 +40,7 @@ import {
   observableOne,
   observableTrigger,
 } from './observable.ts';
+import { componentScope, scopeCss } from './scope-css.ts';
 
 export type TagOpts = Record<string, unknown>;
 
@@ -109,6 +110,32 @@ export function getMixin(name: string): ZelMixin | undefined {
 export function addFirstMountHook(hook: FirstMountHook): void {
   firstMountHooks.push(hook);
 }
+
+// ---- style texts of other kinds than the style engine's ----
+
+/** The kinds of style text the style engine (dcss.ts) takes; the runtime leaves them to it. */
+export const DCSS_STYLE_TYPES: ReadonlySet<string> = new Set(['dcss', 'text/dcss']);
+let ownStyleNode: HTMLStyleElement | null = null;
+
+/**
+ * A style text of a kind no engine takes is plain style-sheet text: the runtime scopes it to the
+ * component (`:scope` is the root element) and appends it to a style element of its own in the head,
+ * once per class, just before the class's first instance mounts.
+ */
+function injectOwnStyle(cls: TagClass, name: string): void {
+  if (!cls.styles || DCSS_STYLE_TYPES.has(cls.styleType)) return;
+  const css = scopeCss(cls.styles, componentScope(name));
+  if (!css) return;
+  if (!ownStyleNode?.isConnected) {
+    ownStyleNode = document.createElement('style');
+    ownStyleNode.setAttribute('data-zel-tags', '');
+    document.head.appendChild(ownStyleNode);
+  }
+  const current = ownStyleNode.textContent ?? '';
+  ownStyleNode.textContent = current ? `${current}\n${css}` : css;
+}
+
+firstMountHooks.push(injectOwnStyle);
 
 /** Defines the registered elements still pending with the platform. */
 export function compilePending(): void {
@@ -209,7 +236,7 @@ export class ZelTag extends HTMLElement implements Observable {
   static componentName?: string;
   /** Scoped style text of the component, compiled by the style engine before the first instance mounts. */
   static styles = '';
-  /** Kind of the style text (the style engine compiles "dcss"). */
+  /** Kind of the style text: the style engine compiles "dcss"; the runtime scopes and injects any other. */
   static styleType = 'dcss';
   /** Mixins every instance takes, before `setup()` runs. */
   static mixins: readonly string[] = [];

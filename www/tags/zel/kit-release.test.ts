@@ -1,5 +1,5 @@
-// Every layout and list component of the kit releases what it took from the document, the window and
-// the bus when it unmounts, after being used as its users use it.
+// Kit components release what they took from the document, the window and the bus when they unmount,
+// after being used as their users use them.
 import { describe, it } from 'vitest';
 import { expectListenersReleased } from '../../zel/listener-test-kit.ts';
 import type { ZelTag } from '../../zel/tag.ts';
@@ -28,6 +28,19 @@ describe('kit components release their listeners at unmount', () => {
       },
     ],
     ['zel-mutable', { opts: { tagName: 'zel-list-item', data: {} } }, (t) => t.update()],
+    [
+      'zel-top-bar',
+      { opts: { message: 'Offline. Retry', links: { r: 'Retry' } } },
+      (t) => {
+        t.querySelector<HTMLElement>('.zel-top-bar__link')?.click();
+        t.querySelector<HTMLElement>('zel-button button')?.click();
+      },
+    ],
+    [
+      'zel-notification',
+      { attrs: { 'item-tag': 'zel-list-item' } },
+      (t) => t.querySelector<HTMLElement>('.zel-notification__banner')?.click(),
+    ],
   ])('%s', async (name, fixture, use) => {
     await expectListenersReleased(() => mountTag(name, fixture), { exercise: use });
   });

@@ -1,25 +1,19 @@
-// Test kit of the button and toggle tests: places a component from markup and mounts it, and the
-// markup-like texts that must show as text wherever text reaches a control from outside.
+// Test kit of the button and toggle tests: a component written as markup (the test's own), mounted
+// through the tag test kit; a plain element from markup is placed as it is.
+import { mountTag } from '../../../zel/tag-test-kit.ts';
+import { isTag, registeredTags } from '../../../zel/tag.ts';
 
-/** Parses one element from markup (the test's own), appends it to the parent and returns it mounted. */
+/** Mounts the one element of the markup in the parent (the body by default) and returns it. */
 export function place<T extends Element>(markup: string, parent: Element = document.body): T {
   const tpl = document.createElement('template');
   tpl.innerHTML = markup.trim();
-  const el = tpl.content.firstElementChild as T;
-  parent.appendChild(el);
-  return el;
-}
-
-/** Texts that would be markup if they ever reached innerHTML. */
-export const MARKUP_LIKE = [
-  '<b>bold</b>',
-  '<img src=x onerror="window.__pwned=1">',
-  '<script>window.__pwned=1</script>',
-  'a &amp; b &lt;i&gt;',
-  '"><svg onload=alert(1)>',
-] as const;
-
-/** True when the subtree holds an element that markup-like text would have made. */
-export function hasInjectedElement(root: Element): boolean {
-  return root.querySelector('b, img, script, svg') !== null;
+  const el = tpl.content.firstElementChild as Element;
+  if (!registeredTags().has(el.localName)) {
+    parent.appendChild(el);
+    return el as T;
+  }
+  const attrs = Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+  const tag = mountTag(el.localName, { attrs, inner: el.innerHTML, into: parent });
+  if (!isTag(tag)) throw new Error(`${el.localName} did not mount`);
+  return tag as unknown as T;
 }

@@ -4,7 +4,8 @@ import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { BUTTON_KIND } from '../../../zel/material/button.ts';
 import { isUpgraded, RIPPLE_CLASS } from '../../../zel/material/index.ts';
 import { mount } from '../../../zel/support.ts';
-import { hasInjectedElement, MARKUP_LIKE, place } from './controls-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { place } from './controls-test-kit.ts';
 import type { ZelButton } from './zel-button.ts';
 import './zel-button.ts';
 
@@ -177,27 +178,29 @@ describe('zel-button setText', () => {
     if (attrs) expect(button(b).firstElementChild?.textContent).toBe('save');
   });
 
-  it.each(MARKUP_LIKE)('shows %s as text in every case, also from the title and icon options', (text) => {
-    for (const [attrs, append] of [
-      ['icon="save"', false],
-      ['icon="save"', true],
-      ['', true],
-      ['', false],
-    ] as const) {
-      const b = place<ZelButton>(`<zel-button ${attrs}></zel-button>`);
-      b.setText(text, append);
-      expect(label(b).textContent?.trim()).toBe(text);
-      expect(hasInjectedElement(b)).toBe(false);
-    }
-    const titled = document.createElement('zel-button') as ZelButton;
-    titled.setAttribute('title', text);
-    titled.setAttribute('icon', text);
-    document.body.appendChild(titled);
-    expect(button(titled).getAttribute('title')).toBe(text);
-    expect(iconText(titled)).toBe(text);
-    expect(hasInjectedElement(titled)).toBe(false);
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
-  });
+  it.each(MARKUP_LIKE_TEXTS)(
+    'shows %s as text in every case, also from the title and icon options',
+    (text) => {
+      for (const [attrs, append] of [
+        ['icon="save"', false],
+        ['icon="save"', true],
+        ['', true],
+        ['', false],
+      ] as const) {
+        const b = place<ZelButton>(`<zel-button ${attrs}></zel-button>`);
+        b.setText(text, append);
+        expect(label(b).textContent?.trim()).toBe(text);
+        expectShownAsText(label(b), text);
+      }
+      const titled = document.createElement('zel-button') as ZelButton;
+      titled.setAttribute('title', text);
+      titled.setAttribute('icon', text);
+      document.body.appendChild(titled);
+      expect(button(titled).getAttribute('title')).toBe(text);
+      expect(iconText(titled)).toBe(text);
+      expectShownAsText(titled.querySelector('.zel-button__icon') as Element, text);
+    },
+  );
 
   it("takes a template of the caller's own making, rendered once into the label", () => {
     const b = place<ZelButton>('<zel-button></zel-button>');

@@ -6,9 +6,11 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, isTag, point, ZelTag } from '../../../zel/tag.ts';
 
 /** Marks the filled kinds: raised, both floating ones and the filled flat one. */
 const FILLED = 'zel-button--filled';
@@ -66,7 +68,10 @@ export type ButtonLabel = string | TemplateResult;
 
 export class ZelButton extends ZelTag {
   static override styles = STYLE;
-  static override mixins = ['material'];
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     background: '@primary',
@@ -162,18 +167,6 @@ export class ZelButton extends ZelTag {
     if (state !== this.toggled) this.toggle();
   }
 
-  isHidden(): boolean {
-    return this.classList.contains('hidden');
-  }
-
-  hide(): void {
-    this.classList.add('hidden');
-  }
-
-  show(): void {
-    this.classList.remove('hidden');
-  }
-
   /**
    * Changes the label. With an icon, the value replaces the label between two blanks, or is added after
    * it; without one, it replaces the label, or is added after a blank. Text is always shown as text; a
@@ -211,3 +204,20 @@ export class ZelButton extends ZelTag {
 }
 
 defineTag('zel-button', ZelButton);
+
+/**
+ * Subscribes handlers to the clicks of a component's buttons, named by their refs; gives back the function
+ * that releases every subscription (for the component's before-unmount).
+ */
+export function listenButtonClicks(owner: ZelTag, handlers: Record<string, () => void>): () => void {
+  const taken: [ZelTag, () => void][] = [];
+  for (const [ref, handler] of Object.entries(handlers)) {
+    const button = owner.ref(ref);
+    if (!isTag(button)) continue;
+    button.on('click', handler);
+    taken.push([button, handler]);
+  }
+  return () => {
+    for (const [button, handler] of taken) button.off('click', handler);
+  };
+}

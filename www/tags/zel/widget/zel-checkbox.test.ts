@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mount } from '../../../zel/support.ts';
-import { hasInjectedElement, MARKUP_LIKE, place } from './controls-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { place } from './controls-test-kit.ts';
 import type { ZelCheckbox } from './zel-checkbox.ts';
 import './zel-checkbox.ts';
 
@@ -94,12 +95,11 @@ describe('zel-checkbox', () => {
     expect(box.isChecked()).toBe(true);
   });
 
-  it.each(MARKUP_LIKE)('shows the label %s as text', (text) => {
+  it.each(MARKUP_LIKE_TEXTS)('shows the label %s as text', (text) => {
     const box = document.createElement('zel-checkbox');
     box.textContent = text;
     document.body.appendChild(box);
-    expect(labelText(box as ZelCheckbox).textContent).toBe(text);
-    expect(hasInjectedElement(box)).toBe(false);
+    expectShownAsText(labelText(box as ZelCheckbox), text);
   });
 
   it('holds no document, window or bus listener after unmount', async () => {

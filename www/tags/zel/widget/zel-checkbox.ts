@@ -1,12 +1,10 @@
 // zel-checkbox: a material check box with its label. The box's own state is the live one; the user's
 // changes raise "checkbox-click", and a click while it is disabled goes no further than the component.
-import { html } from 'lit-html';
-import { zel } from '../../../zel/core.ts';
-import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { type MaterialToggleElement, TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
+import { defineTag } from '../../../zel/tag.ts';
+import { SelectionControl } from './selection-control.ts';
 
 const K = TOGGLE_KINDS.checkbox;
 
@@ -27,7 +25,7 @@ const STYLE = `
 }
 `;
 
-export class ZelCheckbox extends ZelTag {
+export class ZelCheckbox extends SelectionControl {
   static override styles = STYLE;
   static override mixins = ['material'];
 
@@ -38,13 +36,11 @@ export class ZelCheckbox extends ZelTag {
     checkedColor: '@primary',
   };
 
-  checked = false;
-  disabled = false;
-  inputId = '';
+  protected readonly kind = 'checkbox';
 
   // capture phase on the root: stopped here, the click reaches neither the box nor any enclosing element
   readonly #onClickCapture = (ev: Event) => {
-    if (this.#input()?.disabled) {
+    if (this.materialInput()?.disabled) {
       ev.stopPropagation();
       ev.preventDefault();
     }
@@ -52,55 +48,42 @@ export class ZelCheckbox extends ZelTag {
   readonly #onChange = () => this.trigger('checkbox-click', this);
 
   override setup(): void {
-    this.checked = zel.param.booleanExpr(this.opts, 'checked', false);
-    this.disabled = zel.param.booleanExpr(this.opts, 'disabled', false);
-    this.inputId = zel.getAutoId();
+    this.readState();
     this.addEventListener('click', this.#onClickCapture, true);
-    this.on('mount', () => this.#input()?.addEventListener('change', this.#onChange));
+    this.on('mount', () => this.materialInput()?.addEventListener('change', this.#onChange));
     this.on('before-unmount', () => {
       this.removeEventListener('click', this.#onClickCapture, true);
-      this.#input()?.removeEventListener('change', this.#onChange);
+      this.materialInput()?.removeEventListener('change', this.#onChange);
     });
-  }
-
-  #host(): MaterialToggleElement | null {
-    return this.querySelector<MaterialToggleElement>(`:scope > .${K.host}`);
-  }
-
-  #input(): HTMLInputElement | null {
-    return this.querySelector<HTMLInputElement>(`:scope > .${K.host} > .${K.input}`);
   }
 
   /** The box's live state. */
   isChecked(): boolean {
-    return this.#input()?.checked ?? this.checked;
+    return this.liveChecked();
   }
 
   check(): void {
     this.checked = true;
-    this.#host()?.MaterialCheckbox?.check();
+    this.materialHost()?.MaterialCheckbox?.check();
   }
 
   uncheck(): void {
     this.checked = false;
-    this.#host()?.MaterialCheckbox?.uncheck();
+    this.materialHost()?.MaterialCheckbox?.uncheck();
   }
 
   enable(): void {
     this.disabled = false;
-    this.#host()?.MaterialCheckbox?.enable();
+    this.materialHost()?.MaterialCheckbox?.enable();
   }
 
   disable(): void {
     this.disabled = true;
-    this.#host()?.MaterialCheckbox?.disable();
+    this.materialHost()?.MaterialCheckbox?.disable();
   }
 
   override template() {
-    return html`<label class=${K.host} for=${this.inputId}
-      ><input type="checkbox" class=${K.input} id=${this.inputId} ?checked=${this.checked}
-        ?disabled=${this.disabled}
-      /><span class="zel-m-checkbox__label" ${point()}></span></label>`;
+    return this.renderControl({ type: 'checkbox' });
   }
 }
 

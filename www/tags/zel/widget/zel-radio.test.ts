@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mount } from '../../../zel/support.ts';
-import { hasInjectedElement, MARKUP_LIKE, place } from './controls-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { place } from './controls-test-kit.ts';
 import type { ZelRadio } from './zel-radio.ts';
 import './zel-radio.ts';
 
@@ -97,12 +98,11 @@ describe('zel-radio', () => {
     expect([a.isHidden(), a.isMounted, a.isToggled()]).toEqual([false, true, true]);
   });
 
-  it.each(MARKUP_LIKE)('shows the label %s as text', (text) => {
+  it.each(MARKUP_LIKE_TEXTS)('shows the label %s as text', (text) => {
     const r = document.createElement('zel-radio');
     r.textContent = text;
     document.body.appendChild(r);
-    expect(labelText(r as ZelRadio).textContent).toBe(text);
-    expect(hasInjectedElement(r)).toBe(false);
+    expectShownAsText(labelText(r as ZelRadio), text);
   });
 
   it('releases its root listener and holds no document, window or bus listener after unmount', async () => {

@@ -1,13 +1,15 @@
 // zel-radio: a material radio button with its label; radios sharing a name exclude each other. One
 // activation raises one "radio-click": the label's click, and every other click on the component, stops
 // there, and only the click the input itself receives counts.
-import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { type MaterialToggleElement, TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
+import { TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
+import { defineTag } from '../../../zel/tag.ts';
+import { SelectionControl } from './selection-control.ts';
 
 const K = TOGGLE_KINDS.radio;
 
@@ -26,9 +28,12 @@ const STYLE = `
 :scope .is-checked:not(.is-disabled) .zel-m-radio__inner { background: @backgroundColor; }
 `;
 
-export class ZelRadio extends ZelTag {
+export class ZelRadio extends SelectionControl {
   static override styles = STYLE;
-  static override mixins = ['material'];
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
@@ -40,71 +45,47 @@ export class ZelRadio extends ZelTag {
 
   name: string | undefined;
   value: string | undefined;
-  checked = false;
-  disabled = false;
-  inputId = '';
+  protected readonly kind = 'radio';
 
   readonly #onClick = (ev: Event) => {
     ev.stopPropagation();
-    if (ev.target === this.#input()) this.trigger('radio-click', this);
+    if (ev.target === this.materialInput()) this.trigger('radio-click', this);
   };
 
   override setup(): void {
     const p = zel.param;
     this.name = p.string(this.opts.name, undefined);
     this.value = p.string(this.opts.value, undefined);
-    this.checked = p.booleanExpr(this.opts, 'checked', false);
-    this.disabled = p.booleanExpr(this.opts, 'disabled', false);
-    this.inputId = zel.getAutoId();
+    this.readState();
     this.on('mount', () => this.addEventListener('click', this.#onClick));
     this.on('before-unmount', () => this.removeEventListener('click', this.#onClick));
   }
 
-  #host(): MaterialToggleElement | null {
-    return this.querySelector<MaterialToggleElement>(`:scope > .${K.host}`);
-  }
-
-  #input(): HTMLInputElement | null {
-    return this.querySelector<HTMLInputElement>(`:scope > .${K.host} > .${K.input}`);
-  }
-
   /** The radio's live state. */
   isToggled(): boolean {
-    return this.#input()?.checked ?? this.checked;
+    return this.liveChecked();
   }
 
   setToggle(state: boolean): void {
-    const api = this.#host()?.MaterialRadio;
+    const api = this.materialHost()?.MaterialRadio;
     if (state) api?.check();
     else api?.uncheck();
   }
 
   enable(): void {
-    this.#host()?.MaterialRadio?.enable();
+    this.materialHost()?.MaterialRadio?.enable();
   }
 
   disable(): void {
-    this.#host()?.MaterialRadio?.disable();
-  }
-
-  isHidden(): boolean {
-    return this.classList.contains('hidden');
-  }
-
-  hide(): void {
-    this.classList.add('hidden');
-  }
-
-  show(): void {
-    this.classList.remove('hidden');
+    this.materialHost()?.MaterialRadio?.disable();
   }
 
   override template() {
     // the label's colour follows the disabled option given at construction
-    return html`<label class="${K.host} ${this.disabled ? 'zel-radio--disabled' : ''}" for=${this.inputId}
-      ><input type="radio" class=${K.input} id=${this.inputId} name=${this.name ?? nothing}
-        value=${this.value ?? nothing} ?checked=${this.checked} ?disabled=${this.disabled}
-      /><span class="zel-m-radio__label" ${point()}></span></label>`;
+    return this.renderControl(
+      { type: 'radio', name: this.name, value: this.value },
+      this.disabled ? 'zel-radio--disabled' : '',
+    );
   }
 }
 

@@ -130,9 +130,10 @@ export class ZelSnackbar extends ZelTag {
   }
 
   override template() {
-    return html`<div class="zel-snackbar__surface zel-safe-padding-bottom">
-      <div class="zel-snackbar__text" role="status" aria-live="polite">${this.content}</div>
-      ${this.btnText ? html`<button type="button" class="zel-snackbar__action" aria-hidden="true">${this.btnText}</button>` : nothing}
+    // the text and the button each keep 14 px below them, or the phone's bottom inset where it has one
+    return html`<div class="zel-snackbar__surface">
+      <div class="zel-snackbar__text zel-safe-padding-bottom" role="status" aria-live="polite">${this.content}</div>
+      ${this.btnText ? html`<button type="button" class="zel-snackbar__action zel-safe-padding-bottom" aria-hidden="true">${this.btnText}</button>` : nothing}
     </div>`;
   }
 }

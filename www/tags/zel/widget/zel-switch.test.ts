@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mount } from '../../../zel/support.ts';
-import { hasInjectedElement, MARKUP_LIKE, place } from './controls-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { place } from './controls-test-kit.ts';
 import type { ZelSwitch } from './zel-switch.ts';
 import './zel-switch.ts';
 
@@ -109,12 +110,11 @@ describe('zel-switch', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each(MARKUP_LIKE)('shows the label %s as text', (text) => {
+  it.each(MARKUP_LIKE_TEXTS)('shows the label %s as text', (text) => {
     const sw = document.createElement('zel-switch');
     sw.textContent = text;
     document.body.appendChild(sw);
-    expect(labelText(sw as ZelSwitch).textContent).toBe(text);
-    expect(hasInjectedElement(sw)).toBe(false);
+    expectShownAsText(labelText(sw as ZelSwitch), text);
   });
 
   it('releases its root listener and holds no document, window or bus listener after unmount', async () => {

@@ -1,14 +1,13 @@
 // zel-switch: a material on/off switch with its label. A click stops at the component; when the switch's
 // own input took it, "switch-click" follows 1 ms later, once the new state has settled.
-import { html } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { type MaterialToggleElement, TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-
-const K = TOGGLE_KINDS.switch;
+import type { Hideable } from '../../../zel/kit-contract.ts';
+import '../../../zel/kit-contract.ts';
+import { defineTag } from '../../../zel/tag.ts';
+import { SelectionControl } from './selection-control.ts';
 
 /** Delay between the click and "switch-click". */
 export const SWITCH_CLICK_DELAY_MS = 1;
@@ -37,9 +36,12 @@ const STYLE = `
 :scope .is-disabled .zel-m-switch__thumb { background: #ccc; }
 `;
 
-export class ZelSwitch extends ZelTag {
+export class ZelSwitch extends SelectionControl {
   static override styles = STYLE;
-  static override mixins = ['material'];
+  static override mixins = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
@@ -50,15 +52,13 @@ export class ZelSwitch extends ZelTag {
     type: { 'mono-color': { root: [KEEP_COLOR] } },
   };
 
-  checked = false;
-  disabled = false;
+  protected readonly kind = 'switch';
   keepColor = false;
-  inputId = '';
   #timer: number | undefined;
 
   readonly #onClick = (ev: Event) => {
     ev.stopPropagation();
-    if (ev.target !== this.#input()) return;
+    if (ev.target !== this.materialInput()) return;
     zel.clearTimeout(this.#timer);
     this.#timer = zel.setTimeout(() => {
       this.#timer = undefined;
@@ -68,11 +68,8 @@ export class ZelSwitch extends ZelTag {
   };
 
   override setup(): void {
-    const p = zel.param;
-    this.checked = p.booleanExpr(this.opts, 'checked', false);
-    this.disabled = p.booleanExpr(this.opts, 'disabled', false);
-    this.keepColor = p.booleanExpr(this.opts, 'keepColor', false);
-    this.inputId = zel.getAutoId();
+    this.readState();
+    this.keepColor = zel.param.booleanExpr(this.opts, 'keepColor', false);
     this.on('mount', () => {
       this.addEventListener('click', this.#onClick);
       this.#restoreKeepColor();
@@ -84,25 +81,17 @@ export class ZelSwitch extends ZelTag {
     this.on('unmount', () => this.removeEventListener('click', this.#onClick));
   }
 
-  #host(): MaterialToggleElement | null {
-    return this.querySelector<MaterialToggleElement>(`:scope > .${K.host}`);
-  }
-
-  #input(): HTMLInputElement | null {
-    return this.querySelector<HTMLInputElement>(`:scope > .${K.host} > .${K.input}`);
-  }
-
   #restoreKeepColor(): void {
-    if (this.keepColor) this.#host()?.classList.add(KEEP_COLOR);
+    if (this.keepColor) this.materialHost()?.classList.add(KEEP_COLOR);
   }
 
   /** The checked state of the switch's box. */
   isToggled(): boolean {
-    return this.#input()?.checked ?? this.checked;
+    return this.liveChecked();
   }
 
   setToggle(state: boolean): void {
-    const api = this.#host()?.MaterialSwitch;
+    const api = this.materialHost()?.MaterialSwitch;
     if (state) api?.on();
     else api?.off();
     this.#restoreKeepColor();
@@ -110,31 +99,16 @@ export class ZelSwitch extends ZelTag {
 
   enable(): void {
     this.disabled = false;
-    this.#host()?.MaterialSwitch?.enable();
+    this.materialHost()?.MaterialSwitch?.enable();
   }
 
   disable(): void {
     this.disabled = true;
-    this.#host()?.MaterialSwitch?.disable();
-  }
-
-  isHidden(): boolean {
-    return this.classList.contains('hidden');
-  }
-
-  hide(): void {
-    this.classList.add('hidden');
-  }
-
-  show(): void {
-    this.classList.remove('hidden');
+    this.materialHost()?.MaterialSwitch?.disable();
   }
 
   override template() {
-    return html`<label class=${K.host} for=${this.inputId}
-      ><input type="checkbox" role="switch" class=${K.input} id=${this.inputId} ?checked=${this.checked}
-        ?disabled=${this.disabled}
-      /><span class="zel-m-switch__label" ${point()}></span></label>`;
+    return this.renderControl({ type: 'checkbox', role: 'switch' });
   }
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mount } from '../../../zel/support.ts';
-import { hasInjectedElement, MARKUP_LIKE, place } from './controls-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { place } from './controls-test-kit.ts';
 import type { ZelToggle } from './zel-toggle.ts';
 import './zel-toggle.ts';
 
@@ -94,13 +95,12 @@ describe('zel-toggle', () => {
     expect(events).toEqual([]);
   });
 
-  it.each(MARKUP_LIKE)('shows the text form label %s as text', (text) => {
+  it.each(MARKUP_LIKE_TEXTS)('shows the text form label %s as text', (text) => {
     const t = document.createElement('zel-toggle');
     t.setAttribute('type', 'text');
     t.textContent = text;
     document.body.appendChild(t);
-    expect(t.querySelector('.zel-toggle__label')?.textContent).toBe(text);
-    expect(hasInjectedElement(t)).toBe(false);
+    expectShownAsText(t.querySelector('.zel-toggle__label') as Element, text);
   });
 
   it('holds no document, window or bus listener after unmount', async () => {

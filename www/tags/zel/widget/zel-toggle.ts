@@ -7,6 +7,7 @@ import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { alignItems, justifyContent } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
@@ -17,12 +18,8 @@ const STYLE = `
   display: -webkit-inline-box;
   display: -webkit-inline-flex;
   display: inline-flex;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${alignItems('center')}
+  ${justifyContent('center')}
   box-sizing: border-box;
   cursor: pointer;
   outline: none;
