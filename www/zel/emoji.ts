@@ -166,7 +166,7 @@ export interface EmojiPiece {
 }
 
 /** A code unit that every emoji sequence holds (its first, or a keycap's mark): none, no emoji. */
-const EMOJI_UNIT = /[\u00a9\u00ae\u20e3\u2600-\u27bf\u2934\u2935\u2b05-\u2b55\u303d\u3299\ud83c-\ud83e]/;
+const EMOJI_UNIT = /\u20e3|[\u00a9\u00ae\u2600-\u27bf\u2934\u2935\u2b05-\u2b55\u303d\u3299\ud83c-\ud83e]/;
 
 /** The text cut into emoji sequences and the runs of other text between them, in order; none empty. */
 export function splitEmoji(text: string): EmojiPiece[] {
