@@ -59,3 +59,5 @@ import './list/zel-live-list-item.ts';
 import './list/zel-live-list.ts';
 import './widget/zel-recipients-input.ts';
 import './widget/zel-recipients-selection.ts';
+import './widget/zel-raw-html.ts';
+import './widget/zel-editable.ts';
