@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watchListeners } from '../listener-test-kit.ts';
+import { openSurface } from '../modal-stack.ts';
 import { downgrade, upgrade } from './index.ts';
 import { layoutOf, OVER_DRAWER_CLASS, SMALL_SCREEN_CLASS, VISIBLE_CLASS } from './layout.ts';
 
@@ -73,6 +74,25 @@ describe('material layout', () => {
     expect(document.activeElement).toBe(q(root, '.zel-m-layout__drawer-button'));
     expect(watch.live()).toEqual([]);
     watch.stop();
+  });
+
+  it.each([
+    ['inside the surface', true],
+    ['outside the surface', false],
+  ])('leaves the drawer open when Escape, pressed %s, closes a surface opened over it', (_where, inside) => {
+    const root = layout();
+    layoutOf(root)!.toggleDrawer();
+    const box = document.createElement('div');
+    box.innerHTML = '<button>ok</button>';
+    document.body.append(box);
+    const onEscape = vi.fn(() => surface.close());
+    const surface = openSurface(box, { onEscape });
+    const target = inside ? q(box, 'button') : document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onEscape).toHaveBeenCalledOnce();
+    expect(layoutOf(root)!.isDrawerOpen()).toBe(true);
+    key('Escape');
+    expect(layoutOf(root)!.isDrawerOpen()).toBe(false);
   });
 
   it('downgrade takes its nodes and listeners away, an open drawer included, and allows a new upgrade', () => {
