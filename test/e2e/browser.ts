@@ -26,7 +26,8 @@ export function chromiumSandbox(uid: number | undefined = process.getuid?.()): b
   return uid !== 0;
 }
 
-export async function launch(): Promise<Browser> {
+/** Launches Chromium; `extraArgs` adds switches (Chromium's fake camera, for one). */
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -39,6 +40,7 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }

@@ -23,7 +23,7 @@ async function ready(page: Page): Promise<void> {
 /** Waits until the top alert has taken the focus (one turn after it mounted). */
 async function focused(page: Page, index: number): Promise<void> {
   await page.waitForFunction(
-    (i) => document.activeElement === document.querySelectorAll('zel-alert .zel-alert__box')[i],
+    (i) => document.activeElement === document.querySelectorAll('zel-alert .zel-dialog__box')[i],
     index,
   );
 }
@@ -90,7 +90,7 @@ describe('dialogs', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     expect(await alert.count()).toBe(1);
-    await alert.locator('button[ref="ok"]').click();
+    await alert.locator('zel-button[ref="ok"] button').click();
     await page.waitForFunction(() => !document.querySelector('zel-alert'));
     // by keyboard: the first Tab reaches Cancel, the second Delete
     await open();
@@ -115,7 +115,7 @@ describe('dialogs', () => {
     await page.evaluate(() => {
       window.zel.createDialog(null, 'Saved', 'OK', null, () => window.answers.push('ok'));
     });
-    const box = page.locator('zel-alert .zel-alert__box');
+    const box = page.locator('zel-alert .zel-dialog__box');
     expect(await page.locator('zel-alert button').count()).toBe(1);
     expect((await box.boundingBox())?.width).toBeLessThanOrEqual(308);
     await focused(page, 0);
@@ -138,12 +138,12 @@ describe('dialogs', () => {
     // what lies under the lower alert's button is the upper alert
     const onTop = await page.evaluate(() => {
       const [a, b] = Array.from(document.querySelectorAll('zel-alert'));
-      const r = (a.querySelector('button[ref="ok"]') as HTMLElement).getBoundingClientRect();
+      const r = (a.querySelector('zel-button[ref="ok"] button') as HTMLElement).getBoundingClientRect();
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
       return b.contains(hit);
     });
     expect(onTop).toBe(true);
-    await page.locator('zel-alert').nth(1).locator('button[ref="ok"]').click();
+    await page.locator('zel-alert').nth(1).locator('zel-button[ref="ok"] button').click();
     expect(await page.locator('zel-alert').count()).toBe(1);
     // the focus is back on the first alert, which the keyboard answers
     await focused(page, 0);
@@ -294,11 +294,14 @@ describe('popup windows', () => {
 
     // unmounting the first component closes the window; the opener's connection stays
     const closed = popup.waitForEvent('close');
-    await popup.locator('zel-alert button[ref="ok"]').waitFor();
+    await popup.locator('zel-alert zel-button[ref="ok"] button').waitFor();
     // Clicked from a task of the page's own: the window closes under the click, so a driven click
     // would race its own acknowledgement.
     await popup.evaluate(() => {
-      setTimeout(() => document.querySelector<HTMLButtonElement>('zel-alert button[ref="ok"]')?.click(), 0);
+      setTimeout(
+        () => document.querySelector<HTMLButtonElement>('zel-alert zel-button[ref="ok"] button')?.click(),
+        0,
+      );
     });
     await closed;
     await page.waitForFunction(

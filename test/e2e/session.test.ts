@@ -328,7 +328,7 @@ describe('the session core against the development server', () => {
     await page.waitForFunction(() => location.hash === '#exit');
     expect(await alert.count()).toBe(1);
     // "No" (the main button) goes back to the route shown before, with "exit" again behind it
-    await alert.locator('button[ref="ok"]').click();
+    await alert.locator('zel-button[ref="ok"] button').click();
     await page.waitForFunction(() => location.hash !== '#exit');
     expect(await alert.count()).toBe(0);
     await page.goBack();
@@ -366,7 +366,7 @@ describe('the session core against the development server', () => {
     await page.goBack();
     const alert = page.locator('zel-alert');
     await alert.waitFor();
-    await alert.locator('button[ref="nok"]').click();
+    await alert.locator('zel-button[ref="nok"] button').click();
     await page.waitForURL(left, { timeout: 10000 });
     await context.close();
   });

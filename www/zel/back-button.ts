@@ -1,6 +1,7 @@
 // The phone back button for surfaces that can be dismissed (alert, dialog, bottom sheet): a surface
 // claims it while it is shown and releases the claim when it closes. The platform's "backbutton" on the
 // document then goes to the latest claim alone, as that surface's cancel; with no claim it passes on.
+// The modal stack (modal-stack.ts) claims it for each surface it holds.
 import { moduleLog } from './core.ts';
 
 export interface BackButtonClaim {

@@ -1,6 +1,6 @@
 // Dialogs, snackbars and popup windows of zel: message boxes mounted at the end of the page body, the
 // page's snackbar container, and popup windows whose page borrows the opener's session objects.
-import DOMPurify from 'dompurify';
+import type { TemplateResult } from 'lit-html';
 import { type Zel, zel } from './core.ts';
 import { type Handler, observableDropHandlers } from './observable.ts';
 import { appendChildTag, parent } from './support.ts';
@@ -28,7 +28,7 @@ type ButtonHandler = () => void;
 
 function dialog(
   title: string | null | undefined,
-  body: { content?: string; html?: string },
+  body: { content?: string; html?: TemplateResult | string },
   okText: string | null | undefined,
   nokText: string | null | undefined,
   okHandler?: ButtonHandler | null,
@@ -53,29 +53,18 @@ export function createDialog(
 }
 
 /**
- * How a dialog's markup is cleaned: beyond scripts and handlers, no style element or attribute, which
- * could lay the box over the page or hide what it says (the pages allow inline styles for the style engine).
- */
-const DIALOG_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
-
-/** The markup a dialog shows, cleaned. */
-export function sanitizeDialogMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, DIALOG_MARKUP);
-}
-
-/**
- * The same box with markup for a body, cleaned by sanitizeDialogMarkup; only markup the app builds from
- * its own texts belongs here, never text from the server or from users.
+ * The same box with markup for a body: a lit template the app builds from its own texts, with any data
+ * in it bound as text. A string is shown as text, never taken as markup.
  */
 export function createHtmlDialog(
   title: string | null | undefined,
-  markup: string,
+  markup: TemplateResult | string,
   okText: string | null | undefined,
   nokText?: string | null,
   okHandler?: ButtonHandler | null,
   nokHandler?: ButtonHandler | null,
 ): AlertComponent {
-  return dialog(title, { html: sanitizeDialogMarkup(markup) }, okText, nokText, okHandler, nokHandler);
+  return dialog(title, { html: markup }, okText, nokText, okHandler, nokHandler);
 }
 
 // ---- snackbars ----

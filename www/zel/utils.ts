@@ -1,6 +1,9 @@
 // The utility module `zel.utils`: JPEG orientation and upright pictures, base64 decoding, diacritic
 // stripping and two small record operations.
 import { moduleLog, zel } from './core.ts';
+import { withOrientation } from './jpeg-orientation.ts';
+
+export { exifOrientationSegment, withOrientation } from './jpeg-orientation.ts';
 
 /** No Exif orientation in the photo; -2: the data is not a JPEG. */
 export const NO_ORIENTATION = -1;
@@ -201,59 +204,6 @@ export function createUtils(env: PictureEnv): ZelUtils {
     isEmptyObject,
     cloneObject,
   };
-}
-
-/** The bytes of an APP1 segment whose Exif data records only this orientation (big-endian). */
-export function exifOrientationSegment(orientation: number): Uint8Array {
-  // prettier-ignore
-  return new Uint8Array([
-    0xff,
-    0xe1,
-    0x00,
-    0x22,
-    0x45,
-    0x78,
-    0x69,
-    0x66,
-    0x00,
-    0x00,
-    0x4d,
-    0x4d,
-    0x00,
-    0x2a,
-    0x00,
-    0x00,
-    0x00,
-    0x08,
-    0x00,
-    0x01,
-    0x01,
-    0x12,
-    0x00,
-    0x03,
-    0x00,
-    0x00,
-    0x00,
-    0x01,
-    0x00,
-    orientation,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-  ]);
-}
-
-/** JPEG bytes with an orientation segment put right after the start-of-image marker. */
-export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const segment = exifOrientationSegment(orientation);
-  const out = new Uint8Array(jpeg.length + segment.length);
-  out.set(jpeg.subarray(0, 2), 0);
-  out.set(segment, 2);
-  out.set(jpeg.subarray(2), 2 + segment.length);
-  return out;
 }
 
 function loadPicture(url: string): Promise<LoadedPicture> {

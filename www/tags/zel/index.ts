@@ -1,6 +1,10 @@
 // Every component of the widget kit: the pages and the kit test page import this one module, so a kit
 // component is defined wherever the kit is. One import line per component module.
+import './widget/zel-dialog.ts';
 import './widget/zel-alert.ts';
+import './widget/zel-bottom-sheet.ts';
+import './widget/zel-material-dialog.ts';
+import './widget/zel-window.ts';
 import './widget/zel-snackbar-container.ts';
 import './widget/zel-snackbar.ts';
 import './widget/zel-input.ts';
@@ -26,3 +30,7 @@ import './widget/zel-notification.ts';
 import './widget/zel-emoji-dialog.ts';
 import './widget/zel-search.ts';
 import './widget/zel-segmented-control.ts';
+import './widget/zel-datetimepicker.ts';
+import './widget/zel-image-cropper.ts';
+import './widget/zel-desktop-camera.ts';
+import './widget/zel-chart.ts';

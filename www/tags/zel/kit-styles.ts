@@ -6,9 +6,10 @@ export const DISPLAY_FLEX = 'display: -webkit-box; display: -webkit-flex; displa
 /** Grows and shrinks to fill the free space of a flex container. */
 export const FLEX_FILL = '-webkit-box-flex: 1; -webkit-flex: 1 1 auto; flex: 1 1 auto;';
 
-export type FlexAlign = 'flex-start' | 'center' | 'flex-end';
+export type FlexAlign = 'flex-start' | 'center' | 'flex-end' | 'space-between';
 
 function oldBox(v: FlexAlign): string {
+  if (v === 'space-between') return 'justify';
   return v === 'flex-start' ? 'start' : v === 'flex-end' ? 'end' : 'center';
 }
 
@@ -29,3 +30,6 @@ export function alignItems(v: FlexAlign): string {
 
 /** A flex box filling its container: the whole width, and the free space of a flex parent. */
 export const FILL_CONTAINER = `${DISPLAY_FLEX} ${FLEX_FILL} box-sizing: border-box; width: 100%;`;
+
+/** Covers the positioned ancestor, edge to edge (overlays, frames). */
+export const COVER = 'position: absolute; top: 0; right: 0; bottom: 0; left: 0;';

@@ -1,19 +1,29 @@
-// @vitest-environment jsdom
-// jsdom: happy-dom's DOM lets markup through DOMPurify unsanitised.
+import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { createHtmlDialog } from '../../../zel/dialogs.ts';
+import { expectShownAsText } from '../../../zel/markup-text-kit.ts';
 import { mount } from '../../../zel/support.ts';
 import './zel-alert.ts';
 
+// Markup that would lay the box over the page or hide its text, if a markup string were taken as markup.
+const STYLED = '<b style="position:fixed;inset:0">Version</b><style>p{visibility:hidden}</style> 1.2';
+
 describe('an HTML dialog', () => {
-  it('reaches the alert cleaned', () => {
+  it.each([
+    ['a markup string, shown as text', STYLED, STYLED],
+    [
+      'a template the app built, with a data text bound inside it',
+      html`<b>Version</b> ${STYLED}`,
+      `Version ${STYLED}`,
+    ],
+  ])('takes %s', (_n, markup, shown) => {
     mount();
-    const alert = createHtmlDialog('About', '<b style="color:red">Version</b><style>p{}</style> 1.2', 'OK');
+    const alert = createHtmlDialog('About', markup, 'OK');
     try {
       const block = alert.querySelector('.zel-alert__html') as HTMLElement;
       expect(block.querySelectorAll('style, [style]')).toHaveLength(0);
-      expect(block.querySelector('b')?.textContent).toBe('Version');
-      expect(block.textContent).toBe('Version 1.2');
+      expectShownAsText(block, STYLED);
+      expect(block.textContent).toBe(shown);
     } finally {
       alert.unmount();
     }

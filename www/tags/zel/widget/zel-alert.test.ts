@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-// jsdom: happy-dom's DOM lets markup through DOMPurify unsanitised.
+// jsdom: it reports an exception thrown by an event listener as the browser does, on the window.
+import { html } from 'lit-html';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import { createDialog, createHtmlDialog } from '../../../zel/dialogs.ts';
 import { mount } from '../../../zel/support.ts';
+import { MARKUP_LIKE_TEXTS, expectShownAsText } from '../../../zel/markup-text-kit.ts';
 import type { ZelAlert } from './zel-alert.ts';
 import './zel-alert.ts';
 
@@ -19,11 +21,19 @@ afterEach(() => {
 });
 
 function buttons(alert: Element): string[] {
-  return Array.from(alert.querySelectorAll('button')).map((b) => b.textContent ?? '');
+  return Array.from(alert.querySelectorAll('zel-button')).map((b) => b.textContent?.trim() ?? '');
+}
+
+function button(alert: Element, ref: 'ok' | 'nok'): HTMLButtonElement | null {
+  return alert.querySelector<HTMLButtonElement>(`zel-button[ref="${ref}"] button`);
 }
 
 function click(alert: Element, ref: 'ok' | 'nok'): void {
-  alert.querySelector<HTMLButtonElement>(`button[ref="${ref}"]`)?.click();
+  button(alert, ref)?.click();
+}
+
+function box(alert: Element): HTMLElement | null {
+  return alert.querySelector<HTMLElement>('.zel-dialog__box');
 }
 
 /** Lets the after-mount turn run. */
@@ -62,9 +72,9 @@ describe('createDialog', () => {
       const alert = createDialog('T', 'C', 'OK', 'Cancel', ok, nok);
       const raised = vi.fn();
       alert.on(ref, raised);
-      const button = alert.querySelector<HTMLButtonElement>(`button[ref="${ref}"]`);
-      button?.click();
-      button?.click();
+      const b = button(alert, ref);
+      b?.click();
+      b?.click();
       expect(ok).toHaveBeenCalledTimes(oks);
       expect(nok).toHaveBeenCalledTimes(noks);
       expect(raised.mock.calls).toEqual([[]]);
@@ -97,21 +107,25 @@ describe('createDialog', () => {
     expect(String(reported[0])).toContain('handler failed');
   });
 
-  it('shows hostile text as text, in title, body and buttons', () => {
-    const evil = '<img src=x onerror="alert(1)"><b>bold</b>';
+  it.each(MARKUP_LIKE_TEXTS)('shows %s as text, in title, body and buttons', (evil) => {
     const alert = createDialog(evil, evil, evil, evil);
-    expect(alert.querySelector('img, b')).toBeNull();
+    expectShownAsText(alert, evil);
     expect(alert.querySelector('h2')?.textContent).toBe(evil);
     expect(alert.querySelector('p')?.textContent).toBe(evil);
     expect(buttons(alert)).toEqual([evil, evil]);
   });
 
-  it('has no title row without a title and then pads the body all round', () => {
-    const alert = createDialog(null, 'Text', 'OK');
-    expect(alert.querySelector('h2')).toBeNull();
-    expect(alert.querySelector('.zel-alert__body')?.classList.contains('no-title')).toBe(true);
-    const titled = createDialog('T', 'Text', 'OK');
-    expect(titled.querySelector('.zel-alert__body')?.classList.contains('no-title')).toBe(false);
+  it.each([
+    ['without a title: no title row, the body padded all round', null, false, '24px'],
+    ['with a title: none above the body', 'T', true, '0 24px 24px 24px'],
+  ])('%s', (_n, title, titled, padding) => {
+    const alert = createDialog(title, 'Text', 'OK');
+    const dialog = alert.querySelector('zel-dialog') as HTMLElement;
+    expect(dialog.querySelector('h2') !== null).toBe(titled);
+    expect((dialog as unknown as { opts: Record<string, unknown> }).opts).toMatchObject({
+      dcssMaxWidth: '308px',
+      dcssContentPadding: padding,
+    });
   });
 
   it('ignores Escape and clicks outside its box', async () => {
@@ -119,24 +133,25 @@ describe('createDialog', () => {
     const alert = createDialog('T', 'C', 'OK', 'Cancel', vi.fn(), nok);
     await afterMount();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    (alert.querySelector('.zel-alert__overlay') as HTMLElement).click();
+    (alert.querySelector('.zel-dialog__overlay') as HTMLElement).click();
     expect(alert.isMounted).toBe(true);
     expect(nok).not.toHaveBeenCalled();
   });
 });
 
 describe('createHtmlDialog', () => {
-  it('shows markup as markup, with scripts and handlers taken out', () => {
-    const alert = createHtmlDialog(
-      'About',
-      '<b>Version</b> 1.2<img src="x" onerror="alert(1)"><script>alert(2)</script>',
-      'OK',
-    );
+  it('renders a template the app built, with the data inside it bound as text', () => {
+    const name = MARKUP_LIKE_TEXTS[1];
+    const alert = createHtmlDialog('About', html`<b>Version</b> 1.2 for ${name}`, 'OK');
     const block = alert.querySelector('.zel-alert__html') as HTMLElement;
     expect(block.querySelector('b')?.textContent).toBe('Version');
-    expect(block.querySelector('script')).toBeNull();
-    expect(block.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expectShownAsText(block, name);
     expect(alert.querySelector('p')).toBeNull();
+  });
+
+  it.each(MARKUP_LIKE_TEXTS)('shows a markup string %s as text, never as markup', (markup) => {
+    const alert = createHtmlDialog('About', markup, 'OK');
+    expectShownAsText(alert.querySelector('.zel-alert__html') as HTMLElement, markup);
   });
 });
 
@@ -199,13 +214,13 @@ describe('stacked alerts and the back button', () => {
   it('takes the focus for the top alert and gives it back to the alert below', async () => {
     const a = createDialog('A', 'a', 'OK');
     await afterMount();
-    const boxA = a.querySelector('.zel-alert__box');
+    const boxA = box(a);
     expect(document.activeElement).toBe(boxA);
     const b = createDialog('B', 'b', 'OK');
     await afterMount();
-    expect(document.activeElement).toBe(b.querySelector('.zel-alert__box'));
+    expect(document.activeElement).toBe(box(b));
     // focus moved outside the top alert comes back to it
-    (a.querySelector('button') as HTMLButtonElement).focus();
+    (button(a, 'ok') as HTMLButtonElement).focus();
     expect(b.contains(document.activeElement)).toBe(true);
     click(b, 'ok');
     expect(document.activeElement).toBe(boxA);

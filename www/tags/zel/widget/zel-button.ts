@@ -10,7 +10,7 @@ import type { Hideable } from '../../../zel/kit-contract.ts';
 import '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
-import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, isTag, point, ZelTag } from '../../../zel/tag.ts';
 
 /** Marks the filled kinds: raised, both floating ones and the filled flat one. */
 const FILLED = 'zel-button--filled';
@@ -204,3 +204,20 @@ export class ZelButton extends ZelTag {
 }
 
 defineTag('zel-button', ZelButton);
+
+/**
+ * Subscribes handlers to the clicks of a component's buttons, named by their refs; gives back the function
+ * that releases every subscription (for the component's before-unmount).
+ */
+export function listenButtonClicks(owner: ZelTag, handlers: Record<string, () => void>): () => void {
+  const taken: [ZelTag, () => void][] = [];
+  for (const [ref, handler] of Object.entries(handlers)) {
+    const button = owner.ref(ref);
+    if (!isTag(button)) continue;
+    button.on('click', handler);
+    taken.push([button, handler]);
+  }
+  return () => {
+    for (const [button, handler] of taken) button.off('click', handler);
+  };
+}

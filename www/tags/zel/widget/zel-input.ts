@@ -117,7 +117,7 @@ const STYLE = `
 ${COUNTER_STYLE}`;
 
 /** The `disabled` option: text as a boolean expression ("false" enables), any other value by its truth. */
-function disabledOption(opts: TagOpts): boolean {
+export function disabledOption(opts: TagOpts): boolean {
   const value = opts.disabled;
   if (typeof value === 'string') return zel.param.booleanExpr(opts, 'disabled', false);
   return Boolean(value);

@@ -1,0 +1,200 @@
+// The image cropper with the real crop library and face tracker, and the desktop camera with Chromium's
+// fake camera, on the kit page.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withOrientation } from '../../www/zel/jpeg-orientation.ts';
+import { launch, openPage } from './browser.ts';
+import { KIT_PATH, kitEvents, mountKit, sharedKit } from './kit-page.ts';
+
+/** What a picture data URL decodes to: its type, size and the colour of a few points (fractions). */
+async function decode(page: Page, url: string, points: [number, number][] = []) {
+  return page.evaluate(
+    async ({ url, points }) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0);
+      const colours = points.map(([fx, fy]) => [
+        ...ctx.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data.slice(0, 3),
+      ]);
+      return { type: url.slice(0, url.indexOf(';')), width: c.width, height: c.height, colours };
+    },
+    { url, points },
+  );
+}
+
+/** A picture drawn in the page: the left half red, the right half blue; as PNG, or as JPEG with an orientation. */
+async function makePicture(page: Page, width: number, height: number, orientation?: number): Promise<string> {
+  const url = await page.evaluate(
+    ({ width, height, type }) => {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, width / 2, height);
+      ctx.fillStyle = '#0000ff';
+      ctx.fillRect(width / 2, 0, width / 2, height);
+      return c.toDataURL(type, 1);
+    },
+    { width, height, type: orientation === undefined ? 'image/png' : 'image/jpeg' },
+  );
+  if (orientation === undefined) return url;
+  const jpeg = new Uint8Array(Buffer.from(url.split(',')[1], 'base64'));
+  return `data:image/jpeg;base64,${Buffer.from(withOrientation(jpeg, orientation)).toString('base64')}`;
+}
+
+const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 60);
+const RED = [255, 0, 0];
+const BLUE = [0, 0, 255];
+
+describe('zel-image-cropper in the browser', () => {
+  const kit = sharedKit(1400);
+
+  /** Mounts a cropper on the picture, waits for "Ok", presses it and gives the result's data URL. */
+  async function crop(attrs: Record<string, string>, image: string) {
+    const { page } = kit;
+    const m = await mountKit(page, 'zel-image-cropper', {
+      attrs,
+      opts: { image },
+      record: ['cropping-completed'],
+      frame: { width: '640px', height: '480px', position: 'relative' },
+    });
+    const ok = m.locator.locator('zel-button[ref="ok"] button');
+    await expect.poll(() => ok.isEnabled(), { timeout: 15000 }).toBe(true);
+    const box = await m.locator.locator('.cropper-crop-box').boundingBox();
+    await ok.click();
+    await expect.poll(async () => (await kitEvents(page, m.id)).length).toBe(1);
+    const [event] = await kitEvents(page, m.id);
+    expect(event.args[0]).toEqual({ tag: 'zel-image-cropper', id: m.id });
+    return { result: event.args[1] as string, box, m };
+  }
+
+  it.each([
+    [{ 'result-size': '180' }, 180, 180, 'data:image/jpeg'],
+    [{ 'result-width': '300', 'result-height': '100', 'result-type': 'png' }, 300, 100, 'data:image/png'],
+    [{ 'result-size': '180', 'result-type': 'gif' }, 180, 180, 'data:image/jpeg'],
+  ])('%j crops a generated picture to a %i×%i picture', async (attrs, width, height, type) => {
+    const image = await makePicture(kit.page, 400, 300);
+    const { result, box, m } = await crop(attrs, image);
+    const decoded = await decode(kit.page, result);
+    expect([decoded.type, decoded.width, decoded.height]).toEqual([type, width, height]);
+    // the crop box keeps the result's ratio
+    expect(box).not.toBeNull();
+    expect(box!.width / box!.height).toBeCloseTo(width / height, 1);
+    // the widget let the picture go
+    expect(await m.locator.locator('.zel-image-cropper__picture').getAttribute('src')).toBeNull();
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a JPEG taken sideways (orientation 6) is cropped upright', async () => {
+    // stored 320×160, red left and blue right; upright it is 160×320 with red on top
+    const image = await makePicture(kit.page, 320, 160, 6);
+    const { result } = await crop({ 'result-size': '100' }, image);
+    const { width, height, colours } = await decode(kit.page, result, [
+      [0.5, 0.1],
+      [0.5, 0.9],
+    ]);
+    expect([width, height]).toEqual([100, 100]);
+    expect(near(colours[0], RED), `top ${colours[0]}`).toBe(true);
+    expect(near(colours[1], BLUE), `bottom ${colours[1]}`).toBe(true);
+  });
+
+  it('with face detection, the real tracker runs and a picture without faces keeps the library’s box', async () => {
+    const logs: string[] = [];
+    const listener = (msg: { text(): string }) => logs.push(msg.text());
+    kit.page.on('console', listener);
+    const image = await makePicture(kit.page, 400, 300);
+    const { result } = await crop({ 'face-detection': 'true', 'result-size': '64' }, image);
+    kit.page.off('console', listener);
+    expect((await decode(kit.page, result)).width).toBe(64);
+    expect(logs.some((l) => l.includes('# No objects were detected in this frame.'))).toBe(true);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('"Ok" waits for the view; the close button cancels and removes the picture', async () => {
+    const { page } = kit;
+    const image = await makePicture(page, 400, 300);
+    const m = await mountKit(page, 'zel-image-cropper', {
+      opts: { image },
+      record: ['cropping-cancelled', 'cropping-completed'],
+      frame: { width: '640px', height: '480px', position: 'relative' },
+    });
+    const ok = m.locator.locator('zel-button[ref="ok"] button');
+    await expect.poll(() => ok.isEnabled(), { timeout: 15000 }).toBe(true);
+    await m.locator.locator('.zel-image-cropper__cancel button').click();
+    expect((await kitEvents(page, m.id)).map((e) => e.event)).toEqual(['cropping-cancelled']);
+    expect(await m.locator.locator('.cropper-container').count()).toBe(0);
+    expect(await m.locator.locator('.zel-image-cropper__picture').getAttribute('src')).toBeNull();
+  });
+});
+
+describe('zel-desktop-camera in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['jpeg', 'data:image/jpeg'],
+    ['png', 'data:image/png'],
+  ])('format %s: the fake camera gives a picture of the preview’s size', async (format, type) => {
+    const { page, context, errors } = await openPage(browser, KIT_PATH);
+    await page.waitForFunction(() => window.zelKit?.ready === true);
+    const m = await mountKit(page, 'zel-desktop-camera', {
+      attrs: { format },
+      record: ['camera-success', 'camera-error', 'camera-unsupported'],
+      frame: { width: '640px', height: '360px', position: 'relative' },
+    });
+    const video = m.locator.locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    const sizes = await video.evaluate((v: HTMLVideoElement) => ({
+      video: [v.videoWidth, v.videoHeight],
+      preview: [v.clientWidth, v.clientHeight],
+    }));
+    expect(sizes.preview).toEqual([640, 360]);
+    const scale = Math.min(640 / sizes.video[0], 360 / sizes.video[1]);
+    await m.locator.locator('.zel-desktop-camera__capture button').click();
+    const events = await kitEvents(page, m.id);
+    expect(events.map((e) => e.event)).toEqual(['camera-success']);
+    const picture = await decode(page, events[0].args[1] as string);
+    expect([picture.type, picture.width, picture.height]).toEqual([
+      type,
+      Math.round(sizes.video[0] * scale),
+      Math.round(sizes.video[1] * scale),
+    ]);
+    // the camera is off once the picture is taken
+    expect(await video.evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a browser without camera capture raises only camera-unsupported', async () => {
+    const { page, context } = await openPage(browser, KIT_PATH, async (ctx) => {
+      await ctx.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'mediaDevices', {
+          get: () => undefined,
+          configurable: true,
+        });
+      });
+    });
+    await page.waitForFunction(() => window.zelKit?.ready === true);
+    const m = await mountKit(page, 'zel-desktop-camera', {
+      record: ['camera-success', 'camera-error', 'camera-unsupported', 'camera-close'],
+      frame: { width: '400px', height: '300px', position: 'relative' },
+    });
+    await expect.poll(async () => (await kitEvents(page, m.id)).length).toBe(1);
+    await page.waitForTimeout(100);
+    expect((await kitEvents(page, m.id)).map((e) => e.event)).toEqual(['camera-unsupported']);
+    await context.close();
+  });
+});

@@ -1,0 +1,121 @@
+// The date-time picker with its real dialog library, on the kit page: open, pick, confirm or cancel.
+import { describe, expect, it } from 'vitest';
+import { kitEvents, mountKit, sharedKit } from './kit-page.ts';
+
+describe('zel-datetimepicker in the browser', () => {
+  const kit = sharedKit(1400);
+
+  it('opens on a click, picks a day and writes it in the format on "Ok"', async () => {
+    const { page } = kit;
+    const m = await mountKit(page, 'zel-datetimepicker', {
+      attrs: {
+        type: 'date',
+        inputtype: 'input',
+        format: 'DD/MM/YYYY',
+        label: 'floating',
+        placeholder: 'Day',
+      },
+      record: ['date-change'],
+      frame: { width: '320px' },
+    });
+    await m.locator.locator('input').click();
+    const dialog = page.locator('.zel-picker');
+    await dialog.waitFor();
+    // the dialog shows the current month: pick its 15th
+    const day15 = dialog.locator('.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: /^15$/ });
+    await day15.click();
+    await dialog.locator('.zel-picker__ok').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    const month = await page.evaluate(() => {
+      const d = new Date();
+      return `15/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    });
+    expect(await m.locator.locator('input').inputValue()).toBe(month);
+    const events = await kitEvents(page, m.id);
+    expect(events.map((e) => [e.event, e.args[0]])).toEqual([['date-change', month]]);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('offers no day before past-date; reopening starts at the value written', async () => {
+    const { page } = kit;
+    const today = await page.evaluate(() => new Date().toISOString());
+    const m = await mountKit(page, 'zel-datetimepicker', {
+      attrs: { type: 'date', inputtype: 'input' },
+      opts: { pastDate: today },
+    });
+    await m.locator.locator('input').click();
+    const dialog = page.locator('.zel-picker');
+    await dialog.waitFor();
+    const state = await dialog.evaluate((d) => {
+      const days = [...d.querySelectorAll<HTMLElement>('.flatpickr-day')];
+      const now = new Date();
+      now.setHours(0, 0, 0, 0);
+      const label = (el: HTMLElement) => new Date(el.getAttribute('aria-label') ?? '');
+      return {
+        pastEnabled: days.filter((el) => label(el) < now && !el.classList.contains('flatpickr-disabled'))
+          .length,
+        todayEnabled: days.some(
+          (el) => el.classList.contains('today') && !el.classList.contains('flatpickr-disabled'),
+        ),
+      };
+    });
+    expect(state).toEqual({ pastEnabled: 0, todayEnabled: true });
+    await dialog.locator('.flatpickr-day.today').click();
+    await dialog.locator('.zel-picker__ok').click();
+    const written = await m.locator.locator('input').inputValue();
+    await m.locator.locator('input').click();
+    await expect.poll(() => page.locator('.zel-picker .flatpickr-day.selected').count()).toBe(1);
+    const selected = await page.locator('.zel-picker .flatpickr-day.selected').getAttribute('aria-label');
+    expect(new Date(selected ?? '').getDate()).toBe(Number(written.slice(3, 5)));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.zel-picker').count()).toBe(0);
+  });
+
+  it('a 12-hour time typed in the dialog shows with AM/PM and comes out in 24-hour form', async () => {
+    const { page } = kit;
+    const m = await mountKit(page, 'zel-datetimepicker', {
+      attrs: { type: 'time', inputtype: 'input', mode: 'false' },
+      record: ['time-change'],
+      frame: { width: '320px' },
+    });
+    await m.locator.locator('input').click();
+    const dialog = page.locator('.zel-picker');
+    await dialog.waitFor();
+    // the hour field has the focus: type 01, move to the minutes, type 05, make it PM
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('01');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('05');
+    await page.keyboard.press('Tab');
+    const amPm = dialog.locator('.flatpickr-am-pm');
+    if ((await amPm.textContent()) !== 'PM') await amPm.click();
+    await dialog.locator('.zel-picker__ok').click();
+    await expect.poll(() => m.locator.locator('input').inputValue()).toBe('01:05 PM');
+    const events = await kitEvents(page, m.id);
+    expect(events.map((e) => [e.event, e.args[0]])).toEqual([['time-change', '13:05']]);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('cancel, Escape and a click on the shade close the dialog and change nothing', async () => {
+    const { page } = kit;
+    const m = await mountKit(page, 'zel-datetimepicker', {
+      attrs: { type: 'date', inputtype: 'input' },
+      record: ['date-change'],
+    });
+    const input = m.locator.locator('input');
+    const dialog = page.locator('.zel-picker');
+    for (const close of ['cancel', 'escape', 'shade'] as const) {
+      await input.click();
+      await dialog.waitFor();
+      await dialog.locator('.flatpickr-day:not(.flatpickr-disabled)').first().click();
+      if (close === 'cancel') await dialog.locator('.zel-picker__cancel').click();
+      else if (close === 'escape') await page.keyboard.press('Escape');
+      else await page.mouse.click(5, 5);
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    expect(await input.inputValue()).toBe('');
+    expect(await kitEvents(page, m.id)).toEqual([]);
+  });
+});
