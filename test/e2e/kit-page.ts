@@ -17,6 +17,24 @@ export async function openKit(browser: Browser, width = 1400, height = 900): Pro
   return opened;
 }
 
+/** An element's place in the viewport, as `getBoundingClientRect` gives it. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/** The box of the first element the selector names. */
+export async function boxOf(page: Page, selector: string): Promise<Box> {
+  return page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+  }, selector);
+}
+
 export interface KitMounted {
   id: string;
   /** The component's element. */

@@ -1,16 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEAK_SELECTOR, MARKUP_LIKE_TEXTS, markupLeaks } from '../../www/zel/markup-text-kit.ts';
-import { callKit, kitEvents, mountKit, sharedKit } from './kit-page.ts';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
+import { type Box, callKit, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
 const ITEMS =
   '<zel-menu-item id="mi-a">Archive</zel-menu-item>' +

@@ -1,7 +1,7 @@
 // What every kit component shares beyond the tag runtime: the hidden state (class "hidden", and the
 // mixin "hideable" giving hide/show/isHidden), and the contract of the row components that lists,
 // holders, pickers and banners mount (`ZelItemTag`).
-import { registerMixin, type ZelTag } from './tag.ts';
+import { registerMixin, ZelTag } from './tag.ts';
 
 /** The class that keeps an element undisplayed (global rule in css/zel-kit.css). */
 export const HIDDEN_CLASS = 'hidden';
@@ -36,6 +36,17 @@ registerMixin('hideable', {
     return isElementHidden(this);
   },
 });
+
+/**
+ * Base of a kit component that takes the mixins "material" and "hideable", whose members it declares.
+ * (The style engine's module, which registers "material", must be loaded before such a component mounts.)
+ */
+export class ZelHideableTag extends ZelTag implements Hideable {
+  static override mixins: readonly string[] = ['material', 'hideable'];
+  declare hide: Hideable['hide'];
+  declare show: Hideable['show'];
+  declare isHidden: Hideable['isHidden'];
+}
 
 /**
  * Selection types rows are marked with: "default" (what a selection model records when none is named),

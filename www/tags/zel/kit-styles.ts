@@ -18,6 +18,10 @@ export function flexDirection(direction: 'row' | 'column'): string {
   return `-webkit-box-orient: ${orient}; -webkit-flex-direction: ${direction}; flex-direction: ${direction};`;
 }
 
+/** A column laid out from the bottom up: the first child lowest. */
+export const COLUMN_REVERSE =
+  '-webkit-box-orient: vertical; -webkit-box-direction: reverse; -webkit-flex-direction: column-reverse; flex-direction: column-reverse;';
+
 /** Alignment along the main axis. */
 export function justifyContent(v: FlexAlign): string {
   return `-webkit-box-pack: ${oldBox(v)}; -webkit-justify-content: ${v}; justify-content: ${v};`;

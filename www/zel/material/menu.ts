@@ -2,7 +2,15 @@
 // from the corner its position class gives; it closes when an entry is chosen, on a click elsewhere, on
 // Escape and on Tab. Arrow keys, Home and End move between the entries that are neither disabled nor
 // hidden; Enter and Space choose one.
-import { autoUpdate, computePosition, flip, type Placement, shift, size } from '@floating-ui/dom';
+import {
+  autoUpdate,
+  computePosition,
+  flip,
+  type Placement,
+  type ReferenceElement,
+  shift,
+  size,
+} from '@floating-ui/dom';
 import { zel } from '../core.ts';
 import './menu.css';
 import { registerBehaviour } from './registry.ts';
@@ -19,6 +27,12 @@ export const MENU_CONTAINER_SCROLLABLE_CLASS = 'zel-dropdown__container--scrolla
 export const MENU_FOR_ATTRIBUTE = 'data-for';
 /** A style property that, set to 1 on the container (or inherited), makes the menu as wide as its button. */
 export const MENU_MATCH_WIDTH_PROPERTY = '--zel-dropdown-match-width';
+/**
+ * Style properties that, both set (in px) on the container or inherited, open the menu from a fixed point
+ * of the window, so far from its top and its right edge, instead of from its button.
+ */
+export const MENU_ANCHOR_TOP_PROPERTY = '--zel-dropdown-anchor-top';
+export const MENU_ANCHOR_RIGHT_PROPERTY = '--zel-dropdown-anchor-right';
 
 export const MENU_CORNERS = ['bottom-left', 'bottom-right', 'top-left', 'top-right'] as const;
 export type MenuCorner = (typeof MENU_CORNERS)[number];
@@ -271,8 +285,9 @@ class Menu implements MaterialMenu {
   #place(b: HTMLElement): void {
     const round = ++this.#placing;
     const container = this.container;
-    const matchWidth = getComputedStyle(container).getPropertyValue(MENU_MATCH_WIDTH_PROPERTY).trim() === '1';
-    computePosition(b, container, {
+    const style = getComputedStyle(container);
+    const matchWidth = style.getPropertyValue(MENU_MATCH_WIDTH_PROPERTY).trim() === '1';
+    computePosition(fixedAnchor(style, b) ?? b, container, {
       strategy: 'fixed',
       placement: PLACEMENTS[this.corner()],
       middleware: [
@@ -327,6 +342,21 @@ class Menu implements MaterialMenu {
     // while the menu opens it has no place yet: scrolling to it would move the page
     item.focus({ preventScroll: opening });
   }
+}
+
+/** The window point the container's anchor properties name, as a reference of no size; null when unset. */
+function fixedAnchor(style: CSSStyleDeclaration, button: HTMLElement): ReferenceElement | null {
+  const top = Number.parseFloat(style.getPropertyValue(MENU_ANCHOR_TOP_PROPERTY));
+  const right = Number.parseFloat(style.getPropertyValue(MENU_ANCHOR_RIGHT_PROPERTY));
+  if (!Number.isFinite(top) || !Number.isFinite(right)) return null;
+  const win = button.ownerDocument.defaultView;
+  return {
+    contextElement: button,
+    getBoundingClientRect: () => {
+      const x = (win?.document.documentElement.clientWidth ?? 0) - right;
+      return { x, y: top, left: x, top, right: x, bottom: top, width: 0, height: 0 };
+    },
+  };
 }
 
 registerBehaviour('menu', {

@@ -1,0 +1,66 @@
+// Draws the widget kit's pictures into www/img: the empty-state illustration and the file-item pictures
+// for PDF, spreadsheet and PNG files. Each is an SVG of our own, rasterised by the Chromium on PATH (or at
+// CHROMIUM_PATH) at twice its shown size, on a transparent background.
+// Run once: node scripts/make-kit-pictures.mjs
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const out = join(import.meta.dirname, '..', 'www', 'img');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** A sheet with a folded corner, a coloured band and a short label: a file of one kind. */
+function fileSheet(color, label) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+  <path d="M14 4h26l12 12v44H14z" fill="#fafafa" stroke="#bdbdbd" stroke-width="1.5"/>
+  <path d="M40 4v12h12" fill="#e0e0e0" stroke="#bdbdbd" stroke-width="1.5" stroke-linejoin="round"/>
+  <rect x="8" y="30" width="40" height="18" rx="2" fill="${color}"/>
+  <text x="28" y="43.5" font-family="DejaVu Sans, Arial, sans-serif" font-size="11" font-weight="700"
+    fill="#fff" text-anchor="middle">${label}</text>
+  <path d="M20 54h26" stroke="#d6d6d6" stroke-width="2"/>
+</svg>`;
+}
+
+/** Two speech bubbles, the front one with three dots: a conversation yet to start. */
+const EMPTY_STATE = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+  <path d="M20 30h78a10 10 0 0 1 10 10v40a10 10 0 0 1-10 10H48l-18 16V90H20a10 10 0 0 1-10-10V40a10 10 0 0 1 10-10z"
+    fill="#fff" fill-opacity="0.55"/>
+  <path d="M62 62h78a10 10 0 0 1 10 10v40a10 10 0 0 1-10 10h-10v16l-18-16H62a10 10 0 0 1-10-10V72a10 10 0 0 1 10-10z"
+    fill="#fff"/>
+  <circle cx="80" cy="92" r="6" fill="#9e9e9e"/>
+  <circle cx="101" cy="92" r="6" fill="#9e9e9e"/>
+  <circle cx="122" cy="92" r="6" fill="#9e9e9e"/>
+</svg>`;
+
+const PICTURES = [
+  ['empty-state-conver.png', EMPTY_STATE, 160],
+  ['file-item/pdf.png', fileSheet('#d32f2f', 'PDF'), 64],
+  ['file-item/excel.png', fileSheet('#2e7d32', 'XLS'), 64],
+  ['file-item/png.png', fileSheet('#1565c0', 'PNG'), 64],
+];
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 200, height: 200 } });
+  for (const [name, svg, size] of PICTURES) {
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><div id="p" style="width:${size}px;height:${size}px">${svg}</div></body></html>`,
+    );
+    const png = await page.locator('#p').screenshot({ omitBackground: true });
+    const file = join(out, name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    console.log(`${file}: ${png.length} bytes`);
+  }
+} finally {
+  await browser.close();
+}
