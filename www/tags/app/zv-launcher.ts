@@ -15,7 +15,7 @@ import '../../zel/storage.ts';
 import '../../zel/support.ts';
 import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
 import '../zel/widget/zel-progress-bar.ts';
-import { CLOSE_GRACE_MS, hasLoginScreen, t } from './sign-in-support.ts';
+import { CLOSE_GRACE_MS, hasLoginScreen, infoDialog, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-invite-form.ts';
 import './zv-password-reset.ts';
@@ -165,6 +165,8 @@ export class ZvLauncher extends ZelTag {
       this.#closeTimer = null;
       if (!this.isMounted) return;
       moduleLog().error('loginError');
+      // the saved login could not reach the server: say so, rather than show a bare login screen
+      infoDialog(t('app.error_connection'), undefined, 'app.info');
       this.#giveWay();
     }, CLOSE_GRACE_MS);
   };

@@ -344,7 +344,7 @@ export class ZvLogin extends ZelTag {
           <img class="zv-login__logo" src="./img/ravivodo_login.png" alt=${brand.getName()} />
         </div>
         <div class="zv-login__body">
-          <div class="zv-login__form ${onLogin ? '' : 'hidden'}">
+          <form class="zv-login__form ${onLogin ? '' : 'hidden'}" @submit=${(ev: Event) => ev.preventDefault()}>
             <h1 class="zv-login__intro">${t('app.enter_credentials')}</h1>
             <zel-input ref="email" type="email" label="floating" placeholder=${t('app.email')}
               invalid=${t('app.email_invalid')} autocorrect="on" autocomplete="email"></zel-input>
@@ -356,7 +356,7 @@ export class ZvLogin extends ZelTag {
               <zel-button ref="login" class="zv-login__submit" type="raised" disabled="true">${t('app.login')}</zel-button>
             </div>
             <button type="button" class="zv-login__link" @click=${this.#onForgotClick}>${t('app.forgot_your_password')}</button>
-          </div>
+          </form>
           ${onLogin ? nothing : html`<zv-forgot-password ref="forgot"></zv-forgot-password>`}
         </div>
       </main>

@@ -54,6 +54,8 @@ export class ZvPasswordReset extends ZelTag {
       this.#button('cancel')?.on('click', this.#onCancel as Fn);
       this.#button('reset')?.on('click', this.#onReset as Fn);
       this.#panel()?.on('close', this.#onCancel as Fn);
+      // the panel's close button shows only an icon: name it for readers
+      this.querySelector('.zel-fullscreen-panel__close button')?.setAttribute('aria-label', t('app.close'));
       this.#field('password')?.focus();
     });
     this.on('before-unmount', () => {
@@ -64,8 +66,9 @@ export class ZvPasswordReset extends ZelTag {
     });
   }
 
+  // the form stands inside the full-screen panel's content: found by its marks, not as refs
   #field(name: 'password' | 'repeat'): ZelInput | undefined {
-    const f = this.ref(name);
+    const f = this.querySelector(`[ref="${name}"]`);
     return isTag(f) ? (f as ZelInput) : undefined;
   }
 
@@ -74,7 +77,7 @@ export class ZvPasswordReset extends ZelTag {
   }
 
   #button(name: 'cancel' | 'reset'): ZelButton | undefined {
-    const b = this.ref(name);
+    const b = this.querySelector(`[ref="${name}"]`);
     return isTag(b) ? (b as ZelButton) : undefined;
   }
 
@@ -138,7 +141,7 @@ export class ZvPasswordReset extends ZelTag {
 
   override template() {
     return html`<zel-fullscreen-panel ref="panel" title-text=${brand.getName()}>
-      <div class="zv-password-reset__form">
+      <form class="zv-password-reset__form" @submit=${(ev: Event) => ev.preventDefault()}>
         <zel-input ref="password" type="password" label="floating" placeholder=${t('app.password')}
           autocomplete="new-password"></zel-input>
         <zel-input ref="repeat" type="password" label="floating" placeholder=${t('app.repeat_password')}
@@ -147,7 +150,7 @@ export class ZvPasswordReset extends ZelTag {
           <zel-button ref="cancel" type="raised">${t('zel.cancel')}</zel-button>
           <zel-button ref="reset" type="raised" disabled="true">${t('zel.reset')}</zel-button>
         </div>
-      </div>
+      </form>
     </zel-fullscreen-panel>`;
   }
 }
