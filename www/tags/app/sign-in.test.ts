@@ -152,11 +152,11 @@ describe('recovery answers and keys', () => {
 });
 
 describe('the launcher at start', () => {
-  let connect: ReturnType<typeof vi.fn>;
-  let showLogin: ReturnType<typeof vi.fn>;
+  let connect: ReturnType<typeof vi.fn<() => void>>;
+  let showLogin: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
-    connect = vi.fn();
-    showLogin = vi.fn();
+    connect = vi.fn<() => void>();
+    showLogin = vi.fn<() => void>();
     vi.spyOn(app, 'connect').mockImplementation(connect);
     vi.spyOn(app, 'showLogin').mockImplementation(showLogin);
   });

@@ -5,6 +5,7 @@ import { app } from '../../app/app.ts';
 import { brand } from '../../app/brand.ts';
 import '../../app/session.ts';
 import { defineTag, ZelTag } from '../../zel/tag.ts';
+import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../zel/kit-styles.ts';
 
 export const CANVAS_UNAVAILABLE_TEXT = 'The main screen is not available yet.';
 
@@ -12,18 +13,10 @@ const STYLE = `
 :scope {
   position: fixed;
   top: 0; right: 0; bottom: 0; left: 0;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
+  ${alignItems('center')}
+  ${justifyContent('center')}
   padding: 16px;
   background: @background;
   color: @titleColor;

@@ -9,6 +9,7 @@ import type { ZelButton } from '../zel/widget/zel-button.ts';
 import '../zel/widget/zel-input.ts';
 import type { ZelInput } from '../zel/widget/zel-input.ts';
 import { infoDialog, postRecovery, type RecoveryOutcome, t } from './sign-in-support.ts';
+import { DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
 
 export const SEND_ERROR_TEXT = 'Error when requesting the link to reset your password';
 export const SEND_FAILED_TEXT = 'Error when requesting a link to reset the password';
@@ -23,12 +24,8 @@ const STYLE = `
 :scope .zv-forgot-password__text { color: @textColor; margin: 0 0 8px; line-height: 1.4; }
 :scope .zv-forgot-password__title { font-weight: 500; }
 :scope .zv-forgot-password__buttons {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-pack: end;
-  -webkit-justify-content: flex-end;
-  justify-content: flex-end;
+  ${DISPLAY_FLEX}
+  ${justifyContent('flex-end')}
   -webkit-flex-wrap: wrap;
   flex-wrap: wrap;
   gap: 8px;

@@ -2,20 +2,15 @@
 // only that the invitation cannot be accepted here yet.
 import { html } from 'lit-html';
 import { defineTag, ZelTag } from '../../zel/tag.ts';
+import { alignItems, DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
 
 export const INVITE_UNAVAILABLE_TEXT = 'This invitation cannot be accepted here yet.';
 
 const STYLE = `
 :scope {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${DISPLAY_FLEX}
+  ${alignItems('center')}
+  ${justifyContent('center')}
   padding: 16px;
   background: #fff;
   color: #333;

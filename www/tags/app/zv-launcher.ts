@@ -19,6 +19,7 @@ import { CLOSE_GRACE_MS, hasLoginScreen, infoDialog, t } from './sign-in-support
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-invite-form.ts';
 import './zv-password-reset.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../zel/kit-styles.ts';
 
 export type LauncherStatus = 'loading' | 'reset-password' | 'invite-accept';
 
@@ -36,12 +37,8 @@ const STYLE = `
 :scope {
   position: fixed;
   top: 0; right: 0; bottom: 0; left: 0;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
   min-width: 0;
   background: @background;
   color: @textColor;
@@ -51,33 +48,17 @@ const STYLE = `
 :scope > .zv-launcher__statusbar { display: none; height: 20px; -webkit-flex: none; flex: none; background: @background; position: relative; z-index: 101; }
 ${IOS_STRIP} { display: block; }
 :scope > .zv-launcher__loading {
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
+  ${FLEX_FILL}
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
   min-height: 0;
 }
 :scope .zv-launcher__center {
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${FLEX_FILL}
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
+  ${alignItems('center')}
+  ${justifyContent('center')}
   padding: 16px;
   text-align: center;
 }
@@ -87,9 +68,7 @@ ${IOS_STRIP} { display: block; }
 :scope .zv-launcher__text { margin-top: 16px; font-size: 16pt; }
 :scope > .zv-launcher__panel {
   position: relative;
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
+  ${FLEX_FILL}
   min-height: 0;
 }
 :scope > .zv-launcher__panel > * { position: absolute; top: 0; right: 0; bottom: 0; left: 0; }

@@ -22,6 +22,7 @@ import '../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, isEnter, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-forgot-password.ts';
+import { alignItems, DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
 
 /** A field as the enable rule sees it: its text, and whether the browser autofilled it. */
 export interface FieldState {
@@ -53,15 +54,9 @@ const STYLE = `
   font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif;
 }
 :scope > .zv-login__page {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${DISPLAY_FLEX}
+  ${alignItems('center')}
+  ${justifyContent('center')}
   box-sizing: border-box;
   min-height: 100%;
   min-height: max(100%, 360px);
@@ -91,12 +86,8 @@ ${WIDE} {
 @media (min-width: 480px) { :scope .zv-login__card { width: 450px; } }
 :scope .zv-login__progress { position: absolute; top: 0; left: 0; right: 0; }
 :scope .zv-login__title {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${DISPLAY_FLEX}
+  ${justifyContent('center')}
   padding: 32px 24px 8px;
   color: @titleTextColor;
 }
@@ -105,15 +96,9 @@ ${WIDE} {
 :scope .zv-login__body { padding: 8px 32px 24px; }
 :scope .zv-login__intro { margin: 0 0 8px; font-size: 16px; color: #333; }
 :scope .zv-login__row {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: justify;
-  -webkit-justify-content: space-between;
-  justify-content: space-between;
+  ${DISPLAY_FLEX}
+  ${alignItems('center')}
+  ${justifyContent('space-between')}
   -webkit-flex-wrap: wrap;
   flex-wrap: wrap;
   gap: 8px;

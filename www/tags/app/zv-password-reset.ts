@@ -11,6 +11,7 @@ import '../zel/widget/zel-fullscreen-panel.ts';
 import '../zel/widget/zel-input.ts';
 import type { ZelInput } from '../zel/widget/zel-input.ts';
 import { infoDialog, postRecovery, type RecoveryOutcome, t } from './sign-in-support.ts';
+import { DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
 
 export const RESET_FAILED_TEXT = 'Error when trying to reset the password';
 
@@ -23,12 +24,8 @@ const STYLE = `
 :scope { display: block; font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; }
 :scope .zv-password-reset__form { max-width: 500px; margin: 0 auto; }
 :scope .zv-password-reset__buttons {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-pack: end;
-  -webkit-justify-content: flex-end;
-  justify-content: flex-end;
+  ${DISPLAY_FLEX}
+  ${justifyContent('flex-end')}
   -webkit-flex-wrap: wrap;
   flex-wrap: wrap;
   gap: 8px;
