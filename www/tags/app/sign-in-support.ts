@@ -8,6 +8,7 @@ import { zel } from '../../zel/core.ts';
 import '../../zel/dialogs.ts';
 import '../../zel/i18n.ts';
 import type { ZelTag } from '../../zel/tag.ts';
+import '../zel/widget/zel-alert.ts';
 
 /** Milliseconds between a close of the connection and the screens' answer to it. */
 export const CLOSE_GRACE_MS = 100;

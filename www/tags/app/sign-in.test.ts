@@ -247,6 +247,7 @@ describe('the launcher at start', () => {
       vi.advanceTimersByTime(1);
       expect(launcher.isMounted).toBe(false);
       expect(showLogin).toHaveBeenCalledTimes(1);
+      expect(document.querySelectorAll('zel-alert')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
