@@ -1,7 +1,7 @@
 // Launch code of the browser benchmarks: the development server over the built pages and a headless
 // Chromium, closed again however the run ends; and the median the benchmarks report.
 import { resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { type DevServer, startDevServer } from '../server/server.ts';
 import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 
@@ -45,6 +45,17 @@ export function withBenchBrowser<T>(
       await browser.close();
     }
   });
+}
+
+/** A new page on the main page of the client, its tags mounting as they are inserted, once it is ready. */
+export async function openMainPage(browser: Browser, server: DevServer): Promise<Page> {
+  const page = await browser.newPage();
+  await page.addInitScript(() => {
+    (window as unknown as Record<string, unknown>)['zel-automount'] = true;
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.zel?.ready === true);
+  return page;
 }
 
 export function median(xs: number[]): number {

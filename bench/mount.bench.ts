@@ -1,5 +1,5 @@
 // Mounting 1,000 small tags in the main page against building the same markup with plain DOM calls.
-import { median, withBenchBrowser } from './browser.ts';
+import { median, openMainPage, withBenchBrowser } from './browser.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -74,12 +74,7 @@ const RUN_ROUND = `async (count, layout) => {
 
 export default async function mountBench(): Promise<void> {
   await withBenchBrowser({}, async ({ server, browser }) => {
-    const page = await browser.newPage();
-    await page.addInitScript(() => {
-      (window as unknown as Record<string, unknown>)['zel-automount'] = true;
-    });
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.zel?.ready === true);
+    const page = await openMainPage(browser, server);
     await page.evaluate(DEFINE_ROW);
     const run = (layout: boolean) =>
       page.evaluate(`(${RUN_ROUND})(${COUNT}, ${layout})`) as Promise<{ tags: number; plain: number }>;

@@ -1,10 +1,11 @@
 // Development server: the login chain (login, get_user, start_session, media/start_session), logout
 // and the event session_stopped; test controls that refuse or fail a step of the chain.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import type { DevHttp } from './http.ts';
-import { devPassword, findByLogin, type SeedUser, users } from './seed.ts';
+import { passwordMatches } from './passwords.ts';
+import { findByLogin, type SeedUser, users } from './seed.ts';
 import { sessions } from './sessions.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
 import {
@@ -56,14 +57,6 @@ export function iceServers(env: NodeJS.ProcessEnv = process.env): unknown[] {
     console.warn('ZV_ICE_SERVERS is not a JSON list; no ICE servers handed out');
     return [];
   }
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-function passwordMatches(given: string): boolean {
-  return timingSafeEqual(digest(given), digest(devPassword()));
 }
 
 function record(data: unknown): Record<string, unknown> {
@@ -124,7 +117,8 @@ function login(data: unknown, ctx: WsCommandContext): unknown {
   } else if (typeof d.user_id === 'string' && typeof d.password === 'string') {
     user = findByLogin(d.user_id);
     if (!user) throw new CommandError('user_not_found', 'User not found');
-    if (!passwordMatches(d.password)) throw new CommandError('invalid_password', 'Invalid password');
+    if (!passwordMatches(user.user_id, d.password))
+      throw new CommandError('invalid_password', 'Invalid password');
     token = randomBytes(24).toString('base64url');
   } else {
     throw new CommandError('invalid_request', 'A token or a user name and password are required');

@@ -6,6 +6,7 @@ import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { HostAllowList } from './hosts.ts';
 import { attachLoginTestControls, setLoginLifetime } from './login.ts';
+import { attachRecoveryTestControls } from './recovery.ts';
 import { attachSessionTestControl } from './sessions.ts';
 import { attachTestHooks, testCommands } from './test-hooks.ts';
 import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
@@ -59,6 +60,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachSessionTestControl(http);
     attachLoginTestControls(http, ws);
     attachConversationTestControls(http, ws);
+    attachRecoveryTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);

@@ -18,11 +18,12 @@ describe('hash routes in the main page', () => {
   });
 
   it('reads the opening route, navigates silently, and raises the user steps once each', async () => {
-    const { page, context, errors } = await openPage(browser, '#conv/42');
-    await page.waitForFunction(() => typeof window.zel?.route === 'object');
+    // an invitation route: the launcher keeps it (a login screen would set the empty route)
+    const { page, context, errors } = await openPage(browser, '#invite/42');
+    await page.waitForSelector('zv-invite-form');
     const parts = () =>
       page.evaluate(() => [window.zel.route.getCollection(), window.zel.route.getId() ?? null]);
-    expect(await parts()).toEqual(['conv', '42']);
+    expect(await parts()).toEqual(['invite', '42']);
     await page.evaluate(() => {
       window.routeEvents = [];
       window.zel.route.on('route', (...a: unknown[]) => window.routeEvents?.push(a.map((x) => x ?? null)));
@@ -40,7 +41,7 @@ describe('hash routes in the main page', () => {
     await page.waitForFunction(() => (window.routeEvents?.length ?? 0) > 1);
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => window.routeEvents)).toEqual([
-      ['conv', '42', null],
+      ['invite', '42', null],
       ['settings', null, null],
     ]);
     expect(await parts()).toEqual(['settings', null]);

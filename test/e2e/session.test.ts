@@ -134,11 +134,10 @@ describe('the session core against the development server', () => {
       expect(token).toEqual(expect.any(String));
       expect(store === 'localStorage' ? kept.session : kept.local).toBeNull();
 
+      // after the reload the launcher logs in by itself with the saved token
       await page.reload();
-      await prepare(page, newTag());
-      await page.evaluate(() => window.app.connect());
-      await waitFor(page, 'mediaSessionStartedEvent');
-      expect(await page.evaluate(() => window.sessionEvents)).toEqual(CHAIN);
+      await page.waitForFunction(() => window.app?.isLogged?.() === true, undefined, { timeout: 10000 });
+      await page.waitForSelector('zv-canvas');
       expect(frames[1]).toMatchObject({ token_id: token });
       expect(frames[1]).not.toHaveProperty('user_id');
       expect(frames[1]).not.toHaveProperty('password');

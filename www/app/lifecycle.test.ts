@@ -380,6 +380,19 @@ describe('the start screens', () => {
     expect([...document.body.children].map((e) => e.localName)).toEqual(['zv-canvas']);
   });
 
+  it('mounts a second start screen away without a second canvas', async () => {
+    const { h, known } = await loggedIn('browser');
+    known.add('zv-canvas');
+    (h.z as unknown as { route: unknown }).route = { getCollection: () => undefined };
+    const first = document.createElement('zv-test-screen') as Screen;
+    const second = document.createElement('zv-test-screen') as Screen;
+    document.body.append(first, second);
+    h.app.sessionStartedHandler(first);
+    h.app.sessionStartedHandler(second);
+    expect([first.isMounted, second.isMounted]).toEqual([false, false]);
+    expect([...document.body.children].map((e) => e.localName)).toEqual(['zv-canvas']);
+  });
+
   it('merges my own record from the contact cache, and only mine', async () => {
     const { h, life } = await loggedIn('browser');
     const members = makeObservable({});

@@ -300,6 +300,9 @@ export class SessionLifecycle implements StartupStepHost {
     if (!isTag(screen) || !screen.isMounted) return;
     this.log('sessionStarted!');
     screen.unmount();
+    // one canvas at a time, whichever start screen reports the session first
+    const body = this.env.doc.body;
+    if ([...(body?.children ?? [])].some((el) => el.localName === 'zv-canvas')) return;
     this.mountScreen('zv-canvas');
   }
 

@@ -1,7 +1,12 @@
 // The app's block sources for its searchable lists (conversation files, conversations and
 // contacts, global search, users) and the selection models of the recipients chooser and search list.
 import { zel } from '../zel/core.ts';
-import { type BlockCallback, type ItemId, ZelDataProvider, ZelSelectionModel } from '../zel/provider.ts';
+import {
+  type BlockCallback,
+  type ItemId,
+  ZelSearchableDataProvider,
+  ZelSelectionModel,
+} from '../zel/provider.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
 import { app } from './app.ts';
 import { type CacheLog, type CacheSocket, defaultCacheDeps, zelCacheLog } from './cache-support.ts';
@@ -95,7 +100,7 @@ function readAnswer(data: unknown, size: number): { total: number; rows: Record<
 }
 
 /** State and operations common to the four providers. */
-abstract class AppProvider<R> extends ZelDataProvider<R> {
+abstract class AppProvider<R> extends ZelSearchableDataProvider<R> {
   /** The empty-state flag: every block comes back empty until the user searches. */
   reset = false;
   protected search: string | null | undefined = undefined;
@@ -111,18 +116,18 @@ abstract class AppProvider<R> extends ZelDataProvider<R> {
   }
 
   /** null enters the empty state; a text (the empty one too) leaves it. Used at the next request. */
-  setSearch(search: string | null): void {
+  override setSearch(search: string | null): void {
     this.search = search;
     this.reset = search === null;
   }
 
-  getItemAtIndex(index: number): R | null {
+  override getItemAtIndex(index: number): R | null {
     const i = index - this.lastStart;
     return i >= 0 && i < this.lastRows.length ? this.lastRows[i] : null;
   }
 
   /** The absolute index of that very row object in the last block, or -1. */
-  getIndexOfItem(row: R): number {
+  override getIndexOfItem(row: R): number {
     const i = this.lastRows.indexOf(row);
     return i < 0 ? -1 : this.lastStart + i;
   }

@@ -24,4 +24,5 @@ import '../app/upload-worker.ts';
 import '../i18n/register.ts';
 // component definitions
 import '../tags/zel/index.ts';
+// the app's screens
 import '../tags/app/index.ts';

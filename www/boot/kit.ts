@@ -4,8 +4,10 @@
 import './framework.ts';
 import '../i18n/register.ts';
 import '../tags/zel/index.ts';
+import '../tags/zel/list/row-test-kit.ts';
 import '../_test/kit.css';
 import { zel } from '../zel/core.ts';
+import { FakeRowProvider } from '../zel/fake-provider.ts';
 import { downgrade, upgrade } from '../zel/material/index.ts';
 import { isTag, type ZelTag } from '../zel/tag.ts';
 
@@ -30,6 +32,8 @@ export interface KitEvent {
 
 export interface ZelKit {
   ready: boolean;
+  /** Fixtures that tests build in the page and pass as options: the fake row provider (rows of `kit-row`). */
+  fixtures: { FakeRowProvider: typeof FakeRowProvider };
   /** Mounts a component in a frame of its own; returns the component's element id. */
   mount(spec: KitMountSpec): string;
   /** Records more events of a mounted component. */
@@ -107,6 +111,7 @@ function newFrame(id: string, style: Record<string, string> = {}): HTMLElement {
 
 const kit: ZelKit = {
   ready: false,
+  fixtures: { FakeRowProvider },
   mount(spec) {
     const id = spec.attrs?.id ?? `kit-${next++}`;
     const frame = newFrame(id, spec.frame);

@@ -159,6 +159,30 @@ export function defaultReplace(emoji: string, sizeClass: string): string {
   );
 }
 
+/** One run of a text: an emoji sequence, or the text between two of them. */
+export interface EmojiPiece {
+  emoji: boolean;
+  text: string;
+}
+
+/** A code unit that every emoji sequence holds (its first, or a keycap's mark): none, no emoji. */
+const EMOJI_UNIT = /\u20e3|[\u00a9\u00ae\u2600-\u27bf\u2934\u2935\u2b05-\u2b55\u303d\u3299\ud83c-\ud83e]/;
+
+/** The text cut into emoji sequences and the runs of other text between them, in order; none empty. */
+export function splitEmoji(text: string): EmojiPiece[] {
+  if (!EMOJI_UNIT.test(text)) return text ? [{ emoji: false, text }] : [];
+  const out: EmojiPiece[] = [];
+  let last = 0;
+  for (const m of text.matchAll(emojiPattern())) {
+    const at = m.index ?? 0;
+    if (at > last) out.push({ emoji: false, text: text.slice(last, at) });
+    out.push({ emoji: true, text: m[0] });
+    last = at + m[0].length;
+  }
+  if (last < text.length) out.push({ emoji: false, text: text.slice(last) });
+  return out;
+}
+
 /**
  * A plain text as markup: every emoji replaced by what the replacement gives, the text around them
  * escaped, so that no text turns into markup of its own.
@@ -167,16 +191,14 @@ export function replace(text: string, replacement: EmojiReplacement = defaultRep
   if (!text) return text;
   const size = sizeClassOf(text);
   let out = '';
-  let last = 0;
-  for (const m of text.matchAll(emojiPattern())) {
-    const at = m.index ?? 0;
-    out += escapeMarkup(text.slice(last, at)) + replacement(m[0], size);
-    last = at + m[0].length;
+  for (const piece of splitEmoji(text)) {
+    out += piece.emoji ? replacement(piece.text, size) : escapeMarkup(piece.text);
   }
-  return out + escapeMarkup(text.slice(last));
+  return out;
 }
 
-function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {
+/** The picture element of one emoji, built by DOM calls. */
+export function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {
   const seq = sequenceName(emoji);
   const img = doc.createElement('img');
   img.setAttribute('class', 'emoji ' + sizeClass);
@@ -189,14 +211,9 @@ function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLIm
 export function toFragment(text: string, doc: Document = document): DocumentFragment {
   const frag = doc.createDocumentFragment();
   const size = sizeClassOf(text);
-  let last = 0;
-  for (const m of text.matchAll(emojiPattern())) {
-    const at = m.index ?? 0;
-    if (at > last) frag.append(doc.createTextNode(text.slice(last, at)));
-    frag.append(pictureElement(doc, m[0], size));
-    last = at + m[0].length;
+  for (const piece of splitEmoji(text)) {
+    frag.append(piece.emoji ? pictureElement(doc, piece.text, size) : doc.createTextNode(piece.text));
   }
-  if (last < text.length) frag.append(doc.createTextNode(text.slice(last)));
   return frag;
 }
 

@@ -5,8 +5,10 @@ import {
   type RequestId,
   ZelDataProvider,
   ZelRecipientsSelection,
+  ZelSearchableDataProvider,
   ZelSelectionModel,
 } from './provider.ts';
+import { FakeRowProvider } from './fake-provider.ts';
 import {
   checkAtMostOneCallback,
   checkFailedRequest,
@@ -87,6 +89,35 @@ describe('ZelDataProvider', () => {
     class Unnamed extends ZelDataProvider {}
     expect(() => call(new NamedProvider())).toThrow(`${op} method must be implemented in NamedProvider`);
     expect(() => call(new Unnamed())).toThrow(`${op} method must be implemented in Unnamed`);
+  });
+
+  it('isProvider knows a provider by its operations, not by its class', () => {
+    const likeFromAnotherWindow = { requestDataBlock: () => 1, cancelRequest: () => {} };
+    expect(ZelDataProvider.isProvider(new ArrayProvider(rows))).toBe(true);
+    expect(ZelDataProvider.isProvider(likeFromAnotherWindow)).toBe(true);
+    expect(ZelDataProvider.isProvider({ requestDataBlock: () => 1 })).toBe(false);
+    expect(ZelDataProvider.isProvider(null)).toBe(false);
+    expect(ZelSearchableDataProvider.isSearchable(likeFromAnotherWindow)).toBe(false);
+    expect(
+      ZelSearchableDataProvider.isSearchable({
+        ...likeFromAnotherWindow,
+        setSearch() {},
+        getItemAtIndex: () => null,
+        getIndexOfItem: () => -1,
+      }),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['setSearch', (p: ZelSearchableDataProvider) => p.setSearch('a')],
+    ['getItemAtIndex', (p: ZelSearchableDataProvider) => p.getItemAtIndex(0)],
+    ['getIndexOfItem', (p: ZelSearchableDataProvider) => p.getIndexOfItem({ id: 1 })],
+  ])('a searchable subclass without %s fails naming the operation and the subclass', (op, call) => {
+    class Searching extends ZelSearchableDataProvider {
+      static override className = 'Searching';
+    }
+    expect(() => call(new Searching())).toThrow(`${op} method must be implemented in Searching`);
+    expect(new Searching()).toBeInstanceOf(ZelDataProvider);
   });
 
   describe('the kit finds faulty providers', () => {
@@ -268,9 +299,54 @@ describe('ZelSelectionModel', () => {
     expect(ZelSelectionModel.isModel(null)).toBe(false);
   });
 
-  it('the three classes hang on zel', () => {
+  it('the classes hang on zel', () => {
     expect(zel.ZelDataProvider).toBe(ZelDataProvider);
+    expect(zel.ZelSearchableDataProvider).toBe(ZelSearchableDataProvider);
     expect(zel.ZelSelectionModel).toBe(ZelSelectionModel);
     expect(zel.ZelRecipientsSelection).toBe(ZelRecipientsSelection);
+  });
+});
+
+describe('the fake row provider of the list tests', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describeProviderContract('FakeRowProvider', {
+    make: () => new FakeRowProvider(100),
+    makeEmpty: () => new FakeRowProvider(0),
+    failNext: (p) => {
+      (p as FakeRowProvider).failNext = true;
+    },
+    settle: () => vi.advanceTimersByTimeAsync(5),
+  });
+
+  it('searches by name and answers lookups over the block it delivered last, by identity', async () => {
+    const p = new FakeRowProvider(300);
+    p.setSearch('row 1');
+    const cb = vi.fn();
+    p.requestDataBlock(10, 5, cb);
+    await vi.advanceTimersByTimeAsync(1);
+    // Row 1, Row 10-19, Row 100-199: 111 names
+    expect(cb.mock.calls[0][0]).toBe(111);
+    const block = cb.mock.calls[0][1];
+    expect(block.map((r: { name: string }) => r.name)).toEqual([
+      'Row 19',
+      'Row 100',
+      'Row 101',
+      'Row 102',
+      'Row 103',
+    ]);
+    expect(p.getItemAtIndex(11)).toBe(block[1]);
+    expect(p.getItemAtIndex(9)).toBeNull();
+    expect(p.getIndexOfItem(block[4])).toBe(14);
+    expect(p.getIndexOfItem({ ...block[4] })).toBe(-1);
+    p.setSearch(null);
+    p.requestDataBlock(0, 5, cb);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cb.mock.calls[1]).toEqual([0, []]);
   });
 });

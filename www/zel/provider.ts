@@ -1,5 +1,6 @@
-// The bases behind every virtualised list: the block source `ZelDataProvider`, the typed
-// multi-selection `ZelSelectionModel`, and the recipient picker's `ZelRecipientsSelection`.
+// The bases behind every virtualised list: the block source `ZelDataProvider`, its searchable form
+// `ZelSearchableDataProvider`, the typed multi-selection `ZelSelectionModel`, and the recipient picker's
+// `ZelRecipientsSelection`.
 import { zel } from './core.ts';
 import { ObservableBase } from './observable.ts';
 
@@ -36,6 +37,16 @@ function notImplemented(obj: object, operation: string): Error {
 export class ZelDataProvider<R = unknown> {
   static className?: string = 'ZelDataProvider';
 
+  /**
+   * Whether a value is a data provider, by its operations rather than instanceof, so a provider made in
+   * another window counts too.
+   */
+  static isProvider(value: unknown): value is ZelDataProvider {
+    if (typeof value !== 'object' || value === null) return false;
+    const v = value as Record<string, unknown>;
+    return typeof v.requestDataBlock === 'function' && typeof v.cancelRequest === 'function';
+  }
+
   /** Starts fetching the rows [start, start + size) and returns the request's id. */
   requestDataBlock(_start: number, _size: number, _callback: BlockCallback<R>): RequestId {
     throw notImplemented(this, 'requestDataBlock');
@@ -44,6 +55,43 @@ export class ZelDataProvider<R = unknown> {
   /** After this the request's callback does not run; unknown or finished ids are ignored. */
   cancelRequest(_id: RequestId): void {
     throw notImplemented(this, 'cancelRequest');
+  }
+}
+
+/** A row of a searchable provider: its `id` is its identity in a selection model. */
+export interface SearchableRow {
+  id: ItemId;
+}
+
+/**
+ * A data provider that filters by a search term and answers lookups over the block it delivered last.
+ * Its rows carry `id`.
+ */
+export class ZelSearchableDataProvider<R = SearchableRow> extends ZelDataProvider<R> {
+  static override className?: string = 'ZelSearchableDataProvider';
+
+  /** Whether a value is a searchable provider, by its operations (any window). */
+  static isSearchable(value: unknown): value is ZelSearchableDataProvider<unknown> {
+    if (!ZelDataProvider.isProvider(value)) return false;
+    const v = value as unknown as Record<string, unknown>;
+    return ['setSearch', 'getItemAtIndex', 'getIndexOfItem'].every((op) => typeof v[op] === 'function');
+  }
+
+  /**
+   * The term the following block requests filter by; null: they answer no rows (after the current turn).
+   */
+  setSearch(_term: string | null): void {
+    throw notImplemented(this, 'setSearch');
+  }
+
+  /** The row at that absolute index when it lies in the block delivered last, else null. */
+  getItemAtIndex(_index: number): R | null {
+    throw notImplemented(this, 'getItemAtIndex');
+  }
+
+  /** The absolute index of that very row object in the block delivered last, else -1. */
+  getIndexOfItem(_row: R): number {
+    throw notImplemented(this, 'getIndexOfItem');
   }
 }
 
@@ -161,11 +209,13 @@ export class ZelRecipientsSelection<R extends { id: ItemId } = { id: ItemId }> e
 declare module './core.ts' {
   interface Zel {
     ZelDataProvider: typeof ZelDataProvider;
+    ZelSearchableDataProvider: typeof ZelSearchableDataProvider;
     ZelSelectionModel: typeof ZelSelectionModel;
     ZelRecipientsSelection: typeof ZelRecipientsSelection;
   }
 }
 
 zel.ZelDataProvider = ZelDataProvider;
+zel.ZelSearchableDataProvider = ZelSearchableDataProvider;
 zel.ZelSelectionModel = ZelSelectionModel;
 zel.ZelRecipientsSelection = ZelRecipientsSelection;

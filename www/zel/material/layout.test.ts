@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watchListeners } from '../listener-test-kit.ts';
+import { openSurface } from '../modal-stack.ts';
 import { downgrade, upgrade } from './index.ts';
-import { layoutOf, SMALL_SCREEN_CLASS, VISIBLE_CLASS } from './layout.ts';
+import { layoutOf, OVER_DRAWER_CLASS, SMALL_SCREEN_CLASS, VISIBLE_CLASS } from './layout.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -75,6 +76,25 @@ describe('material layout', () => {
     watch.stop();
   });
 
+  it.each([
+    ['inside the surface', true],
+    ['outside the surface', false],
+  ])('leaves the drawer open when Escape, pressed %s, closes a surface opened over it', (_where, inside) => {
+    const root = layout();
+    layoutOf(root)!.toggleDrawer();
+    const box = document.createElement('div');
+    box.innerHTML = '<button>ok</button>';
+    document.body.append(box);
+    const onEscape = vi.fn(() => surface.close());
+    const surface = openSurface(box, { onEscape });
+    const target = inside ? q(box, 'button') : document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onEscape).toHaveBeenCalledOnce();
+    expect(layoutOf(root)!.isDrawerOpen()).toBe(true);
+    key('Escape');
+    expect(layoutOf(root)!.isDrawerOpen()).toBe(false);
+  });
+
   it('downgrade takes its nodes and listeners away, an open drawer included, and allows a new upgrade', () => {
     const watch = watchListeners();
     const root = layout() as HTMLElement & { toggleDrawer?: () => void };
@@ -96,5 +116,95 @@ describe('material layout', () => {
     expect(root.classList.contains(SMALL_SCREEN_CLASS)).toBe(
       window.matchMedia('(max-width: 1024px)').matches,
     );
+  });
+});
+
+describe('material layout with the keyboard', () => {
+  /** A layout whose content holds a control, and a snackbar host drawn above the drawer. */
+  function page(extra = ''): HTMLElement & { toggleDrawer(): void } {
+    document.body.innerHTML = `<div class="zel-m-layout ${extra}">
+      <header class="zel-m-layout__header"><a href="#h">Home</a></header>
+      <nav class="zel-m-layout__drawer"><a href="#x">Link</a></nav>
+      <main class="zel-m-layout__content"><div class="columns"><button>In</button></div>
+        <div class="${OVER_DRAWER_CLASS}"><button>Undo</button></div></main></div>`;
+    const root = document.body.firstElementChild as HTMLElement & { toggleDrawer(): void };
+    upgrade(root);
+    return root;
+  }
+  const inert = (root: Element) =>
+    [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.inert).map((el) => el.classList[0]);
+  const active = () => {
+    const a = document.activeElement as HTMLElement | null;
+    return a?.classList[0] || a?.textContent || a?.localName;
+  };
+  /** A large screen, where a fixed drawer is docked. */
+  const largeScreen = () =>
+    vi.spyOn(window, 'matchMedia').mockReturnValue({
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+    } as unknown as MediaQueryList);
+
+  it('closed: only the drawer is inert; open over the page: it takes the focus and the rest is inert', () => {
+    const root = page();
+    q(root, '.columns button').focus();
+    expect(inert(root)).toEqual(['zel-m-layout__drawer']);
+    root.toggleDrawer();
+    expect(active()).toBe('zel-m-layout__drawer');
+    expect(inert(root)).toEqual(['zel-m-layout__header', 'columns']);
+    root.toggleDrawer();
+    expect(active()).toBe('zel-m-layout__drawer-button');
+    expect(inert(root)).toEqual(['zel-m-layout__drawer']);
+  });
+
+  it.each([
+    [
+      'in the drawer',
+      (root: Element) => q(root, '.zel-m-layout__drawer a').focus(),
+      'zel-m-layout__drawer-button',
+    ],
+    [
+      'lost (a click on the dimming layer)',
+      () => (document.activeElement as HTMLElement).blur(),
+      'zel-m-layout__drawer-button',
+    ],
+    ['on the snackbar above it', (root: Element) => q(root, `.${OVER_DRAWER_CLASS} button`).focus(), 'Undo'],
+  ])(
+    'closing hands the focus back to the drawer button only when the focus was %s',
+    (_w, moveFocus, after) => {
+      const root = page();
+      root.toggleDrawer();
+      moveFocus(root);
+      root.toggleDrawer();
+      expect(active()).toBe(after);
+    },
+  );
+
+  it('leaves alone what was inert before it opened', () => {
+    const root = page();
+    const columns = q(root, '.columns');
+    columns.inert = true;
+    root.toggleDrawer();
+    root.toggleDrawer();
+    expect(columns.inert).toBe(true);
+  });
+
+  it('a docked drawer neither takes the focus nor makes anything inert', () => {
+    largeScreen();
+    const root = page('zel-m-layout--fixed-drawer');
+    expect(root.classList.contains(SMALL_SCREEN_CLASS)).toBe(false);
+    q(root, '.columns button').focus();
+    expect(inert(root)).toEqual([]);
+    root.toggleDrawer();
+    root.toggleDrawer();
+    expect([active(), inert(root)]).toEqual(['In', []]);
+  });
+
+  it('downgrade takes its inert marks and the drawer`s tab index away', () => {
+    const root = page();
+    root.toggleDrawer();
+    downgrade(root);
+    expect(inert(root)).toEqual([]);
+    expect(q(root, '.zel-m-layout__drawer').hasAttribute('tabindex')).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/support.ts';
+import { OVER_DRAWER_CLASS } from '../../../zel/material/layout.ts';
 import { defineTag, point, type TagOpts, ZelTag } from '../../../zel/tag.ts';
 import '../widget/zel-snackbar-container.ts';
 import { DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
@@ -180,7 +181,7 @@ export class ZelCanvas extends ZelTag {
       }
       <main class="zel-m-layout__content">
         <zel-tripane ref="tripane" .opts=${this.tripaneOpts}></zel-tripane>
-        <zel-snackbar-container></zel-snackbar-container>
+        <zel-snackbar-container class=${OVER_DRAWER_CLASS}></zel-snackbar-container>
       </main>
     </div>`;
   }

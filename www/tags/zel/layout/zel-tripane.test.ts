@@ -1,3 +1,4 @@
+import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import type { DeviceDescription } from '../../../zel/device.ts';
@@ -539,5 +540,277 @@ describe('zel-tripane on iOS: an opaque popup covers what lies beneath', () => {
     tp.setPopupColumnContent();
     expect(layer(tp, 'container').classList.contains('hidden')).toBe(false);
     expect(tp.state.popup).toBe(false);
+  });
+});
+
+// a screen with a control to hold the focus
+class TControls extends ZelTag {
+  override template() {
+    return html`<button type="button">${String(this.opts.name ?? '')}</button>`;
+  }
+}
+defineTag('t-controls', TControls);
+
+const controls = () => document.createElement('t-controls');
+
+describe('zel-tripane keyboard: columns off screen or beneath the popup are inert', () => {
+  type Step = [string, ...unknown[]];
+  const run = (tp: ZelTripane, steps: Step[]) => {
+    const target = tp as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const [op, ...args] of steps) target[op]!(...args.map((a) => (a === '@' ? controls() : a)));
+  };
+  const inert = (tp: ZelTripane) =>
+    (['left', 'middle', 'right', 'popup'] as const).filter((c) => part(tp, c).inert);
+  const ALL: Step[] = [
+    ['setLeftColumnContent', '@'],
+    ['setMiddleColumnContent', '@', {}, undefined, true],
+    ['setRightColumnContent', '@'],
+  ];
+  const BESIDE = { 'left-column-visible-for-popup': 'true' };
+
+  // [name, attributes, steps, inert when wide, when narrow, before the screen is known]
+  it.each<[string, Record<string, string>, Step[], string[], string[], string[]]>([
+    ['nothing shown yet: only the closed popup', {}, [], ['popup'], ['popup'], ['popup']],
+    ['right shown', {}, ALL, ['popup'], ['left', 'middle', 'popup'], ['popup']],
+    [
+      'middle shown',
+      {},
+      [...ALL, ['showColumn', 'middle']],
+      ['right', 'popup'],
+      ['left', 'right', 'popup'],
+      ['popup'],
+    ],
+    [
+      'always narrow',
+      { 'always-narrow': 'true' },
+      ALL,
+      ['left', 'middle', 'popup'],
+      ['left', 'middle', 'popup'],
+      ['popup'],
+    ],
+    [
+      'a popup covers every column',
+      {},
+      [...ALL, ['setPopupColumnContent', '@']],
+      ['left', 'middle', 'right'],
+      ['left', 'middle', 'right'],
+      ['left', 'middle', 'right'],
+    ],
+    [
+      'a popup beside the left column',
+      BESIDE,
+      [...ALL, ['setPopupColumnContent', '@']],
+      ['middle', 'right'],
+      ['left', 'middle', 'right'],
+      ['middle', 'right'],
+    ],
+    [
+      'a full-size popup',
+      BESIDE,
+      [...ALL, ['setPopupColumnContent', '@', {}, undefined, true]],
+      ['left', 'middle', 'right'],
+      ['left', 'middle', 'right'],
+      ['left', 'middle', 'right'],
+    ],
+    [
+      'a popup with the left column closed',
+      BESIDE,
+      [...ALL, ['showColumn', 'right', true], ['setPopupColumnContent', '@']],
+      ['left', 'middle', 'right'],
+      ['left', 'middle', 'right'],
+      ['left', 'middle', 'right'],
+    ],
+    [
+      'always narrow, a popup beside the one column shown',
+      { ...BESIDE, 'always-narrow': 'true' },
+      [...ALL, ['showColumn', 'middle'], ['setPopupColumnContent', '@']],
+      ['left', 'right'],
+      ['left', 'middle', 'right'],
+      ['middle', 'right'],
+    ],
+    [
+      'the popup hidden again',
+      BESIDE,
+      [...ALL, ['setPopupColumnContent', '@'], ['hideColumn', 'popup']],
+      ['popup'],
+      ['left', 'middle', 'popup'],
+      ['popup'],
+    ],
+    [
+      'a closed column',
+      {},
+      [...ALL, ['hideColumn', 'left']],
+      ['left', 'popup'],
+      ['left', 'middle', 'popup'],
+      ['left', 'popup'],
+    ],
+    [
+      'a full-screen column',
+      {},
+      [...ALL, ['setFullscreenColumn', 'right', true]],
+      ['left', 'middle', 'popup'],
+      ['left', 'middle', 'popup'],
+      ['left', 'middle', 'popup'],
+    ],
+  ])('%s', (_name, attrs, steps, wide, narrow, unknown) => {
+    const seen = [true, false, undefined].map((w) => {
+      zel.device = { isIos: false, screen: w === undefined ? {} : { wide: w } } as DeviceDescription;
+      const tp = tripane(attrs);
+      run(tp, steps);
+      const out = inert(tp);
+      tp.unmount();
+      return out;
+    });
+    expect(seen).toEqual([wide, narrow, unknown]);
+  });
+
+  it('on iOS an opaque popup over a hidden column layer leaves every column inert until it goes', () => {
+    setDevice({ isIos: true, wide: true });
+    const tp = tripane();
+    run(tp, [...ALL, ['setPopupColumnContent', '@', {}, undefined, false, true]]);
+    expect(inert(tp)).toEqual(['left', 'middle', 'right']);
+    tp.hideColumn('popup');
+    expect(inert(tp)).toEqual(['popup']);
+  });
+
+  it('follows the screen turning narrow and wide again, and stops listening when unmounted', async () => {
+    setDevice({ wide: true });
+    const tp = tripane();
+    run(tp, [...ALL, ['showColumn', 'middle']]);
+    const flip = (wide: boolean) => {
+      setDevice({ wide });
+      zel.trigger('screen-size-changed', wide);
+      return inert(tp);
+    };
+    expect([flip(false), flip(true)]).toEqual([
+      ['left', 'right', 'popup'],
+      ['right', 'popup'],
+    ]);
+    tp.unmount();
+    const { taken } = await expectListenersReleased(() => tripane());
+    expect(taken).toContainEqual({ target: 'zel', type: 'screen-size-changed' });
+  });
+});
+
+describe('zel-tripane keyboard: the focus of a column that goes off screen', () => {
+  const button = (tp: ZelTripane, column: TripaneColumn) => part(tp, column).querySelector('button')!;
+  const focusedPart = (tp: ZelTripane) => {
+    const a = document.activeElement;
+    if (!a || a === document.body) return 'body';
+    const col = (['left', 'middle', 'right', 'popup'] as const).find((c) => part(tp, c) === a);
+    if (col) return `column ${col}`;
+    const inCol = (['left', 'middle', 'right', 'popup'] as const).find((c) => part(tp, c).contains(a));
+    return inCol ? `button in ${inCol}` : a.localName;
+  };
+  const ALL = (tp: ZelTripane) => {
+    tp.setLeftColumnContent(controls());
+    tp.setMiddleColumnContent(controls(), {}, undefined, true);
+    tp.setRightColumnContent(controls());
+  };
+
+  // [name, wide, button focused, what is done, focus after]
+  it.each<[string, boolean, TripaneColumn, (tp: ZelTripane) => void, string]>([
+    [
+      'narrow: the middle shown takes it from the right',
+      false,
+      'right',
+      (tp) => tp.showColumn('middle'),
+      'column middle',
+    ],
+    [
+      'wide: the middle shown takes it from the right, which leaves',
+      true,
+      'right',
+      (tp) => tp.showColumn('middle'),
+      'column middle',
+    ],
+    [
+      'wide: the left stays on screen and keeps it',
+      true,
+      'left',
+      (tp) => tp.showColumn('middle'),
+      'button in left',
+    ],
+    [
+      'its content replaced: the column itself takes it',
+      true,
+      'left',
+      (tp) => tp.setLeftColumnContent(controls()),
+      'column left',
+    ],
+    [
+      'closed with hideOthers: the column shown takes it',
+      true,
+      'left',
+      (tp) => tp.showColumn('middle', true),
+      'column middle',
+    ],
+    [
+      'a popup over it: the popup takes it',
+      true,
+      'middle',
+      (tp) => tp.setPopupColumnContent(controls()),
+      'column popup',
+    ],
+    [
+      'the popup cleared: the focus column takes it',
+      true,
+      'popup',
+      (tp) => tp.setPopupColumnContent(),
+      'column right',
+    ],
+    [
+      'the configuration callback focusing its own control wins',
+      false,
+      'right',
+      (tp) => tp.setMiddleColumnContent(controls(), {}, (t) => t.querySelector('button')!.focus(), true),
+      'button in middle',
+    ],
+    [
+      'narrow: the right hidden with the middle off screen: no column takes it yet',
+      false,
+      'right',
+      (tp) => tp.hideColumn('right'),
+      'body',
+    ],
+    [
+      '...and the middle shown next takes it',
+      false,
+      'right',
+      (tp) => {
+        tp.hideColumn('right');
+        tp.showColumn('middle');
+      },
+      'column middle',
+    ],
+  ])('%s', (_name, wide, from, act, expected) => {
+    setDevice({ wide });
+    const tp = tripane();
+    ALL(tp);
+    if (from === 'popup') tp.setPopupColumnContent(controls());
+    button(tp, from).focus();
+    expect(focusedPart(tp)).toBe(`button in ${from}`);
+    act(tp);
+    expect(focusedPart(tp)).toBe(expected);
+  });
+
+  it('takes no focus held outside its columns, nor one that went elsewhere while it waited', () => {
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    const tp = tripane();
+    ALL(tp);
+    outside.focus();
+    tp.showColumn('middle', true);
+    tp.setPopupColumnContent(controls());
+    expect(document.activeElement).toBe(outside);
+    // the focus is owed after the right column went, then the user focused elsewhere
+    tp.setPopupColumnContent();
+    tp.setRightColumnContent(controls());
+    button(tp, 'right').focus();
+    tp.hideColumn('right');
+    expect(document.activeElement).toBe(document.body);
+    outside.focus();
+    tp.showColumn('middle');
+    expect(document.activeElement).toBe(outside);
   });
 });

@@ -3,6 +3,8 @@
 // screen (its focus) and mirrors the state as classes of the tripane, which its style turns into the
 // columns on screen. Options (read once): `alwaysNarrow`, `leftColumnFlexFixed`,
 // `leftColumnVisibleForPopup`. The column widths are flex factors from its theme variables.
+// Keyboard: a column that is off screen or lies beneath the popup is inert, and the document focus held in
+// a column that goes off screen passes to the column shown instead (the popup, else the focus column).
 import { html } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
@@ -53,6 +55,7 @@ const SP: Record<SideColumn, 'leftSp' | 'middleSp' | 'rightSp'> = {
   right: 'rightSp',
 };
 const COLUMNS: readonly TripaneColumn[] = [...SIDE_COLUMNS, POPUP_COLUMN];
+const ALWAYS_HIDDEN = 'alwayshidden';
 
 /** Single-column marks of the columns. */
 export const SP_VISIBLE = 'spVisible';
@@ -120,6 +123,8 @@ ${cols(':scope.middleSp')}.leftfixed > .middle-obfuscate,
 ${POPS}.leftfixed > .popup,
 ${pops(':scope.rightSp')} > .popup { ${FLEX_SHARE('@middleNoRightColumnFlex')} }
 ${COLS} > .middle-obfuscate, ${COLS} > .right-obfuscate { background: #fff; }
+/* a column takes the focus only when the focus it held went off screen; the column itself needs no ring */
+${COLS} > .column:focus, ${POPS} > .column:focus { outline: none; }
 /* the popup layer lets pointer input through, except on the popup column while it is shown */
 ${POPS}, ${POPS} > .popup-placeholder { pointer-events: none; }
 ${pops(':scope.popup')} > .popup { pointer-events: auto; }
@@ -155,6 +160,22 @@ function wideScreen(): boolean {
   return zel.device?.screen?.wide === true;
 }
 
+/** The screen as the style sees it: wide, narrow, or neither before the device is known. */
+function screenMode(): 'wide' | 'narrow' | undefined {
+  const wide = zel.device?.screen?.wide;
+  return wide === undefined ? undefined : wide ? 'wide' : 'narrow';
+}
+
+function has(el: Element | undefined, cls: string): boolean {
+  return el?.classList.contains(cls) ?? false;
+}
+
+/** No element holds the document focus (it went to the body, or its element left the page). */
+function focusLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active === doc.documentElement || !active.isConnected;
+}
+
 export class ZelTripane extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
@@ -178,6 +199,13 @@ export class ZelTripane extends ZelTag {
   state: TripaneState = { ...INITIAL_STATE };
   #slots: Partial<Record<TripaneColumn, ZelTag>> = {};
   #parts = new Map<string, HTMLElement>();
+  /** Nesting of the running column operations; the outermost one hands the focus over. */
+  #depth = 0;
+  /** The column holding the document focus when the outermost operation began. */
+  #holder: TripaneColumn | undefined;
+  /** The focus left a column while no column could take it: the next column shown takes it. */
+  #focusOwed = false;
+  readonly #onScreenSize = () => this.#keepFocus(() => {});
 
   override setup(): void {
     const p = zel.param;
@@ -187,8 +215,16 @@ export class ZelTripane extends ZelTag {
     this.state = { ...INITIAL_STATE };
     this.#slots = {};
     this.#parts.clear();
-    this.on('mount', () => this.updateState());
+    this.#depth = 0;
+    this.#holder = undefined;
+    this.#focusOwed = false;
+    this.on('mount', () => {
+      this.updateState();
+      this.#syncInert();
+      zel.on('screen-size-changed', this.#onScreenSize);
+    });
     this.on('before-unmount', () => {
+      zel.off('screen-size-changed', this.#onScreenSize);
       const slots = this.#slots;
       this.#slots = {};
       for (const c of COLUMNS) {
@@ -202,16 +238,16 @@ export class ZelTripane extends ZelTag {
     const fixed = this.leftColumnFlexFixed ? ' leftfixed' : '';
     return html`<zel-frame-layout class="zel-tripane__frame" ref="frame">
       <div class="container${fixed}${this.alwaysNarrow ? ' alwaysnarrow' : ''}" ref="container">
-        <div class="column left" ref="left" ${point('left')}></div>
-        <div class="column middle" ref="middle" ${point('middle')}></div>
+        <div class="column left" tabindex="-1" ref="left" ${point('left')}></div>
+        <div class="column middle" tabindex="-1" ref="middle" ${point('middle')}></div>
         <div class="column middle-obfuscate hidden" ref="middle-obfuscate"></div>
-        <div class="column right" ref="right" ${point('right')}></div>
+        <div class="column right" tabindex="-1" ref="right" ${point('right')}></div>
         <div class="column right-obfuscate hidden" ref="right-obfuscate"></div>
       </div>
       <div class="popupcontainer${fixed}" ref="popupcontainer">
-        <div class="column popup-placeholder${this.leftColumnVisibleForPopup ? '' : ' alwayshidden'}"
+        <div class="column popup-placeholder${this.leftColumnVisibleForPopup ? '' : ` ${ALWAYS_HIDDEN}`}"
           ref="placeholder"></div>
-        <div class="column popup hidden" ref="popup" ${point('popup')}></div>
+        <div class="column popup hidden" tabindex="-1" ref="popup" ${point('popup')}></div>
       </div>
     </zel-frame-layout>`;
   }
@@ -232,91 +268,104 @@ export class ZelTripane extends ZelTag {
   }
 
   showColumn(column: TripaneColumn, hideOthers = false, isOpaque = false): void {
-    if (!this.#known(column, 'showColumn')) return;
-    if (column === POPUP_COLUMN) {
-      this.state.popup = true;
-      if (onIos() && isOpaque) this.#cover();
-      this.#show(POPUP_COLUMN);
-      const placeholder = this.#part('placeholder');
-      placeholder?.classList.add(SP_HIDDEN);
-      placeholder?.classList.toggle(HIDDEN_CLASS, this.#hidden(LEFT_COLUMN));
+    this.#keepFocus(() => {
+      if (!this.#known(column, 'showColumn')) return;
+      if (column === POPUP_COLUMN) {
+        this.state.popup = true;
+        if (onIos() && isOpaque) this.#cover();
+        this.#show(POPUP_COLUMN);
+        const placeholder = this.#part('placeholder');
+        placeholder?.classList.add(SP_HIDDEN);
+        placeholder?.classList.toggle(HIDDEN_CLASS, this.#hidden(LEFT_COLUMN));
+        this.updateState();
+        return;
+      }
+      this.state.popup = false;
+      if (onIos()) this.#uncover();
+      this.#hide(POPUP_COLUMN);
+      for (const c of SIDE_COLUMNS) {
+        const el = this.#part(c);
+        if (c === column) {
+          this.state[c] = true;
+          this.state[SP[c]] = true;
+          el?.classList.remove(HIDDEN_CLASS, SP_HIDDEN);
+          el?.classList.add(SP_VISIBLE);
+          continue;
+        }
+        this.state[SP[c]] = false;
+        el?.classList.remove(SP_VISIBLE);
+        el?.classList.add(SP_HIDDEN);
+        if (hideOthers) {
+          this.state[c] = false;
+          el?.classList.add(HIDDEN_CLASS);
+          // the slot keeps the unmounted component until new content is set
+          const tag = this.#slots[c];
+          if (tag?.isMounted) tag.unmount();
+        } else {
+          el?.classList.remove(HIDDEN_CLASS);
+        }
+      }
       this.updateState();
-      return;
-    }
-    this.state.popup = false;
-    if (onIos()) this.#uncover();
-    this.#hide(POPUP_COLUMN);
-    for (const c of SIDE_COLUMNS) {
-      const el = this.#part(c);
-      if (c === column) {
-        this.state[c] = true;
-        this.state[SP[c]] = true;
-        el?.classList.remove(HIDDEN_CLASS, SP_HIDDEN);
-        el?.classList.add(SP_VISIBLE);
-        continue;
-      }
-      this.state[SP[c]] = false;
-      el?.classList.remove(SP_VISIBLE);
-      el?.classList.add(SP_HIDDEN);
-      if (hideOthers) {
-        this.state[c] = false;
-        el?.classList.add(HIDDEN_CLASS);
-        // the slot keeps the unmounted component until new content is set
-        const tag = this.#slots[c];
-        if (tag?.isMounted) tag.unmount();
-      } else {
-        el?.classList.remove(HIDDEN_CLASS);
-      }
-    }
-    this.updateState();
+    });
   }
 
   hideColumn(column: TripaneColumn): void {
-    if (!this.#known(column, 'hideColumn')) return;
-    this.state[column] = false;
-    if (column === POPUP_COLUMN) {
-      if (onIos()) this.#uncover();
-    } else {
-      this.state[SP[column]] = false;
-      if (column === RIGHT_COLUMN) {
-        if (this.state.middle) this.state.middleSp = true;
-        else this.state.leftSp = true;
-      } else if (column === MIDDLE_COLUMN) {
-        if (this.state.left) this.state.leftSp = true;
-        // the middle column always counts as open
-        this.state.middle = true;
+    this.#keepFocus(() => {
+      if (!this.#known(column, 'hideColumn')) return;
+      this.state[column] = false;
+      if (column === POPUP_COLUMN) {
+        if (onIos()) this.#uncover();
+      } else {
+        this.state[SP[column]] = false;
+        if (column === RIGHT_COLUMN) {
+          if (this.state.middle) this.state.middleSp = true;
+          else this.state.leftSp = true;
+        } else if (column === MIDDLE_COLUMN) {
+          if (this.state.left) this.state.leftSp = true;
+          // the middle column always counts as open
+          this.state.middle = true;
+        }
       }
-    }
-    this.updateState();
-    if (column === POPUP_COLUMN) this.#part('popupcontainer')?.classList.remove(FULLSIZE);
-    this.#hide(column);
+      this.updateState();
+      if (column === POPUP_COLUMN) this.#part('popupcontainer')?.classList.remove(FULLSIZE);
+      this.#hide(column);
+    });
   }
 
   setFullscreenColumn(column: SideColumn, fullscreen: boolean): void {
-    if (!isSideColumn(column)) {
-      logError('zel-tripane: setFullscreenColumn takes left, middle or right, not', column);
-      return;
-    }
-    this.#part(column)?.classList.toggle(FULLSCREEN, fullscreen);
-    for (const c of SIDE_COLUMNS) {
-      if (c !== column) this.#part(c)?.classList.toggle(HIDDEN_CLASS, fullscreen);
-    }
+    this.#keepFocus(() => {
+      if (!isSideColumn(column)) {
+        logError('zel-tripane: setFullscreenColumn takes left, middle or right, not', column);
+        return;
+      }
+      this.#part(column)?.classList.toggle(FULLSCREEN, fullscreen);
+      for (const c of SIDE_COLUMNS) {
+        if (c !== column) this.#part(c)?.classList.toggle(HIDDEN_CLASS, fullscreen);
+      }
+    });
   }
 
   setLeftColumnContent(element?: Element | null, options?: TagOpts, configFn?: ColumnConfig): void {
-    this.#clear(LEFT_COLUMN);
-    const tag = this.#place(LEFT_COLUMN, element, options);
-    if (!tag) return;
-    this.showColumn(LEFT_COLUMN);
-    configure(tag, configFn);
+    this.#setSideContent(LEFT_COLUMN, element, options, configFn);
   }
 
   setRightColumnContent(element?: Element | null, options?: TagOpts, configFn?: ColumnConfig): void {
-    this.#clear(RIGHT_COLUMN);
-    const tag = this.#place(RIGHT_COLUMN, element, options);
-    if (!tag) return;
-    this.showColumn(RIGHT_COLUMN);
-    configure(tag, configFn);
+    this.#setSideContent(RIGHT_COLUMN, element, options, configFn);
+  }
+
+  #setSideContent(
+    column: typeof LEFT_COLUMN | typeof RIGHT_COLUMN,
+    element: Element | null | undefined,
+    options: TagOpts | undefined,
+    configFn: ColumnConfig | undefined,
+  ): void {
+    this.#keepFocus(() => {
+      this.#clear(column);
+      const tag = this.#place(column, element, options);
+      if (!tag) return;
+      this.showColumn(column);
+      configure(tag, configFn);
+    });
   }
 
   /**
@@ -329,12 +378,14 @@ export class ZelTripane extends ZelTag {
     configFn?: ColumnConfig,
     forceShow = false,
   ): void {
-    this.setRightColumnContent();
-    this.#clear(MIDDLE_COLUMN);
-    const tag = this.#place(MIDDLE_COLUMN, element, options);
-    if (!tag) return;
-    if (forceShow || wideScreen()) this.showColumn(MIDDLE_COLUMN);
-    configure(tag, configFn);
+    this.#keepFocus(() => {
+      this.setRightColumnContent();
+      this.#clear(MIDDLE_COLUMN);
+      const tag = this.#place(MIDDLE_COLUMN, element, options);
+      if (!tag) return;
+      if (forceShow || wideScreen()) this.showColumn(MIDDLE_COLUMN);
+      configure(tag, configFn);
+    });
   }
 
   /**
@@ -348,22 +399,24 @@ export class ZelTripane extends ZelTag {
     fullsize = false,
     isOpaque = false,
   ): void {
-    const layer = this.#part('popupcontainer');
-    const wasFull = layer?.classList.contains(FULLSIZE) ?? false;
-    this.#clear(POPUP_COLUMN);
-    if (!element) {
-      // also a popup shown without content: its covers go and its flag is cleared
-      this.hideColumn(POPUP_COLUMN);
-      return;
-    }
-    if (fullsize || wasFull) layer?.classList.add(FULLSIZE);
-    const tag = this.#place(POPUP_COLUMN, element, options);
-    if (!tag) {
-      layer?.classList.remove(FULLSIZE);
-      return;
-    }
-    this.showColumn(POPUP_COLUMN, false, isOpaque);
-    configure(tag, configFn);
+    this.#keepFocus(() => {
+      const layer = this.#part('popupcontainer');
+      const wasFull = layer?.classList.contains(FULLSIZE) ?? false;
+      this.#clear(POPUP_COLUMN);
+      if (!element) {
+        // also a popup shown without content: its covers go and its flag is cleared
+        this.hideColumn(POPUP_COLUMN);
+        return;
+      }
+      if (fullsize || wasFull) layer?.classList.add(FULLSIZE);
+      const tag = this.#place(POPUP_COLUMN, element, options);
+      if (!tag) {
+        layer?.classList.remove(FULLSIZE);
+        return;
+      }
+      this.showColumn(POPUP_COLUMN, false, isOpaque);
+      configure(tag, configFn);
+    });
   }
 
   getLeftColumnContent(): ZelTag | undefined {
@@ -382,6 +435,96 @@ export class ZelTripane extends ZelTag {
   /** True while the right column is the focus. */
   isRightColumnVisible(): boolean {
     return this.state.rightSp;
+  }
+
+  /**
+   * Runs a column operation. Every level brings the columns' inert marks in step with what is on screen,
+   * so that a configuration callback can focus into a column just shown; the outermost one then hands on
+   * the document focus that a column lost.
+   */
+  #keepFocus(op: () => void): void {
+    const outermost = this.#depth === 0;
+    if (outermost) this.#holder = this.#focusColumn();
+    this.#depth++;
+    try {
+      op();
+    } finally {
+      this.#depth--;
+      this.#syncInert();
+      if (outermost) this.#handFocus();
+    }
+  }
+
+  /** The column holding the document focus, if one does. */
+  #focusColumn(): TripaneColumn | undefined {
+    const active = this.ownerDocument.activeElement;
+    if (!active) return undefined;
+    return COLUMNS.find((c) => this.#part(c)?.contains(active));
+  }
+
+  /**
+   * The focus held in a column stays where it is while that column stays on screen. When it was lost
+   * (its column went off screen, its content was unmounted) it goes to the column shown instead: the
+   * popup while it is shown, else the focus column of the state. When that column is not on screen
+   * either, the next operation that brings one to the screen hands it over.
+   */
+  #handFocus(): void {
+    const doc = this.ownerDocument;
+    const held = this.#holder !== undefined || (this.#focusOwed && focusLost(doc));
+    this.#holder = undefined;
+    this.#focusOwed = false;
+    if (!held) return;
+    const active = doc.activeElement;
+    const stranded =
+      focusLost(doc) || COLUMNS.some((c) => this.#part(c)?.inert && this.#part(c)?.contains(active));
+    if (!stranded) return;
+    const target = this.#focusTarget();
+    if (target && !target.inert) target.focus({ preventScroll: true });
+    if (doc.activeElement === target) return;
+    // no column on screen to take it: it leaves the element off screen and waits for the next column
+    if (active instanceof HTMLElement && !focusLost(doc)) active.blur();
+    this.#focusOwed = true;
+  }
+
+  /** The column that takes a lost focus: the shown popup, else the column with the focus flag. */
+  #focusTarget(): HTMLElement | undefined {
+    if (!this.#hidden(POPUP_COLUMN)) return this.#part(POPUP_COLUMN);
+    const column = SIDE_COLUMNS.find((c) => this.state[SP[c]]);
+    return column && this.#part(column);
+  }
+
+  /** Marks inert every column that is not on screen or lies beneath the popup; it takes no focus. */
+  #syncInert(): void {
+    const mode = screenMode();
+    for (const c of COLUMNS) {
+      const el = this.#part(c);
+      if (el) el.inert = this.#offScreen(c, mode);
+    }
+  }
+
+  // mirrors the display rules of the style
+  #offScreen(column: TripaneColumn, mode: 'wide' | 'narrow' | undefined): boolean {
+    const el = this.#part(column);
+    if (has(el, HIDDEN_CLASS)) return true;
+    const spHidden = has(el, SP_HIDDEN);
+    if (column === POPUP_COLUMN) return mode === 'narrow' && spHidden;
+    if (has(this.#part('container'), HIDDEN_CLASS)) return true;
+    if (spHidden) {
+      if (mode === 'narrow') return true;
+      if (mode === 'wide' && (this.alwaysNarrow || column === RIGHT_COLUMN)) return true;
+    }
+    if (this.#hidden(POPUP_COLUMN)) return false;
+    // the popup covers the columns, except where the placeholder beside it lets the one beneath show
+    const placeholder = this.#part('placeholder');
+    const besidePopup =
+      !has(placeholder, HIDDEN_CLASS) &&
+      !has(placeholder, ALWAYS_HIDDEN) &&
+      !has(this.#part('popupcontainer'), FULLSIZE) &&
+      !(mode === 'narrow' && has(placeholder, SP_HIDDEN));
+    if (!besidePopup) return true;
+    // beneath the placeholder: the left column, or the single column of an always narrow layer
+    const single = mode === 'wide' && this.alwaysNarrow && has(el, SP_VISIBLE);
+    return column !== LEFT_COLUMN && !single;
   }
 
   #known(column: unknown, op: string): column is TripaneColumn {

@@ -3,7 +3,7 @@
 // {data, index}, re-raises the events that component declares in `relayEvents`, updates it on each of its
 // own updates, and unmounts it when it unmounts itself.
 import { appendChildTag, ZelRelayingTag } from '../../../zel/support.ts';
-import { defineTag, logError, type ZelTag } from '../../../zel/tag.ts';
+import { defineTag, logError, type TagOpts, type ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/dcss.ts';
 import { FILL_CONTAINER, FLEX_FILL } from '../kit-styles.ts';
 
@@ -31,11 +31,11 @@ export class ZelMutable extends ZelRelayingTag {
   index: unknown;
 
   override setup(): void {
-    const name = this.opts.tagName;
+    const name = this.heldOption();
     this.heldName = typeof name === 'string' ? name.trim().toLowerCase() : '';
     this.data = this.opts.data;
     this.index = this.opts.index;
-    this.on('mount', () => this.#mountHeld());
+    this.on('mount', () => this.mountHeld());
     this.on('updated', () => {
       if (this.dynamicTag?.isMounted) this.dynamicTag.update();
     });
@@ -48,16 +48,23 @@ export class ZelMutable extends ZelRelayingTag {
     });
   }
 
-  #mountHeld(): void {
+  /** The option naming the component to hold. */
+  protected heldOption(): unknown {
+    return this.opts.tagName;
+  }
+
+  /** The options the held component is mounted with. */
+  protected heldOpts(): TagOpts {
+    return { data: this.data, index: this.index };
+  }
+
+  protected mountHeld(): void {
     if (!this.heldName) return;
     if (!ELEMENT_NAME.test(this.heldName)) {
-      logError('zel-mutable: not a component name', this.heldName);
+      logError(`${this.localName}: not a component name`, this.heldName);
       return;
     }
-    const held = appendChildTag(this, document.createElement(this.heldName), {
-      data: this.data,
-      index: this.index,
-    });
+    const held = appendChildTag(this, document.createElement(this.heldName), this.heldOpts());
     if (!held) return;
     this.dynamicTag = held;
     this.addRelayHandlers(held);

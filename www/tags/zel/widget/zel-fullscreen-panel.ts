@@ -6,6 +6,7 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import { tableText } from '../kit-texts.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
 import { alignItems, DISPLAY_FLEX, FLEX_FILL } from '../kit-styles.ts';
 import './zel-button.ts';
@@ -143,7 +144,7 @@ export class ZelFullscreenPanel extends ZelTag {
     }<span class="zel-fullscreen-panel__spacer"></span>${
       this.close
         ? html`<zel-button class="zel-fullscreen-panel__close" type="icon" icon="close" ripple="true" color="true"
-            dcss-background=${this.closeButtonColor}></zel-button>`
+            dcss-background=${this.closeButtonColor} title=${tableText('app.close') ?? nothing}></zel-button>`
         : nothing
     }</div>`;
   }

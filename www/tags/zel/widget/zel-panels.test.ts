@@ -1,5 +1,7 @@
 // The expand panel and the full-screen panel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../../../i18n/register.ts';
+import { zel } from '../../../zel/core.ts';
 import { flushZeroDelay } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelButton } from './zel-button.ts';
@@ -87,6 +89,12 @@ describe('zel-fullscreen-panel', () => {
     expect(!!closeButton(p)).toBe(close);
     for (const b of p.querySelectorAll('button')) b.click();
     expect(closed).toHaveBeenCalledTimes(close ? 1 : 0);
+  });
+
+  it('names its icon-only close button with the table text for close', () => {
+    const name = zel.i18n.get('app.close');
+    expect(name).toMatch(/\S/);
+    expect(closeButton(panel())!.querySelector('button')!.getAttribute('title')).toBe(name);
   });
 
   it('colours its close button with dcssCloseButtonColor, "@primary" by default', () => {

@@ -1,0 +1,309 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { KitMountSpec } from './kit-page.ts';
+import { sharedKit } from './kit-page.ts';
+
+const ROW = 90;
+
+/** Mounts a live list over the fake provider of `count` rows (kit-row rows), optionally on a forced road. */
+async function mountLiveList(
+  page: Page,
+  count: number,
+  options: { bodyClass?: string; height?: number; opts?: Record<string, unknown> } = {},
+): Promise<string> {
+  return page.evaluate(
+    ({ count, bodyClass, height, opts }) => {
+      if (bodyClass) document.body.classList.add(bodyClass);
+      const provider = new window.zelKit.fixtures.FakeRowProvider(count);
+      const spec: KitMountSpec = {
+        tag: 'zel-live-list',
+        opts: { dataProvider: provider, itemTag: 'kit-row', ...opts },
+        frame: { display: 'flex', 'flex-direction': 'column', height: `${height}px`, width: '420px' },
+        record: ['created', 'scroll'],
+      };
+      const id = window.zelKit.mount(spec);
+      (window as unknown as Record<string, unknown>).kitProvider = provider;
+      return id;
+    },
+    { count, bodyClass: options.bodyClass, height: options.height ?? 600, opts: options.opts ?? {} },
+  );
+}
+
+interface WindowState {
+  scrollTop: number;
+  scrollHeight: number;
+  count: number;
+  /** Every row element is one of those the list built first. */
+  same: boolean;
+  /** [offset of the row's top in the scrolled content, the index it shows], by offset. */
+  placed: Array<[number, number]>;
+  /** The index shown at the top edge of the list, as the page hit-tests it. */
+  atTop: number;
+  clientHeight: number;
+}
+
+function windowState(page: Page, id: string, keep = false): Promise<WindowState> {
+  return page.evaluate(
+    ({ id, keep }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const list = document.getElementById(id)!;
+      const wrapper = list.querySelector<HTMLElement>('.zel-live-list__wrapper')!;
+      const rows = [...list.querySelector('.zel-live-list__window')!.children];
+      if (keep) w.kitRows = rows;
+      const kept = (w.kitRows as Element[] | undefined) ?? [];
+      const base = wrapper.getBoundingClientRect();
+      const indexOf = (el: Element | null) => {
+        const text = el?.closest('kit-row')?.querySelector('.kit-row__index')?.textContent ?? '';
+        return text === '' ? -1 : Number(text);
+      };
+      const placed = rows
+        .map(
+          (r) =>
+            [
+              Math.round(r.getBoundingClientRect().top - base.top + wrapper.scrollTop),
+              indexOf(r.querySelector('kit-row')),
+            ] as [number, number],
+        )
+        .sort((a, b) => a[0] - b[0]);
+      return {
+        scrollTop: wrapper.scrollTop,
+        scrollHeight: wrapper.scrollHeight,
+        clientHeight: wrapper.clientHeight,
+        count: rows.length,
+        same: rows.length === kept.length && rows.every((r) => kept.includes(r)),
+        placed,
+        atTop: indexOf(document.elementFromPoint(base.left + 20, base.top + 1)),
+      };
+    },
+    { id, keep },
+  );
+}
+
+/**
+ * Waits until the rows cover the view and each shows the record of the place it stands at (the scroll
+ * was handled, the block has come).
+ */
+async function settled(page: Page, id: string): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ id, row }) => {
+        const list = document.getElementById(id)!;
+        const wrapper = list.querySelector<HTMLElement>('.zel-live-list__wrapper')!;
+        const base = wrapper.getBoundingClientRect().top - wrapper.scrollTop;
+        const rows = [...list.querySelectorAll('kit-row')];
+        const tops = rows.map((r) => Math.round(r.getBoundingClientRect().top - base));
+        const covers =
+          Math.min(...tops) <= wrapper.scrollTop &&
+          Math.max(...tops) + row >= wrapper.scrollTop + wrapper.clientHeight;
+        return (
+          covers &&
+          rows.every((r, k) => {
+            const text = r.querySelector('.kit-row__index')?.textContent ?? '';
+            return text !== '' && tops[k] === Number(text) * row;
+          })
+        );
+      },
+      { id, row: ROW },
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
+function expectRowsInPlace(s: WindowState, rows: number, total: number): void {
+  expect(s.count).toBe(rows);
+  expect(s.same).toBe(true);
+  expect(s.scrollHeight).toBe(total * ROW);
+  for (const [top, index] of s.placed) expect(top).toBe(index * ROW);
+  const first = s.placed[0][0];
+  const last = s.placed.at(-1)![0] + ROW;
+  expect(first).toBeLessThanOrEqual(s.scrollTop);
+  expect(last).toBeGreaterThanOrEqual(s.scrollTop + s.clientHeight);
+  expect(s.atTop).toBe(Math.floor(s.scrollTop / ROW));
+}
+
+describe('zel-live-list in the page', () => {
+  const kit = sharedKit(1400);
+  afterEach(async () => {
+    await kit.page.evaluate(() => document.body.classList.remove('zel-device-ios', 'zel-browser-firefox'));
+  });
+
+  it.each([
+    ['by a transform', undefined],
+    ['with the spacers displayed (Firefox)', 'zel-browser-firefox'],
+  ])(
+    '10,000 rows scrolled in steps and jumps, placed %s: the same row elements, each showing the record of its place',
+    async (_road, bodyClass) => {
+      const { page } = kit;
+      const id = await mountLiveList(page, 10_000, { bodyClass });
+      await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+      const start = await windowState(page, id, true);
+      expect(start.count).toBe(Math.ceil(600 / ROW) + 1);
+      expectRowsInPlace(start, 8, 10_000);
+      const wrapper = page.locator(`#${id} .zel-live-list__wrapper`);
+      const box = (await wrapper.boundingBox())!;
+      const moves: Array<['set', number] | ['wheel', number]> = [
+        ['set', 45],
+        ['set', 90 * 3],
+        ['wheel', 400],
+        ['set', 5000],
+        ['set', 450_000],
+        ['wheel', -900],
+        ['set', 449_100 - 3000],
+        ['set', 10_000 * ROW - 600],
+        ['set', 200_000],
+        ['set', 0],
+      ];
+      for (const [how, amount] of moves) {
+        if (how === 'set') {
+          await wrapper.evaluate((el, top) => {
+            el.scrollTop = top;
+          }, amount);
+        } else {
+          await page.mouse.move(box.x + 50, box.y + 100);
+          await page.mouse.wheel(0, amount);
+          // the wheel scrolls smoothly: wait until it has come to rest
+          await wrapper.evaluate(async (el) => {
+            let last = -1;
+            while (el.scrollTop !== last) {
+              last = el.scrollTop;
+              await new Promise((r) => setTimeout(r, 100));
+            }
+          });
+        }
+        await settled(page, id);
+        const s = await windowState(page, id);
+        if (how === 'set') expect(s.scrollTop).toBe(amount);
+        expectRowsInPlace(s, 8, 10_000);
+      }
+      expect(kit.errors).toEqual([]);
+    },
+  );
+});
+
+/** A finger pressed at ys[0] and moved through ys; with hold, it rests before it lifts (no fling). */
+async function touchDrag(
+  cdp: CDPSession,
+  x: number,
+  ys: number[],
+  stepMs: number,
+  hold = false,
+): Promise<void> {
+  const point = (y: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(ys[0]) });
+  for (const y of ys.slice(1)) {
+    await new Promise((r) => setTimeout(r, stepMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  if (hold) {
+    await new Promise((r) => setTimeout(r, 150));
+    // a touch that does not move is not reported: one pixel, below the drag threshold
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(ys.at(-1)! + 1) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('zel-live-list touch scrolling on iOS', () => {
+  const kit = sharedKit(600);
+  afterEach(async () => {
+    await kit.page.evaluate(() => document.body.classList.remove('zel-device-ios'));
+  });
+
+  async function iosList(page: Page) {
+    const id = await mountLiveList(page, 2000, { bodyClass: 'zel-device-ios' });
+    await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const box = (await page.locator(`#${id} .zel-live-list__wrapper`).boundingBox())!;
+    const offset = () =>
+      page.evaluate(
+        (id) => (document.getElementById(id) as unknown as { getScrollOffset(): number }).getScrollOffset(),
+        id,
+      );
+    const scrollTop = () =>
+      page.evaluate((id) => document.querySelector(`#${id} .zel-live-list__wrapper`)!.scrollTop, id);
+    const still = async () => {
+      let last = Number.NaN;
+      for (let i = 0; i < 100; i++) {
+        const now = await offset();
+        if (now === last) return now;
+        last = now;
+        await new Promise((r) => setTimeout(r, 120));
+      }
+      return last;
+    };
+    return { id, cdp, box, offset, scrollTop, still };
+  }
+
+  it('a slow drag moves the list by the finger’s distance and places the rows', async () => {
+    const { page } = kit;
+    const { id, cdp, box, offset, scrollTop, still } = await iosList(page);
+    // 300 px up in steps, resting before the finger lifts
+    const ys = Array.from({ length: 31 }, (_, k) => box.y + 400 - k * 10);
+    await touchDrag(cdp, box.x + 40, ys, 20, true);
+    const moved = await still();
+    // the resting pixel leaves a crawl of a few pixels back
+    expect(Math.abs(moved - 300)).toBeLessThanOrEqual(8);
+    expect(await scrollTop()).toBe(Math.round(moved));
+    await settled(page, id);
+    const s = await windowState(page, id);
+    for (const [top, index] of s.placed) expect(top).toBe(index * ROW);
+    expect(await offset()).toBe(moved);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a fling coasts on after the finger leaves; a touch stops it', async () => {
+    const { page } = kit;
+    const { cdp, box, offset, still } = await iosList(page);
+    const ys = Array.from({ length: 6 }, (_, k) => box.y + 450 - k * 60);
+    await touchDrag(cdp, box.x + 40, ys, 16);
+    const atRelease = await offset();
+    await new Promise((r) => setTimeout(r, 150));
+    const coasting = await offset();
+    expect(coasting).toBeGreaterThan(atRelease + 50);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + 40, y: box.y + 300 }],
+    });
+    const stopped = await offset();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await offset()).toBe(stopped);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await still()).toBe(stopped);
+  });
+
+  it('dragging past the top moves at half the distance and springs back to 0', async () => {
+    const { page } = kit;
+    const { cdp, box, offset, still } = await iosList(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + 40, y: box.y + 100 }],
+    });
+    // down by 200 px: the first move leaves 0 at full distance, the rest counts half
+    for (let k = 1; k <= 20; k++) {
+      await new Promise((r) => setTimeout(r, 30));
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: box.x + 40, y: box.y + 100 + k * 10 }],
+      });
+    }
+    const pulled = await offset();
+    expect(pulled).toBeLessThan(-80);
+    expect(pulled).toBeGreaterThan(-120);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await still()).toBe(0);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a fling past the end springs back to the end', async () => {
+    const { page } = kit;
+    const { id, cdp, box, still } = await iosList(page);
+    const max = 2000 * ROW - 600;
+    await page.evaluate(
+      ({ id, to }) => (document.getElementById(id) as unknown as { scrollTo(o: number): void }).scrollTo(to),
+      { id, to: max - 100 },
+    );
+    const ys = Array.from({ length: 6 }, (_, k) => box.y + 450 - k * 70);
+    await touchDrag(cdp, box.x + 40, ys, 16);
+    expect(await still()).toBe(max);
+  });
+});

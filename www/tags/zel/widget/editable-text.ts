@@ -1,0 +1,178 @@
+// What the rich-text editor does to its editable surface, by DOM calls only: reads it back as plain text,
+// turns emoji in its texts into pictures, places the caret after a count of characters, and inserts a
+// plain text at the caret. Counts are in 16-bit units, a picture counting as its emoji text.
+import { getEmojiNodeLength, getEmojiNodeText, isEmojiNode, toFragment } from '../../../zel/emoji.ts';
+
+/** Elements that stand on lines of their own (the platform's editor makes some of them). */
+const BLOCKS = new Set([
+  'address',
+  'article',
+  'blockquote',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tr',
+  'ul',
+]);
+
+const isBreak = (n: Node | null) => n?.nodeType === 1 && (n as Element).localName === 'br';
+const BLANKS = /^\s*$/;
+
+function readChildren(parent: Node, top: boolean): string {
+  let out = '';
+  for (let n = parent.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 3) {
+      const data = n.nodeValue ?? '';
+      // a first text of blanks only is the platform's, not the user's
+      if (!(top && n === parent.firstChild && BLANKS.test(data))) out += data;
+    } else if (n.nodeType === 1) {
+      const el = n as Element;
+      if (isEmojiNode(el)) out += getEmojiNodeText(el);
+      else if (isBreak(el)) out += '\n';
+      else if (BLOCKS.has(el.localName)) {
+        // a block holding a single break is one empty line
+        out += el.childNodes.length === 1 && isBreak(el.firstChild) ? '\n' : `\n${readChildren(el, false)}`;
+      } else out += readChildren(el, false);
+    }
+  }
+  return out;
+}
+
+/**
+ * The surface's text: texts as they are, pictures as their emoji, breaks as line feeds, each block on a
+ * line of its own; carriage returns removed and one final line feed dropped.
+ */
+export function readValue(surface: Node): string {
+  return readChildren(surface, true).replace(/\r/g, '').replace(/\n$/, '');
+}
+
+/**
+ * Replaces every emoji in the surface's texts by its picture. Gives the caret count the first changed
+ * text fixes (the characters before it and those of its new nodes up to and including the first
+ * picture), or null when nothing changed.
+ */
+export function replaceEmoji(surface: Node): number | null {
+  const doc = surface.ownerDocument ?? document;
+  let count = 0;
+  let caret: number | null = null;
+  const walk = (parent: Node) => {
+    for (let n = parent.firstChild; n; ) {
+      const next = n.nextSibling;
+      if (n.nodeType === 3) {
+        const data = n.nodeValue ?? '';
+        const frag = toFragment(data, doc);
+        if (frag.childNodes.length > 1 || frag.firstChild?.nodeType === 1) {
+          if (caret === null) {
+            let upTo = count;
+            for (let c = frag.firstChild; c; c = c.nextSibling) {
+              upTo += c.nodeType === 3 ? (c.nodeValue ?? '').length : getEmojiNodeLength(c as Element);
+              if (c.nodeType === 1) break;
+            }
+            caret = upTo;
+          }
+          parent.replaceChild(frag, n);
+        }
+        count += data.length;
+      } else if (n.nodeType === 1) {
+        if (isEmojiNode(n)) count += getEmojiNodeLength(n);
+        else walk(n);
+      }
+      n = next;
+    }
+  };
+  walk(surface);
+  return caret;
+}
+
+/** Where the caret stands after n characters of the surface; null when n passes its end. */
+export function caretPoint(surface: Node, n: number): { node: Node; offset: number } | null {
+  let left = n;
+  const walk = (parent: Node): { node: Node; offset: number } | null => {
+    let index = 0;
+    for (let c = parent.firstChild; c; c = c.nextSibling, index++) {
+      if (c.nodeType === 3) {
+        const len = (c.nodeValue ?? '').length;
+        if (len >= left) return { node: c, offset: left };
+        left -= len;
+      } else if (c.nodeType === 1) {
+        if (isEmojiNode(c)) {
+          if (left <= 0) return { node: parent, offset: index };
+          left -= getEmojiNodeLength(c);
+          if (left <= 0) return { node: parent, offset: index + 1 };
+        } else {
+          const inner = walk(c);
+          if (inner) return inner;
+        }
+      }
+    }
+    return null;
+  };
+  const point = walk(surface);
+  if (point) return point;
+  return left === 0 ? { node: surface, offset: surface.childNodes.length } : null;
+}
+
+/** Puts the caret after n characters; leaves it where it is when n passes the end. */
+export function placeCaret(surface: Node, n: number): boolean {
+  const point = caretPoint(surface, n);
+  const sel = (surface.ownerDocument ?? document).getSelection();
+  if (!point || !sel) return false;
+  sel.collapse(point.node, point.offset);
+  return true;
+}
+
+/** True when the document's selection lies in the surface. */
+export function holdsSelection(surface: Node): boolean {
+  const sel = (surface.ownerDocument ?? document).getSelection();
+  return !!sel && sel.rangeCount > 0 && surface.contains(sel.getRangeAt(0).commonAncestorContainer);
+}
+
+/**
+ * Inserts a plain text at the caret, replacing the selection (at the end when the selection is elsewhere),
+ * and puts the caret after it. With `breaks`, each CR LF or LF becomes a line break element.
+ */
+export function insertPlainText(surface: Node, text: string, breaks: boolean): void {
+  const doc = surface.ownerDocument ?? document;
+  const sel = doc.getSelection();
+  let range: Range;
+  if (sel && holdsSelection(surface)) range = sel.getRangeAt(0);
+  else {
+    range = doc.createRange();
+    range.selectNodeContents(surface);
+    range.collapse(false);
+  }
+  range.deleteContents();
+  const frag = doc.createDocumentFragment();
+  const lines = breaks ? text.split(/\r?\n/) : [text];
+  lines.forEach((line, i) => {
+    if (i > 0) frag.append(doc.createElement('br'));
+    if (line) frag.append(doc.createTextNode(line));
+  });
+  const last = frag.lastChild;
+  range.insertNode(frag);
+  if (!last || !sel) return;
+  range.setStartAfter(last);
+  range.collapse(true);
+  sel.removeAllRanges();
+  sel.addRange(range);
+}
+
+/** A plain text as surface content: line breaks as break elements, emoji as pictures. */
+export function valueFragment(text: string, doc: Document = document): DocumentFragment {
+  const frag = doc.createDocumentFragment();
+  text.split(/\r\n|\r|\n/).forEach((line, i) => {
+    if (i > 0) frag.append(doc.createElement('br'));
+    if (line) frag.append(toFragment(line, doc));
+  });
+  return frag;
+}

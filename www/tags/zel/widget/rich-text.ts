@@ -1,0 +1,542 @@
+// The formatting pipeline of the rich-text renderer. A text becomes a list of tokens: open text, which
+// later steps may still match; open elements around open text (bold, italic, inserted); inline pieces
+// in the open text (line breaks, emoji pictures) that a mark may enclose but no step looks inside; and
+// converted pieces (search marks, links, code, rules, mentions) that no later step looks inside and no
+// match crosses. The steps only ever see the characters of the text; the DOM is
+// built from the tokens at the end, so no text is ever parsed as markup.
+import DOMPurify from 'dompurify';
+import { pictureElement, sizeClassOf, splitEmoji } from '../../../zel/emoji.ts';
+import { removeDiacritics } from '../../../zel/utils.ts';
+
+export type MentionId = string | number;
+
+/** A piece of the content that no step looks inside. */
+export type Atom =
+  | { t: 'br' }
+  | { t: 'hr' }
+  | { t: 'emoji'; text: string; size: string }
+  | { t: 'highlight'; text: string }
+  /** A link showing `text` with `tail` after it; `target` is a web or mailto address. */
+  | { t: 'link'; text: string; target: string; mail: boolean; tail: string }
+  | { t: 'code'; body: Token[] }
+  | { t: 'mention'; text: string; id: MentionId }
+  /** Text that no later step may look into (a candidate the mention filter turned down). */
+  | { t: 'plain'; text: string }
+  /** An element of the app's own (cleaned) markup without children of interest: shown as it is. */
+  | { t: 'node'; node: Node };
+
+export type Token =
+  | { k: 'text'; s: string }
+  /** The start of an open element: one of the marks, or a shallow copy of an element of app markup. */
+  | { k: 'open'; tag: string; el?: Element }
+  | { k: 'close' }
+  /** Inside the open text: a mark may enclose it, and a match stops at it. */
+  | { k: 'inline'; a: Atom }
+  /** Converted: no mark encloses it and no match crosses it. */
+  | { k: 'atom'; a: Atom };
+
+export interface RichTextOptions {
+  /** The content is a plain text (true) or markup the app built (false, cleaned before use). */
+  escaped: boolean;
+  links: boolean;
+  emojis: boolean;
+  ellipsis: boolean;
+  /** The highlight option as given: JSON text of a term or a list of terms. */
+  highlight?: string;
+}
+
+export const CLASS_HIGHLIGHT = 'zel-highlight';
+export const CLASS_LINK = 'zel-link';
+export const CLASS_MENTION = 'zel-mention';
+
+const text = (s: string): Token => ({ k: 'text', s });
+const atom = (a: Atom): Token => ({ k: 'atom', a });
+const inline = (a: Atom): Token => ({ k: 'inline', a });
+
+/** Joins neighbouring open texts and drops empty ones. */
+function joinTexts(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const t of tokens) {
+    if (t.k === 'text') {
+      if (!t.s) continue;
+      const last = out[out.length - 1];
+      if (last?.k === 'text') {
+        out[out.length - 1] = text(last.s + t.s);
+        continue;
+      }
+    }
+    out.push(t);
+  }
+  return out;
+}
+
+/** Replaces every open text by what `split` makes of it. */
+function mapTexts(tokens: Token[], split: (s: string) => Token[]): Token[] {
+  const out: Token[] = [];
+  for (const t of tokens) {
+    if (t.k === 'text') out.push(...split(t.s));
+    else out.push(t);
+  }
+  return joinTexts(out);
+}
+
+// ---- the start: a plain text, or the app's markup ----
+
+const LINE_BREAK = /\r\n|\r|\n/;
+
+/** A plain text: open text with a line break for every CR LF, CR or LF. */
+export function textTokens(s: string): Token[] {
+  const lines = s.split(LINE_BREAK);
+  const out: Token[] = [];
+  lines.forEach((line, i) => {
+    if (i > 0) out.push(inline({ t: 'br' }));
+    out.push(text(line));
+  });
+  return joinTexts(out);
+}
+
+/** Elements taken whole: nothing inside them is formatted. */
+const WHOLE = new Set(['br', 'hr', 'img', 'wbr', 'svg', 'math', 'picture', 'video', 'audio', 'table']);
+
+function nodeTokens(parent: Node, out: Token[]): void {
+  for (let n = parent.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 3) {
+      out.push(text(n.nodeValue ?? ''));
+    } else if (n.nodeType === 1) {
+      const el = n as Element;
+      const name = el.localName;
+      if (name === 'br') out.push(inline({ t: 'br' }));
+      else if (WHOLE.has(name) || !el.firstChild) out.push(inline({ t: 'node', node: el.cloneNode(true) }));
+      else {
+        out.push({ k: 'open', tag: name, el: el.cloneNode(false) as Element });
+        nodeTokens(el, out);
+        out.push({ k: 'close' });
+      }
+    }
+  }
+}
+
+/** What the app's markup may hold: no scripts or handlers, and no style that could cover the page. */
+const APP_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'], RETURN_DOM_FRAGMENT: true as const };
+
+/**
+ * Markup the app built, cleaned, as tokens: its texts open, its elements kept around them. Where no
+ * cleaner can run, the markup is shown as the text it is.
+ */
+export function markupTokens(markup: string): Token[] {
+  if (!DOMPurify.isSupported) return textTokens(markup);
+  const frag = DOMPurify.sanitize(markup, APP_MARKUP);
+  const out: Token[] = [];
+  if (frag) nodeTokens(frag, out);
+  return joinTexts(out);
+}
+
+// ---- emoji ----
+
+/** Emoji sequences as pictures, all of the size the whole text calls for. */
+export function emojiStep(tokens: Token[]): Token[] {
+  const pieces = tokens.map((t) => (t.k === 'text' ? splitEmoji(t.s) : null));
+  if (!pieces.some((p) => p?.some((x) => x.emoji))) return tokens;
+  // only a text of nothing but emoji and blanks gets the larger sizes; any element or break counts as text
+  const onlyText = tokens.every((t) => t.k === 'text');
+  const size = onlyText ? sizeClassOf(tokens.map((t) => (t.k === 'text' ? t.s : '')).join('')) : 'emoji-4';
+  const out: Token[] = [];
+  tokens.forEach((t, i) => {
+    const split = pieces[i];
+    if (!split) out.push(t);
+    else for (const p of split) out.push(p.emoji ? inline({ t: 'emoji', text: p.text, size }) : text(p.text));
+  });
+  return out;
+}
+
+// ---- highlight ----
+
+/**
+ * The terms of a highlight option: a JSON list gives its strings and numbers in order, a JSON string or
+ * number one term. Null for anything else.
+ */
+export function highlightTerms(option: string): string[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(option);
+  } catch {
+    return null;
+  }
+  const term = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+  if (term(value)) return [String(value)];
+  if (Array.isArray(value)) return value.filter(term).map(String);
+  return null;
+}
+
+/** Lower case, code unit for code unit, so that an offset in the folded text is one in the text. */
+export function foldCase(s: string): string {
+  const lower = s.toLowerCase();
+  if (lower.length === s.length) return lower;
+  let out = '';
+  for (const ch of s) {
+    const l = ch.toLowerCase();
+    out += l.length === ch.length ? l : ch;
+  }
+  return out;
+}
+
+function markTerm(s: string, term: string): Token[] {
+  const folded = foldCase(s);
+  const out: Token[] = [];
+  let from = 0;
+  for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, from)) {
+    out.push(text(s.slice(from, at)), atom({ t: 'highlight', text: s.slice(at, at + term.length) }));
+    from = at + term.length;
+  }
+  out.push(text(s.slice(from)));
+  return out;
+}
+
+/** Every occurrence of each term, in term order, literally and without regard to case, marked. */
+export function highlightStep(tokens: Token[], terms: readonly string[]): Token[] {
+  let out = tokens;
+  for (const raw of terms) {
+    const term = foldCase(removeDiacritics(raw));
+    // an empty term marks nothing
+    if (term) out = mapTexts(out, (s) => markTerm(s, term));
+  }
+  return out;
+}
+
+// ---- addresses ----
+
+const USER_INFO = '[\\w\\-;:&=+$,]+@';
+const USER_INFO_DOT = '[\\w\\-;:&=+$,.]+@';
+const HOST = '[A-Za-z0-9.\\-]+';
+const ADDRESS_SOURCE =
+  `(?:(https?:)(?:\\/\\/)?(?:${USER_INFO})?${HOST}|(?:www\\.|${USER_INFO_DOT})${HOST})` +
+  '(?::\\d+)?(?:\\/[\\w+~%\\/.\\-]*)?\\??[\\w\\-+=&;%@.]*#?[\\w\\-+~%().!\\/\\\\]*';
+const ADDRESS = new RegExp(ADDRESS_SOURCE, 'g');
+/** Every address holds one of these. */
+const ADDRESS_HINT = /https?:|www\.|@/;
+const MAIL = /^[a-z0-9._-]+@[a-z0-9.-]+\.[a-z]{2,6}$/;
+
+/** What an address found in a text becomes: its target, and what the link shows. */
+export function linkFor(address: string, hasScheme: boolean): Extract<Atom, { t: 'link' }> {
+  if (!hasScheme && MAIL.test(address.toLowerCase())) {
+    return { t: 'link', text: address, target: `mailto:${address}`, mail: true, tail: '' };
+  }
+  const tail = address.endsWith('_') ? '_' : '';
+  const shown = tail ? address.slice(0, -1) : address;
+  // only an address that starts with a scheme is its own target ("httpd@..." is none)
+  return { t: 'link', text: shown, target: hasScheme ? shown : `http://${shown}`, mail: false, tail };
+}
+
+function linkText(s: string): Token[] {
+  if (!ADDRESS_HINT.test(s)) return [text(s)];
+  const out: Token[] = [];
+  let from = 0;
+  ADDRESS.lastIndex = 0;
+  for (let m = ADDRESS.exec(s); m; m = ADDRESS.exec(s)) {
+    out.push(text(s.slice(from, m.index)), atom(linkFor(m[0], m[1] !== undefined)));
+    from = m.index + m[0].length;
+  }
+  out.push(text(s.slice(from)));
+  return out;
+}
+
+/** Web and mail addresses as links. */
+export function linkStep(tokens: Token[]): Token[] {
+  return mapTexts(tokens, linkText);
+}
+
+// ---- inline marks ----
+
+/** One character of open text, or an element boundary, inline piece or converted piece between them. */
+type Unit = string | Token;
+
+const isChar = (u: Unit | undefined): u is string => typeof u === 'string';
+const isAtomUnit = (u: Unit | undefined) => typeof u === 'object' && u.k === 'atom';
+const ALNUM = /^[A-Za-z0-9]$/;
+const WORD = /^\w$/;
+const BLANK = /^\s$/;
+
+function toUnits(tokens: Token[]): Unit[] {
+  const out: Unit[] = [];
+  for (const t of tokens) {
+    if (t.k === 'text') for (let i = 0; i < t.s.length; i++) out.push(t.s[i]);
+    else out.push(t);
+  }
+  return out;
+}
+
+function fromUnits(units: Unit[]): Token[] {
+  const out: Token[] = [];
+  let run = '';
+  for (const u of units) {
+    if (isChar(u)) run += u;
+    else {
+      if (run) out.push(text(run));
+      run = '';
+      out.push(u);
+    }
+  }
+  if (run) out.push(text(run));
+  return out;
+}
+
+function startsAt(units: Unit[], i: number, marker: string): boolean {
+  for (let k = 0; k < marker.length; k++) if (units[i + k] !== marker[k]) return false;
+  return true;
+}
+
+/** Right before an opening or right after a closing marker: no ASCII letter or digit. */
+const boundaryOk = (u: Unit | undefined) => !isChar(u) || !ALNUM.test(u);
+
+interface MarkSpec {
+  open: string;
+  close: string;
+  /** The character the body may not hold. */
+  marker: string;
+  make(body: Unit[]): Unit[];
+}
+
+/** A body holds no marker character and something that is neither the marker nor a blank. */
+function bodyOk(body: Unit[], marker: string): boolean {
+  let filled = false;
+  for (const u of body) {
+    if (!isChar(u)) filled = true;
+    else if (u === marker) return false;
+    else if (!BLANK.test(u)) filled = true;
+  }
+  return filled;
+}
+
+/** The body's element boundaries pair up, so the new element nests with the ones already made. */
+function nests(body: Unit[]): boolean {
+  let depth = 0;
+  for (const u of body) {
+    if (isChar(u)) continue;
+    if (u.k === 'open') depth++;
+    else if (u.k === 'close' && --depth < 0) return false;
+  }
+  return depth === 0;
+}
+
+function markPass(units: Unit[], spec: MarkSpec): Unit[] {
+  const out: Unit[] = [];
+  let copied = 0;
+  let i = 0;
+  while (i < units.length) {
+    if (!startsAt(units, i, spec.open)) {
+      i++;
+      continue;
+    }
+    const from = i + spec.open.length;
+    let end = -1;
+    for (let k = from; k < units.length && !isAtomUnit(units[k]); k++) {
+      if (startsAt(units, k, spec.close)) {
+        end = k;
+        break;
+      }
+    }
+    if (end < 0) {
+      i++;
+      continue;
+    }
+    const body = units.slice(from, end);
+    const after = end + spec.close.length;
+    if (!bodyOk(body, spec.marker)) {
+      i++;
+      continue;
+    }
+    if (!boundaryOk(units[i - 1]) || !boundaryOk(units[after]) || !nests(body)) {
+      // skipped whole: the search goes on after its closing marker
+      i = after;
+      continue;
+    }
+    for (let k = copied; k < i; k++) out.push(units[k]);
+    out.push(...spec.make(body));
+    copied = i = after;
+  }
+  for (let k = copied; k < units.length; k++) out.push(units[k]);
+  return out;
+}
+
+const wrap =
+  (tag: string) =>
+  (body: Unit[]): Unit[] => [{ k: 'open', tag }, ...body, { k: 'close' }];
+
+const MARKS: readonly MarkSpec[] = [
+  { open: '*', close: '*', marker: '*', make: wrap('b') },
+  { open: '_', close: '_', marker: '_', make: wrap('em') },
+  { open: '+', close: '+', marker: '+', make: wrap('ins') },
+  { open: '{{', close: '}}', marker: '}', make: (body) => [atom({ t: 'code', body: fromUnits(body) })] },
+];
+
+/** Where a rule may stand next to a unit: the stretch's edge (its end, a converted piece), or a word character. */
+const ruleEdgeOk = (u: Unit | undefined) => u === undefined || isAtomUnit(u) || (isChar(u) && WORD.test(u));
+
+function rulePass(units: Unit[]): Unit[] {
+  const out: Unit[] = [];
+  let i = 0;
+  while (i < units.length) {
+    if (startsAt(units, i, '----') && ruleEdgeOk(units[i - 1]) && ruleEdgeOk(units[i + 4])) {
+      out.push(atom({ t: 'hr' }));
+      i += 4;
+    } else out.push(units[i++]);
+  }
+  return out;
+}
+
+/** Bold, italic, inserted, code and the rule, in that order. */
+export function markStep(tokens: Token[]): Token[] {
+  const has = (marker: string) => tokens.some((t) => t.k === 'text' && t.s.includes(marker));
+  const passes = MARKS.filter((spec) => has(spec.open) && has(spec.close));
+  const rule = has('----');
+  if (!passes.length && !rule) return tokens;
+  let units = toUnits(tokens);
+  for (const spec of passes) units = markPass(units, spec);
+  if (rule) units = rulePass(units);
+  return joinTexts(fromUnits(units));
+}
+
+// ---- the whole rendering, and mentions after it ----
+
+/** The tokens of one rendering of the content. */
+export function formatTokens(content: string, options: RichTextOptions): Token[] {
+  const source = options.ellipsis ? content.replace(/[\n\r]/g, ' ') : content;
+  let tokens = options.escaped ? textTokens(source) : markupTokens(source);
+  const terms = options.highlight ? highlightTerms(options.highlight) : null;
+  if (options.highlight) tokens = mapTexts(tokens, (s) => [text(removeDiacritics(s))]);
+  if (options.emojis) tokens = emojiStep(tokens);
+  if (terms?.length) tokens = highlightStep(tokens, terms);
+  if (options.links) tokens = linkStep(tokens);
+  return markStep(tokens);
+}
+
+/** What a mention filter gives: an id, or nothing for a match that is no mention. */
+export type MentionFilter = (match: string) => unknown;
+
+function mentionIdOf(v: unknown): MentionId | undefined {
+  if (typeof v === 'string') return v === '' ? undefined : v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  return undefined;
+}
+
+/**
+ * Every match of the pattern in the open text converted: a mention where the filter gives an id. Each
+ * open text that changed is told to `replaced` with what took its place.
+ */
+export function mentionStep(
+  tokens: Token[],
+  pattern: RegExp,
+  filter: MentionFilter,
+  replaced?: (old: Token, pieces: Token[]) => void,
+): Token[] {
+  const re = new RegExp(pattern.source, `${pattern.flags.replace(/[gy]/g, '')}g`);
+  const out: Token[] = [];
+  for (const t of tokens) {
+    if (t.k !== 'text') {
+      out.push(t);
+      continue;
+    }
+    const pieces: Token[] = [];
+    let from = 0;
+    re.lastIndex = 0;
+    for (let m = re.exec(t.s); m; m = re.exec(t.s)) {
+      if (!m[0]) {
+        re.lastIndex++;
+        continue;
+      }
+      const id = mentionIdOf(filter(m[0]));
+      if (m.index > from) pieces.push(text(t.s.slice(from, m.index)));
+      pieces.push(atom(id === undefined ? { t: 'plain', text: m[0] } : { t: 'mention', text: m[0], id }));
+      from = m.index + m[0].length;
+    }
+    if (!pieces.length) {
+      out.push(t);
+      continue;
+    }
+    if (from < t.s.length) pieces.push(text(t.s.slice(from)));
+    out.push(...pieces);
+    replaced?.(t, pieces);
+  }
+  return out;
+}
+
+// ---- the DOM ----
+
+export interface BuildContext {
+  doc: Document;
+  /** The widget's auto id, carried by its mention links. */
+  widgetId: string;
+  /** Told of every mention link made, with its id as the filter gave it. */
+  onMention?(link: Element, id: MentionId): void;
+  /** Filled with the text node made for each open text. */
+  texts?: Map<Token, Text>;
+}
+
+function atomNode(a: Atom, ctx: BuildContext): Node {
+  const { doc } = ctx;
+  switch (a.t) {
+    case 'br':
+    case 'hr':
+      return doc.createElement(a.t);
+    case 'emoji':
+      return pictureElement(doc, a.text, a.size);
+    case 'highlight': {
+      const span = doc.createElement('span');
+      span.className = CLASS_HIGHLIGHT;
+      span.textContent = a.text;
+      return span;
+    }
+    case 'link': {
+      const link = doc.createElement('a');
+      link.className = CLASS_LINK;
+      link.setAttribute('href', a.target);
+      link.setAttribute('data-target', a.target);
+      link.setAttribute('target', '_blank');
+      link.setAttribute('rel', 'noopener noreferrer');
+      link.textContent = a.text;
+      if (!a.tail) return link;
+      const frag = doc.createDocumentFragment();
+      frag.append(link, a.tail);
+      return frag;
+    }
+    case 'code': {
+      const tt = doc.createElement('tt');
+      tt.append(buildFragment(a.body, ctx));
+      return tt;
+    }
+    case 'mention': {
+      const link = doc.createElement('a');
+      link.className = CLASS_MENTION;
+      link.setAttribute('role', 'link');
+      link.setAttribute('tabindex', '0');
+      link.setAttribute('data-mention', String(a.id));
+      link.setAttribute('data-widget', ctx.widgetId);
+      link.textContent = a.text;
+      ctx.onMention?.(link, a.id);
+      return link;
+    }
+    case 'plain':
+      return doc.createTextNode(a.text);
+    case 'node':
+      return a.node.cloneNode(true);
+  }
+}
+
+/** The nodes the tokens stand for. */
+export function buildFragment(tokens: Token[], ctx: BuildContext): DocumentFragment {
+  const frag = ctx.doc.createDocumentFragment();
+  const stack: Node[] = [frag];
+  for (const t of tokens) {
+    const top = stack[stack.length - 1];
+    if (t.k === 'text') {
+      const node = top.appendChild(ctx.doc.createTextNode(t.s));
+      ctx.texts?.set(t, node);
+    } else if (t.k === 'atom' || t.k === 'inline') top.appendChild(atomNode(t.a, ctx));
+    else if (t.k === 'open') {
+      const el = t.el ? (t.el.cloneNode(false) as Element) : ctx.doc.createElement(t.tag);
+      top.appendChild(el);
+      stack.push(el);
+    } else if (stack.length > 1) stack.pop();
+  }
+  return frag;
+}

@@ -1,0 +1,183 @@
+// zel-raw-html: shows a text as formatted content: escaped, with emoji pictures, search marks, web and
+// mail links that open outside the app, the chat's inline marks and, on request after rendering,
+// mention links that report a click. The content is formatted as tokens and shown as DOM nodes, right
+// inside the widget's element (it has no template: message lists hold a thousand of them).
+import { moduleLog, zel } from '../../../zel/core.ts';
+import '../../../zel/support.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/emoji.ts';
+import { openExternal } from '../../../platform/external.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import {
+  type BuildContext,
+  buildFragment,
+  CLASS_LINK,
+  CLASS_MENTION,
+  formatTokens,
+  highlightTerms,
+  type MentionFilter,
+  type MentionId,
+  mentionStep,
+  type Token,
+} from './rich-text.ts';
+
+const STYLE = `
+:scope {
+  display: block;
+  overflow-wrap: break-word;
+  word-wrap: break-word;
+}
+:scope.ellipsis {
+  overflow: hidden;
+  white-space: nowrap;
+  text-overflow: ellipsis;
+  word-break: break-all;
+}
+:scope .zel-highlight { background-color: #fff3b8; }
+:scope .zel-link { color: inherit; text-decoration: underline; }
+:scope .zel-mention { color: inherit; font-weight: 600; text-decoration: none; cursor: pointer; }
+:scope .zel-mention:hover, :scope .zel-mention:focus { text-decoration: underline; }
+:scope tt { font-family: monospace; }
+:scope hr { border: none; border-top: 1px solid currentColor; opacity: 0.4; margin: 8px 0; }
+`;
+
+/** The bus event a mention link's click raises on `zel`: (id, auto id of its widget). */
+export const MENTION_CLICKED = 'mention-clicked';
+
+export class ZelRawHtml extends ZelTag {
+  static override styles = STYLE;
+  static override mixins = ['material'];
+
+  defaultDcss: DcssMap = {};
+  /** Names this widget in its mention links. */
+  autoId = '';
+  content = '';
+  escaped = true;
+  links = false;
+  emojis = false;
+  highlight: string | undefined;
+  mentions = false;
+  ellipsis = false;
+  parseOnUpdate = true;
+
+  #tokens: Token[] = [];
+  /** The text node shown for each open text of the last rendering. */
+  #texts = new Map<Token, Text>();
+  #mentionIds = new WeakMap<Element, MentionId>();
+
+  override setup(): void {
+    const o = this.opts;
+    const p = zel.param;
+    this.autoId = zel.getAutoId();
+    this.content = p.string(o.content, '');
+    this.escaped = p.booleanExpr(o, 'escaped', true);
+    this.links = p.booleanExpr(o, 'links', false);
+    this.emojis = p.booleanExpr(o, 'emojis', false);
+    this.highlight = p.string(o.highlight, undefined);
+    this.mentions = p.booleanExpr(o, 'mentions', false);
+    this.ellipsis = p.booleanExpr(o, 'ellipsis', false);
+    this.parseOnUpdate = p.booleanExpr(o, 'parseOnUpdate', true);
+    this.addEventListener('click', this.#onClick);
+    this.addEventListener('keydown', this.#onKeydown);
+    this.on('mount', () => {
+      this.classList.toggle('ellipsis', this.ellipsis);
+      this.#render(this.content);
+      if (this.mentions) zel.on(MENTION_CLICKED, this.#onMentionClicked);
+    });
+    this.on('update', () => {
+      this.classList.toggle('ellipsis', this.ellipsis);
+      if (!this.parseOnUpdate) return;
+      this.content = p.string(this.opts.content, '');
+      this.#render(this.content);
+    });
+    this.on('before-unmount', () => {
+      zel.off(MENTION_CLICKED, this.#onMentionClicked);
+      this.removeEventListener('click', this.#onClick);
+      this.removeEventListener('keydown', this.#onKeydown);
+    });
+  }
+
+  /** The element the formatted content stands in: the widget's own. */
+  get contentRoot(): HTMLElement {
+    return this;
+  }
+
+  /**
+   * Shows the text through the same steps as the content, with the current highlight option, then
+   * updates the widget (which shows the content again when it re-reads it on update). Escaping stays
+   * as the widget was made.
+   */
+  setContent(value: unknown): void {
+    this.highlight = zel.param.string(this.opts.highlight, undefined);
+    this.#render(value === undefined || value === null ? '' : String(value));
+    this.update();
+  }
+
+  /** Turns the matches that the filter gives an id for into mention links, over the last rendering. */
+  parseMentions(pattern: RegExp | string, filter: MentionFilter): void {
+    const re = typeof pattern === 'string' ? new RegExp(pattern, 'g') : pattern;
+    const ctx = this.#context();
+    // only the texts that changed are replaced; the rest of what is shown stays
+    this.#tokens = mentionStep(this.#tokens, re, filter, (old, pieces) => {
+      const node = this.#texts.get(old);
+      this.#texts.delete(old);
+      node?.replaceWith(buildFragment(pieces, ctx));
+    });
+  }
+
+  #render(content: string): void {
+    if (this.highlight && highlightTerms(this.highlight) === null) {
+      moduleLog().warn('zel-raw-html: highlight is no JSON term or list of terms:', this.highlight);
+    }
+    this.#tokens = formatTokens(content, {
+      escaped: this.escaped,
+      links: this.links,
+      emojis: this.emojis,
+      ellipsis: this.ellipsis,
+      highlight: this.highlight,
+    });
+    this.#show();
+  }
+
+  #context(): BuildContext {
+    return {
+      doc: this.ownerDocument,
+      widgetId: this.autoId,
+      onMention: (link, id) => this.#mentionIds.set(link, id),
+      texts: this.#texts,
+    };
+  }
+
+  #show(): void {
+    this.#texts.clear();
+    this.replaceChildren(buildFragment(this.#tokens, this.#context()));
+  }
+
+  #activate(target: EventTarget | null, ev: Event): void {
+    const el = (target as Element | null)?.closest?.(`a.${CLASS_LINK}, a.${CLASS_MENTION}`);
+    if (!el || !this.contains(el)) return;
+    ev.preventDefault();
+    if (el.classList.contains(CLASS_LINK)) {
+      const url = el.getAttribute('data-target') ?? '';
+      if (!openExternal(url)) moduleLog().warn('zel-raw-html: not opened, no web or mail address:', url);
+      return;
+    }
+    const id = this.#mentionIds.get(el) ?? el.getAttribute('data-mention') ?? '';
+    zel.trigger(MENTION_CLICKED, id, el.getAttribute('data-widget'));
+  }
+
+  readonly #onClick = (ev: MouseEvent) => this.#activate(ev.target, ev);
+  readonly #onKeydown = (ev: KeyboardEvent) => {
+    // mention links are no anchors with an address: Enter acts on them as a click does
+    if (ev.key === 'Enter' && (ev.target as Element | null)?.classList?.contains(CLASS_MENTION)) {
+      this.#activate(ev.target, ev);
+    }
+  };
+
+  readonly #onMentionClicked = (id: unknown, widgetId: unknown) => {
+    if (widgetId === this.autoId) this.trigger('mention-click', id, this);
+  };
+}
+
+defineTag('zel-raw-html', ZelRawHtml);
