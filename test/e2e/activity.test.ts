@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import { axeSerious, testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
 /**
  * Logs a seeded user in through the session core and mounts the activity screen where the canvas's left
@@ -21,7 +21,9 @@ async function signInToActivity(page: Page, username: string): Promise<void> {
           onMessageReceived(d: unknown): void;
           onUnreadCounterUpdate(d: unknown): void;
         };
-        el.style.cssText = 'position:fixed;left:0;top:0;bottom:0;width:360px;max-width:100%';
+        // as the canvas mounts it
+        el.setAttribute('dcss-background-color', '@primary');
+        el.style.cssText = 'position:fixed;left:0;top:0;bottom:0;width:360px;max-width:100%;z-index:1';
         const conversations = window.app.conversations;
         conversations.on('message-received', (d: unknown) => el.onMessageReceived(d));
         conversations.on('unread-counter-updated', (d: unknown) => el.onUnreadCounterUpdate(d));
@@ -108,6 +110,27 @@ describe('the activity screen of a signed-in user', () => {
       user_id: 'u-07',
       presence: { 'chat.session': { status: 'offline' } },
     });
+  });
+});
+
+describe('keyboard and accessibility', () => {
+  it('the tabs and rows are reached with the keyboard, and axe finds nothing serious on any tab', async () => {
+    const page = marta.page;
+    for (const tab of ['recent_activity_panel', 'messages_panel', 'contacts_panel']) {
+      await page.locator(`zv-activity [data-tab="${tab}"]`).focus();
+      await page.keyboard.press('Enter');
+      expect(await page.locator(`zv-activity [data-tab="${tab}"]`).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      expect(await axeSerious(page, 'zv-activity')).toEqual([]);
+    }
+    await page.locator('zv-activity input.only-online').focus();
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => page.locator('zv-activity .contacts-title').textContent())
+      .toBe('Contacts online');
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('zv-activity .contacts-title').textContent()).toBe('Contacts');
   });
 });
 

@@ -1,5 +1,7 @@
 // Helpers shared by the browser tests: the development server's test controls, the session core's login,
 // and one page opened for the tests of a block.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
@@ -60,4 +62,21 @@ export function sharedPage(path = ''): SharedPage {
     await shared.browser?.close();
   });
   return shared;
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The ids of the serious and critical problems axe finds inside the elements the selector names. */
+export async function axeSerious(page: Page, selector: string): Promise<string[]> {
+  // evaluated by the driver, so the page's script policy does not apply to it
+  await page.evaluate(AXE);
+  return page.evaluate(async (sel) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: unknown): Promise<{ violations: { id: string; impact: string }[] }> };
+      }
+    ).axe;
+    const r = await axe.run({ include: [sel] });
+    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+  }, selector);
 }

@@ -1,14 +1,11 @@
 // The sign-in road against the development server: launcher, login, failures, Remember Me, the reset
 // road from the outbox mail, the deep link, keyboard use and the accessibility check.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch } from './browser.ts';
-import { testControl } from './kit.ts';
+import { axeSerious, testControl } from './kit.ts';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 let browser: Browser;
 let tagCount = 0;
 
@@ -244,20 +241,6 @@ describe('the password reset road', () => {
 });
 
 describe('keyboard and accessibility', () => {
-  async function axeSerious(page: Page, selector: string): Promise<string[]> {
-    // evaluated by the driver, so the page's script policy does not apply to it
-    await page.evaluate(AXE);
-    return page.evaluate(async (sel) => {
-      const axe = (
-        window as unknown as {
-          axe: { run(ctx: unknown): Promise<{ violations: { id: string; impact: string }[] }> };
-        }
-      ).axe;
-      const r = await axe.run({ include: [sel] });
-      return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-    }, selector);
-  }
-
   it('the login form works with the keyboard alone, and axe finds nothing serious on login and forgot panels', async () => {
     const o = await open();
     await login(o.page).waitFor();
