@@ -15,6 +15,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     sourcemap: true,
+    // .vite/manifest.json: which chunks each page loads at start and which it imports later (the build
+    // test reads the start road of the main page from it)
+    manifest: true,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

@@ -57,6 +57,7 @@ const RUN_ROUND = `async (count, layout) => {
 export default async function richTextBench(): Promise<void> {
   await withBenchBrowser({}, async ({ server, browser }) => {
     const page = await openMainPage(browser, server);
+    await page.evaluate(() => window.zel.loadKit('rich-text'));
     const run = (layout: boolean) =>
       page.evaluate(`(${RUN_ROUND})(${COUNT}, ${layout})`) as Promise<{ rich: number; plain: number }>;
     // warm up: the renderer's first compilations

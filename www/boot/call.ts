@@ -19,4 +19,4 @@ import '../app/ajax.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions
-import '../tags/zel/index.ts';
+import '../tags/zel/start.ts';

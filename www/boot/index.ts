@@ -23,6 +23,6 @@ import '../app/upload-worker.ts';
 // string tables
 import '../i18n/register.ts';
 // component definitions
-import '../tags/zel/index.ts';
+import '../tags/zel/start.ts';
 // the app's screens
 import '../tags/app/index.ts';

@@ -1,0 +1,2 @@
+// Kit group "camera": the desktop camera.
+import '../widget/zel-desktop-camera.ts';
