@@ -520,6 +520,60 @@ describe('zel-live-list: selection and rows', () => {
     expect(rows.map((r) => r.updates)).toEqual(before.map((n) => n + 1));
   });
 
+  describe('a row chosen from the keyboard', () => {
+    /** The list's item-clicked calls, with the record each reported row showed at the time. */
+    function watchChoices(list: List) {
+      const seen: Array<[KitRow, number | undefined]> = [];
+      list.on('item-clicked', (row: unknown) => seen.push([row as KitRow, (row as KitRow).record?.index]));
+      return seen;
+    }
+    const press = (el: Element, key: string, repeat = false) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true }));
+
+    it.each([
+      ['Enter', 'Enter'],
+      ['Space', ' '],
+    ])('%s on a focused row raises what a click on its row component raises, once per press', (_k, key) => {
+      const { list } = builtList(100);
+      const seen = watchChoices(list);
+      const rows = list.getItemTags() as unknown as KitRow[];
+      rows[3].click();
+      const byClick = [...seen];
+      seen.length = 0;
+      const item = rowElements(list)[3];
+      press(item, key);
+      press(item, key, true);
+      expect(seen).toEqual(byClick);
+      expect(seen).toEqual([[rows[3], 3]]);
+    });
+
+    it('after recycling, a key on a reused row reports the row with the record it now shows', () => {
+      const { list } = builtList(1000);
+      const first = rowElements(list)[0];
+      scrollRows(list, 1);
+      // the first element left the top and now shows the record below the others
+      expect(rowElements(list).at(-1)).toBe(first);
+      const seen = watchChoices(list);
+      press(first, 'Enter');
+      const row = first.querySelector('kit-row') as KitRow;
+      expect(seen).toEqual([[row, list.maxVisibleRows]]);
+    });
+
+    it('a key on an empty row raises what a click on it raises, and no other key chooses', () => {
+      const { list } = builtList(1000);
+      scrollTo(list, 500 * 90);
+      const seen = watchChoices(list);
+      const item = rowElements(list)[0];
+      press(item, 'a');
+      press(item, 'ArrowDown');
+      expect(seen).toEqual([]);
+      press(item, 'Enter');
+      (item.querySelector('kit-row') as HTMLElement).click();
+      expect(seen.map(([, index]) => index)).toEqual([undefined, undefined]);
+      expect(seen[0][0]).toBe(seen[1][0]);
+    });
+  });
+
   it('recycles the same row elements, in order, showing consecutive records', () => {
     const { list } = builtList(1000);
     const elements = rowElements(list);

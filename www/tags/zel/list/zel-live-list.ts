@@ -39,6 +39,7 @@ import {
   listParameters,
   type ScrollDirection,
 } from './live-list-layout.ts';
+import type { ZelListItem } from './zel-list-item.ts';
 import './zel-list-item.ts';
 import './zel-live-list-item.ts';
 import type { ZelLiveListItem } from './zel-live-list-item.ts';
@@ -589,13 +590,15 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     const made: Row<R>[] = [];
     const F = this.currentRenderedStartingIndex;
     records.forEach((data, k) => {
-      const item = document.createElement('zel-list-item');
+      const item = document.createElement('zel-list-item') as ZelListItem;
       item.setAttribute('padding', '0');
       item.setAttribute('dcss-background-hover', this.backgroundHover);
       item.setAttribute('dcss-background', this.backgroundContent);
       const holder = document.createElement('zel-live-list-item') as Row<R>;
       holder.opts = { itemTag: this.itemTag, data };
       holder.position = F + k;
+      // a key on the focused row chooses it as a click on the row component does
+      item.keyTarget = () => holder.dynamicTag ?? holder;
       item.appendChild(holder);
       frag.appendChild(item);
       made.push(holder);
