@@ -559,6 +559,23 @@ describe('zel-live-list: selection and rows', () => {
       expect(seen).toEqual([[row, list.maxVisibleRows]]);
     });
 
+    it('a row taking the focus places the window at once, before the scroll event comes', () => {
+      const { list } = builtList(1000);
+      const scrolls: unknown[] = [];
+      list.on('scroll', (_l: unknown, p: unknown) => scrolls.push(p));
+      const last = rowElements(list).at(-1)!;
+      // the browser scrolls the focused row into view; its scroll event waits for the next frame
+      list.ref('wrapper')!.scrollTop = 3 * 90 + 10;
+      last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(list.currentRenderedStartingIndex).toBe(3);
+      expect(rowElements(list).indexOf(last)).toBe(list.maxVisibleRows - 4);
+      expect(scrolls).toEqual([280]);
+      // the late scroll event, and a focus that moved nothing, change nothing more
+      list.ref('wrapper')!.dispatchEvent(new Event('scroll'));
+      last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(scrolls).toEqual([280]);
+    });
+
     it('a key on an empty row raises what a click on it raises, and no other key chooses', () => {
       const { list } = builtList(1000);
       scrollTo(list, 500 * 90);

@@ -304,6 +304,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
       zel.on('orientation-changed', this.#onResize);
     } else {
       wrapper?.addEventListener('scroll', this.#onScroll);
+      wrapper?.addEventListener('focusin', this.#onFocusIn);
       window.addEventListener('resize', this.#onResize);
     }
     this.#initList();
@@ -315,6 +316,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     wrapper?.removeEventListener('touchmove', this.#onTouchMove);
     wrapper?.removeEventListener('touchend', this.#onTouchEnd);
     wrapper?.removeEventListener('scroll', this.#onScroll);
+    wrapper?.removeEventListener('focusin', this.#onFocusIn);
     window.removeEventListener('resize', this.#onResize);
     zel.off('orientation-changed', this.#onResize);
     if (this.#frame) cancelAnimationFrame(this.#frame);
@@ -620,10 +622,17 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
 
   // ---- scrolling ----
 
+  /** The wrapper's offset handled, once per offset. */
   readonly #onScroll = () => {
     const wrapper = this.#el('wrapper');
-    if (wrapper) this.#handleScroll(wrapper.scrollTop);
+    if (wrapper && wrapper.scrollTop !== this.currentScrollOffset) this.#handleScroll(wrapper.scrollTop);
   };
+
+  /**
+   * A row taking the focus is scrolled into view at once, but the scroll event waits for the next frame:
+   * the window is placed now, so that a key pressed before then (Tab) finds the rows that follow.
+   */
+  readonly #onFocusIn = this.#onScroll;
 
   readonly #onResize = () => {
     if (this.initialized && this.isMounted) this.#resetList(false);
