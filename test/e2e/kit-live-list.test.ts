@@ -352,14 +352,20 @@ async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
   }, id);
 }
 
+/** A live list of `count` rows whose first window is built. */
+async function builtLiveList(page: Page, count: number): Promise<string> {
+  const id = await mountLiveList(page, count);
+  await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+  return id;
+}
+
 for (const width of [1400, 600]) {
   describe(`zel-live-list by keyboard at ${width} px`, () => {
     const kit = sharedKit(width);
 
     it('Tab and Shift+Tab walk the rows in order past the window, however fast the keys come', async () => {
       const { page } = kit;
-      const id = await mountLiveList(page, 1000);
-      await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+      const id = await builtLiveList(page, 1000);
       // the place in the list of each row that takes the focus
       await page.evaluate((id) => {
         const log: number[] = [];
@@ -387,8 +393,7 @@ for (const width of [1400, 600]) {
 
     it('Enter and Space on a reused row raise the event a click on it raises, once per press', async () => {
       const { page } = kit;
-      const id = await mountLiveList(page, 1000);
-      await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+      const id = await builtLiveList(page, 1000);
       // each item-clicked of the list: how many arguments, whether the row is the focused one, its record
       await page.evaluate((id) => {
         const log: unknown[] = [];
