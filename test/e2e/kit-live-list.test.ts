@@ -9,23 +9,29 @@ const ROW = 90;
 async function mountLiveList(
   page: Page,
   count: number,
-  options: { bodyClass?: string; height?: number; opts?: Record<string, unknown> } = {},
+  options: { bodyClass?: string; height?: number; opts?: Record<string, unknown>; record?: string[] } = {},
 ): Promise<string> {
   return page.evaluate(
-    ({ count, bodyClass, height, opts }) => {
+    ({ count, bodyClass, height, opts, record }) => {
       if (bodyClass) document.body.classList.add(bodyClass);
       const provider = new window.zelKit.fixtures.FakeRowProvider(count);
       const spec: KitMountSpec = {
         tag: 'zel-live-list',
         opts: { dataProvider: provider, itemTag: 'kit-row', ...opts },
         frame: { display: 'flex', 'flex-direction': 'column', height: `${height}px`, width: '420px' },
-        record: ['created', 'scroll'],
+        record: ['created', 'scroll', ...record],
       };
       const id = window.zelKit.mount(spec);
       (window as unknown as Record<string, unknown>).kitProvider = provider;
       return id;
     },
-    { count, bodyClass: options.bodyClass, height: options.height ?? 600, opts: options.opts ?? {} },
+    {
+      count,
+      bodyClass: options.bodyClass,
+      height: options.height ?? 600,
+      opts: options.opts ?? {},
+      record: options.record ?? [],
+    },
   );
 }
 
@@ -307,3 +313,119 @@ describe('zel-live-list touch scrolling on iOS', () => {
     expect(await still()).toBe(max);
   });
 });
+
+interface FocusedRow {
+  /** The index the focused row shows, null when the focus is not on a row of the list. */
+  index: number | null;
+  /** The focused row lies wholly inside the list's view. */
+  inView: boolean;
+  /** The focus mark is drawn. */
+  marked: boolean;
+  rows: number;
+}
+
+/** The row of list `id` that has the focus, once it shows its record. */
+async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
+  await page
+    .waitForFunction(
+      () => document.activeElement?.querySelector('.kit-row__index')?.textContent !== '',
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  return page.evaluate((id) => {
+    const list = document.getElementById(id)!;
+    const item = document.activeElement;
+    const rows = list.querySelector('.zel-live-list__window')!.children.length;
+    if (item?.tagName !== 'ZEL-LIST-ITEM' || !list.contains(item)) {
+      return { index: null, inView: false, marked: false, rows };
+    }
+    const view = list.querySelector('.zel-live-list__wrapper')!.getBoundingClientRect();
+    const box = item.getBoundingClientRect();
+    const style = getComputedStyle(item);
+    return {
+      index: Number(item.querySelector('.kit-row__index')?.textContent),
+      inView: box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5,
+      marked: style.outlineStyle === 'solid' && Number.parseFloat(style.outlineWidth) >= 2,
+      rows,
+    };
+  }, id);
+}
+
+/** A live list of `count` rows whose first window is built. */
+async function builtLiveList(page: Page, count: number): Promise<string> {
+  const id = await mountLiveList(page, count);
+  await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+  return id;
+}
+
+for (const width of [1400, 600]) {
+  describe(`zel-live-list by keyboard at ${width} px`, () => {
+    const kit = sharedKit(width);
+
+    it('Tab and Shift+Tab walk the rows in order past the window, however fast the keys come', async () => {
+      const { page } = kit;
+      const id = await builtLiveList(page, 1000);
+      // the place in the list of each row that takes the focus
+      await page.evaluate((id) => {
+        const log: number[] = [];
+        (window as unknown as Record<string, unknown>).kitFocused = log;
+        document.getElementById(id)!.addEventListener('focusin', (ev) => {
+          const holder = (ev.target as Element).querySelector('zel-live-list-item') as {
+            position?: number;
+          } | null;
+          log.push(holder?.position ?? -1);
+        });
+      }, id);
+      const focused = () => page.evaluate(() => (window as unknown as Record<string, number[]>).kitFocused);
+      await page.locator(`#${id} zel-list-item`).first().focus();
+      // no wait between the keys: each may come before the scroll it caused has been handled
+      for (let k = 1; k < 25; k++) await page.keyboard.press('Tab');
+      const last = await focusedRow(page, id);
+      for (let k = 0; k < 24; k++) await page.keyboard.press('Shift+Tab');
+      const first = await focusedRow(page, id);
+      const down = Array.from({ length: 25 }, (_, k) => k);
+      expect(await focused()).toEqual([...down, ...down.slice(0, -1).reverse()]);
+      expect(last).toEqual({ index: 24, inView: true, marked: true, rows: 8 });
+      expect(first).toEqual({ index: 0, inView: true, marked: true, rows: 8 });
+      expect(kit.errors).toEqual([]);
+    });
+
+    it('Enter and Space on a reused row raise the event a click on it raises, once per press', async () => {
+      const { page } = kit;
+      const id = await builtLiveList(page, 1000);
+      // each item-clicked of the list: how many arguments, whether the row is the focused one, its record
+      await page.evaluate((id) => {
+        const log: unknown[] = [];
+        (window as unknown as Record<string, unknown>).kitChosen = log;
+        const list = document.getElementById(id) as unknown as {
+          on(e: string, h: (...a: unknown[]) => void): void;
+        };
+        list.on('item-clicked', (...args) => {
+          const row = args[0] as Element & { record?: { index?: number } };
+          const focused = document.activeElement?.querySelector('kit-row');
+          log.push([args.length, row === focused, row.localName, row.record?.index]);
+        });
+      }, id);
+      const chosen = () => page.evaluate(() => (window as unknown as Record<string, unknown[]>).kitChosen);
+      await page.locator(`#${id} zel-list-item`).first().focus();
+      for (let k = 0; k < 12; k++) await page.keyboard.press('Tab');
+      expect((await focusedRow(page, id)).index).toBe(12);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press(' ');
+      // held down: the key repeats, the row is chosen once
+      await page.keyboard.down('Enter');
+      await page.keyboard.down('Enter');
+      await page.keyboard.down('Enter');
+      await page.keyboard.up('Enter');
+      const byKeys = await chosen();
+      await page.locator(':focus kit-row').click();
+      const byClick = (await chosen()).slice(byKeys.length);
+      expect(byClick).toEqual([[1, true, 'kit-row', 12]]);
+      expect(byKeys).toEqual([byClick[0], byClick[0], byClick[0]]);
+      // nothing scrolled the page or the list away from the chosen row
+      expect((await focusedRow(page, id)).inView).toBe(true);
+      expect(kit.errors).toEqual([]);
+    });
+  });
+}

@@ -49,8 +49,33 @@ describe('zel-list-item', () => {
     // keys meant for a control inside the row stay that control's
     r.querySelector('.inner')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     r.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    // a key held down repeats its keydown: still one choice per press
+    const held = new KeyboardEvent('keydown', {
+      key: 'Enter',
+      repeat: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    r.dispatchEvent(held);
+    expect(held.defaultPrevented).toBe(true);
     expect(clicked.mock.calls).toEqual([[r], [r], [r]]);
     expect(r.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s clicks the content its user names, and that click still counts as a click on the row', (_k, key) => {
+    const r = row({}, undefined, '<div class="content"><span class="label">Ana</span></div>');
+    const content = r.querySelector<HTMLElement>('.content')!;
+    r.keyTarget = () => content;
+    const contentClicks = vi.fn();
+    content.addEventListener('click', (ev) => contentClicks(ev.target));
+    const clicked = vi.fn();
+    r.on('item-clicked', clicked);
+    r.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(contentClicks.mock.calls).toEqual([[content]]);
+    expect(clicked.mock.calls).toEqual([[r]]);
   });
 
   it('select, deselect and toggleSelection switch the class "selected"; isSelected follows', () => {

@@ -1,7 +1,8 @@
 // zel-list-item: a selectable material list row holding its inner markup. Options `padding` (number, 16:
 // 0 and 8 change the vertical spacing, any other keeps the row's own) and `ripple` (boolean, false: a
 // circle spreads from the centre on press). Raises `item-clicked`(row) on any click inside it; Enter
-// or Space on the focused row counts as a click.
+// or Space on the focused row clicks `keyTarget()` (the row itself unless its user names the content a
+// pointer would choose), once per press.
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
@@ -59,11 +60,16 @@ export class ZelListItem extends ZelTag {
   padding = 16;
   ripple = false;
 
+  /** What Enter or Space on the focused row clicks. */
+  keyTarget: () => HTMLElement | null | undefined = () => this;
+
   readonly #onClick = () => this.trigger('item-clicked', this);
   readonly #onKey = (ev: KeyboardEvent) => {
     if (ev.target !== this || (ev.key !== 'Enter' && ev.key !== ' ')) return;
     ev.preventDefault();
-    this.click();
+    // a key held down repeats: it still chooses once
+    if (ev.repeat) return;
+    (this.keyTarget() ?? this).click();
   };
 
   override setup(): void {

@@ -520,6 +520,77 @@ describe('zel-live-list: selection and rows', () => {
     expect(rows.map((r) => r.updates)).toEqual(before.map((n) => n + 1));
   });
 
+  describe('a row chosen from the keyboard', () => {
+    /** The list's item-clicked calls, with the record each reported row showed at the time. */
+    function watchChoices(list: List) {
+      const seen: Array<[KitRow, number | undefined]> = [];
+      list.on('item-clicked', (row: unknown) => seen.push([row as KitRow, (row as KitRow).record?.index]));
+      return seen;
+    }
+    const press = (el: Element, key: string, repeat = false) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true }));
+
+    it.each([
+      ['Enter', 'Enter'],
+      ['Space', ' '],
+    ])('%s on a focused row raises what a click on its row component raises, once per press', (_k, key) => {
+      const { list } = builtList(100);
+      const seen = watchChoices(list);
+      const rows = list.getItemTags() as unknown as KitRow[];
+      rows[3].click();
+      const byClick = [...seen];
+      seen.length = 0;
+      const item = rowElements(list)[3];
+      press(item, key);
+      press(item, key, true);
+      expect(seen).toEqual(byClick);
+      expect(seen).toEqual([[rows[3], 3]]);
+    });
+
+    it('after recycling, a key on a reused row reports the row with the record it now shows', () => {
+      const { list } = builtList(1000);
+      const first = rowElements(list)[0];
+      scrollRows(list, 1);
+      // the first element left the top and now shows the record below the others
+      expect(rowElements(list).at(-1)).toBe(first);
+      const seen = watchChoices(list);
+      press(first, 'Enter');
+      const row = first.querySelector('kit-row') as KitRow;
+      expect(seen).toEqual([[row, list.maxVisibleRows]]);
+    });
+
+    it('a row taking the focus places the window at once, before the scroll event comes', () => {
+      const { list } = builtList(1000);
+      const scrolls: unknown[] = [];
+      list.on('scroll', (_l: unknown, p: unknown) => scrolls.push(p));
+      const last = rowElements(list).at(-1)!;
+      // the browser scrolls the focused row into view; its scroll event waits for the next frame
+      list.ref('wrapper')!.scrollTop = 3 * 90 + 10;
+      last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(list.currentRenderedStartingIndex).toBe(3);
+      expect(rowElements(list).indexOf(last)).toBe(list.maxVisibleRows - 4);
+      expect(scrolls).toEqual([280]);
+      // the late scroll event, and a focus that moved nothing, change nothing more
+      list.ref('wrapper')!.dispatchEvent(new Event('scroll'));
+      last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(scrolls).toEqual([280]);
+    });
+
+    it('a key on an empty row raises what a click on it raises, and no other key chooses', () => {
+      const { list } = builtList(1000);
+      scrollTo(list, 500 * 90);
+      const seen = watchChoices(list);
+      const item = rowElements(list)[0];
+      press(item, 'a');
+      press(item, 'ArrowDown');
+      expect(seen).toEqual([]);
+      press(item, 'Enter');
+      (item.querySelector('kit-row') as HTMLElement).click();
+      expect(seen.map(([, index]) => index)).toEqual([undefined, undefined]);
+      expect(seen[0][0]).toBe(seen[1][0]);
+    });
+  });
+
   it('recycles the same row elements, in order, showing consecutive records', () => {
     const { list } = builtList(1000);
     const elements = rowElements(list);

@@ -39,6 +39,7 @@ import {
   listParameters,
   type ScrollDirection,
 } from './live-list-layout.ts';
+import type { ZelListItem } from './zel-list-item.ts';
 import './zel-list-item.ts';
 import './zel-live-list-item.ts';
 import type { ZelLiveListItem } from './zel-live-list-item.ts';
@@ -303,6 +304,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
       zel.on('orientation-changed', this.#onResize);
     } else {
       wrapper?.addEventListener('scroll', this.#onScroll);
+      wrapper?.addEventListener('focusin', this.#onFocusIn);
       window.addEventListener('resize', this.#onResize);
     }
     this.#initList();
@@ -314,6 +316,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     wrapper?.removeEventListener('touchmove', this.#onTouchMove);
     wrapper?.removeEventListener('touchend', this.#onTouchEnd);
     wrapper?.removeEventListener('scroll', this.#onScroll);
+    wrapper?.removeEventListener('focusin', this.#onFocusIn);
     window.removeEventListener('resize', this.#onResize);
     zel.off('orientation-changed', this.#onResize);
     if (this.#frame) cancelAnimationFrame(this.#frame);
@@ -589,13 +592,15 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     const made: Row<R>[] = [];
     const F = this.currentRenderedStartingIndex;
     records.forEach((data, k) => {
-      const item = document.createElement('zel-list-item');
+      const item = document.createElement('zel-list-item') as ZelListItem;
       item.setAttribute('padding', '0');
       item.setAttribute('dcss-background-hover', this.backgroundHover);
       item.setAttribute('dcss-background', this.backgroundContent);
       const holder = document.createElement('zel-live-list-item') as Row<R>;
       holder.opts = { itemTag: this.itemTag, data };
       holder.position = F + k;
+      // a key on the focused row chooses it as a click on the row component does
+      item.keyTarget = () => holder.dynamicTag ?? holder;
       item.appendChild(holder);
       frag.appendChild(item);
       made.push(holder);
@@ -617,10 +622,17 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
 
   // ---- scrolling ----
 
+  /** The wrapper's offset handled, once per offset. */
   readonly #onScroll = () => {
     const wrapper = this.#el('wrapper');
-    if (wrapper) this.#handleScroll(wrapper.scrollTop);
+    if (wrapper && wrapper.scrollTop !== this.currentScrollOffset) this.#handleScroll(wrapper.scrollTop);
   };
+
+  /**
+   * A row taking the focus is scrolled into view at once, but the scroll event waits for the next frame:
+   * the window is placed now, so that a key pressed before then (Tab) finds the rows that follow.
+   */
+  readonly #onFocusIn = this.#onScroll;
 
   readonly #onResize = () => {
     if (this.initialized && this.isMounted) this.#resetList(false);
