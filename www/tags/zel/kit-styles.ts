@@ -6,10 +6,11 @@ export const DISPLAY_FLEX = 'display: -webkit-box; display: -webkit-flex; displa
 /** Grows and shrinks to fill the free space of a flex container. */
 export const FLEX_FILL = '-webkit-box-flex: 1; -webkit-flex: 1 1 auto; flex: 1 1 auto;';
 
-export type FlexAlign = 'flex-start' | 'center' | 'flex-end' | 'space-between';
+export type FlexAlign = 'flex-start' | 'center' | 'flex-end' | 'space-between' | 'stretch';
 
 function oldBox(v: FlexAlign): string {
   if (v === 'space-between') return 'justify';
+  if (v === 'stretch') return 'stretch';
   return v === 'flex-start' ? 'start' : v === 'flex-end' ? 'end' : 'center';
 }
 

@@ -12,6 +12,7 @@ import { MENU_MATCH_WIDTH_PROPERTY } from '../../../zel/material/menu.ts';
 import type { RelayHolder } from '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelMutable } from '../list/zel-mutable.ts';
+import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
 import '../list/zel-mutable.ts';
 import type { ZelButton } from '../widget/zel-button.ts';
 import './zel-menu.ts';
@@ -54,20 +55,12 @@ const STYLE = `
 :scope.${FULL_WIDTH} .${BUTTON_CLASS} {
   width: 100%;
   padding-right: 40px;
-  -webkit-box-pack: start;
-  -webkit-justify-content: flex-start;
-  justify-content: flex-start;
+  ${justifyContent('flex-start')}
 }
 :scope.${FULL_WIDTH} .zel-button__label {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: horizontal;
-  -webkit-flex-direction: row;
-  flex-direction: row;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
+  ${DISPLAY_FLEX}
+  ${flexDirection('row')}
+  ${alignItems('center')}
   min-width: 0;
 }
 :scope.${FULL_WIDTH} .zel-combo-box__label {

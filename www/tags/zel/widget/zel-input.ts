@@ -8,6 +8,7 @@ import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import { IS_DIRTY, TEXTFIELD_FLOATING_CLASS } from '../../../zel/material/textfield.ts';
 import { defineTag, isTag, type TagOpts, type ZelTag } from '../../../zel/tag.ts';
 import { COUNTER_STYLE, ZelTextFieldBase } from './text-field.ts';
+import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
 import './zel-button.ts';
 import '../layout/zel-linear-layout.ts';
 
@@ -61,18 +62,10 @@ const STYLE = `
   right: 0;
   bottom: 4px;
   width: 46px;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
+  ${alignItems('center')}
+  ${justifyContent('center')}
 }
 
 :scope .zel-input__buttons .zel-m-button--icon {
