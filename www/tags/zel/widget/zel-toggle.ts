@@ -7,7 +7,7 @@ import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, justifyContent } from '../kit-styles.ts';
+import { alignItems, iconSizeClasses, iconSizeRules, justifyContent } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
@@ -48,10 +48,7 @@ const STYLE = `
   -webkit-user-select: none;
   user-select: none;
 }
-:scope .md-18 .zel-toggle__icon { font-size: 18px; }
-:scope .md-24 .zel-toggle__icon { font-size: 24px; }
-:scope .md-36 .zel-toggle__icon { font-size: 36px; }
-:scope .md-48 .zel-toggle__icon { font-size: 48px; }
+${iconSizeRules('zel-toggle__icon')}
 :scope .zel-toggle--text {
   padding: 0 8px;
   min-height: 36px;
@@ -76,7 +73,7 @@ export class ZelToggle extends ZelTag {
     unselectedColor: '#cccccc',
   };
   materialClasses: MaterialClasses = {
-    size: Object.fromEntries(['md-18', 'md-24', 'md-36', 'md-48'].map((s) => [s, { root: [s] }])),
+    size: iconSizeClasses(),
   };
 
   type: ToggleType = 'icon';
