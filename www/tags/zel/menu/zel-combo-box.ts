@@ -4,13 +4,12 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { zel } from '../../../zel/core.ts';
-import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { BUTTON_CLASS } from '../../../zel/material/button.ts';
 import { MENU_MATCH_WIDTH_PROPERTY } from '../../../zel/material/menu.ts';
-import type { RelayHolder } from '../../../zel/support.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { ZelRelayingTag } from '../../../zel/support.ts';
+import { defineTag, type ZelTag } from '../../../zel/tag.ts';
 import type { ZelMutable } from '../list/zel-mutable.ts';
 import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
 import '../list/zel-mutable.ts';
@@ -96,13 +95,8 @@ function optionText(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
 
-export class ZelComboBox extends ZelTag {
+export class ZelComboBox extends ZelRelayingTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'relay-events'];
-
-  declare relayEvents: RelayHolder['relayEvents'];
-  declare addRelayHandlers: RelayHolder['addRelayHandlers'];
-  declare removeRelayHandlers: RelayHolder['removeRelayHandlers'];
 
   defaultDcss: DcssMap = {
     fontSize: '14px',
