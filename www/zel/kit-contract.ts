@@ -25,6 +25,23 @@ export interface Hideable {
   isHidden(): boolean;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: a class mixin's base takes whatever its constructor takes
+type TagClass = (abstract new (...args: any[]) => ZelTag) & { mixins: readonly string[] };
+
+/**
+ * The base for a kit component that can be hidden: the component class `Base` taking the mixins
+ * "material" and "hideable", with the members the latter gives.
+ */
+export function hideableTag<B extends TagClass>(Base: B) {
+  abstract class HideableTag extends Base implements Hideable {
+    static override mixins: readonly string[] = ['material', 'hideable'];
+    declare hide: Hideable['hide'];
+    declare show: Hideable['show'];
+    declare isHidden: Hideable['isHidden'];
+  }
+  return HideableTag;
+}
+
 registerMixin('hideable', {
   hide(this: ZelTag) {
     hideElement(this);

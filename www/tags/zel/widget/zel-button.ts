@@ -6,8 +6,7 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { hideableTag } from '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
 import { defineTag, isTag, point, ZelTag } from '../../../zel/tag.ts';
@@ -62,12 +61,8 @@ const KIND_CLASSES: Record<string, Record<string, string[]>> = {
 /** What `setText` takes: text (shown as text), or a template of the caller's own making. */
 export type ButtonLabel = string | TemplateResult;
 
-export class ZelButton extends ZelTag {
+export class ZelButton extends hideableTag(ZelTag) {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     background: '@primary',

@@ -4,8 +4,7 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { hideableTag } from '../../../zel/kit-contract.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import { SelectionControl } from './selection-control.ts';
 
@@ -36,12 +35,8 @@ const STYLE = `
 :scope .is-disabled .zel-m-switch__thumb { background: #ccc; }
 `;
 
-export class ZelSwitch extends SelectionControl {
+export class ZelSwitch extends hideableTag(SelectionControl) {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
