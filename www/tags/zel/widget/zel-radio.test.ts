@@ -76,6 +76,10 @@ describe('zel-radio', () => {
     expect(input(a).disabled).toBe(true);
     expect(host(a).classList.contains('is-disabled')).toBe(true);
     expect(host(a).classList.contains('zel-radio--disabled')).toBe(false);
+    // a re-render keeps the label as constructed, and the input disabled
+    a.update();
+    expect(host(a).classList.contains('zel-radio--disabled')).toBe(false);
+    expect(input(a).disabled).toBe(true);
   });
 
   it('hide and show keep it mounted with its state', () => {

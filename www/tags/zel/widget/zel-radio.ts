@@ -67,12 +67,13 @@ export class ZelRadio extends hideableTag(SelectionControl) {
     else api?.uncheck();
   }
 
-  enable(): void {
-    this.materialHost()?.MaterialRadio?.enable();
+  // the starting option stays as it was: the label's colour follows the disabled option given at construction
+  override enable(): void {
+    this.materialApi()?.enable();
   }
 
-  disable(): void {
-    this.materialHost()?.MaterialRadio?.disable();
+  override disable(): void {
+    this.materialApi()?.disable();
   }
 
   override template() {

@@ -92,16 +92,6 @@ export class ZelSwitch extends hideableTag(SelectionControl) {
     this.#restoreKeepColor();
   }
 
-  enable(): void {
-    this.disabled = false;
-    this.materialHost()?.MaterialSwitch?.enable();
-  }
-
-  disable(): void {
-    this.disabled = true;
-    this.materialHost()?.MaterialSwitch?.disable();
-  }
-
   override template() {
     return this.renderControl({ type: 'checkbox', role: 'switch' });
   }
