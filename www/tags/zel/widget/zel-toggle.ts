@@ -80,8 +80,6 @@ export class ZelToggle extends ZelTag {
   checked = false;
   uncheckedIcon = '';
   checkedIcon = 'check';
-  /** The icon shown now. */
-  content = '';
   #timer: number | undefined;
 
   override setup(): void {
@@ -90,7 +88,6 @@ export class ZelToggle extends ZelTag {
     this.uncheckedIcon = p.string(this.opts.unchecked, '');
     this.checkedIcon = p.string(this.opts.checked, 'check');
     this.checked = false;
-    this.content = this.uncheckedIcon;
     this.on('before-unmount', () => {
       zel.clearTimeout(this.#timer);
       this.#timer = undefined;
@@ -117,6 +114,11 @@ export class ZelToggle extends ZelTag {
     }, 0);
   }
 
+  /** The icon shown now. */
+  get content(): string {
+    return this.checked ? this.checkedIcon : this.uncheckedIcon;
+  }
+
   isChecked(): boolean {
     return this.checked;
   }
@@ -124,7 +126,6 @@ export class ZelToggle extends ZelTag {
   /** Flips the state and the icon shown, raises "checkbox-clicked" and re-renders. */
   toggle(): void {
     this.checked = !this.checked;
-    this.content = this.checked ? this.checkedIcon : this.uncheckedIcon;
     this.trigger('checkbox-clicked', this);
     this.update();
   }
