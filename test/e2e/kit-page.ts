@@ -9,6 +9,16 @@ export type { KitEvent, KitMountSpec };
 
 export const KIT_PATH = '_test/kit.html';
 
+/** Where the first element the selector finds stands on the page; an element with no box fails the test. */
+export async function boxOf(
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} has no box`);
+  return b;
+}
+
 /** Opens the kit page in a fresh context of the browser (at the viewport width given) and waits for it. */
 export async function openKit(browser: Browser, width = 1400, height = 900): Promise<OpenedPage> {
   const opened = await openPage(browser, KIT_PATH);
