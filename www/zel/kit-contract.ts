@@ -1,6 +1,7 @@
-// What every kit component shares beyond the tag runtime: the hidden state (class "hidden", and the
-// mixin "hideable" giving hide/show/isHidden), and the contract of the row components that lists,
-// holders, pickers and banners mount (`ZelItemTag`).
+// What every kit component shares beyond the tag runtime: the hidden state (class "hidden", the mixin
+// "hideable" giving hide/show/isHidden, and the class mixin that types it), the Enter key test of the
+// fields, and the contract of the row components that lists, holders, pickers and banners mount
+// (`ZelItemTag`).
 import { registerMixin, type ZelTag } from './tag.ts';
 
 /** The class that keeps an element undisplayed (global rule in css/zel-kit.css). */
@@ -53,6 +54,11 @@ registerMixin('hideable', {
     return isElementHidden(this);
   },
 });
+
+/** Whether the key event is Enter: its key name in any case, or key code 13. */
+export function isEnterKey(ev: KeyboardEvent): boolean {
+  return (typeof ev.key === 'string' && ev.key.toLowerCase() === 'enter') || ev.keyCode === 13;
+}
 
 /**
  * Selection types rows are marked with: "default" (what a selection model records when none is named),

@@ -11,6 +11,7 @@ import '../../../zel/i18n.ts';
 import '../../../zel/device.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import { isEnterKey } from '../../../zel/kit-contract.ts';
 import { downgrade, upgrade } from '../../../zel/material/index.ts';
 import {
   IS_DIRTY,
@@ -429,8 +430,7 @@ export class ZelSearch extends ZelTag {
   };
   readonly #onInput = () => this.trigger('search-input', this, this.getValue());
   readonly #onKeyup = (ev: KeyboardEvent) => {
-    const enter = (typeof ev.key === 'string' && ev.key.toLowerCase() === 'enter') || ev.keyCode === 13;
-    this.#keyRelease(enter);
+    this.#keyRelease(isEnterKey(ev));
   };
   readonly #onClear = () => {
     this.#clear(false);
