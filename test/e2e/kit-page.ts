@@ -17,7 +17,7 @@ export async function openKit(browser: Browser, width = 1400, height = 900): Pro
   return opened;
 }
 
-/** An element's place in the viewport, as `getBoundingClientRect` gives it. */
+/** An element's place in the viewport. */
 export interface Box {
   left: number;
   top: number;
@@ -27,12 +27,18 @@ export interface Box {
   height: number;
 }
 
-/** The box of the first element the selector names. */
+/** Where the first element the selector finds stands in the viewport; one with no box fails the test. */
 export async function boxOf(page: Page, selector: string): Promise<Box> {
-  return page.evaluate((sel) => {
-    const r = document.querySelector(sel)!.getBoundingClientRect();
-    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
-  }, selector);
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} has no box`);
+  return {
+    left: b.x,
+    top: b.y,
+    right: b.x + b.width,
+    bottom: b.y + b.height,
+    width: b.width,
+    height: b.height,
+  };
 }
 
 export interface KitMounted {

@@ -2,7 +2,7 @@
 // narrow one, driven from the keyboard, with the suggestion card placed under the field.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
+import { boxOf, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
 const EVENTS = [
   'search-focus',
@@ -37,12 +37,6 @@ async function header(page: Page, attrs: Record<string, string> = {}) {
   });
 }
 
-async function rect(page: Page, selector: string) {
-  const b = await page.locator(selector).first().boundingBox();
-  if (!b) throw new Error(`${selector} has no box`);
-  return b;
-}
-
 async function isVisible(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).first().isVisible();
 }
@@ -54,7 +48,7 @@ describe('the search field on a wide desktop window', () => {
     const { page } = kit;
     const s = await header(page);
     expect(await page.locator(`#${s.id} .zel-search__clear`).count()).toBe(0);
-    const field = await rect(page, `#${s.id} .zel-search__box`);
+    const field = await boxOf(page, `#${s.id} .zel-search__box`);
     expect([field.width, field.height]).toEqual([400, 48]);
     expect(await isVisible(page, `#${s.id} .zel-search__back-text`)).toBe(false);
     await page.keyboard.press('Tab');
@@ -64,12 +58,12 @@ describe('the search field on a wide desktop window', () => {
     expect(await s.locator.evaluate((e) => e.classList.contains('flex1'))).toBe(true);
     expect(await isVisible(page, `#${s.id} .zel-search__back-text`)).toBe(true);
     expect(await isVisible(page, `#${s.id} .zel-search__back`)).toBe(true);
-    const box = await rect(page, `#${s.id} .zel-search__box`);
-    const card = await rect(page, `#${s.id} .zel-search__card`);
-    const widget = await rect(page, `#${s.id}`);
+    const box = await boxOf(page, `#${s.id} .zel-search__box`);
+    const card = await boxOf(page, `#${s.id} .zel-search__card`);
+    const widget = await boxOf(page, `#${s.id}`);
     expect(card.width).toBe(432);
-    expect(card.x + card.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
-    expect(card.y - widget.y).toBeCloseTo(57, 0);
+    expect(card.left + card.width / 2).toBeCloseTo(box.left + box.width / 2, 0);
+    expect(card.top - widget.top).toBeCloseTo(57, 0);
     expect(await page.locator(`#${s.id} .zel-search__card .kit-history`).allTextContents()).toEqual([
       'ana garcia',
       'marta',
@@ -118,7 +112,7 @@ describe('the search field on a narrow window', () => {
     const s = await header(page);
     expect(await page.locator(`#${s.id} .zel-search__box`).count()).toBe(0);
     const holder = `#${s.id} .zel-search__holder`;
-    expect((await rect(page, holder)).width).toBeLessThan(1);
+    expect((await boxOf(page, holder)).width).toBeLessThan(1);
     expect(await isVisible(page, `#${s.id} .zel-search__search`)).toBe(true);
     await page.screenshot({
       path: '/tmp/kit-search-compact-600.png',
@@ -133,8 +127,8 @@ describe('the search field on a narrow window', () => {
     // the back arrow replaces the search icon; the card covers the page under the 64 px header
     expect(await isVisible(page, `#${s.id} .zel-search__back`)).toBe(true);
     expect(await isVisible(page, `#${s.id} .zel-search__search`)).toBe(false);
-    const card = await rect(page, `#${s.id} .zel-search__card`);
-    expect([card.x, card.y, card.width]).toEqual([0, 64, 600]);
+    const card = await boxOf(page, `#${s.id} .zel-search__card`);
+    expect([card.left, card.top, card.width]).toEqual([0, 64, 600]);
     await page.keyboard.type('ab');
     expect(await isVisible(page, `#${s.id} .zel-search__clear`)).toBe(true);
     expect(await isVisible(page, `#${s.id} .zel-search__card`)).toBe(false);
@@ -142,9 +136,9 @@ describe('the search field on a narrow window', () => {
       path: '/tmp/kit-search-open-600.png',
       clip: { x: 0, y: 0, width: 600, height: 120 },
     });
-    const whole = await rect(page, `#${s.id}`);
-    const clear = await rect(page, `#${s.id} .zel-search__clear`);
-    expect(clear.x + clear.width).toBeLessThanOrEqual(whole.x + whole.width + 0.5);
+    const whole = await boxOf(page, `#${s.id}`);
+    const clear = await boxOf(page, `#${s.id} .zel-search__clear`);
+    expect(clear.left + clear.width).toBeLessThanOrEqual(whole.left + whole.width + 0.5);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.classList.contains('zel-search__clear'))).toBe(
       true,

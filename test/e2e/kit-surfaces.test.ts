@@ -4,14 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEAK_SELECTOR, MARKUP_LIKE_TEXTS, markupLeaks } from '../../www/zel/markup-text-kit.ts';
-import { kitEvents, mountKit, type SharedKit, sharedKit } from './kit-page.ts';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { boxOf, kitEvents, mountKit, type SharedKit, sharedKit } from './kit-page.ts';
 
 type EmojiWindow = Window & { emojiLog: string[]; emojiDialog: { unmount(): void } | null };
 
@@ -57,12 +50,6 @@ async function emojiAnchor(page: Page, position: 'top' | 'bottom', frame: Record
 }
 
 const emojiLog = (page: Page) => page.evaluate(() => (window as unknown as EmojiWindow).emojiLog);
-
-async function box(page: Page, selector: string): Promise<Box> {
-  const b = await page.locator(selector).first().boundingBox();
-  if (!b) throw new Error(`${selector} has no box`);
-  return b;
-}
 
 function surfaceTests(kit: SharedKit, width: number) {
   it('the emoji pop-up is not closed by the click that opened it; an emoji click keeps it, a click outside closes it', async () => {
@@ -110,8 +97,8 @@ function surfaceTests(kit: SharedKit, width: number) {
     ] as const) {
       const { inner } = await emojiAnchor(page, position, frame);
       await inner.click();
-      const anchor = await box(page, `zel-button[id] >> nth=-1`);
-      const popup = await box(page, 'zel-emoji-dialog');
+      const anchor = await boxOf(page, `zel-button[id] >> nth=-1`);
+      const popup = await boxOf(page, 'zel-emoji-dialog');
       const buttons = await page.locator('zel-emoji-dialog button').evaluateAll((bs) =>
         bs.map((b) => {
           const r = b.getBoundingClientRect();
@@ -122,10 +109,10 @@ function surfaceTests(kit: SharedKit, width: number) {
       expect(new Set(buttons.map((b) => Math.round(b.y))).size).toBe(4);
       expect(buttons.slice(0, 8).every((b) => b.y === buttons[0].y)).toBe(true);
       expect(buttons.every((b) => b.h === 36 && b.w >= 36)).toBe(true);
-      expect(popup.x).toBeCloseTo(anchor.x - 4, 0);
-      if (position === 'bottom') expect(popup.y).toBeCloseTo(anchor.y + 36, 0);
-      else expect(popup.y).toBeCloseTo(anchor.y - 155, 0);
-      expect(popup.x + popup.width).toBeLessThanOrEqual(width);
+      expect(popup.left).toBeCloseTo(anchor.left - 4, 0);
+      if (position === 'bottom') expect(popup.top).toBeCloseTo(anchor.top + 36, 0);
+      else expect(popup.top).toBeCloseTo(anchor.top - 155, 0);
+      expect(popup.left + popup.width).toBeLessThanOrEqual(width);
       await page.screenshot({ path: `/tmp/kit-emoji-${position}-${width}.png` });
       await page.evaluate(() => window.zelKit.reset());
     }
@@ -154,7 +141,7 @@ function surfaceTests(kit: SharedKit, width: number) {
       record: ['link-click', 'close-click'],
       frame: { margin: '0' },
     });
-    const row = await box(page, `#${bar.id} .zel-top-bar__row`);
+    const row = await boxOf(page, `#${bar.id} .zel-top-bar__row`);
     // one line on a wide page: 32 px and 8 px above and below
     if (width >= 1000) expect(row.height).toBe(48);
     const text = page.locator(`#${bar.id} .zel-top-bar__message`);
@@ -175,9 +162,9 @@ function surfaceTests(kit: SharedKit, width: number) {
       ['close-click', { tag: 'zel-top-bar', id: bar.id }],
     ]);
     // the close button stands 12 px after the message
-    const close = await box(page, `#${bar.id} zel-button`);
-    const msg = await box(page, `#${bar.id} .zel-top-bar__message`);
-    expect(close.x - (msg.x + msg.width)).toBeCloseTo(12, 0);
+    const close = await boxOf(page, `#${bar.id} zel-button`);
+    const msg = await boxOf(page, `#${bar.id} .zel-top-bar__message`);
+    expect(close.left - (msg.left + msg.width)).toBeCloseTo(12, 0);
     await page.screenshot({
       path: `/tmp/kit-top-bar-${width}.png`,
       clip: { x: 0, y: 0, width, height: 120 },
@@ -224,7 +211,7 @@ function surfaceTests(kit: SharedKit, width: number) {
       record: ['click'],
       frame: { height: '200px', overflow: 'hidden', background: '#eee' },
     });
-    const frame = await box(page, `[data-kit="${banner.id}"]`);
+    const frame = await boxOf(page, `[data-kit="${banner.id}"]`);
     await page.evaluate((id) => {
       const n = document.getElementById(id) as unknown as { show(n: unknown): void };
       n.show({ from: 'Ana', text: '<b>hi</b>' });
@@ -234,8 +221,8 @@ function surfaceTests(kit: SharedKit, width: number) {
       const f = document.getElementById(id)!.parentElement!.getBoundingClientRect();
       return Math.abs(r.top - f.top) < 0.5;
     }, banner.id);
-    const shown = await box(page, `#${banner.id}`);
-    expect([shown.x, shown.width]).toEqual([frame.x, frame.width]);
+    const shown = await boxOf(page, `#${banner.id}`);
+    expect([shown.left, shown.width]).toEqual([frame.left, frame.width]);
     expect(await banner.locator.textContent()).toContain('Ana: <b>hi</b>');
     await page.screenshot({ path: `/tmp/kit-banner-${width}.png`, clip: { x: 0, y: 0, width, height: 240 } });
     await banner.locator.locator('.zel-notification__banner').click();

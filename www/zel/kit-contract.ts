@@ -1,6 +1,7 @@
-// What every kit component shares beyond the tag runtime: the hidden state (class "hidden", and the
-// mixin "hideable" giving hide/show/isHidden), and the contract of the row components that lists,
-// holders, pickers and banners mount (`ZelItemTag`).
+// What every kit component shares beyond the tag runtime: the hidden state (class "hidden", the mixin
+// "hideable" giving hide/show/isHidden, and the class mixin that types it), the Enter key test of the
+// fields, and the contract of the row components that lists, holders, pickers and banners mount
+// (`ZelItemTag`).
 import { registerMixin, ZelTag } from './tag.ts';
 
 /** The class that keeps an element undisplayed (global rule in css/zel-kit.css). */
@@ -25,6 +26,23 @@ export interface Hideable {
   isHidden(): boolean;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: a class mixin's base takes whatever its constructor takes
+type TagClass = (abstract new (...args: any[]) => ZelTag) & { mixins: readonly string[] };
+
+/**
+ * The base for a kit component that can be hidden: the component class `Base` taking the mixins
+ * "material" and "hideable", with the members the latter gives.
+ */
+export function hideableTag<B extends TagClass>(Base: B) {
+  abstract class HideableTag extends Base implements Hideable {
+    static override mixins: readonly string[] = ['material', 'hideable'];
+    declare hide: Hideable['hide'];
+    declare show: Hideable['show'];
+    declare isHidden: Hideable['isHidden'];
+  }
+  return HideableTag;
+}
+
 registerMixin('hideable', {
   hide(this: ZelTag) {
     hideElement(this);
@@ -37,16 +55,16 @@ registerMixin('hideable', {
   },
 });
 
+/** Whether the key event is Enter: its key name in any case, or key code 13. */
+export function isEnterKey(ev: KeyboardEvent): boolean {
+  return (typeof ev.key === 'string' && ev.key.toLowerCase() === 'enter') || ev.keyCode === 13;
+}
+
 /**
  * Base of a kit component that takes the mixins "material" and "hideable", whose members it declares.
  * (The style engine's module, which registers "material", must be loaded before such a component mounts.)
  */
-export class ZelHideableTag extends ZelTag implements Hideable {
-  static override mixins: readonly string[] = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
-}
+export class ZelHideableTag extends hideableTag(ZelTag) {}
 
 /**
  * Selection types rows are marked with: "default" (what a selection model records when none is named),

@@ -9,7 +9,9 @@ import {
   type LoadedPicture,
   type PictureEnv,
   readOrientation,
+  newDrawingSurface,
   removeDiacritics,
+  scaledPictureUrl,
   turnFor,
   withOrientation,
 } from './utils.ts';
@@ -279,5 +281,37 @@ describe('binary export of drawing surfaces', () => {
     const native = { toBlob: own } as unknown as HTMLCanvasElement;
     installCanvasToBlob(native);
     expect(native.toBlob).toBe(own);
+  });
+});
+
+describe('scaled pictures', () => {
+  it('draws the source over the whole surface and exports it with the type and quality asked for', () => {
+    const drawImage = vi.fn();
+    const context = { drawImage } as unknown as CanvasRenderingContext2D;
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context);
+    const toDataURL = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
+      .mockReturnValue('data:image/jpeg;base64,AA');
+    try {
+      const source = document.createElement('canvas');
+      expect(scaledPictureUrl(source, 120, 80, 'image/jpeg', 0.7)).toBe('data:image/jpeg;base64,AA');
+      expect(drawImage).toHaveBeenCalledWith(source, 0, 0, 120, 80);
+      expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.7);
+      const surface = toDataURL.mock.contexts[0] as HTMLCanvasElement;
+      expect([surface.width, surface.height]).toEqual([120, 80]);
+    } finally {
+      getContext.mockRestore();
+      toDataURL.mockRestore();
+    }
+  });
+
+  it('gives null, drawing nothing, where the engine has no drawing surface', () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    try {
+      expect(scaledPictureUrl(document.createElement('canvas'), 10, 10, 'image/png')).toBeNull();
+      expect(newDrawingSurface(10, 10)).toBeNull();
+    } finally {
+      getContext.mockRestore();
+    }
   });
 });

@@ -244,6 +244,36 @@ function probeUprightDecoding(): Promise<boolean> {
   return uprightProbe;
 }
 
+/** A fresh drawing surface of that size with its 2D context; null where the engine gives no context. */
+export function newDrawingSurface(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  return context ? { canvas, context } : null;
+}
+
+/**
+ * The picture drawn to fill a surface of that size, as a data URL of that type (and quality, for the
+ * lossy types); null where the engine gives no drawing surface.
+ */
+export function scaledPictureUrl(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  type: string,
+  quality?: number,
+): string | null {
+  const surface = newDrawingSurface(width, height);
+  if (!surface) return null;
+  const { canvas, context } = surface;
+  context.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL(type, quality);
+}
+
 export const pagePictureEnv: PictureEnv = {
   readBytes: (data) =>
     new Promise((resolve, reject) => {
@@ -255,11 +285,9 @@ export const pagePictureEnv: PictureEnv = {
   loadPicture,
   decodesUpright: probeUprightDecoding,
   createSurface(width, height) {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No drawing surface');
+    const surface = newDrawingSurface(width, height);
+    if (!surface) throw new Error('No drawing surface');
+    const { canvas, context } = surface;
     return { context, toDataURL: (type) => canvas.toDataURL(type) };
   },
 };

@@ -6,10 +6,11 @@ export const DISPLAY_FLEX = 'display: -webkit-box; display: -webkit-flex; displa
 /** Grows and shrinks to fill the free space of a flex container. */
 export const FLEX_FILL = '-webkit-box-flex: 1; -webkit-flex: 1 1 auto; flex: 1 1 auto;';
 
-export type FlexAlign = 'flex-start' | 'center' | 'flex-end' | 'space-between';
+export type FlexAlign = 'flex-start' | 'center' | 'flex-end' | 'space-between' | 'stretch';
 
 function oldBox(v: FlexAlign): string {
   if (v === 'space-between') return 'justify';
+  if (v === 'stretch') return 'stretch';
   return v === 'flex-start' ? 'start' : v === 'flex-end' ? 'end' : 'center';
 }
 
@@ -30,6 +31,19 @@ export function justifyContent(v: FlexAlign): string {
 /** Alignment across the main axis. */
 export function alignItems(v: FlexAlign): string {
   return `-webkit-box-align: ${oldBox(v)}; -webkit-align-items: ${v}; align-items: ${v};`;
+}
+
+/** The size looks of icon controls (buttons, toggles): a class on the control sets its icon's font size. */
+export const ICON_SIZES = ['md-18', 'md-24', 'md-36', 'md-48'] as const;
+
+/** The material option "size" of an icon control: each size look puts its class on the root. */
+export function iconSizeClasses(): Record<string, Record<string, string[]>> {
+  return Object.fromEntries(ICON_SIZES.map((s) => [s, { root: [s] }]));
+}
+
+/** The rules giving the icon element (by its class) the font size its control's size look names. */
+export function iconSizeRules(iconClass: string): string {
+  return ICON_SIZES.map((s) => `:scope .${s} .${iconClass} { font-size: ${s.slice(3)}px; }`).join('\n');
 }
 
 /** A flex box filling its container: the whole width, and the free space of a flex parent. */

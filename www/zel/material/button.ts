@@ -1,7 +1,7 @@
 // Button behaviour of the material layer: an element with the button class gets `MaterialButton`, whose
 // enable and disable drive its disabled attribute. The kinds (raised, floating, icon, colour) are style.
 import './button.css';
-import { registerBehaviour } from './registry.ts';
+import { IS_UPGRADED, registerBehaviour } from './registry.ts';
 
 export const BUTTON_CLASS = 'zel-m-button';
 
@@ -30,10 +30,10 @@ registerBehaviour('button', {
       enable: () => el.removeAttribute('disabled'),
       disable: () => el.setAttribute('disabled', ''),
     };
-    el.classList.add('is-upgraded');
+    el.classList.add(IS_UPGRADED);
     return () => {
       delete host.MaterialButton;
-      el.classList.remove('is-upgraded');
+      el.classList.remove(IS_UPGRADED);
     };
   },
 });

@@ -13,7 +13,7 @@ import {
 } from '@floating-ui/dom';
 import { zel } from '../core.ts';
 import './menu.css';
-import { registerBehaviour } from './registry.ts';
+import { IS_DISABLED, registerBehaviour } from './registry.ts';
 
 export const MENU_CLASS = 'zel-dropdown';
 export const MENU_CONTAINER_CLASS = 'zel-dropdown__container';
@@ -78,7 +78,7 @@ function isDisabled(el: Element): boolean {
   return (
     el.hasAttribute('disabled') ||
     el.getAttribute('aria-disabled') === 'true' ||
-    el.classList.contains('is-disabled')
+    el.classList.contains(IS_DISABLED)
   );
 }
 

@@ -12,6 +12,11 @@ export interface MaterialBehaviour {
 /** Marks an upgraded element (its value lists the behaviours attached), so downgrade can find it. */
 export const UPGRADED_ATTR = 'data-zel-upgraded';
 
+/** State marks the behaviours keep on the elements they serve, for the styles to read. */
+export const IS_UPGRADED = 'is-upgraded';
+export const IS_FOCUSED = 'is-focused';
+export const IS_DISABLED = 'is-disabled';
+
 const behaviours = new Map<string, MaterialBehaviour>();
 const attached = new WeakMap<Element, Map<string, (() => void) | undefined>>();
 

@@ -1,7 +1,7 @@
 // Ripple: on press, a circle spreads from the press point (or the centre) inside an element with the
 // ripple class and fades.
 import './ripple.css';
-import { registerBehaviour } from './registry.ts';
+import { IS_DISABLED, registerBehaviour } from './registry.ts';
 
 export const RIPPLE_CLASS = 'zel-ripple';
 export const RIPPLE_WAVE_CLASS = 'zel-ripple__wave';
@@ -9,7 +9,7 @@ export const RIPPLE_WAVE_CLASS = 'zel-ripple__wave';
 export const RIPPLE_CENTER_CLASS = 'zel-ripple--center';
 
 function isDisabled(el: Element): boolean {
-  return el.hasAttribute('disabled') || el.classList.contains('is-disabled');
+  return el.hasAttribute('disabled') || el.classList.contains(IS_DISABLED);
 }
 
 function onPress(this: HTMLElement, ev: PointerEvent): void {

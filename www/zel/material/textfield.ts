@@ -3,7 +3,7 @@
 // (the input's own validity, checked on every edit) on the field, which its style uses to float the label
 // and colour the line; `change`, `enable` and `disable` act on the input and bring the marks up to date.
 import './textfield.css';
-import { registerBehaviour } from './registry.ts';
+import { IS_DISABLED, IS_FOCUSED, IS_UPGRADED, registerBehaviour } from './registry.ts';
 
 export const TEXTFIELD_CLASS = 'zel-textfield';
 export const TEXTFIELD_INPUT_CLASS = 'zel-textfield__input';
@@ -12,11 +12,9 @@ export const TEXTFIELD_ERROR_CLASS = 'zel-textfield__error';
 /** The look whose label rises above the text once the field is focused or holds text. */
 export const TEXTFIELD_FLOATING_CLASS = 'zel-textfield--floating-label';
 
-export const IS_UPGRADED = 'is-upgraded';
-export const IS_FOCUSED = 'is-focused';
+export { IS_DISABLED, IS_FOCUSED, IS_UPGRADED };
 export const IS_DIRTY = 'is-dirty';
 export const IS_INVALID = 'is-invalid';
-export const IS_DISABLED = 'is-disabled';
 
 type FieldInput = HTMLInputElement | HTMLTextAreaElement;
 

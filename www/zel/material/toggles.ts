@@ -4,7 +4,7 @@
 // (`MaterialCheckbox`, `MaterialRadio`, `MaterialSwitch`). The input stays the live state and the focus
 // target, so the keyboard and the label work as the platform makes them.
 import './toggles.css';
-import { downgrade, registerBehaviour, upgrade } from './registry.ts';
+import { downgrade, IS_DISABLED, IS_FOCUSED, IS_UPGRADED, registerBehaviour, upgrade } from './registry.ts';
 import { RIPPLE_CLASS } from './ripple.ts';
 
 export interface MaterialCheckboxApi {
@@ -102,7 +102,7 @@ class ToggleControl {
     input.addEventListener('focus', this.#onFocus);
     input.addEventListener('blur', this.#onBlur);
     controls.set(input, this);
-    host.classList.add('is-upgraded');
+    host.classList.add(IS_UPGRADED);
     this.refresh();
   }
 
@@ -110,14 +110,14 @@ class ToggleControl {
     if (this.kind === 'radio') refreshGroup(this.input);
     else this.refresh();
   };
-  readonly #onFocus = () => this.host.classList.add('is-focused');
-  readonly #onBlur = () => this.host.classList.remove('is-focused');
+  readonly #onFocus = () => this.host.classList.add(IS_FOCUSED);
+  readonly #onBlur = () => this.host.classList.remove(IS_FOCUSED);
 
   refresh(): void {
     const { classList } = this.host;
     classList.toggle('is-checked', this.input.checked);
-    classList.toggle('is-disabled', this.input.disabled);
-    this.#ripple.classList.toggle('is-disabled', this.input.disabled);
+    classList.toggle(IS_DISABLED, this.input.disabled);
+    this.#ripple.classList.toggle(IS_DISABLED, this.input.disabled);
   }
 
   setChecked(checked: boolean): void {
@@ -138,7 +138,7 @@ class ToggleControl {
     controls.delete(this.input);
     downgrade(this.#ripple);
     for (const el of this.#added) el.remove();
-    this.host.classList.remove('is-upgraded', 'is-checked', 'is-disabled', 'is-focused');
+    this.host.classList.remove(IS_UPGRADED, 'is-checked', IS_DISABLED, IS_FOCUSED);
     delete this.host[TOGGLE_KINDS[this.kind].prop];
   }
 }

@@ -1,8 +1,7 @@
 // zel-card: a raised material card, at least 200 by 50 px, filling its container and holding the inner
 // markup; hide/show put the class "hidden" on the component's element.
 import { html } from 'lit-html';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { hideableTag } from '../../../zel/kit-contract.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/dcss.ts';
 import { FILL_CONTAINER, FLEX_FILL } from '../kit-styles.ts';
@@ -19,12 +18,8 @@ const STYLE = `
 }
 `;
 
-export class ZelCard extends ZelTag {
+export class ZelCard extends hideableTag(ZelTag) {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   override template() {
     return html`<div class="zel-m-card" ${point()}></div>`;

@@ -4,14 +4,14 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { zel } from '../../../zel/core.ts';
-import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { BUTTON_CLASS } from '../../../zel/material/button.ts';
 import { MENU_MATCH_WIDTH_PROPERTY } from '../../../zel/material/menu.ts';
-import type { RelayHolder } from '../../../zel/support.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { ZelRelayingTag } from '../../../zel/support.ts';
+import { defineTag, type ZelTag } from '../../../zel/tag.ts';
 import type { ZelMutable } from '../list/zel-mutable.ts';
+import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
 import '../list/zel-mutable.ts';
 import type { ZelButton } from '../widget/zel-button.ts';
 import './zel-menu.ts';
@@ -54,20 +54,12 @@ const STYLE = `
 :scope.${FULL_WIDTH} .${BUTTON_CLASS} {
   width: 100%;
   padding-right: 40px;
-  -webkit-box-pack: start;
-  -webkit-justify-content: flex-start;
-  justify-content: flex-start;
+  ${justifyContent('flex-start')}
 }
 :scope.${FULL_WIDTH} .zel-button__label {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: horizontal;
-  -webkit-flex-direction: row;
-  flex-direction: row;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
+  ${DISPLAY_FLEX}
+  ${flexDirection('row')}
+  ${alignItems('center')}
   min-width: 0;
 }
 :scope.${FULL_WIDTH} .zel-combo-box__label {
@@ -103,13 +95,8 @@ function optionText(option: unknown): string {
   return option === null || option === undefined ? '' : String(option);
 }
 
-export class ZelComboBox extends ZelTag {
+export class ZelComboBox extends ZelRelayingTag {
   static override styles = STYLE;
-  static override mixins = ['material', 'relay-events'];
-
-  declare relayEvents: RelayHolder['relayEvents'];
-  declare addRelayHandlers: RelayHolder['addRelayHandlers'];
-  declare removeRelayHandlers: RelayHolder['removeRelayHandlers'];
 
   defaultDcss: DcssMap = {
     fontSize: '14px',

@@ -4,7 +4,12 @@
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
-import { type MaterialToggleElement, TOGGLE_KINDS, type ToggleKind } from '../../../zel/material/toggles.ts';
+import {
+  type MaterialCheckboxApi,
+  type MaterialToggleElement,
+  TOGGLE_KINDS,
+  type ToggleKind,
+} from '../../../zel/material/toggles.ts';
 import { point, ZelTag } from '../../../zel/tag.ts';
 
 export interface ControlInput {
@@ -33,6 +38,22 @@ export abstract class SelectionControl extends ZelTag {
   /** The label the material layer upgraded, which carries the control's operations. */
   protected materialHost(): MaterialToggleElement | null {
     return this.querySelector<MaterialToggleElement>(`:scope > .${TOGGLE_KINDS[this.kind].host}`);
+  }
+
+  /** The operations the material layer put on the control; none before its upgrade. */
+  protected materialApi(): Pick<MaterialCheckboxApi, 'enable' | 'disable'> | undefined {
+    return this.materialHost()?.[TOGGLE_KINDS[this.kind].prop];
+  }
+
+  /** Enables the control and records it, so a re-render keeps it enabled. */
+  enable(): void {
+    this.disabled = false;
+    this.materialApi()?.enable();
+  }
+
+  disable(): void {
+    this.disabled = true;
+    this.materialApi()?.disable();
   }
 
   protected materialInput(): HTMLInputElement | null {

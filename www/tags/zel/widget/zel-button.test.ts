@@ -1,22 +1,14 @@
 import { html } from 'lit-html';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { BUTTON_KIND } from '../../../zel/material/button.ts';
 import { isUpgraded, RIPPLE_CLASS } from '../../../zel/material/index.ts';
-import { mount } from '../../../zel/support.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
-import { place } from './controls-test-kit.ts';
+import { place, useControlsPage } from './controls-test-kit.ts';
 import type { ZelButton } from './zel-button.ts';
 import './zel-button.ts';
 
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+useControlsPage();
 
 const button = (b: ZelButton) => b.querySelector('button') as HTMLButtonElement;
 const iconText = (b: ZelButton) => b.querySelector('.zel-button__icon')?.textContent ?? null;

@@ -6,11 +6,11 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { hideableTag } from '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
 import { defineTag, isTag, point, ZelTag } from '../../../zel/tag.ts';
+import { iconSizeClasses, iconSizeRules } from '../kit-styles.ts';
 
 /** Marks the filled kinds: raised, both floating ones and the filled flat one. */
 const FILLED = 'zel-button--filled';
@@ -24,10 +24,7 @@ const STYLE = `
   -webkit-user-select: none;
   user-select: none;
 }
-:scope .md-18 .zel-button__icon { font-size: 18px; }
-:scope .md-24 .zel-button__icon { font-size: 24px; }
-:scope .md-36 .zel-button__icon { font-size: 36px; }
-:scope .md-48 .zel-button__icon { font-size: 48px; }
+${iconSizeRules('zel-button__icon')}
 :scope .color-flat {
   height: @height;
   line-height: @height;
@@ -61,17 +58,11 @@ const KIND_CLASSES: Record<string, Record<string, string[]>> = {
   icon: { root: [BUTTON_KIND.icon] },
 };
 
-const SIZES = ['md-18', 'md-24', 'md-36', 'md-48'];
-
 /** What `setText` takes: text (shown as text), or a template of the caller's own making. */
 export type ButtonLabel = string | TemplateResult;
 
-export class ZelButton extends ZelTag {
+export class ZelButton extends hideableTag(ZelTag) {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     background: '@primary',
@@ -89,7 +80,7 @@ export class ZelButton extends ZelTag {
     type: KIND_CLASSES,
     ripple: { true: { root: [RIPPLE_CLASS] } },
     color: { true: { root: [BUTTON_KIND.colored] }, accent: { root: [BUTTON_KIND.accent] } },
-    size: Object.fromEntries(SIZES.map((s) => [s, { root: [s] }])),
+    size: iconSizeClasses(),
   };
 
   buttonId = '';

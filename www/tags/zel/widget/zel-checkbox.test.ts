@@ -1,19 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
-import { mount } from '../../../zel/support.ts';
-import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
-import { place } from './controls-test-kit.ts';
+import { describe, expect, it, type vi } from 'vitest';
+import { clickCountingRow, place, useControlsPage } from './controls-test-kit.ts';
 import type { ZelCheckbox } from './zel-checkbox.ts';
 import './zel-checkbox.ts';
 
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+useControlsPage();
 
 const input = (c: ZelCheckbox) => c.querySelector('input') as HTMLInputElement;
 const host = (c: ZelCheckbox) => c.querySelector('label') as HTMLLabelElement;
@@ -21,9 +11,7 @@ const labelText = (c: ZelCheckbox) => c.querySelector('.zel-m-checkbox__label') 
 
 /** A row that counts the clicks reaching it, holding one check box. */
 function inRow(attrs = ''): { box: ZelCheckbox; rowClicks: ReturnType<typeof vi.fn>; events: unknown[][] } {
-  const row = place<HTMLElement>('<div class="row"></div>');
-  const rowClicks = vi.fn();
-  row.addEventListener('click', rowClicks);
+  const { row, rowClicks } = clickCountingRow();
   const box = place<ZelCheckbox>(`<zel-checkbox ${attrs}>Remember me</zel-checkbox>`, row);
   const events: unknown[][] = [];
   box.on('checkbox-click', (...args: unknown[]) => events.push(args));
@@ -93,24 +81,5 @@ describe('zel-checkbox', () => {
     expect(events).toHaveLength(1);
     expect(rowClicks).not.toHaveBeenCalled();
     expect(box.isChecked()).toBe(true);
-  });
-
-  it.each(MARKUP_LIKE_TEXTS)('shows the label %s as text', (text) => {
-    const box = document.createElement('zel-checkbox');
-    box.textContent = text;
-    document.body.appendChild(box);
-    expectShownAsText(labelText(box as ZelCheckbox), text);
-  });
-
-  it('holds no document, window or bus listener after unmount', async () => {
-    const el = document.createElement('zel-checkbox') as ZelCheckbox;
-    const { taken } = await expectListenersReleased(
-      () => {
-        document.body.appendChild(el);
-        return el;
-      },
-      { exercise: (c) => labelText(c).click(), targets: { dom: { root: el } } },
-    );
-    expect(taken).toContainEqual({ target: 'root', type: 'click' });
   });
 });

@@ -72,16 +72,6 @@ export class ZelCheckbox extends SelectionControl {
     this.materialHost()?.MaterialCheckbox?.uncheck();
   }
 
-  enable(): void {
-    this.disabled = false;
-    this.materialHost()?.MaterialCheckbox?.enable();
-  }
-
-  disable(): void {
-    this.disabled = true;
-    this.materialHost()?.MaterialCheckbox?.disable();
-  }
-
   override template() {
     return this.renderControl({ type: 'checkbox' });
   }

@@ -8,6 +8,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
 import { defineTag, logError, ZelTag } from '../../../zel/tag.ts';
+import { scaledPictureUrl } from '../../../zel/utils.ts';
 import { listenButtonClicks } from './zel-button.ts';
 
 export const UNSUPPORTED_LOG = 'Browser does not support camera :(';
@@ -160,16 +161,11 @@ export class ZelDesktopCamera extends ZelTag {
       { width: preview.videoWidth, height: preview.videoHeight },
       { width: preview.clientWidth, height: preview.clientHeight },
     );
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) {
+    const picture = scaledPictureUrl(preview, size.width, size.height, `image/${this.format}`);
+    if (picture === null) {
       logError('No drawing surface for the camera picture');
       return;
     }
-    ctx.drawImage(preview, 0, 0, size.width, size.height);
-    const picture = canvas.toDataURL(`image/${this.format}`);
     this.#stop();
     this.trigger('camera-success', this, picture);
   };

@@ -12,7 +12,7 @@ import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
 import { type FaceRect, type FaceTracker, largestFace } from '../../../zel/scanner.ts';
 import { defineTag, isTag, logError, ZelTag } from '../../../zel/tag.ts';
-import '../../../zel/utils.ts';
+import { scaledPictureUrl } from '../../../zel/utils.ts';
 import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
 import { listenButtonClicks, type ZelButton } from './zel-button.ts';
 
@@ -400,16 +400,17 @@ export class ZelImageCropper extends ZelTag {
       logError('The crop library gave no cropped area');
       return;
     }
-    const out = document.createElement('canvas');
-    out.width = this.resultWidth;
-    out.height = this.resultHeight;
-    const ctx = out.getContext('2d');
-    if (!ctx) {
+    const result = scaledPictureUrl(
+      cropped,
+      this.resultWidth,
+      this.resultHeight,
+      `image/${this.resultType}`,
+      this.resultQuality,
+    );
+    if (result === null) {
       logError('No drawing surface for the cropped picture');
       return;
     }
-    ctx.drawImage(cropped, 0, 0, out.width, out.height);
-    const result = out.toDataURL(`image/${this.resultType}`, this.resultQuality);
     this.#destroyView();
     this.removeImage();
     this.trigger('cropping-completed', this, result);

@@ -6,9 +6,10 @@ import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import { IS_DIRTY, TEXTFIELD_FLOATING_CLASS } from '../../../zel/material/textfield.ts';
-import { defineTag, isTag, type TagOpts, type ZelTag } from '../../../zel/tag.ts';
+import { defineTag, type TagOpts } from '../../../zel/tag.ts';
 import { COUNTER_STYLE, ZelTextFieldBase } from './text-field.ts';
-import './zel-button.ts';
+import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
+import { listenButtonClicks } from './zel-button.ts';
 import '../layout/zel-linear-layout.ts';
 
 /** The animations the input runs while the browser shows it autofilled, and when it stops. */
@@ -61,18 +62,10 @@ const STYLE = `
   right: 0;
   bottom: 4px;
   width: 46px;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
-  -webkit-box-pack: center;
-  -webkit-justify-content: center;
-  justify-content: center;
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
+  ${alignItems('center')}
+  ${justifyContent('center')}
 }
 
 :scope .zel-input__buttons .zel-m-button--icon {
@@ -166,7 +159,7 @@ export class ZelInput extends ZelTextFieldBase {
 
   readonly #onIncrease = () => this.trigger('input-increase', this);
   readonly #onDecrease = () => this.trigger('input-decrease', this);
-  #buttons: ZelTag[] = [];
+  #releaseButtons: () => void = () => {};
 
   override setup(): void {
     this.setupField();
@@ -190,25 +183,14 @@ export class ZelInput extends ZelTextFieldBase {
 
     this.on('mount', () => {
       if (this.showButtons) {
-        this.#listenButton('increment', this.#onIncrease);
-        this.#listenButton('decrement', this.#onDecrease);
+        this.#releaseButtons = listenButtonClicks(this, {
+          increment: this.#onIncrease,
+          decrement: this.#onDecrease,
+        });
       }
       this.#check();
     });
-    this.on('before-unmount', () => {
-      for (const b of this.#buttons) {
-        b.off('click', this.#onIncrease);
-        b.off('click', this.#onDecrease);
-      }
-      this.#buttons = [];
-    });
-  }
-
-  #listenButton(ref: string, handler: () => void): void {
-    const button = this.ref(ref);
-    if (!isTag(button)) return;
-    button.on('click', handler);
-    this.#buttons.push(button);
+    this.on('before-unmount', () => this.#releaseButtons());
   }
 
   /** Whether the field shows an error text: it has a pattern or is an e-mail field. */

@@ -1,19 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
-import { mount } from '../../../zel/support.ts';
-import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
-import { place } from './controls-test-kit.ts';
+import { describe, expect, it } from 'vitest';
+import { clickCountingRow, place, useControlsPage } from './controls-test-kit.ts';
 import type { ZelRadio } from './zel-radio.ts';
 import './zel-radio.ts';
 
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+useControlsPage();
 
 const input = (r: ZelRadio) => r.querySelector('input') as HTMLInputElement;
 const host = (r: ZelRadio) => r.querySelector('label') as HTMLLabelElement;
@@ -21,9 +11,7 @@ const labelText = (r: ZelRadio) => r.querySelector('.zel-m-radio__label') as HTM
 
 /** Two radios of one name in a row that counts the clicks reaching it. */
 function group(attrsA = '', attrsB = '') {
-  const row = place<HTMLElement>('<div class="row"></div>');
-  const rowClicks = vi.fn();
-  row.addEventListener('click', rowClicks);
+  const { row, rowClicks } = clickCountingRow();
   const a = place<ZelRadio>(`<zel-radio name="size" value="s" ${attrsA}>Small</zel-radio>`, row);
   const b = place<ZelRadio>(`<zel-radio name="size" value="l" ${attrsB}>Large</zel-radio>`, row);
   const events: unknown[] = [];
@@ -88,6 +76,10 @@ describe('zel-radio', () => {
     expect(input(a).disabled).toBe(true);
     expect(host(a).classList.contains('is-disabled')).toBe(true);
     expect(host(a).classList.contains('zel-radio--disabled')).toBe(false);
+    // a re-render keeps the label as constructed, and the input disabled
+    a.update();
+    expect(host(a).classList.contains('zel-radio--disabled')).toBe(false);
+    expect(input(a).disabled).toBe(true);
   });
 
   it('hide and show keep it mounted with its state', () => {
@@ -96,24 +88,5 @@ describe('zel-radio', () => {
     expect(a.isHidden()).toBe(true);
     a.show();
     expect([a.isHidden(), a.isMounted, a.isToggled()]).toEqual([false, true, true]);
-  });
-
-  it.each(MARKUP_LIKE_TEXTS)('shows the label %s as text', (text) => {
-    const r = document.createElement('zel-radio');
-    r.textContent = text;
-    document.body.appendChild(r);
-    expectShownAsText(labelText(r as ZelRadio), text);
-  });
-
-  it('releases its root listener and holds no document, window or bus listener after unmount', async () => {
-    const el = document.createElement('zel-radio') as ZelRadio;
-    const { taken } = await expectListenersReleased(
-      () => {
-        document.body.appendChild(el);
-        return el;
-      },
-      { exercise: (r) => labelText(r).click(), targets: { dom: { root: el } } },
-    );
-    expect(taken).toContainEqual({ target: 'root', type: 'click' });
   });
 });

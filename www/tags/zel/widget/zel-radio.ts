@@ -5,8 +5,7 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { hideableTag } from '../../../zel/kit-contract.ts';
 import { TOGGLE_KINDS } from '../../../zel/material/toggles.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import { SelectionControl } from './selection-control.ts';
@@ -28,12 +27,8 @@ const STYLE = `
 :scope .is-checked:not(.is-disabled) .zel-m-radio__inner { background: @backgroundColor; }
 `;
 
-export class ZelRadio extends SelectionControl {
+export class ZelRadio extends hideableTag(SelectionControl) {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
@@ -72,12 +67,13 @@ export class ZelRadio extends SelectionControl {
     else api?.uncheck();
   }
 
-  enable(): void {
-    this.materialHost()?.MaterialRadio?.enable();
+  // the starting option stays as it was: the label's colour follows the disabled option given at construction
+  override enable(): void {
+    this.materialApi()?.enable();
   }
 
-  disable(): void {
-    this.materialHost()?.MaterialRadio?.disable();
+  override disable(): void {
+    this.materialApi()?.disable();
   }
 
   override template() {

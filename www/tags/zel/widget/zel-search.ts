@@ -11,6 +11,7 @@ import '../../../zel/i18n.ts';
 import '../../../zel/device.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import { isEnterKey } from '../../../zel/kit-contract.ts';
 import { downgrade, upgrade } from '../../../zel/material/index.ts';
 import {
   IS_DIRTY,
@@ -254,7 +255,6 @@ export class ZelSearch extends ZelTag {
   searchShown = true;
   clearShown = false;
   backTextShown = false;
-  spacersShown = false;
   cardShown = false;
 
   #blurTimer: number | undefined;
@@ -337,10 +337,7 @@ export class ZelSearch extends ZelTag {
     this.classList.add(SEARCH_LAYOUT_CLASS);
     if (this.back) this.backShown = true;
     if (compact && this.back && !this.isLoading) this.searchShown = false;
-    if (!compact) {
-      this.backTextShown = true;
-      this.spacersShown = true;
-    }
+    if (!compact) this.backTextShown = true;
     if (this.haslist && this.rememberedValue === '') this.cardShown = true;
     this.update();
   }
@@ -351,10 +348,7 @@ export class ZelSearch extends ZelTag {
     this.#clear(true);
     if (this.back) this.backShown = false;
     if (compact && this.back && !this.isLoading) this.searchShown = true;
-    if (!compact) {
-      this.backTextShown = false;
-      this.spacersShown = false;
-    }
+    if (!compact) this.backTextShown = false;
     if (this.haslist) this.cardShown = false;
     this.classList.remove(SEARCH_LAYOUT_CLASS);
     this.update();
@@ -436,8 +430,7 @@ export class ZelSearch extends ZelTag {
   };
   readonly #onInput = () => this.trigger('search-input', this, this.getValue());
   readonly #onKeyup = (ev: KeyboardEvent) => {
-    const enter = (typeof ev.key === 'string' && ev.key.toLowerCase() === 'enter') || ev.keyCode === 13;
-    this.#keyRelease(enter);
+    this.#keyRelease(isEnterKey(ev));
   };
   readonly #onClear = () => {
     this.#clear(false);
@@ -462,7 +455,6 @@ export class ZelSearch extends ZelTag {
     this.bigLayout = wide;
     this.cardShown = false;
     this.backTextShown = wide && this.classList.contains(SEARCH_LAYOUT_CLASS);
-    this.spacersShown = this.backTextShown;
     this.clearShown = !wide && text !== '';
     this.update();
     const input = this.#input();
@@ -471,6 +463,11 @@ export class ZelSearch extends ZelTag {
   };
 
   // ---- template ----
+
+  /** The wide layout's spacers stand while its back text does. */
+  get spacersShown(): boolean {
+    return this.backTextShown;
+  }
 
   #backButton() {
     if (!this.back || (this.isLoading && !this.bigLayout)) return nothing;

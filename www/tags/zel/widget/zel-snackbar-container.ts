@@ -7,6 +7,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { setSnackbarContainer } from '../../../zel/dialogs.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { alignItems, DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
@@ -17,21 +18,13 @@ const STYLE = `
   z-index: 100;
   overflow: hidden;
   pointer-events: none;
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-orient: vertical;
-  -webkit-flex-direction: column;
-  flex-direction: column;
-  -webkit-box-align: stretch;
-  -webkit-align-items: stretch;
-  align-items: stretch;
+  ${DISPLAY_FLEX}
+  ${flexDirection('column')}
+  ${alignItems('stretch')}
 }
 @media (min-width: 480px) {
   :scope {
-    -webkit-box-align: center;
-    -webkit-align-items: center;
-    align-items: center;
+    ${alignItems('center')}
   }
 }
 :scope > zel-snackbar {

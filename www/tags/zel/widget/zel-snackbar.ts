@@ -6,6 +6,7 @@ import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL } from '../kit-styles.ts';
 
 /** Delay between mounting and sliding in. */
 export const SNACKBAR_SHOW_DELAY_MS = 10;
@@ -32,12 +33,8 @@ const STYLE = `
   transition: opacity 0.25s cubic-bezier(0, 0, 0.2, 1), transform 0.25s cubic-bezier(0, 0, 0.2, 1);
 }
 :scope .zel-snackbar__surface {
-  display: -webkit-box;
-  display: -webkit-flex;
-  display: flex;
-  -webkit-box-align: center;
-  -webkit-align-items: center;
-  align-items: center;
+  ${DISPLAY_FLEX}
+  ${alignItems('center')}
   padding: 0 24px;
   background: #323232;
   color: #fff;
@@ -46,9 +43,7 @@ const STYLE = `
   line-height: 20px;
 }
 :scope .zel-snackbar__text {
-  -webkit-box-flex: 1;
-  -webkit-flex: 1 1 auto;
-  flex: 1 1 auto;
+  ${FLEX_FILL}
   padding-top: 14px;
   padding-bottom: 14px;
   overflow-wrap: break-word;

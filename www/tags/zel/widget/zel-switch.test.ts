@@ -1,24 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
-import { mount } from '../../../zel/support.ts';
-import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
-import { place } from './controls-test-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { clickCountingRow, place, useControlsPage } from './controls-test-kit.ts';
 import type { ZelSwitch } from './zel-switch.ts';
 import './zel-switch.ts';
 
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+useControlsPage({ fakeTimers: true });
 
 const input = (s: ZelSwitch) => s.querySelector('input') as HTMLInputElement;
 const host = (s: ZelSwitch) => s.querySelector('label') as HTMLLabelElement;
@@ -26,9 +11,7 @@ const labelText = (s: ZelSwitch) => s.querySelector('.zel-m-switch__label') as H
 const track = (s: ZelSwitch) => s.querySelector('.zel-m-switch__track') as HTMLElement;
 
 function inRow(attrs = '') {
-  const row = place<HTMLElement>('<div class="row"></div>');
-  const rowClicks = vi.fn();
-  row.addEventListener('click', rowClicks);
+  const { row, rowClicks } = clickCountingRow();
   const sw = place<ZelSwitch>(`<zel-switch ${attrs}>Sound</zel-switch>`, row);
   // what a listener reads when the event comes
   const seen: boolean[] = [];
@@ -108,24 +91,5 @@ describe('zel-switch', () => {
     vi.advanceTimersByTime(10);
     expect(seen).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it.each(MARKUP_LIKE_TEXTS)('shows the label %s as text', (text) => {
-    const sw = document.createElement('zel-switch');
-    sw.textContent = text;
-    document.body.appendChild(sw);
-    expectShownAsText(labelText(sw as ZelSwitch), text);
-  });
-
-  it('releases its root listener and holds no document, window or bus listener after unmount', async () => {
-    const el = document.createElement('zel-switch') as ZelSwitch;
-    const { taken } = await expectListenersReleased(
-      () => {
-        document.body.appendChild(el);
-        return el;
-      },
-      { exercise: (s) => labelText(s).click(), targets: { dom: { root: el } } },
-    );
-    expect(taken).toContainEqual({ target: 'root', type: 'click' });
   });
 });

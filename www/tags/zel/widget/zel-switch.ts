@@ -4,8 +4,7 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { Hideable } from '../../../zel/kit-contract.ts';
-import '../../../zel/kit-contract.ts';
+import { hideableTag } from '../../../zel/kit-contract.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import { SelectionControl } from './selection-control.ts';
 
@@ -36,12 +35,8 @@ const STYLE = `
 :scope .is-disabled .zel-m-switch__thumb { background: #ccc; }
 `;
 
-export class ZelSwitch extends SelectionControl {
+export class ZelSwitch extends hideableTag(SelectionControl) {
   static override styles = STYLE;
-  static override mixins = ['material', 'hideable'];
-  declare hide: Hideable['hide'];
-  declare show: Hideable['show'];
-  declare isHidden: Hideable['isHidden'];
 
   defaultDcss: DcssMap = {
     backgroundRipple: '@primary',
@@ -95,16 +90,6 @@ export class ZelSwitch extends SelectionControl {
     if (state) api?.on();
     else api?.off();
     this.#restoreKeepColor();
-  }
-
-  enable(): void {
-    this.disabled = false;
-    this.materialHost()?.MaterialSwitch?.enable();
-  }
-
-  disable(): void {
-    this.disabled = true;
-    this.materialHost()?.MaterialSwitch?.disable();
   }
 
   override template() {

@@ -4,6 +4,7 @@
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
+import { isEnterKey } from '../../../zel/kit-contract.ts';
 import { TEXTFIELD_FLOATING_CLASS } from '../../../zel/material/textfield.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import { COUNTER_STYLE, ZelTextFieldBase } from './text-field.ts';
@@ -19,11 +20,6 @@ const STYLE = `
 :scope .zel-textfield--floating-label.is-dirty .zel-textfield__label { color: @background; }
 :scope .zel-textfield__label::after { background-color: @background; }
 ${COUNTER_STYLE}`;
-
-/** Whether the key event is Enter: its key name in any case, or key code 13. */
-function isEnter(ev: KeyboardEvent): boolean {
-  return (typeof ev.key === 'string' && ev.key.toLowerCase() === 'enter') || ev.keyCode === 13;
-}
 
 export class ZelTextarea extends ZelTextFieldBase {
   static override styles = STYLE;
@@ -65,7 +61,7 @@ export class ZelTextarea extends ZelTextFieldBase {
     this.#count();
   };
   readonly #onKeydown = (ev: KeyboardEvent) => {
-    if (isEnter(ev) && !ev.shiftKey) ev.preventDefault();
+    if (isEnterKey(ev) && !ev.shiftKey) ev.preventDefault();
     this.trigger('keydown', this.getValue(), ev);
   };
   readonly #onKeyup = (ev: KeyboardEvent) => this.trigger('keyup', this.getValue(), ev);

@@ -1,32 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
-import { mount } from '../../../zel/support.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
-import { place } from './controls-test-kit.ts';
+import { clickCountingRow, place, useControlsPage } from './controls-test-kit.ts';
 import type { ZelToggle } from './zel-toggle.ts';
 import './zel-toggle.ts';
 
-beforeAll(() => {
-  document.body.innerHTML = '';
-  mount();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+useControlsPage({ fakeTimers: true });
 
 const wrapper = (t: ZelToggle) => t.querySelector('.zel-toggle__wrapper') as HTMLElement;
 const icon = (t: ZelToggle) => t.querySelector('.zel-toggle__icon')?.textContent ?? null;
 
 function inRow(markup: string) {
-  const row = place<HTMLElement>('<div class="row"></div>');
-  const rowClicks = vi.fn();
-  row.addEventListener('click', rowClicks);
+  const { row, rowClicks } = clickCountingRow();
   const toggle = place<ZelToggle>(markup, row);
   const events: unknown[][] = [];
   toggle.on('checkbox-clicked', (...args: unknown[]) => events.push(args));

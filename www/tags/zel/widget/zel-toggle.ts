@@ -7,7 +7,7 @@ import '../../../zel/support.ts';
 import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, justifyContent } from '../kit-styles.ts';
+import { alignItems, iconSizeClasses, iconSizeRules, justifyContent } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
@@ -48,10 +48,7 @@ const STYLE = `
   -webkit-user-select: none;
   user-select: none;
 }
-:scope .md-18 .zel-toggle__icon { font-size: 18px; }
-:scope .md-24 .zel-toggle__icon { font-size: 24px; }
-:scope .md-36 .zel-toggle__icon { font-size: 36px; }
-:scope .md-48 .zel-toggle__icon { font-size: 48px; }
+${iconSizeRules('zel-toggle__icon')}
 :scope .zel-toggle--text {
   padding: 0 8px;
   min-height: 36px;
@@ -76,15 +73,13 @@ export class ZelToggle extends ZelTag {
     unselectedColor: '#cccccc',
   };
   materialClasses: MaterialClasses = {
-    size: Object.fromEntries(['md-18', 'md-24', 'md-36', 'md-48'].map((s) => [s, { root: [s] }])),
+    size: iconSizeClasses(),
   };
 
   type: ToggleType = 'icon';
   checked = false;
   uncheckedIcon = '';
   checkedIcon = 'check';
-  /** The icon shown now. */
-  content = '';
   #timer: number | undefined;
 
   override setup(): void {
@@ -93,7 +88,6 @@ export class ZelToggle extends ZelTag {
     this.uncheckedIcon = p.string(this.opts.unchecked, '');
     this.checkedIcon = p.string(this.opts.checked, 'check');
     this.checked = false;
-    this.content = this.uncheckedIcon;
     this.on('before-unmount', () => {
       zel.clearTimeout(this.#timer);
       this.#timer = undefined;
@@ -120,6 +114,11 @@ export class ZelToggle extends ZelTag {
     }, 0);
   }
 
+  /** The icon shown now. */
+  get content(): string {
+    return this.checked ? this.checkedIcon : this.uncheckedIcon;
+  }
+
   isChecked(): boolean {
     return this.checked;
   }
@@ -127,7 +126,6 @@ export class ZelToggle extends ZelTag {
   /** Flips the state and the icon shown, raises "checkbox-clicked" and re-renders. */
   toggle(): void {
     this.checked = !this.checked;
-    this.content = this.checked ? this.checkedIcon : this.uncheckedIcon;
     this.trigger('checkbox-clicked', this);
     this.update();
   }

@@ -7,9 +7,9 @@ import '../../../zel/support.ts';
 import '../../../zel/i18n.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { alignItems, DISPLAY_FLEX, FLEX_FILL } from '../kit-styles.ts';
-import './zel-button.ts';
+import { listenButtonClicks } from './zel-button.ts';
 
 /** One part of the message: plain text, or a link text with the key it reports. */
 export interface TopBarPart {
@@ -97,7 +97,7 @@ export class ZelTopBar extends ZelTag {
   /** Colour of the close button: the bar's own text colour override, else white. */
   closeColor = 'white';
   parts: TopBarPart[] = [];
-  #close: ZelTag | undefined;
+  #releaseButtons: () => void = () => {};
   readonly #onClose = () => this.trigger('close-click', this);
 
   override setup(): void {
@@ -110,16 +110,11 @@ export class ZelTopBar extends ZelTag {
     this.closeColor = p.string(o.dcssTextColor, '') || 'white';
     this.parts = topBarParts(this.message, this.links);
     this.on('mount', () => {
-      const close = this.ref('close');
-      if (isTag(close)) {
-        close.on('click', this.#onClose);
-        this.#close = close;
-      }
+      this.#releaseButtons = listenButtonClicks(this, { close: this.#onClose });
     });
     this.on('before-unmount', () => {
       this.off('link-click');
-      this.#close?.off('click', this.#onClose);
-      this.#close = undefined;
+      this.#releaseButtons();
     });
   }
 
