@@ -283,6 +283,22 @@ describe('mentions', () => {
     );
   });
 
+  it('a filter that looks for mentions itself, with the same pattern, leaves the outer search where it was', () => {
+    mentionStep(formatTokens('@eve', PLAIN), /@\w+/g, byName);
+    const asked: string[] = [];
+    const inner = (m: string) => {
+      asked.push(m);
+      // a search that starts again from the text's start would never end: stop it after a few
+      if (asked.length > 4) return undefined;
+      show(mentionStep(formatTokens('@x @y @z', PLAIN), /@\w+/g, () => undefined));
+      return byName(m);
+    };
+    expect(show(mentionStep(formatTokens('@ana and @bob', PLAIN), /@\w+/g, inner))).toBe(
+      '@[@ana|u1|zel-w] and @[@bob|7|zel-w]',
+    );
+    expect(asked).toEqual(['@ana', '@bob']);
+  });
+
   it('an empty match does not stall; empty, false and missing ids make no link', () => {
     expect(show(mentionStep(formatTokens('ab', PLAIN), /x*/g, () => 'id'))).toBe('ab');
     for (const id of ['', false, null, undefined, Number.NaN, {}]) {

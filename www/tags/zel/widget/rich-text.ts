@@ -419,6 +419,10 @@ function mentionIdOf(v: unknown): MentionId | undefined {
   return undefined;
 }
 
+/** Global copies of mention patterns by flags and source, each out of the table while a step uses it. */
+const globalCopies = new Map<string, RegExp>();
+const GLOBAL_COPIES_MAX = 64;
+
 /**
  * Every match of the pattern in the open text converted: a mention where the filter gives an id. Each
  * open text that changed is told to `replaced` with what took its place.
@@ -429,7 +433,25 @@ export function mentionStep(
   filter: MentionFilter,
   replaced?: (old: Token, pieces: Token[]) => void,
 ): Token[] {
-  const re = new RegExp(pattern.source, `${pattern.flags.replace(/[gy]/g, '')}g`);
+  const flags = `${pattern.flags.replace(/[gy]/g, '')}g`;
+  const key = `${flags}/${pattern.source}`;
+  // a filter that renders again with the same pattern takes a copy of its own
+  const re = globalCopies.get(key) ?? new RegExp(pattern.source, flags);
+  globalCopies.delete(key);
+  try {
+    return mentionPass(tokens, re, filter, replaced);
+  } finally {
+    if (globalCopies.size >= GLOBAL_COPIES_MAX) globalCopies.clear();
+    globalCopies.set(key, re);
+  }
+}
+
+function mentionPass(
+  tokens: Token[],
+  re: RegExp,
+  filter: MentionFilter,
+  replaced?: (old: Token, pieces: Token[]) => void,
+): Token[] {
   const out: Token[] = [];
   for (const t of tokens) {
     if (t.k !== 'text') {
