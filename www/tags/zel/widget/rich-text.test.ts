@@ -313,6 +313,38 @@ describe('mentions', () => {
     );
   });
 
+  it('every link and mention link is an element of its own with all its attributes', () => {
+    const build = () => {
+      const box = document.createElement('div');
+      const tokens = mentionStep(formatTokens('www.x.com @ana', { ...PLAIN, links: true }), /@\w+/g, byName);
+      box.append(buildFragment(tokens, { doc: document, widgetId: 'w7' }));
+      return [...box.querySelectorAll('a')];
+    };
+    const attrs = (el: Element) =>
+      Object.fromEntries(
+        el.getAttributeNames().map((n) => [n, el.getAttribute(n)] as [string, string | null]),
+      );
+    const [link, mention] = build();
+    link.setAttribute('rel', 'changed');
+    mention.removeAttribute('tabindex');
+    const [link2, mention2] = build();
+    expect(link2).not.toBe(link);
+    expect(attrs(link2)).toEqual({
+      class: 'zel-link',
+      href: 'http://www.x.com',
+      'data-target': 'http://www.x.com',
+      target: '_blank',
+      rel: 'noopener noreferrer',
+    });
+    expect(attrs(mention2)).toEqual({
+      class: 'zel-mention',
+      role: 'link',
+      tabindex: '0',
+      'data-mention': 'u1',
+      'data-widget': 'w7',
+    });
+  });
+
   it('an id that looks like markup is only an attribute value', () => {
     const hostile = '"><img src=x onerror=alert(1)>';
     const box = document.createElement('div');
