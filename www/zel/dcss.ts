@@ -353,11 +353,15 @@ export class DcssEngine {
         this.dcssMapDefaults(entry);
       }
       const overrides = this.getDcssOverride(component);
-      const id = JSON.stringify(overrides);
+      let id = PLAIN_ID;
+      for (const _ in overrides) {
+        id = JSON.stringify(overrides);
+        break;
+      }
       const variant = this.dcssCalculateCss(entry, name, id, overrides, false);
       // An instance back without overrides loses its mark, so the plain style is the one that applies.
       if (id !== PLAIN_ID) component.setAttribute('dcssVar', variant.tagName);
-      else component.removeAttribute('dcssVar');
+      else if (component.hasAttribute('dcssVar')) component.removeAttribute('dcssVar');
     } else if (!this.warnedMissing.has(name)) {
       this.warnedMissing.add(name);
       this.log('warn', `No style entry for ${name}`);

@@ -34,6 +34,8 @@ describe('finding emoji', () => {
     ['two thumbs and a blank', THUMB + ' ' + THUMB, ['1f44d', '[ ]', '1f44d'], 'emoji-2'],
     ['five thumbs', THUMB.repeat(5), Array(5).fill('1f44d'), 'emoji-4'],
     ['a no-break space entity', '&nbsp;' + THUMB, ['[&amp;nbsp;]', '1f44d'], 'emoji-1'],
+    ['a letter beside a no-break space entity', 'x&nbsp;' + THUMB, ['[x&amp;nbsp;]', '1f44d'], 'emoji-4'],
+    ['a keycap split by a blank', '# ' + VS + '\u20E3', ['[# ' + VS + '\u20E3]'], undefined],
     ['a doctor with a skin tone', DOCTOR, ['1f468-1f3fd-200d-2695-fe0f'], 'emoji-1'],
     ['a woman running', '\u{1F3C3}' + ZWJ + '\u2640' + VS, ['1f3c3-200d-2640-fe0f'], 'emoji-1'],
     ['a flag', '\u{1F1EA}\u{1F1F8}', ['1f1ea-1f1f8'], 'emoji-1'],
@@ -241,6 +243,22 @@ describe('picture failures', () => {
     onPictureError({ target: img } as unknown as Event);
     expect(failed).toHaveBeenCalledTimes(1);
     emoji.off('emoji-image-failed', failed);
+  });
+
+  it('what a failure did to one picture is not carried to the next picture of that emoji', () => {
+    const first = picture('a \u2764' + VS);
+    first.img.dispatchEvent(new Event('error'));
+    first.img.dispatchEvent(new Event('error'));
+    const next = picture('b \u2764' + VS);
+    expect(next.img).not.toBe(first.img);
+    expect(next.img.getAttribute('src')).toBe('img/emoji/2764-fe0f.png');
+    expect(next.img.getAttribute('sequence')).toBe('2764-fe0f');
+    // its own failure handling starts again from the first step
+    next.img.dispatchEvent(new Event('error'));
+    expect(next.img.getAttribute('src')).toBe('img/emoji/2764.png');
+    expect(next.img.isConnected).toBe(true);
+    first.host.remove();
+    next.host.remove();
   });
 
   it('failures of other pictures are left alone', () => {

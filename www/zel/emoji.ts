@@ -112,7 +112,8 @@ export const EMOJI_RANGES: readonly string[] = Object.freeze([
 ]);
 
 const SOURCE = EMOJI_RANGES.map((r) => '(?:' + r + ')').join('|');
-const emojiPattern = () => new RegExp(SOURCE, 'g');
+/** Compiled once; every user starts it with lastIndex 0 and runs it to the end without yielding. */
+const EMOJI = new RegExp(SOURCE, 'g');
 
 /** The emoji's code points in lowercase hexadecimal, without leading zeros, joined by "-". */
 export function sequenceName(emoji: string): string {
@@ -121,12 +122,20 @@ export function sequenceName(emoji: string): string {
   return names.join('-');
 }
 
+const LETTER = /[A-Za-z]/;
+
 /** The size class of every emoji of a text: emoji-1 to emoji-4 for emoji-only texts, else emoji-4. */
 export function sizeClassOf(text: string): string {
+  // no emoji sequence holds an ASCII letter: a text with one outside "&nbsp;" is no emoji-only text
+  if (LETTER.test(text) && (!text.includes('&') || LETTER.test(text.replace(/&nbsp;/g, ''))))
+    return 'emoji-4';
   const copy = text.replace(/&nbsp;/g, '').replace(/\s/g, '');
-  if (copy.replace(emojiPattern(), '') !== '') return 'emoji-4';
-  const count = copy.match(emojiPattern())?.length ?? 0;
-  return 'emoji-' + Math.min(count, 4);
+  // replace and exec with a global pattern start at the text's start
+  if (copy.replace(EMOJI, '') !== '') return 'emoji-4';
+  EMOJI.lastIndex = 0;
+  let count = 0;
+  while (count < 4 && EMOJI.exec(copy)) count++;
+  return 'emoji-' + count;
 }
 
 const MARKUP_CHARS: Record<string, string> = {
@@ -173,8 +182,9 @@ export function splitEmoji(text: string): EmojiPiece[] {
   if (!EMOJI_UNIT.test(text)) return text ? [{ emoji: false, text }] : [];
   const out: EmojiPiece[] = [];
   let last = 0;
-  for (const m of text.matchAll(emojiPattern())) {
-    const at = m.index ?? 0;
+  EMOJI.lastIndex = 0;
+  for (let m = EMOJI.exec(text); m; m = EMOJI.exec(text)) {
+    const at = m.index;
     if (at > last) out.push({ emoji: false, text: text.slice(last, at) });
     out.push({ emoji: true, text: m[0] });
     last = at + m[0].length;
@@ -197,8 +207,7 @@ export function replace(text: string, replacement: EmojiReplacement = defaultRep
   return out;
 }
 
-/** The picture element of one emoji, built by DOM calls. */
-export function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {
+function makePicture(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {
   const seq = sequenceName(emoji);
   const img = doc.createElement('img');
   img.setAttribute('class', 'emoji ' + sizeClass);
@@ -206,6 +215,28 @@ export function pictureElement(doc: Document, emoji: string, sizeClass: string):
   img.setAttribute('alt', emoji);
   img.setAttribute('sequence', seq);
   return img;
+}
+
+/** Pictures made once per document, emoji and size, never shown: each use takes a copy. */
+const preparedPictures = new WeakMap<Document, Map<string, HTMLImageElement>>();
+const PREPARED_MAX = 1000;
+
+/** The picture element of one emoji, built by DOM calls (a copy of one prepared before). */
+export function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {
+  let byKey = preparedPictures.get(doc);
+  if (!byKey) {
+    byKey = new Map();
+    preparedPictures.set(doc, byKey);
+  }
+  const key = sizeClass + ' ' + emoji;
+  let prepared = byKey.get(key);
+  if (!prepared) {
+    // a text full of different emoji must not keep a picture of each for good
+    if (byKey.size >= PREPARED_MAX) byKey.clear();
+    prepared = makePicture(doc, emoji, sizeClass);
+    byKey.set(key, prepared);
+  }
+  return prepared.cloneNode(false) as HTMLImageElement;
 }
 
 export function toFragment(text: string, doc: Document = document): DocumentFragment {

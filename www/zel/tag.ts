@@ -213,8 +213,19 @@ function nearestTag(node: Node | null): ZelTag | null {
   return null;
 }
 
+/** Option names by attribute name: a page has few distinct ones, read once per mount of each tag. */
+const camelNames = new Map<string, string>();
+
 function camel(name: string): string {
-  return name.includes('-') ? name.replace(/-([a-z0-9])/g, (_m, c: string) => c.toUpperCase()) : name;
+  if (!name.includes('-')) return name;
+  let out = camelNames.get(name);
+  if (out === undefined) {
+    out = name.replace(/-([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
+    // attribute names come from markup too: the table stays small however many there are
+    if (camelNames.size >= 1000) camelNames.clear();
+    camelNames.set(name, out);
+  }
+  return out;
 }
 
 /** The inner markup of a tag that had none (shared, never changed). */

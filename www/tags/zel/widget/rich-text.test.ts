@@ -283,6 +283,22 @@ describe('mentions', () => {
     );
   });
 
+  it('a filter that looks for mentions itself, with the same pattern, leaves the outer search where it was', () => {
+    mentionStep(formatTokens('@eve', PLAIN), /@\w+/g, byName);
+    const asked: string[] = [];
+    const inner = (m: string) => {
+      asked.push(m);
+      // a search that starts again from the text's start would never end: stop it after a few
+      if (asked.length > 4) return undefined;
+      show(mentionStep(formatTokens('@x @y @z', PLAIN), /@\w+/g, () => undefined));
+      return byName(m);
+    };
+    expect(show(mentionStep(formatTokens('@ana and @bob', PLAIN), /@\w+/g, inner))).toBe(
+      '@[@ana|u1|zel-w] and @[@bob|7|zel-w]',
+    );
+    expect(asked).toEqual(['@ana', '@bob']);
+  });
+
   it('an empty match does not stall; empty, false and missing ids make no link', () => {
     expect(show(mentionStep(formatTokens('ab', PLAIN), /x*/g, () => 'id'))).toBe('ab');
     for (const id of ['', false, null, undefined, Number.NaN, {}]) {
@@ -295,6 +311,38 @@ describe('mentions', () => {
     expect(show(mentionStep(tokens, /@\w+/g, () => 'x'))).toBe(
       '<tt>@ana</tt> {ana@acme.test->mailto:ana@acme.test}',
     );
+  });
+
+  it('every link and mention link is an element of its own with all its attributes', () => {
+    const build = () => {
+      const box = document.createElement('div');
+      const tokens = mentionStep(formatTokens('www.x.com @ana', { ...PLAIN, links: true }), /@\w+/g, byName);
+      box.append(buildFragment(tokens, { doc: document, widgetId: 'w7' }));
+      return [...box.querySelectorAll('a')];
+    };
+    const attrs = (el: Element) =>
+      Object.fromEntries(
+        el.getAttributeNames().map((n) => [n, el.getAttribute(n)] as [string, string | null]),
+      );
+    const [link, mention] = build();
+    link.setAttribute('rel', 'changed');
+    mention.removeAttribute('tabindex');
+    const [link2, mention2] = build();
+    expect(link2).not.toBe(link);
+    expect(attrs(link2)).toEqual({
+      class: 'zel-link',
+      href: 'http://www.x.com',
+      'data-target': 'http://www.x.com',
+      target: '_blank',
+      rel: 'noopener noreferrer',
+    });
+    expect(attrs(mention2)).toEqual({
+      class: 'zel-mention',
+      role: 'link',
+      tabindex: '0',
+      'data-mention': 'u1',
+      'data-widget': 'w7',
+    });
   });
 
   it('an id that looks like markup is only an attribute value', () => {

@@ -86,6 +86,7 @@ const LINE_BREAK = /\r\n|\r|\n/;
 
 /** A plain text: open text with a line break for every CR LF, CR or LF. */
 export function textTokens(s: string): Token[] {
+  if (!s.includes('\n') && !s.includes('\r')) return s ? [text(s)] : [];
   const lines = s.split(LINE_BREAK);
   const out: Token[] = [];
   lines.forEach((line, i) => {
@@ -419,6 +420,10 @@ function mentionIdOf(v: unknown): MentionId | undefined {
   return undefined;
 }
 
+/** Global copies of mention patterns by flags and source, each out of the table while a step uses it. */
+const globalCopies = new Map<string, RegExp>();
+const GLOBAL_COPIES_MAX = 64;
+
 /**
  * Every match of the pattern in the open text converted: a mention where the filter gives an id. Each
  * open text that changed is told to `replaced` with what took its place.
@@ -429,7 +434,25 @@ export function mentionStep(
   filter: MentionFilter,
   replaced?: (old: Token, pieces: Token[]) => void,
 ): Token[] {
-  const re = new RegExp(pattern.source, `${pattern.flags.replace(/[gy]/g, '')}g`);
+  const flags = `${pattern.flags.replace(/[gy]/g, '')}g`;
+  const key = `${flags}/${pattern.source}`;
+  // a filter that renders again with the same pattern takes a copy of its own
+  const re = globalCopies.get(key) ?? new RegExp(pattern.source, flags);
+  globalCopies.delete(key);
+  try {
+    return mentionPass(tokens, re, filter, replaced);
+  } finally {
+    if (globalCopies.size >= GLOBAL_COPIES_MAX) globalCopies.clear();
+    globalCopies.set(key, re);
+  }
+}
+
+function mentionPass(
+  tokens: Token[],
+  re: RegExp,
+  filter: MentionFilter,
+  replaced?: (old: Token, pieces: Token[]) => void,
+): Token[] {
   const out: Token[] = [];
   for (const t of tokens) {
     if (t.k !== 'text') {
@@ -472,6 +495,26 @@ export interface BuildContext {
   texts?: Map<Token, Text>;
 }
 
+/** Elements made once per document and kind, never shown: each link or mention is a copy. */
+const preparedElements = new WeakMap<Document, Record<'link' | 'mention', Element>>();
+
+function prepared(doc: Document, kind: 'link' | 'mention'): Element {
+  let byKind = preparedElements.get(doc);
+  if (!byKind) {
+    const link = doc.createElement('a');
+    link.className = CLASS_LINK;
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+    const mention = doc.createElement('a');
+    mention.className = CLASS_MENTION;
+    mention.setAttribute('role', 'link');
+    mention.setAttribute('tabindex', '0');
+    byKind = { link, mention };
+    preparedElements.set(doc, byKind);
+  }
+  return byKind[kind].cloneNode(false) as Element;
+}
+
 function atomNode(a: Atom, ctx: BuildContext): Node {
   const { doc } = ctx;
   switch (a.t) {
@@ -487,12 +530,9 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
       return span;
     }
     case 'link': {
-      const link = doc.createElement('a');
-      link.className = CLASS_LINK;
+      const link = prepared(doc, 'link');
       link.setAttribute('href', a.target);
       link.setAttribute('data-target', a.target);
-      link.setAttribute('target', '_blank');
-      link.setAttribute('rel', 'noopener noreferrer');
       link.textContent = a.text;
       if (!a.tail) return link;
       const frag = doc.createDocumentFragment();
@@ -505,10 +545,7 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
       return tt;
     }
     case 'mention': {
-      const link = doc.createElement('a');
-      link.className = CLASS_MENTION;
-      link.setAttribute('role', 'link');
-      link.setAttribute('tabindex', '0');
+      const link = prepared(doc, 'mention');
       link.setAttribute('data-mention', String(a.id));
       link.setAttribute('data-widget', ctx.widgetId);
       link.textContent = a.text;
