@@ -62,10 +62,12 @@ afterAll(async () => {
 describe('the activity screen of a signed-in user', () => {
   it('fills the three tabs from the server', async () => {
     const page = marta.page;
-    const recent = await names(page, '.recent-list');
-    expect(recent).toEqual(
-      expect.arrayContaining(['general', 'random', 'Álvaro Núñez', 'Zoe Zamora', 'Marta Ruiz (You)']),
-    );
+    // the rows are drawn in the frame after the build
+    await expect
+      .poll(() => names(page, '.recent-list'))
+      .toEqual(
+        expect.arrayContaining(['general', 'random', 'Álvaro Núñez', 'Zoe Zamora', 'Marta Ruiz (You)']),
+      );
     await page.locator('zv-activity [data-tab="messages_panel"]').click();
     expect(await names(page, '.channel-list')).toEqual(['general', 'random']);
     const direct = await names(page, '.direct-list');
