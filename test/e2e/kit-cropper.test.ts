@@ -1,56 +1,10 @@
 // The image cropper with the real crop library and face tracker, and the desktop camera with Chromium's
 // fake camera, on the kit page.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withOrientation } from '../../www/zel/jpeg-orientation.ts';
 import { launch, openPage } from './browser.ts';
 import { KIT_PATH, kitEvents, mountKit, sharedKit } from './kit-page.ts';
-
-/** What a picture data URL decodes to: its type, size and the colour of a few points (fractions). */
-async function decode(page: Page, url: string, points: [number, number][] = []) {
-  return page.evaluate(
-    async ({ url, points }) => {
-      const img = new Image();
-      img.src = url;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
-      ctx.drawImage(img, 0, 0);
-      const colours = points.map(([fx, fy]) => [
-        ...ctx.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data.slice(0, 3),
-      ]);
-      return { type: url.slice(0, url.indexOf(';')), width: c.width, height: c.height, colours };
-    },
-    { url, points },
-  );
-}
-
-/** A picture drawn in the page: the left half red, the right half blue; as PNG, or as JPEG with an orientation. */
-async function makePicture(page: Page, width: number, height: number, orientation?: number): Promise<string> {
-  const url = await page.evaluate(
-    ({ width, height, type }) => {
-      const c = document.createElement('canvas');
-      c.width = width;
-      c.height = height;
-      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
-      ctx.fillStyle = '#ff0000';
-      ctx.fillRect(0, 0, width / 2, height);
-      ctx.fillStyle = '#0000ff';
-      ctx.fillRect(width / 2, 0, width / 2, height);
-      return c.toDataURL(type, 1);
-    },
-    { width, height, type: orientation === undefined ? 'image/png' : 'image/jpeg' },
-  );
-  if (orientation === undefined) return url;
-  const jpeg = new Uint8Array(Buffer.from(url.split(',')[1], 'base64'));
-  return `data:image/jpeg;base64,${Buffer.from(withOrientation(jpeg, orientation)).toString('base64')}`;
-}
-
-const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 60);
-const RED = [255, 0, 0];
-const BLUE = [0, 0, 255];
+import { BLUE, decode, makePicture, near, RED } from './pictures.ts';
 
 describe('zel-image-cropper in the browser', () => {
   const kit = sharedKit(1400);
@@ -100,8 +54,8 @@ describe('zel-image-cropper in the browser', () => {
       [0.5, 0.9],
     ]);
     expect([width, height]).toEqual([100, 100]);
-    expect(near(colours[0], RED), `top ${colours[0]}`).toBe(true);
-    expect(near(colours[1], BLUE), `bottom ${colours[1]}`).toBe(true);
+    expect(near(colours[0], RED, 60), `top ${colours[0]}`).toBe(true);
+    expect(near(colours[1], BLUE, 60), `bottom ${colours[1]}`).toBe(true);
   });
 
   it('with face detection, the real tracker runs and a picture without faces keeps the library’s box', async () => {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { BLUE, decode, makePicture, near, RED } from './pictures.ts';
 
 describe('photos turned upright', () => {
   let browser: Browser;
@@ -14,58 +15,24 @@ describe('photos turned upright', () => {
   it('a photo marked as turned a quarter comes back upright once, as PNG', async () => {
     const { page, context, errors } = await openPage(browser, 'index.html');
     await page.waitForFunction(() => window.zel?.utils !== undefined);
-    const result = await page.evaluate(async () => {
-      // Stored 32×16: left half red, right half blue; orientation 6 asks for a quarter turn clockwise,
-      // which puts the red half on top of a 16×32 picture.
-      const canvas = document.createElement('canvas');
-      canvas.width = 32;
-      canvas.height = 16;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.fillStyle = '#ff0000';
-      ctx.fillRect(0, 0, 16, 16);
-      ctx.fillStyle = '#0000ff';
-      ctx.fillRect(16, 0, 16, 16);
-      const jpeg = Uint8Array.from(atob(canvas.toDataURL('image/jpeg', 1).split(',')[1]), (c) =>
-        c.charCodeAt(0),
-      );
-      // APP1 "Exif", big-endian TIFF header, one directory entry: Orientation (0x0112), SHORT, 6
-      const app1 = [
-        0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00,
-        0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00,
-        0x00, 0x00,
-      ];
-      const bytes = new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      const photo = `data:image/jpeg;base64,${btoa(text)}`;
-
+    // Stored 32×16: left half red, right half blue; orientation 6 asks for a quarter turn clockwise,
+    // which puts the red half on top of a 16×32 picture.
+    const photo = await makePicture(page, 32, 16, 6);
+    const { orientation, png } = await page.evaluate(async (photo) => {
       const orientation = await new Promise<number>((resolve) =>
         window.zel.utils.getImageOrientation(window.zel.utils.b64toBlob(photo, 'image/jpeg'), resolve),
       );
-      const png = await window.zel.utils.rotateBase64Image(photo);
-      const img = new Image();
-      img.src = png;
-      await img.decode();
-      const out = document.createElement('canvas');
-      out.width = img.naturalWidth;
-      out.height = img.naturalHeight;
-      const octx = out.getContext('2d') as CanvasRenderingContext2D;
-      octx.drawImage(img, 0, 0);
-      const pixel = (x: number, y: number) => [...octx.getImageData(x, y, 1, 1).data.slice(0, 3)];
-      return {
-        orientation,
-        type: png.slice(0, 22),
-        size: [img.naturalWidth, img.naturalHeight],
-        top: pixel(8, 4),
-        bottom: pixel(8, 28),
-      };
-    });
-    expect(result.orientation).toBe(6);
-    expect(result.type).toBe('data:image/png;base64,');
-    expect(result.size).toEqual([16, 32]);
-    const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 40);
-    expect(near(result.top, [255, 0, 0]), `top ${result.top}`).toBe(true);
-    expect(near(result.bottom, [0, 0, 255]), `bottom ${result.bottom}`).toBe(true);
+      return { orientation, png: await window.zel.utils.rotateBase64Image(photo) };
+    }, photo);
+    expect(orientation).toBe(6);
+    expect(png.slice(0, 22)).toBe('data:image/png;base64,');
+    const { width, height, colours } = await decode(page, png, [
+      [8 / 16, 4 / 32],
+      [8 / 16, 28 / 32],
+    ]);
+    expect([width, height]).toEqual([16, 32]);
+    expect(near(colours[0], RED, 40), `top ${colours[0]}`).toBe(true);
+    expect(near(colours[1], BLUE, 40), `bottom ${colours[1]}`).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
