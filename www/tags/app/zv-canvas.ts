@@ -5,7 +5,7 @@ import { app } from '../../app/app.ts';
 import { brand } from '../../app/brand.ts';
 import '../../app/session.ts';
 import { defineTag, ZelTag } from '../../zel/tag.ts';
-import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../zel/kit-styles.ts';
+import { alignItems, justifyContent, FLEX_COLUMN } from '../zel/kit-styles.ts';
 
 export const CANVAS_UNAVAILABLE_TEXT = 'The main screen is not available yet.';
 
@@ -13,8 +13,7 @@ const STYLE = `
 :scope {
   position: fixed;
   top: 0; right: 0; bottom: 0; left: 0;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${alignItems('center')}
   ${justifyContent('center')}
   padding: 16px;

@@ -9,7 +9,7 @@ import type { ZelButton } from '../zel/widget/zel-button.ts';
 import '../zel/widget/zel-input.ts';
 import type { ZelInput } from '../zel/widget/zel-input.ts';
 import { infoDialog, postRecovery, type RecoveryOutcome, t } from './sign-in-support.ts';
-import { DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
+import { DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../zel/kit-styles.ts';
 
 export const SEND_ERROR_TEXT = 'Error when requesting the link to reset your password';
 export const SEND_FAILED_TEXT = 'Error when requesting a link to reset the password';
@@ -26,8 +26,7 @@ const STYLE = `
 :scope .zv-forgot-password__buttons {
   ${DISPLAY_FLEX}
   ${justifyContent('flex-end')}
-  -webkit-flex-wrap: wrap;
-  flex-wrap: wrap;
+  ${FLEX_WRAP}
   gap: 8px;
 }
 `;

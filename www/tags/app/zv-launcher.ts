@@ -19,7 +19,7 @@ import { CLOSE_GRACE_MS, hasLoginScreen, infoDialog, t } from './sign-in-support
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-invite-form.ts';
 import './zv-password-reset.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../zel/kit-styles.ts';
+import { alignItems, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../zel/kit-styles.ts';
 
 export type LauncherStatus = 'loading' | 'reset-password' | 'invite-accept';
 
@@ -37,8 +37,7 @@ const STYLE = `
 :scope {
   position: fixed;
   top: 0; right: 0; bottom: 0; left: 0;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   min-width: 0;
   background: @background;
   color: @textColor;
@@ -49,14 +48,12 @@ const STYLE = `
 ${IOS_STRIP} { display: block; }
 :scope > .zv-launcher__loading {
   ${FLEX_FILL}
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   min-height: 0;
 }
 :scope .zv-launcher__center {
   ${FLEX_FILL}
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${alignItems('center')}
   ${justifyContent('center')}
   padding: 16px;

@@ -22,7 +22,7 @@ import '../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, isEnter, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-forgot-password.ts';
-import { alignItems, DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../zel/kit-styles.ts';
 
 /** A field as the enable rule sees it: its text, and whether the browser autofilled it. */
 export interface FieldState {
@@ -99,8 +99,7 @@ ${WIDE} {
   ${DISPLAY_FLEX}
   ${alignItems('center')}
   ${justifyContent('space-between')}
-  -webkit-flex-wrap: wrap;
-  flex-wrap: wrap;
+  ${FLEX_WRAP}
   gap: 8px;
   margin-top: 8px;
 }

@@ -11,7 +11,7 @@ import '../zel/widget/zel-fullscreen-panel.ts';
 import '../zel/widget/zel-input.ts';
 import type { ZelInput } from '../zel/widget/zel-input.ts';
 import { infoDialog, postRecovery, type RecoveryOutcome, t } from './sign-in-support.ts';
-import { DISPLAY_FLEX, justifyContent } from '../zel/kit-styles.ts';
+import { DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../zel/kit-styles.ts';
 
 export const RESET_FAILED_TEXT = 'Error when trying to reset the password';
 
@@ -26,8 +26,7 @@ const STYLE = `
 :scope .zv-password-reset__buttons {
   ${DISPLAY_FLEX}
   ${justifyContent('flex-end')}
-  -webkit-flex-wrap: wrap;
-  flex-wrap: wrap;
+  ${FLEX_WRAP}
   gap: 8px;
   margin-top: 16px;
 }

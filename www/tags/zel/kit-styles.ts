@@ -19,6 +19,12 @@ export function flexDirection(direction: 'row' | 'column'): string {
   return `-webkit-box-orient: ${orient}; -webkit-flex-direction: ${direction}; flex-direction: ${direction};`;
 }
 
+/** A flex box laying its children out top to bottom. */
+export const FLEX_COLUMN = `${DISPLAY_FLEX} ${flexDirection('column')}`;
+
+/** Lets a flex box's children wrap onto further lines. */
+export const FLEX_WRAP = '-webkit-flex-wrap: wrap; flex-wrap: wrap;';
+
 /** A column laid out from the bottom up: the first child lowest. */
 export const COLUMN_REVERSE =
   '-webkit-box-orient: vertical; -webkit-box-direction: reverse; -webkit-flex-direction: column-reverse; flex-direction: column-reverse;';

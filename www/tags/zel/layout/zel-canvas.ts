@@ -9,7 +9,7 @@ import '../../../zel/support.ts';
 import { OVER_DRAWER_CLASS } from '../../../zel/material/layout.ts';
 import { defineTag, point, type TagOpts, ZelTag } from '../../../zel/tag.ts';
 import '../widget/zel-snackbar-container.ts';
-import { DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
+import { DISPLAY_FLEX, FLEX_FILL, FLEX_COLUMN } from '../kit-styles.ts';
 import type { ColumnConfig, SideColumn, TripaneColumn, ZelTripane } from './zel-tripane.ts';
 import './zel-tripane.ts';
 
@@ -18,8 +18,7 @@ const HEADER = `${LAYOUT} > .zel-m-layout__header`;
 
 const STYLE = `
 :scope {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${FLEX_FILL}
   position: relative;
   box-sizing: border-box;
@@ -67,8 +66,7 @@ ${HEADER} > .zel-canvas__header-row {
   min-width: 0;
 }
 ${LAYOUT} > .zel-m-layout__drawer {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
 }
 ${LAYOUT} > .zel-m-layout__drawer > .zel-canvas__drawer-title {
   display: block;
@@ -79,8 +77,7 @@ ${LAYOUT} > .zel-m-layout__drawer > .zel-canvas__drawer-title {
   overflow-wrap: break-word;
 }
 ${LAYOUT} > .zel-m-layout__drawer > .zel-canvas__drawer-content {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${FLEX_FILL}
 }
 ${LAYOUT} > .zel-m-layout__content {

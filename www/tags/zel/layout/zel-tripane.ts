@@ -12,7 +12,7 @@ import '../../../zel/dcss.ts';
 import { HIDDEN_CLASS } from '../../../zel/kit-contract.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, isTag, logError, point, type TagOpts, ZelTag } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
+import { DISPLAY_FLEX, flexDirection, FLEX_COLUMN } from '../kit-styles.ts';
 import './zel-frame-layout.ts';
 
 export const LEFT_COLUMN = 'left';
@@ -95,8 +95,7 @@ ${COLS}, ${POPS} {
   z-index: 1;
 }
 ${COLS} > .column, ${POPS} > .column {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   position: relative;
   box-sizing: border-box;
   min-width: 0;

@@ -19,7 +19,7 @@ import type { Handler } from '../../../zel/observable.ts';
 import { type ItemId, type RequestId, ZelDataProvider, ZelSelectionModel } from '../../../zel/provider.ts';
 import { ZelRelayingTag } from '../../../zel/support.ts';
 import { compilePending, defineTag, logError, point } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
+import { FLEX_FILL, FLEX_COLUMN } from '../kit-styles.ts';
 import {
   addSample,
   bounceStep,
@@ -56,8 +56,7 @@ const FIREFOX_CLASS = 'zel-browser-firefox';
 
 const STYLE = `
 :scope {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${FLEX_FILL}
   position: relative;
   box-sizing: border-box;

@@ -9,7 +9,7 @@ import '../../../zel/dcss.ts';
 import { BUTTON_CLASS, BUTTON_KIND } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
 
 /** The row record. */
 export interface MaterialListRow {
@@ -133,8 +133,7 @@ const STYLE = `
   font-size: 20px;
 }
 :scope .zel-material-list-item__lines {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${FLEX_FILL}
   min-width: 0;
 }

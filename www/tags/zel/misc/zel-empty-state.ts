@@ -6,7 +6,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import picture from '../../../img/empty-state-conver.png';
-import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
 
 export const EMPTY_STATE_PICTURE: string = picture;
 export const EMPTY_STATE_TITLE = 'Select a channel or chat';
@@ -17,8 +17,7 @@ const STYLE = `
   display: block;
 }
 :scope .zel-empty-state {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${alignItems('center')}
   ${justifyContent('center')}
   box-sizing: border-box;

@@ -8,7 +8,7 @@ import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import excel from '../../../img/file-item/excel.png';
 import pdf from '../../../img/file-item/pdf.png';
 import png from '../../../img/file-item/png.png';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL, FLEX_COLUMN } from '../kit-styles.ts';
 
 /** The picture of each file kind the item knows, shipped with the app. */
 export const FILE_ITEM_PICTURES: Readonly<Record<string, string>> = Object.freeze({ pdf, excel, png });
@@ -45,8 +45,7 @@ const STYLE = `
   margin-right: 16px;
 }
 :scope .zel-file-item__lines {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${FLEX_FILL}
   min-width: 0;
 }

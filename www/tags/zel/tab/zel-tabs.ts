@@ -9,7 +9,7 @@ import '../../../zel/dcss.ts';
 import { activateTab } from '../../../zel/material/index.ts';
 import { PANEL_CLASS, TAB_CLASS, TABS_CLASS } from '../../../zel/material/tabs.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { COLUMN_REVERSE, DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
+import { COLUMN_REVERSE, FLEX_COLUMN } from '../kit-styles.ts';
 
 /** The tab set's class when its bar stands below the panels. */
 export const BOTTOM_BAR_CLASS = 'bottombar';
@@ -19,8 +19,7 @@ const STYLE = `
   display: block;
 }
 :scope .${TABS_CLASS} {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
 }
 :scope .${BOTTOM_BAR_CLASS} {
   ${COLUMN_REVERSE}

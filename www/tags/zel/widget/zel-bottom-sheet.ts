@@ -9,7 +9,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
 import { defineTag, point, ZelTag } from '../../../zel/tag.ts';
-import { COVER, DISPLAY_FLEX, FLEX_FILL, flexDirection } from '../kit-styles.ts';
+import { COVER, FLEX_FILL, FLEX_COLUMN } from '../kit-styles.ts';
 import './zel-button.ts';
 
 /** Time the slide-down takes before the sheet closes and unmounts. */
@@ -32,8 +32,7 @@ const STYLE = `
   bottom: 0;
   left: 0;
   z-index: @zIndexContent;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   box-sizing: border-box;
   min-height: @height;
   background: @backgroundColor;

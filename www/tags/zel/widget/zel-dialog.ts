@@ -12,7 +12,7 @@ import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
 import { defineTag, point } from '../../../zel/tag.ts';
 import type { ZelLinearLayout } from '../layout/zel-linear-layout.ts';
 import '../layout/zel-linear-layout.ts';
-import { alignItems, COVER, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
+import { alignItems, COVER, DISPLAY_FLEX, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
 import { ZelDialogTag } from './dialog-base.ts';
 import './zel-button.ts';
 
@@ -32,12 +32,10 @@ const STYLE = `
 :scope {
   ${COVER}
   z-index: ${DIALOG_Z_INDEX.frame};
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
 }
 :scope .zel-dialog__frame {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${FLEX_FILL}
   box-sizing: border-box;
   min-height: 0;
@@ -57,8 +55,7 @@ body.zel-device-ios :scope .zel-dialog__overlay { position: absolute; }
 :scope .zel-dialog__box {
   position: relative;
   z-index: ${DIALOG_Z_INDEX.box};
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   box-sizing: border-box;
   margin: auto;
   min-width: @minWidth;

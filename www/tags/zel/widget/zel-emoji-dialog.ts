@@ -8,7 +8,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { EMOJI_DIR } from '../../../zel/emoji.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX } from '../kit-styles.ts';
+import { DISPLAY_FLEX, FLEX_WRAP } from '../kit-styles.ts';
 
 /** The emoji offered, row by row, as lower-case hexadecimal code points. */
 export const EMOJI_DIALOG_CODES: readonly (readonly string[])[] = [
@@ -55,8 +55,7 @@ const STYLE = `
 :scope.bottom-position::after { bottom: calc(100% - 1px); border-bottom-color: @backgroundColor; }
 :scope .zel-emoji-dialog__grid {
   ${DISPLAY_FLEX}
-  -webkit-flex-wrap: wrap;
-  flex-wrap: wrap;
+  ${FLEX_WRAP}
   width: 288px;
   max-width: calc(100vw - 56px);
 }

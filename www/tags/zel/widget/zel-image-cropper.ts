@@ -13,7 +13,7 @@ import '../../../zel/i18n.ts';
 import { type FaceRect, type FaceTracker, largestFace } from '../../../zel/scanner.ts';
 import { defineTag, isTag, logError, ZelTag } from '../../../zel/tag.ts';
 import { scaledPictureUrl } from '../../../zel/utils.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, flexDirection, justifyContent } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
 import { listenButtonClicks, type ZelButton } from './zel-button.ts';
 
 /** The wait after the last window resize before the crop view is built again. */
@@ -34,8 +34,7 @@ const STYLE = `
 :scope .zel-image-cropper {
   position: absolute;
   top: 0; right: 0; bottom: 0; left: 0;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
 }
 :scope .zel-image-cropper__area {
   position: relative;
@@ -69,8 +68,7 @@ body.zel-device-desktop.zel-screen-narrow :scope .desktop-push { display: none; 
   position: absolute;
   top: 0; right: 0; bottom: 0; left: 0;
   z-index: 2;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${alignItems('center')}
   ${justifyContent('center')}
   background: @overlayBackground;

@@ -8,7 +8,7 @@ import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
 import { IS_DIRTY, TEXTFIELD_FLOATING_CLASS } from '../../../zel/material/textfield.ts';
 import { defineTag, type TagOpts } from '../../../zel/tag.ts';
 import { COUNTER_STYLE, ZelTextFieldBase } from './text-field.ts';
-import { alignItems, DISPLAY_FLEX, flexDirection, justifyContent } from '../kit-styles.ts';
+import { alignItems, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
 import { listenButtonClicks } from './zel-button.ts';
 import '../layout/zel-linear-layout.ts';
 
@@ -62,8 +62,7 @@ const STYLE = `
   right: 0;
   bottom: 4px;
   width: 46px;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${alignItems('center')}
   ${justifyContent('center')}
 }

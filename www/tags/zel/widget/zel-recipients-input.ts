@@ -14,7 +14,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import type { Handler } from '../../../zel/observable.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL, FLEX_WRAP } from '../kit-styles.ts';
 import type { ZelMutable } from '../list/zel-mutable.ts';
 import '../list/zel-mutable.ts';
 import './zel-chip.ts';
@@ -36,8 +36,7 @@ const STYLE = `
 }
 :scope .zel-recipients-input__line {
   ${DISPLAY_FLEX}
-  -webkit-flex-wrap: wrap;
-  flex-wrap: wrap;
+  ${FLEX_WRAP}
   ${alignItems('center')}
   box-sizing: border-box;
   min-height: 36px;

@@ -22,7 +22,7 @@ import {
   ZelSearchableDataProvider,
 } from '../../../zel/provider.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
+import { FLEX_COLUMN } from '../kit-styles.ts';
 import { ZelLiveList } from '../list/zel-live-list.ts';
 import type { ZelLiveListItem } from '../list/zel-live-list-item.ts';
 import './zel-recipients-input.ts';
@@ -40,8 +40,7 @@ const STYLE = `
   min-height: 76px;
 }
 :scope .zel-recipients-selection__box {
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   position: absolute;
   z-index: 99;
   top: calc(100% + 4px);

@@ -7,7 +7,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { setSnackbarContainer } from '../../../zel/dialogs.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import { alignItems, DISPLAY_FLEX, flexDirection } from '../kit-styles.ts';
+import { alignItems, FLEX_COLUMN } from '../kit-styles.ts';
 
 const STYLE = `
 :scope {
@@ -18,8 +18,7 @@ const STYLE = `
   z-index: 100;
   overflow: hidden;
   pointer-events: none;
-  ${DISPLAY_FLEX}
-  ${flexDirection('column')}
+  ${FLEX_COLUMN}
   ${alignItems('stretch')}
 }
 @media (min-width: 480px) {
