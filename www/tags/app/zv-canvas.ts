@@ -5,14 +5,13 @@ import { app } from '../../app/app.ts';
 import { brand } from '../../app/brand.ts';
 import '../../app/session.ts';
 import { defineTag, ZelTag } from '../../zel/tag.ts';
-import { alignItems, justifyContent, FLEX_COLUMN } from '../zel/kit-styles.ts';
+import { alignItems, justifyContent, FLEX_COLUMN, COVER_PAGE } from '../zel/kit-styles.ts';
 
 export const CANVAS_UNAVAILABLE_TEXT = 'The main screen is not available yet.';
 
 const STYLE = `
 :scope {
-  position: fixed;
-  top: 0; right: 0; bottom: 0; left: 0;
+  ${COVER_PAGE}
   ${FLEX_COLUMN}
   ${alignItems('center')}
   ${justifyContent('center')}

@@ -19,7 +19,7 @@ import { CLOSE_GRACE_MS, hasLoginScreen, infoDialog, t } from './sign-in-support
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-invite-form.ts';
 import './zv-password-reset.ts';
-import { alignItems, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../zel/kit-styles.ts';
+import { alignItems, FLEX_FILL, justifyContent, FLEX_COLUMN, COVER_PAGE, COVER } from '../zel/kit-styles.ts';
 
 export type LauncherStatus = 'loading' | 'reset-password' | 'invite-accept';
 
@@ -35,8 +35,7 @@ const IOS_STRIP =
 
 const STYLE = `
 :scope {
-  position: fixed;
-  top: 0; right: 0; bottom: 0; left: 0;
+  ${COVER_PAGE}
   ${FLEX_COLUMN}
   min-width: 0;
   background: @background;
@@ -68,7 +67,7 @@ ${IOS_STRIP} { display: block; }
   ${FLEX_FILL}
   min-height: 0;
 }
-:scope > .zv-launcher__panel > * { position: absolute; top: 0; right: 0; bottom: 0; left: 0; }
+:scope > .zv-launcher__panel > * { ${COVER} }
 `;
 
 type Fn = (...a: unknown[]) => unknown;

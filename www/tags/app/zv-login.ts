@@ -22,7 +22,7 @@ import '../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, isEnter, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
 import './zv-forgot-password.ts';
-import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../zel/kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_WRAP, COVER_PAGE } from '../zel/kit-styles.ts';
 
 /** A field as the enable rule sees it: its text, and whether the browser autofilled it. */
 export interface FieldState {
@@ -47,8 +47,7 @@ const WIDE = '@media (min-width: 1024px)';
 
 const STYLE = `
 :scope {
-  position: fixed;
-  top: 0; right: 0; bottom: 0; left: 0;
+  ${COVER_PAGE}
   overflow: auto;
   background: #33414f url("img/login-bg.jpg") center / cover no-repeat;
   font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif;

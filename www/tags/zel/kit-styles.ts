@@ -57,3 +57,6 @@ export const FILL_CONTAINER = `${DISPLAY_FLEX} ${FLEX_FILL} box-sizing: border-b
 
 /** Covers the positioned ancestor, edge to edge (overlays, frames). */
 export const COVER = 'position: absolute; top: 0; right: 0; bottom: 0; left: 0;';
+
+/** Covers the whole page, edge to edge, whatever scrolls (screens, page layers). */
+export const COVER_PAGE = 'position: fixed; top: 0; right: 0; bottom: 0; left: 0;';

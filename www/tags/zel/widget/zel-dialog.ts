@@ -12,7 +12,15 @@ import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
 import { defineTag, point } from '../../../zel/tag.ts';
 import type { ZelLinearLayout } from '../layout/zel-linear-layout.ts';
 import '../layout/zel-linear-layout.ts';
-import { alignItems, COVER, DISPLAY_FLEX, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
+import {
+  alignItems,
+  COVER,
+  DISPLAY_FLEX,
+  FLEX_FILL,
+  justifyContent,
+  FLEX_COLUMN,
+  COVER_PAGE,
+} from '../kit-styles.ts';
 import { ZelDialogTag } from './dialog-base.ts';
 import './zel-button.ts';
 
@@ -20,7 +28,7 @@ import './zel-button.ts';
 export const DIALOG_Z_INDEX = { frame: 999999997, overlay: 999999998, box: 999999999 } as const;
 
 /** The layer of a box that covers the whole page, at the frame's stacking order (absolute on iOS). */
-export const PAGE_LAYER = `position: fixed; top: 0; right: 0; bottom: 0; left: 0; z-index: ${DIALOG_Z_INDEX.frame};`;
+export const PAGE_LAYER = `${COVER_PAGE} z-index: ${DIALOG_Z_INDEX.frame};`;
 
 /** The look every dialog box shares: a deep shadow, no focus outline (the box takes the focus), the kit's font. */
 export const BOX_SHADOW = `box-shadow: 0 9px 46px 8px rgba(0, 0, 0, 0.14), 0 11px 15px -7px rgba(0, 0, 0, 0.12),

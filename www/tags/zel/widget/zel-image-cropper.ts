@@ -13,7 +13,7 @@ import '../../../zel/i18n.ts';
 import { type FaceRect, type FaceTracker, largestFace } from '../../../zel/scanner.ts';
 import { defineTag, isTag, logError, ZelTag } from '../../../zel/tag.ts';
 import { scaledPictureUrl } from '../../../zel/utils.ts';
-import { alignItems, DISPLAY_FLEX, FLEX_FILL, justifyContent, FLEX_COLUMN } from '../kit-styles.ts';
+import { alignItems, DISPLAY_FLEX, FLEX_FILL, justifyContent, FLEX_COLUMN, COVER } from '../kit-styles.ts';
 import { listenButtonClicks, type ZelButton } from './zel-button.ts';
 
 /** The wait after the last window resize before the crop view is built again. */
@@ -32,8 +32,7 @@ const STYLE = `
   background: @background;
 }
 :scope .zel-image-cropper {
-  position: absolute;
-  top: 0; right: 0; bottom: 0; left: 0;
+  ${COVER}
   ${FLEX_COLUMN}
 }
 :scope .zel-image-cropper__area {
@@ -65,8 +64,7 @@ body.zel-device-desktop.zel-screen-narrow :scope .desktop-push { display: none; 
 :scope .zel-image-cropper__bar .zel-m-button { color: @buttonColor; }
 :scope .zel-image-cropper__bar .zel-m-button[disabled] { color: @buttonColor; opacity: 0.4; }
 :scope .zel-image-cropper__overlay {
-  position: absolute;
-  top: 0; right: 0; bottom: 0; left: 0;
+  ${COVER}
   z-index: 2;
   ${FLEX_COLUMN}
   ${alignItems('center')}
