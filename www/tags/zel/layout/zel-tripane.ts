@@ -533,7 +533,7 @@ export class ZelTripane extends ZelTag {
   }
 
   #hidden(column: TripaneColumn): boolean {
-    return this.#part(column)?.classList.contains(HIDDEN_CLASS) ?? false;
+    return has(this.#part(column), HIDDEN_CLASS);
   }
 
   #show(name: string): void {
@@ -552,7 +552,7 @@ export class ZelTripane extends ZelTag {
     }
     this.#hide(MIDDLE_COLUMN);
     this.#show('middle-obfuscate');
-    if (this.#part(RIGHT_COLUMN)?.classList.contains(SP_VISIBLE)) {
+    if (has(this.#part(RIGHT_COLUMN), SP_VISIBLE)) {
       this.#hide(RIGHT_COLUMN);
       this.#show('right-obfuscate');
     }
