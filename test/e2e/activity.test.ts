@@ -88,7 +88,7 @@ describe('the activity screen of a signed-in user', () => {
       created_by: 'u-07',
       text: 'Are you there?\nsecond line',
     });
-    const first = page.locator('zv-activity .recent-list li').first();
+    const first = page.locator('zv-activity .recent-list zel-list-item').first();
     await expect.poll(() => first.locator('.name').textContent()).toBe('Zoe Zamora');
     await expect.poll(() => first.locator('.text').textContent()).toBe('Are you there?');
     await expect.poll(() => first.locator('.badge').textContent()).toMatch(/^[1-9]\d*$/);
