@@ -152,6 +152,13 @@ function pageDeps(): ActivityDeps {
       set: (key, value) => zel.storage.setItem(zel.storage.LOCAL, key, value),
     },
     log: { error: (...v) => zel.console?.error(...v) },
+    notify: (text) =>
+      zel.createSnackbar(
+        text,
+        null,
+        null,
+        (app as unknown as { SNACKBAR_DEFAULT_TIMEOUT?: number }).SNACKBAR_DEFAULT_TIMEOUT,
+      ),
   };
 }
 
