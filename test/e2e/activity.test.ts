@@ -124,7 +124,7 @@ describe('keyboard and accessibility', () => {
       );
       expect(await axeSerious(page, 'zv-activity')).toEqual([]);
     }
-    await page.locator('zv-activity input.only-online').focus();
+    await page.locator('zv-activity .only-online input').focus();
     await page.keyboard.press('Space');
     await expect
       .poll(() => page.locator('zv-activity .contacts-title').textContent())

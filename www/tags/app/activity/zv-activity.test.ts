@@ -131,17 +131,18 @@ describe('zv-activity', () => {
     vi.restoreAllMocks();
   });
 
-  it('the only-online switch stays reachable when nobody is online, and is remembered', () => {
+  it('the only-online switch stays reachable when nobody is online, and is remembered', async () => {
     const a = mounted();
     for (const u of [U.ana, U.dee]) f.contacts.trigger('presence-updated', { ...u, presence: {} });
-    const sw = q(a, 'input.only-online') as HTMLInputElement;
-    sw.checked = true;
-    sw.dispatchEvent(new Event('change'));
+    (q(a, '.only-online input') as HTMLInputElement).click();
+    await new Promise((r) => setTimeout(r, 10));
     expect(qa(a, '.contact-list zv-member-item')).toHaveLength(0);
     expect(q(a, '.contacts-title')?.textContent).toBe('Contacts online');
-    expect(q(a, 'input.only-online')).not.toBeNull();
+    expect(q(a, '.only-online input')).not.toBeNull();
     expect(text(a)).toContain('No results found');
     expect(f.store.get('zv-only-connected')).toBe('true');
+    a.unmount();
+    expect((q(mounted(), '.only-online input') as HTMLInputElement).checked).toBe(true);
   });
 
   it('the tab buttons switch the panels, and an empty list shows the contacts', () => {

@@ -28,6 +28,8 @@ import { routeShows } from './row-parts.ts';
 import type { RowContext } from './row-view.ts';
 import '../../zel/list/zel-list.ts';
 import '../../zel/list/zel-list-item.ts';
+import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
+import '../../zel/widget/zel-switch.ts';
 import './zv-icon-empty-state.ts';
 import type { ZvMemberItem } from './zv-member-item.ts';
 import './zv-member-item.ts';
@@ -74,18 +76,9 @@ const STYLE = `
 :scope zel-list-item.zel-m-list-row.selected { background: transparent; color: inherit; }
 :scope zel-list-item > * { flex: 1 1 auto; min-width: 0; }
 :scope .recent-list zv-recent-activity-item { border-bottom: 1px solid rgba(255, 255, 255, 0.12); }
-:scope .zv-activity__switch { display: flex; align-items: center; gap: 6px; font-size: 13px; font-weight: 400; }
-:scope .zv-activity__switch input {
-  appearance: none; -webkit-appearance: none; position: relative; width: 34px; height: 14px; margin: 0 4px;
-  border-radius: 7px; background: rgba(0, 0, 0, 0.26); cursor: pointer;
+:scope .zv-activity__switch-name {
+  position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
 }
-:scope .zv-activity__switch input::after {
-  content: ""; position: absolute; top: -3px; left: -2px; width: 20px; height: 20px; border-radius: 50%;
-  background: #fafafa; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.4); transition: left 0.2s;
-}
-:scope .zv-activity__switch input:checked { background: rgba(119, 198, 41, 0.5); }
-:scope .zv-activity__switch input:checked::after { left: 16px; background: #77C629; }
-:scope .zv-activity__switch input:focus-visible { outline: 2px solid @textColor; outline-offset: 4px; }
 :scope .zv-activity__tabs {
   display: flex; flex: 0 0 auto; border-top: 1px solid rgba(255, 255, 255, 0.12);
   padding-bottom: env(safe-area-inset-bottom, 0);
@@ -344,6 +337,17 @@ export class ZvActivity extends ZelTag {
   };
   private watched = new WeakSet<Element>();
 
+  /** The only-online switch: its state once a click has settled it. */
+  private readonly watchSwitch = (el: Element | undefined) => {
+    if (!el || this.watched.has(el)) return;
+    this.watched.add(el);
+    const sw = el as ZelSwitch;
+    sw.on('switch-click', () => {
+      zel.analytics?.event('Contacts', 'Only Online');
+      this.model.setOnlyOnline(sw.isToggled());
+    });
+  };
+
   private holder(list: ListName, data: ActivityEntry | UserRecord, row: TemplateResult): TemplateResult {
     return html`<zel-list-item padding="0" tabindex="-1" class=${classMap({ selected: this.model.isSelected(list, data) })}>${row}</zel-list-item>`;
   }
@@ -413,10 +417,6 @@ export class ZvActivity extends ZelTag {
     const m = this.model;
     const ctx = this.rowCtx();
     const key = (e: ActivityEntry) => e.conversation_id ?? 'self-placeholder';
-    const onlyOnline = (ev: Event) => {
-      zel.analytics?.event('Contacts', 'Only Online');
-      m.setOnlyOnline((ev.currentTarget as HTMLInputElement).checked);
-    };
     const recentEmpty = m.recent.length === 0;
     return html`
       <section class="zv-activity__panel" id="recent_activity_panel" role="tabpanel" ?hidden=${this.tab !== 'recent_activity_panel'}
@@ -438,8 +438,8 @@ export class ZvActivity extends ZelTag {
       <section class="zv-activity__panel" id="contacts_panel" role="tabpanel" ?hidden=${this.tab !== 'contacts_panel'}
         @scroll=${(ev: Event) => this.onScroll('contacts_panel', ev)}>
         <div class="zv-activity__header"><span class="contacts-title">${m.onlyOnline ? plural('app.contact_online') : plural('app.contact')}</span>
-          <label class="zv-activity__switch"><input type="checkbox" role="switch" class="only-online" .checked=${m.onlyOnline}
-            aria-label=${plural('app.contact_online')} @change=${onlyOnline} /></label></div>
+          <zel-switch class="only-online" dcss-background-color="#77C629" checked=${m.onlyOnline ? 'true' : 'false'}
+            ${ref(this.watchSwitch)}><span class="zv-activity__switch-name">${plural('app.contact_online')}</span></zel-switch></div>
         <zel-list class="contact-list">${repeat(
           m.shownContacts,
           (u) => u.user_id,
