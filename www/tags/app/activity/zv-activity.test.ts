@@ -205,14 +205,19 @@ describe('zv-activity', () => {
     expect(q(a, '.zv-activity__fab')?.hasAttribute('hidden')).toBe(false);
   });
 
-  it('the floating buttons raise the new-conversation events', () => {
+  it('the floating button fans out New Channel and New Message, which raise their events and close it', () => {
     const a = mounted();
     const channel = vi.fn();
     const direct = vi.fn();
     a.on('new-conversation-clicked', channel);
     a.on('new-direct-message-clicked', direct);
-    (q(a, '.new-channel') as HTMLElement).click();
-    (q(a, '.new-message') as HTMLElement).click();
+    const showing = () => q(a, '.zv-activity__fab .zel-fab')?.classList.contains('is-showing-options');
+    for (const option of ['.new-channel', '.new-message']) {
+      (q(a, '.zv-activity__fab .zel-fab__main') as HTMLElement).click();
+      expect(showing()).toBe(true);
+      (q(a, option) as HTMLElement).click();
+      expect(showing()).toBe(false);
+    }
     expect([channel.mock.calls.length, direct.mock.calls.length]).toEqual([1, 1]);
   });
 

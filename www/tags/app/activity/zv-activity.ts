@@ -28,6 +28,7 @@ import { routeShows } from './row-parts.ts';
 import type { RowContext } from './row-view.ts';
 import '../../zel/list/zel-list.ts';
 import '../../zel/list/zel-list-item.ts';
+import '../../zel/widget/zel-floating-action-button.ts';
 import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-switch.ts';
 import './zv-icon-empty-state.ts';
@@ -88,11 +89,9 @@ const STYLE = `
 }
 :scope .zv-activity__tab[aria-selected="true"] { color: @textColor; }
 :scope .zv-activity__tab:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
-:scope .zv-activity__fab {
-  position: absolute; right: 32px; bottom: 72px; display: flex; flex-direction: column; gap: 8px; align-items: flex-end;
-}
 :scope .zv-activity__fab[hidden] { display: none; }
-:scope .zv-activity__fab button {
+:scope .zv-activity__fab .zel-fab__options { gap: 8px; }
+:scope .zv-activity__fab .zel-fab__options button {
   width: 40px; height: 40px; border-radius: 50%; border: 0; background: @textColor; color: #2D3C4B;
   font-size: 18px; font-weight: 600; cursor: pointer; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.4);
 }
@@ -407,10 +406,11 @@ export class ZvActivity extends ZelTag {
       zel.analytics?.event('Messages', 'New Direct Conversation');
       this.trigger('new-direct-message-clicked', ev);
     };
-    return html`<div class="zv-activity__fab" ?hidden=${this.fabHidden}>
+    return html`<zel-floating-action-button class="zv-activity__fab" icon="add" color="accent" dcss-text-color="#2D3C4B"
+      ?hidden=${this.fabHidden}>
       <button type="button" class="new-channel" title=${t('app.new_channel')} aria-label=${t('app.new_channel')} @click=${newChannel}>#</button>
       <button type="button" class="new-message" title=${t('app.new_direct_message')} aria-label=${t('app.new_direct_message')} @click=${newMessage}><i class="material-icons" aria-hidden="true">chat</i></button>
-    </div>`;
+    </zel-floating-action-button>`;
   }
 
   override template() {
