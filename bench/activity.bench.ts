@@ -44,7 +44,7 @@ const BUILD = `() => {
     window.benchForwarded = true;
     conversations.on('message-received', (d) => document.querySelector('zv-activity')?.onMessageReceived(d));
   }
-  return { ms, rows: el.querySelectorAll('li').length };
+  return { ms, rows: el.querySelectorAll('zel-list-item').length };
 }`;
 
 // The same rows (recent, channels and direct messages, contacts) drawn once with DOM calls.
@@ -120,7 +120,7 @@ async function apply(page: CdpPage, url: string, round: number): Promise<number>
   await page.evaluate('new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))');
   const drawn = await page.evaluate<number>('window.benchDrawMs');
   const head = await page.evaluate<string>(
-    `document.querySelector('zv-activity .recent-list li .text')?.textContent ?? ''`,
+    `document.querySelector('zv-activity .recent-list zv-recent-activity-item .text')?.textContent ?? ''`,
   );
   if (head !== `Activity message ${MESSAGES - 1}`)
     throw new Error(`round ${round}: the head row shows "${head}"`);

@@ -90,7 +90,7 @@ describe('the activity screen of a signed-in user', () => {
       created_by: 'u-07',
       text: 'Are you there?\nsecond line',
     });
-    const first = page.locator('zv-activity .recent-list li').first();
+    const first = page.locator('zv-activity .recent-list zel-list-item').first();
     await expect.poll(() => first.locator('.name').textContent()).toBe('Zoe Zamora');
     await expect.poll(() => first.locator('.text').textContent()).toBe('Are you there?');
     await expect.poll(() => first.locator('.badge').textContent()).toMatch(/^[1-9]\d*$/);
@@ -126,7 +126,7 @@ describe('keyboard and accessibility', () => {
       );
       expect(await axeSerious(page, 'zv-activity')).toEqual([]);
     }
-    await page.locator('zv-activity input.only-online').focus();
+    await page.locator('zv-activity .only-online input').focus();
     await page.keyboard.press('Space');
     await expect
       .poll(() => page.locator('zv-activity .contacts-title').textContent())

@@ -342,6 +342,34 @@ describe('invitations', () => {
   });
 
   it.each([
+    [
+      'accept_invitation',
+      'ok',
+      [
+        'Sorry, we found problems while communicating with our servers. Please, try again and let us know if you need assistance.',
+      ],
+    ],
+    ['reject_invitation', 'nok', []],
+  ] as const)(
+    'a refused %s is logged; only a failed Accept tells the user',
+    async (command, button, told) => {
+      deps.send = (cmd, data) => {
+        deps.sent.push([cmd, data]);
+        return Promise.reject({ result: 'error', data: { code: 'x' } });
+      };
+      started();
+      conversations.trigger('invited-to-conversation', invitation('t1'));
+      contacts.lookups.get('bob')?.resolve(U.bob);
+      await flush();
+      deps.dialogs[0][button]();
+      await flush();
+      expect(deps.sent.at(-1)).toEqual([command, { token: 't1' }]);
+      expect(deps.log.error).toHaveBeenCalledWith(`ERROR at ${command}`, expect.anything());
+      expect(vi.mocked(deps.notify).mock.calls.map((c) => c[0])).toEqual(told);
+    },
+  );
+
+  it.each([
     ['another chat session', invitation('t', { session_id: 'other' }), []],
     [
       'a conversation already listed',

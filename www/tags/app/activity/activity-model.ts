@@ -87,6 +87,8 @@ export interface ActivityDeps {
   ): InvitationDialog;
   storage: { get(key: string): string | null; set(key: string, value: string): void };
   log: { error(...values: unknown[]): void };
+  /** Tells the user something briefly (a snackbar). */
+  notify(text: string): void;
 }
 
 export const ONLY_ONLINE_KEY = 'zv-only-connected';
@@ -531,7 +533,11 @@ export class ActivityModel extends ObservableBase {
         const answer = (command: string) => () => {
           this.dialogs.delete(token);
           if (this.pendingInvitations.get(id) === token) this.pendingInvitations.delete(id);
-          this.deps.send(command, { token }).catch((err) => this.deps.log.error(`ERROR at ${command}`, err));
+          this.deps.send(command, { token }).catch((err) => {
+            this.deps.log.error(`ERROR at ${command}`, err);
+            // the channel will not arrive: say so rather than leave the user waiting for it
+            if (command === 'accept_invitation') this.deps.notify(t('app.error_httpError'));
+          });
         };
         const dialog = this.deps.openDialog(
           t('app.hey'),

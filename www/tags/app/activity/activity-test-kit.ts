@@ -148,6 +148,7 @@ export function fakeActivity(): FakeActivity {
     },
     storage: { get: (k) => store.get(k) ?? null, set: (k, v) => void store.set(k, v) },
     log: { error: vi.fn() },
+    notify: vi.fn(),
     sent,
     dialogs,
   };

@@ -87,7 +87,7 @@ describe('zv-activity', () => {
     const a = mounted();
     a.onMessageReceived({ conversation_id: 'ch-a', created_time: 99, text: 'fresh news' });
     a.onUnreadCounterUpdate({ conversation_id: 'ch-a', counter: 3 });
-    const first = q(a, '.recent-list li:first-child');
+    const first = q(a, '.recent-list zel-list-item:first-child');
     expect(first?.querySelector('.name')?.textContent).toBe('Alpha');
     expect(first?.querySelector('.text')?.textContent).toBe('fresh news');
     expect(first?.querySelector('.badge')?.textContent).toBe('3');
@@ -115,7 +115,9 @@ describe('zv-activity', () => {
     (q(a, '.recent-list [data-id="ch-a"]') as HTMLElement).click();
     expect(seen).toHaveBeenCalledTimes(1);
     expect((seen.mock.calls[0][0] as ActivityRow).conversation_id).toBe('ch-a');
-    expect(q(a, '.recent-list [data-id="ch-a"]')?.classList.contains('selected')).toBe(true);
+    expect(
+      q(a, '.recent-list [data-id="ch-a"]')?.closest('zel-list-item')?.classList.contains('selected'),
+    ).toBe(true);
     vi.spyOn(zel.route, 'getCollection').mockReturnValue('conv');
     vi.spyOn(zel.route, 'getId').mockReturnValue('ch-b');
     (q(a, '.channel-list [data-id="ch-b"]') as HTMLElement).click();
@@ -123,21 +125,24 @@ describe('zv-activity', () => {
     expect(seen).toHaveBeenCalledTimes(1);
     a.showConversation('g-1');
     expect(seen).toHaveBeenCalledTimes(2);
-    expect(q(a, '.recent-list [data-id="g-1"]')?.classList.contains('selected')).toBe(true);
+    expect(
+      q(a, '.recent-list [data-id="g-1"]')?.closest('zel-list-item')?.classList.contains('selected'),
+    ).toBe(true);
     vi.restoreAllMocks();
   });
 
-  it('the only-online switch stays reachable when nobody is online, and is remembered', () => {
+  it('the only-online switch stays reachable when nobody is online, and is remembered', async () => {
     const a = mounted();
     for (const u of [U.ana, U.dee]) f.contacts.trigger('presence-updated', { ...u, presence: {} });
-    const sw = q(a, 'input.only-online') as HTMLInputElement;
-    sw.checked = true;
-    sw.dispatchEvent(new Event('change'));
-    expect(q(a, '.contact-list')?.children).toHaveLength(0);
+    (q(a, '.only-online input') as HTMLInputElement).click();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(qa(a, '.contact-list zv-member-item')).toHaveLength(0);
     expect(q(a, '.contacts-title')?.textContent).toBe('Contacts online');
-    expect(q(a, 'input.only-online')).not.toBeNull();
+    expect(q(a, '.only-online input')).not.toBeNull();
     expect(text(a)).toContain('No results found');
     expect(f.store.get('zv-only-connected')).toBe('true');
+    a.unmount();
+    expect((q(mounted(), '.only-online input') as HTMLInputElement).checked).toBe(true);
   });
 
   it('the tab buttons switch the panels, and an empty list shows the contacts', () => {
@@ -152,13 +157,20 @@ describe('zv-activity', () => {
 
   it('raises initialized once with the recent rows, and stops following the caches when unmounted', () => {
     const a = mountTag<ZvActivity>('zv-activity');
-    const init = vi.fn();
+    // the rows are drawn when it is raised (the canvas selects among them at once)
+    const drawnRows: number[] = [];
+    const init = vi.fn(() =>
+      drawnRows.push(a.querySelectorAll('.recent-list zv-recent-activity-item').length),
+    );
     a.on('initialized', init);
     f.contacts.trigger('loaded', sortedContacts());
     f.conversations.trigger('loaded', FIXTURE());
     f.conversations.trigger('loaded', FIXTURE());
     expect(init).toHaveBeenCalledTimes(1);
-    expect((init.mock.calls[0][0] as ActivityRow[]).map((r) => r.conversation_id)[0]).toBe('d-ana');
+    expect((init.mock.calls[0] as unknown[] as [ActivityRow[]])[0].map((r) => r.conversation_id)[0]).toBe(
+      'd-ana',
+    );
+    expect(drawnRows).toEqual([7]);
     a.unmount();
     f.conversations.trigger('loaded', []);
     expect(a.model.recent).toHaveLength(7);
@@ -193,14 +205,19 @@ describe('zv-activity', () => {
     expect(q(a, '.zv-activity__fab')?.hasAttribute('hidden')).toBe(false);
   });
 
-  it('the floating buttons raise the new-conversation events', () => {
+  it('the floating button fans out New Channel and New Message, which raise their events and close it', () => {
     const a = mounted();
     const channel = vi.fn();
     const direct = vi.fn();
     a.on('new-conversation-clicked', channel);
     a.on('new-direct-message-clicked', direct);
-    (q(a, '.new-channel') as HTMLElement).click();
-    (q(a, '.new-message') as HTMLElement).click();
+    const showing = () => q(a, '.zv-activity__fab .zel-fab')?.classList.contains('is-showing-options');
+    for (const option of ['.new-channel', '.new-message']) {
+      (q(a, '.zv-activity__fab .zel-fab__main') as HTMLElement).click();
+      expect(showing()).toBe(true);
+      (q(a, option) as HTMLElement).click();
+      expect(showing()).toBe(false);
+    }
     expect([channel.mock.calls.length, direct.mock.calls.length]).toEqual([1, 1]);
   });
 

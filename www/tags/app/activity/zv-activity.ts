@@ -2,6 +2,8 @@
 // the activity model, which follows the caches; row clicks and the new-conversation buttons become events
 // for the canvas, which calls the public operations below to move the selection.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ActivityEntry } from '../../../app/activity-entries.ts';
 import { app } from '../../../app/app.ts';
@@ -22,7 +24,20 @@ import { SESSION } from '../../../zel/storage.ts';
 import '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { type ActivityDeps, ActivityModel, type ListName } from './activity-model.ts';
-import { type Dot, memberRowView, messageRowView, type RowContext, recentRowView } from './row-view.ts';
+import { routeShows } from './row-parts.ts';
+import type { RowContext } from './row-view.ts';
+import '../../zel/list/zel-list.ts';
+import '../../zel/list/zel-list-item.ts';
+import '../../zel/widget/zel-floating-action-button.ts';
+import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
+import '../../zel/widget/zel-switch.ts';
+import './zv-icon-empty-state.ts';
+import type { ZvMemberItem } from './zv-member-item.ts';
+import './zv-member-item.ts';
+import type { ZvMessageItem } from './zv-message-item.ts';
+import './zv-message-item.ts';
+import type { ZvRecentActivityItem } from './zv-recent-activity-item.ts';
+import './zv-recent-activity-item.ts';
 
 export type ActivityTab = 'recent_activity_panel' | 'messages_panel' | 'contacts_panel';
 
@@ -57,67 +72,14 @@ const STYLE = `
 }
 :scope .zv-activity__section { padding: 12px 16px 4px; font-size: 13px; text-transform: uppercase; opacity: 0.8; }
 :scope .zv-activity__empty-line { padding: 4px 16px 8px; color: @emptyTextColor; font-size: 14px; }
-:scope .zv-activity__empty {
-  display: flex; flex-direction: column; align-items: center; gap: 36px; padding: 20px 16px;
-  color: @emptyTextColor; text-align: center;
+:scope zel-list { overflow: visible; }
+:scope zel-list-item.zel-m-list-row { display: flex; padding: 0; color: inherit; }
+:scope zel-list-item.zel-m-list-row.selected { background: transparent; color: inherit; }
+:scope zel-list-item > * { flex: 1 1 auto; min-width: 0; }
+:scope .recent-list zv-recent-activity-item { border-bottom: 1px solid rgba(255, 255, 255, 0.12); }
+:scope .zv-activity__switch-name {
+  position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
 }
-:scope .zv-activity__empty .material-icons { font-size: 55px; }
-:scope .zv-activity__empty span.text { font-size: 30px; font-weight: 300; }
-:scope ul { list-style: none; margin: 0; padding: 0; }
-:scope .row {
-  display: flex; align-items: center; gap: 10px; width: 100%; box-sizing: border-box;
-  border: 0; background: transparent; color: inherit; font: inherit; text-align: left; cursor: pointer;
-}
-:scope .row:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
-:scope .recent { padding: 10px 16px; border-bottom: 1px solid rgba(255, 255, 255, 0.12); }
-:scope .recent:hover, :scope .recent.selected { background: @backgroundAccent; color: @selectedTextColor; }
-:scope .chip { padding: 4px 16px; min-height: 26px; border-radius: 0 24px 24px 0; margin-right: 8px; }
-:scope .chip.two-lines { min-height: 48px; }
-:scope .chip:hover, :scope .chip.selected { background: @backgroundAccent; color: @selectedTextColor; }
-:scope .avatar {
-  position: relative; flex: 0 0 auto; width: 40px; height: 40px; border-radius: 50%;
-  display: flex; align-items: center; justify-content: center; border: 1px solid currentColor;
-  box-sizing: border-box; font-size: 18px; background-size: cover; background-position: center;
-}
-:scope .avatar.small { width: 36px; height: 36px; border: 0; background-color: @textColor; color: #2D3C4B; }
-:scope .avatar img { width: 100%; height: 100%; border-radius: 50%; object-fit: cover; }
-:scope .dot {
-  position: absolute; right: -1px; bottom: -1px; width: 12px; height: 12px; border-radius: 50%;
-  background: transparent;
-}
-:scope .dot.online { background: #77C629; }
-:scope .dot.inactive { background: #F8E71C; }
-:scope .mark-dot {
-  flex: 0 0 auto; width: 10px; height: 10px; border-radius: 50%; border: 1px solid @textColor; box-sizing: border-box;
-}
-:scope .mark-dot.online { background: #77C629; border-color: #77C629; }
-:scope .mark-dot.inactive { background: #F8E71C; border-color: #F8E71C; }
-:scope .body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-:scope .line { display: flex; align-items: center; gap: 4px; min-width: 0; }
-:scope .name, :scope .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; min-width: 0; }
-:scope .name { flex: 0 1 auto; }
-:scope .text { flex: 1 1 auto; font-size: 13px; opacity: 0.85; }
-:scope .text.none, :scope .status { font-style: italic; }
-:scope .status { font-size: 12px; opacity: 0.7; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-:scope .time { flex: 0 0 auto; font-size: 12px; opacity: 0.8; }
-:scope .badge {
-  flex: 0 0 auto; min-width: 22px; height: 22px; line-height: 22px; border-radius: 11px; padding: 0 6px;
-  box-sizing: border-box; text-align: center; font-size: 12px; font-weight: 600; background: @textColor; color: #2D3C4B;
-}
-:scope .icon { font-size: 18px; flex: 0 0 auto; }
-:scope .muted { margin-left: auto; }
-:scope .zv-activity__switch { display: flex; align-items: center; gap: 6px; font-size: 13px; font-weight: 400; }
-:scope .zv-activity__switch input {
-  appearance: none; -webkit-appearance: none; position: relative; width: 34px; height: 14px; margin: 0 4px;
-  border-radius: 7px; background: rgba(0, 0, 0, 0.26); cursor: pointer;
-}
-:scope .zv-activity__switch input::after {
-  content: ""; position: absolute; top: -3px; left: -2px; width: 20px; height: 20px; border-radius: 50%;
-  background: #fafafa; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.4); transition: left 0.2s;
-}
-:scope .zv-activity__switch input:checked { background: rgba(119, 198, 41, 0.5); }
-:scope .zv-activity__switch input:checked::after { left: 16px; background: #77C629; }
-:scope .zv-activity__switch input:focus-visible { outline: 2px solid @textColor; outline-offset: 4px; }
 :scope .zv-activity__tabs {
   display: flex; flex: 0 0 auto; border-top: 1px solid rgba(255, 255, 255, 0.12);
   padding-bottom: env(safe-area-inset-bottom, 0);
@@ -127,11 +89,9 @@ const STYLE = `
 }
 :scope .zv-activity__tab[aria-selected="true"] { color: @textColor; }
 :scope .zv-activity__tab:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
-:scope .zv-activity__fab {
-  position: absolute; right: 32px; bottom: 72px; display: flex; flex-direction: column; gap: 8px; align-items: flex-end;
-}
 :scope .zv-activity__fab[hidden] { display: none; }
-:scope .zv-activity__fab button {
+:scope .zv-activity__fab .zel-fab__options { gap: 8px; }
+:scope .zv-activity__fab .zel-fab__options button {
   width: 40px; height: 40px; border-radius: 50%; border: 0; background: @textColor; color: #2D3C4B;
   font-size: 18px; font-weight: 600; cursor: pointer; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.4);
 }
@@ -184,6 +144,13 @@ function pageDeps(): ActivityDeps {
       set: (key, value) => zel.storage.setItem(zel.storage.LOCAL, key, value),
     },
     log: { error: (...v) => zel.console?.error(...v) },
+    notify: (text) =>
+      zel.createSnackbar(
+        text,
+        null,
+        null,
+        (app as unknown as { SNACKBAR_DEFAULT_TIMEOUT?: number }).SNACKBAR_DEFAULT_TIMEOUT,
+      ),
   };
 }
 
@@ -217,8 +184,15 @@ export class ZvActivity extends ZelTag {
     this.model = new ActivityModel(ZvActivity.depsFactory());
     this.model.on('changed', () => this.scheduleRender());
     this.model.on('show-contacts', () => this.showTab('contacts_panel'));
-    this.model.on('initialized', () => this.trigger('initialized', this.recentRows()));
-    this.model.on('conversations-loaded', () => this.trigger('conversations-loaded', this.recentRows()));
+    // the lists are drawn when these are raised, so that the canvas can select rows at once
+    this.model.on('initialized', () => {
+      this.renderNow();
+      this.trigger('initialized', this.recentRows());
+    });
+    this.model.on('conversations-loaded', () => {
+      this.renderNow();
+      this.trigger('conversations-loaded', this.recentRows());
+    });
     this.model.on('conversation-already-created', (...args: unknown[]) =>
       this.trigger('conversation-already-created', ...args),
     );
@@ -281,7 +255,7 @@ export class ZvActivity extends ZelTag {
 
   showConversation(conversationId: string): void {
     const entry = this.model.recent.find((e) => e.conversation_id === conversationId);
-    if (!entry || this.routeShows(conversationId)) return;
+    if (!entry || routeShows(conversationId)) return;
     this.model.selectRow('members_list', entry);
     this.trigger('message-clicked', this.row('members_list', entry));
   }
@@ -310,13 +284,6 @@ export class ZvActivity extends ZelTag {
 
   // ---- rows and clicks ----
 
-  private routeShows(conversationId: string | null): boolean {
-    const route = zel.route;
-    return (
-      conversationId !== null && route?.getCollection?.() === 'conv' && route.getId?.() === conversationId
-    );
-  }
-
   private row(list: ListName, data: ActivityEntry | UserRecord): ActivityRow {
     if (list === 'contacts_list') {
       const u = data as UserRecord;
@@ -331,17 +298,10 @@ export class ZvActivity extends ZelTag {
     return this.model.recent.map((e) => this.row('members_list', e));
   }
 
+  /** A row's own click event (the row has checked the route and counted the click). */
   private clicked(list: ListName, data: ActivityEntry | UserRecord): void {
-    if (list !== 'contacts_list' && this.routeShows((data as ActivityEntry).conversation_id)) return;
     this.model.selectRow(list, data);
-    const row = this.row(list, data);
-    if (list === 'contacts_list') {
-      zel.analytics?.event('Contacts', 'Open Conversation');
-      this.trigger('contact-clicked', row);
-    } else {
-      zel.analytics?.event(list === 'members_list' ? 'Recent Activity' : 'Messages', 'Open Conversation');
-      this.trigger('message-clicked', row);
-    }
+    this.trigger(list === 'contacts_list' ? 'contact-clicked' : 'message-clicked', this.row(list, data));
   }
 
   private onScroll(tab: ActivityTab, ev: Event): void {
@@ -366,72 +326,75 @@ export class ZvActivity extends ZelTag {
 
   // ---- markup ----
 
-  private picture(fileId: string | null): TemplateResult | typeof nothing {
-    if (!fileId) return nothing;
-    const url = (
-      app as unknown as { getFileAbsoluteUrl?: (id: string) => string | null }
-    ).getFileAbsoluteUrl?.(fileId);
-    return url ? html`<img src=${url} alt="" referrerpolicy="no-referrer" />` : nothing;
-  }
+  /** Subscribes the activity to a row's own click event, once per row element. */
+  private readonly watchRow = (el: Element | undefined) => {
+    if (!el || this.watched.has(el)) return;
+    this.watched.add(el);
+    const row = el as ZvRecentActivityItem | ZvMessageItem | ZvMemberItem;
+    const list = (el as HTMLElement).dataset.list as ListName;
+    row.on(row.clickEvent, () => this.clicked(list, row.data));
+  };
+  private watched = new WeakSet<Element>();
 
-  private dot(dot: Dot | null): TemplateResult | typeof nothing {
-    return dot === null ? nothing : html`<span class="dot ${dot}"></span>`;
-  }
+  /** The only-online switch: its state once a click has settled it. */
+  private readonly watchSwitch = (el: Element | undefined) => {
+    if (!el || this.watched.has(el)) return;
+    this.watched.add(el);
+    const sw = el as ZelSwitch;
+    sw.on('switch-click', () => {
+      zel.analytics?.event('Contacts', 'Only Online');
+      this.model.setOnlyOnline(sw.isToggled());
+    });
+  };
 
-  private marks(v: { draft: boolean; phone: boolean; unread: number; muted: boolean }) {
-    return html`${v.draft ? html`<i class="material-icons icon draft" aria-hidden="true">short_text</i>` : nothing}${
-      v.phone ? html`<i class="material-icons icon phone" aria-hidden="true">phone</i>` : nothing
-    }${v.unread > 0 ? html`<span class="badge">${v.unread}</span>` : nothing}${
-      v.muted ? html`<i class="material-icons icon muted" aria-hidden="true">notifications_off</i>` : nothing
-    }`;
+  private holder(list: ListName, data: ActivityEntry | UserRecord, row: TemplateResult): TemplateResult {
+    return html`<zel-list-item padding="0" tabindex="-1" class=${classMap({ selected: this.model.isSelected(list, data) })}>${row}</zel-list-item>`;
   }
 
   private recentRow(entry: ActivityEntry, ctx: RowContext) {
-    const v = recentRowView(entry, this.model.hasDraftMark(entry), ctx);
-    const selected = this.model.isSelected('members_list', entry);
-    return html`<li><button type="button" class="row recent ${selected ? 'selected' : ''}"
-      data-id=${entry.conversation_id ?? ''} aria-pressed=${selected ? 'true' : 'false'}
-      @click=${() => this.clicked('members_list', entry)}>
-      <span class="avatar">${v.image ? this.picture(v.image) : v.letter ? v.letter : html`<i class="material-icons" aria-hidden="true">${v.icon}</i>`}${this.dot(v.dot)}</span>
-      <span class="body">
-        <span class="line"><span class="name">${v.name}</span>${this.marks(v)}</span>
-        <span class="line">${v.attachment ? html`<i class="material-icons icon" aria-hidden="true">attachment</i>` : nothing}${
-          v.text === ''
-            ? html`<span class="text none">${t('app.no_messages')}</span>`
-            : html`<span class="text">${v.text}</span>`
-        }<span class="time">${v.time}</span></span>
-      </span></button></li>`;
+    const opts = {
+      data: entry,
+      ctx,
+      draft: this.model.hasDraftMark(entry),
+      selected: this.model.isSelected('members_list', entry),
+    };
+    return this.holder(
+      'members_list',
+      entry,
+      html`<zv-recent-activity-item data-list="members_list" data-id=${entry.conversation_id ?? ''} .opts=${opts} ${ref(this.watchRow)}></zv-recent-activity-item>`,
+    );
   }
 
   private messageRow(list: ListName, entry: ActivityEntry, ctx: RowContext) {
-    const v = messageRowView(entry, this.model.hasDraftMark(entry), ctx);
-    const selected = this.model.isSelected(list, entry);
-    const mark =
-      v.mark === null
-        ? nothing
-        : 'dot' in v.mark
-          ? html`<span class="mark-dot ${v.mark.dot}"></span>`
-          : 'icon' in v.mark
-            ? html`<i class="material-icons icon" aria-hidden="true">group</i>`
-            : html`<span class="icon">#</span>`;
-    return html`<li><button type="button" class="row chip ${selected ? 'selected' : ''}"
-      data-id=${entry.conversation_id ?? ''} aria-pressed=${selected ? 'true' : 'false'}
-      @click=${() => this.clicked(list, entry)}>${mark}<span class="name">${v.name}</span>${this.marks(v)}</button></li>`;
+    const opts = {
+      data: entry,
+      ctx,
+      draft: this.model.hasDraftMark(entry),
+      selected: this.model.isSelected(list, entry),
+    };
+    return this.holder(
+      list,
+      entry,
+      html`<zv-message-item data-list=${list} data-id=${entry.conversation_id ?? ''} .opts=${opts} ${ref(this.watchRow)}></zv-message-item>`,
+    );
   }
 
   private memberRow(user: UserRecord, ctx: RowContext) {
-    const v = memberRowView(user, this.model.contactHasDraft(user), ctx);
-    const selected = this.model.isSelected('contacts_list', user);
-    return html`<li><button type="button" class="row chip two-lines ${selected ? 'selected' : ''}"
-      data-user=${user.user_id} aria-pressed=${selected ? 'true' : 'false'}
-      @click=${() => this.clicked('contacts_list', user)}>
-      <span class="avatar small">${v.image ? this.picture(v.image) : v.letter}${this.dot(v.dot)}</span>
-      <span class="body"><span class="line"><span class="name">${v.memberName}</span>${this.marks({ ...v, unread: 0, muted: false })}</span>
-      <span class="status">${v.status}</span></span></button></li>`;
+    const opts = {
+      data: user,
+      ctx,
+      draft: this.model.contactHasDraft(user),
+      selected: this.model.isSelected('contacts_list', user),
+    };
+    return this.holder(
+      'contacts_list',
+      user,
+      html`<zv-member-item data-list="contacts_list" data-user=${user.user_id} .opts=${opts} ${ref(this.watchRow)}></zv-member-item>`,
+    );
   }
 
   private empty(text: string) {
-    return html`<div class="zv-activity__empty"><i class="material-icons" aria-hidden="true">sentiment_neutral</i><span class="text">${text}</span></div>`;
+    return html`<zv-icon-empty-state icon="sentiment_neutral" position="center" .opts=${{ text }}></zv-icon-empty-state>`;
   }
 
   private fab() {
@@ -443,48 +406,45 @@ export class ZvActivity extends ZelTag {
       zel.analytics?.event('Messages', 'New Direct Conversation');
       this.trigger('new-direct-message-clicked', ev);
     };
-    return html`<div class="zv-activity__fab" ?hidden=${this.fabHidden}>
+    return html`<zel-floating-action-button class="zv-activity__fab" icon="add" color="accent" dcss-text-color="#2D3C4B"
+      ?hidden=${this.fabHidden}>
       <button type="button" class="new-channel" title=${t('app.new_channel')} aria-label=${t('app.new_channel')} @click=${newChannel}>#</button>
       <button type="button" class="new-message" title=${t('app.new_direct_message')} aria-label=${t('app.new_direct_message')} @click=${newMessage}><i class="material-icons" aria-hidden="true">chat</i></button>
-    </div>`;
+    </zel-floating-action-button>`;
   }
 
   override template() {
     const m = this.model;
     const ctx = this.rowCtx();
     const key = (e: ActivityEntry) => e.conversation_id ?? 'self-placeholder';
-    const onlyOnline = (ev: Event) => {
-      zel.analytics?.event('Contacts', 'Only Online');
-      m.setOnlyOnline((ev.currentTarget as HTMLInputElement).checked);
-    };
     const recentEmpty = m.recent.length === 0;
     return html`
       <section class="zv-activity__panel" id="recent_activity_panel" role="tabpanel" ?hidden=${this.tab !== 'recent_activity_panel'}
         @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>
         ${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar"></span>` : nothing}</div>`}
-        ${recentEmpty ? nothing : html`<ul class="recent-list">${repeat(m.recent, key, (e) => this.recentRow(e, ctx))}</ul>`}
+        ${recentEmpty ? nothing : html`<zel-list class="recent-list">${repeat(m.recent, key, (e) => this.recentRow(e, ctx))}</zel-list>`}
         ${recentEmpty && !m.loading ? this.empty(t('app.no_recent_activity')) : nothing}
       </section>
       <section class="zv-activity__panel" id="messages_panel" role="tabpanel" ?hidden=${this.tab !== 'messages_panel'}
         @scroll=${(ev: Event) => this.onScroll('messages_panel', ev)}>
         <div class="zv-activity__header"><span>${plural('app.message')}</span></div>
         <div class="zv-activity__section">${plural('app.channel')}</div>
-        <ul class="channel-list">${repeat(m.channels, key, (e) => this.messageRow('messages_list', e, ctx))}</ul>
+        <zel-list class="channel-list">${repeat(m.channels, key, (e) => this.messageRow('messages_list', e, ctx))}</zel-list>
         ${m.channels.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_channels')}</div>` : nothing}
         <div class="zv-activity__section">${t('app.direct_messages')}</div>
-        <ul class="direct-list">${repeat(m.direct, key, (e) => this.messageRow('direct_messages_list', e, ctx))}</ul>
+        <zel-list class="direct-list">${repeat(m.direct, key, (e) => this.messageRow('direct_messages_list', e, ctx))}</zel-list>
         ${m.direct.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_direct_messages')}</div>` : nothing}
       </section>
       <section class="zv-activity__panel" id="contacts_panel" role="tabpanel" ?hidden=${this.tab !== 'contacts_panel'}
         @scroll=${(ev: Event) => this.onScroll('contacts_panel', ev)}>
         <div class="zv-activity__header"><span class="contacts-title">${m.onlyOnline ? plural('app.contact_online') : plural('app.contact')}</span>
-          <label class="zv-activity__switch"><input type="checkbox" role="switch" class="only-online" .checked=${m.onlyOnline}
-            aria-label=${plural('app.contact_online')} @change=${onlyOnline} /></label></div>
-        <ul class="contact-list">${repeat(
+          <zel-switch class="only-online" dcss-background-color="#77C629" checked=${m.onlyOnline ? 'true' : 'false'}
+            ${ref(this.watchSwitch)}><span class="zv-activity__switch-name">${plural('app.contact_online')}</span></zel-switch></div>
+        <zel-list class="contact-list">${repeat(
           m.shownContacts,
           (u) => u.user_id,
           (u) => this.memberRow(u, ctx),
-        )}</ul>
+        )}</zel-list>
         ${m.shownContacts.length === 0 ? this.empty(zel.i18n.get('zel.no_results')) : nothing}
       </section>
       ${this.fab()}
