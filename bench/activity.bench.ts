@@ -132,6 +132,7 @@ export default async function activityBench(): Promise<void> {
     const builds: number[] = [];
     const totals: number[] = [];
     let rows = 0;
+    await page.evaluate("window.app.loadScreen('activity')");
     await page.evaluate(`(${BUILD})()`);
     for (let i = 0; i < ROUNDS; i++) {
       const plain = await page.evaluate<{ ms: number; rows: number }>(`(${PLAIN})()`);

@@ -15,7 +15,13 @@ async function signInToActivity(page: Page, username: string): Promise<void> {
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
     window.activityReady = new Promise<void>((done, fail) => {
       window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-      window.app.one('mediaSessionStartedEvent', () => {
+      window.app.one('mediaSessionStartedEvent', async () => {
+        try {
+          await window.app.loadScreen('activity');
+        } catch (err) {
+          fail(err);
+          return;
+        }
         const el = document.createElement('zv-activity') as HTMLElement & {
           on(e: string, f: () => void): void;
           onMessageReceived(d: unknown): void;

@@ -1,8 +1,10 @@
 // The pages under the development server's Content-Security-Policy, and how it serves the built files.
+import { statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIN_COMPRESS_BYTES } from '../../server/static.ts';
 import { VIDEO_SERVICE } from '../../www/config/video.ts';
 import { baseUrl, launch } from './browser.ts';
 import { sessionCoreReady, startLogin } from './kit.ts';
@@ -179,8 +181,10 @@ describe('how the built files travel', () => {
       await deviceReady(page);
       const pages = seen.filter((s) => s.path.endsWith('/'));
       const assets = seen.filter((s) => s.path.includes('/assets/') && /\.(js|css)$/.test(s.path));
-      // the page itself is too small to be worth compressing
-      expect(pages).toEqual([{ path: '/v1/', encoding: undefined, cache: 'no-cache' }]);
+      // the page itself travels compressed only once it is large enough to be worth it
+      const pageBytes = statSync(new URL('../../dist/index.html', import.meta.url)).size;
+      const pageEncoding = pageBytes >= MIN_COMPRESS_BYTES ? 'br' : undefined;
+      expect(pages).toEqual([{ path: '/v1/', encoding: pageEncoding, cache: 'no-cache' }]);
       expect(assets.length).toBeGreaterThan(1);
       for (const a of assets) {
         expect(a).toEqual({ path: a.path, encoding: 'br', cache: 'public, max-age=31536000, immutable' });

@@ -1,0 +1,34 @@
+// Screens of the signed-in canvas that are not on the start road: each loads, with the kit components it
+// uses, in chunks of its own when it is first shown. A tag mounts as soon as it is inserted, so the canvas
+// awaits loadScreen before it mounts one.
+//
+//   await app.loadScreen('activity');
+//   appendChildTag(canvas, document.createElement('zv-activity'), opts);
+import { app } from '../../app/app.ts';
+import { onceLoaded } from '../../zel/lazy.ts';
+import { logError } from '../../zel/tag.ts';
+
+const loaders = {
+  activity: onceLoaded(() => import('./activity/zv-activity.ts')),
+} satisfies Record<string, () => Promise<unknown>>;
+
+export type LazyScreen = keyof typeof loaders;
+
+/** Defines a screen's component; rejects (and logs) when its chunk cannot be fetched, and a later call tries again. */
+export async function loadScreen(name: LazyScreen): Promise<void> {
+  if (!Object.hasOwn(loaders, name)) throw new Error(`Unknown screen: ${String(name)}`);
+  try {
+    await loaders[name]();
+  } catch (err) {
+    logError(`The screen ${name} could not be loaded`, err);
+    throw new Error(`The screen ${name} could not be loaded`, { cause: err });
+  }
+}
+
+declare module '../../app/app.ts' {
+  interface App {
+    loadScreen: typeof loadScreen;
+  }
+}
+
+app.loadScreen = loadScreen;
