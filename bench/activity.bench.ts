@@ -4,7 +4,7 @@
 // drawing the same rows once with plain DOM calls. Each ratio is the median of the rounds.
 import { median } from './browser.ts';
 import { control, RECEIVE, withBulkPage } from './caches.bench.ts';
-import type { CdpPage } from './cdp.ts';
+import { type CdpPage, selfTimes } from './cdp.ts';
 
 const CONTACTS = 5000;
 const CONVERSATIONS = 2000;
@@ -141,6 +141,17 @@ export default async function activityBench(): Promise<void> {
       rows = built.rows;
       builds.push(built.ms / plain.ms);
       totals.push((built.ms + applied) / plain.ms);
+    }
+    if (process.env.ZV_BENCH_PROFILE) {
+      // where the time goes: a build, then a round of events, under the profiler
+      const { profile } = await page.profile(`(${BUILD})()`);
+      console.log(`activity build, time of its own:\n${selfTimes(profile).join('\n')}`);
+      await page.evaluate(`(${RECEIVE})(${JSON.stringify(EVENT)}, ${MESSAGES})`);
+      const pushed = page.profile(
+        `window.benchReceived.then(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))))`,
+      );
+      await control(url, 'ws/push', { events: frames(ROUNDS, 0, MESSAGES) });
+      console.log(`activity events, time of its own:\n${selfTimes((await pushed).profile).join('\n')}`);
     }
     console.log(
       `activity: built from ${CONVERSATIONS} conversations and ${CONTACTS} contacts (${rows} rows), ratio ` +

@@ -10,7 +10,36 @@ import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 export interface CdpPage {
   /** Evaluates an expression in the page, awaiting a promise it gives, and returns its value. */
   evaluate<T = unknown>(expression: string): Promise<T>;
+  /** Evaluates as `evaluate` does under the sampling profiler; gives the value and the profile. */
+  profile<T = unknown>(expression: string): Promise<{ value: T; profile: CpuProfile }>;
   close(): Promise<void>;
+}
+
+/** The sampling profiler's record (DevTools protocol Profiler.Profile), as far as a summary reads it. */
+export interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions with the most time of their own, in ms, from a profile. */
+export function selfTimes(profile: CpuProfile, top = 25): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const ms = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    ms.set(name, (ms.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...ms]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, t]) => `${t.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
 export async function openCdpPage(url: string): Promise<CdpPage> {
@@ -93,8 +122,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   const loaded = next('Page.loadEventFired');
   await send('Page.navigate', { url }, sessionId);
   await loaded;
-  return {
-    async evaluate<T>(expression: string): Promise<T> {
+  const evaluate = async <T>(expression: string): Promise<T> => {
       const r = (await send(
         'Runtime.evaluate',
         { expression, awaitPromise: true, returnByValue: true },
@@ -107,6 +135,17 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
         throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'page error');
       }
       return r.result.value as T;
+  };
+  return {
+    evaluate,
+    async profile<T>(expression: string) {
+      await send('Profiler.enable', {}, sessionId);
+      await send('Profiler.setSamplingInterval', { interval: 100 }, sessionId);
+      await send('Profiler.start', {}, sessionId);
+      const value = await evaluate<T>(expression);
+      const { profile } = (await send('Profiler.stop', {}, sessionId)) as { profile: CpuProfile };
+      await send('Profiler.disable', {}, sessionId);
+      return { value, profile };
     },
     async close() {
       socket.close();

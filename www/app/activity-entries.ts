@@ -187,6 +187,40 @@ export function toEntry(conv: Conversation, ctx: EntryContext): ActivityEntry {
   return entry;
 }
 
+/**
+ * Replaces the last message an entry shows: its line ("File Shared" for a file without text), time and file
+ * mark, and the type and body the row reads (a call's status). The entry gets a last-message record of its
+ * own, so the cache's record is never written through it.
+ */
+export function setLatestMessage(
+  entry: ActivityEntry,
+  text: unknown,
+  time: unknown,
+  fileId: unknown,
+  type: unknown,
+  body: unknown,
+  t: (key: string) => string,
+): void {
+  const file = typeof fileId === 'string' && fileId !== '';
+  const line = typeof text === 'string' ? text : '';
+  entry.message = file && line === '' ? t('app.file_shared') : line;
+  entry.last_message_time = typeof time === 'number' && Number.isFinite(time) ? time : 0;
+  entry.isFile = file;
+  const last = entry.last_message;
+  entry.last_message = {
+    obj_id: last?.obj_id ?? '',
+    created_time: last?.created_time ?? 0,
+    created_by: last?.created_by ?? '',
+    ...last,
+    message: {
+      ...last?.message,
+      file_id: file ? (fileId as string) : undefined,
+      type: typeof type === 'string' ? type : undefined,
+      body: body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : undefined,
+    },
+  };
+}
+
 /** The entry standing for the self conversation the user does not have yet. */
 export function selfPlaceholder(ctx: EntryContext): ActivityEntry {
   return {

@@ -13,6 +13,7 @@ import {
   messageSection,
   namePlace,
   selfPlaceholder,
+  setLatestMessage,
   sortByName,
   sortRecent,
   toEntry,
@@ -383,20 +384,16 @@ export class ActivityModel extends ObservableBase {
     const entry = this.lastMessageEntry(data);
     if (!entry?.last_message) return;
     const d = data as Record<string, unknown>;
-    const fileId = typeof d.file_id === 'string' && d.file_id !== '' ? d.file_id : undefined;
-    const line = editedLine(d.text, this.deps);
-    entry.last_message = {
-      ...entry.last_message,
-      message: {
-        ...entry.last_message.message,
-        text: String(d.text ?? ''),
-        file_id: fileId,
-        type: d.type as string | undefined,
-        body: d.body as Record<string, unknown> | undefined,
-      },
-    };
-    entry.message = fileId && line === '' ? this.deps.t('app.file_shared') : line;
-    entry.isFile = fileId !== undefined;
+    setLatestMessage(
+      entry,
+      editedLine(d.text, this.deps),
+      entry.last_message.created_time,
+      d.file_id,
+      d.type,
+      d.body,
+      this.deps.t,
+    );
+    entry.last_message.message.text = typeof d.text === 'string' ? d.text : '';
     entry.edited = true;
     this.changed();
   }
@@ -404,10 +401,7 @@ export class ActivityModel extends ObservableBase {
   private messageDeleted(data: unknown): void {
     const entry = this.lastMessageEntry(data);
     if (!entry?.last_message) return;
-    entry.last_message = { ...entry.last_message, message: {} };
-    entry.message = this.deps.t('app.deleted_message_badge');
-    entry.isFile = false;
-    entry.last_message_time = 0;
+    setLatestMessage(entry, this.deps.t('app.deleted_message_badge'), 0, null, null, null, this.deps.t);
     this.changed();
   }
 

@@ -137,6 +137,11 @@ export abstract class ActivityRowTag<T> extends ZelTag {
     this.on('before-unmount', () => this.removeEventListener('click', this.#onClick));
   }
 
+  /** Shows or hides the draft mark, then refreshes the row. */
+  setStoreChatInput(show: boolean): void {
+    this.update({ draft: show === true });
+  }
+
   /** The row's button around its content. */
   protected button(content: TemplateResult, cls: string): TemplateResult {
     return html`<button type="button" class="row ${cls}" aria-pressed=${this.selected ? 'true' : 'false'}>${content}</button>`;

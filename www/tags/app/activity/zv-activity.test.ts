@@ -44,6 +44,7 @@ function drawn(a: ZvActivity): ZvActivity {
 const q = (a: ZvActivity, sel: string) => drawn(a).querySelector(sel);
 const qa = (a: ZvActivity, sel: string) => drawn(a).querySelectorAll(sel);
 const text = (a: ZvActivity) => drawn(a).textContent;
+const shownPanels = (a: ZvActivity) => [...qa(a, '.zv-activity__panel.is-active')].map((p) => p.id);
 const texts = (a: ZvActivity, sel: string) => [...qa(a, sel)].map((e) => e.textContent?.trim());
 
 describe('zv-activity', () => {
@@ -67,8 +68,7 @@ describe('zv-activity', () => {
       'Marta Ruiz (You)',
     ]);
     expect(texts(a, '.recent-list .text.none')).toEqual(['No Messages', 'No Messages']);
-    expect(q(a, '#recent_activity_panel')?.hasAttribute('hidden')).toBe(false);
-    expect(q(a, '#contacts_panel')?.hasAttribute('hidden')).toBe(true);
+    expect(shownPanels(a)).toEqual(['recent_activity_panel']);
   });
 
   it('shows the muted mark and the draft mark', () => {
@@ -145,14 +145,21 @@ describe('zv-activity', () => {
     expect((q(mounted(), '.only-online input') as HTMLInputElement).checked).toBe(true);
   });
 
-  it('the tab buttons switch the panels, and an empty list shows the contacts', () => {
+  it('the tab bar switches the panels, also with the keyboard, and an empty list shows the contacts', () => {
     const a = mounted([]);
-    expect(q(a, '#contacts_panel')?.hasAttribute('hidden')).toBe(false);
+    expect(shownPanels(a)).toEqual(['contacts_panel']);
     expect(text(a)).toContain('You have no recent activity');
     expect(text(a)).toContain('You have no channels');
-    (q(a, '[data-tab="messages_panel"]') as HTMLElement).click();
-    expect(q(a, '#messages_panel')?.hasAttribute('hidden')).toBe(false);
-    expect(q(a, '[data-tab="messages_panel"]')?.getAttribute('aria-selected')).toBe('true');
+    const link = (tab: string) => q(a, `zel-tabs-bar a[data-tab="${tab}"]`) as HTMLElement;
+    link('messages_panel').click();
+    expect(shownPanels(a)).toEqual(['messages_panel']);
+    expect(link('messages_panel').getAttribute('aria-selected')).toBe('true');
+    expect(link('messages_panel').tabIndex).toBe(0);
+    expect(link('contacts_panel').tabIndex).toBe(-1);
+    link('messages_panel').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(shownPanels(a)).toEqual(['recent_activity_panel']);
+    expect(a.tab).toBe('recent_activity_panel');
+    expect(link('recent_activity_panel').title).toBe('Recent Activity');
   });
 
   it('raises initialized once with the recent rows, and stops following the caches when unmounted', () => {

@@ -24,10 +24,12 @@ import { SESSION } from '../../../zel/storage.ts';
 import '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { type ActivityDeps, ActivityModel, type ListName } from './activity-model.ts';
-import { routeShows } from './row-parts.ts';
+import { type ActivityRowTag, routeShows } from './row-parts.ts';
 import type { RowContext } from './row-view.ts';
 import '../../zel/list/zel-list.ts';
 import '../../zel/list/zel-list-item.ts';
+import '../../zel/tab/zel-tabs.ts';
+import '../../zel/tab/zel-tabs-bar.ts';
 import '../../zel/widget/zel-floating-action-button.ts';
 import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-switch.ts';
@@ -64,8 +66,9 @@ const STYLE = `
   font-family: Roboto, Helvetica, Arial, sans-serif;
   position: relative;
 }
-:scope .zv-activity__panel { flex: 1 1 auto; overflow-y: auto; min-height: 0; padding-bottom: 128px; }
-:scope .zv-activity__panel[hidden] { display: none; }
+:scope zel-tabs { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+:scope zel-tabs > .zel-m-tabs { flex: 1 1 auto; min-height: 0; }
+:scope .zv-activity__panel.is-active { display: block; flex: 1 1 auto; overflow-y: auto; min-height: 0; padding-bottom: 128px; }
 :scope .zv-activity__header {
   display: flex; align-items: center; justify-content: space-between; gap: 8px;
   padding: 12px 16px; font-size: 18px; font-weight: 500; min-height: 24px;
@@ -80,15 +83,13 @@ const STYLE = `
 :scope .zv-activity__switch-name {
   position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
 }
-:scope .zv-activity__tabs {
-  display: flex; flex: 0 0 auto; border-top: 1px solid rgba(255, 255, 255, 0.12);
-  padding-bottom: env(safe-area-inset-bottom, 0);
+:scope zel-tabs-bar .zel-m-tabs__tab-bar {
+  box-sizing: content-box; padding-bottom: env(safe-area-inset-bottom, 0);
 }
-:scope .zv-activity__tab {
-  flex: 1 1 0; border: 0; background: transparent; color: #9e9e9e; padding: 10px 0; cursor: pointer;
-}
-:scope .zv-activity__tab[aria-selected="true"] { color: @textColor; }
-:scope .zv-activity__tab:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
+:scope zel-tabs-bar .zel-m-tabs__tab-bar .zel-m-tabs__tab { color: #9e9e9e; padding: 0; }
+:scope zel-tabs-bar .zel-m-tabs__tab-bar .zel-m-tabs__tab.is-active { color: @textColor; }
+:scope zel-tabs-bar .zel-m-tabs__tab-bar .zel-m-tabs__tab.is-active::after { background: @textColor; }
+:scope zel-tabs-bar .zel-m-tabs__tab:focus-visible { outline: 2px solid @textColor; outline-offset: -2px; }
 :scope .zv-activity__fab[hidden] { display: none; }
 :scope .zv-activity__fab .zel-fab__options { gap: 8px; }
 :scope .zv-activity__fab .zel-fab__options button {
@@ -109,6 +110,9 @@ function t(key: string, ...values: unknown[]): string {
 function plural(key: string): string {
   return zel.i18n.get(zel.i18n.PLURAL, key);
 }
+
+/** Rows of each list drawn at first; a panel scrolled near the end of them draws as many more. */
+export const ROWS_DRAWN = 60;
 
 const TABS: [ActivityTab, string, () => string][] = [
   ['recent_activity_panel', 'schedule', () => t('app.recent_activity')],
@@ -196,6 +200,11 @@ export class ZvActivity extends ZelTag {
     this.model.on('conversation-already-created', (...args: unknown[]) =>
       this.trigger('conversation-already-created', ...args),
     );
+    // the open panel keeps a screenful of rows below what it shows
+    this.on('updated', () => {
+      const panel = this.querySelector<HTMLElement>(`#${this.tab}`);
+      if (panel) this.fill(this.tab, panel);
+    });
     this.on('mount', () => this.start());
     this.on('before-unmount', () => this.stop());
   }
@@ -261,11 +270,28 @@ export class ZvActivity extends ZelTag {
   }
 
   storeChatInputHandler(conversationId: string): void {
-    this.model.setDraft(conversationId, true);
+    this.draftMark(conversationId, true);
   }
 
   restoreChatInputHandler(conversationId: string): void {
-    this.model.setDraft(conversationId, false);
+    this.draftMark(conversationId, false);
+  }
+
+  /** The draft mark on the conversation's rows and on its peer's contact row (those drawn now, and later ones). */
+  private draftMark(conversationId: string, shown: boolean): void {
+    this.renderNow();
+    this.model.setDraft(conversationId, shown);
+    const peer = this.model.deps.conversations.getPeerId(conversationId);
+    const rows = [...this.querySelectorAll<HTMLElement>('[data-list][data-id]')].filter(
+      (el) => el.dataset.id === conversationId,
+    );
+    if (peer !== null) {
+      const contact = [...this.querySelectorAll<HTMLElement>('zv-member-item[data-user]')].find(
+        (el) => el.dataset.user === peer,
+      );
+      if (contact) rows.push(contact);
+    }
+    for (const row of rows) (row as unknown as ActivityRowTag<unknown>).setStoreChatInput(shown);
   }
 
   onMessageReceived(data: Record<string, unknown>): void {
@@ -276,10 +302,54 @@ export class ZvActivity extends ZelTag {
     this.model.onUnreadCounterUpdate(data);
   }
 
+  /** Shows a tab's panel, through its link when the tab bar is drawn. */
   showTab(tab: ActivityTab): void {
+    const link = this.querySelector<HTMLAnchorElement>(`zel-tabs-bar a[data-tab="${tab}"]`);
+    if (link) link.click();
+    else this.selectTab(tab);
+  }
+
+  /** A tab chosen (its link clicked; the tab set shows its panel). */
+  private selectTab(tab: ActivityTab): void {
     this.tab = tab;
     this.renderPending = false;
     if (this.isMounted) this.update();
+  }
+
+  // ---- rows drawn ----
+
+  /**
+   * The rows of a list that are drawn: the first ones of its panel's window, and the selected row. A window
+   * grows as its panel scrolls towards the end of what is drawn (a list may hold thousands of rows).
+   */
+  private drawn<T extends ActivityEntry | UserRecord>(tab: ActivityTab, name: ListName, list: T[]): T[] {
+    let n = this.windows[tab];
+    const selected = this.model.selected.get(name);
+    if (selected !== undefined && list.length > n) n = Math.max(n, list.indexOf(selected as T) + 1);
+    return list.length > n ? list.slice(0, n) : list;
+  }
+
+  private readonly windows: Record<ActivityTab, number> = {
+    recent_activity_panel: ROWS_DRAWN,
+    messages_panel: ROWS_DRAWN,
+    contacts_panel: ROWS_DRAWN,
+  };
+
+  private hasMore(tab: ActivityTab): boolean {
+    const m = this.model;
+    const n = this.windows[tab];
+    if (tab === 'recent_activity_panel') return m.recent.length > n;
+    if (tab === 'messages_panel') return m.channels.length > n || m.direct.length > n;
+    return m.shownContacts.length > n;
+  }
+
+  /** Draws more rows of the panel when less than a screenful of drawn rows lies below what it shows. */
+  private fill(tab: ActivityTab, panel: HTMLElement): void {
+    const height = panel.clientHeight;
+    if (height === 0 || !this.hasMore(tab)) return;
+    if (panel.scrollHeight - panel.scrollTop - height >= height) return;
+    this.windows[tab] += ROWS_DRAWN;
+    this.scheduleRender();
   }
 
   // ---- rows and clicks ----
@@ -305,7 +375,9 @@ export class ZvActivity extends ZelTag {
   }
 
   private onScroll(tab: ActivityTab, ev: Event): void {
-    const top = (ev.currentTarget as HTMLElement).scrollTop;
+    const panel = ev.currentTarget as HTMLElement;
+    this.fill(tab, panel);
+    const top = panel.scrollTop;
     const hide = top > this.scrollTops[tab];
     this.scrollTops[tab] = top;
     if (hide !== this.fabHidden) {
@@ -418,43 +490,38 @@ export class ZvActivity extends ZelTag {
     const ctx = this.rowCtx();
     const key = (e: ActivityEntry) => e.conversation_id ?? 'self-placeholder';
     const recentEmpty = m.recent.length === 0;
+    const recent = this.drawn('recent_activity_panel', 'members_list', m.recent);
+    const channels = this.drawn('messages_panel', 'messages_list', m.channels);
+    const direct = this.drawn('messages_panel', 'direct_messages_list', m.direct);
+    const contacts = this.drawn('contacts_panel', 'contacts_list', m.shownContacts);
+    // the panels are the tab set's own markup: the bar's links name them by id
     return html`
-      <section class="zv-activity__panel" id="recent_activity_panel" role="tabpanel" ?hidden=${this.tab !== 'recent_activity_panel'}
-        @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>
-        ${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar"></span>` : nothing}</div>`}
-        ${recentEmpty ? nothing : html`<zel-list class="recent-list">${repeat(m.recent, key, (e) => this.recentRow(e, ctx))}</zel-list>`}
-        ${recentEmpty && !m.loading ? this.empty(t('app.no_recent_activity')) : nothing}
-      </section>
-      <section class="zv-activity__panel" id="messages_panel" role="tabpanel" ?hidden=${this.tab !== 'messages_panel'}
-        @scroll=${(ev: Event) => this.onScroll('messages_panel', ev)}>
-        <div class="zv-activity__header"><span>${plural('app.message')}</span></div>
-        <div class="zv-activity__section">${plural('app.channel')}</div>
-        <zel-list class="channel-list">${repeat(m.channels, key, (e) => this.messageRow('messages_list', e, ctx))}</zel-list>
-        ${m.channels.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_channels')}</div>` : nothing}
-        <div class="zv-activity__section">${t('app.direct_messages')}</div>
-        <zel-list class="direct-list">${repeat(m.direct, key, (e) => this.messageRow('direct_messages_list', e, ctx))}</zel-list>
-        ${m.direct.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_direct_messages')}</div>` : nothing}
-      </section>
-      <section class="zv-activity__panel" id="contacts_panel" role="tabpanel" ?hidden=${this.tab !== 'contacts_panel'}
-        @scroll=${(ev: Event) => this.onScroll('contacts_panel', ev)}>
-        <div class="zv-activity__header"><span class="contacts-title">${m.onlyOnline ? plural('app.contact_online') : plural('app.contact')}</span>
-          <zel-switch class="only-online" dcss-background-color="#77C629" checked=${m.onlyOnline ? 'true' : 'false'}
-            ${ref(this.watchSwitch)}><span class="zv-activity__switch-name">${plural('app.contact_online')}</span></zel-switch></div>
-        <zel-list class="contact-list">${repeat(
-          m.shownContacts,
-          (u) => u.user_id,
-          (u) => this.memberRow(u, ctx),
-        )}</zel-list>
-        ${m.shownContacts.length === 0 ? this.empty(zel.i18n.get('zel.no_results')) : nothing}
-      </section>
-      ${this.fab()}
-      <nav class="zv-activity__tabs" role="tablist">
-        ${TABS.map(
-          ([id, icon, title]) => html`<button type="button" role="tab" class="zv-activity__tab" data-tab=${id}
-          aria-controls=${id} aria-selected=${this.tab === id ? 'true' : 'false'} title=${title()} aria-label=${title()}
-          @click=${() => this.showTab(id)}><i class="material-icons" aria-hidden="true">${icon}</i></button>`,
-        )}
-      </nav>`;
+      <zel-tabs position="bottom">
+        <zel-tabs-bar fixed="true" dcss-border-color="rgba(255, 255, 255, 0.12)">${TABS.map(
+          ([id, icon, title]) => html`<a href="#${id}" class=${classMap({ 'is-active': this.tab === id })} data-tab=${id}
+            title=${title()} aria-label=${title()} @click=${() => this.selectTab(id)}><i class="material-icons" aria-hidden="true">${icon}</i></a>`,
+        )}</zel-tabs-bar>
+        <section class="zv-activity__panel" id="recent_activity_panel" @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar" aria-label=${t('app.recent_activity')}></span>` : nothing}</div>`}
+          ${recentEmpty ? nothing : html`<zel-list class="recent-list">${repeat(recent, key, (e) => this.recentRow(e, ctx))}</zel-list>`}
+          ${recentEmpty && !m.loading ? this.empty(t('app.no_recent_activity')) : nothing}</section>
+        <section class="zv-activity__panel" id="messages_panel" @scroll=${(ev: Event) => this.onScroll('messages_panel', ev)}><div class="zv-activity__header"><span>${plural('app.message')}</span></div>
+          <div class="zv-activity__section">${plural('app.channel')}</div>
+          <zel-list class="channel-list">${repeat(channels, key, (e) => this.messageRow('messages_list', e, ctx))}</zel-list>
+          ${m.channels.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_channels')}</div>` : nothing}
+          <div class="zv-activity__section">${t('app.direct_messages')}</div>
+          <zel-list class="direct-list">${repeat(direct, key, (e) => this.messageRow('direct_messages_list', e, ctx))}</zel-list>
+          ${m.direct.length === 0 ? html`<div class="zv-activity__empty-line">${t('app.no_direct_messages')}</div>` : nothing}</section>
+        <section class="zv-activity__panel" id="contacts_panel" @scroll=${(ev: Event) => this.onScroll('contacts_panel', ev)}><div class="zv-activity__header"><span class="contacts-title">${m.onlyOnline ? plural('app.contact_online') : plural('app.contact')}</span>
+            <zel-switch class="only-online" dcss-background-color="#77C629" checked=${m.onlyOnline ? 'true' : 'false'}
+              ${ref(this.watchSwitch)}><span class="zv-activity__switch-name">${plural('app.contact_online')}</span></zel-switch></div>
+          <zel-list class="contact-list">${repeat(
+            contacts,
+            (u) => u.user_id,
+            (u) => this.memberRow(u, ctx),
+          )}</zel-list>
+          ${m.shownContacts.length === 0 ? this.empty(zel.i18n.get('zel.no_results')) : nothing}</section>
+      </zel-tabs>
+      ${this.fab()}`;
   }
 }
 

@@ -2,7 +2,7 @@
 // peer's presence, the name and its marks, the last-message line and its time, all derived from `data`
 // at every refresh. A click raises "thread-clicked"(row).
 import { html, nothing } from 'lit-html';
-import type { ActivityEntry } from '../../../app/activity-entries.ts';
+import { type ActivityEntry, setLatestMessage } from '../../../app/activity-entries.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import {
@@ -40,6 +40,14 @@ export class ZvRecentActivityItem extends ActivityRowTag<ActivityEntry> {
 
   get conversation_id(): string | null {
     return this.data?.conversation_id ?? null;
+  }
+
+  /** Replaces the last message the row shows (its entry takes it), then refreshes the row. */
+  setLatestMessage(text: unknown, time: unknown, fileId?: unknown, type?: unknown, body?: unknown): void {
+    const entry = this.data;
+    if (!entry) return;
+    setLatestMessage(entry, text, time, fileId, type, body, (key) => this.ctx.t(key));
+    this.update();
   }
 
   override template() {
