@@ -123,18 +123,18 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   await send('Page.navigate', { url }, sessionId);
   await loaded;
   const evaluate = async <T>(expression: string): Promise<T> => {
-      const r = (await send(
-        'Runtime.evaluate',
-        { expression, awaitPromise: true, returnByValue: true },
-        sessionId,
-      )) as {
-        result: { value?: unknown };
-        exceptionDetails?: { text?: string; exception?: { description?: string } };
-      };
-      if (r.exceptionDetails) {
-        throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'page error');
-      }
-      return r.result.value as T;
+    const r = (await send(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      sessionId,
+    )) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text?: string; exception?: { description?: string } };
+    };
+    if (r.exceptionDetails) {
+      throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'page error');
+    }
+    return r.result.value as T;
   };
   return {
     evaluate,

@@ -9,7 +9,7 @@ import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelTag } from '../../../zel/tag.ts';
 import '../../zel/list/zel-list-item.ts';
 import '../../zel/widget/zel-raw-html.ts';
-import { PLAIN_TEXT } from './row-parts.ts';
+import { type ActivityRowTag, PLAIN_TEXT } from './row-parts.ts';
 import type { RowContext } from './row-view.ts';
 import { POSITIONS, type ZvIconEmptyState } from './zv-icon-empty-state.ts';
 import type { ZvMemberItem } from './zv-member-item.ts';
@@ -145,6 +145,66 @@ describe('activity rows', () => {
     (row.querySelector('button.add') as HTMLElement).click();
     expect([add.mock.calls.length, click.mock.calls.length]).toEqual([1, 0]);
   });
+});
+
+describe('row methods', () => {
+  const cached = () => ({
+    obj_id: 'm1',
+    created_time: 5,
+    created_by: 'ana',
+    message: { text: 'before', file_id: 'f1', type: 'chat.message', body: {} },
+  });
+
+  it.each<[string, unknown[], { text: string; time: string; attachment: boolean }]>([
+    [
+      'a new line and time',
+      ['edited(edited)', 7, undefined, 'chat.message', {}],
+      { text: 'edited(edited)', time: 't7', attachment: false },
+    ],
+    ['a file without text', ['', 8, 'f2'], { text: 'File Shared', time: 't8', attachment: true }],
+    [
+      'an edited file comment keeps the attachment',
+      ['see this(edited)', 5, 'f1'],
+      { text: 'see this(edited)', time: 't5', attachment: true },
+    ],
+    [
+      'a call record shows its status',
+      ['x', 9, null, 'media.call', { status: 'hangup' }],
+      { text: 'Call made', time: 't9', attachment: false },
+    ],
+    [
+      'a deletion: no time',
+      ['(message deleted)', undefined],
+      { text: '(message deleted)', time: '', attachment: false },
+    ],
+  ])('setLatestMessage: %s', (_name, args, shown) => {
+    const last = cached();
+    const data = entry({ last_message: last, last_message_time: 5, isFile: true });
+    const row = mountTag<ZvRecentActivityItem>('zv-recent-activity-item', { opts: { data, ctx } });
+    row.setLatestMessage(...(args as [string, number]));
+    expect({
+      text: row.querySelector('.text')?.textContent,
+      time: row.querySelector('.time')?.textContent,
+      attachment: row.querySelector('.icon')?.textContent === 'attachment',
+    }).toEqual(shown);
+    // the entry has a record of its own; the cache's stays as it was
+    expect(data.last_message).not.toBe(last);
+    expect(last).toEqual(cached());
+  });
+
+  it.each(['zv-recent-activity-item', 'zv-message-item', 'zv-member-item'])(
+    '%s: setStoreChatInput shows and hides the draft mark',
+    (name) => {
+      const row = mountTag<ActivityRowTag<unknown>>(name, {
+        opts: { data: name === 'zv-member-item' ? bob : entry({}), ctx },
+      });
+      expect(row.querySelector('.draft')).toBeNull();
+      row.setStoreChatInput(true);
+      expect(row.querySelector('.draft')?.textContent).toBe('short_text');
+      row.setStoreChatInput(false);
+      expect(row.querySelector('.draft')).toBeNull();
+    },
+  );
 });
 
 describe('zv-icon-empty-state', () => {

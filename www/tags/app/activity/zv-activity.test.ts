@@ -14,7 +14,7 @@ import {
   sortedContacts,
   U,
 } from './activity-test-kit.ts';
-import { type ActivityRow, ZvActivity } from './zv-activity.ts';
+import { type ActivityRow, ROWS_DRAWN, ZvActivity } from './zv-activity.ts';
 
 let f: FakeActivity;
 const pageDeps = ZvActivity.depsFactory;
@@ -226,6 +226,50 @@ describe('zv-activity', () => {
       expect(showing()).toBe(false);
     }
     expect([channel.mock.calls.length, direct.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a long list draws a window of rows that grows as its panel scrolls near its end, and the selected row', () => {
+    const many = Array.from({ length: ROWS_DRAWN * 2 + 5 }, (_v, i) =>
+      conv(`c${i}`, 'channel', { name: `n${String(i).padStart(3, '0')}`, last_message: msg(1000 - i) }),
+    );
+    const a = mounted(many);
+    const rows = () => qa(a, '.recent-list zv-recent-activity-item').length;
+    expect(rows()).toBe(ROWS_DRAWN);
+    a.listsSelectHandler({ members_list: `c${ROWS_DRAWN + 3}` });
+    expect(rows()).toBe(ROWS_DRAWN + 4);
+    expect(q(a, `.recent-list [data-id="c${ROWS_DRAWN + 3}"]`)?.closest('.selected')).not.toBeNull();
+    const panel = q(a, '#recent_activity_panel') as HTMLElement;
+    const box = { clientHeight: 600, scrollHeight: 4000, scrollTop: 0 };
+    for (const [k, v] of Object.entries(box))
+      Object.defineProperty(panel, k, { configurable: true, value: v });
+    panel.dispatchEvent(new Event('scroll'));
+    expect(rows()).toBe(ROWS_DRAWN + 4);
+    Object.defineProperty(panel, 'scrollTop', { configurable: true, value: 3000 });
+    panel.dispatchEvent(new Event('scroll'));
+    expect(rows()).toBe(ROWS_DRAWN * 2);
+    // a screen taller than what is drawn draws more at once
+    Object.defineProperty(panel, 'scrollHeight', { configurable: true, value: 3500 });
+    a.update();
+    expect(rows()).toBe(many.length);
+    // the other panels keep their own windows
+    expect(qa(a, '.channel-list zv-message-item')).toHaveLength(ROWS_DRAWN);
+  });
+
+  it('the draft handlers mark the rows drawn and the rows drawn later', () => {
+    const many = Array.from({ length: ROWS_DRAWN + 1 }, (_v, i) =>
+      conv(`c${i}`, 'channel', { last_message: msg(1000 - i) }),
+    );
+    const a = mounted([...many, conv('d-ana', 'one2one', { last_message: msg(1) })]);
+    a.storeChatInputHandler('c0');
+    a.storeChatInputHandler('d-ana');
+    // without a render between: the rows themselves took the mark
+    expect(a.querySelectorAll('[data-id="c0"] .draft')).toHaveLength(2);
+    expect(q(a, '.recent-list [data-id="d-ana"]')).toBeNull();
+    expect(qa(a, '[data-id="d-ana"] .draft, [data-user="ana"] .draft')).toHaveLength(2);
+    a.listsSelectHandler({ members_list: 'd-ana' });
+    expect(qa(a, '.recent-list [data-id="d-ana"] .draft')).toHaveLength(1);
+    a.restoreChatInputHandler('d-ana');
+    expect(a.querySelectorAll('[data-id="d-ana"] .draft, [data-user="ana"] .draft')).toHaveLength(0);
   });
 
   it.each(MARKUP_LIKE_TEXTS)('hostile name, status and message %s show as text', (text) => {

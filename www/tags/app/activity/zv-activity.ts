@@ -498,7 +498,11 @@ export class ZvActivity extends ZelTag {
     return html`
       <zel-tabs position="bottom">
         <zel-tabs-bar fixed="true" dcss-border-color="rgba(255, 255, 255, 0.12)">${TABS.map(
-          ([id, icon, title]) => html`<a href="#${id}" class=${classMap({ 'is-active': this.tab === id })} data-tab=${id}
+          ([
+            id,
+            icon,
+            title,
+          ]) => html`<a href="#${id}" class=${classMap({ 'is-active': this.tab === id })} data-tab=${id}
             title=${title()} aria-label=${title()} @click=${() => this.selectTab(id)}><i class="material-icons" aria-hidden="true">${icon}</i></a>`,
         )}</zel-tabs-bar>
         <section class="zv-activity__panel" id="recent_activity_panel" @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar" aria-label=${t('app.recent_activity')}></span>` : nothing}</div>`}
