@@ -202,6 +202,19 @@ describe('test controls', () => {
     expect(c.events).toEqual([{ event: SESSION_STOPPED, data: {} }]);
   });
 
+  it('fail another named command on the tagged connections, the given times', async () => {
+    await control('fail', { cmd: 'get_contacts', code: 'busy', error: 'Busy', tag: 'ctl', times: 1 });
+    const tagged = await client('ctl');
+    const other = await client('other');
+    for (const c of [tagged, other]) await c.call('login', { user_id: 'zoe', password: PASSWORD });
+    expect((await other.call('get_contacts')).result).toBe('ok');
+    expect(await tagged.call('get_contacts')).toMatchObject({
+      result: 'error',
+      data: { code: 'busy', error: 'Busy' },
+    });
+    expect((await tagged.call('get_contacts')).result).toBe('ok');
+  });
+
   it('refuse an unknown step', async () => {
     expect(await control('fail', { cmd: 'rm -rf', code: 'x' })).toMatchObject({ ok: false });
   });

@@ -2,6 +2,7 @@
 // and the event session_stopped; test controls that refuse or fail a step of the chain.
 import { randomBytes } from 'node:crypto';
 import { BodyError } from './body.ts';
+import { failableCommand } from './command-faults.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import type { DevHttp } from './http.ts';
 import { passwordMatches } from './passwords.ts';
@@ -73,7 +74,8 @@ export function publicUser(u: SeedUser): Record<string, unknown> {
 // ---- test controls: refuse or fail a step ----
 
 interface FailRule {
-  cmd: ChainCommand;
+  /** A step of the chain, or any other command. */
+  cmd: string;
   code: string;
   error: string;
   tag?: string;
@@ -83,7 +85,7 @@ interface FailRule {
 
 let failRules: FailRule[] = [];
 
-function applyFailRule(cmd: ChainCommand, conn: WsConnection): void {
+function applyFailRule(cmd: string, conn: WsConnection): void {
   const rule = failRules.find((r) => r.cmd === cmd && (r.tag === undefined || r.tag === conn.tag));
   if (!rule) return;
   if (rule.times !== undefined) {
@@ -232,15 +234,20 @@ registerCommand('logout', logout);
 export const LOGIN_TEST_PATH = '_test/login/';
 
 const controls: Record<string, TestControl> = {
-  // {cmd, code, error?, tag?, times?}: the step answers that error (login: refused with that code).
+  // {cmd, code, error?, tag?, times?}: the step answers that error (login: refused with that code); cmd may
+  // also name any other command (such as accept_invitation), which then answers that error too.
   fail(_hub, body) {
     const cmd = body.cmd;
-    if (typeof cmd !== 'string' || !(CHAIN_COMMANDS as readonly string[]).includes(cmd)) {
-      throw new BodyError(400, `cmd must be one of ${CHAIN_COMMANDS.join(', ')}`);
+    const known =
+      typeof cmd === 'string' &&
+      ((CHAIN_COMMANDS as readonly string[]).includes(cmd) ||
+        failableCommand(cmd, (conn) => applyFailRule(cmd, conn)));
+    if (!known) {
+      throw new BodyError(400, `cmd must be one of ${CHAIN_COMMANDS.join(', ')} or another command`);
     }
     if (typeof body.code !== 'string' || body.code === '') throw new BodyError(400, 'code is required');
     const rule: FailRule = {
-      cmd: cmd as ChainCommand,
+      cmd,
       code: body.code,
       error: typeof body.error === 'string' ? body.error : `Refused by test control: ${body.code}`,
     };

@@ -159,4 +159,31 @@ describe('channel invitations', () => {
     expect(noemi.errors).toEqual([]);
     await noemi.context.close();
   });
+
+  it('a refused Accept tells the user and keeps the invitation, which comes back when the app resumes', async () => {
+    const noemi = await openPage(browser, 'index.html');
+    await signInToActivity(noemi.page, 'noemi');
+    const page = noemi.page;
+    await control('login/fail', {
+      cmd: 'accept_invitation',
+      code: 'busy',
+      tag: 'activity-noemi',
+      times: 1,
+    });
+    await control('caches/invite', { conversation_id: 'c-random', by: 'u-01', user_id: 'u-10' });
+    const alert = page.locator('zel-alert');
+    const text = "You've been invited to the channel random by Marta Ruiz";
+    await expect.poll(() => alert.locator('p').textContent()).toBe(text);
+    await alert.locator('zel-button[ref="ok"] button').click();
+    await expect
+      .poll(() => page.locator('zel-snackbar .zel-snackbar__text').textContent())
+      .toMatch(/^Sorry, we found problems while communicating with our servers/);
+    expect(await names(page, '.channel-list')).not.toContain('random');
+    // the server still holds it: asked again for pending invitations, it offers it once more
+    await page.evaluate(() => window.app.trigger('resume'));
+    await expect.poll(() => alert.locator('p').textContent()).toBe(text);
+    await alert.locator('zel-button[ref="ok"] button').click();
+    await expect.poll(() => names(page, '.channel-list')).toContain('random');
+    await noemi.context.close();
+  });
 });

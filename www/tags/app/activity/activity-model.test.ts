@@ -366,6 +366,8 @@ describe('invitations', () => {
       expect(deps.sent.at(-1)).toEqual([command, { token: 't1' }]);
       expect(deps.log.error).toHaveBeenCalledWith(`ERROR at ${command}`, expect.anything());
       expect(vi.mocked(deps.notify).mock.calls.map((c) => c[0])).toEqual(told);
+      // a refused Accept keeps the invitation pending
+      expect(model.pendingInvitations.get('ops')).toBe(command === 'accept_invitation' ? 't1' : undefined);
     },
   );
 

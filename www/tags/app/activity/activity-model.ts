@@ -529,8 +529,11 @@ export class ActivityModel extends ObservableBase {
           if (this.pendingInvitations.get(id) === token) this.pendingInvitations.delete(id);
           this.deps.send(command, { token }).catch((err) => {
             this.deps.log.error(`ERROR at ${command}`, err);
-            // the channel will not arrive: say so rather than leave the user waiting for it
-            if (command === 'accept_invitation') this.deps.notify(t('app.error_httpError'));
+            // the channel will not arrive: say so rather than leave the user waiting for it; the
+            // invitation stays pending here as on the server, which offers it again later
+            if (command !== 'accept_invitation') return;
+            if (!this.pendingInvitations.has(id)) this.pendingInvitations.set(id, token);
+            this.deps.notify(t('app.error_httpError'));
           });
         };
         const dialog = this.deps.openDialog(
