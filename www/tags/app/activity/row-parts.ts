@@ -35,7 +35,9 @@ export const ROW_STYLE = `
 :scope .dot.inactive { background: #F8E71C; }
 :scope .body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
 :scope .line { display: flex; align-items: center; gap: 4px; min-width: 0; }
-:scope .name, :scope .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; min-width: 0; }
+:scope .name, :scope .text, :scope .status {
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; min-width: 0; line-height: 1.35;
+}
 :scope .name { flex: 0 1 auto; }
 :scope .text { flex: 1 1 auto; font-size: 13px; opacity: 0.85; }
 :scope .text.none, :scope .status { font-style: italic; }
