@@ -1,7 +1,9 @@
 // The activity screen against a baseline: building it from 2,000 conversations and 5,000 contacts already in
 // the caches, then applying 1,000 new_message events pushed as frames through the socket (the real receive
 // path: the conversation cache, then the screen as the canvas forwards them, and the redraws), against
-// drawing the same rows once with plain DOM calls. Each ratio is the median of the rounds.
+// drawing every row of those lists once with plain DOM calls. The screen itself draws the first rows of each
+// list and more as a list scrolls, so the rows it reports are the ones drawn. Each ratio is the median of the
+// rounds; ZV_BENCH_PROFILE=1 also prints where a build and a round of events spend their time.
 import { median } from './browser.ts';
 import { control, RECEIVE, withBulkPage } from './caches.bench.ts';
 import { type CdpPage, selfTimes } from './cdp.ts';
@@ -154,8 +156,8 @@ export default async function activityBench(): Promise<void> {
       console.log(`activity events, time of its own:\n${selfTimes((await pushed).profile).join('\n')}`);
     }
     console.log(
-      `activity: built from ${CONVERSATIONS} conversations and ${CONTACTS} contacts (${rows} rows), ratio ` +
-        `${median(builds).toFixed(2)} to drawing the rows with DOM calls; with ${MESSAGES} message events ` +
+      `activity: built from ${CONVERSATIONS} conversations and ${CONTACTS} contacts (${rows} rows drawn), ratio ` +
+        `${median(builds).toFixed(2)} to drawing all their rows with DOM calls; with ${MESSAGES} message events ` +
         `applied through the socket, ratio ${median(totals).toFixed(2)}`,
     );
   });
