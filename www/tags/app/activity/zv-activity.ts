@@ -309,6 +309,12 @@ export class ZvActivity extends ZelTag {
     else this.selectTab(tab);
   }
 
+  /** A tab's link clicked: the tab set shows its panel; the link's hash names a panel, never a route. */
+  private tabClicked(ev: Event, tab: ActivityTab): void {
+    ev.preventDefault();
+    this.selectTab(tab);
+  }
+
   /** A tab chosen (its link clicked; the tab set shows its panel). */
   private selectTab(tab: ActivityTab): void {
     this.tab = tab;
@@ -503,7 +509,7 @@ export class ZvActivity extends ZelTag {
             icon,
             title,
           ]) => html`<a href="#${id}" class=${classMap({ 'is-active': this.tab === id })} data-tab=${id}
-            title=${title()} aria-label=${title()} @click=${() => this.selectTab(id)}><i class="material-icons" aria-hidden="true">${icon}</i></a>`,
+            title=${title()} aria-label=${title()} @click=${(ev: Event) => this.tabClicked(ev, id)}><i class="material-icons" aria-hidden="true">${icon}</i></a>`,
         )}</zel-tabs-bar>
         <section class="zv-activity__panel" id="recent_activity_panel" @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar" aria-label=${t('app.recent_activity')}></span>` : nothing}</div>`}
           ${recentEmpty ? nothing : html`<zel-list class="recent-list">${repeat(recent, key, (e) => this.recentRow(e, ctx))}</zel-list>`}
