@@ -221,6 +221,8 @@ export class ZelRtcRoom extends ZelTag {
     if (!local || !remote) return null;
     this.localCamPeer = local;
     this.remotePeers.set('other', remote);
+    // a sound-only call starts with the own video off, before any track exists
+    if (this.cameraMutedByUser) local.muteVideo(this.#localAvatar);
     return { local, remote };
   }
 
