@@ -1,5 +1,6 @@
 // The call sounds: ring and ringback (looping, played by the call hub), join and leave (once, played by
 // the call room), each a page audio player over a file in sound/.
+import './audio-ios.ts';
 
 export const CALL_SOUNDS = {
   ring: { file: 'sound/ring.mp3', loop: true },
