@@ -29,6 +29,8 @@ export default defineConfig({
         splash: resolve(root, 'splash.html'),
         // the widget kit's test page; the development server serves it only with its test hooks on
         kit: resolve(root, '_test/kit.html'),
+        // two call panels wired back to back, for the call tests
+        rtc: resolve(root, '_test/rtc.html'),
       },
     },
   },

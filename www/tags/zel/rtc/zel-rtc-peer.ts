@@ -148,6 +148,7 @@ export class ZelRtcPeer extends ZelTag {
     v.playsInline = true;
     v.setAttribute('playsinline', '');
     v.muted = this.muted;
+    this.classList.toggle('local', this.local);
     this.classList.toggle('local-camera', this.local && !this.screen);
     this.classList.toggle('screen', this.screen);
     this.on('mount', () => {
