@@ -56,7 +56,8 @@ function mountPanel(side: Side, video: boolean): ZvCall | null {
   if (!main) return null;
   const frame = document.createElement('div');
   frame.className = `rtc-side rtc-side-${side}`;
-  frame.style.cssText = 'position:relative;display:inline-block;width:48%;height:460px;margin:1%;';
+  frame.style.cssText = 'position:relative;flex:1 1 400px;height:460px;margin:4px;';
+  main.style.cssText = 'display:flex;flex-wrap:wrap;width:100%;';
   main.appendChild(frame);
   const el = document.createElement('zv-call');
   (el as unknown as { opts: Record<string, unknown> }).opts = { audio: true, video, trickleIce: true };

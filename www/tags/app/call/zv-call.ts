@@ -10,6 +10,7 @@ import '../../../app/session.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import '../../../zel/analytics.ts';
 import { zel } from '../../../zel/core.ts';
+import '../../../zel/dcss.ts';
 import '../../../zel/device.ts';
 import '../../../zel/support.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
@@ -50,6 +51,7 @@ const STYLE = `
 
 export class ZvCall extends ZelTag {
   static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
 
   readonly relayEvents: string[] = [...CALL_EVENTS];
   audio = true;

@@ -133,6 +133,7 @@ export function presentButtons(c: ControlsContext): ControlRef[] {
 
 export class ZelRtcControls extends ZelTag {
   static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
 
   defaultDcss: DcssMap = {
     background: 'rgba(60, 60, 60, 0.6)',

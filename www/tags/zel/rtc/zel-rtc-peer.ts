@@ -48,15 +48,16 @@ const STYLE = `
 :scope .peer-avatar {
   position: absolute; top: 0; left: 0; right: 0; bottom: 0;
   display: flex; align-items: center; justify-content: center;
-  background: @emptyAvatarBackground; color: @emptyAvatarColor;
+  background: @emptyAvatarBackground; color: @emptyAvatarColor; font-size: 100px;
 }
+.zel-device-phone :scope .peer-avatar { font-size: 78px; }
 :scope .peer-avatar[hidden] { display: none; }
 :scope .peer-avatar img { width: 100%; height: 100%; object-fit: cover; }
 :scope .peer-avatar .material-icons { font-size: inherit; }
 :scope .peer-label {
   position: absolute; left: 8px; right: 8px; top: 50%; transform: translateY(-50%);
   text-align: center; color: @labelColor; transition: color 0.5s ease;
-  text-shadow: 0 0 3px #000;
+  text-shadow: 0 0 3px #000; font-family: inherit;
 }
 :scope .peer-label .peer-name { display: block; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 :scope .peer-label .peer-status { display: block; font-size: 0.8em; }
@@ -81,6 +82,7 @@ const NOTICE_MS = 5000;
 
 export class ZelRtcPeer extends ZelTag {
   static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
 
   defaultDcss: DcssMap = {
     background: '#303030',

@@ -42,14 +42,19 @@ const STYLE = `
 :scope .room-main-video > video { object-fit: contain; }
 :scope .room-main-video.mirrored > video { transform: scaleX(-1); }
 .zel-device-mobile :scope .room-main.maximized .room-main-video > video { object-fit: cover; }
+:scope .room-avatar-area {
+  position: absolute; top: 56px; left: 0; right: 0; bottom: 136px;
+  display: flex; align-items: center; justify-content: center; pointer-events: none;
+}
+.zel-device-phone :scope .room-avatar-area { bottom: 108px; }
 :scope .room-avatar {
-  position: absolute; top: 50%; left: 50%; width: 200px; height: 200px; margin: -100px 0 0 -100px;
+  position: relative; height: min(200px, 100%); aspect-ratio: 1 / 1;
   border-radius: 50%; display: flex; align-items: center; justify-content: center;
-  background: @emptyAvatarBackground; overflow: visible;
+  background: @emptyAvatarBackground; font-size: 120px;
 }
 :scope .room-avatar[hidden] { display: none; }
 :scope .room-avatar img { width: 100%; height: 100%; border-radius: 50%; object-fit: cover; }
-:scope .room-avatar .material-icons { font-size: 120px; }
+:scope .room-avatar .material-icons { font-size: inherit; }
 :scope .room-avatar.call-animation-play::after {
   content: ''; position: absolute; top: 0; left: 0; right: 0; bottom: 0; border-radius: 50%;
   box-shadow: 0 0 0 0 rgba(255, 255, 255, 0.6); animation: play 2s infinite;
@@ -58,15 +63,9 @@ const STYLE = `
   0% { box-shadow: 0 0 0 0 rgba(255, 255, 255, 0.6); }
   100% { box-shadow: 0 0 0 40px rgba(255, 255, 255, 0); }
 }
-@media (max-width: 600px) { :scope .room-avatar { width: 150px; height: 150px; margin: -75px 0 0 -75px; } }
-@media (max-width: 360px), (max-height: 600px) {
-  :scope .room-avatar { width: 120px; height: 120px; margin: -60px 0 0 -60px; }
-  :scope .room-avatar .material-icons { font-size: 80px; }
-}
-@media (max-height: 360px) {
-  :scope .room-avatar { width: 70px; height: 70px; margin: -35px 0 0 -35px; }
-  :scope .room-avatar .material-icons { font-size: 48px; }
-}
+@media (max-width: 600px) { :scope .room-avatar { height: min(150px, 100%); font-size: 90px; } }
+@media (max-width: 360px), (max-height: 600px) { :scope .room-avatar { height: min(120px, 100%); font-size: 72px; } }
+@media (max-height: 360px) { :scope .room-avatar { height: min(70px, 100%); font-size: 42px; } }
 :scope .room-peers {
   position: absolute; left: 0; right: 0; bottom: 0; height: 136px; z-index: 1;
   display: flex; justify-content: center; align-items: flex-end;
@@ -80,6 +79,7 @@ const STYLE = `
 
 export class ZelRtcRoom extends ZelTag {
   static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
 
   defaultDcss: DcssMap = { emptyAvatarBackground: '@primary' };
 
@@ -132,11 +132,11 @@ export class ZelRtcRoom extends ZelTag {
     const common = { allowTrickleIce: this.allowTrickleIce };
     return html`<div class="room-main" ref="main">
         <div class="room-main-video" ref="mainVideo"></div>
-        <div class="room-avatar ${this.#pulse ? 'call-animation-play' : ''}" ref="mainAvatar" ?hidden=${this.pickedVideoDom !== 'avatar'}>${
+        <div class="room-avatar-area"><div class="room-avatar ${this.#pulse ? 'call-animation-play' : ''}" ref="mainAvatar" ?hidden=${this.pickedVideoDom !== 'avatar'}>${
           this.#mainAvatar
             ? html`<img src=${this.#mainAvatar} alt="" referrerpolicy="no-referrer" />`
             : html`<i class="material-icons" aria-hidden="true">person</i>`
-        }</div>
+        }</div></div>
       </div>
       <zel-rtc-controls ref="controls" .opts=${{ presenter: this.presenter, video: this.video, chat: this.chat }}></zel-rtc-controls>
       <div class="room-peers" ref="peers">
