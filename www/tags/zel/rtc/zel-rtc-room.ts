@@ -191,7 +191,7 @@ export class ZelRtcRoom extends ZelTag {
     for (const r of this.#releases.splice(0)) r();
     if (this.#hiddenClick !== null) zel.clearTimeout(this.#hiddenClick);
     zel.proximity?.disableSensor();
-    for (const peer of this.remotePeers.values()) if (peer.isConnected || peer.isMounted) peer.unmount();
+    for (const peer of this.remotePeers.values()) peer.unmount();
     this.remotePeers.clear();
     this.localScreenPeer?.unmount();
     this.localScreenPeer = null;
@@ -215,7 +215,12 @@ export class ZelRtcRoom extends ZelTag {
 
   // ---- the main call ----
 
+  /** What both set-ups begin with: the target, the sensor, the endpoints, and hang-up at once. */
   #takePeers(): { local: ZelRtcPeer; remote: ZelRtcPeer } | null {
+    this.candidateTarget = 'other';
+    zel.proximity?.enableSensor();
+    // hanging up never waits for the capture
+    this.controls?.enableHangupButton();
     const local = this.#peer('localCam');
     const remote = this.#peer('other');
     if (!local || !remote) return null;
@@ -228,13 +233,9 @@ export class ZelRtcRoom extends ZelTag {
 
   /** The caller's set-up: the local camera endpoint owns the connection and offers. */
   call(): void {
-    this.candidateTarget = 'other';
-    zel.proximity?.enableSensor();
     const peers = this.#takePeers();
     if (!peers) return;
     const { local, remote } = peers;
-    // hanging up never waits for the capture
-    this.controls?.enableHangupButton();
     local.on('media-attached', () => {
       void local.connect();
       if (!this.firstRemotePick) return;
@@ -265,14 +266,11 @@ export class ZelRtcRoom extends ZelTag {
 
   /** The callee's set-up: the remote endpoint owns the connection and applies the offer; the local one answers. */
   answer(sdp: string): void {
-    this.candidateTarget = 'other';
     this.#pulse = false;
     this.update();
-    zel.proximity?.enableSensor();
     const peers = this.#takePeers();
     if (!peers) return;
     const { local, remote } = peers;
-    this.controls?.enableHangupButton();
     remote.on('media-attached', () => {
       if (!this.firstRemotePick) return;
       this.controls?.enableMicrophoneButton();
