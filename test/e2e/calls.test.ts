@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { axeSerious } from './kit.ts';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -91,6 +92,7 @@ describe('calls between two panels', () => {
           ?.videoWidth ?? 0,
     );
     expect(width).toBeGreaterThan(0);
+    expect(await axeSerious(page, '.rtc-side-a')).toEqual([]);
     await page.click(button('b', 'hangup_button'));
     expect(
       await page.evaluate(() => [window.rtcHarness.hungUp, document.querySelectorAll('zv-call').length]),

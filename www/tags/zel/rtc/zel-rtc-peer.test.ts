@@ -8,7 +8,7 @@ import '../widget/zel-snackbar-container.ts';
 import '../widget/zel-snackbar.ts';
 import { FakeMediaEngine, type FakePeerConnection, FakeStream, settle } from './fake-engine.ts';
 import { setMediaEngine } from './media-engine.ts';
-import { nextAverage, peerSize } from './peer-rules.ts';
+import { cameraConstraints, judgeCandidate, nextAverage, peerSize } from './peer-rules.ts';
 import type { ZelRtcPeer } from './zel-rtc-peer.ts';
 import './zel-rtc-peer.ts';
 
@@ -310,6 +310,39 @@ describe('zel-rtc-peer rules', () => {
     const r = peerSize(value, phone);
     expect(r?.size ?? null).toBe(size);
     expect(r?.labelFontPx ?? null).toBe(label);
+  });
+
+  it.each([
+    [
+      'a desktop Chrome',
+      { isDesktop: true, isChrome: true, isFirefox: false },
+      true,
+      { width: { ideal: 1280 }, height: { ideal: 720 } },
+    ],
+    [
+      'a desktop Firefox',
+      { isDesktop: true, isChrome: false, isFirefox: true },
+      true,
+      { width: { min: 160, ideal: 1280 } },
+    ],
+    ['a phone', { isDesktop: false, isChrome: true, isFirefox: false }, true, true],
+    ['a sound-only capture', { isDesktop: true, isChrome: true, isFirefox: false }, false, false],
+  ])('on %s the camera is asked for as %j', (_n, device, video, expected) => {
+    expect(cameraConstraints(video, true, device)).toEqual({ video: expected, audio: true });
+  });
+
+  it.each([
+    [
+      'candidate:842163049 1 udp 1677729535 10.231.0.1 46154 typ srflx raddr 0.0.0.0 rport 0',
+      'passed',
+      'srflx',
+    ],
+    ['candidate:1 1 TCP 1518280447 10.231.0.1 9 typ host tcptype active', 'passed', 'host'],
+    ['candidate:abc 1 udp 1 10.0.0.1 1 typ host', 'unmatched', undefined],
+  ])('judges %s as %s', (line, kind, type) => {
+    const v = judgeCandidate(line);
+    expect(v.kind).toBe(kind);
+    expect('type' in v ? v.type : undefined).toBe(type);
   });
 
   it('the meter average rises at once and falls slowly', () => {
