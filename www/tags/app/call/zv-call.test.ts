@@ -12,6 +12,8 @@ import { CALL_EVENTS, mountCallPanel, peerLabel, type ZvCall } from './zv-call.t
 import { callScreenOptions } from './zv-call-screen.ts';
 
 let engine: FakeMediaEngine;
+// the room's kit group is a module load of its own, slower while the whole suite runs
+const LOADED = { timeout: 10000 };
 const appRecord = app as unknown as Record<string, unknown>;
 const saved: Record<string, unknown> = {};
 
@@ -40,7 +42,7 @@ async function panel(
   const call = mountTag<ZvCall>('zv-call', { opts: { otherId: 'u2', ...opts } });
   const events: [string, ...unknown[]][] = [];
   for (const e of CALL_EVENTS) call.on(e, (...a: unknown[]) => events.push([e, ...a]));
-  await vi.waitFor(() => expect(call.room?.isMounted).toBe(true));
+  await vi.waitFor(() => expect(call.room?.isMounted).toBe(true), LOADED);
   await settle();
   return { call, events };
 }
