@@ -10,7 +10,11 @@ export default defineConfig({
   base: './',
   publicDir: resolve(root, 'public'),
   plugins: [emojiPictures()],
-  define: versionDefine(import.meta.dirname),
+  // the deployment's STUN host (ZV_STUN_HOST); none unless set, so development builds send nothing out
+  define: {
+    ...versionDefine(import.meta.dirname),
+    __ZV_STUN_HOST__: JSON.stringify(process.env.ZV_STUN_HOST ?? ''),
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
@@ -25,6 +29,8 @@ export default defineConfig({
         splash: resolve(root, 'splash.html'),
         // the widget kit's test page; the development server serves it only with its test hooks on
         kit: resolve(root, '_test/kit.html'),
+        // two call panels wired back to back, for the call tests
+        rtc: resolve(root, '_test/rtc.html'),
       },
     },
   },

@@ -1,5 +1,5 @@
-// Writes the client's sound files into www/public/sound: the default notification tone and a short
-// silent sound that unlocks audio playback, both MPEG-1 Layer III (44.1 kHz, 128 kbit/s, mono).
+// Writes the client's sound files into www/public/sound: the default notification tone, a short
+// silent sound that unlocks audio playback and the call sounds, all MPEG-1 Layer III (44.1 kHz, 128 kbit/s, mono).
 // Run once: node scripts/make-sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -61,27 +61,58 @@ function layer3(granules) {
 }
 
 /**
- * Two rising bell-like notes, each fading out. A line k whose sign alternates over granules sounds
- * at k · 38.28 Hz: line 23 is 880 Hz, line 34 about 1300 Hz.
+ * Notes one after another, each loud at once and fading, with silence where there is none, filled to at
+ * least `seconds`. A line k whose sign alternates over granules sounds at k · 38.28 Hz: line 23 is
+ * 880 Hz, line 34 about 1300 Hz.
  */
-function twoNotes() {
-  const notes = [
-    { line: 23, start: 0, length: 0.14 },
-    { line: 34, start: 0.14, length: 0.41 },
-  ];
+function notes(list, seconds = 0.6, fade = 0.68) {
   const granules = [];
-  for (const note of notes) {
+  for (const note of list) {
+    const start = Math.round(note.start / GRANULE_SECONDS);
+    while (granules.length < start) granules.push(null);
     const count = Math.round(note.length / GRANULE_SECONDS);
     for (let i = 0; i < count; i++) {
       const g = granules.length;
-      // loud at once, then fading by about a ninth per granule
-      granules.push({ line: note.line, gain: Math.round(204 - i * 0.68), negative: g % 2 === 1 });
+      granules.push({ line: note.line, gain: Math.round(204 - i * fade), negative: g % 2 === 1 });
     }
   }
-  while (granules.length % 2 !== 0 || granules.length < 46) granules.push(null);
+  const least = Math.round(seconds / GRANULE_SECONDS);
+  while (granules.length % 2 !== 0 || granules.length < least) granules.push(null);
   return layer3(granules);
 }
 
+/** Two rising bell-like notes: the notification tone. */
+function twoNotes() {
+  return notes([
+    { line: 23, start: 0, length: 0.14 },
+    { line: 34, start: 0.14, length: 0.41 },
+  ]);
+}
+
+// The call sounds: a ring of quick alternating notes and a pause (looped), a ringback of one low held
+// note and a longer pause (looped), and a rising and a falling pair for someone joining and leaving.
+const ring = () =>
+  notes(
+    Array.from({ length: 8 }, (_, i) => ({ line: i % 2 ? 27 : 23, start: i * 0.1, length: 0.1 })),
+    2.0,
+    0.2,
+  );
+const ringback = () => notes([{ line: 11, start: 0, length: 1.0 }], 3.0, 0.05);
+const roomin = () =>
+  notes([
+    { line: 18, start: 0, length: 0.12 },
+    { line: 27, start: 0.12, length: 0.3 },
+  ]);
+const roomout = () =>
+  notes([
+    { line: 27, start: 0, length: 0.12 },
+    { line: 18, start: 0.12, length: 0.3 },
+  ]);
+
 writeFileSync(join(out, 'open-ended.mp3'), twoNotes());
 writeFileSync(join(out, 'silence.mp3'), layer3(Array.from({ length: 40 }, () => null)));
+writeFileSync(join(out, 'ring.mp3'), ring());
+writeFileSync(join(out, 'ringback.mp3'), ringback());
+writeFileSync(join(out, 'roomin.mp3'), roomin());
+writeFileSync(join(out, 'roomout.mp3'), roomout());
 console.log('sounds written to', out);

@@ -10,6 +10,22 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
+// As root, the browser tests run in a private network namespace: loopback plus a veth pair holding a test
+// address, so that calls gather host candidates while no packet can leave the machine.
+const NAMESPACE_SETUP =
+  'ip link set lo up && ip link add zvt0 type veth peer name zvt1 && ip addr add 10.231.0.1/24 dev zvt0 && ' +
+  'ip link set zvt0 up && ip link set zvt1 up';
+
+function inPrivateNetwork(cmd, args) {
+  if (process.getuid?.() !== 0) return [cmd, args];
+  const probe = spawnSync('unshare', ['-n', 'sh', '-c', NAMESPACE_SETUP], { stdio: 'ignore' });
+  if (probe.status !== 0) {
+    console.warn('No private network namespace could be made; the browser tests use the host network');
+    return [cmd, args];
+  }
+  return ['unshare', ['-n', 'sh', '-c', `${NAMESPACE_SETUP} && exec "$@"`, 'sh', cmd, ...args]];
+}
+
 function run(title, cmd, args) {
   console.log(`\n== ${title}`);
   const res = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
@@ -36,8 +52,7 @@ const steps = [
   ['build', npx, ['vite', 'build', '--logLevel', 'warn']],
   [
     'browser tests',
-    npx,
-    [
+    ...inPrivateNetwork(npx, [
       'vitest',
       'run',
       '-c',
@@ -45,7 +60,7 @@ const steps = [
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${out}/e2e.json`,
-    ],
+    ]),
   ],
 ];
 

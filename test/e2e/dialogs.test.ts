@@ -53,7 +53,7 @@ async function callPageWithComponent(context: BrowserContext, body: string): Pro
   });
   await context.route('**/call.html*', async (route) => {
     const res = await route.fetch();
-    const html = (await res.text()).replace('<body></body>', `<body>${body}</body>`);
+    const html = (await res.text()).replace(/<body>[\s\S]*<\/body>/, `<body>${body}</body>`);
     await route.fulfill({ response: res, body: html });
   });
 }

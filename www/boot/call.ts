@@ -1,4 +1,5 @@
-// Bootstrap of the call window page.
+// Bootstrap of the call window page: the main page's modules, then the call screen standing in the body,
+// its options taken from the page's query (audio, video, otherId, trickle_ice).
 // global styles, platform, framework
 import './framework.ts';
 // app modules
@@ -20,3 +21,9 @@ import '../app/ajax.ts';
 import '../i18n/register.ts';
 // component definitions
 import '../tags/zel/start.ts';
+// the call screen
+import { callScreenOptions } from '../tags/app/call/zv-call-screen.ts';
+
+const screen = document.querySelector('zv-call-screen');
+if (screen)
+  (screen as unknown as { opts: Record<string, unknown> }).opts = callScreenOptions(location.search);

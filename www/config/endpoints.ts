@@ -21,8 +21,15 @@ export const ANALYTICS_IDS: {
 /** The push account's project number, the same for the phone and the desktop receiver; set per deployment. */
 export const PUSH_SENDER_ID = '418052196722';
 
-/** Host of the public STUN server that peer connections use until the server hands out its own. */
-export const DEFAULT_STUN_HOST = 'stun.l.google.com';
+// Set by the build from ZV_STUN_HOST; unset in development and tests.
+declare const __ZV_STUN_HOST__: string | undefined;
+
+/**
+ * Host of the STUN server that peer connections use until the server hands out its own ICE servers: a
+ * setting of the deployment's build (ZV_STUN_HOST), empty by default, so that development and test
+ * builds send nothing off the machine.
+ */
+export const DEFAULT_STUN_HOST: string = typeof __ZV_STUN_HOST__ === 'string' ? __ZV_STUN_HOST__.trim() : '';
 
 /** The endpoint configuration. */
 export interface AppConfig {

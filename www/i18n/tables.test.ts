@@ -53,7 +53,7 @@ describe('string tables', () => {
   it('hold every application and framework key', () => {
     expect(Object.keys(appEn)).toHaveLength(528);
     expect(Object.keys(appEn).filter((k) => k.endsWith('__plural'))).toHaveLength(17);
-    expect(Object.keys(zelEn)).toHaveLength(31);
+    expect(Object.keys(zelEn)).toHaveLength(48);
   });
 
   it.each(namespaces)('%s: every key holds the same placeholders in both languages', (_ns, en, es) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeRtc, fakePlatform } from '../platform/fake.ts';
 import { type Zel, zel } from './core.ts';
 import type { DeviceDescription } from './device.ts';
-import { createRtc, openerRtc, rtc } from './rtc.ts';
+import { createRtc, defaultRtcConfig, openerRtc, rtc } from './rtc.ts';
 
 describe('session descriptions', () => {
   it.each([
@@ -17,15 +17,20 @@ describe('session descriptions', () => {
 });
 
 describe('ICE configuration', () => {
-  it('starts with one public STUN server on port 19302 and the fixed policies', () => {
+  it('starts with the fixed policies and, without a STUN host setting (tests), no ICE server', () => {
     const r = createRtc(zel);
     expect(r.config).toMatchObject({
       iceTransportPolicy: 'all',
       bundlePolicy: 'balanced',
       rtcpMuxPolicy: 'require',
     });
-    expect(r.config.iceServers).toHaveLength(1);
-    expect(r.config.iceServers[0].urls).toEqual([expect.stringMatching(/^stun:[^:]+:19302$/)]);
+    expect(r.config.iceServers).toEqual([]);
+  });
+
+  it('with a STUN host setting starts with that one server on port 19302', () => {
+    expect(defaultRtcConfig('stun.example.org').iceServers).toEqual([
+      { urls: ['stun:stun.example.org:19302'] },
+    ]);
   });
 
   it('setIceServers replaces the servers in the same record, unchanged; an empty list leaves none', () => {

@@ -23,9 +23,10 @@ declare module './core.ts' {
   }
 }
 
+/** The starting configuration: the STUN server of the setting on port 19302, or none without one. */
 export function defaultRtcConfig(stunHost: string = DEFAULT_STUN_HOST): RtcConfig {
   return {
-    iceServers: [{ urls: [`stun:${stunHost}:19302`] }],
+    iceServers: stunHost ? [{ urls: [`stun:${stunHost}:19302`] }] : [],
     iceTransportPolicy: 'all',
     bundlePolicy: 'balanced',
     rtcpMuxPolicy: 'require',

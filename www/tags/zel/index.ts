@@ -13,3 +13,4 @@ import './groups/date-picker.ts';
 import './groups/cropper.ts';
 import './groups/camera.ts';
 import './groups/chart.ts';
+import './groups/rtc.ts';

@@ -34,8 +34,7 @@ const groupFiles = readdirSync(join(here, 'groups'))
 
 const componentModules = readdirSync(here, { withFileTypes: true, recursive: true })
   .filter((e) => e.isFile() && /^zel-.*\.ts$/.test(e.name) && !e.name.endsWith('.test.ts'))
-  .map((e) => relative(here, join(e.parentPath, e.name)))
-  .filter((f) => !f.startsWith('rtc/'));
+  .map((e) => relative(here, join(e.parentPath, e.name)));
 
 /** The tag a component module defines: its file name. */
 const tagOf = (module: string) => basename(module, '.ts');

@@ -22,6 +22,7 @@ const loaders = {
   cropper: onceLoaded(() => import('./groups/cropper.ts')),
   camera: onceLoaded(() => import('./groups/camera.ts')),
   chart: onceLoaded(() => import('./groups/chart.ts')),
+  rtc: onceLoaded(() => import('./groups/rtc.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type KitGroup = keyof typeof loaders;
