@@ -24,8 +24,6 @@ import '../tags/zel/start.ts';
 import '../_test/chat.css';
 import type { ZvChatTestList } from '../_test/chat-list.ts';
 import '../_test/chat-list.ts';
-import { appendChildTag } from '../zel/support.ts';
-import type { ZelTag } from '../zel/tag.ts';
 
 export interface ZvChatTest {
   /** Mounts the list and shows the conversation's newest messages; gives their number. */
