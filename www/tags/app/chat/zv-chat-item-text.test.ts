@@ -473,13 +473,3 @@ describe('hostile texts show as text', () => {
     expect(el.querySelector('.avatar')?.getAttribute('title')).toBe(text);
   });
 });
-
-describe('the options button', () => {
-  it.each([
-    [true, 'Edit, Forward, Reply, Copy, Delete'],
-    [false, 'Forward, Reply, Copy'],
-  ])('own=%s is named by the actions it offers', async (isMe, label) => {
-    const el = await item({ isMe });
-    expect(el.querySelector('.options-button')?.getAttribute('aria-label')).toBe(label);
-  });
-});

@@ -541,17 +541,10 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
         ${showInfo ? this.#info() : nothing}
       </div>
       <div class="options">
-        <button type="button" class="options-button" aria-label=${this.#optionsLabel()}
+        <button type="button" class="options-button" aria-label=${zel.i18n.get('app.message_options')}
           aria-haspopup="true" @click=${this.#onOptionsClick}><i class="material-icons" aria-hidden="true">more_vert</i></button>
       </div>
     </div>`;
-  }
-
-  /** The options button's name: the actions it offers. */
-  #optionsLabel(): string {
-    return offeredOptions(this.isMe, text(this.data.message))
-      .map((ref) => zel.i18n.get(OPTION_LABELS[ref]))
-      .join(', ');
   }
 
   #avatar(hidden: boolean): TemplateResult {
