@@ -473,3 +473,12 @@ describe('hostile texts show as text', () => {
     expect(el.querySelector('.avatar')?.getAttribute('title')).toBe(text);
   });
 });
+
+describe('the options button', () => {
+  it('has a name and stays reachable by the keyboard while hidden from the pointer', async () => {
+    const el = await item();
+    const button = el.querySelector('.options-button') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe('Message options');
+    expect(button.tabIndex).toBe(0);
+  });
+});
