@@ -31,6 +31,8 @@ export default defineConfig({
         kit: resolve(root, '_test/kit.html'),
         // two call panels wired back to back, for the call tests
         rtc: resolve(root, '_test/rtc.html'),
+        // the chat items' test page, likewise
+        chat: resolve(root, '_test/chat.html'),
       },
     },
   },
