@@ -110,11 +110,12 @@ export class ZvFileUploadDialog extends ZelTag {
   }
 
   get nameField(): ZelInput | undefined {
-    return this.ref<ZelInput>('name');
+    // the fields stand in the dialog frame's body, so they are found by class, not by ref
+    return this.querySelector<ZelInput>('zel-input.zv-upload__name') ?? undefined;
   }
 
   get commentField(): ZelEditable | undefined {
-    return this.ref<ZelEditable>('comment');
+    return this.querySelector<ZelEditable>('zel-editable.zv-upload__comment-field') ?? undefined;
   }
 
   #mounted(): void {
@@ -217,7 +218,7 @@ export class ZvFileUploadDialog extends ZelTag {
       this.#closeEmoji();
       return;
     }
-    const anchor = this.ref('emojiAnchor');
+    const anchor = this.querySelector<HTMLElement>('.zv-upload__emoji');
     if (!anchor) return;
     const picker = appendChildTag(
       this,
@@ -285,15 +286,15 @@ export class ZvFileUploadDialog extends ZelTag {
           </div>
         </div>
       </div>
-      <zel-input ref="name" class="zv-upload__name" placeholder=${t('app.name')}></zel-input>
+      <zel-input class="zv-upload__name" placeholder=${t('app.name')}></zel-input>
       <div class="zv-upload__comment">
         ${
           ios
             ? nothing
-            : html`<span class="zv-upload__emoji" ref="emojiAnchor"><button type="button" class="zv-upload__emoji-button material-icons"
+            : html`<span class="zv-upload__emoji"><button type="button" class="zv-upload__emoji-button material-icons"
               title=${t('app.emoji')} aria-label=${t('app.emoji')} @click=${this.#onEmojiClick}>mood</button></span>`
         }
-        <zel-editable ref="comment" max-lines="1" placeholder=${t('app.add_comment')}></zel-editable>
+        <zel-editable class="zv-upload__comment-field" max-lines="1" placeholder=${t('app.add_comment')}></zel-editable>
       </div>
     </zel-dialog>`;
   }
