@@ -142,6 +142,13 @@ export class ZvFileUploadDialog extends ZelTag {
       comment?.off('keydown', onKeydown).off('keyup', onKeyup).off('input', onInput);
       document.removeEventListener('keyup', onPageKey);
     });
+    // without a title the dialog is named after what it does
+    if (!this.windowTitle) {
+      this.querySelector('.zel-dialog__box')?.setAttribute(
+        'aria-label',
+        chatInputDeps().t('app.file_upload'),
+      );
+    }
     this.#prepare();
   }
 
