@@ -13,7 +13,7 @@ import { chatInputDeps } from './chat-input-deps.ts';
 export const HELP_SHOW_DELAY = 1000;
 
 const STYLE = `
-:scope { display: block; }
+:scope { display: block; font-family: Roboto, Helvetica, Arial, sans-serif; }
 :scope .zv-help { display: flex; align-items: flex-start; gap: 16px; height: 100%; box-sizing: border-box; }
 :scope .zv-help__icon { flex: 0 0 auto; font-size: 72px; color: @titleColor; }
 :scope .zv-help__texts { flex: 1 1 auto; min-width: 0; font-size: 14px; line-height: 20px; }

@@ -55,7 +55,8 @@ export class ZvMemberMentionItem extends ZelTag {
   defaultDcss: DcssMap = {
     avatarBackground: '@accent',
     avatarTextColor: '#2D3C4B',
-    textColor: '@textPrimary',
+    // the theme's primary text colour is white, for dark panels; the pane is white
+    textColor: '@textDefault',
     avatarDimensions: '24px',
   };
 

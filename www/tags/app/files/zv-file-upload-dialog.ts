@@ -278,7 +278,8 @@ export class ZvFileUploadDialog extends ZelTag {
     const ios = deps.device().isIos;
     const chips = this.prepared ? 'zv-upload__chips' : 'zv-upload__chips placeholder';
     return html`<zel-dialog ref="dialog" dialog-title=${this.windowTitle || nothing} ok=${t('app.upload')}
-      nok=${t('zel.cancel')} dcss-min-width="310px" dcss-max-width="428px">
+      nok=${t('zel.cancel')} dcss-min-width="310px" dcss-max-width="428px"
+      dcss-content-padding=${this.windowTitle ? nothing : '24px 24px 16px 24px'}>
       ${this.#quoteBlock()}
       <div class="zv-upload__file">
         <div class=${this.prepared ? 'zv-upload__preview' : 'zv-upload__preview placeholder'}>${
@@ -293,7 +294,7 @@ export class ZvFileUploadDialog extends ZelTag {
           </div>
         </div>
       </div>
-      <zel-input class="zv-upload__name" placeholder=${t('app.name')}></zel-input>
+      <zel-input class="zv-upload__name" label="floating" placeholder=${t('app.name')}></zel-input>
       <div class="zv-upload__comment">
         ${
           ios
