@@ -1,30 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axeSerious, sessionCoreReady, sharedPage, startLogin } from './kit.ts';
+import { axeSerious, logInForSession, sharedPage } from './kit.ts';
 
 const PAGE = '_test/chat-input.html';
 const FIELD = 'zv-chat-input [role="textbox"]';
 
-declare global {
-  interface Window {
-    composerLogged: boolean;
-  }
-}
-
 /** Signs the page's session core in (the session store, so a reload keeps the drafts' store). */
 async function signIn(page: Page, username: string): Promise<void> {
   await page.waitForFunction(() => window.chatInputTest?.ready === true);
-  await sessionCoreReady(page);
-  await page.evaluate(() => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.composerLogged = false;
-    window.app.on('logged', () => {
-      window.composerLogged = true;
-    });
-  });
-  await startLogin(page, username);
-  await page.waitForFunction(() => window.composerLogged, undefined, { timeout: 10000 });
+  await logInForSession(page, username);
 }
 
 /** Two channels of the user's own, so that what the tests send reaches no other test's conversations. */

@@ -16,11 +16,9 @@ import type { FileUploadForm, UploadQuote } from '../files/upload-form.ts';
 import '../files/zv-file-upload-dialog.ts';
 import type { ZelEditable } from '../../zel/widget/zel-editable.ts';
 import '../../zel/widget/zel-editable.ts';
-import type { EmojiButton } from '../../zel/widget/zel-emoji-dialog.ts';
-import '../../zel/widget/zel-emoji-dialog.ts';
 import { chatInputDeps } from './chat-input-deps.ts';
 import { buttonState, enterAction, keyName, TypingMembers, TypingNotice } from './composer-rules.ts';
-import { insertEmoji } from './emoji-insert.ts';
+import { EmojiToggle, insertEmoji } from './emoji-insert.ts';
 import { insertMention, MENTION_SIGNS, type MentionKind, MentionState } from './mention-state.ts';
 import './zv-attach-dialog.ts';
 import type { ZvMemberMention } from './zv-member-mention.ts';
@@ -155,7 +153,7 @@ export class ZvChatInput extends ZelTag {
   #typing!: TypingNotice;
   #typingMembers!: TypingMembers;
   #pane: ZvMemberMention | null = null;
-  #emoji: ZelTag | null = null;
+  readonly #emoji = new EmojiToggle(this, (code) => this.#addEmoji(code));
   #upload: ZelTag | null = null;
   #queue: File[] = [];
   #quoteToken = 0;
@@ -509,23 +507,9 @@ export class ZvChatInput extends ZelTag {
   // ---- emoji ----
 
   readonly #onEmojiClick = () => {
-    if (this.#emoji) {
-      this.#closeEmoji();
-      return;
-    }
-    const anchor = this.ref('emojiAnchor');
-    if (!anchor || this.disabled) return;
+    if (this.disabled && !this.#emoji.isOpen) return;
+    if (!this.#emoji.toggle(this.ref('emojiAnchor'))) return;
     chatInputDeps().analytics('Conversation', 'Show Emojis');
-    const dialog = appendChildTag(
-      this,
-      document.createElement('zel-emoji-dialog'),
-      { position: 'top', xPosition: 'toRight' },
-      anchor,
-    );
-    if (!dialog) return;
-    dialog.on('emoji-click', (button: unknown) => this.#addEmoji((button as EmojiButton).code));
-    dialog.on('close', () => this.#closeEmoji());
-    this.#emoji = dialog;
     this.field?.focus();
   };
 
@@ -539,9 +523,7 @@ export class ZvChatInput extends ZelTag {
   }
 
   #closeEmoji(): void {
-    const dialog = this.#emoji;
-    this.#emoji = null;
-    if (dialog?.isMounted) dialog.unmount();
+    this.#emoji.close();
   }
 
   // ---- attachments and the upload queue ----

@@ -7,21 +7,18 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { zel } from '../../../zel/core.ts';
 import { CONTENT_TYPE, file as zelFile, getReadableFileSizeString } from '../../../zel/file.ts';
-import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { COVER } from '../../zel/kit-styles.ts';
 import type { ZelDialog } from '../../zel/widget/zel-dialog.ts';
 import '../../zel/widget/zel-dialog.ts';
 import type { ZelEditable } from '../../zel/widget/zel-editable.ts';
 import '../../zel/widget/zel-editable.ts';
-import type { EmojiButton } from '../../zel/widget/zel-emoji-dialog.ts';
-import '../../zel/widget/zel-emoji-dialog.ts';
 import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import '../../zel/widget/zel-input.ts';
 import '../../zel/widget/zel-raw-html.ts';
 import { chatInputDeps } from '../chat-input/chat-input-deps.ts';
 import { keyName } from '../chat-input/composer-rules.ts';
-import { insertEmoji } from '../chat-input/emoji-insert.ts';
+import { EmojiToggle, insertEmoji } from '../chat-input/emoji-insert.ts';
 import { fileKind, fileMimeType, type PickedFile, type UploadQuote, uploadForm } from './upload-form.ts';
 
 /** Wait after the first layout before the comment field takes the focus, in ms. */
@@ -82,7 +79,6 @@ export class ZvFileUploadDialog extends ZelTag {
   preview: string | null = null;
   #objectUrl: string | null = null;
   #done = false;
-  #emoji: ZelTag | null = null;
   #timer: number | undefined;
   #release: (() => void)[] = [];
 
@@ -220,35 +216,19 @@ export class ZvFileUploadDialog extends ZelTag {
 
   // ---- emoji ----
 
+  readonly #emoji = new EmojiToggle(this, (code) => {
+    const field = this.commentField;
+    if (!field) return;
+    insertEmoji(field, code);
+    this.dialog?.enableOkButton();
+  });
+
   readonly #onEmojiClick = () => {
-    if (this.#emoji) {
-      this.#closeEmoji();
-      return;
-    }
-    const anchor = this.querySelector<HTMLElement>('.zv-upload__emoji');
-    if (!anchor) return;
-    const picker = appendChildTag(
-      this,
-      document.createElement('zel-emoji-dialog'),
-      { position: 'top', xPosition: 'toRight' },
-      anchor,
-    );
-    if (!picker) return;
-    picker.on('emoji-click', (button: unknown) => {
-      const field = this.commentField;
-      if (!field) return;
-      insertEmoji(field, (button as EmojiButton).code);
-      this.dialog?.enableOkButton();
-    });
-    picker.on('close', () => this.#closeEmoji());
-    this.#emoji = picker;
-    this.commentField?.focus();
+    if (this.#emoji.toggle(this.querySelector('.zv-upload__emoji'))) this.commentField?.focus();
   };
 
   #closeEmoji(): void {
-    const picker = this.#emoji;
-    this.#emoji = null;
-    if (picker?.isMounted) picker.unmount();
+    this.#emoji.close();
   }
 
   // ---- markup ----
