@@ -4,13 +4,14 @@
 import { zel } from '../../../zel/core.ts';
 import { SESSION } from '../../../zel/storage.ts';
 import { chatInputDeps } from './chat-input-deps.ts';
-import type { ChatInputState, ChatQuote } from './zv-chat-input.ts';
+import type { MessageQuote } from '../../../app/messages.ts';
+import type { ChatInputState } from './zv-chat-input.ts';
 
 /** What keeping a draft needs of the composer. */
 export interface DraftComposer {
   getChatInputState(): ChatInputState | null;
   setValue(text: unknown): void;
-  setQuote(quote: ChatQuote): void;
+  setQuote(quote: Partial<MessageQuote>): void;
 }
 
 /** Stores the state under the conversation id; true when there was a draft to store. */

@@ -226,7 +226,7 @@ describe('the quote', () => {
     expect(c.querySelector('.zv-chat-input__quote-text')?.textContent).toContain('words');
     expect(c.getChatInputState()).toEqual({
       message: '',
-      quote: { user_id: 'u-me', filename: '', text: 'my *words*', message_id: 'm-1', file_id: undefined },
+      quote: { user_id: 'u-me', filename: '', text: 'my *words*', message_id: 'm-1', file_id: null },
     });
     (c.querySelector('.zv-chat-input__quote-close') as HTMLButtonElement).click();
     expect(c.quote).toBe(false);

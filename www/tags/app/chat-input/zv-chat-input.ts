@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { pictureOptions, type PictureSource } from '../../../platform/camera.ts';
+import type { MessageQuote } from '../../../app/messages.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
@@ -25,19 +26,10 @@ import type { ZvMemberMention } from './zv-member-mention.ts';
 import './zv-member-mention.ts';
 import type { ZvMemberMentionItem } from './zv-member-mention-item.ts';
 
-/** A reply quote as the composer takes it and keeps it in its draft. */
-export interface ChatQuote {
-  user_id?: string;
-  filename?: string;
-  text?: string;
-  message_id?: string;
-  file_id?: string;
-}
-
 /** The draft of one conversation's composer. */
 export interface ChatInputState {
   message: string;
-  quote?: ChatQuote;
+  quote?: MessageQuote;
 }
 
 /** Wait before the caret goes behind an inserted mention, in ms. */
@@ -279,7 +271,7 @@ export class ZvChatInput extends ZelTag {
     return this.field?.getValue() ?? '';
   }
 
-  setQuote(quote: ChatQuote | null | undefined): void {
+  setQuote(quote: Partial<MessageQuote> | null | undefined): void {
     if (!quote || typeof quote !== 'object') return;
     const deps = chatInputDeps();
     const token = ++this.#quoteToken;
@@ -333,12 +325,12 @@ export class ZvChatInput extends ZelTag {
     const message = this.getValue();
     if (message === '' && !this.quote) return null;
     if (!this.quote) return { message };
-    const quote: ChatQuote = {
-      user_id: this.quoteSenderId,
+    const quote: MessageQuote = {
+      user_id: this.quoteSenderId ?? '',
       filename: this.quoteFilename,
       text: this.quoteMessage,
-      message_id: this.quoteMessageId,
-      file_id: this.quoteFileId,
+      message_id: this.quoteMessageId ?? '',
+      file_id: this.quoteFileId ?? null,
     };
     return { message, quote };
   }
