@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { EDIT_DELAY } from '../../zel/widget/zel-editable.ts';
 import type { ZvFileUploadDialog } from '../files/zv-file-upload-dialog.ts';
@@ -520,6 +521,33 @@ describe('drafts and the lifecycle', () => {
     expect(c.getValue()).toBe('restored \u{1F600}');
     expect(sendButton(c).hidden).toBe(false);
     expect(c.getChatInputState()).toEqual({ message: 'restored \u{1F600}' });
+  });
+
+  it('an emoji from the pop-up goes in at the caret, the buttons follow, and the pop-up closes on send', () => {
+    const c = composer();
+    c.enable();
+    (c.querySelector('button.emoji') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(1);
+    (c.querySelector('zel-emoji-dialog .zel-emoji-dialog__button') as HTMLButtonElement).click();
+    expect(c.getValue()).toBe('\u{1F601}');
+    expect(sendButton(c).hidden).toBe(false);
+    expect(f.analytics).toContainEqual(['Conversation', 'Add Emojis']);
+    expect(f.sent.map((s) => s.command)).toEqual(['typing']);
+    keydown(c, 'Enter');
+    expect(c.querySelector('zel-emoji-dialog')).toBeNull();
+  });
+
+  it('releases every page and bus listener it took, the upload dialog’s too', async () => {
+    const report = await expectListenersReleased(() => composer(), {
+      exercise: async (c) => {
+        (c as ZvChatInput).enable();
+        (c.querySelector('button.emoji') as HTMLButtonElement).click();
+        (c as ZvChatInput).dropFiles([testFile('a.txt')]);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    });
+    expect(report.taken).toContainEqual({ target: 'zel', type: 'pause' });
+    expect(report.taken).toContainEqual({ target: 'document', type: 'keyup' });
   });
 
   it('unmount releases its timers and the open dialogs', async () => {
