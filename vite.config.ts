@@ -33,6 +33,8 @@ export default defineConfig({
         rtc: resolve(root, '_test/rtc.html'),
         // the chat items' test page, likewise
         chat: resolve(root, '_test/chat.html'),
+        // the composer's test page, with the same rule
+        'chat-input': resolve(root, '_test/chat-input.html'),
       },
     },
   },

@@ -40,6 +40,27 @@ export async function startLogin(
   );
 }
 
+declare global {
+  interface Window {
+    zvTestLogged: boolean;
+  }
+}
+
+/** Logs the page's session core in, the session store chosen, and waits until the whole chain ran. */
+export async function logInForSession(page: Page, username: string): Promise<void> {
+  await sessionCoreReady(page);
+  await page.evaluate(() => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    window.zvTestLogged = false;
+    window.app.on('logged', () => {
+      window.zvTestLogged = true;
+    });
+  });
+  await startLogin(page, username);
+  await page.waitForFunction(() => window.zvTestLogged, undefined, { timeout: 10000 });
+}
+
 export interface SharedPage {
   readonly browser: Browser;
   readonly page: Page;

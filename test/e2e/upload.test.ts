@@ -1,12 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sessionCoreReady, sharedPage, startLogin } from './kit.ts';
-
-declare global {
-  interface Window {
-    uploadLogged: boolean;
-  }
-}
+import { logInForSession, sharedPage } from './kit.ts';
 
 /** Every byte value, then a run of pseudo-random ones: 256 KB in all. */
 function sampleBytes(): number[] {
@@ -18,20 +11,6 @@ function sampleBytes(): number[] {
     out.push(x & 0xff);
   }
   return out;
-}
-
-async function logIn(page: Page): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate(() => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.uploadLogged = false;
-    window.app.on('logged', () => {
-      window.uploadLogged = true;
-    });
-  });
-  await startLogin(page, 'marta');
-  await page.waitForFunction(() => window.uploadLogged, undefined, { timeout: 10000 });
 }
 
 describe('file upload through the HTTP command client', () => {
@@ -55,7 +34,7 @@ describe('file upload through the HTTP command client', () => {
   });
 
   it('an upload with progress comes back by its id with the same bytes, and only with the session', async () => {
-    await logIn(shared.page);
+    await logInForSession(shared.page, 'marta');
     const sent = sampleBytes();
     const result = await shared.page.evaluate(async (values) => {
       // The avatar pickers' road: a text of byte values through the worker, then the upload.

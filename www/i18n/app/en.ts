@@ -544,4 +544,6 @@ export const appEn = {
   message_date: 'Message Date',
   medication_name: 'Medication Name',
   checkin_saved: 'Checkin Saved',
+  emoji: 'Emoji',
+  attach_file: 'Attach a file',
 } satisfies Record<string, string>;

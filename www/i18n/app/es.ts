@@ -552,4 +552,6 @@ export const appEs: Record<keyof typeof appEn, string> = {
   message_date: 'Fecha del mensaje',
   medication_name: 'Nombre del medicamento',
   checkin_saved: 'Chequeo guardado',
+  emoji: 'Emoji',
+  attach_file: 'Adjuntar un archivo',
 };
