@@ -1,0 +1,229 @@
+// zv-message-options: the dark box of a message's actions that a chat item mounts inside its options
+// button, one page of `buttonsSize` buttons at a time between previous and next arrows. A click on an
+// action raises "<ref>-click" and then "close"(popup); a click anywhere outside it, or Escape, raises
+// "close" alone. It never unmounts itself: its owner does on "close". Arrow keys move between its
+// buttons, across pages.
+import { html } from 'lit-html';
+import { zel } from '../../../zel/core.ts';
+import type { DcssMap, MaterialClasses } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/support.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import {
+  type MessageOptionButton,
+  optionArrows,
+  optionPage,
+  optionPageCount,
+} from './message-option-buttons.ts';
+
+const ARROW = 8;
+
+const STYLE = `
+:scope { position: absolute; z-index: 2; display: block; width: max-content; }
+:scope .box {
+  position: absolute; display: flex; align-items: stretch; gap: 0; box-sizing: border-box; height: 40px;
+  padding: 0 4px; border-radius: 2px; background: @backgroundColor; color: @textColor; white-space: nowrap;
+  font: 500 14px/20px Roboto, Helvetica, Arial, sans-serif; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+}
+:scope .box::after {
+  content: ''; position: absolute; width: 0; height: 0; border: ${ARROW}px solid transparent;
+}
+:scope .box.top-position { top: -48px; }
+:scope .box.top-position::after { top: 100%; border-top-color: @backgroundColor; border-bottom: 0; }
+:scope .box.bottom-position { top: 44px; }
+:scope .box.bottom-position::after { bottom: 100%; border-bottom-color: @backgroundColor; border-top: 0; }
+:scope .box, :scope .box.left-position, :scope .box.center-position { right: -8px; }
+:scope .box::after, :scope .box.left-position::after, :scope .box.center-position::after { right: 18px; }
+:scope .box.right-position { right: auto; left: -4px; }
+:scope .box.right-position::after { right: auto; left: 14px; }
+:scope button {
+  display: flex; align-items: center; justify-content: center; min-width: 40px; margin: 0; padding: 0 12px;
+  border: 0; background: transparent; color: inherit; font: inherit; cursor: pointer;
+}
+:scope button.arrow { min-width: 32px; padding: 0 4px; }
+:scope button.arrow .material-icons { font-size: 20px; }
+:scope button:hover, :scope button:focus-visible { background: @textColor; color: @backgroundColor; outline: none; }
+:scope button.hidden { display: none; }
+`;
+
+export class ZvMessageOptions extends ZelTag {
+  static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
+
+  defaultDcss: DcssMap = { backgroundColor: '#333', textColor: '#d8d8d8' };
+  materialClasses: MaterialClasses = {
+    position: { top: { root: ['top-position'] }, bottom: { root: ['bottom-position'] } },
+    xposition: {
+      toRight: { root: ['right-position'] },
+      toLeft: { root: ['left-position'] },
+      center: { root: ['center-position'] },
+    },
+  };
+
+  buttons: MessageOptionButton[] = [];
+  buttonsSize = 2;
+  /** The page shown, from 0. */
+  page = 0;
+  #closed = false;
+  #armTimer: number | undefined;
+
+  readonly #onDocumentClick = (ev: Event) => {
+    if (!this.contains(ev.target as Node)) this.#close(false);
+  };
+
+  override setup(): void {
+    const o = this.opts;
+    // the horizontal position arrives as the attribute (lower case) or from code in camel case
+    if (o.xposition === undefined && o.xPosition !== undefined) this.opts = { xposition: o.xPosition };
+    this.buttons = readButtons(o.buttons);
+    const size = zel.param.number(o.buttonsSize, 2);
+    this.buttonsSize = Number.isFinite(size) && size > 0 ? size : 2;
+    this.on('mount', () => {
+      // the click that opened the popup is still on its way up: outside clicks count from the next turn
+      this.#armTimer = zel.setTimeout(() => {
+        this.#armTimer = undefined;
+        this.ownerDocument.addEventListener('click', this.#onDocumentClick, true);
+      }, 0);
+      this.#focusAt(0);
+    });
+    this.on('before-unmount', () => {
+      if (this.#armTimer !== undefined) zel.clearTimeout(this.#armTimer);
+      this.ownerDocument.removeEventListener('click', this.#onDocumentClick, true);
+    });
+  }
+
+  /** How many pages the buttons fill. */
+  pageCount(): number {
+    return optionPageCount(this.buttons.length, this.buttonsSize);
+  }
+
+  previousPage(): void {
+    this.#turn(Math.max(0, this.page - 1));
+  }
+
+  nextPage(): void {
+    if (optionArrows(this.buttons.length, this.page, this.buttonsSize).next) this.#turn(this.page + 1);
+  }
+
+  #turn(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
+    this.update();
+  }
+
+  #choose(ref: string): void {
+    if (this.#closed) return;
+    this.trigger(`${ref}-click`);
+    this.#close(false);
+  }
+
+  #close(returnFocus: boolean): void {
+    if (this.#closed || !this.isMounted) return;
+    this.#closed = true;
+    this.ownerDocument.removeEventListener('click', this.#onDocumentClick, true);
+    if (returnFocus) this.#anchor()?.focus();
+    this.trigger('close', this);
+  }
+
+  /** The focusable button that holds the popup, if any. */
+  #anchor(): HTMLElement | null {
+    const holder = this.parentElement;
+    return holder?.closest<HTMLElement>('button, [tabindex]') ?? null;
+  }
+
+  /** The visible buttons, arrows included, in order. */
+  #visible(): HTMLButtonElement[] {
+    return [...this.querySelectorAll<HTMLButtonElement>('.box > button:not(.hidden)')];
+  }
+
+  #focusAt(i: number): void {
+    const list = this.#visible();
+    list[Math.max(0, Math.min(i, list.length - 1))]?.focus({ preventScroll: true });
+  }
+
+  readonly #onKeydown = (ev: KeyboardEvent) => {
+    const key = ev.key;
+    if (key === 'Escape' || key === 'Esc' || ev.keyCode === 27) {
+      ev.preventDefault();
+      ev.stopPropagation();
+      this.#close(true);
+      return;
+    }
+    if (key !== 'ArrowRight' && key !== 'ArrowLeft') return;
+    ev.preventDefault();
+    const list = this.#visible();
+    const at = list.indexOf(ev.target as HTMLButtonElement);
+    const forward = key === 'ArrowRight';
+    const actions = list.filter((b) => !b.classList.contains('arrow'));
+    const current = actions.indexOf(ev.target as HTMLButtonElement);
+    // past the last action of a page the next page opens on its first, and back the same way
+    if (forward && (current === actions.length - 1 || at === list.length - 1)) {
+      if (optionArrows(this.buttons.length, this.page, this.buttonsSize).next) {
+        this.nextPage();
+        this.#focusFirstAction();
+        return;
+      }
+    }
+    if (!forward && (current === 0 || at === 0) && this.page > 0) {
+      this.previousPage();
+      this.#focusLastAction();
+      return;
+    }
+    this.#focusAt(at + (forward ? 1 : -1));
+  };
+
+  #focusFirstAction(): void {
+    this.querySelector<HTMLButtonElement>('.box > button.action')?.focus({ preventScroll: true });
+  }
+
+  #focusLastAction(): void {
+    const all = this.querySelectorAll<HTMLButtonElement>('.box > button.action');
+    all[all.length - 1]?.focus({ preventScroll: true });
+  }
+
+  /** A page arrow: when it hides under the focus, the focus goes to the new page's actions. */
+  #arrow(which: 'prev' | 'next', shown: boolean) {
+    const go = () => {
+      if (which === 'prev') this.previousPage();
+      else this.nextPage();
+      const still = optionArrows(this.buttons.length, this.page, this.buttonsSize)[which];
+      if (!still) {
+        if (which === 'prev') this.#focusFirstAction();
+        else this.#focusLastAction();
+      }
+    };
+    const label = zel.i18n.get(which === 'prev' ? 'app.prev' : 'zel.next');
+    return html`<button type="button" class="arrow ${which}${shown ? '' : ' hidden'}" ref=${which}
+      aria-label=${label} title=${label} @click=${go}>
+      <i class="material-icons" aria-hidden="true">${which === 'prev' ? 'chevron_left' : 'chevron_right'}</i>
+    </button>`;
+  }
+
+  override template() {
+    const arrows = optionArrows(this.buttons.length, this.page, this.buttonsSize);
+    const shown = optionPage(this.buttons, this.page, this.buttonsSize);
+    return html`<div class="box" role="toolbar" aria-label=${zel.i18n.get('app.message_options')}
+      @keydown=${this.#onKeydown}>
+      ${this.#arrow('prev', arrows.prev)}
+      ${shown.map(
+        (b) =>
+          html`<button type="button" class="action" ref=${b.ref} @click=${() => this.#choose(b.ref)}>${b.text}</button>`,
+      )}
+      ${this.#arrow('next', arrows.next)}
+    </div>`;
+  }
+}
+
+/** The `buttons` option: records with a ref and a text label, others left out. */
+export function readButtons(value: unknown): MessageOptionButton[] {
+  if (!Array.isArray(value)) return [];
+  const out: MessageOptionButton[] = [];
+  for (const b of value) {
+    if (typeof b !== 'object' || b === null) continue;
+    const { ref, text } = b as Record<string, unknown>;
+    if (typeof ref === 'string' && ref !== '') out.push({ ref, text: typeof text === 'string' ? text : '' });
+  }
+  return out;
+}
+
+defineTag('zv-message-options', ZvMessageOptions);
