@@ -9,7 +9,6 @@ import { ChatNotice, type NoticeDeps } from './chat-notice.ts';
 import type { ZvChatItemCall } from './zv-chat-item-call.ts';
 import './zv-chat-item-call.ts';
 import { ZvChatItemDateSeparator } from './zv-chat-item-date-separator.ts';
-import type { ZvChatItemMemberState } from './zv-chat-item-member-state.ts';
 import './zv-chat-item-member-state.ts';
 
 // Wednesday 17 June 2026, 12:00 local time
