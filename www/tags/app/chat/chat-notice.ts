@@ -1,27 +1,17 @@
 // What the centred notices of a message list share (the call record and the member-state line): the
-// chat item contract (mounted by the row holder with {data, index}, selection that means nothing, the
-// relayed events), the time text read again at every re-render, and "initialized" with the height change
-// once the notice's text is first set.
+// chat item contract with a selection that means nothing, the time text read again at every re-render,
+// and "initialized" with the height change once the notice's text is first set.
+import { render } from 'lit-html';
 import { app } from '../../../app/app.ts';
 import '../../../app/members.ts';
+import type { ChatItemData } from '../../../app/messages.ts';
 import '../../../app/session.ts';
-import { relativeTimeText } from '../../../app/time-text.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { moduleLog, zel } from '../../../zel/core.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
 import '../../../zel/support.ts';
-import { ZelTag } from '../../../zel/tag.ts';
-import { render } from 'lit-html';
-
-/** The fields of a list entry the notices read. */
-export interface NoticeData {
-  message_id?: string;
-  type?: string | null;
-  body?: unknown;
-  created_time?: unknown;
-  conversation_name?: string;
-}
+import { chatTimeText, ZvChatItem } from './chat-item.ts';
 
 /** What the notices take from the session: the user's id, contact records, texts, the clock. */
 export interface NoticeDeps {
@@ -45,53 +35,44 @@ export function givenName(rec: UserRecord | null | undefined): string {
   return typeof rec?.name === 'string' ? rec.name : '';
 }
 
-export abstract class ChatNotice extends ZelTag {
+export abstract class ChatNotice extends ZvChatItem {
   static override mixins: readonly string[] = ['material', 'after-mount'];
   /** Replaced by tests. */
   static depsFactory: () => NoticeDeps = pageDeps;
 
   readonly relayEvents = ['initialized'];
   deps!: NoticeDeps;
-  data: NoticeData = {};
-  index: unknown;
-  message_id: string | undefined;
   /** The notice's own text, empty until known. */
   text = '';
   /** The time text shown after it. */
   date = '';
   #builtAt = 0;
-  #height = 0;
   #started = false;
   /** Counts the workings-out, so that only the newest lookup's answer is shown. */
   #round = 0;
 
   override setup(): void {
+    super.setup();
     this.deps = ChatNotice.depsFactory();
     this.#builtAt = this.deps.now();
-    this.index = this.opts.index;
-    this.#readData();
-    this.message_id = this.data.message_id;
     this.date = this.timeText();
-    this.on('mount', () => {
-      this.#height = this.getBoundingClientRect().height;
-    });
     this.on('after-mount', () => this.#work(true));
     this.on('update', () => {
-      this.#readData();
+      const d = this.opts.data;
+      if (typeof d === 'object' && d !== null) this.data = d as ChatItemData;
       this.date = this.timeText();
       if (this.#started) this.#work(false);
     });
   }
 
   /** Selection means nothing for a notice. */
-  select(): void {}
-  unselect(): void {}
+  override select(): void {}
+  override unselect(): void {}
 
   /** The relative time of the entry (its building time while it has none). */
   protected timeText(): string {
     const t = this.data.created_time;
-    const time = t === undefined || t === null || t === '' ? this.#builtAt : t;
-    return relativeTimeText(time, this.deps.t('app.at'), { now: this.deps.now() });
+    return chatTimeText(typeof t === 'number' ? t : this.#builtAt, this.deps.now());
   }
 
   /**
@@ -99,11 +80,6 @@ export abstract class ChatNotice extends ZelTag {
    * leaves it empty.
    */
   protected abstract compute(): string | Promise<string | null>;
-
-  #readData(): void {
-    const d = this.opts.data;
-    this.data = typeof d === 'object' && d !== null ? (d as NoticeData) : {};
-  }
 
   #work(first: boolean): void {
     this.#started = true;
@@ -133,8 +109,7 @@ export abstract class ChatNotice extends ZelTag {
     this.text = text ?? '';
     render(this.template(), this, { host: this });
     if (!first || text === null) return;
-    const before = this.#height;
-    this.#height = this.getBoundingClientRect().height;
-    this.trigger('initialized', this, this.message_id, before, this.#height);
+    const [before, after] = this.heightChange();
+    this.trigger('initialized', this, this.message_id, before, after);
   }
 }

@@ -76,7 +76,9 @@ function mountNotice<T extends ChatNotice>(name: string, data: Record<string, un
   return { item, initialized };
 }
 
-const call = (body: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+type Entry = Record<string, unknown>;
+
+const call = (body: Entry, extra: Entry = {}): Entry => ({
   message_id: 'm-1',
   type: 'media.call',
   created_time: TODAY_0905,
@@ -198,7 +200,7 @@ describe('zv-chat-item-call', () => {
   });
 });
 
-const member = (type: string, memberId: string, extra: Record<string, unknown> = {}) => ({
+const member = (type: string, memberId: string, extra: Entry = {}): Entry => ({
   message_id: 'm-2',
   type,
   created_time: TODAY_0905,
