@@ -128,7 +128,8 @@ export class ZvMessageEditDialog extends ZelTag {
 
   /** The text field. */
   field(): ZelEditable | undefined {
-    return this.ref<ZelEditable>('field');
+    // it stands inside the dialog's body, a component of its own, so it is no ref of this one
+    return this.querySelector<ZelEditable>('zel-editable.field') ?? undefined;
   }
 
   /** The text as it stands in the field. */
@@ -209,7 +210,7 @@ export class ZvMessageEditDialog extends ZelTag {
       this.#closeEmoji();
       return;
     }
-    const holder = this.ref('emojiHolder');
+    const holder = this.querySelector<HTMLElement>('.emoji');
     if (!holder) return;
     const emoji = zel.appendChildTag<ZelEmojiDialog>(
       this,
@@ -249,7 +250,7 @@ export class ZvMessageEditDialog extends ZelTag {
     const t = this.deps.t;
     const emoji = this.deps.isIos()
       ? nothing
-      : html`<div class="emoji" ref="emojiHolder">
+      : html`<div class="emoji">
           <zel-button type="icon" icon="insert_emoticon" title=${t('app.insert_emoji')} aria-label=${t('app.insert_emoji')}
             @click=${() => this.#toggleEmoji()}></zel-button>
         </div>`;
@@ -257,7 +258,7 @@ export class ZvMessageEditDialog extends ZelTag {
       nok=${t('zel.cancel')} dcss-max-width="400px">
       <div class="row">
         ${emoji}
-        <zel-editable ref="field" class="field" max-lines="3" placeholder=${this.placeholder}></zel-editable>
+        <zel-editable class="field" max-lines="3" placeholder=${this.placeholder}></zel-editable>
       </div>
     </zel-dialog>`;
   }
