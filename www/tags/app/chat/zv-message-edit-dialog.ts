@@ -30,7 +30,7 @@ import '../../zel/widget/zel-button.ts';
 const STYLE = `
 :scope { ${PAGE_LAYER} }
 body.zel-device-ios :scope { position: absolute; }
-:scope .row { display: flex; align-items: flex-end; gap: 16px; min-width: 0; }
+:scope .row { display: flex; align-items: flex-end; gap: 16px; width: 352px; max-width: 100%; min-width: 0; }
 :scope .emoji { position: relative; flex: none; }
 :scope .field { flex: 1 1 auto; min-width: 0; }
 `;
@@ -194,7 +194,9 @@ export class ZvMessageEditDialog extends ZelTag {
         return;
       }
       // the text stays as typed, to try again or to cancel
-      this.field()?.enable();
+      const field = this.field();
+      field?.enable();
+      field?.focus({ preventScroll: true });
       this.#refresh();
       this.deps.snackbar(editErrorText(res, this.deps));
     });

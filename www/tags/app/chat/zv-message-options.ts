@@ -17,16 +17,20 @@ import {
 } from './message-option-buttons.ts';
 
 const ARROW = 8;
+/** The least room the box keeps from the window's sides. */
+const VIEW_MARGIN = 4;
 
 const STYLE = `
-:scope { position: absolute; z-index: 2; display: block; width: max-content; }
+:scope { position: absolute; top: 0; right: 0; bottom: 0; left: 0; z-index: 2; display: block; pointer-events: none; }
 :scope .box {
   position: absolute; display: flex; align-items: stretch; gap: 0; box-sizing: border-box; height: 40px;
   padding: 0 4px; border-radius: 2px; background: @backgroundColor; color: @textColor; white-space: nowrap;
   font: 500 14px/20px Roboto, Helvetica, Arial, sans-serif; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+  pointer-events: auto;
 }
 :scope .box::after {
   content: ''; position: absolute; width: 0; height: 0; border: ${ARROW}px solid transparent;
+  transform: translateX(var(--zv-options-arrow-shift, 0));
 }
 :scope .box.top-position { top: -48px; }
 :scope .box.top-position::after { top: 100%; border-top-color: @backgroundColor; border-bottom: 0; }
@@ -66,6 +70,7 @@ export class ZvMessageOptions extends ZelTag {
   page = 0;
   #closed = false;
   #armTimer: number | undefined;
+  #resize: ResizeObserver | undefined;
 
   readonly #onDocumentClick = (ev: Event) => {
     if (!this.contains(ev.target as Node)) this.#close(false);
@@ -84,12 +89,41 @@ export class ZvMessageOptions extends ZelTag {
         this.#armTimer = undefined;
         this.ownerDocument.addEventListener('click', this.#onDocumentClick, true);
       }, 0);
+      this.#keepInView();
+      // the box changes width when the icon font arrives or the page turns: it is placed again
+      const box = this.querySelector('.box');
+      if (box && typeof ResizeObserver === 'function') {
+        this.#resize = new ResizeObserver(() => this.#keepInView());
+        this.#resize.observe(box);
+      }
       this.#focusAt(0);
     });
+    this.on('updated', () => this.#keepInView());
     this.on('before-unmount', () => {
       if (this.#armTimer !== undefined) zel.clearTimeout(this.#armTimer);
       this.ownerDocument.removeEventListener('click', this.#onDocumentClick, true);
+      this.#resize?.disconnect();
+      this.#resize = undefined;
     });
+  }
+
+  /** Shifts the box sideways so that it stays inside the window (a message near an edge of a narrow screen). */
+  #keepInView(): void {
+    const box = this.querySelector<HTMLElement>('.box');
+    const width = this.ownerDocument.documentElement.clientWidth;
+    if (!box || !width) return;
+    box.style.transform = '';
+    box.style.removeProperty('--zv-options-arrow-shift');
+    const r = box.getBoundingClientRect();
+    let dx = 0;
+    if (r.right > width - VIEW_MARGIN) dx = width - VIEW_MARGIN - r.right;
+    if (r.left + dx < VIEW_MARGIN) dx = VIEW_MARGIN - r.left;
+    if (dx === 0) return;
+    box.style.transform = `translateX(${Math.round(dx)}px)`;
+    // the arrow keeps pointing at the button, as far as the box reaches
+    const arrowAt = box.classList.contains('right-position') ? 14 : r.width - 18 - 2 * ARROW;
+    const to = Math.max(4, Math.min(r.width - 4 - 2 * ARROW, arrowAt - dx));
+    box.style.setProperty('--zv-options-arrow-shift', `${Math.round(to - arrowAt)}px`);
   }
 
   /** How many pages the buttons fill. */

@@ -1,0 +1,191 @@
+// The message options popup and the edit dialog in Chromium, on their test page over a signed-in session
+// of the development server: keyboard use at a wide and a narrow width, an edit that reaches the server,
+// and a refused one that keeps the dialog and its text.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OpenedPage, openPage } from './browser.ts';
+import { boxOf, kitEvents, mountKit } from './kit-page.ts';
+import { axeSerious, sessionCoreReady, startLogin } from './kit.ts';
+
+const PAGE = '_test/message-actions.html';
+const SHOTS = process.env.ZV_SHOTS_DIR;
+
+declare global {
+  interface Window {
+    signedIn: Promise<void>;
+  }
+}
+
+/** Opens the page at the width given and signs a seeded user in through the session core. */
+async function signedInPage(browser: Browser, width: number, user = 'marta'): Promise<OpenedPage> {
+  const opened = await openPage(browser, PAGE);
+  const { page } = opened;
+  await page.setViewportSize({ width, height: 800 });
+  await page.waitForFunction(() => window.zelKit?.ready === true);
+  await sessionCoreReady(page);
+  await page.evaluate(() => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    window.signedIn = new Promise<void>((done, fail) => {
+      window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
+      window.app.one('mediaSessionStartedEvent', () => done());
+    });
+    window.signedIn.catch(() => {});
+  });
+  await startLogin(page, user);
+  await page.evaluate(() => window.signedIn);
+  return opened;
+}
+
+/** Sends a command over the page's socket and gives back the reply's data. */
+function command<T = unknown>(page: Page, cmd: string, data: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ cmd, data }) => (await window.zel.websocket.sendMessageAsync(cmd, data)).data as T,
+    { cmd, data },
+  );
+}
+
+interface Msg {
+  message_id: string;
+  created_by: string;
+  message?: { text: string };
+  text?: string;
+}
+
+/** Writes a message of the signed-in user into their latest conversation; gives its id and conversation. */
+async function ownMessage(page: Page, text: string): Promise<{ conversation: string; id: string }> {
+  const conversations = await command<{ conversation_id: string }[]>(page, 'get_conversations', {});
+  const conversation = conversations[0].conversation_id;
+  await command(page, 'create_message', { conversation_id: conversation, text, uuid: crypto.randomUUID() });
+  const found = await page.waitForFunction(
+    async ({ conversation, text }) => {
+      const reply = await window.zel.websocket.sendMessageAsync('activate_conversation', {
+        conversation_id: conversation,
+      });
+      const messages = (reply.data as { messages: Msg[] }).messages;
+      return messages.find((m) => (m.message?.text ?? m.text) === text)?.message_id ?? false;
+    },
+    { conversation, text },
+  );
+  return { conversation, id: (await found.jsonValue()) as string };
+}
+
+async function textOf(page: Page, conversation: string, id: string): Promise<string | undefined> {
+  const reply = await command<{ messages: Msg[] }>(page, 'activate_conversation', {
+    conversation_id: conversation,
+  });
+  const m = reply.messages.find((x) => x.message_id === id);
+  return m?.message?.text ?? m?.text;
+}
+
+const OWN_BUTTONS = [
+  { ref: 'edit', text: 'Edit' },
+  { ref: 'resend', text: 'Forward' },
+  { ref: 'reply', text: 'Reply' },
+  { ref: 'copy', text: 'Copy' },
+  { ref: 'delete', text: 'Delete' },
+];
+const RECORDED = ['edit-click', 'resend-click', 'reply-click', 'copy-click', 'delete-click', 'close'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each([1400, 600])('at %i px', (width) => {
+  let opened: OpenedPage;
+  beforeAll(async () => {
+    opened = await signedInPage(browser, width);
+  });
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('the options popup is driven with the keyboard and stays inside the window', async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    // an options button near the right edge, as beside another person's bubble on a narrow screen
+    const { id } = await mountKit(page, 'zv-message-options', {
+      attrs: { position: 'top', xposition: 'toRight' },
+      opts: { buttons: OWN_BUTTONS },
+      record: RECORDED,
+      frame: { position: 'absolute', top: '200px', right: '12px', width: '36px', height: '36px' },
+    });
+    const box = await boxOf(page, `#${id} .box`);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(width);
+    expect(box.bottom).toBeLessThanOrEqual(200);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/options-${width}.png` });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Edit');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.locator(`#${id} button.action`).allTextContents()).toEqual(['Reply', 'Copy']);
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Copy');
+    await page.keyboard.press('Enter');
+    expect((await kitEvents(page, id)).map((e) => e.event)).toEqual(['copy-click', 'close']);
+    expect(await axeSerious(page, `#${id}`)).toEqual([]);
+  });
+
+  it('a click outside the popup closes it', async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    const { id } = await mountKit(page, 'zv-message-options', {
+      attrs: { position: 'bottom', xposition: 'toLeft' },
+      opts: { buttons: OWN_BUTTONS.slice(1, 4) },
+      record: RECORDED,
+      frame: { position: 'absolute', top: '100px', left: '40px', width: '36px', height: '36px' },
+    });
+    await page.locator(`#${id} button.next`).click();
+    expect(await page.locator(`#${id} button.action`).allTextContents()).toEqual(['Copy']);
+    await page.mouse.click(width / 2, 600);
+    expect((await kitEvents(page, id)).map((e) => e.event)).toEqual(['close']);
+  });
+
+  it('the edit dialog changes the message on the server from the keyboard', async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    const text = `Edit me ${width} ${Date.now()}`;
+    const { conversation, id } = await ownMessage(page, text);
+    await mountKit(page, 'zv-message-edit-dialog', {
+      opts: { windowTitle: 'Edit Message', message_id: id, message: text, placeholder: 'Type to general' },
+    });
+    const dialog = page.locator('zv-message-edit-dialog');
+    const ok = dialog.locator('zel-button[ref="ok"] button');
+    await expect.poll(() => ok.isDisabled()).toBe(true);
+    // the caret stands after the text: what is typed goes at its end
+    await page.keyboard.type(' (fixed)');
+    await expect.poll(() => ok.isDisabled()).toBe(false);
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('second line');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-${width}.png` });
+    expect(await axeSerious(page, 'zv-message-edit-dialog')).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await textOf(page, conversation, id)).toBe(`${text} (fixed)\nsecond line`);
+  });
+
+  it('a refused edit keeps the dialog and its text and says why; Escape then closes it', async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    await mountKit(page, 'zv-message-edit-dialog', {
+      opts: { windowTitle: 'Edit Message', message_id: 'no-such-message', message: 'Gone', placeholder: '' },
+    });
+    await page.keyboard.type(' away');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('zel-snackbar').allTextContents())
+      .toEqual([expect.stringContaining('It no longer exists')]);
+    const dialog = page.locator('zv-message-edit-dialog');
+    expect(await dialog.locator('.zel-editable__host').textContent()).toBe('Gone away');
+    if (SHOTS) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/edit-refused-${width}.png` });
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+});
