@@ -145,6 +145,57 @@ describe.each([1400, 600])('at %i px', (width) => {
     expect((await kitEvents(page, id)).map((e) => e.event)).toEqual(['close']);
   });
 
+  it('the notices of the message list name members the server knows, and report their height', async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    const me = await page.evaluate(() => window.app.getUserObjId());
+    const contacts = await command<{ data: { user_id: string; name?: string }[] }>(page, 'get_contacts', {});
+    const other = contacts.data.find((c) => c.user_id !== me && c.name)!;
+    const now = Date.now();
+    const call = await mountKit(page, 'zv-chat-item-call', {
+      opts: {
+        index: 1,
+        data: {
+          message_id: 'm-call',
+          type: 'media.call',
+          created_time: now,
+          body: { call_id: 'c', status: 'in_call', duration: 3725, members: [me, other.user_id] },
+        },
+      },
+      record: ['initialized'],
+    });
+    const member = await mountKit(page, 'zv-chat-item-member-state', {
+      opts: {
+        index: 2,
+        data: {
+          message_id: 'm-member',
+          type: 'chat.member_removed',
+          created_time: now,
+          conversation_name: '#general',
+          body: { member_id: other.user_id },
+        },
+      },
+      record: ['initialized'],
+    });
+    await mountKit(page, 'zv-chat-item-date-separator', {
+      opts: { data: { created_time: new Date(2019, 2, 7, 9, 5).getTime() } },
+    });
+    await expect.poll(async () => (await kitEvents(page)).map((e) => e.id)).toEqual([call.id, member.id]);
+    for (const e of await kitEvents(page)) expect(e.args[3]).toBeGreaterThan(0);
+    expect(await call.locator.locator('.text').textContent()).toMatch(
+      new RegExp(`^On a call with ${other.name} with duration 01:02:05 at \\d\\d:\\d\\d$`),
+    );
+    expect(await member.locator.locator('.line').textContent()).toMatch(
+      new RegExp(`^${other.name} left #general - at \\d\\d:\\d\\d$`),
+    );
+    expect(await page.locator('zv-chat-item-date-separator .label').innerText()).toBe('March 7th, 2019');
+    for (const sel of ['zv-chat-item-call .pill', 'zv-chat-item-member-state .line']) {
+      const b = await boxOf(page, sel);
+      expect(b.right).toBeLessThanOrEqual(width);
+    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/notices-${width}.png` });
+  });
+
   it('the edit dialog changes the message on the server from the keyboard', async () => {
     const { page } = opened;
     await page.evaluate(() => window.zelKit.reset());
