@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
 import { zel } from '../../../zel/core.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { pressBack, pressKey } from '../../../zel/modal-test-kit.ts';
 import type { CommandResponse } from '../../../zel/protocol.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
@@ -176,6 +177,20 @@ describe('zv-message-edit-dialog', () => {
     d.unmount();
     ios = true;
     expect(open('x').querySelector('.emoji')).toBeNull();
+  });
+
+  it('shows a hostile starting text and placeholder as text, and sends it back as written', () => {
+    for (const text of MARKUP_LIKE_TEXTS) {
+      const d = mountTag<ZvMessageEditDialog>('zv-message-edit-dialog', {
+        opts: { message_id: 'm-1', message: text, placeholder: text },
+      });
+      expectShownAsText(surface(d), text);
+      expectShownAsText(d.querySelector('.zel-editable__label')!, text);
+      type(d, `${text}!`);
+      pressKey(surface(d), 'Enter');
+      expect(sent.at(-1)?.data).toEqual({ message_id: 'm-1', text: `${text}!` });
+      d.unmount();
+    }
   });
 
   it('releases its listeners when it goes', async () => {
