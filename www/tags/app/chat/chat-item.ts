@@ -4,6 +4,9 @@
 import { relativeTimeText } from '../../../app/time-text.ts';
 import type { ChatItemData, MessageQuote } from '../../../app/messages.ts';
 import { zel } from '../../../zel/core.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/i18n.ts';
+import '../../../zel/support.ts';
 import type { ContentType } from '../../../zel/file.ts';
 import { ZelTag } from '../../../zel/tag.ts';
 
@@ -71,6 +74,7 @@ function blankData(): ChatItemData {
  * reports the change since the previous one.
  */
 export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
+  static override mixins: readonly string[] = ['material', 'after-mount'];
   data: ChatItemData = blankData();
   index = 0;
   message_id: string | undefined;
