@@ -143,7 +143,6 @@ export const appEn = {
   message_options: 'Message options',
   copied_to_clipboard: 'Copied to clipboard',
   copied_to_clipboard_error: 'Error copying to clipboard',
-  message_options: 'Message options',
   insert_emoji: 'Insert emoji',
   error_permission_denied: 'You are not allowed to do that',
   error_object_not_found: 'It no longer exists',

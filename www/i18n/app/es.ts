@@ -146,7 +146,6 @@ export const appEs: Record<keyof typeof appEn, string> = {
   message_options: 'Opciones del mensaje',
   copied_to_clipboard: 'Copiado al portapapeles',
   copied_to_clipboard_error: 'Error al copiar al portapapeles',
-  message_options: 'Opciones del mensaje',
   insert_emoji: 'Insertar emoticono',
   error_permission_denied: 'No tienes permiso para hacer eso',
   error_object_not_found: 'Ya no existe',

@@ -159,10 +159,14 @@ export class ZvMessageOptions extends ZelTag {
     this.trigger('close', this);
   }
 
-  /** The focusable button that holds the popup, if any. */
+  /** The options button the popup stands by: the one holding it, or the holder's own button. */
   #anchor(): HTMLElement | null {
     const holder = this.parentElement;
-    return holder?.closest<HTMLElement>('button, [tabindex]') ?? null;
+    if (!holder) return null;
+    const around = holder.closest<HTMLElement>('button, [tabindex]');
+    if (around) return around;
+    for (const b of holder.querySelectorAll<HTMLElement>('button')) if (!this.contains(b)) return b;
+    return null;
   }
 
   /** The visible buttons, arrows included, in order. */
