@@ -130,6 +130,58 @@ describe.each([1400, 600])('at %i px', (width) => {
     expect(await axeSerious(page, `#${id}`)).toEqual([]);
   });
 
+  it("a text item's options button opens the popup beside its bubble, and Edit asks for the edit", async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    const me = await page.evaluate(() => window.app.getUserObjId());
+    const item = await mountKit(page, 'zv-chat-item-text', {
+      opts: {
+        index: 4,
+        data: {
+          message_id: 'm-own',
+          isMe: true,
+          message: 'A message of mine, long enough for its bubble',
+          file_id: null,
+          type: 'text',
+          body: {},
+          edited: false,
+          created_by: me,
+          created_time: Date.now(),
+          send_icon: 'read',
+        },
+      },
+      record: ['chat-edit-mode', 'chat-delete-message'],
+      frame: { 'margin-top': '120px' },
+    });
+    await item.locator.hover();
+    await item.locator.locator('.options-button').click();
+    const popup = item.locator.locator('zv-message-options');
+    expect(await popup.locator('button.action').allTextContents()).toEqual(['Edit', 'Forward']);
+    await expect.poll(() => popup.locator('.box').getAttribute('class')).toContain('top-position');
+    const box = await boxOf(page, `#${item.id} zv-message-options .box`);
+    const bubble = await boxOf(page, `#${item.id} .bubble`);
+    expect(box.bottom).toBeLessThanOrEqual(bubble.top + 8);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(width);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/item-options-${width}.png` });
+    await page.keyboard.press('Enter');
+    expect((await kitEvents(page, item.id)).map((e) => e.event)).toEqual(['chat-edit-mode']);
+    await expect.poll(() => popup.count()).toBe(0);
+  });
+
+  it('a popup with no room above its button opens below it', async () => {
+    const { page } = opened;
+    await page.evaluate(() => window.zelKit.reset());
+    const { id } = await mountKit(page, 'zv-message-options', {
+      attrs: { position: 'top', xposition: 'toLeft' },
+      opts: { buttons: OWN_BUTTONS },
+      frame: { position: 'absolute', top: '4px', left: '200px', width: '36px', height: '36px' },
+    });
+    await expect.poll(() => page.locator(`#${id} .box`).getAttribute('class')).toContain('bottom-position');
+    const box = await boxOf(page, `#${id} .box`);
+    expect(box.top).toBeGreaterThanOrEqual(40);
+  });
+
   it('a click outside the popup closes it', async () => {
     const { page } = opened;
     await page.evaluate(() => window.zelKit.reset());

@@ -1,6 +1,7 @@
 // Bootstrap of the message actions' test page (served only with the development server's test hooks on):
 // the kit page's mount API (`window.zelKit`) with the session core, the message options popup, the edit
-// dialog and the notices of the message list, so browser tests drive them against the development server.
+// dialog, the text item that opens the popup and the notices of the message list, so browser tests drive
+// them against the development server.
 import './kit.ts';
 import '../app/app.ts';
 import '../app/config.ts';
@@ -10,5 +11,6 @@ import '../app/conversations.ts';
 import '../tags/app/chat/zv-chat-item-call.ts';
 import '../tags/app/chat/zv-chat-item-date-separator.ts';
 import '../tags/app/chat/zv-chat-item-member-state.ts';
+import '../tags/app/chat/zv-chat-item-text.ts';
 import '../tags/app/chat/zv-message-edit-dialog.ts';
 import '../tags/app/chat/zv-message-options.ts';

@@ -71,6 +71,8 @@ export class ZvMessageOptions extends ZelTag {
   #closed = false;
   #armTimer: number | undefined;
   #resize: ResizeObserver | undefined;
+  /** The side of its button the box was asked to open on. */
+  #side: 'top' | 'bottom' | undefined;
 
   readonly #onDocumentClick = (ev: Event) => {
     if (!this.contains(ev.target as Node)) this.#close(false);
@@ -107,17 +109,36 @@ export class ZvMessageOptions extends ZelTag {
     });
   }
 
-  /** Shifts the box sideways so that it stays inside the window (a message near an edge of a narrow screen). */
+  /**
+   * Keeps the box inside what shows of the page (the window and any scrolling panel it stands in): it opens
+   * on the other side of its button when its own side has no room, and shifts sideways at an edge.
+   */
   #keepInView(): void {
     const box = this.querySelector<HTMLElement>('.box');
-    const width = this.ownerDocument.documentElement.clientWidth;
-    if (!box || !width) return;
+    if (!box) return;
+    const clip = visibleArea(box);
+    if (!clip) return;
     box.style.transform = '';
     box.style.removeProperty('--zv-options-arrow-shift');
-    const r = box.getBoundingClientRect();
+    this.#side ??= box.classList.contains('bottom-position') ? 'bottom' : 'top';
+    const setSide = (side: 'top' | 'bottom') => {
+      box.classList.toggle('top-position', side === 'top');
+      box.classList.toggle('bottom-position', side === 'bottom');
+    };
+    setSide(this.#side);
+    let r = box.getBoundingClientRect();
+    const outAbove = r.top < clip.top + VIEW_MARGIN;
+    const outBelow = r.bottom > clip.bottom - VIEW_MARGIN;
+    if ((this.#side === 'top' && outAbove) || (this.#side === 'bottom' && outBelow)) {
+      setSide(this.#side === 'top' ? 'bottom' : 'top');
+      const other = box.getBoundingClientRect();
+      const fits = other.top >= clip.top + VIEW_MARGIN && other.bottom <= clip.bottom - VIEW_MARGIN;
+      if (fits) r = other;
+      else setSide(this.#side);
+    }
     let dx = 0;
-    if (r.right > width - VIEW_MARGIN) dx = width - VIEW_MARGIN - r.right;
-    if (r.left + dx < VIEW_MARGIN) dx = VIEW_MARGIN - r.left;
+    if (r.right > clip.right - VIEW_MARGIN) dx = clip.right - VIEW_MARGIN - r.right;
+    if (r.left + dx < clip.left + VIEW_MARGIN) dx = clip.left + VIEW_MARGIN - r.left;
     if (dx === 0) return;
     box.style.transform = `translateX(${Math.round(dx)}px)`;
     // the arrow keeps pointing at the button, as far as the box reaches
@@ -250,6 +271,25 @@ export class ZvMessageOptions extends ZelTag {
       ${this.#arrow('next', arrows.next)}
     </div>`;
   }
+}
+
+/** What shows of the page around an element: the window cut by every ancestor that clips its content. */
+function visibleArea(el: Element): { top: number; right: number; bottom: number; left: number } | null {
+  const doc = el.ownerDocument;
+  const view = doc.documentElement;
+  if (!view.clientWidth || !view.clientHeight) return null;
+  const area = { top: 0, right: view.clientWidth, bottom: view.clientHeight, left: 0 };
+  const win = doc.defaultView;
+  for (let n = el.parentElement; n && n !== doc.body && n !== view; n = n.parentElement) {
+    const style = win?.getComputedStyle(n);
+    if (!style || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+    const r = n.getBoundingClientRect();
+    area.top = Math.max(area.top, r.top);
+    area.right = Math.min(area.right, r.right);
+    area.bottom = Math.min(area.bottom, r.bottom);
+    area.left = Math.max(area.left, r.left);
+  }
+  return area;
 }
 
 /** The `buttons` option: records with a ref and a text label, others left out. */
