@@ -17,12 +17,14 @@ interface Sent {
 let sent: Sent[];
 let snackbars: string[];
 let ios: boolean;
+let closedHandlers: Set<() => void>;
 const pageDeps = ZvMessageEditDialog.depsFactory;
 
 beforeEach(() => {
   sent = [];
   snackbars = [];
   ios = false;
+  closedHandlers = new Set();
   ZvMessageEditDialog.depsFactory = (): EditDialogDeps => ({
     send: (command, data, callback) =>
       sent.push({
@@ -35,6 +37,10 @@ beforeEach(() => {
     isIos: () => ios,
     snackbar: (text) => snackbars.push(text),
     log: () => {},
+    onConnectionClosed: (handler) => {
+      closedHandlers.add(handler);
+      return () => closedHandlers.delete(handler);
+    },
   });
 });
 afterEach(() => {
@@ -120,6 +126,19 @@ describe('zv-message-edit-dialog', () => {
     expect(snackbars).toEqual(['You are not allowed to do that']);
     okButton(d).click();
     expect(sent).toHaveLength(2);
+  });
+
+  it('stops waiting when the connection closes before the answer, and ignores a late one', () => {
+    const d = open('Hello');
+    type(d, 'Changed');
+    okButton(d).click();
+    for (const h of [...closedHandlers]) h();
+    expect(snackbars).toEqual([zel.i18n.get('app.error_connection')]);
+    expect(d.getValue()).toBe('Changed');
+    expect(okButton(d).disabled).toBe(false);
+    expect(closedHandlers.size).toBe(0);
+    sent[0].answer({ result: 'ok' });
+    expect(d.isMounted).toBe(true);
   });
 
   it.each([

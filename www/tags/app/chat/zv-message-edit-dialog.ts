@@ -1,8 +1,8 @@
 // zv-message-edit-dialog: changes the text of one of the user's own messages. Options windowTitle,
 // message_id, message (the starting text) and placeholder. Its Edit button is enabled only for a text
 // that is not blank and differs from the starting one; Enter submits, Shift+Enter breaks the line.
-// Submitting sends "update_message" and unmounts once the server accepts it; a refusal shows the
-// server's error and keeps the dialog open with the text. Cancel, Escape and the back button unmount it
+// Submitting sends "update_message" and unmounts once the server accepts it; a refusal, or the connection
+// closing first, shows why and keeps the dialog open with the text. Cancel, Escape and the back button unmount it
 // without sending. It raises no event of its own.
 import { html, nothing } from 'lit-html';
 import { app } from '../../../app/app.ts';
@@ -43,6 +43,8 @@ export interface EditDialogDeps {
   isIos(): boolean;
   snackbar(text: string): void;
   log(...values: unknown[]): void;
+  /** Calls back when the connection closes (a command then never answers); gives the unsubscription. */
+  onConnectionClosed(handler: () => void): () => void;
 }
 
 function pageDeps(): EditDialogDeps {
@@ -59,6 +61,10 @@ function pageDeps(): EditDialogDeps {
         (app as unknown as { SNACKBAR_DEFAULT_TIMEOUT?: number }).SNACKBAR_DEFAULT_TIMEOUT,
       ),
     log: (...values) => zel.console?.log?.(...values),
+    onConnectionClosed: (handler) => {
+      app.on('websocket-closed', handler);
+      return () => app.off('websocket-closed', handler);
+    },
   };
 }
 
@@ -98,6 +104,7 @@ export class ZvMessageEditDialog extends ZelTag {
   #emoji: ZelEmojiDialog | undefined;
   #focusTimer: number | undefined;
   #dialog: ZelDialog | undefined;
+  #offClosed: (() => void) | undefined;
 
   readonly #onOk = () => this.submit();
   readonly #onNok = () => this.close();
@@ -112,6 +119,8 @@ export class ZvMessageEditDialog extends ZelTag {
     this.placeholder = p.string(o.placeholder, '');
     this.on('mount', () => this.#start());
     this.on('before-unmount', () => {
+      this.#offClosed?.();
+      this.#offClosed = undefined;
       if (this.#focusTimer !== undefined) zel.clearTimeout(this.#focusTimer);
       this.#closeEmoji();
       const d = this.#dialog;
@@ -185,21 +194,31 @@ export class ZvMessageEditDialog extends ZelTag {
     const dialog = this.dialog();
     dialog?.disableOkButton();
     this.field()?.disable();
+    // a connection lost before the answer would leave the dialog waiting for good
+    this.#offClosed = this.deps.onConnectionClosed(() => this.#refused(this.deps.t('app.error_connection')));
     this.deps.send('update_message', { message_id: this.message_id, text }, (res) => {
       this.deps.log('update_message answered', res?.result);
-      if (!this.isMounted) return;
-      this.sending = false;
+      if (!this.isMounted || !this.sending) return;
       if (res?.result === 'ok') {
+        this.sending = false;
         this.close();
         return;
       }
-      // the text stays as typed, to try again or to cancel
-      const field = this.field();
-      field?.enable();
-      field?.focus({ preventScroll: true });
-      this.#refresh();
-      this.deps.snackbar(editErrorText(res, this.deps));
+      this.#refused(editErrorText(res, this.deps));
     });
+  }
+
+  /** The text stays as typed, to try again or to cancel, and the reason shows. */
+  #refused(reason: string): void {
+    if (!this.isMounted || !this.sending) return;
+    this.sending = false;
+    this.#offClosed?.();
+    this.#offClosed = undefined;
+    const field = this.field();
+    field?.enable();
+    field?.focus({ preventScroll: true });
+    this.#refresh();
+    this.deps.snackbar(reason);
   }
 
   /** Unmounts the dialog without sending. */
