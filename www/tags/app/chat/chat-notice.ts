@@ -36,7 +36,6 @@ export function givenName(rec: UserRecord | null | undefined): string {
 }
 
 export abstract class ChatNotice extends ZvChatItem {
-  static override mixins: readonly string[] = ['material', 'after-mount'];
   /** Replaced by tests. */
   static depsFactory: () => NoticeDeps = pageDeps;
 
