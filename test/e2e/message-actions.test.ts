@@ -164,6 +164,11 @@ describe.each([1400, 600])('at %i px', (width) => {
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(width);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/item-options-${width}.png` });
+    // a second press of the options button closes the popup, a third opens it again
+    await item.locator.locator('.options-button').click();
+    await expect.poll(() => popup.count()).toBe(0);
+    await item.locator.locator('.options-button').click();
+    await expect.poll(() => popup.count()).toBe(1);
     await page.keyboard.press('Enter');
     expect((await kitEvents(page, item.id)).map((e) => e.event)).toEqual(['chat-edit-mode']);
     await expect.poll(() => popup.count()).toBe(0);

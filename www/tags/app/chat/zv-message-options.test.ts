@@ -64,12 +64,14 @@ describe('zv-message-options', () => {
     expect(p.isMounted).toBe(true);
   });
 
-  it('raises "close" alone on a click outside it, from the turn after it opened', async () => {
-    const { p, events } = popup();
+  it('raises "close" alone on a click outside it and its button, from the turn after it opened', async () => {
+    const { p, anchor, events } = popup();
     document.body.click();
     expect(events).toEqual([]);
     await turn();
     p.querySelector<HTMLButtonElement>('button.next')!.click();
+    expect(events).toEqual([]);
+    anchor.click();
     expect(events).toEqual([]);
     document.body.click();
     expect(events).toEqual(['close']);

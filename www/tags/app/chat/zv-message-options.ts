@@ -1,7 +1,7 @@
 // zv-message-options: the dark box of a message's actions that a chat item mounts inside its options
 // button, one page of `buttonsSize` buttons at a time between previous and next arrows. A click on an
-// action raises "<ref>-click" and then "close"(popup); a click anywhere outside it, or Escape, raises
-// "close" alone. It never unmounts itself: its owner does on "close". Arrow keys move between its
+// action raises "<ref>-click" and then "close"(popup); a click anywhere outside it and its options button,
+// or Escape, raises "close" alone. It never unmounts itself: its owner does on "close". Arrow keys move between its
 // buttons, across pages.
 import { html } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
@@ -74,8 +74,10 @@ export class ZvMessageOptions extends ZelTag {
   /** The side of its button the box was asked to open on. */
   #side: 'top' | 'bottom' | undefined;
 
+  // a press of the options button itself is its owner's to answer (it closes the popup)
   readonly #onDocumentClick = (ev: Event) => {
-    if (!this.contains(ev.target as Node)) this.#close(false);
+    const target = ev.target as Node;
+    if (!this.contains(target) && !this.#anchor()?.contains(target)) this.#close(false);
   };
 
   override setup(): void {
