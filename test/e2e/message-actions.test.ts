@@ -52,23 +52,11 @@ interface Msg {
   text?: string;
 }
 
-/** Writes a message of the signed-in user into their latest conversation; gives its id and conversation. */
-async function ownMessage(page: Page, text: string): Promise<{ conversation: string; id: string }> {
-  const conversations = await command<{ conversation_id: string }[]>(page, 'get_conversations', {});
-  const conversation = conversations[0].conversation_id;
-  await command(page, 'create_message', { conversation_id: conversation, text, uuid: crypto.randomUUID() });
-  const found = await page.waitForFunction(
-    async ({ conversation, text }) => {
-      const reply = await window.zel.websocket.sendMessageAsync('activate_conversation', {
-        conversation_id: conversation,
-      });
-      const messages = (reply.data as { messages: Msg[] }).messages;
-      return messages.find((m) => (m.message?.text ?? m.text) === text)?.message_id ?? false;
-    },
-    { conversation, text },
-  );
-  return { conversation, id: (await found.jsonValue()) as string };
-}
+/** The seeded note in marta's own conversation: no one else sees it change, and a reset of the store keeps it. */
+const NOTE = { conversation: 'c-self-marta', id: 'c-self-marta-m1' };
+
+/** Waits long enough for a server round trip on a busy machine. */
+const SLOW = { timeout: 10000 };
 
 async function textOf(page: Page, conversation: string, id: string): Promise<string | undefined> {
   const reply = await command<{ messages: Msg[] }>(page, 'activate_conversation', {
@@ -237,7 +225,9 @@ describe.each([1400, 600])('at %i px', (width) => {
     await mountKit(page, 'zv-chat-item-date-separator', {
       opts: { data: { created_time: new Date(2019, 2, 7, 9, 5).getTime() } },
     });
-    await expect.poll(async () => (await kitEvents(page)).map((e) => e.id)).toEqual([call.id, member.id]);
+    await expect
+      .poll(async () => (await kitEvents(page)).map((e) => e.id), SLOW)
+      .toEqual([call.id, member.id]);
     for (const e of await kitEvents(page)) expect(e.args[3]).toBeGreaterThan(0);
     expect(await call.locator.locator('.text').textContent()).toMatch(
       new RegExp(`^On a call with ${other.name} with duration 01:02:05 at \\d\\d:\\d\\d$`),
@@ -256,8 +246,9 @@ describe.each([1400, 600])('at %i px', (width) => {
   it('the edit dialog changes the message on the server from the keyboard', async () => {
     const { page } = opened;
     await page.evaluate(() => window.zelKit.reset());
-    const text = `Edit me ${width} ${Date.now()}`;
-    const { conversation, id } = await ownMessage(page, text);
+    const { conversation, id } = NOTE;
+    const text = (await textOf(page, conversation, id)) ?? '';
+    expect(text).toMatch(/^Note to self/);
     await mountKit(page, 'zv-message-edit-dialog', {
       opts: { windowTitle: 'Edit Message', message_id: id, message: text, placeholder: 'Type to general' },
     });
@@ -272,7 +263,7 @@ describe.each([1400, 600])('at %i px', (width) => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-${width}.png` });
     expect(await axeSerious(page, 'zv-message-edit-dialog')).toEqual([]);
     await page.keyboard.press('Enter');
-    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count(), SLOW).toBe(0);
     expect(await textOf(page, conversation, id)).toBe(`${text} (fixed)\nsecond line`);
   });
 
@@ -285,7 +276,7 @@ describe.each([1400, 600])('at %i px', (width) => {
     await page.keyboard.type(' away');
     await page.keyboard.press('Enter');
     await expect
-      .poll(() => page.locator('zel-snackbar').allTextContents())
+      .poll(() => page.locator('zel-snackbar').allTextContents(), SLOW)
       .toEqual([expect.stringContaining('It no longer exists')]);
     const dialog = page.locator('zv-message-edit-dialog');
     expect(await dialog.locator('.zel-editable__host').textContent()).toBe('Gone away');

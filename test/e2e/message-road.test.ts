@@ -11,7 +11,7 @@ const SHOTS = process.env.ZV_SHOTS_DIR;
 
 declare global {
   interface Window {
-    roadOpened: Promise<number>;
+    roadSignedIn: Promise<void>;
   }
 }
 
@@ -21,25 +21,34 @@ interface TestList extends HTMLElement {
   raised: { event: string; args: unknown[] }[];
 }
 
-/** Signs samuel in on the page and opens the showcase channel in the chat items' list. */
-async function openShowcase(page: Page): Promise<number> {
+/** Signs samuel in on the page. */
+async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.zelKit?.ready === true);
   await sessionCoreReady(page);
   await page.evaluate(() => {
     const s = window.zel.storage;
     s.setStorage(s.SESSION);
-    window.zelKit.mount({ tag: 'zv-chat-test-list', attrs: { id: 'road-list' } });
-    window.roadOpened = new Promise<number>((done, fail) => {
+    window.roadSignedIn = new Promise<void>((done, fail) => {
       window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-      window.app.one('mediaSessionStartedEvent', () => {
-        (document.getElementById('road-list') as unknown as TestList).open('c-showcase').then(done, fail);
-      });
+      window.app.one('mediaSessionStartedEvent', () => done());
     });
-    window.roadOpened.catch(() => {});
+    window.roadSignedIn.catch(() => {});
   });
   await startLogin(page, 'samuel');
-  return page.evaluate(() => window.roadOpened);
+  await page.evaluate(() => window.roadSignedIn);
 }
+
+/** Shows a conversation in a fresh chat items' list; gives the number of its rows. */
+function openList(page: Page, conversationId: string): Promise<number> {
+  return page.evaluate((id) => {
+    window.zelKit.reset();
+    window.zelKit.mount({ tag: 'zv-chat-test-list', attrs: { id: 'road-list' } });
+    return (document.getElementById('road-list') as unknown as TestList).open(id);
+  }, conversationId);
+}
+
+/** Waits long enough for a server round trip on a busy machine. */
+const SLOW = { timeout: 10000 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,7 +63,7 @@ describe.each([1400, 600])('in the rows of a conversation at %i px', (width) => 
   beforeAll(async () => {
     opened = await openPage(browser, '_test/message-actions.html');
     await opened.page.setViewportSize({ width, height: 900 });
-    expect(await openShowcase(opened.page)).toBeGreaterThan(10);
+    await signIn(opened.page);
   }, 30000);
   afterAll(async () => {
     await opened?.context.close();
@@ -62,8 +71,9 @@ describe.each([1400, 600])('in the rows of a conversation at %i px', (width) => 
 
   it('draws the call records and the member lines with what the server knows', async () => {
     const { page } = opened;
+    expect(await openList(page, 'c-showcase')).toBeGreaterThan(10);
     const calls = page.locator('zv-chat-item-call .text');
-    await expect.poll(() => calls.count()).toBe(2);
+    await expect.poll(() => calls.count(), SLOW).toBe(2);
     expect(await calls.nth(0).textContent()).toMatch(/^Call made with duration 01:05 at \d\d:\d\d/);
     expect(await calls.nth(1).textContent()).toMatch(/^Calling\.\.\. at \d\d:\d\d/);
     const lines = page.locator('zv-chat-item-member-state .line');
@@ -83,10 +93,13 @@ describe.each([1400, 600])('in the rows of a conversation at %i px', (width) => 
 
   it('edits a message of its own from the options button to the server and back into its row', async () => {
     const { page } = opened;
-    const text = `Edit me in my row at ${width}`;
-    await page.evaluate((t) => (document.getElementById('road-list') as unknown as TestList).send(t), text);
-    const mine = page.locator('zv-chat-item-text').last();
-    await expect.poll(() => mine.locator('.info .status').getAttribute('data-status')).toBe('sent');
+    // a seeded message of samuel's, one per width, so that a reset of the store by another test keeps it
+    const id = width === 1400 ? 'c-long-history-m9997' : 'c-long-history-m9994';
+    expect(await openList(page, 'c-long-history')).toBeGreaterThan(10);
+    const row = page.locator(`zel-mutable[data-message="${id}"]`);
+    const mine = row.locator('zv-chat-item-text');
+    const before = (await mine.locator('.lines').textContent()) ?? '';
+    expect(before).toMatch(/^Message \d+ of 10000/);
     await mine.scrollIntoViewIfNeeded();
     await mine.hover();
     await mine.locator('.options-button').click();
@@ -96,14 +109,15 @@ describe.each([1400, 600])('in the rows of a conversation at %i px', (width) => 
     await page.keyboard.press('Enter');
     await expect.poll(() => popup.count()).toBe(0);
     // what the conversation screen does on "chat-edit-mode": the edit dialog on the page body
-    const asked = await page.evaluate(() => {
+    const asked = await page.evaluate((messageId) => {
       const list = document.getElementById('road-list') as unknown as TestList;
       const ask = list.raised.filter((r) => r.event === 'chat-edit-mode').at(-1);
-      const items = [...document.querySelectorAll('zv-chat-item-text')] as unknown as {
+      const item = document.querySelector(
+        `zel-mutable[data-message="${messageId}"] zv-chat-item-text`,
+      ) as unknown as {
         message_id: string;
         data: { message: string };
-      }[];
-      const item = items.at(-1)!;
+      };
       const dialog = document.createElement('zv-message-edit-dialog') as HTMLElement & {
         opts: Record<string, unknown>;
       };
@@ -111,18 +125,16 @@ describe.each([1400, 600])('in the rows of a conversation at %i px', (width) => 
         windowTitle: window.zel.i18n.get('app.edit_message'),
         message_id: item.message_id,
         message: item.data.message,
-        placeholder: window.zel.i18n.get('app.type_to', '#showcase'),
+        placeholder: window.zel.i18n.get('app.type_to', 'Sergio'),
       };
       document.body.appendChild(dialog);
-      return { asked: ask !== undefined, id: item.message_id };
-    });
-    expect(asked.asked).toBe(true);
-    expect(asked.id).toMatch(/./);
+      return ask !== undefined && (ask.args[0] as { tag?: string } | undefined) !== null;
+    }, id);
+    expect(asked).toBe(true);
     await page.keyboard.type(' (edited)');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('zv-message-edit-dialog').count()).toBe(0);
-    const row = page.locator(`zel-mutable[data-message="${asked.id}"]`);
-    await expect.poll(() => row.locator('.lines').textContent()).toBe(`${text} (edited)`);
+    await expect.poll(() => page.locator('zv-message-edit-dialog').count(), SLOW).toBe(0);
+    await expect.poll(() => row.locator('.lines').textContent(), SLOW).toBe(`${before} (edited)`);
     expect(await row.locator('.info').textContent()).toContain('(edited)');
   });
 

@@ -80,6 +80,16 @@ describe('zv-message-edit-dialog', () => {
     expect(surface(d).contains(document.activeElement) || document.activeElement === surface(d)).toBe(true);
   });
 
+  it('puts the caret after the last character of a text of several lines', () => {
+    const d = open('first\nsecond \u{1F601}');
+    const sel = document.getSelection()!;
+    expect(sel.isCollapsed).toBe(true);
+    const end = document.createRange();
+    end.selectNodeContents(surface(d));
+    end.collapse(false);
+    expect(sel.getRangeAt(0).compareBoundaryPoints(Range.START_TO_START, end)).toBe(0);
+  });
+
   it('focuses an empty field 10 ms after mount', () => {
     vi.useFakeTimers();
     const d = open('');

@@ -161,13 +161,25 @@ export class ZvMessageEditDialog extends ZelTag {
     field.on('keydown', (_value: unknown, ev: unknown) => this.#keydown(ev as KeyboardEvent));
     if (this.message !== '') {
       field.focus({ preventScroll: true });
-      field.setCaretPosition(this.message.length);
+      this.#caretToEnd();
     } else {
       this.#focusTimer = zel.setTimeout(() => {
         this.#focusTimer = undefined;
         this.field()?.focus();
       }, FOCUS_DELAY);
     }
+  }
+
+  /** Puts the caret after the last character, line breaks and emoji pictures included. */
+  #caretToEnd(): void {
+    const surface = this.field()?.surface;
+    const sel = this.ownerDocument.getSelection();
+    if (!surface || !sel) return;
+    const range = this.ownerDocument.createRange();
+    range.selectNodeContents(surface);
+    range.collapse(false);
+    sel.removeAllRanges();
+    sel.addRange(range);
   }
 
   #refresh(): void {
@@ -260,7 +272,7 @@ export class ZvMessageEditDialog extends ZelTag {
     const sel = this.ownerDocument.getSelection();
     if (!sel || sel.rangeCount === 0 || !surface.contains(sel.anchorNode)) {
       field.focus();
-      field.setCaretPosition(this.getValue().length);
+      this.#caretToEnd();
     }
     insertPlainText(surface, String.fromCodePoint(cp), false);
     field.refreshInput();
