@@ -44,7 +44,7 @@ export function messageOptionRefs(subject: OptionSubject): MessageOptionRef[] {
 export function messageOptionButtons(
   subject: OptionSubject,
   t: (key: string) => string,
-): MessageOptionButton[] {
+): (MessageOptionButton & { ref: MessageOptionRef })[] {
   return messageOptionRefs(subject).map((ref) => ({ ref, text: t(OPTION_LABEL_KEYS[ref]) }));
 }
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
 import { app } from '../../../app/app.ts';
-import type { ChatItemData, MessageFileRecord } from '../../../app/messages.ts';
+import { type ChatItemData, type MessageFileRecord, messageLines } from '../../../app/messages.ts';
 import { zel } from '../../../zel/core.ts';
 import { CONTENT_TYPE } from '../../../zel/file.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { HOSTILE_TEXTS, richTextLeaks } from '../../zel/widget/hostile-text-kit.ts';
-import { offeredOptions, optionsXPosition, statusIcon, type ZvChatItemText } from './zv-chat-item-text.ts';
+import { optionsXPosition, statusIcon, type ZvChatItemText } from './zv-chat-item-text.ts';
+import { messageOptionRefs } from './message-option-buttons.ts';
 
 const CONTACTS = [
   { user_id: 'u-me', username: 'marta', name: 'Marta' },
@@ -407,14 +408,14 @@ describe('the file block', () => {
   });
 });
 
-describe('options', () => {
+describe('options the item offers', () => {
   it.each<[string, boolean, string, string[]]>([
     ['own text', true, 'hi', ['edit', 'resend', 'reply', 'copy', 'delete']],
     ["another's text", false, 'hi', ['resend', 'reply', 'copy']],
     ['own file without text', true, '  ', ['edit', 'resend', 'reply', 'delete']],
     ["another's file without text", false, '', ['resend', 'reply']],
   ])('%s', (_name, isMe, text, refs) => {
-    expect(offeredOptions(isMe, text)).toEqual(refs);
+    expect(messageOptionRefs({ isMe, lines: messageLines(text) })).toEqual(refs);
   });
 
   it.each<[boolean, number, string]>([

@@ -11,6 +11,7 @@ import '../../../app/members.ts';
 import '../../../app/conversations.ts';
 import type { GroupingFlags, MessageFileRecord } from '../../../app/messages.ts';
 import { messageLines } from '../../../app/messages.ts';
+import { type MessageOptionRef, messageOptionButtons } from './message-option-buttons.ts';
 import { moduleLog, zel } from '../../../zel/core.ts';
 import '../../../zel/analytics.ts';
 import '../../../zel/device.ts';
@@ -165,31 +166,7 @@ export const TEXT_ITEM_EVENTS = [
   'file-loaded',
 ];
 
-/** An action of the options popup. */
-export interface MessageOption {
-  ref: 'edit' | 'resend' | 'reply' | 'copy' | 'delete';
-  text: string;
-}
-
-/** The actions offered for a message, in order: Edit and Delete on own messages, Copy when it has a text. */
-export function offeredOptions(isMe: boolean, text: string): MessageOption['ref'][] {
-  const refs: MessageOption['ref'][] = [];
-  if (isMe) refs.push('edit');
-  refs.push('resend', 'reply');
-  if (text.trim() !== '') refs.push('copy');
-  if (isMe) refs.push('delete');
-  return refs;
-}
-
-const OPTION_LABELS: Record<MessageOption['ref'], string> = {
-  edit: 'app.edit',
-  resend: 'app.resend',
-  reply: 'app.reply',
-  copy: 'app.copy',
-  delete: 'zel.delete',
-};
-
-const OPTION_EVENTS: Partial<Record<MessageOption['ref'], string>> = {
+const OPTION_EVENTS: Partial<Record<MessageOptionRef, string>> = {
   edit: 'chat-edit-mode',
   resend: 'chat-resend-message',
   reply: 'chat-reply-message',
@@ -476,12 +453,14 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       return;
     }
     zel.analytics?.event('Conversation', 'Show Message Options');
-    const refs = offeredOptions(this.isMe, text(this.data.message));
+    const buttons = messageOptionButtons({ isMe: this.isMe, lines: this.msgLines }, (key) =>
+      zel.i18n.get(key),
+    );
+    const refs = buttons.map((b) => b.ref);
     const el = document.createElement('zv-message-options');
     el.setAttribute('position', this.index === 0 ? 'bottom' : 'top');
     const width = this.querySelector('.bubble')?.getBoundingClientRect().width ?? 0;
     el.setAttribute('xposition', optionsXPosition(this.isMe, width));
-    const buttons = refs.map((ref) => ({ ref, text: zel.i18n.get(OPTION_LABELS[ref]) }));
     const popup = appendChildTag(
       this,
       el,
