@@ -5,7 +5,10 @@ import { conversation, ME, newMessageKit, user } from '../../../app/new-message-
 import '../../../zel/console.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { NOTIFICATION_SHOW_MS, type ZelNotification } from '../../zel/widget/zel-notification.ts';
-import { notificationView, type ZvNotification } from './zv-notification.ts';
+import type { App } from '../../../app/app.ts';
+import { installUnread } from '../../../app/unread.ts';
+import { handlerCount, makeObservable } from '../../../zel/observable.ts';
+import { notificationView, startNewMessages, type ZvNotification } from './zv-notification.ts';
 
 const ANA = user('u-ana', 'Ana García', 'pic-ana');
 const DM = conversation('c-dm', 'one2one', [user(ME, 'Me'), ANA]);
@@ -110,5 +113,50 @@ describe('the new-message banner', () => {
     banner.querySelector<HTMLElement>('.zel-notification__banner')?.click();
     expect(banner.isShown).toBe(false);
     expect(k.activity.opened).toEqual(['c-dm']);
+  });
+});
+
+describe('startNewMessages', () => {
+  it('places the banner, hands the unread total to the drawer, and stop returns every listener', () => {
+    const conversations = makeObservable({
+      orderedArray: () => [conversation('c-1', 'one2one', [ME], { unread_counter: 4 })],
+      isMuted: () => false,
+      getName: () => null,
+    });
+    const target = makeObservable({
+      conversations,
+      members: { get: () => Promise.reject(new Error('none')) },
+      getUserObjId: () => ME,
+      getActiveMessageId: () => null,
+      maybeShowNotification: (condition: boolean) => condition,
+    }) as unknown as App;
+    installUnread(
+      () => 'Oriviz',
+      target,
+      () => {},
+      {} as never,
+    );
+    const before = [handlerCount(target), handlerCount(conversations)];
+    const totals: number[] = [];
+    const host = document.createElement('div');
+    document.body.append(host);
+    const started = startNewMessages(
+      (banner) => host.append(banner),
+      {
+        isOpen: () => false,
+        activity: () => null,
+        showActivity: () => {},
+        unreadTotal: (n) => totals.push(n),
+      },
+      target,
+    );
+    expect(host.firstElementChild).toBe(started.banner);
+    expect(started.banner.isMounted).toBe(true);
+    conversations.trigger('loaded', []);
+    expect(totals).toEqual([0, 4]);
+    expect(handlerCount(started.banner, 'click')).toBe(1);
+    started.stop();
+    expect([handlerCount(target), handlerCount(conversations)]).toEqual(before);
+    expect(handlerCount(started.banner, 'click')).toBe(0);
   });
 });

@@ -8,6 +8,8 @@ import {
   type NewMessageNotifier,
   newMessageNotifier,
 } from '../../../app/new-message-notifications.ts';
+import { type App, app } from '../../../app/app.ts';
+import { UNREAD_TOTAL_CHANGED } from '../../../app/unread.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
@@ -135,23 +137,35 @@ export interface NewMessages {
   stop(): void;
 }
 
+/** The canvas's hooks; `unreadTotal` hears the unread total now and at each change (the drawer's count). */
+export type NewMessageHooks = Omit<CanvasHooks, 'banner'> & { unreadTotal?(total: number): void };
+
 /**
  * Makes the banner, lets the canvas `place` it (above the frame) and starts the new-message handling over
  * the session's caches with the canvas's hooks.
  */
 export function startNewMessages(
   place: (banner: ZelNotification) => void,
-  hooks: Omit<CanvasHooks, 'banner'>,
+  hooks: NewMessageHooks,
+  target: App = app,
 ): NewMessages {
   const banner = document.createElement('zel-notification') as ZelNotification;
   banner.setAttribute('item-tag', NOTIFICATION_ITEM_TAG);
   banner.classList.add('zv-new-message-banner');
   place(banner);
-  const notifier = newMessageNotifier({ ...hooks, banner });
+  const notifier = newMessageNotifier({ ...hooks, banner }, target);
   notifier.start();
+  const follow = (total: number) => hooks.unreadTotal?.(total);
+  if (hooks.unreadTotal) {
+    target.on(UNREAD_TOTAL_CHANGED, follow);
+    follow(target.getTotalUnreadCounter?.() ?? 0);
+  }
   return {
     banner,
     notifier,
-    stop: () => notifier.stop(),
+    stop: () => {
+      notifier.stop();
+      target.off(UNREAD_TOTAL_CHANGED, follow);
+    },
   };
 }
