@@ -56,8 +56,6 @@ describe('a new message: sound, system notification or banner', () => {
       system,
       banner,
     ]);
-    // the activity hears every message
-    expect(k.activity.received).toEqual([[message(fields), DM]]);
   });
 
   it('the system notification carries the brand, the text and the conversation; its click opens it', () => {
@@ -73,16 +71,8 @@ describe('a new message: sound, system notification or banner', () => {
     const k = newMessageKit({ focused: true });
     expect(() => k.conversations.trigger('message-received', { text: 'x' }, undefined)).not.toThrow();
     k.conversations.trigger('message-received', null, undefined);
-    expect([k.sounds.plays, k.banner.shown.length, k.activity.received.length]).toEqual([0, 0, 0]);
+    expect([k.sounds.plays, k.banner.shown.length]).toEqual([0, 0]);
     expect(k.warnings).toHaveLength(2);
-  });
-
-  it('without a mounted activity nothing is forwarded and the banner still shows', async () => {
-    const k = newMessageKit({ focused: true, activity: false });
-    k.conversations.trigger('message-received', message(), DM);
-    await k.answer();
-    expect(k.banner.shown).toHaveLength(1);
-    expect(k.activity.received).toEqual([]);
   });
 });
 
@@ -175,7 +165,10 @@ describe('the banner record', () => {
     expect(k.banner.shown).toEqual([]);
     k.conversations.trigger('message-received', message(), DM);
     k.banner.trigger('click', k.banner, { conversation_id: 'c-dm' });
-    expect([k.activity.received.length, k.activity.opened.length, k.showActivity.length]).toEqual([1, 0, 0]);
+    await k.answer();
+    expect([k.sounds.plays, k.banner.shown.length, k.activity.opened.length, k.showActivity.length]).toEqual([
+      1, 0, 0, 0,
+    ]);
   });
 });
 
@@ -213,7 +206,6 @@ describe('the unread total', () => {
     k.conversations.trigger('unread-counter-updated', { conversation_id: 'c-2', counter: 0 });
     expect([k.badge.at(-1), k.titles.at(-1), k.session.getTotalUnreadCounter()]).toEqual([0, BRAND, 0]);
     expect(changes).toEqual([7, 0]);
-    expect(k.activity.counters).toEqual([{ conversation_id: 'c-2', counter: 0 }]);
   });
 
   it('the conversation open in the chat and a missing counter count as 0', () => {
@@ -223,10 +215,9 @@ describe('the unread total', () => {
     expect(k.titles.at(-1)).toBe(` (2) ${BRAND}`);
   });
 
-  it('before the cache has a list a counter event sets nothing, and still reaches the activity', () => {
+  it('before the cache has a list a counter event sets nothing', () => {
     const k = newMessageKit();
     k.conversations.trigger('unread-counter-updated', { conversation_id: 'c-0', counter: 3 });
     expect([k.badge, k.titles]).toEqual([[], []]);
-    expect(k.activity.counters).toHaveLength(1);
   });
 });

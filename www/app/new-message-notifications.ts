@@ -1,6 +1,6 @@
 // What the main canvas does with a new message and with the unread counters: the sound and system
-// notification (through `maybeShowNotification`), the in-app banner's record, the forwarding to the
-// activity screen, and the unread total handed to its owner (unread.ts).
+// notification (through `maybeShowNotification`), the in-app banner and its click, and the unread total
+// handed to its owner (unread.ts). The canvas itself passes both events on to its activity screen.
 import { type ModuleLog, moduleLog } from '../zel/core.ts';
 import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
@@ -42,10 +42,8 @@ export interface NewMessageMembers {
   cached?(userId: string): UserRecord | undefined;
 }
 
-/** What the canvas's mounted activity screen offers here. */
+/** What the canvas's mounted activity screen offers here: selecting and opening a conversation. */
 export interface NewMessageActivity {
-  onMessageReceived(data: Record<string, unknown>, conversation: Conversation): void;
-  onUnreadCounterUpdate(body: Record<string, unknown>): void;
   showConversation(conversationId: string): void;
 }
 
@@ -155,7 +153,7 @@ export class NewMessageNotifier {
 
   readonly #onMessage = (data: unknown, conversation: Conversation | undefined) =>
     this.messageReceived(data, conversation);
-  readonly #onCounter = (body: unknown) => this.unreadCounterUpdated(body);
+  readonly #onCounter = () => this.recomputeTotal();
   readonly #onLoaded = () => {
     this.#loaded = true;
     this.recomputeTotal();
@@ -170,6 +168,8 @@ export class NewMessageNotifier {
     conversations.on('unread-counter-updated', this.#onCounter);
     conversations.on('loaded', this.#onLoaded);
     banner.on('click', this.#onBannerClick);
+    // the cache may have its list already
+    this.recomputeTotal();
   }
 
   stop(): void {
@@ -207,7 +207,6 @@ export class NewMessageNotifier {
       );
       if (!shown && d.type !== CALL_RECORD) this.showBanner(d, conversation);
     }
-    if (conversation) this.deps.activity()?.onMessageReceived(d, conversation);
   }
 
   /** Shows the banner for a message, with the sender's picture once it is known; muted conversations never. */
@@ -240,12 +239,6 @@ export class NewMessageNotifier {
     const activity = this.deps.activity();
     if (activity) activity.showConversation(id);
     else this.deps.showActivity(id);
-  }
-
-  unreadCounterUpdated(body: unknown): void {
-    this.recomputeTotal();
-    if (typeof body !== 'object' || body === null) return;
-    this.deps.activity()?.onUnreadCounterUpdate(body as Record<string, unknown>);
   }
 
   /** Hands the total over the cached conversations to its owner; nothing before the cache has a list. */

@@ -78,7 +78,7 @@ export interface NewMessageKit {
   lookups: { id: string; resolve(u: UserRecord): void; reject(e: unknown): void }[];
   users: Map<string, UserRecord>;
   banner: NewMessageBanner & Observable & { shown: LocalNotification[] };
-  activity: NewMessageActivity & { received: unknown[][]; counters: unknown[]; opened: string[] };
+  activity: NewMessageActivity & { opened: string[] };
   showActivity: string[];
   sounds: { plays: number };
   badge: number[];
@@ -161,15 +161,7 @@ export function newMessageKit(o: KitOptions = {}): NewMessageKit {
     },
   });
   const activity = {
-    received: [] as unknown[][],
-    counters: [] as unknown[],
     opened: [] as string[],
-    onMessageReceived(data: Record<string, unknown>, conv: Conversation) {
-      this.received.push([data, conv]);
-    },
-    onUnreadCounterUpdate(body: Record<string, unknown>) {
-      this.counters.push(body);
-    },
     showConversation(id: string) {
       this.opened.push(id);
     },

@@ -36,6 +36,7 @@ import { resolveScreen } from './canvas/canvas-screens.ts';
 import { registerCanvasTexts, text } from './canvas/canvas-texts.ts';
 import { callHubFactory } from './canvas/call-hub-slot.ts';
 import { dialNumber } from './canvas/dial.ts';
+import './canvas/new-messages-part.ts';
 import './canvas/zv-desktop-functionality.ts';
 import './canvas/zv-empty-state.ts';
 import './canvas/zv-loading-state.ts';
@@ -53,6 +54,7 @@ const STYLE = `
   background: @background;
 }
 :scope > .zv-canvas__banner, :scope > .zv-canvas__bars { flex: 0 0 auto; }
+:scope > .zv-canvas__banner { position: relative; z-index: 100; }
 :scope > zel-canvas {
   ${FLEX_FILL}
   min-height: 0;

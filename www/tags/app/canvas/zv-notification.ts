@@ -15,7 +15,7 @@ import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelNotification } from '../../zel/widget/zel-notification.ts';
 import '../../zel/widget/zel-notification.ts';
-import { fileUrl, picture } from '../activity/row-parts.ts';
+import { fileUrl, picture, routeShows } from '../activity/row-parts.ts';
 
 export const NOTIFICATION_ITEM_TAG = 'zv-notification';
 
@@ -137,8 +137,12 @@ export interface NewMessages {
   stop(): void;
 }
 
-/** The canvas's hooks; `unreadTotal` hears the unread total now and at each change (the drawer's count). */
-export type NewMessageHooks = Omit<CanvasHooks, 'banner'> & { unreadTotal?(total: number): void };
+/**
+ * The canvas's hooks; `isOpen` is the route test when absent; `unreadTotal` hears the unread total now and
+ * at each change (the drawer's count).
+ */
+export type NewMessageHooks = Omit<CanvasHooks, 'banner' | 'isOpen'> &
+  Partial<Pick<CanvasHooks, 'isOpen'>> & { unreadTotal?(total: number): void };
 
 /**
  * Makes the banner, lets the canvas `place` it (above the frame) and starts the new-message handling over
@@ -153,7 +157,7 @@ export function startNewMessages(
   banner.setAttribute('item-tag', NOTIFICATION_ITEM_TAG);
   banner.classList.add('zv-new-message-banner');
   place(banner);
-  const notifier = newMessageNotifier({ ...hooks, banner }, target);
+  const notifier = newMessageNotifier({ isOpen: routeShows, ...hooks, banner }, target);
   notifier.start();
   const follow = (total: number) => hooks.unreadTotal?.(total);
   if (hooks.unreadTotal) {
