@@ -4,12 +4,6 @@ import { fakeShellInitScript } from '../../www/platform/fake-shell.ts';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
-declare global {
-  interface Window {
-    zelFakeShell?: { sent: unknown[][] };
-  }
-}
-
 const DIRECT = 'c-marta-zoe';
 
 /** Signs marta in inside the (fake) desktop shell, whose badge count the page sends it, and waits for the canvas. */
@@ -36,7 +30,9 @@ let opened: OpenedPage;
 
 beforeAll(async () => {
   browser = await launch();
-  opened = await openPage(browser, 'index.html', (c) => c.addInitScript({ content: fakeShellInitScript() }));
+  opened = await openPage(browser, 'index.html', async (c) => {
+    await c.addInitScript({ content: fakeShellInitScript() });
+  });
   await signIn(opened.page);
 }, 30000);
 
