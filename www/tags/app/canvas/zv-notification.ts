@@ -67,6 +67,7 @@ const STYLE = `
 :scope .strip {
   display: flex; align-items: center; gap: 12px; box-sizing: border-box; width: 100%; min-height: 56px;
   padding: 8px 16px; background: @background; color: @textColor; cursor: pointer;
+  font-family: Roboto, Helvetica, Arial, sans-serif; font-size: 16px;
 }
 :scope .circle {
   flex: 0 0 auto; width: 38px; height: 38px; border-radius: 50%; box-sizing: border-box;
@@ -82,6 +83,7 @@ const STYLE = `
 
 export class ZvNotification extends ZelTag {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   defaultDcss: DcssMap = {
     background: '#4990e2',
