@@ -6,9 +6,10 @@ import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
 import type {} from './conversations.ts';
 import type {} from './members.ts';
-import type {} from './notifications.ts';
+import type { NotificationOps } from './notifications.ts';
+import type { SessionOps } from './session.ts';
 import type { Conversation, UserRecord } from './types.ts';
-import { publishUnreadTotal } from './unread.ts';
+import { publishUnreadTotal, type UnreadOps } from './unread.ts';
 
 /** Message types that announce a member joining or leaving: never announced themselves. */
 const MEMBER_NOTICES = new Set(['chat.member_added', 'chat.member_removed']);
@@ -53,18 +54,10 @@ export interface NewMessageBanner {
   off(event: string, fn: Fn): unknown;
 }
 
-export interface NewMessageSession {
-  getUserObjId(): string | null;
-  getActiveMessageId(): string | null;
-  setTotalUnreadCounter(total: number): void;
-  maybeShowNotification(
-    condition: boolean,
-    title: string,
-    body: string,
-    callback?: (() => void) | null,
-    tag?: string | null,
-  ): boolean;
-}
+/** The session's side: who the user is, the chat's open conversation, the unread total and notifications. */
+export type NewMessageSession = Pick<SessionOps, 'getUserObjId' | 'getActiveMessageId'> &
+  Pick<UnreadOps, 'setTotalUnreadCounter'> &
+  Pick<NotificationOps, 'maybeShowNotification'>;
 
 export interface NewMessageDeps {
   session: NewMessageSession;

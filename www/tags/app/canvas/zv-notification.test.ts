@@ -118,8 +118,9 @@ describe('the new-message banner', () => {
 
 describe('startNewMessages', () => {
   it('places the banner, hands the unread total to the drawer, and stop returns every listener', () => {
+    const list = [conversation('c-1', 'one2one', [ME], { unread_counter: 4 })];
     const conversations = makeObservable({
-      orderedArray: () => [conversation('c-1', 'one2one', [ME], { unread_counter: 4 })],
+      orderedArray: () => list,
       isMuted: () => false,
       getName: () => null,
     });
@@ -152,8 +153,11 @@ describe('startNewMessages', () => {
     );
     expect(host.firstElementChild).toBe(started.banner);
     expect(started.banner.isMounted).toBe(true);
-    conversations.trigger('loaded', []);
-    expect(totals).toEqual([0, 4]);
+    // the cache had its list already: the total is there at once
+    expect(totals).toEqual([4]);
+    list[0].unread_counter = 6;
+    conversations.trigger('unread-counter-updated', { conversation_id: 'c-1', counter: 6 });
+    expect(totals).toEqual([4, 6]);
     expect(handlerCount(started.banner, 'click')).toBe(1);
     started.stop();
     expect([handlerCount(target), handlerCount(conversations)]).toEqual(before);
