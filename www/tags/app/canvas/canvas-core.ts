@@ -209,11 +209,15 @@ export class CanvasCore {
   /** Direct and self conversations being found or created, by their members: a second click waits for the first. */
   private readonly creating = new Map<string, Promise<string>>();
 
+  /** The conversation to open first, read when the canvas is created: the session core forgets it soon after. */
+  private readonly initialConversation: string | null;
+
   constructor(
     readonly deps: CanvasDeps,
     hubFactory: (core: CanvasCore) => CallHub = (core) => new StandInCallHub(core),
   ) {
     this.hub = hubFactory(this);
+    this.initialConversation = str(deps.session.getInitialConversation());
   }
 
   // ---- life cycle ----
@@ -223,8 +227,8 @@ export class CanvasCore {
     const d = this.deps;
     this.columns = columns;
     this.mounted = true;
-    const initial = d.session.getInitialConversation();
-    if (typeof initial === 'string' && initial !== '') d.route.to(`conv/${initial}`, undefined, true);
+    const initial = this.initialConversation;
+    if (initial) d.route.to(`conv/${initial}`, undefined, true);
     this.runStartView();
     const launch = () => this.launchNotifications();
     this.listen(d.session, 'resume', launch);

@@ -1,0 +1,11 @@
+// The main page's loading splash: once the framework has mounted the page's first screen, the body loses
+// its class "loading" and the element "loadingimg" goes.
+import '../../../css/page-loading.css';
+import { zel } from '../../../zel/core.ts';
+
+export function removePageSplash(doc: Document = document): void {
+  doc.body?.classList.remove('loading');
+  doc.getElementById('loadingimg')?.remove();
+}
+
+zel.one('initial-mount', () => removePageSplash());
