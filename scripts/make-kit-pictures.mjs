@@ -1,7 +1,7 @@
-// Draws the widget kit's pictures into www/img: the empty-state illustration, the file-item pictures
-// for PDF, spreadsheet and PNG files, the header logos and the drawer card's background. Each is an SVG of
-// our own, rasterised by the Chromium on PATH (or at CHROMIUM_PATH) at twice its shown size, on a
-// transparent background (a JPEG has none).
+// Draws the widget kit's pictures into www/img: the empty-state illustration, the laptop of the
+// desktop-only notice, the file-item pictures for PDF, spreadsheet and PNG files, the header logos and the
+// drawer card's background. Each is an SVG of our own, rasterised by the Chromium on PATH (or at
+// CHROMIUM_PATH) at twice its shown size, on a transparent background (a JPEG has none).
 // Run once: node scripts/make-kit-pictures.mjs [picture names, to draw only those]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -38,6 +38,18 @@ const EMPTY_STATE = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height=
   <circle cx="122" cy="92" r="6" fill="#9e9e9e"/>
 </svg>`;
 
+/** A laptop with a chat on its screen: a screen meant for a computer. */
+const LAPTOP = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  <rect x="40" y="50" width="160" height="104" rx="8" fill="#465B72"/>
+  <rect x="50" y="60" width="140" height="84" rx="2" fill="#f5f7fa"/>
+  <rect x="58" y="70" width="36" height="66" rx="2" fill="#c7d0da"/>
+  <rect x="102" y="74" width="62" height="12" rx="6" fill="#9fb0c2"/>
+  <rect x="116" y="94" width="62" height="12" rx="6" fill="#788797"/>
+  <rect x="102" y="114" width="48" height="12" rx="6" fill="#9fb0c2"/>
+  <path d="M20 160h200l-12 20H32z" fill="#5d7188"/>
+  <rect x="100" y="162" width="40" height="5" rx="2.5" fill="#3b4d60"/>
+</svg>`;
+
 /** The header's word mark on wide screens: a speech bubble and the product name, in white. */
 const LOGO_DESKTOP = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="20" viewBox="0 0 160 20">
   <path d="M3 2h14a3 3 0 0 1 3 3v7a3 3 0 0 1-3 3H9l-4 4v-4H3a3 3 0 0 1-3-3V5a3 3 0 0 1 3-3z" fill="#fff"/>
@@ -62,6 +74,7 @@ const DRAWER_BACKGROUND = `<svg xmlns="http://www.w3.org/2000/svg" width="320" h
 
 // name, picture, shown width, shown height (the width when absent)
 const PICTURES = [
+  ['laptop_x1.png', LAPTOP, 240],
   ['empty-state-conver.png', EMPTY_STATE, 160],
   ['file-item/pdf.png', fileSheet('#d32f2f', 'PDF'), 64],
   ['file-item/excel.png', fileSheet('#2e7d32', 'XLS'), 64],
@@ -78,7 +91,7 @@ const browser = await chromium.launch({
   chromiumSandbox: process.getuid?.() !== 0,
 });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 400, height: 200 } });
+  const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 400, height: 260 } });
   for (const [name, svg, width, height = width] of PICTURES) {
     if (only.length > 0 && !only.includes(name)) continue;
     await page.setContent(
