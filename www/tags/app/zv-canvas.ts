@@ -39,6 +39,7 @@ import { dialNumber } from './canvas/dial.ts';
 import './canvas/zv-desktop-functionality.ts';
 import './canvas/zv-empty-state.ts';
 import './canvas/zv-loading-state.ts';
+import './canvas/chrome.ts';
 
 const STYLE = `
 :scope {

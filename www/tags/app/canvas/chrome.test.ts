@@ -17,7 +17,9 @@ import '../../zel/groups/display.ts';
 import '../../zel/groups/menus.ts';
 import '../../zel/groups/rich-text.ts';
 import '../../zel/widget/zel-alert.ts';
-import { CanvasChrome, type ChromeHost } from './chrome.ts';
+import { CanvasChrome } from './chrome.ts';
+import './drawer.ts';
+import './header.ts';
 import { aboutContent } from './dialogs.ts';
 import { handleShortcut, type ShortcutHost } from './shortcuts.ts';
 
@@ -78,13 +80,14 @@ function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } 
     getMiddleColumnContent: () => canvas.columns.middle,
     getRightColumnContent: () => canvas.columns.right,
   });
-  const chrome = new CanvasChrome(canvas as unknown as ChromeHost, {
+  const chrome = new CanvasChrome(canvas, canvas, {
     frame: () => frame,
     header: () => canvas.querySelector('.head'),
     drawer: () => canvas.querySelector('.drawer'),
     bars: () => canvas.querySelector('.bars'),
   });
-  chrome.mount();
+  chrome.start();
+  chrome.mountParts();
   canvas.on('before-unmount', () => chrome.unmount());
   return { canvas, chrome, members };
 }

@@ -1,10 +1,7 @@
-// The chrome of the canvas: it mounts the header, the drawer and the bars into the slots the canvas gives,
-// and carries out what their entries, the dialogs, the shortcuts and the logout roads ask of the canvas.
-// The canvas creates one at mount and releases it at unmount:
-//
-//   this.chrome = new CanvasChrome(this, { header: () => ..., drawer: () => ..., bars: () => ..., frame: () => ... });
-//   this.chrome.mount();      // after the frame has rendered
-//   this.chrome.unmount();    // at before-unmount
+// The chrome of the canvas: the header, the drawer and the bars in the slots the canvas gives, and what
+// their entries, the dialogs, the shortcuts and the logout roads ask of the canvas. It registers itself as
+// a part of every canvas: the bars, the shortcuts and the logout roads start with the canvas; the header and
+// the drawer mount once their code and kit groups have loaded (chunks of their own, off the start road).
 import { app } from '../../../app/app.ts';
 import { brand } from '../../../app/brand.ts';
 import type { UserRecord } from '../../../app/types.ts';
@@ -15,12 +12,11 @@ import { logSink, zel } from '../../../zel/core.ts';
 import type { Handler } from '../../../zel/observable.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { isTag, logError, type ZelTag } from '../../../zel/tag.ts';
-import type { KitGroup } from '../../zel/kit-groups.ts';
-import { fileUrl } from '../activity/row-parts.ts';
+import { type KitGroup, loadKit } from '../../zel/kit-groups.ts';
 import { CanvasBars } from './bars.ts';
 import { CanvasDialogs, showAbout } from './dialogs.ts';
+import { registerCanvasPart } from './canvas-parts.ts';
 import type { DrawerActions, ZvCanvasDrawer } from './drawer.ts';
-import './drawer.ts';
 import {
   type ChromeFlags,
   chromeFlags,
@@ -30,17 +26,21 @@ import {
   type ProfileMenuId,
 } from './drawer-entries.ts';
 import type { HeaderActions, ZvCanvasHeader } from './header.ts';
-import './header.ts';
 import { CanvasLogout } from './logout.ts';
 import { listenShortcuts, type ShortcutHost } from './shortcuts.ts';
 
-/** The kit groups the chrome's components use: the canvas loads them before it mounts the chrome. */
+/** The kit groups the header and the drawer use. */
 export const CHROME_KIT: readonly KitGroup[] = ['controls', 'display', 'menus', 'rich-text'];
 
+/** Defines the header's and the drawer's components, with the kit groups they use. */
+export async function loadChrome(): Promise<void> {
+  await Promise.all([loadKit(...CHROME_KIT), import('./header.ts'), import('./drawer.ts')]);
+}
+
 /** The operations of the canvas the chrome calls. */
-export interface ChromeHost extends ZelTag {
+export interface ChromeOps {
   showActivity(conversationId?: string | null): void;
-  showConversation(target: { conversation_id?: string; user_id?: string }): void;
+  showConversation(target: { conversation_id: string } | { user_id: string }): void;
   closeConversationDetails(): void;
   showSettings(submenu?: string): void;
   showReports(): void;
@@ -88,34 +88,47 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
   #members: MemberCache | undefined;
   #mounted = false;
 
+  /** holder: the canvas, which holds the chrome's components and goes at logout; ops: its operations. */
   constructor(
-    readonly host: ChromeHost,
+    readonly holder: ZelTag,
+    readonly host: ChromeOps,
     readonly slots: ChromeSlots,
   ) {
     this.flags = chromeFlags(app);
-    this.bars = new CanvasBars(host, slots.bars);
-    this.dialogs = new CanvasDialogs(host);
+    this.bars = new CanvasBars(holder, slots.bars);
+    this.dialogs = new CanvasDialogs(holder);
     this.logout = new CanvasLogout({
       session: app as unknown as ConstructorParameters<typeof CanvasLogout>[0]['session'],
       socket: zel.websocket as unknown as ConstructorParameters<typeof CanvasLogout>[0]['socket'],
       sessionStoppedEvent: `${ORBELIN_APP}/session_stopped`,
       deviceId: () => zel.device?.id ?? null,
       unmountCanvas: () => {
-        if (this.host.isMounted) this.host.unmount();
+        if (this.holder.isMounted) this.holder.unmount();
       },
       tellSessionStopped: () => zel.createDialog(t('app.info'), t('app.session_stopped'), t('zel.ok')),
       log: (message, detail) => logSink()?.warn?.(message, detail),
     });
   }
 
-  mount(): void {
+  /** Starts the bars, the shortcuts and the logout roads. */
+  start(): void {
     if (this.#mounted) return;
     this.#mounted = true;
+    this.bars.attach();
+    this.#releaseShortcuts = listenShortcuts(this);
+    this.logout.watch();
+    this.#members = (app as unknown as { members?: MemberCache }).members;
+    this.#members?.on('updated', this.#onMemberUpdated);
+  }
+
+  /** Mounts the header and the drawer (their components defined: loadChrome). */
+  mountParts(): void {
+    if (!this.#mounted || this.header || this.drawer) return;
     const user = app.getUser?.() ?? null;
     const header = this.slots.header();
     if (header) {
       this.header = appendChildTag<ZvCanvasHeader>(
-        this.host,
+        this.holder,
         document.createElement('zv-canvas-header'),
         {
           flags: this.flags,
@@ -129,23 +142,21 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     const drawer = this.slots.drawer();
     if (drawer) {
       this.drawer = appendChildTag<ZvCanvasDrawer>(
-        this.host,
+        this.holder,
         document.createElement('zv-canvas-drawer'),
         { flags: this.flags, actions: this, drawerTitle: brand.getName() },
         drawer,
       );
     }
     if (!this.drawer?.querySelector('zv-drawer-profile')) logError('Error adding events to drawer profile');
-    this.bars.attach();
-    this.#releaseShortcuts = listenShortcuts(this);
-    this.logout.watch();
-    this.#members = (app as unknown as { members?: MemberCache }).members;
-    this.#members?.on('updated', this.#onMemberUpdated);
   }
 
   unmount(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
+    for (const part of [this.header, this.drawer]) if (part?.isMounted) part.unmount();
+    this.header = undefined;
+    this.drawer = undefined;
     this.#members?.off('updated', this.#onMemberUpdated);
     this.#members = undefined;
     this.logout.unwatch();
@@ -161,7 +172,11 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
   }
 
   #avatarUrl(iconId: string | null | undefined = app.getUserIconId?.()): string | false {
-    return fileUrl(iconId ?? null) ?? false;
+    if (!iconId) return false;
+    return (
+      (app as Partial<{ getFileAbsoluteUrl(id: string): string | null }>).getFileAbsoluteUrl?.(iconId) ||
+      false
+    );
   }
 
   readonly #onMemberUpdated: Handler = (payload) => {
@@ -297,3 +312,30 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     this.slots.frame()?.getMiddleColumnContent()?.trigger('show-right-panel');
   }
 }
+
+/** The chrome of each mounted canvas (the unread total reaches the drawer through it). */
+const chromes = new WeakMap<ZelTag, CanvasChrome>();
+
+export function chromeOf(canvas: ZelTag): CanvasChrome | undefined {
+  return chromes.get(canvas);
+}
+
+registerCanvasPart('chrome', (ctx) => {
+  const frame = ctx.frame as unknown as ZelTag & Columns;
+  const chrome = new CanvasChrome(ctx.canvas, ctx.core, {
+    frame: () => frame,
+    header: () => ctx.slots.header,
+    drawer: () => ctx.slots.drawer,
+    bars: () => ctx.slots.bars,
+  });
+  chromes.set(ctx.canvas, chrome);
+  chrome.start();
+  loadChrome().then(
+    () => chrome.mountParts(),
+    (err: unknown) => logError('The header and the drawer could not be loaded', err),
+  );
+  return () => {
+    chrome.unmount();
+    chromes.delete(ctx.canvas);
+  };
+});
