@@ -69,6 +69,10 @@ describe('a message from another user', () => {
     // the page's title reads without its leading blank
     await expect.poll(() => page.title()).toMatch(new RegExp(`^\\(${before + 1}\\) \\S`));
     await expect.poll(() => badge(page)).toBe(before + 1);
+    // the drawer's Messages entry carries the same total
+    await expect
+      .poll(() => page.locator('zv-canvas-drawer .messages-badge zel-badge').getAttribute('content'))
+      .toBe(String(before + 1));
 
     // a click opens the conversation and puts the banner away
     await banner.locator('.zel-notification__banner').click();

@@ -147,6 +147,8 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         { flags: this.flags, actions: this, drawerTitle: brand.getName() },
         drawer,
       );
+      // the total set before the drawer's chunk arrived
+      this.drawer?.setUnreadTotal(app.getTotalUnreadCounter?.() ?? 0);
     }
     if (!this.drawer?.querySelector('zv-drawer-profile')) logError('Error adding events to drawer profile');
   }

@@ -4,6 +4,7 @@ import { appendChildTag } from '../../../zel/support.ts';
 import { logError } from '../../../zel/tag.ts';
 import type { NewMessageActivity } from '../../../app/new-message-notifications.ts';
 import { registerCanvasPart } from './canvas-parts.ts';
+import { chromeOf } from './chrome.ts';
 import type { NewMessages } from './zv-notification.ts';
 
 registerCanvasPart('new-messages', (ctx) => {
@@ -18,6 +19,7 @@ registerCanvasPart('new-messages', (ctx) => {
           return typeof a?.showConversation === 'function' ? (a as NewMessageActivity) : null;
         },
         showActivity: (id) => void ctx.core.showActivity(id),
+        unreadTotal: (n) => chromeOf(ctx.canvas)?.setUnreadTotal(n),
       });
     },
     (err) => logError('The new-message banner could not be loaded', err),
