@@ -453,6 +453,43 @@ describe('the activity and the chat through the canvas', () => {
   });
 });
 
+describe('profiles and writing to a contact', () => {
+  it("a member's profile leads back to the details, closes, or opens the chat with that member", async () => {
+    const c = await opened({ route: 'conv' });
+    const chat = await openRow(c, 'c-general');
+    chat.trigger('show-right-panel', chat);
+    await settle();
+    (c.right() as ZelTag).trigger('member-clicked', BOB, c.right());
+    await settle();
+    expect(name(c.right())).toBe('zv-member-profile');
+    expect((c.right() as ZelTag).opts).toMatchObject({
+      user: BOB,
+      hideBack: false,
+      other: null,
+      call_id: null,
+    });
+    (c.right() as ZelTag).trigger('back-profile');
+    await settle();
+    expect(name(c.right())).toBe('zv-conversation-details');
+    (c.right() as ZelTag).trigger('member-clicked', BOB, c.right());
+    await settle();
+    (c.right() as ZelTag).trigger('chat-clicked', c.right());
+    await settle();
+    expect(c.chat().conversationId).toBe('c-bob');
+    expect(c.activity().calls).toContainEqual(['selectContactHandler', 'u-bob', false]);
+  });
+
+  it('writing to a contact from the settings brings a new activity with its Contacts tab, then the chat', async () => {
+    const c = await opened({ route: 'settings' });
+    expect(name(c.left())).toBe('zv-settings-list');
+    c.canvas.core.sendMessageToContactHandler(BOB);
+    await settle();
+    expect(c.left()?.localName).toBe('fake-activity');
+    expect(c.activity().calls).toContainEqual(['selectContactHandler', 'u-bob', true]);
+    expect(c.chat().conversationId).toBe('c-bob');
+  });
+});
+
 describe('unmount', () => {
   it('returns every listener count on the session, the caches and the socket to its baseline', async () => {
     const socket = makeObservable({});

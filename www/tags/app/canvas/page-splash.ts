@@ -1,6 +1,5 @@
-// The main page's loading splash: once the framework has mounted the page's first screen, the body loses
+// The main page's loading splash (its style stands in the page): once the framework has mounted the page's first screen, the body loses
 // its class "loading" and the element "loadingimg" goes.
-import '../../../css/page-loading.css';
 import { zel } from '../../../zel/core.ts';
 
 export function removePageSplash(doc: Document = document): void {
