@@ -4,7 +4,8 @@ import { fakeShellInitScript } from '../../www/platform/fake-shell.ts';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
-const DIRECT = 'c-marta-zoe';
+// a group conversation that no other browser test reads the messages of
+const GROUP = 'c-team';
 
 /** Signs marta in inside the (fake) desktop shell, whose badge count the page sends it, and waits for the canvas. */
 async function signIn(page: Page): Promise<void> {
@@ -41,30 +42,34 @@ afterAll(async () => {
 });
 
 describe('a message from another user', () => {
-  it('shows the banner with the sender and the text, and raises the badge and the title count', async () => {
+  it('shows the banner with the conversation and the text, and raises the badge and the title count', async () => {
     const page = opened.page;
     await page.setViewportSize({ width: 1400, height: 800 });
     // the window is in front
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    expect(await page.evaluate(() => window.location.hash)).not.toBe(`#conv/${DIRECT}`);
-    const { zoe, before } = await page.evaluate((id) => {
+    expect(await page.evaluate(() => window.location.hash)).not.toBe(`#conv/${GROUP}`);
+    const { sender, name, before } = await page.evaluate((id) => {
       const conv = window.app.conversations.orderedArray().find((c) => c.conversation_id === id);
       const me = window.app.getUserObjId();
       return {
-        zoe: conv?.members.find((m) => m.member_id !== me)?.member_id,
+        sender: conv?.members.find((m) => m.member_id !== me)?.member_id,
+        name: window.app.conversations.getName(id),
         before: window.app.getTotalUnreadCounter(),
       };
-    }, DIRECT);
-    expect(zoe).toBeTruthy();
+    }, GROUP);
+    expect(sender).toBeTruthy();
+    expect(name).toBeTruthy();
     await control('caches/message', {
-      conversation_id: DIRECT,
-      created_by: zoe,
+      conversation_id: GROUP,
+      created_by: sender,
       text: 'Are you <b>there</b>?',
     });
 
     const banner = page.locator('zv-canvas zel-notification.show');
     await expect.poll(() => banner.locator('.message').textContent()).toBe('Are you <b>there</b>?');
-    expect(await banner.locator('.name').textContent()).toBe('Zoe Zamora');
+    // a group: its display name beside the group icon
+    expect(await banner.locator('.name').textContent()).toBe(name);
+    expect(await banner.locator('.circle').textContent()).toBe('people_outline');
     expect(await banner.locator('.message b').count()).toBe(0);
     // the page's title reads without its leading blank
     await expect.poll(() => page.title()).toMatch(new RegExp(`^\\(${before + 1}\\) \\S`));
@@ -76,7 +81,7 @@ describe('a message from another user', () => {
 
     // a click opens the conversation and puts the banner away
     await banner.locator('.zel-notification__banner').click();
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#conv/${DIRECT}`);
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#conv/${GROUP}`);
     await expect.poll(() => page.locator('zv-canvas zel-notification.show').count()).toBe(0);
     expect(opened.errors).toEqual([]);
   });
