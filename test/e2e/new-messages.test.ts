@@ -79,8 +79,10 @@ describe('a message from another user', () => {
       .poll(() => page.locator('zv-canvas-drawer .messages-badge zel-badge').getAttribute('content'))
       .toBe(String(before + 1));
 
-    // a click opens the conversation and puts the banner away
-    await banner.locator('.zel-notification__banner').click();
+    // the banner is the first stop of Tab; Enter opens the conversation and puts the banner away
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('zel-notification__banner');
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#conv/${GROUP}`);
     await expect.poll(() => page.locator('zv-canvas zel-notification.show').count()).toBe(0);
     expect(opened.errors).toEqual([]);
