@@ -226,8 +226,9 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         this.host.showReports();
         break;
       case 'about':
-        showAbout(brand.getName(), app.version);
+        // the drawer hands the focus back to its button as it closes: it goes first, so the box keeps it
         this.closeDrawer();
+        showAbout(brand.getName(), app.version);
         break;
       case 'logout':
         void this.logout.logoutWithUnregistering();
