@@ -14,6 +14,7 @@ import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
 // protocol command modules
 import './log.ts';
 import './search.ts';
+import './media-notifications.ts';
 
 export interface DevServerOptions {
   port: number;

@@ -1,11 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import {
+  axeSerious,
+  canvasActivityInitialized,
+  testControl as control,
+  sessionCoreReady,
+  startLogin,
+  watchCanvasActivity,
+} from './kit.ts';
 
 /**
- * Logs a seeded user in through the session core and mounts the activity screen where the canvas's left
- * column will hold it, forwarding the cache events the canvas forwards.
+ * Logs a seeded user in through the session core and waits for the activity screen the canvas mounts in
+ * its left column, which hears the cache events through the canvas.
  */
 async function signInToActivity(page: Page, username: string): Promise<void> {
   await sessionCoreReady(page);
@@ -13,40 +20,10 @@ async function signInToActivity(page: Page, username: string): Promise<void> {
     const s = window.zel.storage;
     s.setStorage(s.SESSION);
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-    window.activityReady = new Promise<void>((done, fail) => {
-      window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-      window.app.one('mediaSessionStartedEvent', async () => {
-        try {
-          await window.app.loadScreen('activity');
-        } catch (err) {
-          fail(err);
-          return;
-        }
-        const el = document.createElement('zv-activity') as HTMLElement & {
-          on(e: string, f: () => void): void;
-          onMessageReceived(d: unknown): void;
-          onUnreadCounterUpdate(d: unknown): void;
-        };
-        // as the canvas mounts it
-        el.setAttribute('dcss-background-color', '@primary');
-        el.style.cssText = 'position:fixed;left:0;top:0;bottom:0;width:360px;max-width:100%;z-index:1';
-        const conversations = window.app.conversations;
-        conversations.on('message-received', (d: unknown) => el.onMessageReceived(d));
-        conversations.on('unread-counter-updated', (d: unknown) => el.onUnreadCounterUpdate(d));
-        document.body.appendChild(el);
-        el.on('initialized', () => done());
-      });
-    });
-    window.activityReady.catch(() => {});
   }, `activity-${username}`);
+  await watchCanvasActivity(page);
   await startLogin(page, username);
-  await page.evaluate(() => window.activityReady);
-}
-
-declare global {
-  interface Window {
-    activityReady: Promise<void>;
-  }
+  await canvasActivityInitialized(page);
 }
 
 const names = (page: Page, selector: string) =>
