@@ -60,7 +60,7 @@ function screen(name: string): ZelTag {
   return mountTag(name);
 }
 
-function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } = {}): Fixture {
+function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } = {}, parts = true): Fixture {
   vi.spyOn(app, 'getUserHasAlerts').mockReturnValue(flags.alerts === true);
   vi.spyOn(app, 'getUserHasTendwell').mockReturnValue(flags.tendwell === true);
   vi.spyOn(app, 'isAdmin').mockReturnValue(flags.admin === true);
@@ -87,7 +87,7 @@ function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } 
     bars: () => canvas.querySelector('.bars'),
   });
   chrome.start();
-  chrome.mountParts();
+  if (parts) chrome.mountParts();
   canvas.on('before-unmount', () => chrome.unmount());
   return { canvas, chrome, members };
 }
@@ -260,6 +260,20 @@ describe('the drawer and menu entries', () => {
     expect(send).toHaveBeenCalledWith('logout', { device_id: zel.device.id });
     expect(events).toEqual([['Drawer', 'Logout']]);
     expect(f.canvas.isMounted).toBe(false);
+  });
+});
+
+describe('the unread total', () => {
+  const badge = (f: Fixture) =>
+    f.chrome.drawer?.querySelector('[data-entry="messages"] zel-badge')?.textContent?.trim();
+
+  it('handed over before the drawer has loaded, it shows once the drawer comes; later ones follow', () => {
+    const f = setUp({}, false);
+    f.chrome.setUnreadTotal(5);
+    f.chrome.mountParts();
+    expect(badge(f)).toBe('5');
+    f.chrome.setUnreadTotal(0);
+    expect(badge(f)).toBeUndefined();
   });
 });
 

@@ -87,6 +87,7 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
   #releaseShortcuts: () => void = () => {};
   #members: MemberCache | undefined;
   #mounted = false;
+  #unread: number | undefined;
 
   /** holder: the canvas, which holds the chrome's components and goes at logout; ops: its operations. */
   constructor(
@@ -147,10 +148,12 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         { flags: this.flags, actions: this, drawerTitle: brand.getName() },
         drawer,
       );
-      // the total set before the drawer's chunk arrived
-      this.drawer?.setUnreadTotal(app.getTotalUnreadCounter?.() ?? 0);
     }
     if (!this.drawer?.querySelector('zv-drawer-profile')) logError('Error adding events to drawer profile');
+    // the total as it stands, when none was handed over before the drawer came
+    const total =
+      this.#unread ?? (app as Partial<{ getTotalUnreadCounter(): number }>).getTotalUnreadCounter?.();
+    if (typeof total === 'number') this.drawer?.setUnreadTotal(total);
   }
 
   unmount(): void {
@@ -168,8 +171,9 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     this.dialogs.closeAll();
   }
 
-  /** The unread total for the drawer's Messages entry. */
+  /** The unread total for the drawer's Messages entry; kept for a drawer still loading. */
   setUnreadTotal(total: number): void {
+    this.#unread = total;
     this.drawer?.setUnreadTotal(total);
   }
 
@@ -228,8 +232,9 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         this.host.showReports();
         break;
       case 'about':
-        showAbout(brand.getName(), app.version);
+        // the drawer hands the focus back to its button as it closes: it goes first, so the box keeps it
         this.closeDrawer();
+        showAbout(brand.getName(), app.version);
         break;
       case 'logout':
         void this.logout.logoutWithUnregistering();

@@ -34,6 +34,9 @@ body.zel-screen-narrow :scope .logo .mobile { display: block; }
 :scope .spacer { flex: 1 1 auto; }
 @media (max-width: 1280px) { :scope .spacer { display: none; } }
 :scope .profile { flex: none; margin-left: auto; padding-left: 8px; }
+/* the header's light primary is too pale under white text: the button and the field darken what is behind */
+:scope .profile .zel-profile__button { background: rgba(0, 0, 0, 0.3); border-radius: 18px; }
+:scope .search .zel-textfield__label { color: rgba(255, 255, 255, 0.85); }
 :scope.searching { background: #fff; }
 :scope.searching .logo, :scope.searching .spacer, :scope.searching .alerts, :scope.searching .profile { display: none; }
 `;
