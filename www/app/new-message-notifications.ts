@@ -153,14 +153,21 @@ export class NewMessageNotifier {
   };
   readonly #onBannerClick = (_banner: unknown, record: unknown) => this.bannerClicked(record);
 
+  /** What start subscribes and stop releases. */
+  #subscriptions(): [NewMessageBanner | NewMessageConversations, string, Fn][] {
+    const { conversations, banner } = this.deps;
+    return [
+      [conversations, 'message-received', this.#onMessage],
+      [conversations, 'unread-counter-updated', this.#onCounter],
+      [conversations, 'loaded', this.#onLoaded],
+      [banner, 'click', this.#onBannerClick],
+    ];
+  }
+
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    const { conversations, banner } = this.deps;
-    conversations.on('message-received', this.#onMessage);
-    conversations.on('unread-counter-updated', this.#onCounter);
-    conversations.on('loaded', this.#onLoaded);
-    banner.on('click', this.#onBannerClick);
+    for (const [source, event, fn] of this.#subscriptions()) source.on(event, fn);
     // the cache may have its list already
     this.recomputeTotal();
   }
@@ -168,11 +175,7 @@ export class NewMessageNotifier {
   stop(): void {
     if (!this.#started) return;
     this.#started = false;
-    const { conversations, banner } = this.deps;
-    conversations.off('message-received', this.#onMessage);
-    conversations.off('unread-counter-updated', this.#onCounter);
-    conversations.off('loaded', this.#onLoaded);
-    banner.off('click', this.#onBannerClick);
+    for (const [source, event, fn] of this.#subscriptions()) source.off(event, fn);
     // a sender lookup still running shows nothing now
     this.#shown = this.#requested;
   }
