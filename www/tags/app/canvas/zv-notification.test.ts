@@ -59,7 +59,7 @@ describe('zv-notification', () => {
 
   it('mounts without a record, shows the lines as text and gives back the record shown', () => {
     const row = mountTag<ZvNotification>('zv-notification', { opts: { data: null } });
-    expect(row.getCurrentNotification()).toBeNull();
+    expect(row.getCurrentNotification()).toEqual({});
     expect(row.querySelector('.name')?.textContent).toBe('');
     const hostile = record({ from: '<img src=x onerror=alert(1)>', message: '<b>bold</b>', icon: 'pic-ana' });
     row.updateData(hostile);

@@ -91,11 +91,12 @@ export class ZvNotification extends ZelTag {
     messageColor: 'rgba(255, 255, 255, 0.7)',
   };
 
-  #record: LocalNotification | null = null;
+  /** The record shown; an empty one until the first. */
+  #record: Partial<LocalNotification> = {};
 
   override setup(): void {
     const data = this.opts.data;
-    this.#record = typeof data === 'object' && data !== null ? (data as LocalNotification) : null;
+    this.#record = typeof data === 'object' && data !== null ? (data as Partial<LocalNotification>) : {};
   }
 
   /** Shows another record. */
@@ -105,12 +106,12 @@ export class ZvNotification extends ZelTag {
   }
 
   clearData(): void {
-    this.#record = null;
+    this.#record = {};
     this.update();
   }
 
-  /** The record shown, or null before the first. */
-  getCurrentNotification(): LocalNotification | null {
+  /** The record shown (an empty one before the first). */
+  getCurrentNotification(): Partial<LocalNotification> {
     return this.#record;
   }
 
