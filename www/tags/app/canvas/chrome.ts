@@ -7,7 +7,6 @@ import { brand } from '../../../app/brand.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { ORBELIN_APP } from '../../../config/endpoints.ts';
 import { tendwellUrl } from '../../../config/tendwell.ts';
-import { openExternal } from '../../../platform/external.ts';
 import { logSink, zel } from '../../../zel/core.ts';
 import type { Handler } from '../../../zel/observable.ts';
 import { appendChildTag } from '../../../zel/support.ts';
@@ -217,7 +216,11 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         break;
       case 'tendwell':
         this.closeDrawer();
-        openExternal(tendwellUrl(zel.device?.isDesktop === true));
+        // the opener comes with the rich text, off the start road
+        import('../../../platform/external.ts').then(
+          (m) => m.openExternal(tendwellUrl(zel.device?.isDesktop === true)),
+          (err: unknown) => logError('Tendwell could not be opened', err),
+        );
         break;
       case 'patient_management':
         this.host.showSettings('patient_management');
