@@ -17,6 +17,7 @@ import '../../zel/groups/display.ts';
 import '../../zel/groups/menus.ts';
 import '../../zel/groups/rich-text.ts';
 import '../../zel/widget/zel-alert.ts';
+import { tendwellUrl } from '../../../config/tendwell.ts';
 import { CanvasChrome } from './chrome.ts';
 import './drawer.ts';
 import './header.ts';
@@ -219,6 +220,15 @@ describe('the drawer and menu entries', () => {
     expect(f.canvas[op]).toHaveBeenCalledWith(...args);
     expect(events).toEqual(sent);
     if (id === 'messages') expect(route).toHaveBeenCalledWith('conv', undefined, true);
+  });
+
+  it('Tendwell opens its web page outside the app, with no way back to this page', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const f = setUp({ tendwell: true });
+    click(f, 'tendwell');
+    const url = tendwellUrl(zel.device.isDesktop === true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer'));
+    expect(events).toEqual([]);
   });
 
   it('the profile menu reports each entry and runs its action', () => {

@@ -9,7 +9,13 @@ import '../../../zel/i18n.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
 import logoDesktop from '../../../img/toolbar-logo-desktop.png';
 import logoMobile from '../../../img/toolbar-logo-mobile.png';
-import { type ChromeFlags, headerParts, PROFILE_MENU, type ProfileMenuId } from './drawer-entries.ts';
+import {
+  type ChromeFlags,
+  flagsOption,
+  headerParts,
+  PROFILE_MENU,
+  type ProfileMenuId,
+} from './drawer-entries.ts';
 
 export interface HeaderActions {
   alerts(): void;
@@ -56,8 +62,7 @@ export class ZvCanvasHeader extends ZelTag {
 
   override setup(): void {
     const o = this.opts;
-    const f = o.flags as Partial<ChromeFlags> | undefined;
-    this.flags = { alerts: f?.alerts === true, tendwell: f?.tendwell === true, admin: f?.admin === true };
+    this.flags = flagsOption(o.flags);
     this.actions = (o.actions as HeaderActions | undefined) ?? null;
     this.user = zel.param.string(o.user, '');
     this.avatarUrl = typeof o.avatarUrl === 'string' && o.avatarUrl !== '' ? o.avatarUrl : false;
