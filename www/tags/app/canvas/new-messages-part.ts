@@ -10,8 +10,8 @@ import type { NewMessages } from './zv-notification.ts';
 registerCanvasPart('new-messages', (ctx) => {
   let running: NewMessages | null = null;
   let released = false;
-  import('./zv-notification.ts').then(
-    ({ startNewMessages }) => {
+  import('./zv-notification.ts')
+    .then(({ startNewMessages }) => {
       if (released) return;
       running = startNewMessages((banner) => appendChildTag(ctx.canvas, banner, {}, ctx.slots.banner), {
         activity: () => {
@@ -21,9 +21,8 @@ registerCanvasPart('new-messages', (ctx) => {
         showActivity: (id) => void ctx.core.showActivity(id),
         unreadTotal: (n) => chromeOf(ctx.canvas)?.setUnreadTotal(n),
       });
-    },
-    (err) => logError('The new-message banner could not be loaded', err),
-  );
+    })
+    .catch((err: unknown) => logError('The new-message banner could not be started', err));
   return () => {
     released = true;
     running?.stop();
