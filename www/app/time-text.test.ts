@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayLabelText, relativeTimeText, rowTimeText, setClock } from './time-text.ts';
+import { zel } from '../zel/core.ts';
+import { createI18n } from '../zel/i18n.ts';
+import { registerStringTables } from '../i18n/register.ts';
+import { dayLabelText, parseDate, relativeTimeText, rowTimeText, setClock } from './time-text.ts';
 
 // Wednesday 17 June 2026, 12:00 local time
 const NOW = new Date(2026, 5, 17, 12, 0).getTime();
@@ -91,5 +94,33 @@ describe('day labels', () => {
 
   it('takes a missing time as now', () => {
     expect(dayLabelText(undefined, 'Today', { now: NOW, locale: 'en' })).toBe('Today');
+  });
+});
+
+describe('parseDate', () => {
+  const pageI18n = zel.i18n;
+  afterEach(() => {
+    zel.i18n = pageI18n;
+  });
+
+  function speak(lang: string) {
+    const i18n = createI18n({ langParam: lang, languages: [lang], language: lang });
+    registerStringTables(i18n);
+    zel.i18n = i18n;
+  }
+
+  it.each([
+    ['today', at(2026, 6, 17, 9, 5), 'at 09:05', 'a las 09:05'],
+    ['6 days 23 hours ago', at(2026, 6, 10, 13), 'at 13:00 Wed', 'a las 13:00 mié.'],
+    ['seven whole days ago', at(2026, 6, 10, 12), 'at 12:00 Jun/10', 'a las 12:00 jun/10'],
+    ['earlier this year', at(2026, 1, 2, 8, 15), 'at 08:15 Jan/02', 'a las 08:15 ene/02'],
+    ['last year', at(2025, 12, 31, 23, 59), 'at 23:59 Dec/31/25', 'a las 23:59 dic/31/25'],
+    ['no time', undefined, '', ''],
+  ])('%s, with the clock fixed, in both languages', (_label, time, en, es) => {
+    setClock({ now: () => NOW });
+    speak('en');
+    expect(parseDate(time, { locale: 'en' })).toBe(en);
+    speak('es');
+    expect(parseDate(time, { locale: 'es' })).toBe(es);
   });
 });

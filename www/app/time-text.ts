@@ -2,6 +2,8 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { type Zel, zel } from '../zel/core.ts';
+import type {} from '../zel/i18n.ts';
 
 dayjs.extend(advancedFormat);
 
@@ -84,4 +86,18 @@ export function dayLabelText(value: unknown, today: string, opts: TimeTextOption
   if (Math.abs(wholeDays(t, now)) < 7) return t.format('dddd');
   if (t.isSame(now, 'year')) return t.format('MMMM Do');
   return t.format('MMMM Do, YYYY');
+}
+
+/** The translated word before a relative time ("at" before the string tables load). */
+function atWord(): string {
+  const i18n = (zel as Partial<Pick<Zel, 'i18n'>>).i18n;
+  return i18n ? i18n.get('app.at') : 'at';
+}
+
+/**
+ * The canvas's relative time text in the page's language ("at 18:30 Tue", "a las 18:30 mar."), for the
+ * file dates of the search results and the time lines of the chat items.
+ */
+export function parseDate(time: unknown, opts: TimeTextOptions = {}): string {
+  return relativeTimeText(time, atWord(), opts);
 }

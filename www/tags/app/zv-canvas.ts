@@ -36,9 +36,11 @@ import { resolveScreen } from './canvas/canvas-screens.ts';
 import { registerCanvasTexts, text } from './canvas/canvas-texts.ts';
 import { callHubFactory } from './canvas/call-hub-slot.ts';
 import { dialNumber } from './canvas/dial.ts';
+import './canvas/new-messages-part.ts';
 import './canvas/zv-desktop-functionality.ts';
 import './canvas/zv-empty-state.ts';
 import './canvas/zv-loading-state.ts';
+import './canvas/chrome.ts';
 
 const STYLE = `
 :scope {
@@ -53,11 +55,14 @@ const STYLE = `
   background: @background;
 }
 :scope > .zv-canvas__banner, :scope > .zv-canvas__bars { flex: 0 0 auto; }
+:scope > .zv-canvas__banner { position: relative; z-index: 100; }
 :scope > zel-canvas {
   ${FLEX_FILL}
   min-height: 0;
 }
 :scope .zel-m-layout__drawer-button { color: @titleColor; }
+:scope .zv-canvas__header { display: flex; align-items: center; flex: 1 1 auto; min-width: 0; height: 100%; }
+:scope .zv-canvas__drawer { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 0; }
 :scope > .zv-canvas__failed { margin: auto; padding: 16px; color: @titleColor; text-align: center; }
 `;
 
