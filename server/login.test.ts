@@ -39,16 +39,28 @@ describe('the seeded organisation', () => {
     expect(domains.filter((d) => d === '/acme/sales2')).toHaveLength(1);
   });
 
-  it('has one main domain, twelve users with one administrator, one deactivated user and two equal names', () => {
+  it('has one main domain, twelve users, one deactivated user and two equal names', () => {
     const list = [...seedUsers().values()].filter((u) => u.path.startsWith('/acme/users/'));
     expect(list).toHaveLength(12);
     expect(new Set(list.map((u) => u.path.split('/users/')[0]))).toEqual(new Set(['/acme']));
-    expect(list.filter((u) => u.is_admin).map((u) => u.username)).toEqual(['marta']);
     expect(list.filter((u) => u.state === 'deactivated').map((u) => u.username)).toEqual(['diego']);
     const names = list.map((u) => u.fullname);
     expect(names.filter((n) => n === 'Ana García')).toHaveLength(2);
     expect(names.some((n) => /^[ÁÉÓ]/.test(n))).toBe(true);
     expect(names.some((n) => /^[a-z]/.test(n))).toBe(true);
+  });
+
+  it.each([
+    ['marta', { is_admin: true, has_alerts: false, has_tendwell: false }],
+    ['alvaro', { is_admin: false, has_alerts: true, has_tendwell: false }],
+    ['elodie', { is_admin: false, has_alerts: false, has_tendwell: true }],
+    ['bruno', { is_admin: true, has_alerts: true, has_tendwell: true }],
+    ['ana.garcia', { is_admin: false, has_alerts: false, has_tendwell: false }],
+    ['sofia', { is_admin: false, has_alerts: false, has_tendwell: false }],
+  ])('gives %s the login flags %o', async (username, flags) => {
+    const c = await client();
+    const r = await c.call('login', { device_id: 'd-1', user_id: username, password: PASSWORD });
+    expect(r.data).toMatchObject(flags);
   });
 
   it('takes the password from ZV_DEV_PASSWORD, with the development default', () => {

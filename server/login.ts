@@ -144,8 +144,8 @@ function login(data: unknown, ctx: WsCommandContext): unknown {
     user_id: user.user_id,
     domain_id: user.path.slice(0, user.path.indexOf('/users/')),
     session_id: session.id,
-    has_alerts: false,
-    has_tendwell: false,
+    has_alerts: user.has_alerts,
+    has_tendwell: user.has_tendwell,
     is_admin: user.is_admin,
   };
 }

@@ -21,6 +21,10 @@ export interface SeedUser {
   path: string;
   state: 'active' | 'deactivated' | 'inactive';
   is_admin: boolean;
+  /** Sends quick alerts (the drawer's and header's alert entries). */
+  has_alerts: boolean;
+  /** Uses the care product (the drawer's care entries). */
+  has_tendwell: boolean;
   icon_id: string | null;
   status: { display_status?: string };
   last_login: number;
@@ -29,17 +33,18 @@ export interface SeedUser {
   address_t: string;
 }
 
-// Names that exercise sorting: accents, letter case and two equal names.
+// Names that exercise sorting: accents, letter case and two equal names. The flags the drawer reads:
+// marta administrator, alvaro alerts, elodie care, bruno all three, the others none.
 const PEOPLE: [username: string, name: string, surname: string, extra?: Partial<SeedUser>][] = [
   ['marta', 'Marta', 'Ruiz', { is_admin: true, status: { display_status: 'Keeping the lights on' } }],
-  ['alvaro', 'Álvaro', 'Núñez'],
+  ['alvaro', 'Álvaro', 'Núñez', { has_alerts: true }],
   ['alba', 'alba', 'Ortega'],
   ['ana.garcia', 'Ana', 'García'],
   ['ana.garcia2', 'Ana', 'García'],
-  ['elodie', 'Élodie', 'Martin'],
+  ['elodie', 'Élodie', 'Martin', { has_tendwell: true }],
   ['zoe', 'Zoe', 'Zamora'],
   ['oscar', 'Óscar', 'Ibáñez'],
-  ['bruno', 'Bruno', 'Díaz'],
+  ['bruno', 'Bruno', 'Díaz', { is_admin: true, has_alerts: true, has_tendwell: true }],
   ['noemi', 'Noemí', 'Peña'],
   ['carlos', 'carlos', 'Benítez'],
   ['diego', 'Diego', 'Soto', { state: 'deactivated' }],
@@ -63,6 +68,8 @@ function build(): SeedUser[] {
     path: `${DOMAIN_ID}/users/${username}`,
     state: 'active',
     is_admin: false,
+    has_alerts: false,
+    has_tendwell: false,
     icon_id: null,
     status: {},
     last_login: Date.UTC(2026, 11, 1) + i * 3600_000,
@@ -80,6 +87,8 @@ function build(): SeedUser[] {
     fullname: `${name} ${surname}`,
     email: `${username}@${domain.split('/').pop()}.test`,
     path: `${domain}/users/${username}`,
+    has_alerts: false,
+    has_tendwell: false,
     last_login: Date.UTC(2026, 11, 2) + i * 3600_000,
   }));
   return [...people, ...departments];

@@ -1,0 +1,60 @@
+// The call hub's place in the canvas. The hub shares the canvas's columns: the canvas hands it the chat's
+// call events and asks it for member profiles. Until the calls land, a stand-in hub shows the profile in
+// the right column and has no calls; `registerCallHub` puts the real one in its place.
+import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
+import type { CanvasCore, ConversationHolder } from './canvas-core.ts';
+
+export interface CallHub {
+  /** Fetches the user and shows their profile in the right column. */
+  showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void;
+  threadCall?(chat: ZelTag): void;
+  threadVideocall?(chat: ZelTag): void;
+  hangup?(chat: ZelTag): void;
+  /** Runs when the canvas mounts, after its start view. */
+  start?(): void;
+  /** Runs first when the canvas unmounts: ends a running call, closes its dialogs, stops its tones. */
+  stop?(): void;
+}
+
+export type CallHubFactory = (core: CanvasCore) => CallHub;
+
+let factory: CallHubFactory | null = null;
+
+/** Puts a call hub in the canvases mounted from now on. */
+export function registerCallHub(make: CallHubFactory): void {
+  factory = make;
+}
+
+export function callHubFactory(): CallHubFactory {
+  return factory ?? ((core) => new StandInCallHub(core));
+}
+
+/** The profile part of the hub, without calls. */
+export class StandInCallHub implements CallHub {
+  constructor(private readonly core: CanvasCore) {}
+
+  showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void {
+    const core = this.core;
+    const d = core.deps;
+    d.members
+      .get(item.user_id)
+      .then((user) => {
+        if (!core.isStarted) return;
+        const holder = from ?? {};
+        const conversation = holder.conversation ?? null;
+        const opts: TagOpts = { user, conversation, other: null, call_id: null, hideBack };
+        void core.mountScreen('right', 'member-profile', opts, (profile) => {
+          profile.on('back-profile', () => core.showConversationDetails(holder));
+          profile.on('close-clicked', () => core.closeConversationDetails());
+          profile.on('chat-clicked', () => {
+            core.showConversation({ user_id: item.user_id });
+            core.activity()?.selectContactHandler(item.user_id, false);
+          });
+          profile.on('mute-notification', (muted: unknown, p: unknown) =>
+            core.muteNotificationHandler(muted === true, p),
+          );
+        });
+      })
+      .catch((err: unknown) => d.log.error('The member could not be fetched', err));
+  }
+}

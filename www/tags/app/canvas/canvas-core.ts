@@ -1,0 +1,920 @@
+// The canvas's operations: which screen goes into which column, the routes it reads and writes, the options
+// each screen is mounted with and what it does with the events they raise. The tag (zv-canvas.ts) builds
+// the frame and hands the core its columns; everything the core needs of the session, the caches, the
+// router and the page comes through `CanvasDeps`, so that tests give fakes.
+import type { Observable } from '../../../zel/observable.ts';
+import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
+import type { ColumnConfig, TripaneColumn } from '../../zel/layout/zel-tripane.ts';
+import type { CanvasScreenName } from './canvas-screens.ts';
+import { type CallHub, StandInCallHub } from './call-hub-slot.ts';
+import { conversationKey, directConversationRecord, selfConversationRecord } from './find-or-create.ts';
+
+// ---- what the core uses ----
+
+export interface CanvasUser {
+  user_id: string;
+  username?: string;
+  fullname?: string;
+  presence?: Record<string, { status?: string } | undefined>;
+  [field: string]: unknown;
+}
+
+export interface CanvasConversation {
+  conversation_id: string;
+  type?: string;
+  name?: string;
+  members?: { member_id: string }[];
+  [field: string]: unknown;
+}
+
+export interface CanvasSession extends Observable {
+  getUserObjId(): string | null;
+  getUserId(): string | null;
+  isAdmin(): boolean;
+  getInitialConversation(): string | false;
+  setLatestCreatedConversationId(id: string | null): void;
+}
+
+export interface CanvasConversations extends Observable {
+  orderedArray(): CanvasConversation[];
+  init(): void;
+  get(id: string): Promise<CanvasConversation>;
+  create(record: Record<string, unknown>): Promise<{ data?: { conversation_id?: unknown } }>;
+  findConversationWithMembers(ids: string[]): CanvasConversation | null;
+  getName(id: string): string | null;
+  getType(id: string): string | null;
+  getPresence(id: string): string | null;
+  getMediaPresence(id: string): string | null;
+  getPeerId(id: string): string | null;
+}
+
+export interface CanvasMembers extends Observable {
+  get(userId: string): Promise<CanvasUser>;
+  getById(userId: string): CanvasUser | undefined;
+}
+
+export interface CanvasRoute {
+  to(target: string, title?: string, replace?: boolean): void;
+  getCollection(): string | undefined;
+  getId(): string | undefined;
+}
+
+/** The column host: zel-canvas (its tripane's operations). */
+export interface CanvasColumns {
+  showColumn(column: TripaneColumn, hideOthers?: boolean, isOpaque?: boolean): void;
+  hideColumn(column: TripaneColumn): void;
+  setLeftColumnContent(element?: Element | null, options?: TagOpts, configFn?: ColumnConfig): void;
+  setMiddleColumnContent(
+    element?: Element | null,
+    options?: TagOpts,
+    configFn?: ColumnConfig,
+    forceShow?: boolean,
+  ): void;
+  setRightColumnContent(element?: Element | null, options?: TagOpts, configFn?: ColumnConfig): void;
+  setPopupColumnContent(element?: Element | null, options?: TagOpts, configFn?: ColumnConfig): void;
+  getLeftColumnContent(): ZelTag | undefined;
+  getMiddleColumnContent(): ZelTag | undefined;
+  getRightColumnContent(): ZelTag | undefined;
+  getPopupColumnContent(): ZelTag | undefined;
+  isRightColumnVisible(): boolean;
+}
+
+export interface CanvasDeps {
+  session: CanvasSession;
+  conversations: CanvasConversations;
+  members: CanvasMembers;
+  route: CanvasRoute;
+  /** Sends a command of the application; the promise settles with its result. */
+  send(command: string, data: unknown): Promise<unknown>;
+  /** The screen is wide (two or three columns side by side). */
+  wide(): boolean;
+  isDesktop(): boolean;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  /** The element name and options of a column screen, its code loaded. */
+  screen(name: CanvasScreenName | 'empty-state' | 'loading-state' | 'desktop-functionality'): Promise<{
+    tag: string;
+    opts: TagOpts;
+  }>;
+  /** Tells the user something briefly (a snackbar). */
+  notify(text: string): void;
+  /** A confirmation with no title; onOk runs when the user confirms. */
+  confirm(text: string, okText: string, cancelText: string, onOk: () => void): void;
+  /** A text of the string tables (full key) or of the canvas's own (bare key). */
+  t(key: string, ...values: unknown[]): string;
+  /** Dials a phone number (cleaned already). */
+  dial(phone: string): void;
+  log: { log(...v: unknown[]): void; error(...v: unknown[]): void };
+  /** The picture of the empty middle column. */
+  emptyPicture: string;
+}
+
+// ---- records of the Part's contracts ----
+
+export interface ChatMessageRef {
+  parent_id: string;
+  message_id: string;
+  created_time?: unknown;
+}
+
+export interface ChatOpenOptions {
+  personName: string | null;
+  conversationId: string;
+  type: string | null;
+  presence?: string | null;
+  callPresence?: string | null;
+  userId?: string | null;
+  contactId?: string;
+  message?: ChatMessageRef;
+  keepRightPanel?: boolean;
+}
+
+export type ListSelection = Record<
+  'members_list' | 'messages_list' | 'direct_messages_list' | 'contacts_list',
+  string | null
+>;
+
+/** What the canvas calls of zv-activity. */
+export interface ActivityScreen extends ZelTag {
+  listsSelectHandler(selection: Partial<ListSelection>): void;
+  cancelSelection(): void;
+  selectContactHandler(userId: string, showTab?: boolean): void;
+  storeChatInputHandler(conversationId: string): void;
+  restoreChatInputHandler(conversationId: string): void;
+  onMessageReceived(data: unknown, conversation?: unknown): void;
+  onUnreadCounterUpdate(body: unknown): void;
+}
+
+/** What the canvas reads and calls of zv-chat (all optional: a stand-in has only the data). */
+export interface ChatScreen extends ZelTag {
+  conversationId?: string | null;
+  conversation?: { type?: string; conversation_id?: string; user_ids?: unknown[] } | null;
+  reload?(): void;
+  scrollToBottom?(): void;
+}
+
+/** Something that names a conversation: a chat, a details panel, a profile. */
+export interface ConversationHolder {
+  conversation?: unknown;
+  conversationId?: string | null;
+}
+
+export type ShowItem = { conversation_id: string } | { user_id: string } | { message: ChatMessageRef };
+
+export interface FindOrCreateCallbacks {
+  success(id: string): void;
+  error(response: unknown): void;
+}
+
+const CHAT_SESSION = 'chat.session';
+const MEDIA_SESSION = 'media.session';
+export const SELECTION_DELAY_MS = 200;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+function str(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/** A phone number as a "tel:" address takes it: digits and the dialling signs only. */
+export function cleanPhoneNumber(phone: unknown): string {
+  return typeof phone === 'string' ? phone.replace(/[^+0-9*#,;]/g, '') : '';
+}
+
+/** The member ids of a conversation record: `user_ids` (ids or member records), else `members`. */
+function memberIds(conv: unknown): string[] {
+  if (!isRecord(conv)) return [];
+  const list = Array.isArray(conv.user_ids) ? conv.user_ids : Array.isArray(conv.members) ? conv.members : [];
+  const ids: string[] = [];
+  for (const m of list) {
+    const id = typeof m === 'string' ? m : isRecord(m) ? (str(m.member_id) ?? str(m.user_id)) : null;
+    if (id) ids.push(id);
+  }
+  return ids;
+}
+
+export class CanvasCore {
+  columns: CanvasColumns | null = null;
+  hub: CallHub;
+  private mounted = false;
+  private readonly releases: (() => void)[] = [];
+  private readonly timers = new Set<number>();
+  /** The activity this core mounted last, and the chat. */
+  private activityTag: ActivityScreen | null = null;
+  private chatTag: ChatScreen | null = null;
+  /** Counts the mounts of each column, so that a screen whose code arrives late does not replace a newer one. */
+  private readonly seq: Record<TripaneColumn, number> = { left: 0, middle: 0, right: 0, popup: 0 };
+  /** Direct and self conversations being found or created, by their members: a second click waits for the first. */
+  private readonly creating = new Map<string, Promise<string>>();
+
+  constructor(
+    readonly deps: CanvasDeps,
+    hubFactory: (core: CanvasCore) => CallHub = (core) => new StandInCallHub(core),
+  ) {
+    this.hub = hubFactory(this);
+  }
+
+  // ---- life cycle ----
+
+  /** Mount (Algorithm of the canvas's mount): the initial route, the start view, the subscriptions. */
+  start(columns: CanvasColumns): void {
+    const d = this.deps;
+    this.columns = columns;
+    this.mounted = true;
+    const initial = d.session.getInitialConversation();
+    if (typeof initial === 'string' && initial !== '') d.route.to(`conv/${initial}`, undefined, true);
+    this.runStartView();
+    const launch = () => this.launchNotifications();
+    this.listen(d.session, 'resume', launch);
+    this.listen(d.session, 'reconnected', launch);
+    this.listen(d.session, 'resume-by-notification', (id: unknown) => {
+      const conversationId = str(id);
+      if (!conversationId) return;
+      d.route.to(`conv/${conversationId}`, undefined, true);
+      void this.showActivity(conversationId);
+      launch();
+    });
+    // the activity hears of new messages and counters through the canvas
+    this.listen(d.conversations, 'message-received', (data: unknown, conversation: unknown) =>
+      this.activity()?.onMessageReceived(data, conversation),
+    );
+    this.listen(d.conversations, 'unread-counter-updated', (body: unknown) =>
+      this.activity()?.onUnreadCounterUpdate(body),
+    );
+    if (d.conversations.orderedArray().length === 0) d.conversations.init();
+    this.hub.start?.();
+    launch();
+  }
+
+  /** Unmount: the call hub first, then every subscription and timer of the canvas. */
+  stop(): void {
+    if (!this.mounted) return;
+    try {
+      this.hub.stop?.();
+    } catch (err) {
+      this.deps.log.error('The call hub did not stop cleanly', err);
+    }
+    this.mounted = false;
+    for (const release of this.releases.splice(0)) release();
+    for (const id of this.timers) this.deps.clearTimeout(id);
+    this.timers.clear();
+    this.creating.clear();
+    this.activityTag = null;
+    this.chatTag = null;
+  }
+
+  get isStarted(): boolean {
+    return this.mounted;
+  }
+
+  /** Subscribes for the life of the canvas. */
+  listen(target: Observable, event: string, fn: (...args: never[]) => void): void {
+    const handler = fn as (...args: unknown[]) => void;
+    target.on(event, handler);
+    this.releases.push(() => target.off(event, handler));
+  }
+
+  /** A timer released with the canvas. */
+  later(fn: () => void, ms: number): void {
+    const id = this.deps.setTimeout(() => {
+      this.timers.delete(id);
+      if (this.mounted) fn();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  private launchNotifications(): void {
+    this.deps
+      .send('media/launch_notifications', {})
+      .catch((err: unknown) => this.deps.log.error('ERROR at media/launch_notifications', err));
+  }
+
+  // ---- mounting ----
+
+  /**
+   * Mounts a screen in a column once its code is loaded; nothing when the canvas went or a newer mount
+   * of the same column started meanwhile. Resolves with the mounted screen.
+   */
+  async mountScreen<T extends ZelTag = ZelTag>(
+    column: TripaneColumn,
+    name: Parameters<CanvasDeps['screen']>[0],
+    opts: TagOpts,
+    configure?: (tag: T) => void,
+    forceShow = false,
+  ): Promise<T | undefined> {
+    const turn = ++this.seq[column];
+    let screen: { tag: string; opts: TagOpts };
+    try {
+      screen = await this.deps.screen(name);
+    } catch (err) {
+      this.deps.log.error(`The screen ${name} could not be loaded`, err);
+      if (this.mounted && turn === this.seq[column]) this.deps.notify(this.deps.t('screen_load_error'));
+      return undefined;
+    }
+    const cols = this.columns;
+    if (!this.mounted || !cols || turn !== this.seq[column]) return undefined;
+    let mounted: T | undefined;
+    const config = function (this: ZelTag, tag: ZelTag) {
+      mounted = tag as T;
+      configure?.(tag as T);
+    };
+    const el = document.createElement(screen.tag);
+    const all = { ...screen.opts, ...opts };
+    if (column === 'left') cols.setLeftColumnContent(el, all, config);
+    else if (column === 'middle') cols.setMiddleColumnContent(el, all, config, forceShow);
+    else if (column === 'right') cols.setRightColumnContent(el, all, config);
+    else cols.setPopupColumnContent(el, all, config);
+    return mounted;
+  }
+
+  /** Wires a screen's event to a handler. */
+  private wire(tag: ZelTag, event: string, fn: (...args: never[]) => void): void {
+    tag.on(event, fn as (...args: unknown[]) => void);
+  }
+
+  /** The activity, while the left column holds it mounted. */
+  activity(): ActivityScreen | null {
+    const a = this.activityTag;
+    return a?.isMounted && this.columns?.getLeftColumnContent() === a ? a : null;
+  }
+
+  /** The chat, while the middle column holds it mounted. */
+  chat(): ChatScreen | null {
+    const c = this.chatTag;
+    return c?.isMounted && this.columns?.getMiddleColumnContent() === c ? c : null;
+  }
+
+  private me(): string | null {
+    return this.deps.session.getUserObjId();
+  }
+
+  // ---- routes and the start view ----
+
+  /** Runs the start view the route names. */
+  runStartView(): void {
+    const r = this.deps.route;
+    const collection = r.getCollection();
+    if (collection === 'settings') {
+      void this.showSettings();
+    } else if (collection === 'reports' && this.deps.session.isAdmin()) {
+      void this.showReports();
+    } else {
+      void this.showActivity(collection === 'conv' ? (r.getId() ?? null) : null);
+    }
+  }
+
+  /** Empties the middle column and mounts a new activity in the left one; resolves once it is mounted. */
+  async showActivity(routeConversationId?: string | null): Promise<ActivityScreen | undefined> {
+    this.showEmptyMiddleContent();
+    let target = str(routeConversationId);
+    return this.mountScreen<ActivityScreen>('left', 'activity', {}, (activity) => {
+      this.activityTag = activity;
+      activity.setAttribute('dcss-background-color', '@primary');
+      this.wireActivity(activity);
+      activity.on('initialized', (rows: unknown) => {
+        const r = this.deps.route;
+        const routeId = r.getCollection() === 'conv' ? str(r.getId()) : null;
+        if (routeId) target = routeId;
+        if (target) {
+          const wanted = target;
+          target = null;
+          const list = Array.isArray(rows) ? rows : [];
+          if (list.some((row) => isRecord(row) && row.conversation_id === wanted)) {
+            this.showConversation({ conversation_id: wanted });
+            return;
+          }
+        }
+        if (!r.getCollection()) r.to('conv', undefined, true);
+      });
+    });
+  }
+
+  private wireActivity(activity: ActivityScreen): void {
+    this.wire(activity, 'message-clicked', (row: unknown) => {
+      if (!isRecord(row)) return;
+      const id = str(row.conversation_id);
+      if (id) this.showConversation({ conversation_id: id });
+      else if (row.type === 'self') {
+        const me = this.me();
+        if (me) this.showConversation({ user_id: me });
+      }
+    });
+    this.wire(activity, 'contact-clicked', (row: unknown) => {
+      const member = isRecord(row) ? row.member : null;
+      const id = isRecord(member) ? str(member.user_id) : null;
+      if (id) this.showConversation({ user_id: id });
+    });
+    this.wire(activity, 'new-conversation-clicked', () =>
+      this.showForm('conversation-form', { creating: true }),
+    );
+    this.wire(activity, 'new-direct-message-clicked', () =>
+      this.showForm('direct-message-form', { creating: true }),
+    );
+    this.wire(activity, 'conversation-already-created', (...args: unknown[]) =>
+      this.openAlreadyCreatedConversation(...(args as [string, unknown, unknown, unknown])),
+    );
+  }
+
+  /** The settings list in the left column (its submenu screens in the middle one). */
+  async showSettings(submenu?: string, domain?: string): Promise<void> {
+    if (this.chat()) this.deactivateConversation();
+    await this.mountScreen('left', 'settings-list', { submenu, domain }, (list) => {
+      this.activityTag = null;
+      this.deps.route.to('settings', undefined, false);
+      const middle = (name: CanvasScreenName) => () => {
+        void this.mountScreen('middle', name, {}, (screen) => this.wireBackToLeft(screen), true);
+      };
+      this.wire(list, 'user-details-click', middle('settings-my-profile'));
+      this.wire(list, 'notifications-click', middle('settings-notifications'));
+      this.wire(list, 'security-click', middle('settings-security'));
+    });
+  }
+
+  /** The reports over the whole width on desktops; the desktop-only notice elsewhere. */
+  async showReports(): Promise<void> {
+    if (this.chat()) this.deactivateConversation();
+    if (!this.deps.isDesktop()) {
+      await this.mountScreen('middle', 'desktop-functionality', {}, (s) => this.wireBackToLeft(s), true);
+      return;
+    }
+    await this.mountScreen(
+      'middle',
+      'reports',
+      {},
+      () => {
+        this.deps.route.to('reports', undefined, false);
+        this.columns?.showColumn('middle', true);
+        this.activityTag = null;
+      },
+      true,
+    );
+  }
+
+  private wireBackToLeft(screen: ZelTag): void {
+    this.wire(screen, 'back-click', () => this.columns?.showColumn('left'));
+  }
+
+  // ---- opening a conversation ----
+
+  /** Opens a conversation by the first road that applies, then re-selects the activity's lists. */
+  showConversation(item: ShowItem): void {
+    const d = this.deps;
+    if ('user_id' in item) {
+      const userId = item.user_id;
+      const me = this.me();
+      const self = userId === me;
+      const failed = (err: unknown) => {
+        d.log.error('ERROR: while creating a direct conversation', err);
+        if (this.mounted) d.notify(d.t('open_conversation_error'));
+      };
+      d.members
+        .get(userId)
+        .then((user) => {
+          const cb: FindOrCreateCallbacks = {
+            success: (id) => {
+              d.conversations
+                .get(id)
+                .then(() => {
+                  if (!this.mounted) return;
+                  void this.showAlreadyCreatedConversation(
+                    {
+                      personName: d.conversations.getName(id),
+                      conversationId: id,
+                      type: self ? 'self' : 'one2one',
+                      presence: d.conversations.getPresence(id),
+                      callPresence: d.conversations.getMediaPresence(id),
+                      userId: self ? me : userId,
+                    },
+                    false,
+                  );
+                })
+                .catch(failed);
+            },
+            error: failed,
+          };
+          if (self) this.createSelfConversation(userId, str(user?.username) ?? '', cb);
+          else this.createDirectConversation(userId, str(user?.username) ?? '', cb);
+        })
+        .catch(failed);
+      return;
+    }
+    if ('conversation_id' in item) {
+      void this.showAlreadyCreatedConversation(this.optionsOf(item.conversation_id), false);
+      return;
+    }
+    const msg = item.message;
+    void this.showAlreadyCreatedConversation({ ...this.optionsOf(msg.parent_id), message: msg }, true);
+  }
+
+  /** The options of road 1 (and 4): everything from the cache. */
+  private optionsOf(id: string): ChatOpenOptions {
+    const c = this.deps.conversations;
+    return {
+      personName: c.getName(id),
+      conversationId: id,
+      type: c.getType(id),
+      presence: c.getPresence(id),
+      callPresence: c.getMediaPresence(id),
+      userId: c.getPeerId(id),
+    };
+  }
+
+  /** Opens the chat, then 200 ms later selects it in the activity that held the left column at the start. */
+  async showAlreadyCreatedConversation(options: ChatOpenOptions, fullLoad: boolean): Promise<void> {
+    const activity = this.activity();
+    await this.showConversationByData(options, fullLoad);
+    const id = options.conversationId;
+    const peer = options.type === 'one2one' || options.type === 'self' ? (options.userId ?? null) : null;
+    this.later(() => {
+      if (!activity?.isMounted) return;
+      activity.listsSelectHandler({
+        members_list: id,
+        messages_list: id,
+        direct_messages_list: id,
+        contacts_list: peer,
+      });
+    }, SELECTION_DELAY_MS);
+  }
+
+  /** A conversation a form or the activity reports as existing: a channel, a group, or one with a contact. */
+  openAlreadyCreatedConversation(id: unknown, contact: unknown, name: unknown, isChannel: unknown): void {
+    const conversationId = str(id);
+    if (!conversationId) return;
+    const given = typeof name === 'string' ? name : null;
+    let options: ChatOpenOptions;
+    let selection: ListSelection;
+    const contactId = isRecord(contact) ? str(contact.user_id) : null;
+    if (isChannel === true) {
+      options = { personName: given, conversationId, type: 'channel' };
+      selection = {
+        members_list: conversationId,
+        messages_list: conversationId,
+        direct_messages_list: null,
+        contacts_list: null,
+      };
+    } else if (!isRecord(contact) || !contactId) {
+      options = { personName: given, conversationId, type: 'private' };
+      selection = {
+        members_list: conversationId,
+        messages_list: null,
+        direct_messages_list: conversationId,
+        contacts_list: null,
+      };
+    } else {
+      const presence = contact.presence as CanvasUser['presence'];
+      options = {
+        personName: typeof contact.fullname === 'string' ? contact.fullname : given,
+        conversationId,
+        type: contactId === this.me() ? 'self' : 'one2one',
+        presence: presence?.[CHAT_SESSION]?.status ?? 'offline',
+        callPresence: presence?.[MEDIA_SESSION]?.status ?? null,
+        contactId,
+      };
+      selection = {
+        members_list: conversationId,
+        messages_list: null,
+        direct_messages_list: conversationId,
+        contacts_list: contactId,
+      };
+    }
+    const activity = this.activity();
+    void this.showConversationByData(options, false);
+    activity?.listsSelectHandler(selection);
+  }
+
+  /** Mounts the chat in the middle column, or reloads the one showing the same conversation. */
+  async showConversationByData(options: ChatOpenOptions, fullLoad: boolean): Promise<void> {
+    const current = this.chat();
+    if (
+      !fullLoad &&
+      current &&
+      current.conversationId === options.conversationId &&
+      typeof current.reload === 'function'
+    ) {
+      current.reload();
+      return;
+    }
+    const cols = this.columns;
+    const right = cols?.getRightColumnContent();
+    const keepRightPanel = !!right?.isMounted && this.deps.wide();
+    const opts = { ...options, keepRightPanel };
+    await this.mountScreen<ChatScreen>(
+      'middle',
+      'chat',
+      opts as unknown as TagOpts,
+      (chat) => {
+        this.chatTag = chat;
+        this.deps.route.to(`conv/${options.conversationId}`, undefined, true);
+        this.wireChat(chat);
+        if (keepRightPanel) {
+          void this.mountScreen('right', 'loading-state', {}, (placeholder) =>
+            this.wire(placeholder, 'close-clicked', () => this.closeConversationDetails()),
+          );
+        }
+      },
+      true,
+    );
+  }
+
+  private wireChat(chat: ChatScreen): void {
+    const close = () => this.closeConversation(chat);
+    this.wire(chat, 'back-clicked', close);
+    this.wire(chat, 'middle-content-closed', close);
+    this.wire(chat, 'members-clicked', (_c: unknown, scrolled: unknown) =>
+      this.showConversationDetailsHandler(chat, scrolled === true),
+    );
+    this.wire(chat, 'show-right-panel', () => this.showConversationDetailsHandler(chat, false));
+    this.wire(chat, 'add-members', (_c: unknown, conversation: unknown) => this.addMembers(conversation));
+    this.wire(chat, 'avatar-member-clicked', (item: unknown, _c: unknown, isOne2one: unknown) => {
+      if (isRecord(item) && str(item.user_id)) {
+        this.hub.showMemberProfile({ user_id: item.user_id as string }, chat, isOne2one === true);
+      }
+    });
+    this.wire(chat, 'mention-click', (id: unknown) => this.mentionClick(id, chat));
+    this.wire(chat, 'view-more', (item: unknown) => this.viewMore(item));
+    this.wire(chat, 'call-now', (item: unknown) => this.callNow(item));
+    this.wire(chat, 'mute-notification', (mute: unknown, id: unknown) => {
+      const conversationId = str(id);
+      if (conversationId) this.muteNotification(mute === true, conversationId);
+    });
+    this.wire(chat, 'stored-chat-input', (id: unknown) => {
+      const conversationId = str(id);
+      if (conversationId) this.activity()?.storeChatInputHandler(conversationId);
+    });
+    this.wire(chat, 'restored-chat-input', (id: unknown) => {
+      const conversationId = str(id);
+      if (conversationId) this.activity()?.restoreChatInputHandler(conversationId);
+    });
+    this.wire(chat, 'thread-call', () => this.hub.threadCall?.(chat));
+    this.wire(chat, 'thread-videocall', () => this.hub.threadVideocall?.(chat));
+    this.wire(chat, 'hangup', () => this.hub.hangup?.(chat));
+  }
+
+  // ---- closing ----
+
+  closeConversation(chat: ZelTag): void {
+    this.activity()?.cancelSelection();
+    this.closeConversationDetails();
+    this.deps.route.to('conv', undefined, true);
+    this.deactivateConversation();
+    this.showEmptyMiddleContent(chat);
+    this.columns?.showColumn('left');
+  }
+
+  /** Ends the activation the chat made when it opened; the reply is not examined. */
+  private deactivateConversation(): void {
+    this.deps
+      .send('deactivate_conversation', {})
+      .catch((err: unknown) => this.deps.log.log('deactivate_conversation failed', err));
+  }
+
+  closeConversationDetails(): void {
+    const cols = this.columns;
+    if (!cols) return;
+    cols.setRightColumnContent();
+    cols.showColumn('middle');
+  }
+
+  /** The empty state in the middle column (the given screen unmounted first), then the left column shown. */
+  showEmptyMiddleContent(component?: ZelTag | null): void {
+    const cols = this.columns;
+    if (!cols) return;
+    if (cols.isRightColumnVisible() && !this.deps.wide()) cols.hideColumn('right');
+    if (component?.isMounted) component.unmount();
+    if (component && component === this.chatTag) this.chatTag = null;
+    void this.mountScreen(
+      'middle',
+      'empty-state',
+      {
+        imageSrc: this.deps.emptyPicture,
+        emptyTitle: 'app.empty_title',
+        emptySubtitle: 'app.empty_subtitle',
+      },
+      () => this.columns?.showColumn('left'),
+    );
+  }
+
+  // ---- details, profiles, mentions ----
+
+  /** The conversation record a chat or panel holds, else the cached one of its conversation id. */
+  private conversationOf(holder: ConversationHolder | null | undefined): Record<string, unknown> | null {
+    if (isRecord(holder?.conversation)) return holder.conversation as Record<string, unknown>;
+    const id = str(holder?.conversationId);
+    if (!id) return null;
+    const cached = this.deps.conversations.orderedArray().find((c) => c.conversation_id === id);
+    return cached ? (cached as Record<string, unknown>) : null;
+  }
+
+  showConversationDetailsHandler(chat: ChatScreen, scrolled: boolean): void {
+    const conv = this.conversationOf(chat);
+    const id = str(conv?.conversation_id) ?? str(chat.conversationId);
+    const type = str(conv?.type) ?? (id ? this.deps.conversations.getType(id) : null);
+    const me = this.me();
+    if (type === 'one2one') {
+      const peer = memberIds(conv).find((m) => m !== me);
+      if (peer) this.hub.showMemberProfile({ user_id: peer }, chat, true);
+    } else if (type === 'self') {
+      if (me) this.hub.showMemberProfile({ user_id: me }, chat, true);
+    } else {
+      this.showConversationDetails(chat);
+    }
+    if (scrolled) chat.scrollToBottom?.();
+  }
+
+  showConversationDetails(from: ConversationHolder | null | undefined): void {
+    const conversation = this.conversationOf(from);
+    void this.mountScreen('right', 'conversation-details', { conversation }, (panel) => {
+      this.wire(panel, 'close-clicked', () => this.closeConversationDetails());
+      this.wire(panel, 'member-clicked', (user: unknown) => {
+        const userId = isRecord(user) ? str(user.user_id) : null;
+        if (userId)
+          this.hub.showMemberProfile({ user_id: userId }, panel as ConversationHolder & ZelTag, false);
+      });
+      this.wire(panel, 'send-message', (user: unknown) => this.sendMessageToContactHandler(user));
+      this.wire(panel, 'remove-from-channel', (user: unknown, p: unknown) => this.removeFromChannel(user, p));
+      this.wire(panel, 'add-member-clicked', (_p: unknown, conv: unknown) => this.addMembers(conv));
+      this.wire(panel, 'mute-notification', (mute: unknown, p: unknown) =>
+        this.muteNotificationHandler(mute === true, p),
+      );
+    });
+  }
+
+  /** A mention: a known user's profile, the open conversation's details, or the conversation it names. */
+  mentionClick(mentionId: unknown, chat: ChatScreen): void {
+    const id = str(mentionId);
+    if (!id) return;
+    const d = this.deps;
+    if (d.members.getById(id)) {
+      this.hub.showMemberProfile({ user_id: id }, {}, true);
+      return;
+    }
+    if (d.route.getCollection() === 'conv' && d.route.getId() === id) {
+      this.showConversationDetails(chat);
+      return;
+    }
+    d.conversations
+      .get(id)
+      .then((conv) => {
+        if (this.mounted && isRecord(conv) && str(conv.conversation_id)) {
+          this.showConversation({ conversation_id: id });
+        }
+      })
+      .catch((err: unknown) => d.log.error('The mentioned conversation could not be fetched', err));
+  }
+
+  /** An alert's details in the right column. */
+  private viewMore(item: unknown): void {
+    const data = isRecord(item) ? item.message : undefined;
+    void this.mountScreen('right', 'alert-details', { data }, (panel) => {
+      this.wire(panel, 'close-clicked', () => this.closeConversationDetails());
+      this.wire(panel, 'call-now', (p: unknown) => this.callNow(p));
+    });
+  }
+
+  /** Dials an alert's phone number, cleaned of anything but digits and dialling signs. */
+  callNow(item: unknown): void {
+    const phone = cleanPhoneNumber(isRecord(item) ? item.phone : undefined);
+    if (phone === '') {
+      this.deps.log.error('No phone number to call');
+      return;
+    }
+    this.deps.dial(phone);
+  }
+
+  // ---- forms ----
+
+  /** A channel's members go to the channel form, the others' to the direct-message form. */
+  private addMembers(conversation: unknown): void {
+    const type = isRecord(conversation) ? conversation.type : undefined;
+    this.showForm(type === 'channel' ? 'conversation-form' : 'direct-message-form', {
+      creating: false,
+      conversation,
+    });
+  }
+
+  showForm(name: 'conversation-form' | 'direct-message-form', opts: TagOpts): void {
+    void this.mountScreen('popup', name, opts, (form) => {
+      form.classList.add('flex1');
+      this.wire(form, 'close', () => {
+        if (this.columns?.getPopupColumnContent() === form) this.columns.setPopupColumnContent();
+        else if (form.isMounted) form.unmount();
+      });
+      this.wire(form, 'conversation-already-created', (...args: unknown[]) =>
+        this.openAlreadyCreatedConversation(...(args as [string, unknown, unknown, unknown])),
+      );
+    });
+  }
+
+  // ---- find or create ----
+
+  createDirectConversation(userId: string, userName: string, cb: FindOrCreateCallbacks): void {
+    const me = this.me();
+    const own = this.deps.session.getUserId();
+    if (!me || !own) {
+      cb.error({ result: 'error', data: { code: 'not_logged', error: 'No signed-in user' } });
+      return;
+    }
+    this.findOrCreate([userId, me], () => directConversationRecord(userId, userName, me, own), cb);
+  }
+
+  createSelfConversation(_userId: string, _userName: string, cb: FindOrCreateCallbacks): void {
+    const me = this.me();
+    const own = this.deps.session.getUserId();
+    if (!me || !own) {
+      cb.error({ result: 'error', data: { code: 'not_logged', error: 'No signed-in user' } });
+      return;
+    }
+    this.findOrCreate([me], () => selfConversationRecord(me, own), cb);
+  }
+
+  private findOrCreate(
+    memberList: string[],
+    record: () => Record<string, unknown>,
+    cb: FindOrCreateCallbacks,
+  ): void {
+    const d = this.deps;
+    const found = d.conversations.findConversationWithMembers(memberList);
+    let pending: Promise<string>;
+    if (found) {
+      pending = Promise.resolve(found.conversation_id);
+    } else {
+      const key = conversationKey(memberList);
+      const running = this.creating.get(key);
+      if (running) {
+        pending = running;
+      } else {
+        pending = d.conversations.create(record()).then((res) => {
+          const id = str(res?.data?.conversation_id);
+          if (!id) throw { result: 'error', data: { code: 'invalid_reply', error: 'No conversation id' } };
+          return id;
+        });
+        this.creating.set(key, pending);
+        // a failed creation may be tried again; a made one is found in the cache from now on
+        pending.catch(() => this.creating.delete(key));
+      }
+    }
+    pending.then(
+      (id) => {
+        d.session.setLatestCreatedConversationId(id);
+        cb.success(id);
+      },
+      (err: unknown) => cb.error(err),
+    );
+  }
+
+  // ---- writing to a contact ----
+
+  sendMessageToContactHandler(user: unknown): void {
+    const userId = isRecord(user) ? str(user.user_id) : null;
+    const me = this.me();
+    if (!userId || !me) return;
+    const direct = this.deps.conversations.findConversationWithMembers([userId, me]);
+    const left = this.columns?.getLeftColumnContent();
+    if (left?.isMounted && left !== this.activityTag) {
+      void this.showActivity(direct?.conversation_id ?? null).then((activity) =>
+        activity?.selectContactHandler(userId, true),
+      );
+    }
+    this.showConversation({ user_id: userId });
+  }
+
+  // ---- commands on a conversation ----
+
+  muteNotification(mute: boolean, conversationId: string): void {
+    this.deps.send('mute_conversation', { mute, conversation_id: conversationId }).catch((err: unknown) => {
+      this.deps.log.error('mute_conversation failed', err);
+      if (this.mounted) this.deps.notify(this.deps.t('mute_error'));
+    });
+  }
+
+  muteNotificationHandler(mute: boolean, panel: unknown): void {
+    const conv = isRecord(panel) ? panel.conversation : undefined;
+    const id = isRecord(conv) ? str(conv.conversation_id) : null;
+    if (id) this.muteNotification(mute, id);
+  }
+
+  /** After a confirmation, removes a member from the channel the panel shows (never the signed-in user). */
+  removeFromChannel(user: unknown, panel: unknown): void {
+    const d = this.deps;
+    const memberId = isRecord(user) ? str(user.user_id) : null;
+    const conv = isRecord(panel) ? panel.conversation : undefined;
+    const conversationId = isRecord(conv) ? str(conv.conversation_id) : null;
+    if (!memberId || !conversationId) return;
+    if (memberId === this.me()) {
+      d.log.log('The signed-in user is not removed from a channel this way');
+      return;
+    }
+    const who = isRecord(user) && typeof user.fullname === 'string' ? user.fullname : memberId;
+    const channel = isRecord(conv) && typeof conv.name === 'string' ? conv.name : '';
+    d.confirm(d.t('app.user_remove_from_channel', who, channel), d.t('app.remove'), d.t('zel.cancel'), () => {
+      d.send('remove_member', { conversation_id: conversationId, member_id: memberId }).catch(
+        (err: unknown) => {
+          d.log.error('remove_member failed', err);
+          if (this.mounted) d.notify(d.t('remove_member_error'));
+        },
+      );
+    });
+  }
+}

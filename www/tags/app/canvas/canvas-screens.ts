@@ -1,0 +1,62 @@
+// The screens the canvas mounts in its columns, one entry each: the tag to create and how its code loads.
+// A screen still to come stands as `zv-screen-placeholder`, which shows the screen's name and that it is
+// not available yet, and offers only the close or back event its contract names. The issue that builds a
+// screen replaces its one line here, e.g. `chat: lazyScreen('zv-chat', 'chat')` once screens.ts loads it.
+import { app } from '../../../app/app.ts';
+import type { TagOpts } from '../../../zel/tag.ts';
+import '../screens.ts';
+import type { LazyScreen } from '../screens.ts';
+import './zv-screen-placeholder.ts';
+
+export interface ScreenEntry {
+  /** The element to create. */
+  tag: string;
+  /** Defines the tag (a chunk of its own); nothing when it is defined already. */
+  load?: () => Promise<void>;
+  /** Options the entry adds to those of the mount (a placeholder's name and event). */
+  opts?: TagOpts;
+}
+
+/** A screen loaded through `app.loadScreen`. */
+export function lazyScreen(tag: string, name: LazyScreen): ScreenEntry {
+  return { tag, load: () => app.loadScreen(name) };
+}
+
+/** The stand-in of a screen still to come; `dismiss` is the close or back event of its contract. */
+export function placeholderScreen(screen: string, label: string, dismiss?: string): ScreenEntry {
+  return { tag: 'zv-screen-placeholder', opts: { screen, label, dismiss } };
+}
+
+export const CANVAS_SCREENS = {
+  activity: lazyScreen('zv-activity', 'activity'),
+  chat: placeholderScreen('zv-chat', 'Conversation', 'back-clicked'),
+  'conversation-details': placeholderScreen(
+    'zv-conversation-details',
+    'Conversation details',
+    'close-clicked',
+  ),
+  'member-profile': placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked'),
+  'alert-details': placeholderScreen('vk-alert-details', 'Alert details', 'close-clicked'),
+  'conversation-form': placeholderScreen('zv-conversation-form', 'Channel form', 'close'),
+  'direct-message-form': placeholderScreen('zv-direct-message-form', 'Direct message form', 'close'),
+  'file-preview': placeholderScreen('zv-file-preview', 'File preview', 'close-clicked'),
+  'settings-list': placeholderScreen('zv-settings-list', 'Settings'),
+  'settings-my-profile': placeholderScreen('zv-settings-my-profile', 'My profile', 'back-click'),
+  'settings-notifications': placeholderScreen('zv-settings-notifications', 'Notifications', 'back-click'),
+  'settings-security': placeholderScreen('zv-settings-security', 'Security', 'back-click'),
+  'user-management': placeholderScreen('zv-user-management', 'User management', 'back-click'),
+  'user-invite-form': placeholderScreen('zv-user-invite-form', 'Invite users', 'close'),
+  'user-form': placeholderScreen('zv-user-form', 'User form', 'close'),
+  reports: placeholderScreen('zv-reports', 'Reports'),
+  'patient-management': placeholderScreen('vk-patient-management', 'Patient management', 'back-click'),
+  'patient-profile': placeholderScreen('vk-patient-profile', 'Patient profile', 'back-click'),
+} satisfies Record<string, ScreenEntry>;
+
+export type CanvasScreenName = keyof typeof CANVAS_SCREENS;
+
+/** What the canvas creates for a screen: the element name and the entry's options; rejects when its code cannot load. */
+export async function resolveScreen(name: CanvasScreenName): Promise<{ tag: string; opts: TagOpts }> {
+  const entry: ScreenEntry = CANVAS_SCREENS[name];
+  await entry.load?.();
+  return { tag: entry.tag, opts: entry.opts ?? {} };
+}

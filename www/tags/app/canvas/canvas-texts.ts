@@ -1,0 +1,43 @@
+// The canvas's own texts (namespace "canvas"), in English and Spanish, for what the string tables do not
+// hold: the stand-in of a screen still to come and the messages of operations that failed.
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/i18n.ts';
+
+export const canvasEn = {
+  not_available: 'not available yet',
+  open_conversation_error: 'The conversation could not be opened. Please try again.',
+  mute_error: 'The notifications of the conversation could not be changed. Please try again.',
+  remove_member_error: 'The member could not be removed. Please try again.',
+  screen_load_error: 'This screen could not be loaded. Please try again.',
+  close: 'Close',
+  back: 'Back',
+} satisfies Record<string, string>;
+
+export const canvasEs: Record<keyof typeof canvasEn, string> = {
+  not_available: 'aún no disponible',
+  open_conversation_error: 'No se ha podido abrir la conversación. Inténtalo de nuevo.',
+  mute_error: 'No se han podido cambiar las notificaciones de la conversación. Inténtalo de nuevo.',
+  remove_member_error: 'No se ha podido quitar al miembro. Inténtalo de nuevo.',
+  screen_load_error: 'No se ha podido cargar esta pantalla. Inténtalo de nuevo.',
+  close: 'Cerrar',
+  back: 'Volver',
+};
+
+export type CanvasTextKey = keyof typeof canvasEn;
+
+let registered = false;
+
+/** Adds the canvas's tables to the translation service once. */
+export function registerCanvasTexts(): void {
+  if (registered || !zel.i18n) return;
+  registered = true;
+  zel.i18n.add('en', 'canvas', canvasEn);
+  zel.i18n.add('es', 'canvas', canvasEs);
+}
+
+/** A text of the string tables (full key), or of the canvas's own (a bare key), with its values. */
+export function text(key: string, ...values: unknown[]): string {
+  registerCanvasTexts();
+  const full = Object.hasOwn(canvasEn, key) ? `canvas.${key}` : key;
+  return zel.i18n ? zel.i18n.get(full, ...values) : full;
+}
