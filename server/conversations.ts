@@ -7,6 +7,7 @@ import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import { fileReadRules, files, mayReadFile } from './files.ts';
 import type { DevHttp } from './http.ts';
+import { messageRecord } from './message-record.ts';
 import { chatPresenceListeners, publicUser } from './login.ts';
 import { searchSources, sharedFiles } from './search.ts';
 import { type SeedUser, users } from './seed.ts';
@@ -61,8 +62,12 @@ searchSources.conversations = () => store.conversations.values();
 searchSources.messages = () =>
   [...store.conversations.values()].flatMap((c) => c.messages.filter((m) => !m.deleted));
 
+/** What other modules add to the seeded conversations, again after each reset. */
+export const conversationSeeders: ((conversations: Map<string, StoredConversation>) => void)[] = [];
+
 export function resetConversations(): void {
   store.conversations = seedConversations(users);
+  for (const seed of conversationSeeders) seed(store.conversations);
   store.nextId = 1;
   store.mediaPresence.clear();
   store.chatPresence = seedChatPresence();
@@ -74,14 +79,14 @@ function newId(prefix: string): string {
 
 // ---- checks ----
 
-function record(data: unknown): Rec {
+export function record(data: unknown): Rec {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new CommandError('invalid_request', 'The data must be a record');
   }
   return data as Rec;
 }
 
-function needText(d: Rec, field: string, max = 200): string {
+export function needText(d: Rec, field: string, max = 200): string {
   const v = d[field];
   if (typeof v !== 'string' || v === '' || v.length > max) {
     throw new CommandError('invalid_request', `${field} must be a text of 1 to ${max} characters`);
@@ -89,7 +94,7 @@ function needText(d: Rec, field: string, max = 200): string {
   return v;
 }
 
-function optionalText(d: Rec, field: string, max = 2000): string | undefined {
+export function optionalText(d: Rec, field: string, max = 2000): string | undefined {
   const v = d[field];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string' || v.length > max) {
@@ -98,7 +103,7 @@ function optionalText(d: Rec, field: string, max = 2000): string | undefined {
   return v;
 }
 
-function signedIn(ctx: WsCommandContext): SeedUser {
+export function signedIn(ctx: WsCommandContext): SeedUser {
   const login = ctx.connection.session.login;
   const user = login ? users.get(login.userId) : undefined;
   if (!login || !user || !sessions.get(login.sessionId))
@@ -115,7 +120,7 @@ function organisationOf(domain: string): string {
   return `/${domain.split('/')[1] ?? ''}`;
 }
 
-function conversationFor(user: SeedUser, d: Rec): StoredConversation {
+export function conversationFor(user: SeedUser, d: Rec): StoredConversation {
   const id = needText(d, 'conversation_id');
   const conv = store.conversations.get(id);
   if (!conv || !memberOf(conv, user.user_id))
@@ -123,7 +128,7 @@ function conversationFor(user: SeedUser, d: Rec): StoredConversation {
   return conv;
 }
 
-function memberOf(conv: StoredConversation, userId: string): StoredMember | undefined {
+export function memberOf(conv: StoredConversation, userId: string): StoredMember | undefined {
   return conv.members.find((m) => m.member_id === userId);
 }
 
@@ -183,7 +188,7 @@ fileReadRules.push(
 );
 
 /** Refuses a file id the user may not read, so that sharing it cannot open it to others. */
-function needReadableFile(user: SeedUser, fileId: string): void {
+export function needReadableFile(user: SeedUser, fileId: string): void {
   const entry = files.get(fileId);
   if (!entry || !mayReadFile(user.user_id, entry.record)) {
     throw new CommandError('object_not_found', 'File not found');
@@ -242,10 +247,6 @@ export function conversationView(conv: StoredConversation, userId: string): Rec 
   };
 }
 
-function messageRecord(m: StoredMessage): Rec {
-  return { ...m, deleted: undefined };
-}
-
 function lastSeenBounds(conv: StoredConversation, userId: string): { min?: number; max?: number } {
   const times = conv.members.map((m) => m.last_seen_message_time);
   const others = conv.members.filter((m) => m.member_id !== userId).map((m) => m.last_seen_message_time);
@@ -287,7 +288,7 @@ function memberIds(conv: StoredConversation, except?: string): string[] {
   return conv.members.map((m) => m.member_id).filter((id) => id !== except);
 }
 
-function pushToMembers(
+export function pushToMembers(
   hub: WsHub,
   conv: StoredConversation,
   event: string,
@@ -828,7 +829,7 @@ registerCommand('activate_conversation', (data, ctx) => {
   const bounds = lastSeenBounds(conv, me.user_id);
   return {
     total: shown.length,
-    messages: shown.slice(-MESSAGES_SHOWN).map(messageRecord),
+    messages: shown.slice(-MESSAGES_SHOWN).map((m) => messageRecord(m, users)),
     members: conv.members.map((m) => ({ ...m })),
     min_last_seen_message_time: bounds.min,
     max_last_seen_message_time: bounds.max,
@@ -861,9 +862,7 @@ registerCommand('create_message', (data, ctx) => {
         text,
         file_id: fileId,
         uuid,
-        quote: quoted
-          ? { message_id: quoted.message_id, text: quoted.text, user_id: quoted.created_by }
-          : undefined,
+        quote: quoted ? quoteOf(quoted) : undefined,
       },
       ctx.connection,
     ),
@@ -871,12 +870,23 @@ registerCommand('create_message', (data, ctx) => {
   return {};
 });
 
+/** The quote of a reply: the quoted message's author, text and file, with the file's name when known. */
+function quoteOf(quoted: StoredMessage): Rec {
+  const quote: Rec = { message_id: quoted.message_id, text: quoted.text, user_id: quoted.created_by };
+  if (quoted.file_id) {
+    quote.file_id = quoted.file_id;
+    const name = files.get(quoted.file_id)?.record.name;
+    if (name) quote.filename = name;
+  }
+  return quote;
+}
+
 registerCommand('update_message', (data, ctx) => {
   const me = signedIn(ctx);
   const d = record(data);
   const { conv, message } = findMessage(me, d);
   message.text = needText(d, 'text', MAX_TEXT);
-  message.updated_time = Date.now();
+  message.updated_time = Math.max(Date.now(), message.created_time + 1);
   ctx.afterResult(() =>
     pushToMembers(
       ctx.hub,
@@ -884,6 +894,9 @@ registerCommand('update_message', (data, ctx) => {
       'updated_message',
       {
         message_id: message.message_id,
+        created_by: message.created_by,
+        created_time: message.created_time,
+        updated_time: message.updated_time,
         text: message.text,
         file_id: message.file_id,
         type: message.type,

@@ -23,6 +23,8 @@ export interface FileRecord {
   conversation_id?: string;
   message_id?: string;
   'message.created_time'?: number;
+  /** Files derived from this one: {type: "thumb...", id} names a thumbnail. */
+  links?: { type: string; id: string }[];
 }
 
 export class FileStore {

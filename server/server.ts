@@ -13,6 +13,7 @@ import { attachTestHooks, testCommands } from './test-hooks.ts';
 import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
 // protocol command modules
 import './log.ts';
+import './messages.ts';
 import './search.ts';
 
 export interface DevServerOptions {

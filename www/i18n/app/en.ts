@@ -140,6 +140,7 @@ export const appEn = {
   reply: 'Reply',
   resend: 'Forward',
   copy: 'Copy',
+  message_options: 'Message options',
   copied_to_clipboard: 'Copied to clipboard',
   copied_to_clipboard_error: 'Error copying to clipboard',
   chat_help_title: 'So cool, {0}',

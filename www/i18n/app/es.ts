@@ -143,6 +143,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   reply: 'Responder',
   resend: 'Reenviar',
   copy: 'Copiar',
+  message_options: 'Opciones del mensaje',
   copied_to_clipboard: 'Copiado al portapapeles',
   copied_to_clipboard_error: 'Error al copiar al portapapeles',
   chat_help_title: 'Esto va bien, {0}',

@@ -1,0 +1,121 @@
+// The chat item contract: what the conversation screen and the row holders rely on in every chat item
+// component (mounted with {data, index}, re-read at every re-render, select/unselect, relayed events,
+// readable members), a base class giving it, and the relative time text the items show.
+import { relativeTimeText } from '../../../app/time-text.ts';
+import type { ChatItemData, MessageQuote } from '../../../app/messages.ts';
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/i18n.ts';
+import '../../../zel/support.ts';
+import type { ContentType } from '../../../zel/file.ts';
+import { ZelTag } from '../../../zel/tag.ts';
+
+/** The members of a chat item that other components read. */
+export interface ChatItemContract {
+  data: ChatItemData;
+  index: number;
+  message_id: string | undefined;
+  isMe: boolean;
+  /** Events the holders and the list re-raise with the same arguments. */
+  relayEvents: string[];
+  select(): void;
+  unselect(): void;
+}
+
+/** What a text-like item offers beyond the contract (read by the screen and the canvas). */
+export interface ChatMessageMembers extends ChatItemContract {
+  /** The file id, true for a video link, else null. */
+  isFile: string | true | null;
+  contentType: ContentType | null;
+  filename: string;
+  filesize: string;
+  fullname: string;
+  userName: string;
+  /** The date text shown. */
+  date: string;
+  /** The text lines as shown. */
+  msgLines: string[];
+  /** The quote with its display fields. */
+  quote: ShownQuote | null;
+}
+
+/** A quote as an item shows it: the travelling fields and three display fields of its own. */
+export interface ShownQuote extends MessageQuote {
+  sender?: string;
+  file?: unknown;
+  content_type?: ContentType;
+}
+
+/** Marks the conversation screen puts on an item's root element. */
+export const DELETE_MARK = 'delete-bubble';
+export const DELETE_ANIMATION_MARK = 'delete-bubble-animation';
+
+/** A flag as the item options read it: true for a boolean true or the text "true". */
+export function flag(v: unknown): boolean {
+  return v === true || v === 'true';
+}
+
+/**
+ * The relative time text of the items: `at` and "HH:mm" on the same day, "HH:mm ddd" within 7 whole days,
+ * "HH:mm MMM/DD" in the same year, else "HH:mm MMM/DD/YY".
+ */
+export function chatTimeText(time: number, now?: number): string {
+  return relativeTimeText(time, zel.i18n.get('app.at'), now === undefined ? {} : { now });
+}
+
+/** An empty display record, for an item mounted without one. */
+function blankData(): ChatItemData {
+  return { isMe: false, message: '', file_id: null, type: null, body: {}, edited: false };
+}
+
+/**
+ * Base of the chat items: reads {data, index} at mount, keeps `isMe` and `message_id` from the first
+ * reading, re-reads the record at every update, and records its rendered height so each height event
+ * reports the change since the previous one.
+ */
+export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
+  static override mixins: readonly string[] = ['material', 'after-mount'];
+  data: ChatItemData = blankData();
+  index = 0;
+  message_id: string | undefined;
+  isMe = false;
+  selected = false;
+  abstract relayEvents: string[];
+  /** The height recorded at mount or at the last height event. */
+  #height = 0;
+
+  override setup(): void {
+    const d = this.opts.data;
+    this.data = typeof d === 'object' && d !== null ? (d as ChatItemData) : blankData();
+    const i = Number(this.opts.index);
+    this.index = Number.isFinite(i) ? i : 0;
+    this.message_id = this.data.message_id;
+    this.isMe = flag(this.data.isMe);
+    this.selected = flag(this.data.selected);
+    this.on('mount', () => {
+      this.#height = this.measure();
+    });
+  }
+
+  /** The item's rendered height in pixels. */
+  measure(): number {
+    return this.getBoundingClientRect().height;
+  }
+
+  /** The height before and now, recording now for the next event. */
+  heightChange(): [number, number] {
+    const before = this.#height;
+    this.#height = this.measure();
+    return [before, this.#height];
+  }
+
+  select(): void {
+    this.selected = true;
+    this.update();
+  }
+
+  unselect(): void {
+    this.selected = false;
+    this.update();
+  }
+}

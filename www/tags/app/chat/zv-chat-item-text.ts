@@ -1,0 +1,646 @@
+// zv-chat-item-text: one text or file message as a chat bubble: the reply quote, the file block or video
+// link, the text lines with links, emoji, marks, mentions and channel links, the sender and date line with
+// the edited badge and the delivery mark, grouping with the neighbours, and the options popup.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { app } from '../../../app/app.ts';
+import '../../../app/config.ts';
+import '../../../app/format.ts';
+import '../../../app/members.ts';
+import '../../../app/conversations.ts';
+import type { GroupingFlags, MessageFileRecord } from '../../../app/messages.ts';
+import { messageLines } from '../../../app/messages.ts';
+import { moduleLog, zel } from '../../../zel/core.ts';
+import '../../../zel/analytics.ts';
+import '../../../zel/device.ts';
+import '../../../zel/i18n.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/dialogs.ts';
+import {
+  CONTENT_TYPE,
+  type ContentType,
+  getReadableFileSizeString,
+  getValidContentType,
+} from '../../../zel/file.ts';
+import { appendChildTag } from '../../../zel/support.ts';
+import { defineTag, registeredTags, type ZelTag } from '../../../zel/tag.ts';
+import '../../../zel/websocket.ts';
+import { fileUrl } from '../activity/row-parts.ts';
+import '../../zel/widget/zel-raw-html.ts';
+import type { ZelRawHtml } from '../../zel/widget/zel-raw-html.ts';
+import { CHANNEL_PATTERN, linkedChannelId, MENTION_PATTERN, mentionedUserId } from './chat-links.ts';
+import { type ChatMessageMembers, chatTimeText, flag, type ShownQuote, ZvChatItem } from './chat-item.ts';
+import { fileKind, hasInlinePreview, pictureFileId, videoEmbedUrl, videoLinkId } from './file-block.ts';
+
+const STYLE = `
+:scope { display: block; position: relative; }
+:scope .chat-row {
+  display: flex; align-items: flex-start; gap: 4px; margin: 5px 8px;
+}
+:scope.is-me .chat-row { flex-direction: row-reverse; }
+:scope .chat-row.tight-top { margin-top: 2px; }
+:scope .chat-row.tight-bottom { margin-bottom: 2px; }
+:scope .avatar-col { flex: 0 0 36px; width: 36px; }
+:scope .avatar-col.avatar-hidden { height: 0; }
+:scope .avatar {
+  width: 36px; height: 36px; border-radius: 50%; overflow: hidden; display: flex; align-items: center;
+  justify-content: center; background: @avatarBackground; color: @avatarWhite; font-size: 14px;
+  text-transform: uppercase; border: 0; padding: 0; font: inherit; cursor: pointer;
+}
+:scope .avatar img { width: 100%; height: 100%; object-fit: cover; }
+:scope .main { display: flex; flex-direction: column; min-width: 0; max-width: calc(100% - 84px); }
+:scope.is-me .main { align-items: flex-end; }
+:scope.is-other .main { align-items: flex-start; }
+:scope .bubble {
+  position: relative; border-radius: 16px; padding: 8px 12px; max-width: 600px; box-sizing: border-box;
+  overflow-wrap: anywhere; font-size: 14px;
+}
+:scope.is-me .bubble { background: @meBubbleBackground; color: @meBubbleColor; border-top-right-radius: 1px; }
+:scope.is-other .bubble { background: @otherBubbleBackground; color: @otherBubbleColor; border-top-left-radius: 1px; }
+:scope.is-me .bubble a { color: @meLinkColor; }
+:scope.is-other .bubble a { color: @otherLinkColor; }
+:scope .bubble a.zel-link { text-decoration: underline; }
+:scope .bubble.pointer::before {
+  content: ''; position: absolute; top: 0; width: 0; height: 0; border-style: solid; border-width: 0 4px 4px 0;
+}
+:scope.is-me .bubble.pointer::before {
+  right: -4px; border-width: 0 0 4px 4px; border-color: transparent transparent transparent @meBubbleBackground;
+}
+:scope.is-other .bubble.pointer::before {
+  left: -4px; border-color: transparent @otherBubbleBackground transparent transparent;
+}
+:scope .bubble.with-file { width: @fileWrapperWidth; max-width: 100%; }
+:scope .line { min-height: 1.3em; }
+:scope .line.rule { width: 100%; }
+:scope .lines.unselectable { user-select: none; -webkit-user-select: none; }
+:scope .line img.emoji-1 { width: 80px; height: 80px; }
+:scope .line img.emoji-2 { width: 40px; height: 40px; }
+:scope .line img.emoji-3 { width: 30px; height: 30px; }
+:scope .line img.emoji-4, :scope .quote-text img.emoji { width: 20px; height: 20px; vertical-align: middle; }
+:scope .with-file .lines { margin-top: 16px; }
+:scope .quote {
+  border-radius: 8px; padding: 6px 8px; margin-bottom: 6px; max-width: 231px; box-sizing: border-box;
+}
+:scope.is-me .quote { background: rgba(255, 255, 255, 0.2); }
+:scope.is-other .quote { background: rgba(155, 155, 155, 0.2); }
+:scope .quote-head { display: flex; gap: 8px; align-items: center; }
+:scope .quote-pic { width: 46px; height: 46px; object-fit: cover; border-radius: 6px; flex: 0 0 auto; cursor: pointer; }
+:scope .quote-who { display: flex; flex-direction: column; min-width: 0; }
+:scope .quote-sender { font-size: 12px; font-weight: 500; }
+:scope .quote-file {
+  font-size: 12px; max-width: 177px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  cursor: pointer; background: none; border: 0; padding: 0; color: inherit; text-align: left; font: inherit;
+}
+:scope .quote-text {
+  display: -webkit-box; -webkit-line-clamp: 3; -webkit-box-orient: vertical; overflow: hidden;
+  max-width: 231px; font-size: 13px;
+}
+:scope .file { width: @fileWrapperWidth; max-width: 100%; }
+:scope .file-line { display: flex; align-items: baseline; gap: 8px; min-height: 18px; }
+:scope .file-name {
+  flex: 1 1 auto; min-width: 0; font-size: 14px; font-weight: 500; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; background: none; border: 0; padding: 0; color: inherit; text-align: left;
+  font-family: inherit; cursor: pointer;
+}
+:scope .file-name:hover { text-decoration: underline; }
+:scope .file-size { flex: 0 0 auto; font-size: 12px; }
+:scope .file-pic {
+  display: block; width: 270px; max-width: 100%; max-height: 270px; object-fit: cover; opacity: 0.97;
+  cursor: pointer; margin-top: 4px;
+}
+:scope .file-pic:not([src]) { height: 0; }
+:scope .file-icon { display: block; margin: 8px auto 0; max-width: 96px; cursor: pointer; }
+:scope video.file-media { display: block; width: 270px; max-width: 100%; max-height: 270px; margin-top: 4px; }
+:scope audio.file-media, :scope iframe.file-media { display: block; width: 270px; max-width: 100%; border: 0; margin-top: 4px; }
+:scope iframe.file-media { height: 152px; }
+:scope .info { font-size: 12px; color: #888888; margin-top: 2px; white-space: pre-wrap; }
+:scope .info .status { font-size: 14px; vertical-align: middle; }
+:scope .info .status.read { color: @readIconColor; }
+:scope .options { position: relative; flex: 0 0 auto; align-self: center; }
+:scope .options-button {
+  visibility: hidden; border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
+  color: #888888; display: flex;
+}
+:scope .options-button:focus-visible, :scope .options.open .options-button { visibility: visible; }
+:scope.desktop:hover .options-button, :scope.selected .options-button { visibility: visible; }
+:scope.in-call .avatar, :scope.in-call .file-name, :scope.in-call .file-pic, :scope.in-call .file-icon,
+:scope.in-call .quote-pic, :scope.in-call .quote-file { cursor: default; text-decoration: none; }
+:scope.highlight { animation: zv-chat-highlight 5s; }
+@keyframes zv-chat-highlight {
+  0% { background: none; } 5% { background: #fcce37; } 70% { background: #fcce37; } 100% { background: none; }
+}
+:scope.delete-bubble { transition: transform 0.25s; transform-origin: top; }
+:scope.delete-bubble .bubble { background: @deleteBubbleBackground; opacity: 0.7; color: @meBubbleColor; }
+:scope.delete-bubble.is-me .bubble.pointer::before {
+  border-color: transparent transparent transparent @deleteBubbleBackground;
+}
+:scope.delete-bubble.is-other .bubble.pointer::before {
+  border-color: transparent @deleteBubbleBackground transparent transparent;
+}
+:scope.delete-bubble-animation { transform: scaleY(0); }
+`;
+
+/** The events this item raises, which its holders re-raise. */
+export const TEXT_ITEM_EVENTS = [
+  'chat-item-click',
+  'avatar-click',
+  'chat-edit-mode',
+  'chat-resend-message',
+  'chat-reply-message',
+  'chat-delete-message',
+  'mention-click',
+  'file-download-send',
+  'quoted-file-download-send',
+  'image-load',
+  'video-load',
+  'file-loaded',
+];
+
+/** An action of the options popup. */
+export interface MessageOption {
+  ref: 'edit' | 'resend' | 'reply' | 'copy' | 'delete';
+  text: string;
+}
+
+/** The actions offered for a message, in order: Edit and Delete on own messages, Copy when it has a text. */
+export function offeredOptions(isMe: boolean, text: string): MessageOption['ref'][] {
+  const refs: MessageOption['ref'][] = [];
+  if (isMe) refs.push('edit');
+  refs.push('resend', 'reply');
+  if (text.trim() !== '') refs.push('copy');
+  if (isMe) refs.push('delete');
+  return refs;
+}
+
+const OPTION_LABELS: Record<MessageOption['ref'], string> = {
+  edit: 'app.edit',
+  resend: 'app.resend',
+  reply: 'app.reply',
+  copy: 'app.copy',
+  delete: 'zel.delete',
+};
+
+const OPTION_EVENTS: Partial<Record<MessageOption['ref'], string>> = {
+  edit: 'chat-edit-mode',
+  resend: 'chat-resend-message',
+  reply: 'chat-reply-message',
+  delete: 'chat-delete-message',
+};
+
+/** Where the popup stands beside the options button, from the bubble's width. */
+export function optionsXPosition(isMe: boolean, bubbleWidth: number): 'toRight' | 'center' | 'toLeft' {
+  if (bubbleWidth > 130) return isMe ? 'toRight' : 'toLeft';
+  if (bubbleWidth > 90 && bubbleWidth < 130) return 'center';
+  return isMe ? 'toLeft' : 'toRight';
+}
+
+/** The icon of a delivery status, and whether it takes the read colour; null for none. */
+export function statusIcon(sendIcon: unknown): { icon: string; read: boolean } | null {
+  switch (sendIcon) {
+    case 'sending':
+      return { icon: 'schedule', read: false };
+    case 'sent':
+      return { icon: 'done', read: false };
+    case 'delivered':
+      return { icon: 'done_all', read: false };
+    case 'read':
+      return { icon: 'done_all', read: true };
+    default:
+      return null;
+  }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function flags(v: GroupingFlags | undefined): GroupingFlags {
+  return {
+    isSameUser: flag(v?.isSameUser),
+    isSameMinute: flag(v?.isSameMinute),
+    isSameIcon: flag(v?.isSameIcon),
+  };
+}
+
+/** A stored file's record; rejects on a failed reply or one without a record. */
+function fetchFile(fileId: string): Promise<MessageFileRecord> {
+  return zel.websocket.sendMessageAsync<MessageFileRecord>('get_file', { file_id: fileId }).then((r) => {
+    if (typeof r.data !== 'object' || r.data === null) throw new Error('get_file: no file record');
+    return r.data;
+  });
+}
+
+type Fn = (...args: unknown[]) => void;
+
+export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
+  static override styles = STYLE;
+  relayEvents = TEXT_ITEM_EVENTS;
+
+  defaultDcss: DcssMap = {
+    meBubbleBackground: '@primary',
+    meBubbleColor: '@textPrimary',
+    meLinkColor: '@textPrimary',
+    otherBubbleBackground: '#e3e3e4',
+    otherBubbleColor: '@textColorPrimary',
+    otherLinkColor: '@textColorPrimary',
+    avatarBackground: '@primaryDark',
+    avatarWhite: '@textPrimary',
+    fileWrapperWidth: '270px',
+    deleteBubbleBackground: '#CD0019',
+    readIconColor: '#3e85de',
+  };
+
+  isFile: string | true | null = null;
+  contentType: ContentType | null = null;
+  filename = '';
+  filesize = '';
+  fullname = '';
+  userName = '';
+  letter = '';
+  avatar = '';
+  date = '';
+  edited = false;
+  msgLines: string[] = [];
+  quote: ShownQuote | null = null;
+  /** The block's picture (a thumbnail, the file or the kind's icon), the media address, or the frame's. */
+  fileSrc = '';
+  /** The address the video link's frame shows once its load listener is in place. */
+  frameSrc = '';
+  showAvatar = true;
+  #builtAt = Date.now();
+  #popup: ZelTag | null = null;
+  #frameLoaded = false;
+  #highlight = false;
+
+  get created_by(): string | undefined {
+    return this.data.created_by;
+  }
+
+  override setup(): void {
+    super.setup();
+    this.msgLines = messageLines(text(this.data.message));
+    this.isFile = this.data.file_id ? this.data.file_id : null;
+    const show = this.isMe ? this.data.showMe : this.data.showOther;
+    this.showAvatar = show === undefined ? true : flag(show);
+    this.#read();
+    this.on('update', () => this.#read());
+    this.#highlight = flag(this.data.highlight);
+    this.on('after-mount', () => this.#afterMount());
+    this.on('before-unmount', () => {
+      this.#closePopup();
+      this.removeEventListener('click', this.#onClick);
+    });
+  }
+
+  /** Takes again from the data what a re-render shows. */
+  #read(): void {
+    const d = this.data;
+    this.userName = text(d.username) || this.userName;
+    this.fullname = text(d.fullname) || this.fullname;
+    this.letter = text(d.letter) || this.letter;
+    if (d.avatar && d.avatar !== this.avatar) this.avatar = d.avatar;
+    if (flag(d.edited)) this.edited = true;
+    const time = typeof d.created_time === 'number' ? d.created_time : this.#builtAt;
+    if (typeof d.created_time === 'number' || !this.date) this.date = chatTimeText(time);
+    const q = d.body?.quote;
+    if (q && typeof q === 'object') {
+      if (!this.quote || this.quote.message_id !== q.message_id) this.quote = { ...q };
+      this.quote.sender = this.#quoteSender(this.quote.user_id);
+    } else {
+      this.quote = null;
+    }
+  }
+
+  #quoteSender(userId: string): string {
+    if (userId && userId === app.getUserObjId?.()) return zel.i18n.get('app.you');
+    const author = userId ? app.members?.getById(userId) : undefined;
+    return text(author?.name);
+  }
+
+  #afterMount(): void {
+    this.addEventListener('click', this.#onClick);
+    this.#linkMentions();
+    if (this.data.file_id) void this.#loadFile(this.data.file_id);
+    else this.#findVideoLink();
+    if (this.quote?.file_id) void this.#loadQuotedFile(this.quote.file_id);
+  }
+
+  // ---- text lines ----
+
+  #linkMentions(): void {
+    const members = app.members;
+    const conversations = app.conversations;
+    for (const el of this.querySelectorAll<ZelRawHtml>('.lines > zel-raw-html')) {
+      el.parseMentions(MENTION_PATTERN, (m) => mentionedUserId(m, members));
+      el.parseMentions(CHANNEL_PATTERN, (m) => linkedChannelId(m, conversations));
+      el.on('mention-click', this.#onMention as Fn);
+    }
+  }
+
+  readonly #onMention = (id: unknown) => {
+    this.trigger('mention-click', id, this);
+  };
+
+  // ---- the file block ----
+
+  async #loadFile(fileId: string): Promise<void> {
+    let record: MessageFileRecord;
+    try {
+      record = await fetchFile(fileId);
+    } catch {
+      return;
+    }
+    if (!this.isMounted) return;
+    const kind = fileKind(record);
+    this.contentType = kind;
+    this.filename = text(record.name);
+    this.filesize = typeof record.size === 'number' ? getReadableFileSizeString(record.size) : '';
+    this.update();
+    if (kind === CONTENT_TYPE.IMAGE) this.fileSrc = fileUrl(pictureFileId(record, fileId)) ?? '';
+    else if (kind === CONTENT_TYPE.AUDIO || kind === CONTENT_TYPE.VIDEO) this.fileSrc = fileUrl(fileId) ?? '';
+    else this.fileSrc = kind.icon;
+    this.update();
+    this.trigger('file-loaded', this, this.message_id, ...this.heightChange());
+  }
+
+  #findVideoLink(): void {
+    const id = videoLinkId(this.msgLines);
+    if (!id) return;
+    this.isFile = true;
+    this.contentType = CONTENT_TYPE.IFRAME;
+    this.update();
+    // the frame's load listener is bound by the template before it gets its address
+    this.frameSrc = videoEmbedUrl(id);
+    this.update();
+  }
+
+  readonly #onFrameLoad = () => {
+    if (!this.frameSrc || this.#frameLoaded) return;
+    this.#frameLoaded = true;
+    this.update();
+    this.trigger('file-loaded', this, this.message_id, ...this.heightChange());
+  };
+
+  readonly #onFileClick = (ev: Event) => {
+    ev.stopPropagation();
+    if (typeof this.isFile === 'string') this.trigger('file-download-send', this.isFile, this);
+    this.trigger('chat-item-click', this);
+  };
+
+  readonly #onPictureLoad = (ev: Event) => {
+    // the icon before the record is no picture of the file
+    if (!this.fileSrc) return;
+    this.trigger('image-load', ev.target, this, ...this.heightChange());
+  };
+
+  readonly #onVideoData = (ev: Event) => {
+    this.trigger('video-load', ev.target, this, ...this.heightChange());
+  };
+
+  // ---- the quoted file ----
+
+  async #loadQuotedFile(fileId: string): Promise<void> {
+    let record: MessageFileRecord;
+    try {
+      record = await fetchFile(fileId);
+    } catch {
+      return;
+    }
+    if (!this.isMounted || !this.quote) return;
+    this.quote.file = record;
+    this.quote.filename = text(record.name) || this.quote.filename;
+    this.quote.content_type = getValidContentType(text(record.content_type));
+    this.update();
+  }
+
+  readonly #onQuotedFileClick = (ev: Event) => {
+    ev.stopPropagation();
+    if (this.quote?.file && this.quote.file_id)
+      this.trigger('quoted-file-download-send', this.quote.file_id, this);
+    this.trigger('chat-item-click', this);
+  };
+
+  readonly #onQuotePictureLoad = (ev: Event) => {
+    if (this.quote?.file) this.trigger('image-load', ev.target, this, ...this.heightChange());
+  };
+
+  // ---- clicks and options ----
+
+  readonly #onClick = () => {
+    this.trigger('chat-item-click', this);
+  };
+
+  readonly #onAvatarClick = (ev: Event) => {
+    ev.stopPropagation();
+    this.trigger('avatar-click', this);
+    this.trigger('chat-item-click', this);
+  };
+
+  readonly #onOptionsClick = (ev: Event) => {
+    ev.stopPropagation();
+    if (this.#popup) {
+      this.#closePopup();
+      return;
+    }
+    this.#openPopup();
+  };
+
+  #openPopup(): void {
+    const holder = this.querySelector<HTMLElement>('.options');
+    if (!holder) return;
+    if (!registeredTags().has('zv-message-options')) {
+      moduleLog().warn('zv-chat-item-text: no message options component');
+      return;
+    }
+    zel.analytics?.event('Conversation', 'Show Message Options');
+    const refs = offeredOptions(this.isMe, text(this.data.message));
+    const el = document.createElement('zv-message-options');
+    el.setAttribute('position', this.index === 0 ? 'bottom' : 'top');
+    const width = this.querySelector('.bubble')?.getBoundingClientRect().width ?? 0;
+    el.setAttribute('xposition', optionsXPosition(this.isMe, width));
+    const buttons = refs.map((ref) => ({ ref, text: zel.i18n.get(OPTION_LABELS[ref]) }));
+    const popup = appendChildTag(
+      this,
+      el,
+      { buttons, xPosition: optionsXPosition(this.isMe, width) },
+      holder,
+    );
+    if (!popup) return;
+    this.#popup = popup;
+    holder.classList.add('open');
+    for (const ref of refs) {
+      popup.on(`${ref}-click`, () => {
+        const event = OPTION_EVENTS[ref];
+        if (event) this.trigger(event, this);
+        else void this.copyText();
+      });
+    }
+    popup.on('close', () => this.#closePopup());
+  }
+
+  #closePopup(): void {
+    const popup = this.#popup;
+    this.#popup = null;
+    this.querySelector('.options')?.classList.remove('open');
+    popup?.unmount();
+  }
+
+  /** Copies the lines as shown, joined by line feeds, and says how it went. */
+  async copyText(): Promise<boolean> {
+    zel.analytics?.event('Conversation', 'Copy Message');
+    const value = this.msgLines.join('\n');
+    let ok = false;
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(value);
+        ok = true;
+      } else {
+        ok = copyWithField(value);
+      }
+    } catch {
+      ok = false;
+    }
+    zel.createSnackbar(
+      zel.i18n.get(ok ? 'app.copied_to_clipboard' : 'app.copied_to_clipboard_error'),
+      null,
+      null,
+      3000,
+    );
+    return ok;
+  }
+
+  // ---- rendering ----
+
+  override template(): TemplateResult {
+    const me = this.isMe;
+    const g = flags(this.data.extraData);
+    const desktop = zel.device?.isDesktop !== false;
+    this.classList.toggle('is-me', me);
+    this.classList.toggle('is-other', !me);
+    this.classList.toggle('chat-me', me);
+    this.classList.toggle('chat-other', !me);
+    this.classList.toggle('selected', this.selected);
+    this.classList.toggle('desktop', desktop);
+    this.classList.toggle('highlight', this.#highlight);
+    this.classList.toggle('in-call', this.closest('zv-call-screen') !== null);
+    const showInfo = me ? !(g.isSameMinute && g.isSameIcon) : !g.isSameMinute;
+    const tightBottom = me ? g.isSameMinute && (g.isSameIcon || !g.isSameUser) : g.isSameMinute;
+    const hasFile = this.isFile !== null;
+    const showText = !(this.data.file_id && text(this.data.message).trim() === '');
+    return html`<div class=${classMap({ 'chat-row': true, 'tight-top': g.isSameUser, 'tight-bottom': tightBottom })}>
+      ${this.showAvatar ? this.#avatar(g.isSameUser) : nothing}
+      <div class="main">
+        <div class=${classMap({ bubble: true, pointer: !g.isSameUser, 'with-file': hasFile })}>
+          ${this.quote ? this.#quoteBlock(this.quote) : nothing}
+          ${hasFile ? this.#fileBlock() : nothing}
+          ${showText ? this.#lines(desktop) : nothing}
+        </div>
+        ${showInfo ? this.#info() : nothing}
+      </div>
+      <div class="options">
+        <button type="button" class="options-button" aria-label=${zel.i18n.get('app.message_options')}
+          aria-haspopup="true" @click=${this.#onOptionsClick}><i class="material-icons" aria-hidden="true">more_vert</i></button>
+      </div>
+    </div>`;
+  }
+
+  #avatar(hidden: boolean): TemplateResult {
+    if (hidden) return html`<div class="avatar-col avatar-hidden"></div>`;
+    const src = this.avatar ? fileUrl(this.avatar) : null;
+    return html`<div class="avatar-col" @click=${this.#onAvatarClick}>
+      <button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}>
+        ${src ? html`<img alt="" referrerpolicy="no-referrer" src=${src}>` : html`<span>${this.letter}</span>`}
+      </button>
+    </div>`;
+  }
+
+  #lines(desktop: boolean): TemplateResult {
+    return html`<div class=${classMap({ lines: true, unselectable: !desktop })}>${repeat(
+      this.msgLines,
+      (_l, i) => i,
+      (line) =>
+        html`<zel-raw-html class=${classMap({ line: true, rule: line === '----' })}
+          .opts=${{ content: line, links: true, emojis: true, mentions: true, parseOnUpdate: false }}></zel-raw-html>`,
+    )}</div>`;
+  }
+
+  #info(): TemplateResult {
+    const badge = this.edited
+      ? html` <span class="edited">${zel.i18n.get('app.edited_message_badge')}</span>`
+      : nothing;
+    if (!this.isMe) {
+      return html`<div class="info"><span class="who">${this.fullname}</span> - <span class="date">${this.date}</span>${badge}</div>`;
+    }
+    const status = String(this.data.send_icon ?? 'sent');
+    const s = statusIcon(status);
+    const mark = s
+      ? html` <i class=${classMap({ 'material-icons': true, status: true, read: s.read })} data-status=${status}
+          role="img" aria-label=${status}>${s.icon}</i>`
+      : nothing;
+    return html`<div class="info"><span class="date">${this.date}</span>${badge}${mark}</div>`;
+  }
+
+  #quoteBlock(q: ShownQuote): TemplateResult {
+    let pic: TemplateResult | typeof nothing = nothing;
+    if (q.file_id && (this.isMe || q.file)) {
+      const src =
+        q.content_type === CONTENT_TYPE.IMAGE
+          ? (fileUrl(q.file_id) ?? '')
+          : (q.content_type ?? CONTENT_TYPE.UNKNOWN).icon;
+      pic = html`<img class="quote-pic" alt="" referrerpolicy="no-referrer" src=${src}
+        @click=${this.#onQuotedFileClick} @load=${this.#onQuotePictureLoad}>`;
+    }
+    return html`<div class="quote">
+      <div class="quote-head">${pic}<div class="quote-who">
+        <span class="quote-sender">${q.sender ?? ''}</span>
+        ${q.file_id ? html`<button type="button" class="quote-file" @click=${this.#onQuotedFileClick}>${q.filename ?? ''}</button>` : nothing}
+      </div></div>
+      <zel-raw-html class="quote-text" .opts=${{ content: q.text ?? '', links: true, emojis: true }}></zel-raw-html>
+    </div>`;
+  }
+
+  #fileBlock(): TemplateResult {
+    const kind = this.contentType;
+    const name = html`<div class="file-line">
+      <button type="button" class="file-name" title=${this.filename} @click=${this.isFile === true ? nothing : this.#onFileClick}>${this.filename}</button>
+      <span class="file-size">${this.filesize}</span>
+    </div>`;
+    let body: TemplateResult;
+    if (kind === CONTENT_TYPE.IFRAME) {
+      body = html`<iframe class="file-media" title=${this.msgLines[0] ?? ''} referrerpolicy="no-referrer"
+        sandbox="allow-scripts allow-same-origin allow-presentation" allow="fullscreen"
+        src=${this.frameSrc || 'about:blank'} @load=${this.#onFrameLoad}></iframe>`;
+    } else if (kind === CONTENT_TYPE.VIDEO && this.fileSrc) {
+      body = html`<video class="file-media" controls controlslist="nodownload" preload="metadata" src=${this.fileSrc}
+        @loadeddata=${this.#onVideoData}></video>`;
+    } else if (kind === CONTENT_TYPE.AUDIO && this.fileSrc) {
+      body = html`<audio class="file-media" controls controlslist="nodownload" preload="metadata" src=${this.fileSrc}></audio>`;
+    } else {
+      const icon = kind !== null && !hasInlinePreview(kind);
+      body = html`<img class=${icon ? 'file-icon' : 'file-pic'} alt=${this.filename} referrerpolicy="no-referrer"
+        src=${this.fileSrc || nothing} @click=${this.#onFileClick} @load=${this.#onPictureLoad}>`;
+    }
+    return html`<div class="file">${name}${body}</div>`;
+  }
+}
+
+/** Copies a text through a temporary selected field and the page's copy command. */
+function copyWithField(value: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = value;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    field.setSelectionRange(0, 999999);
+    return document.execCommand('copy');
+  } finally {
+    field.remove();
+  }
+}
+
+defineTag('zv-chat-item-text', ZvChatItemText);
