@@ -40,6 +40,7 @@ import './canvas/zv-desktop-functionality.ts';
 import './canvas/zv-empty-state.ts';
 import './canvas/zv-loading-state.ts';
 import './canvas/chrome.ts';
+import './search/search-part.ts';
 
 const STYLE = `
 :scope {

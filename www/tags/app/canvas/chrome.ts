@@ -149,6 +149,7 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
       );
     }
     if (!this.drawer?.querySelector('zv-drawer-profile')) logError('Error adding events to drawer profile');
+    if (this.header) this.holder.trigger('header-mounted', this.header);
   }
 
   unmount(): void {

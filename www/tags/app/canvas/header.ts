@@ -112,7 +112,7 @@ export class ZvCanvasHeader extends ZelTag {
           ? html`<zel-button class="alerts" ref="alerts" type="flat" icon="warning" title=${alertsLabel}
               >${alertsLabel}</zel-button>`
           : nothing
-      }<zel-search class="search" ref="search" big-limit=${String(parts.searchBigLimit)}></zel-search
+      }<zel-search class="search" ref="search" haslist="true" back="true" big-limit=${String(parts.searchBigLimit)}></zel-search
       ><span class="spacer"></span
       ><zel-profile class="profile" ref="profile" theme="dark" buttonid=${this.#menuButtonId} user=${this.user}
         imagesrc=${this.avatarUrl === false ? nothing : this.avatarUrl}
