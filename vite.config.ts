@@ -25,6 +25,8 @@ export default defineConfig({
         splash: resolve(root, 'splash.html'),
         // the widget kit's test page; the development server serves it only with its test hooks on
         kit: resolve(root, '_test/kit.html'),
+        // the chat items' test page, likewise
+        chat: resolve(root, '_test/chat.html'),
       },
     },
   },

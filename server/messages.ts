@@ -112,7 +112,9 @@ registerCommand('update_file', (data, ctx) => {
     throw new CommandError('object_not_found', 'File not found');
   }
   const name = needText(d, 'name', 255);
-  if (/[/\\\u0000-\u001f]/.test(name)) throw new CommandError('invalid_request', 'Not a file name');
+  if (/[/\\]/.test(name) || [...name].some((c) => c.charCodeAt(0) < 32)) {
+    throw new CommandError('invalid_request', 'Not a file name');
+  }
   entry.record.name = name;
   entry.record.description = optionalText(d, 'description', 2000) ?? '';
   return {};

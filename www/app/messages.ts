@@ -222,7 +222,7 @@ export function placeholderEntry(
     name?: string;
     surname?: string;
     fullname?: string;
-    icon_id?: string;
+    icon_id?: string | null;
   },
 ): ChatItemData {
   const entry: ChatItemData = {

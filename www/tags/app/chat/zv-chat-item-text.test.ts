@@ -473,3 +473,40 @@ describe('hostile texts show as text', () => {
     expect(el.querySelector('.avatar')?.getAttribute('title')).toBe(text);
   });
 });
+
+describe('the options button', () => {
+  it('has a name and stays reachable by the keyboard while hidden from the pointer', async () => {
+    const el = await item();
+    const button = el.querySelector('.options-button') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe('Message options');
+    expect(button.tabIndex).toBe(0);
+  });
+});
+
+describe('the chat item contract', () => {
+  it('is mounted by the row holder, which re-raises its events and re-renders it with the same record', async () => {
+    await import('../../zel/list/zel-mutable.ts');
+    const d = data({ isMe: true, send_icon: 'sending' });
+    const holder = mountTag('zel-mutable', { opts: { tagName: 'zv-chat-item-text', data: d, index: 2 } });
+    const el = holder.querySelector('zv-chat-item-text') as ZvChatItemText;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([el.data, el.index, el.message_id, el.isMe]).toEqual([d, 2, 'm1', true]);
+    const seen: unknown[] = [];
+    holder.on('chat-item-click', (who: unknown) => seen.push(who));
+    holder.on('avatar-click', (who: unknown) => seen.push(['avatar', who]));
+    (el.querySelector('.lines') as HTMLElement).click();
+    (el.querySelector('.avatar') as HTMLElement).click();
+    expect(seen).toEqual([el, ['avatar', el], el]);
+    d.send_icon = 'delivered';
+    holder.update();
+    expect(el.querySelector('.info .status')?.getAttribute('data-status')).toBe('delivered');
+  });
+
+  it('selects and unselects', async () => {
+    const el = await item();
+    el.select();
+    expect(el.classList.contains('selected')).toBe(true);
+    el.unselect();
+    expect(el.classList.contains('selected')).toBe(false);
+  });
+});

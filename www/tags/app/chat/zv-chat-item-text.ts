@@ -83,7 +83,7 @@ const STYLE = `
 :scope .quote {
   border-radius: 8px; padding: 6px 8px; margin-bottom: 6px; max-width: 231px; box-sizing: border-box;
 }
-:scope.is-me .quote { background: rgba(255, 255, 255, 0.2); }
+:scope.is-me .quote { background: rgba(255, 255, 255, 0.1); }
 :scope.is-other .quote { background: rgba(155, 155, 155, 0.2); }
 :scope .quote-head { display: flex; gap: 8px; align-items: center; }
 :scope .quote-pic { width: 46px; height: 46px; object-fit: cover; border-radius: 6px; flex: 0 0 auto; cursor: pointer; }
@@ -115,16 +115,17 @@ const STYLE = `
 :scope video.file-media { display: block; width: 270px; max-width: 100%; max-height: 270px; margin-top: 4px; }
 :scope audio.file-media, :scope iframe.file-media { display: block; width: 270px; max-width: 100%; border: 0; margin-top: 4px; }
 :scope iframe.file-media { height: 152px; }
-:scope .info { font-size: 12px; color: #888888; margin-top: 2px; white-space: pre-wrap; }
+:scope .info { font-size: 12px; color: #737373; margin-top: 2px; white-space: pre-wrap; }
 :scope .info .status { font-size: 14px; vertical-align: middle; }
 :scope .info .status.read { color: @readIconColor; }
 :scope .options { position: relative; flex: 0 0 auto; align-self: center; }
 :scope .options-button {
-  visibility: hidden; border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
-  color: #888888; display: flex;
+  opacity: 0; border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
+  color: #666666; display: flex;
 }
-:scope .options-button:focus-visible, :scope .options.open .options-button { visibility: visible; }
-:scope.desktop:hover .options-button, :scope.selected .options-button { visibility: visible; }
+:scope .options:focus-within .options-button, :scope .options.open .options-button { opacity: 1; }
+:scope.desktop:hover .options-button, :scope.selected .options-button { opacity: 1; }
+:scope:not(.desktop):not(.selected) .options-button { visibility: hidden; }
 :scope.in-call .avatar, :scope.in-call .file-name, :scope.in-call .file-pic, :scope.in-call .file-icon,
 :scope.in-call .quote-pic, :scope.in-call .quote-file { cursor: default; text-decoration: none; }
 :scope.highlight { animation: zv-chat-highlight 5s; }
@@ -603,10 +604,12 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
 
   #fileBlock(): TemplateResult {
     const kind = this.contentType;
-    const name = html`<div class="file-line">
-      <button type="button" class="file-name" title=${this.filename} @click=${this.isFile === true ? nothing : this.#onFileClick}>${this.filename}</button>
-      <span class="file-size">${this.filesize}</span>
-    </div>`;
+    // an empty name line until the record names the file (never a button without a name)
+    const label =
+      this.filename && this.isFile !== true
+        ? html`<button type="button" class="file-name" title=${this.filename} @click=${this.#onFileClick}>${this.filename}</button>`
+        : html`<span class="file-name">${this.filename}</span>`;
+    const name = html`<div class="file-line">${label}<span class="file-size">${this.filesize}</span></div>`;
     let body: TemplateResult;
     if (kind === CONTENT_TYPE.IFRAME) {
       body = html`<iframe class="file-media" title=${this.msgLines[0] ?? ''} referrerpolicy="no-referrer"
