@@ -58,7 +58,7 @@ describe('reports and user management by device', () => {
     await m[op]();
     expect(mounted.map((s) => [s.column, s.name, s.force])).toEqual([['middle', name, true]]);
     expect(routes.map((r) => r[0])).toEqual(routeSet);
-    const tag = mounted[0]?.tag as ZelTag;
+    const tag = (mounted[0] as { tag: ZelTag }).tag;
     if (name === 'reports') {
       // full width: the side screens go and the middle column is shown alone
       expect(columns.setLeftColumnContent).toHaveBeenCalledWith();
@@ -73,7 +73,7 @@ describe('reports and user management by device', () => {
   it("a statistics request opens the report of that user in the screen's domain, with a new history entry", async () => {
     const { m, mounted, routes } = fakeCore(true);
     await m.showUserManagement(undefined, '/acme');
-    const um = mounted[0]?.tag as ZelTag & { currentDomain?: string };
+    const um = (mounted[0] as { tag: ZelTag }).tag as ZelTag & { currentDomain?: string };
     um.currentDomain = '/acme/sales';
     um.trigger('stats-user', { user: { user_id: 'u7', fullname: 'X' } }, um);
     await vi.waitFor(() => expect(mounted).toHaveLength(2));
@@ -93,7 +93,7 @@ describe('reports and user management by device', () => {
       return t;
     };
     await m.showReports();
-    const reports = mounted[0]?.tag as ZelTag;
+    const reports = (mounted[0] as { tag: ZelTag }).tag;
     const report = Object.assign(screen('users-report'), { neverLoggedUsers: 3, onlineUsers: 2 });
     reports.trigger('never-logged-click', {}, report, [], '/acme');
     reports.trigger('online-users-click', report, [], '/acme');
@@ -113,7 +113,7 @@ describe('settings', () => {
       opts: { submenu: 'security' },
     });
     expect(routes).toEqual([['settings', false]]);
-    (mounted[0]?.tag as ZelTag).trigger('security-click');
+    (mounted[0] as { tag: ZelTag }).tag.trigger('security-click');
     await vi.waitFor(() =>
       expect(mounted[1]).toMatchObject({ column: 'middle', name: 'settings-security', force: true }),
     );

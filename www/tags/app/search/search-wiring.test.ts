@@ -295,19 +295,15 @@ describe('opening a hit', () => {
       });
   });
 
-  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void]>([
-    ['get_file fails', (s) => void (s.sendReplies.get_file = () => Promise.reject(new Error('refused')))],
+  it.each<[string, () => Promise<unknown>]>([
+    ['get_file fails', () => Promise.reject(new Error('refused'))],
     [
       'the creator cannot be found',
-      (s) =>
-        void (s.sendReplies.get_file = async () => ({
-          result: 'ok',
-          data: { name: 'a.png', created_by: 'ghost' },
-        })),
+      async () => ({ result: 'ok', data: { name: 'a.png', created_by: 'ghost' } }),
     ],
-  ])('an attachment opens nothing when %s', async (_label, fault) => {
+  ])('an attachment opens nothing when %s', async (_label, reply) => {
     const s = await opened();
-    fault(s);
+    s.sendReplies.get_file = reply;
     s.results.trigger('attachment-clicked', {}, 'f1', {
       message_id: 'm1',
       parent_id: 'c1',

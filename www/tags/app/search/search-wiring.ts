@@ -131,7 +131,7 @@ export class SearchWiring {
     const { core, analytics } = this.env;
     analytics.pageView('search', 'Search');
     analytics.event('Search', 'Show Search');
-    if (!this.field || this.field.getValue() !== '' || this.searching) return;
+    if (!this.field?.isMounted || this.field.getValue() !== '' || this.searching) return;
     const route = core.deps.route;
     this.remembered = { collection: route.getCollection(), id: route.getId() };
     this.searching = true;
