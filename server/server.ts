@@ -15,6 +15,7 @@ import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
 import './log.ts';
 import './messages.ts';
 import './search.ts';
+import './media-notifications.ts';
 
 export interface DevServerOptions {
   port: number;

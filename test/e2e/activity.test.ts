@@ -4,8 +4,8 @@ import { launch, type OpenedPage, openPage } from './browser.ts';
 import { axeSerious, testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
 /**
- * Logs a seeded user in through the session core and mounts the activity screen where the canvas's left
- * column will hold it, forwarding the cache events the canvas forwards.
+ * Logs a seeded user in through the session core and waits for the activity screen the canvas mounts in
+ * its left column, which hears the cache events through the canvas.
  */
 async function signInToActivity(page: Page, username: string): Promise<void> {
   await sessionCoreReady(page);
@@ -13,31 +13,18 @@ async function signInToActivity(page: Page, username: string): Promise<void> {
     const s = window.zel.storage;
     s.setStorage(s.SESSION);
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-    window.activityReady = new Promise<void>((done, fail) => {
-      window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-      window.app.one('mediaSessionStartedEvent', async () => {
-        try {
-          await window.app.loadScreen('activity');
-        } catch (err) {
-          fail(err);
-          return;
-        }
-        const el = document.createElement('zv-activity') as HTMLElement & {
-          on(e: string, f: () => void): void;
-          onMessageReceived(d: unknown): void;
-          onUnreadCounterUpdate(d: unknown): void;
-        };
-        // as the canvas mounts it
-        el.setAttribute('dcss-background-color', '@primary');
-        el.style.cssText = 'position:fixed;left:0;top:0;bottom:0;width:360px;max-width:100%;z-index:1';
-        const conversations = window.app.conversations;
-        conversations.on('message-received', (d: unknown) => el.onMessageReceived(d));
-        conversations.on('unread-counter-updated', (d: unknown) => el.onUnreadCounterUpdate(d));
-        document.body.appendChild(el);
-        el.on('initialized', () => done());
+    // the canvas's activity, caught as it is inserted, before its first replies can arrive
+    window.activityReady = new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        const el = document.querySelector('zv-canvas zv-activity') as
+          | (HTMLElement & { one(e: string, f: () => void): void })
+          | null;
+        if (!el) return;
+        watch.disconnect();
+        el.one('initialized', () => done());
       });
+      watch.observe(document.body, { childList: true, subtree: true });
     });
-    window.activityReady.catch(() => {});
   }, `activity-${username}`);
   await startLogin(page, username);
   await page.evaluate(() => window.activityReady);

@@ -1,7 +1,7 @@
 // What the build puts into the pages: the start of the main page without the phone-number formatter, the
 // kit groups and the libraries only some screens use; no code that needs eval; the version record of this
 // checkout.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,6 +59,8 @@ function modulesOf(manifest: Manifest, chunks: Iterable<string>): Set<string> {
   const out = new Set<string>();
   for (const key of chunks) {
     const file = join(dist, manifest[key].file);
+    // the bundler's own runtime chunk (module interop helpers) comes from no source module and has no map
+    if (!existsSync(`${file}.map`)) continue;
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; sourceRoot?: string };
     for (const s of map.sources) out.add(relative(root, resolve(dirname(file), map.sourceRoot ?? '', s)));
   }

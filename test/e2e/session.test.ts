@@ -250,13 +250,10 @@ describe('the session core against the development server', () => {
     await prepare(page, tag);
     await loginWithPassword(page);
     await waitFor(page, 'logged');
-    await page.evaluate(
+    // the canvas fills both caches after login
+    await page.waitForFunction(
       () =>
-        new Promise<void>((ok) => {
-          window.app.conversations.one('loaded', () => ok());
-          window.app.members.one('loaded', () => window.app.conversations.init());
-          window.app.members.init();
-        }),
+        window.app.members.orderedArray().length > 0 && window.app.conversations.orderedArray().length > 0,
     );
     const before = await page.evaluate(() => [
       window.app.members.orderedArray().length,
@@ -264,7 +261,8 @@ describe('the session core against the development server', () => {
     ]);
     expect(before.every((n) => n > 0)).toBe(true);
     const after = await page.evaluate(() => {
-      const baseTitle = document.title;
+      // the activity may have put the unread total in the title already
+      const baseTitle = document.title.replace(/^ ?\(\d+\) /, '');
       window.app.setTotalUnreadCounter(5);
       sessionStorage.setItem('trovask/zv/returnUrl', 'conv/1');
       sessionStorage.setItem('elsewhere', 'x');

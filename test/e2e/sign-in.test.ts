@@ -175,11 +175,13 @@ describe('login failures', () => {
 
 describe('the deep link', () => {
   it('"#conv/<id>" with nothing saved leads through the login to that conversation', async () => {
+    // a conversation among the user's recent activity: the canvas opens only such a one
     const o = await open('#conv/c-team');
-    await fill(o.page, 'ana.garcia', DEFAULT_DEV_PASSWORD);
+    await fill(o.page, 'alba', DEFAULT_DEV_PASSWORD);
     expect(await o.page.evaluate(() => location.hash)).toBe('');
     await loginButton(o.page).click();
-    await o.page.locator('zv-canvas [data-conversation-id="c-team"]').waitFor();
+    await o.page.locator('zv-canvas zel-tripane .middle [data-conversation-id="c-team"]').waitFor();
+    expect(await o.page.evaluate(() => location.hash)).toBe('#conv/c-team');
     await o.context.close();
   });
 });

@@ -1,5 +1,6 @@
 // The app's screens and dialogs; the main page imports every one through this module, the screens of the
 // signed-in canvas through their loader (screens.ts).
+import './canvas/page-splash.ts';
 import './screens.ts';
 import './zv-canvas.ts';
 import './zv-forgot-password.ts';

@@ -12,7 +12,7 @@
 // The call hub takes its place through registerCallHub (canvas/call-hub-slot.ts). The canvas itself passes
 // the conversation cache's "message-received" and "unread-counter-updated" on to the activity; a part
 // adds the notifications and the unread total beside that.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { app } from '../../app/app.ts';
 import '../../app/conversation-queries.ts';
 import '../../app/conversations.ts';
@@ -26,8 +26,8 @@ import '../../zel/dialogs.ts';
 import '../../zel/route.ts';
 import '../../zel/support.ts';
 import { defineTag, isTag, type TagOpts, ZelTag } from '../../zel/tag.ts';
+import { loadKit } from '../zel/kit-groups.ts';
 import type { ZelCanvas } from '../zel/layout/zel-canvas.ts';
-import '../zel/layout/zel-canvas.ts';
 import { COVER_PAGE, FLEX_COLUMN, FLEX_FILL } from '../zel/kit-styles.ts';
 import type { CanvasDeps } from './canvas/canvas-core.ts';
 import { CanvasCore } from './canvas/canvas-core.ts';
@@ -60,6 +60,7 @@ const STYLE = `
   min-height: 0;
 }
 :scope .zel-m-layout__drawer-button { color: @titleColor; }
+:scope > .zv-canvas__failed { margin: auto; padding: 16px; color: @titleColor; text-align: center; }
 `;
 
 /** The options of the frame. */
@@ -130,13 +131,36 @@ export class ZvCanvas extends ZelTag {
     borderColor: '@borderPrimary',
   };
   core!: CanvasCore;
+  /** The frame's kit group has loaded: the frame is drawn. */
+  frameReady = false;
+  frameFailed = false;
   private partReleases: (() => void)[] = [];
+  /** Settles once the canvas has started (or could not). */
+  started: Promise<void> = Promise.resolve();
 
   override setup(): void {
     registerCanvasTexts();
     this.core = new CanvasCore(ZvCanvas.depsFactory(), callHubFactory());
     this.partReleases = [];
-    this.on('mount', () => this.start());
+    this.frameReady = false;
+    this.frameFailed = false;
+    this.on('mount', () => {
+      // the frame's components are not on the start road of the page
+      this.started = loadKit('layout').then(
+        () => {
+          if (!this.isMounted) return;
+          this.frameReady = true;
+          this.update();
+          this.start();
+        },
+        (err: unknown) => {
+          zel.console?.error('zv-canvas: the frame could not be loaded', err);
+          if (!this.isMounted) return;
+          this.frameFailed = true;
+          this.update();
+        },
+      );
+    });
     this.on('before-unmount', () => this.stop());
   }
 
@@ -144,10 +168,16 @@ export class ZvCanvas extends ZelTag {
     return html`<div class="zv-canvas__status-strip zel-safe-padding-top"></div>
       <div class="zv-canvas__banner"></div>
       <div class="zv-canvas__bars"></div>
-      <zel-canvas dcss-background="@primaryLight" .opts=${FRAME_OPTS}>
-        <div point="header-content" class="zv-canvas__header"></div>
-        <div point="drawer-content" class="zv-canvas__drawer"></div>
-      </zel-canvas>`;
+      ${
+        this.frameReady
+          ? html`<zel-canvas dcss-background="@primaryLight" .opts=${FRAME_OPTS}>
+              <div point="header-content" class="zv-canvas__header"></div>
+              <div point="drawer-content" class="zv-canvas__drawer"></div>
+            </zel-canvas>`
+          : this.frameFailed
+            ? html`<p class="zv-canvas__failed" role="alert">${text('screen_load_error')}</p>`
+            : nothing
+      }`;
   }
 
   /** The frame whose columns the canvas fills. */

@@ -181,6 +181,20 @@ function str(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
+/** The selection of a conversation in the recent list and in its own list (and of its contact). */
+function selectionIn(
+  id: string,
+  list: 'messages_list' | 'direct_messages_list',
+  contact: string | null = null,
+): ListSelection {
+  return {
+    members_list: id,
+    messages_list: list === 'messages_list' ? id : null,
+    direct_messages_list: list === 'direct_messages_list' ? id : null,
+    contacts_list: contact,
+  };
+}
+
 /** A phone number as a "tel:" address takes it: digits and the dialling signs only. */
 export function cleanPhoneNumber(phone: unknown): string {
   return typeof phone === 'string' ? phone.replace(/[^+0-9*#,;]/g, '') : '';
@@ -216,6 +230,9 @@ export class CanvasCore {
   /** Direct and self conversations being found or created, by their members: a second click waits for the first. */
   private readonly creating = new Map<string, Promise<string>>();
 
+  /** The conversation to open first, read when the canvas is created: the session core forgets it soon after. */
+  private readonly initialConversation: string | null;
+
   constructor(
     readonly deps: CanvasDeps,
     hubFactory: (core: CanvasCore) => CallHub = (core) => new StandInCallHub(core),
@@ -223,6 +240,7 @@ export class CanvasCore {
     this.hub = hubFactory(this);
     this.files = new CanvasFiles(this);
     this.management = new CanvasManagement(this);
+    this.initialConversation = str(deps.session.getInitialConversation());
   }
 
   // ---- life cycle ----
@@ -232,8 +250,8 @@ export class CanvasCore {
     const d = this.deps;
     this.columns = columns;
     this.mounted = true;
-    const initial = d.session.getInitialConversation();
-    if (typeof initial === 'string' && initial !== '') d.route.to(`conv/${initial}`, undefined, true);
+    const initial = this.initialConversation;
+    if (initial) d.route.to(`conv/${initial}`, undefined, true);
     this.runStartView();
     const launch = () => this.launchNotifications();
     this.listen(d.session, 'resume', launch);
@@ -529,20 +547,10 @@ export class CanvasCore {
     const contactId = isRecord(contact) ? str(contact.user_id) : null;
     if (isChannel === true) {
       options = { personName: given, conversationId, type: 'channel' };
-      selection = {
-        members_list: conversationId,
-        messages_list: conversationId,
-        direct_messages_list: null,
-        contacts_list: null,
-      };
+      selection = selectionIn(conversationId, 'messages_list');
     } else if (!isRecord(contact) || !contactId) {
       options = { personName: given, conversationId, type: 'private' };
-      selection = {
-        members_list: conversationId,
-        messages_list: null,
-        direct_messages_list: conversationId,
-        contacts_list: null,
-      };
+      selection = selectionIn(conversationId, 'direct_messages_list');
     } else {
       const presence = contact.presence as CanvasUser['presence'];
       options = {
@@ -553,12 +561,7 @@ export class CanvasCore {
         callPresence: presence?.[MEDIA_SESSION]?.status ?? null,
         contactId,
       };
-      selection = {
-        members_list: conversationId,
-        messages_list: null,
-        direct_messages_list: conversationId,
-        contacts_list: contactId,
-      };
+      selection = selectionIn(conversationId, 'direct_messages_list', contactId);
     }
     const activity = this.activity();
     void this.showConversationByData(options, false);

@@ -7,29 +7,19 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { CENTRED_BLOCK, COLUMN_SCREEN } from './screen-styles.ts';
 import laptop from '../../../img/laptop_x1.png';
 
 const STYLE = `
 :scope {
-  display: flex;
-  flex-direction: column;
-  flex: 1 1 auto;
+  ${COLUMN_SCREEN}
+  height: auto;
   min-height: 500px;
-  box-sizing: border-box;
   background: @backgroundColor;
   color: @textColor;
   font-family: Roboto, Helvetica, Arial, sans-serif;
 }
-:scope .zv-desktop-functionality {
-  flex: 1 1 auto;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  justify-content: center;
-  gap: 8px;
-  padding: 24px 16px;
-  text-align: center;
-}
+:scope .zv-desktop-functionality { ${CENTRED_BLOCK} }
 :scope .zv-desktop-functionality__picture { width: 60%; max-width: 480px; height: auto; }
 :scope .zv-desktop-functionality__title { margin: 8px 0; font-size: 28px; font-weight: 500; }
 :scope .zv-desktop-functionality__text { margin: 0; font-size: 16px; }

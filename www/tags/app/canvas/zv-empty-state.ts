@@ -8,27 +8,18 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { CENTRED_BLOCK, COLUMN_SCREEN } from './screen-styles.ts';
 
 const STYLE = `
 :scope {
-  display: flex;
-  flex-direction: column;
-  flex: 1 1 auto;
-  min-height: 0;
-  height: 100%;
+  ${COLUMN_SCREEN}
   background: #fff;
 }
 :scope .zv-empty-state {
-  flex: 1 1 auto;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  justify-content: center;
-  box-sizing: border-box;
-  padding: 24px 16px;
+  ${CENTRED_BLOCK}
+  gap: 0;
   color: @colorText;
   font-family: Roboto, Helvetica, Arial, sans-serif;
-  text-align: center;
 }
 :scope .zv-empty-state__circle {
   display: flex;

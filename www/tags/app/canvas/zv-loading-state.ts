@@ -7,15 +7,12 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { COLUMN_SCREEN } from './screen-styles.ts';
 import { text } from './canvas-texts.ts';
 
 const STYLE = `
 :scope {
-  display: flex;
-  flex-direction: column;
-  flex: 1 1 auto;
-  min-height: 0;
-  height: 100%;
+  ${COLUMN_SCREEN}
   background: #fff;
   color: @textColor;
   font-family: Roboto, Helvetica, Arial, sans-serif;

@@ -7,17 +7,12 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { CENTRED_BLOCK, COLUMN_SCREEN } from './screen-styles.ts';
 import { text } from './canvas-texts.ts';
 
 const STYLE = `
 :scope {
-  display: flex;
-  flex-direction: column;
-  flex: 1 1 auto;
-  min-width: 0;
-  min-height: 0;
-  height: 100%;
-  box-sizing: border-box;
+  ${COLUMN_SCREEN}
   background: @backgroundColor;
   color: @textColor;
   font-family: Roboto, Helvetica, Arial, sans-serif;
@@ -50,16 +45,7 @@ const STYLE = `
   cursor: pointer;
 }
 :scope .zv-screen-placeholder__close:focus-visible { outline: 2px solid @focusColor; outline-offset: 2px; }
-:scope .zv-screen-placeholder__body {
-  flex: 1 1 auto;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  justify-content: center;
-  gap: 8px;
-  padding: 24px 16px;
-  text-align: center;
-}
+:scope .zv-screen-placeholder__body { ${CENTRED_BLOCK} }
 :scope .zv-screen-placeholder__name { margin: 0; font-size: 16px; overflow-wrap: anywhere; }
 :scope .zv-screen-placeholder__state { margin: 0; font-size: 14px; }
 `;
