@@ -20,6 +20,7 @@ const STYLE = `
   display: block;
   background: @drawerBackground url("${background}") center / cover no-repeat;
   color: @textColor;
+  font-family: Roboto, Helvetica, Arial, sans-serif;
 }
 :scope .title {
   margin: 0; padding: 16px; overflow: hidden; font-size: 20px; font-weight: 500;

@@ -17,7 +17,10 @@ export interface DrawerActions {
 }
 
 const STYLE = `
-:scope { display: flex; flex-direction: column; min-height: 0; }
+:scope {
+  display: flex; flex-direction: column; flex: 1 1 auto; min-height: 100%;
+  background: @background; color: @textColor; font-family: Roboto, Helvetica, Arial, sans-serif;
+}
 :scope .entries { flex: 1 1 auto; overflow-y: auto; padding: 8px 0; }
 :scope zel-badge { margin-left: 12px; }
 `;
@@ -26,7 +29,7 @@ export class ZvCanvasDrawer extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  defaultDcss: DcssMap = {};
+  defaultDcss: DcssMap = { background: '@primary', textColor: '@textPrimary' };
   flags: ChromeFlags = { alerts: false, tendwell: false, admin: false };
   actions: DrawerActions | null = null;
   drawerTitle = '';

@@ -30,10 +30,10 @@ body.zel-screen-narrow :scope .logo .mobile { display: block; }
 }
 :scope .alerts .zel-button__icon { font-size: 18px; vertical-align: middle; }
 @media (max-width: 399px) { :scope .alerts .zel-button__label { display: none; } }
-:scope .search { flex: 1 1 auto; min-width: 0; }
-:scope .spacer { flex: 0 1 64px; }
+:scope .search { flex: 0 1 auto; min-width: 0; }
+:scope .spacer { flex: 1 1 auto; }
 @media (max-width: 1280px) { :scope .spacer { display: none; } }
-:scope .profile { flex: none; margin-left: 8px; }
+:scope .profile { flex: none; margin-left: auto; padding-left: 8px; }
 :scope.searching { background: #fff; }
 :scope.searching .logo, :scope.searching .spacer, :scope.searching .alerts, :scope.searching .profile { display: none; }
 `;

@@ -62,7 +62,11 @@ export class CanvasLogout {
       return;
     }
     this.#asking = true;
-    const timers = env.timers ?? { setTimeout, clearTimeout };
+    // the window's own timers must be called unbound from it
+    const timers = env.timers ?? {
+      setTimeout: ((fn: () => void, ms: number) => setTimeout(fn, ms)) as typeof setTimeout,
+      clearTimeout: ((id: ReturnType<typeof setTimeout>) => clearTimeout(id)) as typeof clearTimeout,
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     let onClose: Handler = () => {};
     const settled = new Promise<void>((done) => {
