@@ -42,7 +42,7 @@ const STYLE = `
 :scope .first { display: flex; align-items: center; gap: 4px; min-width: 0; font-size: 14px; line-height: 20px; }
 :scope .first zel-raw-html { flex: 1 1 auto; min-width: 0; }
 :scope .second {
-  font-size: 12px; line-height: 18px; color: #757575; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  font-size: 12px; line-height: 18px; color: #595959; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
 :scope .link {
   border: 0; padding: 0; margin: 0; background: none; font: inherit; color: @linkColor; cursor: pointer;

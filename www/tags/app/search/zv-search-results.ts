@@ -25,9 +25,12 @@ export function searchRoute(text: string): string {
 }
 
 const STYLE = `
-:scope { display: block; position: relative; width: 100%; height: 100%; box-sizing: border-box; padding: 8px; }
+:scope {
+  display: block; position: relative; width: 100%; height: 100%; box-sizing: border-box; padding: 8px;
+  background: @backgroundColor; font-family: Roboto, Helvetica, Arial, sans-serif;
+}
 :scope .card {
-  position: relative; max-width: 768px; height: 100%; margin: 0 auto; background: @backgroundColor;
+  position: relative; max-width: 768px; height: 100%; margin: 0 auto; background: #fff;
   border-radius: 2px; box-shadow: 0 1px 3px rgba(0,0,0,.2); overflow: hidden;
 }
 :scope .card.hidden { display: none; }
