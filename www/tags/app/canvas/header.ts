@@ -36,6 +36,8 @@ body.zel-screen-narrow :scope .logo .mobile { display: block; }
 :scope .profile { flex: none; margin-left: auto; padding-left: 8px; }
 :scope.searching { background: #fff; }
 :scope.searching .logo, :scope.searching .spacer, :scope.searching .alerts, :scope.searching .profile { display: none; }
+:scope.searching .zel-search--compact input, :scope.searching .zel-search__icon-button,
+:scope.searching .zel-search__back-text { color: #000; }
 `;
 
 export class ZvCanvasHeader extends ZelTag {
