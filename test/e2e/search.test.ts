@@ -1,17 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import { axeSerious, testControl as control, startTabLogin } from './kit.ts';
 
 /** Logs a seeded user in for this tab only and waits for the canvas's activity and header. */
 async function signIn(page: Page, username: string, tag: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((t) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
-  }, tag);
-  await startLogin(page, username);
+  await startTabLogin(page, username, tag);
   await page.locator('zv-canvas .column.left zv-activity').waitFor();
   await page.locator('zv-canvas zv-canvas-header zel-search input').waitFor({ state: 'attached' });
 }
