@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import {
+  axeSerious,
+  canvasActivityInitialized,
+  testControl as control,
+  sessionCoreReady,
+  startLogin,
+  watchCanvasActivity,
+} from './kit.ts';
 
 /**
  * Logs a seeded user in through the session core and waits for the activity screen the canvas mounts in
@@ -13,27 +20,10 @@ async function signInToActivity(page: Page, username: string): Promise<void> {
     const s = window.zel.storage;
     s.setStorage(s.SESSION);
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-    // the canvas's activity, caught as it is inserted, before its first replies can arrive
-    window.activityReady = new Promise<void>((done) => {
-      const watch = new MutationObserver(() => {
-        const el = document.querySelector('zv-canvas zv-activity') as
-          | (HTMLElement & { one(e: string, f: () => void): void })
-          | null;
-        if (!el) return;
-        watch.disconnect();
-        el.one('initialized', () => done());
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
   }, `activity-${username}`);
+  await watchCanvasActivity(page);
   await startLogin(page, username);
-  await page.evaluate(() => window.activityReady);
-}
-
-declare global {
-  interface Window {
-    activityReady: Promise<void>;
-  }
+  await canvasActivityInitialized(page);
 }
 
 const names = (page: Page, selector: string) =>

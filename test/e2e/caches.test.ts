@@ -1,18 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import {
+  canvasActivityInitialized,
+  testControl as control,
+  sessionCoreReady,
+  startLogin,
+  watchCanvasActivity,
+} from './kit.ts';
 
 declare global {
   interface Window {
     cacheEvents: { name: string; id: string | null }[];
-    cachesFilled: Promise<void>;
   }
 }
 
 const CACHE_EVENTS = ['message-received', 'updated-conversation', 'mute-member', 'unread-counter-updated'];
 
-/** Logs a seeded user in through the session core, then fills both caches as the activity screen does. */
+/** Logs a seeded user in through the session core; the canvas's activity fills both caches. */
 async function signIn(page: Page, username: string): Promise<void> {
   await sessionCoreReady(page);
   await page.evaluate(
@@ -28,23 +33,12 @@ async function signIn(page: Page, username: string): Promise<void> {
             window.cacheEvents.push({ name, id: first?.conversation_id ?? second?.conversation_id ?? null }),
         );
       }
-      window.cachesFilled = new Promise<void>((done, fail) => {
-        window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-        window.app.one('mediaSessionStartedEvent', () => {
-          window.app.members.one('loaded', () => {
-            window.app.conversations.one('loaded', () => done());
-            window.app.conversations.init();
-          });
-          window.app.members.init();
-        });
-      });
-      // no unhandled rejection in the page when the login fails before the outcome is awaited below
-      window.cachesFilled.catch(() => {});
     },
     { tag: `caches-${username}`, events: CACHE_EVENTS },
   );
+  await watchCanvasActivity(page);
   await startLogin(page, username);
-  await page.evaluate(() => window.cachesFilled);
+  await canvasActivityInitialized(page);
 }
 
 const heard = (page: Page, name: string, id: string) =>

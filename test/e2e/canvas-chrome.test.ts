@@ -158,10 +158,8 @@ describe('the header, drawer and dialogs', () => {
   it.each([1400, 600])(
     'at %i px the drawer, the About box and the profile menu work with the keyboard alone',
     async (width) => {
-      const s = await signIn('bruno', width);
+      const s = await signIn('marta', width);
       const page = s.page;
-      // a pending invitation greets this user first
-      while (await page.locator('zel-alert').count()) await page.locator('zel-alert button').first().click();
       await page.locator('.zel-m-layout__drawer-button').focus();
       await page.keyboard.press('Enter');
       await page.locator('.zel-m-layout__drawer.is-visible').waitFor();
@@ -176,15 +174,16 @@ describe('the header, drawer and dialogs', () => {
       await box.waitFor();
       expect(await box.locator('b').first().textContent()).toBe('Version:');
       expect(await axeSerious(page, 'zel-alert')).toEqual([]);
+      // the box has the focus; its one button is the next stop
+      await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await box.waitFor({ state: 'detached' });
       await page.locator('.zel-m-layout__drawer.is-visible').waitFor({ state: 'detached' });
-      // the profile menu: open it, go down to My status, take it
+      // the profile menu: Enter opens it on its first entry, My status, and Enter takes it
       await page.locator('zv-canvas-header zel-profile button').focus();
       await page.keyboard.press('Enter');
-      await page.locator('zv-canvas-header .is-visible').first().waitFor();
+      await page.locator('.zel-dropdown__container.is-visible').waitFor();
       expect(await axeSerious(page, 'zv-canvas-header')).toEqual([]);
-      await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await page.locator('zel-alert', { hasText: 'zv-my-status-dialog' }).waitFor();
       expect(s.errors).toEqual([]);

@@ -94,3 +94,34 @@ export async function axeSerious(page: Page, selector: string): Promise<string[]
     return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
   }, selector);
 }
+
+declare global {
+  interface Window {
+    canvasActivityReady?: Promise<void>;
+  }
+}
+
+/**
+ * Before a login: catches the activity the canvas mounts as it is inserted (before its first replies can
+ * arrive), so that `canvasActivityInitialized` can wait for its "initialized", raised once it has filled
+ * both caches and drawn its lists.
+ */
+export async function watchCanvasActivity(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.canvasActivityReady = new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        const el = document.querySelector('zv-canvas zv-activity') as
+          | (HTMLElement & { one(e: string, f: () => void): void })
+          | null;
+        if (!el) return;
+        watch.disconnect();
+        el.one('initialized', () => done());
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+export async function canvasActivityInitialized(page: Page): Promise<void> {
+  await page.evaluate(() => window.canvasActivityReady);
+}

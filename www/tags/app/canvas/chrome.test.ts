@@ -17,6 +17,7 @@ import '../../zel/groups/display.ts';
 import '../../zel/groups/menus.ts';
 import '../../zel/groups/rich-text.ts';
 import '../../zel/widget/zel-alert.ts';
+import { tendwellUrl } from '../../../config/tendwell.ts';
 import { CanvasChrome } from './chrome.ts';
 import './drawer.ts';
 import './header.ts';
@@ -60,7 +61,7 @@ function screen(name: string): ZelTag {
   return mountTag(name);
 }
 
-function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } = {}): Fixture {
+function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } = {}, parts = true): Fixture {
   vi.spyOn(app, 'getUserHasAlerts').mockReturnValue(flags.alerts === true);
   vi.spyOn(app, 'getUserHasTendwell').mockReturnValue(flags.tendwell === true);
   vi.spyOn(app, 'isAdmin').mockReturnValue(flags.admin === true);
@@ -87,7 +88,7 @@ function setUp(flags: { alerts?: boolean; tendwell?: boolean; admin?: boolean } 
     bars: () => canvas.querySelector('.bars'),
   });
   chrome.start();
-  chrome.mountParts();
+  if (parts) chrome.mountParts();
   canvas.on('before-unmount', () => chrome.unmount());
   return { canvas, chrome, members };
 }
@@ -221,6 +222,15 @@ describe('the drawer and menu entries', () => {
     if (id === 'messages') expect(route).toHaveBeenCalledWith('conv', undefined, true);
   });
 
+  it('Tendwell opens its web page outside the app, with no way back to this page', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const f = setUp({ tendwell: true });
+    click(f, 'tendwell');
+    const url = tendwellUrl(zel.device.isDesktop === true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer'));
+    expect(events).toEqual([]);
+  });
+
   it('the profile menu reports each entry and runs its action', () => {
     const f = setUp();
     f.chrome.profileMenu('my_profile');
@@ -260,6 +270,20 @@ describe('the drawer and menu entries', () => {
     expect(send).toHaveBeenCalledWith('logout', { device_id: zel.device.id });
     expect(events).toEqual([['Drawer', 'Logout']]);
     expect(f.canvas.isMounted).toBe(false);
+  });
+});
+
+describe('the unread total', () => {
+  const badge = (f: Fixture) =>
+    f.chrome.drawer?.querySelector('[data-entry="messages"] zel-badge')?.textContent?.trim();
+
+  it('handed over before the drawer has loaded, it shows once the drawer comes; later ones follow', () => {
+    const f = setUp({}, false);
+    f.chrome.setUnreadTotal(5);
+    f.chrome.mountParts();
+    expect(badge(f)).toBe('5');
+    f.chrome.setUnreadTotal(0);
+    expect(badge(f)).toBeUndefined();
   });
 });
 

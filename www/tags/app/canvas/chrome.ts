@@ -7,7 +7,6 @@ import { brand } from '../../../app/brand.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { ORBELIN_APP } from '../../../config/endpoints.ts';
 import { tendwellUrl } from '../../../config/tendwell.ts';
-import { openExternal } from '../../../platform/external.ts';
 import { logSink, zel } from '../../../zel/core.ts';
 import type { Handler } from '../../../zel/observable.ts';
 import { appendChildTag } from '../../../zel/support.ts';
@@ -87,6 +86,7 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
   #releaseShortcuts: () => void = () => {};
   #members: MemberCache | undefined;
   #mounted = false;
+  #unread: number | undefined;
 
   /** holder: the canvas, which holds the chrome's components and goes at logout; ops: its operations. */
   constructor(
@@ -149,6 +149,10 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
       );
     }
     if (!this.drawer?.querySelector('zv-drawer-profile')) logError('Error adding events to drawer profile');
+    // the total as it stands, when none was handed over before the drawer came
+    const total =
+      this.#unread ?? (app as Partial<{ getTotalUnreadCounter(): number }>).getTotalUnreadCounter?.();
+    if (typeof total === 'number') this.drawer?.setUnreadTotal(total);
     if (this.header) this.holder.trigger('header-mounted', this.header);
   }
 
@@ -167,8 +171,9 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     this.dialogs.closeAll();
   }
 
-  /** The unread total for the drawer's Messages entry. */
+  /** The unread total for the drawer's Messages entry; kept for a drawer still loading. */
   setUnreadTotal(total: number): void {
+    this.#unread = total;
     this.drawer?.setUnreadTotal(total);
   }
 
@@ -212,7 +217,11 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         break;
       case 'tendwell':
         this.closeDrawer();
-        openExternal(tendwellUrl(zel.device?.isDesktop === true));
+        // the opener comes with the rich text, off the start road
+        import('../../../platform/external.ts').then(
+          (m) => m.openExternal(tendwellUrl(zel.device?.isDesktop === true)),
+          (err: unknown) => logError('Tendwell could not be opened', err),
+        );
         break;
       case 'patient_management':
         this.host.showSettings('patient_management');
@@ -227,8 +236,9 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         this.host.showReports();
         break;
       case 'about':
-        showAbout(brand.getName(), app.version);
+        // the drawer hands the focus back to its button as it closes: it goes first, so the box keeps it
         this.closeDrawer();
+        showAbout(brand.getName(), app.version);
         break;
       case 'logout':
         void this.logout.logoutWithUnregistering();

@@ -23,6 +23,14 @@ export function chromeFlags(source: FlagSource): ChromeFlags {
   };
 }
 
+/** The flags a component was given as its `flags` option; anything but true counts as false. */
+export function flagsOption(value: unknown): ChromeFlags {
+  const f = (typeof value === 'object' && value !== null ? value : {}) as Partial<
+    Record<keyof ChromeFlags, unknown>
+  >;
+  return { alerts: f.alerts === true, tendwell: f.tendwell === true, admin: f.admin === true };
+}
+
 export type DrawerEntryId =
   | 'messages'
   | 'tendwell'

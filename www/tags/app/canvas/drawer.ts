@@ -7,7 +7,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
-import { type ChromeFlags, type DrawerEntryId, drawerEntries } from './drawer-entries.ts';
+import { type ChromeFlags, flagsOption, type DrawerEntryId, drawerEntries } from './drawer-entries.ts';
 import './drawer-profile.ts';
 
 export interface DrawerActions {
@@ -39,8 +39,7 @@ export class ZvCanvasDrawer extends ZelTag {
 
   override setup(): void {
     const o = this.opts;
-    const f = o.flags as Partial<ChromeFlags> | undefined;
-    this.flags = { alerts: f?.alerts === true, tendwell: f?.tendwell === true, admin: f?.admin === true };
+    this.flags = flagsOption(o.flags);
     this.actions = (o.actions as DrawerActions | undefined) ?? null;
     this.drawerTitle = zel.param.string(o.drawerTitle, '');
     this.on('mount', () => this.#wire());

@@ -9,7 +9,13 @@ import '../../../zel/i18n.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
 import logoDesktop from '../../../img/toolbar-logo-desktop.png';
 import logoMobile from '../../../img/toolbar-logo-mobile.png';
-import { type ChromeFlags, headerParts, PROFILE_MENU, type ProfileMenuId } from './drawer-entries.ts';
+import {
+  type ChromeFlags,
+  flagsOption,
+  headerParts,
+  PROFILE_MENU,
+  type ProfileMenuId,
+} from './drawer-entries.ts';
 
 export interface HeaderActions {
   alerts(): void;
@@ -34,6 +40,9 @@ body.zel-screen-narrow :scope .logo .mobile { display: block; }
 :scope .spacer { flex: 1 1 auto; }
 @media (max-width: 1280px) { :scope .spacer { display: none; } }
 :scope .profile { flex: none; margin-left: auto; padding-left: 8px; }
+/* the header's light primary is too pale under white text: the button and the field darken what is behind */
+:scope .profile .zel-profile__button { background: rgba(0, 0, 0, 0.3); border-radius: 18px; }
+:scope .search .zel-textfield__label { color: rgba(255, 255, 255, 0.85); }
 :scope.searching { background: #fff; }
 :scope.searching .logo, :scope.searching .spacer, :scope.searching .alerts, :scope.searching .profile { display: none; }
 :scope.searching .zel-search--compact input, :scope.searching .zel-search__icon-button,
@@ -55,8 +64,7 @@ export class ZvCanvasHeader extends ZelTag {
 
   override setup(): void {
     const o = this.opts;
-    const f = o.flags as Partial<ChromeFlags> | undefined;
-    this.flags = { alerts: f?.alerts === true, tendwell: f?.tendwell === true, admin: f?.admin === true };
+    this.flags = flagsOption(o.flags);
     this.actions = (o.actions as HeaderActions | undefined) ?? null;
     this.user = zel.param.string(o.user, '');
     this.avatarUrl = typeof o.avatarUrl === 'string' && o.avatarUrl !== '' ? o.avatarUrl : false;
