@@ -6,7 +6,6 @@ import { app } from '../../../app/app.ts';
 import { brand } from '../../../app/brand.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { ORBELIN_APP } from '../../../config/endpoints.ts';
-import { tendwellUrl } from '../../../config/tendwell.ts';
 import { logSink, zel } from '../../../zel/core.ts';
 import type { Handler } from '../../../zel/observable.ts';
 import { appendChildTag } from '../../../zel/support.ts';
@@ -33,7 +32,7 @@ export const CHROME_KIT: readonly KitGroup[] = ['controls', 'display', 'menus', 
 
 /** Defines the header's and the drawer's components, with the kit groups they use. */
 export async function loadChrome(): Promise<void> {
-  await Promise.all([loadKit(...CHROME_KIT), import('./header.ts'), import('./drawer.ts')]);
+  await Promise.all([loadKit(...CHROME_KIT), import('./chrome-parts.ts')]);
 }
 
 /** The operations of the canvas the chrome calls. */
@@ -216,12 +215,8 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         this.host.showActivity(null);
         break;
       case 'tendwell':
+        // the drawer has opened the web application (its opener is off the start road)
         this.closeDrawer();
-        // the opener comes with the rich text, off the start road
-        import('../../../platform/external.ts').then(
-          (m) => m.openExternal(tendwellUrl(zel.device?.isDesktop === true)),
-          (err: unknown) => logError('Tendwell could not be opened', err),
-        );
         break;
       case 'patient_management':
         this.host.showSettings('patient_management');

@@ -1,7 +1,10 @@
 // zv-canvas-drawer: the drawer's content: the user's card, then the entries the login's flags allow, each
 // a drawer item with its icon and label; the Messages entry carries the unread total while it is above 0.
-// Clicks go to the chrome that mounted it (option `actions`).
+// Clicks go to the chrome that mounted it (option `actions`); the Tendwell entry also opens the Tendwell web
+// application in the system browser.
 import { html, nothing } from 'lit-html';
+import { tendwellUrl } from '../../../config/tendwell.ts';
+import { openExternal } from '../../../platform/external.ts';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
@@ -74,7 +77,11 @@ export class ZvCanvasDrawer extends ZelTag {
   #wire(): void {
     for (const item of this.querySelectorAll<HTMLElement>('zel-drawer-item[data-entry]')) {
       const id = item.dataset.entry as DrawerEntryId;
-      this.#take(item, 'click', () => this.actions?.entry(id));
+      this.#take(item, 'click', () => {
+        // the Tendwell web application, in the system browser
+        if (id === 'tendwell') openExternal(tendwellUrl(zel.device?.isDesktop === true));
+        this.actions?.entry(id);
+      });
     }
     const card = this.querySelector('zv-drawer-profile');
     this.#take(card, 'drawer-avatar-click', () => this.actions?.avatar());
