@@ -62,7 +62,6 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await signIn(o.page, 'sergio', tag);
   });
   afterAll(async () => {
-    await control('login/reset', {});
     await o?.context.close();
   });
 
@@ -112,7 +111,8 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await page.locator('zv-canvas .column.popup [data-screen="zv-file-preview"]').waitFor();
     expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
     await page.screenshot({ path: `/tmp/search-preview-${width}.png` });
-    await control('login/fail', { cmd: 'delete_message', code: 'forbidden', tag });
+    // each fail control names this page's connection and serves once, so no reset touches other tests' rules
+    await control('login/fail', { cmd: 'delete_message', code: 'forbidden', tag, times: 1 });
     await page.evaluate(() => {
       const p = document.querySelector('[data-screen="zv-file-preview"]') as unknown as {
         message_id: string;
@@ -124,7 +124,6 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await page.locator('zel-alert zel-button[ref="ok"] button').click();
     await page.locator('zel-snackbar', { hasText: 'could not be deleted' }).waitFor();
     expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
-    await control('login/reset', {});
     await page.locator('[data-screen="zv-file-preview"] button').first().click();
     await page.waitForFunction(() => !document.querySelector('[data-screen="zv-file-preview"]'));
   });
@@ -138,7 +137,6 @@ describe('forwarding', () => {
     await signIn(o.page, 'marta', 'forward');
   });
   afterAll(async () => {
-    await control('login/reset', {});
     await o?.context.close();
   });
 

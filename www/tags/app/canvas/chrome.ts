@@ -335,6 +335,7 @@ registerCanvasPart('chrome', (ctx) => {
     bars: () => ctx.slots.bars,
   });
   chromes.set(ctx.canvas, chrome);
+  ctx.core.management.closeDrawer = () => chrome.closeDrawer();
   chrome.start();
   loadChrome().then(
     () => chrome.mountParts(),

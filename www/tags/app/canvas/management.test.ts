@@ -105,7 +105,9 @@ describe('reports and user management by device', () => {
 describe('settings', () => {
   it('end the open chat\'s activation, and set the route "settings" as a new entry', async () => {
     const { m, mounted, routes, send } = fakeCore(true, true);
+    m.closeDrawer = vi.fn();
     await m.showSettings('security');
+    expect(m.closeDrawer).toHaveBeenCalled();
     expect(send).toHaveBeenCalledWith('deactivate_conversation', {});
     expect(mounted[0]).toMatchObject({
       column: 'left',

@@ -27,6 +27,9 @@ export class CanvasManagement {
   mountInside = (host: ZelTag, tag: string, opts: TagOpts): ZelTag | undefined =>
     appendChildTag(host, document.createElement(tag), opts);
 
+  /** Closes the navigation drawer (the chrome sets it). */
+  closeDrawer: () => void = () => {};
+
   constructor(private readonly core: CanvasCore) {}
 
   private wire(tag: ZelTag, event: string, fn: (...args: unknown[]) => void): void {
@@ -65,10 +68,12 @@ export class CanvasManagement {
   async showSettings(submenu?: string, domain?: string): Promise<void> {
     const core = this.core;
     this.deactivateChat();
+    this.closeDrawer();
     await core.mountScreen('left', 'settings-list', { submenu, domain }, (list) => {
       core.deps.route.to('settings', undefined, false);
       this.analytics.pageView('settings', 'Settings');
       const open = (name: CanvasScreenName) => () => {
+        this.closeDrawer();
         void this.middle(name, {}, (screen) => this.backToLeft(screen));
       };
       this.wire(list, 'user-details-click', open('settings-my-profile'));
@@ -137,6 +142,7 @@ export class CanvasManagement {
     this.deactivateChat();
     this.analytics.pageView('reports', 'Reports');
     this.analytics.event('Drawer', 'Reports');
+    this.closeDrawer();
     if (managementPlacement(core.deps.isDesktop()) === 'desktop-only') {
       await this.middle('desktop-functionality', {}, (s) => this.backToLeft(s));
       return;
