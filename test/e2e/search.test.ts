@@ -98,7 +98,9 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await (await search(page, 'carlos', 'carlos')).click();
     await page.waitForFunction(() => location.hash.startsWith('#conv/'));
     expect(await screenIn(page, 'middle')).toBe('zv-chat');
-    await (await search(page, 'Report for', 'Report for Q3')).locator('.title').click();
+    const message = await search(page, 'Report for', 'Report for Q3');
+    await page.screenshot({ path: `/tmp/search-message-${width}.png` });
+    await message.locator('.title').click();
     await page.waitForFunction(() => location.hash === '#conv/c-showcase');
     expect(await screenIn(page, 'middle')).toBe('zv-chat');
   });
