@@ -510,3 +510,22 @@ describe('the chat item contract', () => {
     expect(el.classList.contains('selected')).toBe(false);
   });
 });
+
+describe('on phones and tablets', () => {
+  it('shows the avatar tooltip while it is pressed, and lines that cannot be selected', async () => {
+    const device = zel.device as { isMobile: boolean; isDesktop: boolean };
+    const was = { isMobile: device.isMobile, isDesktop: device.isDesktop };
+    Object.assign(device, { isMobile: true, isDesktop: false });
+    try {
+      const el = await item();
+      const col = el.querySelector('.avatar-col') as HTMLElement;
+      col.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      expect(el.querySelector('.avatar-tip')?.textContent).toBe('ana');
+      col.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      expect(el.querySelector('.avatar-tip')).toBeNull();
+      expect(el.querySelector('.lines')?.classList.contains('unselectable')).toBe(true);
+    } finally {
+      Object.assign(device, was);
+    }
+  });
+});

@@ -50,6 +50,12 @@ const STYLE = `
   text-transform: uppercase; border: 0; padding: 0; font: inherit; cursor: pointer;
 }
 :scope .avatar img { width: 100%; height: 100%; object-fit: cover; }
+:scope .avatar-col { position: relative; }
+:scope .avatar-tip {
+  position: absolute; top: 40px; left: 0; z-index: 1; padding: 4px 8px; border-radius: 4px; white-space: nowrap;
+  background: #333333; color: #ffffff; font-size: 12px;
+}
+:scope.is-me .avatar-tip { left: auto; right: 0; }
 :scope .main { display: flex; flex-direction: column; min-width: 0; max-width: calc(100% - 84px); }
 :scope.is-me .main { align-items: flex-end; }
 :scope.is-other .main { align-items: flex-start; }
@@ -274,6 +280,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   #popup: ZelTag | null = null;
   #frameLoaded = false;
   #highlight = false;
+  #pressed = false;
 
   get created_by(): string | undefined {
     return this.data.created_by;
@@ -439,6 +446,19 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     this.trigger('chat-item-click', this);
   };
 
+  // phones and tablets show the avatar's tooltip while it is pressed
+  readonly #onAvatarPress = () => {
+    if (zel.device?.isMobile !== true || !this.userName) return;
+    this.#pressed = true;
+    this.update();
+  };
+
+  readonly #onAvatarRelease = () => {
+    if (!this.#pressed) return;
+    this.#pressed = false;
+    this.update();
+  };
+
   readonly #onOptionsClick = (ev: Event) => {
     ev.stopPropagation();
     if (this.#popup) {
@@ -507,7 +527,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       zel.i18n.get(ok ? 'app.copied_to_clipboard' : 'app.copied_to_clipboard_error'),
       null,
       null,
-      3000,
+      app.SNACKBAR_DEFAULT_TIMEOUT ?? 3000,
     );
     return ok;
   }
@@ -550,10 +570,12 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   #avatar(hidden: boolean): TemplateResult {
     if (hidden) return html`<div class="avatar-col avatar-hidden"></div>`;
     const src = this.avatar ? fileUrl(this.avatar) : null;
-    return html`<div class="avatar-col" @click=${this.#onAvatarClick}>
+    return html`<div class="avatar-col" @click=${this.#onAvatarClick} @pointerdown=${this.#onAvatarPress}
+      @pointerup=${this.#onAvatarRelease} @pointercancel=${this.#onAvatarRelease} @pointerleave=${this.#onAvatarRelease}>
       <button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}>
         ${src ? html`<img alt="" referrerpolicy="no-referrer" src=${src}>` : html`<span>${this.letter}</span>`}
       </button>
+      ${this.#pressed ? html`<span class="avatar-tip" role="tooltip">${this.userName}</span>` : nothing}
     </div>`;
   }
 
@@ -614,7 +636,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     if (kind === CONTENT_TYPE.IFRAME) {
       body = html`<iframe class="file-media" title=${this.msgLines[0] ?? ''} referrerpolicy="no-referrer"
         sandbox="allow-scripts allow-same-origin allow-presentation" allow="fullscreen"
-        src=${this.frameSrc || 'about:blank'} @load=${this.#onFrameLoad}></iframe>`;
+        src=${this.frameSrc || nothing} @load=${this.#onFrameLoad}></iframe>`;
     } else if (kind === CONTENT_TYPE.VIDEO && this.fileSrc) {
       body = html`<video class="file-media" controls controlslist="nodownload" preload="metadata" src=${this.fileSrc}
         @loadeddata=${this.#onVideoData}></video>`;
