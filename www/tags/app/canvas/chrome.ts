@@ -152,6 +152,7 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     const total =
       this.#unread ?? (app as Partial<{ getTotalUnreadCounter(): number }>).getTotalUnreadCounter?.();
     if (typeof total === 'number') this.drawer?.setUnreadTotal(total);
+    if (this.header) this.holder.trigger('header-mounted', this.header);
   }
 
   unmount(): void {
@@ -334,6 +335,7 @@ registerCanvasPart('chrome', (ctx) => {
     bars: () => ctx.slots.bars,
   });
   chromes.set(ctx.canvas, chrome);
+  ctx.core.management.closeDrawer = () => chrome.closeDrawer();
   chrome.start();
   loadChrome()
     .then(() => chrome.mountParts())

@@ -40,6 +40,8 @@ body.zel-screen-narrow :scope .logo .mobile { display: block; }
 :scope .search .zel-textfield__label { color: rgba(255, 255, 255, 0.85); }
 :scope.searching { background: #fff; }
 :scope.searching .logo, :scope.searching .spacer, :scope.searching .alerts, :scope.searching .profile { display: none; }
+:scope.searching .zel-search--compact input, :scope.searching .zel-search__icon-button,
+:scope.searching .zel-search__back-text { color: #000; }
 `;
 
 export class ZvCanvasHeader extends ChromeTag<HeaderActions> {
@@ -97,7 +99,7 @@ export class ZvCanvasHeader extends ChromeTag<HeaderActions> {
           ? html`<zel-button class="alerts" ref="alerts" type="flat" icon="warning" title=${alertsLabel}
               >${alertsLabel}</zel-button>`
           : nothing
-      }<zel-search class="search" ref="search" big-limit=${String(parts.searchBigLimit)}></zel-search
+      }<zel-search class="search" ref="search" haslist="true" back="true" big-limit=${String(parts.searchBigLimit)}></zel-search
       ><span class="spacer"></span
       ><zel-profile class="profile" ref="profile" theme="dark" buttonid=${this.#menuButtonId} user=${this.user}
         imagesrc=${this.avatarUrl === false ? nothing : this.avatarUrl}
