@@ -35,6 +35,8 @@ export default defineConfig({
         chat: resolve(root, '_test/chat.html'),
         // the composer's test page, with the same rule
         'chat-input': resolve(root, '_test/chat-input.html'),
+        // the PDF viewer page the file previewer frames
+        'pdf-viewer': resolve(root, 'pdf-viewer.html'),
       },
     },
   },
