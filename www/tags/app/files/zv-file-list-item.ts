@@ -113,7 +113,8 @@ export class ZvFileListItem extends ZelTag implements ZelItemTag<FileRow | null>
     const v = this.view;
     this.classList.toggle('has-preview', v?.hasPreview === true);
     this.classList.toggle('selected', this.#selected);
-    if (!v || this.emptystate) return html`<div class="zv-file-row__pic icon"></div><div class="zv-file-row__body"></div>`;
+    if (!v || this.emptystate)
+      return html`<div class="zv-file-row__pic icon"></div><div class="zv-file-row__body"></div>`;
     const desktop = filesDeps().device().isDesktop;
     return html`<img class="zv-file-row__pic ${v.isImage ? '' : 'icon'}" alt="" referrerpolicy="no-referrer"
         src=${v.imagesrc} />

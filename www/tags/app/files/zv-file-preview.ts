@@ -206,7 +206,9 @@ export class ZvFilePreview extends ZelTag {
     const e = this.entry;
     const offers = previewOffers(e, d.device().isDesktop);
     const mode = previewMode(this.contentType);
-    const info = [text(e.created_by), text(e.size), text(e.created_time)].filter((v, i) => i === 0 || v !== '');
+    const info = [text(e.created_by), text(e.size), text(e.created_time)].filter(
+      (v, i) => i === 0 || v !== '',
+    );
     const btn = (icon: string, label: string, cls: string, fn: () => void) =>
       html`<button type="button" class="zv-preview__btn material-icons ${cls}" aria-label=${label} title=${label}
         @click=${fn}>${icon}</button>`;
@@ -243,14 +245,18 @@ export class ZvFilePreview extends ZelTag {
       </div>${menu}
       <div class="zv-preview__info">${info.join(' | ')}</div>
       <div class="zv-preview__content ${this.zoom === 'none' ? '' : this.zoom}">${this.#content(mode)}
-        ${this.files.length > 1 && this.index > 0
-          ? html`<button type="button" class="zv-preview__nav prev material-icons" aria-label="Previous"
+        ${
+          this.files.length > 1 && this.index > 0
+            ? html`<button type="button" class="zv-preview__nav prev material-icons" aria-label="Previous"
               @click=${() => this.move(-1)}>navigate_before</button>`
-          : nothing}
-        ${this.files.length > 1 && this.index < last
-          ? html`<button type="button" class="zv-preview__nav next material-icons" aria-label=${t('zel.next')}
+            : nothing
+        }
+        ${
+          this.files.length > 1 && this.index < last
+            ? html`<button type="button" class="zv-preview__nav next material-icons" aria-label=${t('zel.next')}
               @click=${() => this.move(1)}>navigate_next</button>`
-          : nothing}
+            : nothing
+        }
       </div>`;
   }
 
@@ -261,9 +267,11 @@ export class ZvFilePreview extends ZelTag {
       return html`<img class="zv-preview__image" alt=${this.filename} referrerpolicy="no-referrer" src=${url}
           @load=${(e: Event) => this.#imageLoaded(e.target as HTMLImageElement)}
           @click=${(e: MouseEvent) => this.#imageClick(e)} />
-        ${Array.isArray(lines) && lines.length > 0
-          ? html`<div class="zv-preview__caption">${lines.map((l) => html`<p>${l}</p>`)}</div>`
-          : nothing}`;
+        ${
+          Array.isArray(lines) && lines.length > 0
+            ? html`<div class="zv-preview__caption">${lines.map((l) => html`<p>${l}</p>`)}</div>`
+            : nothing
+        }`;
     }
     if (mode === 'pdf')
       return this.pdfSrc
@@ -283,7 +291,11 @@ export class ZvFilePreview extends ZelTag {
       return;
     }
     const target = e.target as HTMLElement | null;
-    if (target && (target.isContentEditable || target.localName === 'input' || target.localName === 'textarea')) return;
+    if (
+      target &&
+      (target.isContentEditable || target.localName === 'input' || target.localName === 'textarea')
+    )
+      return;
     if (e.keyCode === 37 || e.key === 'ArrowLeft') this.move(-1);
     else if (e.keyCode === 39 || e.key === 'ArrowRight') this.move(1);
   }
