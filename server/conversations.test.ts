@@ -190,7 +190,9 @@ describe('conversations', () => {
       alvaro.call('remove_member', { conversation_id: 'c-random', member_id: 'u-01' }),
     ).resolves.toMatchObject({ result: 'error', data: { code: 'permission_denied' } });
     await marta.call('remove_member', { conversation_id: 'c-random', member_id: 'u-02' });
-    expect((await alvaro.next('conversation_removed'))[0].data).toMatchObject({ conversation_id: 'c-random' });
+    expect((await alvaro.next('conversation_removed'))[0].data).toMatchObject({
+      conversation_id: 'c-random',
+    });
     expect((await marta.next('removed_member'))[0].data).toMatchObject({ member_id: 'u-02' });
   });
 

@@ -7,11 +7,10 @@
 import { app } from '../../app/app.ts';
 import { onceLoaded } from '../../zel/lazy.ts';
 import { logError } from '../../zel/tag.ts';
-import { loadKit } from '../zel/kit-groups.ts';
 
 const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
-  details: onceLoaded(() => Promise.all([import('./details/zv-conversation-details.ts'), loadKit('lists')])),
+  details: onceLoaded(() => import('./details/zv-conversation-details.ts')),
   'file-preview': onceLoaded(() => import('./files/zv-file-preview.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 

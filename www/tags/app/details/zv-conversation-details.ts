@@ -4,10 +4,11 @@
 // an invitation and through the card's description; the rest goes to the canvas as events. It follows the
 // caches' member, invitation and mute events and unmounts itself when the user leaves the conversation.
 import { html, nothing } from 'lit-html';
-import { ConversationFilesProvider } from '../../../app/providers.ts';
+import type { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelLiveList } from '../../zel/list/zel-live-list.ts';
+import '../../zel/list/zel-live-list.ts';
 import '../files/zv-file-list-item.ts';
 import { filesDeps } from '../files/files-deps.ts';
 import {
@@ -63,13 +64,14 @@ export class ZvConversationDetails extends ZelTag {
   tab: 'details' | 'files' = 'details';
   filesTotal: number | null = null;
   noFiles = false;
-  readonly provider = new ConversationFilesProvider();
+  provider!: ConversationFilesProvider;
   #release: (() => void)[] = [];
 
   override setup(): void {
     const c = this.opts.conversation;
     this.conversation = c && typeof c === 'object' ? (c as Conversation) : null;
     const id = this.conversationId;
+    this.provider = filesDeps().filesProvider();
     this.provider.setConversation(id || null);
     this.muted = id ? filesDeps().isMuted(id) : false;
     this.on('mount', () => this.#mounted());

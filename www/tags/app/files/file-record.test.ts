@@ -6,10 +6,28 @@ const url = (id: string) => `/f/${id}`;
 
 describe('file row derivation', () => {
   it.each([
-    ['a name without extension and no type', { description: 'report', content_type: '' }, 'unknown', false, 'img'],
+    [
+      'a name without extension and no type',
+      { description: 'report', content_type: '' },
+      'unknown',
+      false,
+      'img',
+    ],
     ['an empty type and a .pdf name', { description: 'a.pdf', content_type: '' }, 'pdf', true, 'img'],
-    ['a .txt name: text, not previewed from a row', { description: 'n.txt', content_type: '' }, 'text', false, 'img'],
-    ['the type decides over the name', { description: 'x.pdf', content_type: 'image/png' }, 'image', true, '/f/f1'],
+    [
+      'a .txt name: text, not previewed from a row',
+      { description: 'n.txt', content_type: '' },
+      'text',
+      false,
+      'img',
+    ],
+    [
+      'the type decides over the name',
+      { description: 'x.pdf', content_type: 'image/png' },
+      'image',
+      true,
+      '/f/f1',
+    ],
     [
       'an image whose first link is a thumbnail',
       { description: 'p.png', content_type: 'image/png', links: [{ type: 'thumbnail', id: 't1' }] },
@@ -41,7 +59,10 @@ describe('file row derivation', () => {
   });
 
   it('reads the message time from its flat dotted key', () => {
-    const v = fileRowView({ file_id: 'f', message_id: 'm', 'message.created_time': 42, conversation_id: 'c' }, url);
+    const v = fileRowView(
+      { file_id: 'f', message_id: 'm', 'message.created_time': 42, conversation_id: 'c' },
+      url,
+    );
     expect(v).toMatchObject({ messageId: 'm', messageTime: 42, conversationId: 'c' });
     expect(CONTENT_TYPE.UNKNOWN).toBe(v.contentType);
   });

@@ -3,6 +3,7 @@
 // unit tests put fakes in their place with setFilesDeps.
 import { app } from '../../../app/app.ts';
 import { defaultCacheDeps } from '../../../app/cache-support.ts';
+import { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { logSink, zel } from '../../../zel/core.ts';
 import type { Observable } from '../../../zel/observable.ts';
@@ -33,6 +34,8 @@ export interface FilesDeps {
   fileUrl(fileId: string): string | null;
   /** Fetches a stored file's bytes (status 0 or 200 count as read). */
   fetchFile(fileId: string): Promise<{ status: number; blob: Blob | null }>;
+  /** A new provider of a conversation's shared files. */
+  filesProvider(): ConversationFilesProvider;
   analytics(category: string, action: string, label?: string): void;
   notify(text: string): void;
   t(key: string, ...values: unknown[]): string;
@@ -78,6 +81,7 @@ function pageDeps(): FilesDeps {
       const res = await fetch(url, { referrerPolicy: 'no-referrer', credentials: 'omit' });
       return { status: res.status, blob: res.ok ? await res.blob() : null };
     },
+    filesProvider: () => new ConversationFilesProvider(),
     analytics: (category, action, label) => zel.analytics?.event(category, action, label),
     notify: (text) => zel.createSnackbar(text, null, null, a.SNACKBAR_DEFAULT_TIMEOUT ?? 3000),
     t: (key, ...values) => zel.i18n.get(key, ...values),

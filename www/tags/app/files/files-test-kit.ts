@@ -1,5 +1,6 @@
 // Test kit of the file rows, the previewer and the details panel: fake deps recording commands, analytics,
 // snackbars and logs, with answers, users and cache events a test controls.
+import { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { ObservableBase } from '../../../zel/observable.ts';
 import type { CommandResponse } from '../../../zel/protocol.ts';
@@ -20,6 +21,8 @@ export interface FakeFiles {
   muted: Set<string>;
   /** Answers a command; by default "ok" with no data. */
   answer: (command: string, data: Record<string, unknown>) => Promise<CommandResponse>;
+  /** The rows search_files answers. */
+  fileRows: Record<string, unknown>[];
   /** Answers a file fetch; by default status 200 and the text "". */
   fetch: (fileId: string) => Promise<{ status: number; blob: Blob | null }>;
   conversations: ObservableBase;
@@ -39,6 +42,7 @@ export function installFiles(device: FilesDevice = DESKTOP, me = 'u-me'): FakeFi
     users: new Map(),
     conversationsById: new Map(),
     muted: new Set(),
+    fileRows: [],
     answer: () => Promise.resolve({ result: 'ok', data: {} } as CommandResponse),
     fetch: () => Promise.resolve({ status: 200, blob: new Blob(['']) }),
     conversations: new ObservableBase(),
@@ -67,6 +71,27 @@ export function installFiles(device: FilesDevice = DESKTOP, me = 'u-me'): FakeFi
     appEvents: () => f.app,
     fileUrl: (id) => `/v1/_file/${id}?auth=s1`,
     fetchFile: (id) => f.fetch(id),
+    filesProvider: () =>
+      new ConversationFilesProvider({
+        socket: {
+          sendMessage: (command: string, data: unknown, cb: (res: CommandResponse) => void) => {
+            f.sent.push({ command, data: data as Record<string, unknown> });
+            setTimeout(
+              () =>
+                cb({ result: 'ok', data: { total: f.fileRows.length, data: f.fileRows } } as CommandResponse),
+              0,
+            );
+          },
+        } as never,
+        log: { log: () => {}, warn: () => {}, error: (...v: unknown[]) => f.logs.push(v) },
+        appId: () => 'trovask/zv',
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        trigger: (event, ...args) => f.app.trigger(event, ...args),
+        members: () => ({}) as never,
+        conversations: () => ({}) as never,
+        userObjId: () => f.me,
+        domainId: () => '/acme',
+      }),
     analytics: (_c, action) => f.analytics.push(action),
     notify: (t) => f.notes.push(t),
     t: (key, ...values) => (values.length ? `${key}:${values.join(',')}` : key),
@@ -83,7 +108,11 @@ export function uninstallFiles(): void {
 }
 
 /** A promise with its resolve and reject outside (a reply the test settles later). */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { CONTENT_TYPE } from '../../../zel/file.ts';
-import { acceptedViewerFile, isScaled, pdfViewerAddress, previewOffers, zoomScroll } from './preview-rules.ts';
+import {
+  acceptedViewerFile,
+  isScaled,
+  pdfViewerAddress,
+  previewOffers,
+  zoomScroll,
+} from './preview-rules.ts';
 
 describe('previewer offers', () => {
   const full = { conversation_id: 'c', message_created_time: 5, message_id: 'm', isMe: true };
   it.each([
     ['an own file from a chat', full, true, true],
-    ['another user\'s file', { ...full, isMe: false }, true, false],
+    ["another user's file", { ...full, isMe: false }, true, false],
     ['no conversation id', { ...full, conversation_id: '' }, false, true],
     ['no message time', { ...full, message_created_time: undefined }, false, true],
     ['no message id (a files row without one)', { ...full, message_id: '' }, false, false],

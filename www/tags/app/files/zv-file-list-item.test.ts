@@ -45,7 +45,9 @@ describe('zv-file-list-item', () => {
   it('sets isMe from the reply and asks get_file once per file', async () => {
     f.answer = () => Promise.resolve(reply('u-me'));
     f.users.set('u-me', { user_id: 'u-me', name: 'Me' });
-    const row = mountTag<ZvFileListItem>('zv-file-list-item', { opts: { data: { file_id: 'f1', description: 'a' } } });
+    const row = mountTag<ZvFileListItem>('zv-file-list-item', {
+      opts: { data: { file_id: 'f1', description: 'a' } },
+    });
     await flush();
     row.updateData({ file_id: 'f1', description: 'a' });
     await flush();
@@ -54,7 +56,9 @@ describe('zv-file-list-item', () => {
   });
 
   it('download and date raise only their own event; a row without preview ignores clicks', async () => {
-    const row = mountTag<ZvFileListItem>('zv-file-list-item', { opts: { data: { file_id: 'f1', description: 'a.pdf' } } });
+    const row = mountTag<ZvFileListItem>('zv-file-list-item', {
+      opts: { data: { file_id: 'f1', description: 'a.pdf' } },
+    });
     const seen: string[] = [];
     for (const ev of row.relayEvents) row.on(ev, () => seen.push(ev));
     row.querySelector<HTMLElement>('.zv-file-row__download')?.click();

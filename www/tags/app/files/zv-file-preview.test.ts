@@ -17,7 +17,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const textEntry = (id: string): PreviewEntry => ({ obj_id: id, name: `${id}.txt`, content_type: CONTENT_TYPE.TEXT });
+const textEntry = (id: string): PreviewEntry => ({
+  obj_id: id,
+  name: `${id}.txt`,
+  content_type: CONTENT_TYPE.TEXT,
+});
 const open = (files: PreviewEntry[], more: Record<string, unknown> = {}) =>
   mountTag<ZvFilePreview>('zv-file-preview', { opts: { files, ...more } });
 const keyup = (key: string, keyCode: number) =>
@@ -36,7 +40,8 @@ describe('text files', () => {
 
   it('a late reply for the entry left never shows', async () => {
     const late = deferred<{ status: number; blob: Blob | null }>();
-    f.fetch = (id) => (id === 'a' ? late.promise : Promise.resolve({ status: 200, blob: new Blob(['B text']) }));
+    f.fetch = (id) =>
+      id === 'a' ? late.promise : Promise.resolve({ status: 200, blob: new Blob(['B text']) });
     const p = open([textEntry('a'), textEntry('b')]);
     p.move(1);
     await vi.advanceTimersByTimeAsync(0);
@@ -63,7 +68,9 @@ describe('moving and closing', () => {
 
   it('arrow keys move within the list and show the buttons that apply', () => {
     const p = open([textEntry('a'), textEntry('b'), textEntry('c')]);
-    expect([...p.querySelectorAll('.zv-preview__nav')].map((b) => b.classList.contains('next'))).toEqual([true]);
+    expect([...p.querySelectorAll('.zv-preview__nav')].map((b) => b.classList.contains('next'))).toEqual([
+      true,
+    ]);
     keyup('ArrowRight', 39);
     expect(p.file_id).toBe('b');
     expect(p.querySelectorAll('.zv-preview__nav')).toHaveLength(2);
@@ -95,8 +102,14 @@ describe('moving and closing', () => {
 });
 
 describe('actions by entry', () => {
-  it('another user\'s file offers no Delete, neither as a button nor in the phone menu', () => {
-    const entry = { obj_id: 'x', name: 'x.txt', content_type: CONTENT_TYPE.TEXT, message_id: 'm', isMe: false };
+  it("another user's file offers no Delete, neither as a button nor in the phone menu", () => {
+    const entry = {
+      obj_id: 'x',
+      name: 'x.txt',
+      content_type: CONTENT_TYPE.TEXT,
+      message_id: 'm',
+      isMe: false,
+    };
     expect(open([entry]).querySelector('.zv-preview__delete')).toBeNull();
     clearPage();
     f.device = ANDROID;
@@ -107,7 +120,9 @@ describe('actions by entry', () => {
   });
 
   it('an own file with its message raises delete-file-clicked once per press', () => {
-    const p = open([{ obj_id: 'x', name: 'x.txt', content_type: CONTENT_TYPE.TEXT, message_id: 'm', isMe: true }]);
+    const p = open([
+      { obj_id: 'x', name: 'x.txt', content_type: CONTENT_TYPE.TEXT, message_id: 'm', isMe: true },
+    ]);
     const seen: unknown[] = [];
     p.on('delete-file-clicked', (x: unknown) => seen.push(x));
     p.querySelector<HTMLElement>('.zv-preview__delete')?.click();
