@@ -140,6 +140,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     await page.locator('zv-conversation-details .zv-details__tab', { hasText: 'Files (1)' }).waitFor();
     const row = page.locator('zv-conversation-details zv-file-list-item', { hasText: 'figures.pdf' });
     await row.locator('.zv-file-row__sender', { hasText: 'Marta' }).waitFor();
+    await page.screenshot({ path: `/tmp/h2-files-${width}.png` });
     await row.click();
     const frame = page.locator('zv-file-preview iframe.zv-preview__pdf');
     await frame.waitFor();

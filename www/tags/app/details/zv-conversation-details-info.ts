@@ -27,6 +27,7 @@ const STYLE = `
 
 export class ZvConversationDetailsInfo extends ZelTag {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   conversation: Conversation | null = null;
   editing = false;

@@ -27,7 +27,7 @@ export const FILE_ROW_HEIGHT = 80;
 export const FILE_CHUNK_SIZE = 20;
 
 const STYLE = `
-:scope { display: flex; flex-direction: column; width: 100%; height: 100%; min-height: 0; background: #fafafa; }
+:scope { font-family: Roboto, Helvetica, Arial, sans-serif; display: flex; flex-direction: column; width: 100%; height: 100%; min-height: 0; background: #fafafa; }
 :scope .zv-details__bar { display: flex; align-items: center; height: 56px; flex: 0 0 56px; padding: 0 4px 0 16px;
   background: #fff; border-bottom: 1px solid #e0e0e0; }
 :scope .zv-details__bar h2 { flex: 1 1 auto; margin: 0; font-size: 20px; font-weight: 500; }
@@ -55,6 +55,7 @@ const STYLE = `
 
 export class ZvConversationDetails extends ZelTag {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   conversation: Conversation | null = null;
   members: MemberRowData[] = [];

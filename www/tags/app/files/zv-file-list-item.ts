@@ -44,6 +44,7 @@ export function resetFileInfoCache(cache: FileInfoCache | null = null): void {
 
 export class ZvFileListItem extends ZelTag implements ZelItemTag<FileRow | null> {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   relayEvents = ['file-item-clicked', 'file-download-clicked', 'sender-clicked'];
 

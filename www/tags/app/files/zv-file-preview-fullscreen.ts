@@ -17,6 +17,7 @@ const STYLE = `
 
 export class ZvFilePreviewFullscreen extends ZelTag {
   static override styles = STYLE;
+  static override mixins = ['material'];
   url = '';
   #release: (() => void)[] = [];
 

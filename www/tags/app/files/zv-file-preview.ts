@@ -30,7 +30,7 @@ export const FULLSCREEN_DELAY = 300;
 const CATEGORY = 'File Preview';
 
 const STYLE = `
-:scope { display: flex; flex-direction: column; position: relative; width: 100%; height: 100%; min-height: 0;
+:scope { font-family: Roboto, Helvetica, Arial, sans-serif; display: flex; flex-direction: column; position: relative; width: 100%; height: 100%; min-height: 0;
   background: #fff; }
 :scope.fade-in { animation: zv-preview-in 0.2s ease-out; }
 :scope.fade-out { opacity: 0; transition: opacity 0.2s; }
@@ -73,6 +73,7 @@ function text(v: unknown): string {
 
 export class ZvFilePreview extends ZelTag {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   files: PreviewEntry[] = [];
   index = 0;
