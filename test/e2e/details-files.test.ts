@@ -52,7 +52,8 @@ async function channelWithPdf(a: Page, b: Page, name: string): Promise<{ id: str
     obj_name: name,
     description: '',
   });
-  await send(a, 'invite_member', { conversation_id: id, member_id: 'u-02', ttl: 86400 });
+  const bId = await b.evaluate(() => window.app.getUserObjId());
+  await send(a, 'invite_member', { conversation_id: id, member_id: bId, ttl: 86400 });
   const token = await b
     .waitForFunction(() => (window as unknown as { h2Token?: string }).h2Token)
     .then((h) => h.jsonValue());
@@ -100,8 +101,9 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     b = await openPage(browser, '');
     await a.page.setViewportSize({ width, height: 800 });
     await b.page.setViewportSize({ width, height: 800 });
-    await signIn(a.page, 'marta', `h2-a-${width}`);
-    await signIn(b.page, 'alvaro', `h2-b-${width}`);
+    // two users of a department no other browser test lists the channels of
+    await signIn(a.page, 'sofia', `h2-a-${width}`);
+    await signIn(b.page, 'sergio', `h2-b-${width}`);
     ({ id } = await channelWithPdf(a.page, b.page, `h2-${width}-${Math.random().toString(36).slice(2, 7)}`));
   });
   afterAll(async () => {
@@ -113,7 +115,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     const page = a.page;
     await openDetails(page, id);
     const names = page.locator('zv-conversation-details .zv-member__name');
-    await expect.poll(() => names.allTextContents()).toEqual(['Álvaro Núñez', 'Marta Ruiz (You) (Owner)']);
+    await expect.poll(() => names.allTextContents()).toEqual(['Sergio Mora', 'Sofía Vega (You) (Owner)']);
     await page.screenshot({ path: `/tmp/h2-details-${width}.png` });
     expect(await axeSerious(page, 'zv-conversation-details')).toEqual([]);
     const box = page.locator('zv-conversation-details .zv-details__mute');
@@ -125,7 +127,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
       .waitFor();
     await b.page.waitForFunction(
       (c) =>
-        window.app.conversations.conversations.get(c)?.members.find((m) => m.member_id === 'u-01')?.is_muted,
+        window.app.conversations.conversations.get(c)?.members.find((m) => m.member_id === 'u-13')?.is_muted,
       id,
     );
     // unmuted elsewhere (another session of the same user would do the same): the switch follows
@@ -139,7 +141,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     await page.locator('zv-conversation-details .zv-details__tab[data-tab="files"]').click();
     await page.locator('zv-conversation-details .zv-details__tab', { hasText: 'Files (1)' }).waitFor();
     const row = page.locator('zv-conversation-details zv-file-list-item', { hasText: 'figures.pdf' });
-    await row.locator('.zv-file-row__sender', { hasText: 'Marta' }).waitFor();
+    await row.locator('.zv-file-row__sender', { hasText: 'Sofía' }).waitFor();
     await page.screenshot({ path: `/tmp/h2-files-${width}.png` });
     await row.click();
     const frame = page.locator('zv-file-preview iframe.zv-preview__pdf');
@@ -184,7 +186,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     await openDetails(b.page, id);
     const page = a.page;
     await page.locator('zv-conversation-details .zv-details__tab[data-tab="details"]').click();
-    const row = page.locator('zv-conversation-details zv-details-member-item', { hasText: 'Álvaro' });
+    const row = page.locator('zv-conversation-details zv-details-member-item', { hasText: 'Sergio' });
     await row.locator('.zv-member__more').click();
     await row.locator('.zv-member__remove-from-channel').click();
     await page.locator('zel-alert zel-button[ref="ok"] button').click();

@@ -3,6 +3,7 @@
 // card changes when the server's update comes back), the creation time, and a care conversation's state.
 import { html, nothing } from 'lit-html';
 import type { Conversation } from '../../../app/types.ts';
+import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { filesDeps } from '../files/files-deps.ts';
 

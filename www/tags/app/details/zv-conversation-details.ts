@@ -6,6 +6,7 @@
 import { html, nothing } from 'lit-html';
 import type { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
+import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelLiveList } from '../../zel/list/zel-live-list.ts';
 import '../../zel/list/zel-live-list.ts';

@@ -5,6 +5,7 @@ import { html, nothing } from 'lit-html';
 import type { FileRow } from '../../../app/providers.ts';
 import type { SelectionType, ZelItemTag } from '../../../zel/kit-contract.ts';
 import type { ContentType } from '../../../zel/file.ts';
+import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { FileInfoCache, fileDateText, fileRowView, type FileRowView } from './file-record.ts';
 import { filesDeps } from './files-deps.ts';

@@ -2,6 +2,7 @@
 // a click (desktops) or a double tap (phones) on a scaled picture toggles its zoom. It raises
 // "close-clicked" on Escape, the Android back button and, on iOS, any tap; its owner unmounts it.
 import { html } from 'lit-html';
+import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { filesDeps } from './files-deps.ts';
 import { isScaled, zoomScroll } from './preview-rules.ts';

@@ -5,6 +5,7 @@
 import { html, nothing } from 'lit-html';
 import type { ContentType } from '../../../zel/file.ts';
 import { appendChildTag } from '../../../zel/support.ts';
+import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { filesDeps } from './files-deps.ts';
 import { isScaled, pdfViewerAddress, previewMode, previewOffers, zoomScroll } from './preview-rules.ts';
