@@ -153,15 +153,7 @@ export class ZvConversationDetails extends ZelTag {
         conv,
         'other-user-added',
         (c, userId) => {
-          if (!mine(c) || typeof userId !== 'string') return;
-          d.user(userId).then(
-            (u) => {
-              if (!this.isMounted || this.members.some((m) => m.user_id === u.user_id)) return;
-              this.members = [...this.members, memberRowData({ member_id: u.user_id, member_data: u })];
-              this.update();
-            },
-            (err: unknown) => d.log.error('An added member could not be fetched', err),
-          );
+          if (mine(c)) this.#append(userId, 'members');
         },
       ],
       [
@@ -178,15 +170,7 @@ export class ZvConversationDetails extends ZelTag {
         conv,
         'other-invite-added',
         (c, userId) => {
-          if (!mine(c) || typeof userId !== 'string') return;
-          d.user(userId).then(
-            (u) => {
-              if (!this.isMounted || this.invited.some((m) => m.user_id === u.user_id)) return;
-              this.invited = [...this.invited, u];
-              this.update();
-            },
-            (err: unknown) => d.log.error('An invited user could not be fetched', err),
-          );
+          if (mine(c)) this.#append(userId, 'invited');
         },
       ],
       [
@@ -256,6 +240,23 @@ export class ZvConversationDetails extends ZelTag {
       target?.on(event, fn);
       this.#release.push(() => target?.off(event, fn));
     }
+  }
+
+  /** Fetches a user and appends it, unsorted, to the members or the invited users (once). */
+  #append(userId: unknown, to: 'members' | 'invited'): void {
+    const d = filesDeps();
+    if (typeof userId !== 'string') return;
+    d.user(userId).then(
+      (u) => {
+        const held: { user_id: string }[] = this[to];
+        if (!this.isMounted || held.some((m) => m.user_id === u.user_id)) return;
+        if (to === 'members')
+          this.members = [...this.members, memberRowData({ member_id: u.user_id, member_data: u })];
+        else this.invited = [...this.invited, u];
+        this.update();
+      },
+      (err: unknown) => d.log.error('A user of the details could not be fetched', err),
+    );
   }
 
   #loadInvitations(): void {
