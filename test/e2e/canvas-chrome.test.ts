@@ -133,12 +133,12 @@ describe('logging out', () => {
   });
 
   it('an account deactivated by an administrator ends on the login screen', async () => {
-    const s = await signIn('noemi', 600);
+    const s = await signIn('carlos', 600);
     try {
-      await control('account/deactivate', { user_id: 'u-10' });
+      await control('account/deactivate', { user_id: 'u-11' });
       await endsOnLogin(s.page);
     } finally {
-      await control('account/activate', { user_id: 'u-10' });
+      await control('account/activate', { user_id: 'u-11' });
     }
     await s.context.close();
   });

@@ -75,6 +75,15 @@ export async function startTabLogin(page: Page, username: string, tag: string): 
   await startLogin(page, username);
 }
 
+/** The screen in a column of the canvas: its element name, or the screen a placeholder stands for. */
+export function screenIn(page: Page, column: string): Promise<string | null> {
+  return page.evaluate((c) => {
+    const el = document.querySelector<HTMLElement>(`zv-canvas zel-tripane .column.${c}`)?.firstElementChild;
+    if (!el) return null;
+    return (el as HTMLElement).dataset.screen ?? el.localName;
+  }, column);
+}
+
 export interface SharedPage {
   readonly browser: Browser;
   readonly page: Page;

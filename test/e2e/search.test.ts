@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, startTabLogin } from './kit.ts';
+import { axeSerious, testControl as control, screenIn, startTabLogin } from './kit.ts';
 
 /** Logs a seeded user in for this tab only and waits for the canvas's activity and header. */
 async function signIn(page: Page, username: string, tag: string): Promise<void> {
@@ -32,15 +32,6 @@ async function openSearch(page: Page): Promise<void> {
   if (!(await input.isVisible())) await page.locator('zv-canvas-header zel-search button').first().click();
   else await input.click();
   await page.locator('zv-search-results').waitFor();
-}
-
-/** The screen in a column: its element name, or the screen a placeholder stands for. */
-function screenIn(page: Page, column: string): Promise<string | null> {
-  return page.evaluate((c) => {
-    const el = document.querySelector<HTMLElement>(`zv-canvas zel-tripane .column.${c}`)?.firstElementChild;
-    if (!el) return null;
-    return (el as HTMLElement).dataset.screen ?? el.localName;
-  }, column);
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash);

@@ -319,7 +319,8 @@ export class SessionCore {
     if (this.username) return this.username;
     const fromUrl = this.fw.urlParams?.login;
     const s = this.fw.storage;
-    const found = fromUrl || s.getItem(s.CURRENT, 'login');
+    // without the storage service (a page part mounted before it, or a unit test) there is no stored login
+    const found = fromUrl || s?.getItem(s.CURRENT, 'login');
     if (found) this.username = found;
     return this.username;
   }

@@ -337,10 +337,9 @@ registerCanvasPart('chrome', (ctx) => {
   chromes.set(ctx.canvas, chrome);
   ctx.core.management.closeDrawer = () => chrome.closeDrawer();
   chrome.start();
-  loadChrome().then(
-    () => chrome.mountParts(),
-    (err: unknown) => logError('The header and the drawer could not be loaded', err),
-  );
+  loadChrome()
+    .then(() => chrome.mountParts())
+    .catch((err: unknown) => logError('The header and the drawer could not be shown', err));
   return () => {
     chrome.unmount();
     chromes.delete(ctx.canvas);

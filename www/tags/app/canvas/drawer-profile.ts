@@ -52,6 +52,15 @@ function memberCache(): MemberCache | undefined {
   return (app as unknown as { members?: MemberCache }).members;
 }
 
+/** A session value, or the fallback when the session cannot answer (not signed in, stores not there). */
+function ask<T>(fn: () => T | null | undefined, fallback: T): T {
+  try {
+    return fn() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 function statusText(rec: { status?: unknown } | undefined): string {
   const s = rec?.status as { display_status?: unknown } | undefined;
   return typeof s?.display_status === 'string' ? s.display_status : '';
@@ -79,10 +88,10 @@ export class ZvDrawerProfile extends ZelTag {
 
   override setup(): void {
     this.drawerTitle = zel.param.string(this.opts.drawerTitle, '');
-    const user = app.getUser?.() ?? null;
+    const user = ask(() => app.getUser?.(), null);
     this.fullname = typeof user?.fullname === 'string' ? user.fullname : '';
-    this.secondLine = app.getUsername?.() ?? '';
-    this.picture = fileUrl(app.getUserIconId?.() ?? null);
+    this.secondLine = ask(() => app.getUsername?.(), '');
+    this.picture = fileUrl(ask(() => app.getUserIconId?.(), null));
     this.status = statusText(user ?? undefined);
     this.#letter = firstLetter(typeof user?.name === 'string' ? user.name : this.fullname);
     this.on('mount', () => {

@@ -9,8 +9,9 @@ import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
-import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
-import { type ChromeFlags, flagsOption, type DrawerEntryId, drawerEntries } from './drawer-entries.ts';
+import { defineTag } from '../../../zel/tag.ts';
+import { ChromeTag } from './chrome-tag.ts';
+import { type DrawerEntryId, drawerEntries } from './drawer-entries.ts';
 import './drawer-profile.ts';
 
 export interface DrawerActions {
@@ -28,28 +29,17 @@ const STYLE = `
 :scope zel-badge { margin-left: 12px; }
 `;
 
-export class ZvCanvasDrawer extends ZelTag {
+export class ZvCanvasDrawer extends ChromeTag<DrawerActions> {
   static override styles = STYLE;
-  static override mixins = ['material'];
 
   defaultDcss: DcssMap = { background: '@primary', textColor: '@textPrimary' };
-  flags: ChromeFlags = { alerts: false, tendwell: false, admin: false };
-  actions: DrawerActions | null = null;
   drawerTitle = '';
   /** The unread total on the Messages entry (the canvas hands it over; the drawer computes none). */
   totalUnreadCounter = 0;
-  #taken: (() => void)[] = [];
 
   override setup(): void {
-    const o = this.opts;
-    this.flags = flagsOption(o.flags);
-    this.actions = (o.actions as DrawerActions | undefined) ?? null;
-    this.drawerTitle = zel.param.string(o.drawerTitle, '');
-    this.on('mount', () => this.#wire());
-    this.on('before-unmount', () => {
-      for (const release of this.#taken) release();
-      this.#taken = [];
-    });
+    super.setup();
+    this.drawerTitle = zel.param.string(this.opts.drawerTitle, '');
   }
 
   /** Shows this unread total on the Messages entry; none at 0. */
@@ -68,24 +58,18 @@ export class ZvCanvasDrawer extends ZelTag {
     }
   }
 
-  #take(tag: Element | null | undefined, event: string, fn: () => void): void {
-    if (!isTag(tag)) return;
-    tag.on(event, fn);
-    this.#taken.push(() => tag.off(event, fn));
-  }
-
-  #wire(): void {
+  protected override wire(): void {
     for (const item of this.querySelectorAll<HTMLElement>('zel-drawer-item[data-entry]')) {
       const id = item.dataset.entry as DrawerEntryId;
-      this.#take(item, 'click', () => {
+      this.take(item, 'click', () => {
         // the Tendwell web application, in the system browser
         if (id === 'tendwell') openExternal(tendwellUrl(zel.device?.isDesktop === true));
         this.actions?.entry(id);
       });
     }
     const card = this.querySelector('zv-drawer-profile');
-    this.#take(card, 'drawer-avatar-click', () => this.actions?.avatar());
-    this.#take(card, 'drawer-status-click', () => this.actions?.status());
+    this.take(card, 'drawer-avatar-click', () => this.actions?.avatar());
+    this.take(card, 'drawer-status-click', () => this.actions?.status());
   }
 
   override template() {

@@ -6,16 +6,11 @@ import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
-import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, isTag } from '../../../zel/tag.ts';
 import logoDesktop from '../../../img/toolbar-logo-desktop.png';
 import logoMobile from '../../../img/toolbar-logo-mobile.png';
-import {
-  type ChromeFlags,
-  flagsOption,
-  headerParts,
-  PROFILE_MENU,
-  type ProfileMenuId,
-} from './drawer-entries.ts';
+import { ChromeTag } from './chrome-tag.ts';
+import { headerParts, PROFILE_MENU, type ProfileMenuId } from './drawer-entries.ts';
 
 export interface HeaderActions {
   alerts(): void;
@@ -49,30 +44,20 @@ body.zel-screen-narrow :scope .logo .mobile { display: block; }
 :scope.searching .zel-search__back-text { color: #000; }
 `;
 
-export class ZvCanvasHeader extends ZelTag {
+export class ZvCanvasHeader extends ChromeTag<HeaderActions> {
   static override styles = STYLE;
-  static override mixins = ['material'];
 
   defaultDcss: DcssMap = {};
-  flags: ChromeFlags = { alerts: false, tendwell: false, admin: false };
-  actions: HeaderActions | null = null;
   user = '';
   /** The picture's address, or false when the user has none. */
   avatarUrl: string | false = false;
   readonly #menuButtonId = `zv-profile-${zel.getAutoId()}`;
-  #taken: (() => void)[] = [];
 
   override setup(): void {
+    super.setup();
     const o = this.opts;
-    this.flags = flagsOption(o.flags);
-    this.actions = (o.actions as HeaderActions | undefined) ?? null;
     this.user = zel.param.string(o.user, '');
     this.avatarUrl = typeof o.avatarUrl === 'string' && o.avatarUrl !== '' ? o.avatarUrl : false;
-    this.on('mount', () => this.#wire());
-    this.on('before-unmount', () => {
-      for (const release of this.#taken) release();
-      this.#taken = [];
-    });
   }
 
   /** Redraws the profile button with this name and picture. */
@@ -94,19 +79,11 @@ export class ZvCanvasHeader extends ZelTag {
     this.classList.toggle('searching', on);
   }
 
-  #wire(): void {
-    const alerts = this.ref('alerts');
-    if (isTag(alerts)) {
-      const onAlerts = () => this.actions?.alerts();
-      alerts.on('click', onAlerts);
-      this.#taken.push(() => alerts.off('click', onAlerts));
-    }
+  protected override wire(): void {
+    this.take(this.ref('alerts'), 'click', () => this.actions?.alerts());
     for (const item of this.querySelectorAll<HTMLElement>('zel-menu-item[data-menu]')) {
-      if (!isTag(item)) continue;
       const id = item.dataset.menu as ProfileMenuId;
-      const onClick = () => this.actions?.profileMenu(id);
-      item.on('menu-click', onClick);
-      this.#taken.push(() => item.off('menu-click', onClick));
+      this.take(item, 'menu-click', () => this.actions?.profileMenu(id));
     }
   }
 
