@@ -88,7 +88,7 @@ describe.each([
       };
       chat.trigger('members-clicked', chat, false);
     });
-    await page.locator('zv-canvas .column.right [data-screen="zv-conversation-details"]').waitFor();
+    await page.locator('zv-canvas .column.right zv-conversation-details').waitFor();
     expect(await shownColumns(page)).toEqual(withDetails);
     await page.locator('zv-canvas .column.right button', { hasText: 'Close' }).click();
     expect(await screenIn(page, 'right')).toBeNull();
