@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
+import { attachChatTestControls } from './chat-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { HostAllowList } from './hosts.ts';
@@ -63,6 +64,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachLoginTestControls(http, ws);
     attachConversationTestControls(http, ws);
     attachRecoveryTestControls(http, ws);
+    attachChatTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);
