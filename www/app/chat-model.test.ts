@@ -109,7 +109,7 @@ function rig(opts: { cached?: string[]; unsent?: UnsentMessage[] } = {}) {
     unsent: { load: () => store, save: (_c, list) => (store = list) },
   };
   const changes: ListChange[] = [];
-  const view = {
+  const view: ChatView & { bottom: boolean; pillCount: number; deleting: string[] } = {
     bottom: true,
     pillCount: 0,
     deleting: [] as string[],
@@ -117,7 +117,7 @@ function rig(opts: { cached?: string[]; unsent?: UnsentMessage[] } = {}) {
     atBottom: () => view.bottom,
     pill: (c: number) => (view.pillCount = c),
     markDeleting: (id: string) => view.deleting.push(id),
-  } satisfies ChatView & Record<string, unknown>;
+  };
   const model = new ChatModel(CONV, deps, view);
   return { socket, model, view, changes, log, slow, failing, cached, unsent: () => store };
 }
