@@ -39,6 +39,16 @@ function screenIn(page: Page, column: string): Promise<string | null> {
   }, column);
 }
 
+/** The middle screen's back road (the conversation screen shows its back button only on narrow screens). */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const screen = document.querySelector('zv-canvas .column.middle > *') as HTMLElement & {
+      trigger(e: string, ...a: unknown[]): void;
+    };
+    screen.trigger('back-clicked', screen);
+  });
+}
+
 const row = (page: Page, name: string) =>
   page.locator('zv-canvas zv-activity .recent-list zv-recent-activity-item', { hasText: name }).first();
 
@@ -99,7 +109,7 @@ describe.each([
     await page.locator('zv-canvas .column.right button', { hasText: 'Close' }).click();
     expect(await screenIn(page, 'right')).toBeNull();
     expect(await shownColumns(page)).toEqual(withChat);
-    await page.locator('zv-canvas .column.middle button', { hasText: 'Back' }).click();
+    await back(page);
     await page.locator('zv-canvas .column.middle zv-empty-state').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => location.hash)).toBe('#conv');
     expect(await shownColumns(page)).toEqual(width > 1023 ? ['left', 'middle'] : ['left']);
@@ -115,7 +125,7 @@ describe.each([
     await chat.waitFor();
     const first = await chat.getAttribute('data-conversation-id');
     expect(first).toMatch(/^c-/);
-    await page.locator('zv-canvas .column.middle button', { hasText: 'Back' }).click();
+    await back(page);
     await page.locator('zv-canvas zv-activity [data-tab="contacts_panel"]').click();
     await contact.click();
     await chat.waitFor();
@@ -125,11 +135,11 @@ describe.each([
       first,
     );
     expect(direct).toBe(1);
-    await page.locator('zv-canvas .column.middle button', { hasText: 'Back' }).click();
+    await back(page);
     await page.locator('zv-canvas zv-activity [data-tab="recent_activity_panel"]').click();
   });
 
-  it('axe finds nothing serious or critical with the activity and a conversation placeholder', async () => {
+  it('axe finds nothing serious or critical with the activity and a conversation', async () => {
     const page = o.page;
     await row(page, 'random').click();
     await page.locator('zv-canvas .column.middle [data-screen="zv-chat"]').waitFor();

@@ -187,8 +187,12 @@ describe('how the built files travel', () => {
       expect(pages).toEqual([{ path: '/v1/', encoding: pageEncoding, cache: 'no-cache' }]);
       expect(assets.length).toBeGreaterThan(1);
       for (const a of assets) {
-        expect(a).toEqual({ path: a.path, encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+        // like the page, an asset travels compressed once it is large enough to be worth it
+        const bytes = statSync(new URL(`../../dist/${a.path.replace(/^\/v1\//, '')}`, import.meta.url)).size;
+        const encoding = bytes >= MIN_COMPRESS_BYTES ? 'br' : undefined;
+        expect(a).toEqual({ path: a.path, encoding, cache: 'public, max-age=31536000, immutable' });
       }
+      expect(assets.some((a) => a.encoding === 'br')).toBe(true);
     } finally {
       await context.close();
     }

@@ -484,6 +484,36 @@ export class ChatModel {
     });
   }
 
+  /** A member's names changed: that member's entries take them; true when any entry changed. */
+  renameAuthor(user: {
+    user_id: string;
+    username?: string;
+    name?: string;
+    surname?: string;
+    icon_id?: string | null;
+  }): boolean {
+    let changed = false;
+    const fullname = [user.name, user.surname]
+      .filter((v) => typeof v === 'string' && v.trim())
+      .join(' ')
+      .trim();
+    this.entries = this.entries.map((e) => {
+      if (e.created_by !== user.user_id) return e;
+      changed = true;
+      const next: ChatItemData = {
+        ...e,
+        username: user.username,
+        name: user.name,
+        surname: user.surname,
+        fullname,
+        letter: user.name ? Array.from(user.name)[0] : undefined,
+      };
+      if (user.icon_id) next.avatar = user.icon_id;
+      return next;
+    });
+    return changed;
+  }
+
   // ---- sending ----
 
   /** Sends a text: a placeholder now, the server's message when its echo comes back. */

@@ -1,7 +1,6 @@
 // zv-chat: the screen of one conversation: the header, the message list (paged both ways, kept still while
 // rows are added or grow), the new-messages pill and the composer. The list's logic lives in ChatModel;
 // this tag draws it, relays the items' actions and raises the screen's events for the canvas.
-import dayjs from 'dayjs';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { app } from '../../../app/app.ts';
@@ -17,7 +16,8 @@ import {
 } from '../../../app/chat-model.ts';
 import '../../../app/conversation-queries.ts';
 import type { ConversationCache } from '../../../app/conversations.ts';
-import type { ContactCache } from '../../../app/members.ts';
+import { joinFullname } from '../../../app/format.ts';
+import { CHAT_SESSION, type ContactCache, MEDIA_SESSION, presenceStatus } from '../../../app/members.ts';
 import {
   type ChatItemData,
   entryKey,
@@ -109,6 +109,9 @@ const STYLE = `
   position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
 }
 `;
+
+/** The day separator's text. */
+const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
 
 function t(key: string, ...values: unknown[]): string {
   return zel.i18n.get(key, ...values);
@@ -205,10 +208,13 @@ export class ZvChat extends ZelTag {
   #help = new FirstMessageHelp();
   #scrollTimer = 0;
   #skipComposer = false;
+  #peerId: string | null = null;
 
   override setup(): void {
     const o = this.opts;
     this.conversationId = typeof o.conversationId === 'string' ? o.conversationId : '';
+    if (this.conversationId) this.dataset.conversationId = this.conversationId;
+    this.dataset.screen = 'zv-chat';
     this.header = chatHeader(o, this.#device());
     this.personName = this.header.title;
     this.presence = o.presence ?? null;
@@ -390,6 +396,34 @@ export class ZvChat extends ZelTag {
       conv.on(event, fn);
       this.#convRelease.push(() => conv.off(event, fn));
     }
+    const members = this.#caches.members;
+    const memberHandlers: [string, (user: unknown) => void][] = [
+      ['updated', (u) => this.#memberUpdated(u as UserRecord)],
+      [
+        'presence-updated',
+        (u) => {
+          const user = u as UserRecord;
+          if (!this.header.dot || user?.user_id !== this.#peerId) return;
+          this.presence = presenceStatus(user, CHAT_SESSION);
+          this.callPresence = presenceStatus(user, MEDIA_SESSION);
+          this.update();
+        },
+      ],
+      [
+        'status-updated',
+        (u) => {
+          const user = u as UserRecord;
+          if (!this.header.dot || user?.user_id !== this.#peerId) return;
+          const status = user.status?.display_status;
+          this.subtitle = typeof status === 'string' ? status : '';
+          this.update();
+        },
+      ],
+    ];
+    for (const [event, fn] of memberHandlers) {
+      members.on(event, fn);
+      this.#convRelease.push(() => members.off(event, fn));
+    }
     this.composer?.enable();
   }
 
@@ -430,7 +464,19 @@ export class ZvChat extends ZelTag {
     const me = (app as unknown as { getUserObjId(): string | null }).getUserObjId();
     const list = (conv.members ?? []) as { member_id?: string }[];
     const other = list.find((m) => m.member_id && m.member_id !== me)?.member_id ?? me;
+    this.#peerId = other;
     return other ? this.#caches.members.getById(other) : undefined;
+  }
+
+  /** A member's names changed: the one2one title and that member's entries follow. */
+  #memberUpdated(user: UserRecord): void {
+    if (!user?.user_id) return;
+    const me = (app as unknown as { getUserObjId(): string | null }).getUserObjId();
+    if (this.header.type === 'one2one' && user.user_id === this.#peerId && user.user_id !== me) {
+      this.#setTitle(joinFullname(user.name, user.surname));
+    }
+    if (this.model.renameAuthor(user)) this.update();
+    else if (this.header.type === 'one2one') this.update();
   }
 
   #setTitle(title: string): void {
@@ -832,7 +878,7 @@ export class ZvChat extends ZelTag {
     const when = typeof e.created_time === 'number' ? e.created_time : Date.now();
     return html`<div class="zv-chat__row" data-key=${entryKey(e)} data-message=${e.message_id ?? nothing}
       data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}>
-      ${day ? html`<div class="zv-chat__day">${dayjs(when).format('dddd, MMMM D, YYYY')}</div>` : nothing}
+      ${day ? html`<div class="zv-chat__day">${DAY_FORMAT.format(when)}</div>` : nothing}
       ${
         registeredTags().has(tag)
           ? html`<zel-mutable .opts=${{ tagName: tag, data: e, index: i, entries: list }}></zel-mutable>`
