@@ -35,6 +35,8 @@ export default defineConfig({
         chat: resolve(root, '_test/chat.html'),
         // the composer's test page, with the same rule
         'chat-input': resolve(root, '_test/chat-input.html'),
+        // the message options and edit dialog over the session core, for their browser tests
+        messageActions: resolve(root, '_test/message-actions.html'),
       },
     },
   },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { relativeTimeText, rowTimeText, setClock } from './time-text.ts';
+import { dayLabelText, relativeTimeText, rowTimeText, setClock } from './time-text.ts';
 
 // Wednesday 17 June 2026, 12:00 local time
 const NOW = new Date(2026, 5, 17, 12, 0).getTime();
@@ -56,5 +56,40 @@ describe('relative time texts', () => {
     expect(relativeTimeText(String(at(2026, 6, 17, 7, 45)), 'at', { now: NOW, locale: 'en' })).toBe(
       'at 07:45',
     );
+  });
+});
+
+describe('day labels', () => {
+  // the separator capitalises every word itself; the texts are the date library's
+  it.each([
+    ['earlier today', at(2026, 6, 17, 0, 1), 'Today', 'Hoy'],
+    ['just before midnight yesterday', at(2026, 6, 16, 23, 59), 'Tuesday', 'martes'],
+    ['three days ago', at(2026, 6, 14, 10), 'Sunday', 'domingo'],
+    ['6 days 23 hours ago', at(2026, 6, 10, 13), 'Wednesday', 'miércoles'],
+    ['exactly seven days ago', at(2026, 6, 10, 12), 'June 10th', 'junio 10º'],
+    ['last month', at(2026, 5, 3, 8), 'May 3rd', 'mayo 3º'],
+    ['New Year of this year', at(2026, 1, 1, 0, 0), 'January 1st', 'enero 1º'],
+    ['the last minute of last year', at(2025, 12, 31, 23, 59), 'December 31st, 2025', 'diciembre 31º, 2025'],
+    ['long ago', at(2019, 3, 7, 9, 5), 'March 7th, 2019', 'marzo 7º, 2019'],
+  ])('%s', (_label, time, en, es) => {
+    expect(dayLabelText(time, 'Today', { now: NOW, locale: 'en' })).toBe(en);
+    expect(dayLabelText(time, 'Hoy', { now: NOW, locale: 'es' })).toBe(es);
+  });
+
+  it('reads across midnight and across a new year from the current day', () => {
+    const justAfterMidnight = at(2027, 1, 1, 0, 5);
+    expect(dayLabelText(at(2027, 1, 1, 0, 1), 'Today', { now: justAfterMidnight, locale: 'en' })).toBe(
+      'Today',
+    );
+    expect(dayLabelText(at(2026, 12, 31, 23, 58), 'Today', { now: justAfterMidnight, locale: 'en' })).toBe(
+      'Thursday',
+    );
+    expect(dayLabelText(at(2026, 12, 20, 12), 'Today', { now: justAfterMidnight, locale: 'en' })).toBe(
+      'December 20th, 2026',
+    );
+  });
+
+  it('takes a missing time as now', () => {
+    expect(dayLabelText(undefined, 'Today', { now: NOW, locale: 'en' })).toBe('Today');
   });
 });

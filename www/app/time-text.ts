@@ -72,3 +72,16 @@ export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptio
   else if (t.isSame(now, 'year')) format = 'HH:mm MMM/DD';
   return `${at} ${t.format(format)}`;
 }
+
+/**
+ * The day label of a message list's day separator: `today` (the translated word) on the same calendar
+ * day, the full weekday within seven whole days, "MMMM Do" in the current year, else "MMMM Do, YYYY".
+ * A missing time counts as now.
+ */
+export function dayLabelText(value: unknown, today: string, opts: TimeTextOptions = {}): string {
+  const [t, now] = pair(toTime(value) ?? opts.now ?? clock.now(), opts);
+  if (t.isSame(now, 'day')) return today;
+  if (Math.abs(wholeDays(t, now)) < 7) return t.format('dddd');
+  if (t.isSame(now, 'year')) return t.format('MMMM Do');
+  return t.format('MMMM Do, YYYY');
+}
