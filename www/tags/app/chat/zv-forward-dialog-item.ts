@@ -31,8 +31,8 @@ const STYLE = `
   height: @avatarDimensions;
   border-radius: 50%;
   overflow: hidden;
-  background: @primary;
-  color: white;
+  background: @avatarBackground;
+  color: @avatarTextColor;
   font-size: 15px;
   text-transform: uppercase;
 }
@@ -81,7 +81,13 @@ export class ZvMessageResendItem extends ZelTag implements ZelItemTag<ResendReco
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  defaultDcss: DcssMap = { textColor: '@primary', warningTextColor: 'red', avatarDimensions: '32px' };
+  defaultDcss: DcssMap = {
+    textColor: '@primary',
+    warningTextColor: 'red',
+    avatarDimensions: '32px',
+    avatarBackground: '@primary',
+    avatarTextColor: '@textPrimary',
+  };
   relayEvents = ['item-clicked', 'item-mouse-enter'];
   data: ResendRecord | null = null;
   view = resendRowView(null);

@@ -121,6 +121,8 @@ export class ZvMessageResendDialog extends ZelTag {
   #wire(): void {
     const picker = this.picker();
     const dialog = this.dialog();
+    // the field has no label of its own; the dialog's title names it
+    picker?.querySelector('input')?.setAttribute('aria-label', this.windowTitle);
     this.#listen(dialog, 'ok', () => this.trigger('resend-click', this));
     this.#listen(dialog, 'nok', () => this.close());
     dialog?.modalSurface()?.setHandlers({ onEscape: () => this.#escape(), onBack: () => this.close() });
