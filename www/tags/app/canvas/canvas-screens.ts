@@ -29,7 +29,7 @@ export function placeholderScreen(screen: string, label: string, dismiss?: strin
 
 export const CANVAS_SCREENS = {
   activity: lazyScreen('zv-activity', 'activity'),
-  chat: placeholderScreen('zv-chat', 'Conversation', 'back-clicked'),
+  chat: lazyScreen('zv-chat', 'chat'),
   'conversation-details': placeholderScreen(
     'zv-conversation-details',
     'Conversation details',
