@@ -795,7 +795,13 @@ export class ZvChat extends ZelTag {
       }
       ${
         this.menuOpen
-          ? html`<div class="zv-chat__menu" role="menu">
+          ? html`<div class="zv-chat__menu" role="menu" @keydown=${(ev: KeyboardEvent) => {
+              if (ev.key !== 'Escape') return;
+              ev.stopPropagation();
+              this.menuOpen = false;
+              this.update();
+              this.querySelector<HTMLElement>('.zv-chat__menu-button')?.focus();
+            }}>
             ${menuItem(t('app.details'), () => {
               analytics('Show Details');
               this.trigger('members-clicked', this, this.#scrolled());
