@@ -1,8 +1,8 @@
 // Draws the widget kit's pictures into www/img: the empty-state illustration, the laptop of the
-// desktop-only notice and the file-item pictures for PDF, spreadsheet and PNG files. Each is an SVG of our
-// own, rasterised by the Chromium on PATH (or at CHROMIUM_PATH) at twice its shown size, on a transparent
-// background.
-// Run once: node scripts/make-kit-pictures.mjs
+// desktop-only notice, the file-item pictures for PDF, spreadsheet and PNG files, the header logos and the
+// drawer card's background. Each is an SVG of our own, rasterised by the Chromium on PATH (or at
+// CHROMIUM_PATH) at twice its shown size, on a transparent background (a JPEG has none).
+// Run once: node scripts/make-kit-pictures.mjs [picture names, to draw only those]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -50,13 +50,40 @@ const LAPTOP = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"
   <rect x="100" y="162" width="40" height="5" rx="2.5" fill="#3b4d60"/>
 </svg>`;
 
+/** The header's word mark on wide screens: a speech bubble and the product name, in white. */
+const LOGO_DESKTOP = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="20" viewBox="0 0 160 20">
+  <path d="M3 2h14a3 3 0 0 1 3 3v7a3 3 0 0 1-3 3H9l-4 4v-4H3a3 3 0 0 1-3-3V5a3 3 0 0 1 3-3z" fill="#fff"/>
+  <text x="26" y="15" font-family="DejaVu Sans, Arial, sans-serif" font-size="14" font-weight="700"
+    fill="#fff">Dirovov Oriviz</text>
+</svg>`;
+
+/** The header's mark on narrow screens: the speech bubble alone. */
+const LOGO_MOBILE = `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+  <path d="M3 2h14a3 3 0 0 1 3 3v7a3 3 0 0 1-3 3H9l-4 4v-4H3a3 3 0 0 1-3-3V5a3 3 0 0 1 3-3z" fill="#fff"/>
+</svg>`;
+
+/** The drawer card's background: soft overlapping circles over a dark teal gradient. */
+const DRAWER_BACKGROUND = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#0d4f5c"/><stop offset="1" stop-color="#1f7a6e"/></linearGradient></defs>
+  <rect width="320" height="180" fill="url(#g)"/>
+  <circle cx="260" cy="30" r="90" fill="#fff" fill-opacity="0.07"/>
+  <circle cx="40" cy="170" r="70" fill="#fff" fill-opacity="0.06"/>
+  <circle cx="190" cy="150" r="40" fill="#000" fill-opacity="0.08"/>
+</svg>`;
+
+// name, picture, shown width, shown height (the width when absent)
 const PICTURES = [
   ['laptop_x1.png', LAPTOP, 240],
   ['empty-state-conver.png', EMPTY_STATE, 160],
   ['file-item/pdf.png', fileSheet('#d32f2f', 'PDF'), 64],
   ['file-item/excel.png', fileSheet('#2e7d32', 'XLS'), 64],
   ['file-item/png.png', fileSheet('#1565c0', 'PNG'), 64],
+  ['toolbar-logo-desktop.png', LOGO_DESKTOP, 160, 20],
+  ['toolbar-logo-mobile.png', LOGO_MOBILE, 20],
+  ['drawer-bg3-amb.jpg', DRAWER_BACKGROUND, 320, 180],
 ];
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -64,12 +91,15 @@ const browser = await chromium.launch({
   chromiumSandbox: process.getuid?.() !== 0,
 });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 260, height: 260 } });
-  for (const [name, svg, size] of PICTURES) {
+  const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 400, height: 260 } });
+  for (const [name, svg, width, height = width] of PICTURES) {
+    if (only.length > 0 && !only.includes(name)) continue;
     await page.setContent(
-      `<html><body style="margin:0;background:transparent"><div id="p" style="width:${size}px;height:${size}px">${svg}</div></body></html>`,
+      `<html><body style="margin:0;background:transparent"><div id="p" style="width:${width}px;height:${height}px">${svg}</div></body></html>`,
     );
-    const png = await page.locator('#p').screenshot({ omitBackground: true });
+    const png = await page
+      .locator('#p')
+      .screenshot(name.endsWith('.jpg') ? { type: 'jpeg', quality: 80 } : { omitBackground: true });
     const file = join(out, name);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);

@@ -136,7 +136,7 @@ function inDomain(u: SeedUser): boolean {
 }
 
 /**
- * A file as a hit of `search`. A hit's kind is the first of message_id, user_id, file_id and
+ * A file as a hit of `search`. A hit's kind is the first of message_id, file_id, user_id and
  * conversation_id it has, so the id of the message that shared the file is left out.
  */
 function fileHit(f: FileRecord): Record<string, unknown> {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
+import { attachAccountTestControls } from './account-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { HostAllowList } from './hosts.ts';
@@ -65,6 +66,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachConversationTestControls(http, ws);
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
+    attachAccountTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);

@@ -61,6 +61,20 @@ export async function logInForSession(page: Page, username: string): Promise<voi
   await page.waitForFunction(() => window.zvTestLogged, undefined, { timeout: 10000 });
 }
 
+/**
+ * Starts a password login for this tab only (the token kept in the tab's SESSION store), its connection
+ * tagged for the test controls that name a tag.
+ */
+export async function startTabLogin(page: Page, username: string, tag: string): Promise<void> {
+  await sessionCoreReady(page);
+  await page.evaluate((t) => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
+  }, tag);
+  await startLogin(page, username);
+}
+
 export interface SharedPage {
   readonly browser: Browser;
   readonly page: Page;

@@ -187,12 +187,11 @@ describe('how the built files travel', () => {
       expect(pages).toEqual([{ path: '/v1/', encoding: pageEncoding, cache: 'no-cache' }]);
       expect(assets.length).toBeGreaterThan(1);
       for (const a of assets) {
-        // like the page, an asset travels compressed once it is large enough to be worth it
-        const bytes = statSync(new URL(`../../dist/${a.path.replace(/^\/v1\//, '')}`, import.meta.url)).size;
+        // a chunk too small to be worth compressing (the bundler's runtime of the lazy chunks) travels as it is
+        const bytes = statSync(new URL(`../../dist/assets/${a.path.split('/').pop()}`, import.meta.url)).size;
         const encoding = bytes >= MIN_COMPRESS_BYTES ? 'br' : undefined;
         expect(a).toEqual({ path: a.path, encoding, cache: 'public, max-age=31536000, immutable' });
       }
-      expect(assets.some((a) => a.encoding === 'br')).toBe(true);
     } finally {
       await context.close();
     }

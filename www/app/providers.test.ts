@@ -509,8 +509,9 @@ describe('SearchProvider', () => {
 
 describe.each([
   ['ann smi*', ['ann', 'smi']],
-  ['a  b*', ['a', '', 'b']],
-  ['*', ['']],
+  ['a  b*', ['a', 'b']],
+  ['a b *', ['a', 'b']],
+  ['*', []],
   ['plain', ['plain']],
   ['', undefined],
   [null, undefined],

@@ -83,7 +83,8 @@ export const EMPTY_REQUEST_ID = 1;
  */
 export function searchTermList(search: string | null | undefined): string[] | undefined {
   if (typeof search !== 'string' || search === '') return undefined;
-  return (search.endsWith('*') ? search.slice(0, -1) : search).split(' ');
+  // doubled or trailing blanks give no empty words
+  return (search.endsWith('*') ? search.slice(0, -1) : search).split(' ').filter((w) => w !== '');
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -292,12 +293,12 @@ export interface SearchResultItem {
 
 export type HitKind = 'message' | 'user' | 'file' | 'conversation';
 
-/** A hit's kind: the first of message_id, user_id, file_id, conversation_id that it has. */
+/** A hit's kind: the first of message_id, file_id, user_id, conversation_id that it has (one rule for the provider and the rows). */
 export function hitKind(hit: unknown): HitKind | null {
   if (!isRecord(hit)) return null;
   if (Object.hasOwn(hit, 'message_id')) return 'message';
-  if (Object.hasOwn(hit, 'user_id')) return 'user';
   if (Object.hasOwn(hit, 'file_id')) return 'file';
+  if (Object.hasOwn(hit, 'user_id')) return 'user';
   if (Object.hasOwn(hit, 'conversation_id')) return 'conversation';
   return null;
 }

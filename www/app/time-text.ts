@@ -60,7 +60,7 @@ export function rowTimeText(value: unknown, opts: TimeTextOptions = {}): string 
 /**
  * The relative time of banners and search results: `at` and "HH:mm" today, "HH:mm ddd" within seven whole
  * days, "HH:mm MMM/DD" in the current year, else "HH:mm MMM/DD/YY"; empty for no time.
- * `at` is the translated word ("at", "a las").
+ * `at` is the translated word ("at", "a las"); the empty text leaves it out (search rows).
  */
 export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptions = {}): string {
   const time = toTime(value);
@@ -70,7 +70,7 @@ export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptio
   if (t.isSame(now, 'day')) format = 'HH:mm';
   else if (Math.abs(wholeDays(t, now)) < 7) format = 'HH:mm ddd';
   else if (t.isSame(now, 'year')) format = 'HH:mm MMM/DD';
-  return `${at} ${t.format(format)}`;
+  return at === '' ? t.format(format) : `${at} ${t.format(format)}`;
 }
 
 /**

@@ -16,6 +16,7 @@ type SlowHandler = (reason: unknown, state: unknown) => void;
 interface SlowSource {
   on(event: string, fn: SlowHandler): unknown;
   off(event: string, fn: SlowHandler): unknown;
+  getSlowServerReasons?(): readonly unknown[];
 }
 
 export class SlowServerBar {
@@ -29,9 +30,14 @@ export class SlowServerBar {
     private readonly slot: () => Element | null | undefined,
   ) {}
 
-  /** Follows the reports from now on; reasons overdue before show at the next change. */
-  attach(source: SlowSource = zel.websocket as unknown as SlowSource): void {
+  /**
+   * Follows the reports from now on. With `takeCurrent`, the reasons the source reports overdue now are
+   * taken first, one by one as raised; without it, they show at the next change.
+   */
+  attach(source: SlowSource = zel.websocket as unknown as SlowSource, takeCurrent = false): void {
     this.#source = source;
+    if (takeCurrent)
+      for (const reason of [...(source.getSlowServerReasons?.() ?? [])]) this.onSlowServer(reason, true);
     source.on('onWsSlowServer', this.onSlowServer);
   }
 

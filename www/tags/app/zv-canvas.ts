@@ -39,6 +39,8 @@ import { dialNumber } from './canvas/dial.ts';
 import './canvas/zv-desktop-functionality.ts';
 import './canvas/zv-empty-state.ts';
 import './canvas/zv-loading-state.ts';
+import './canvas/chrome.ts';
+import './search/search-part.ts';
 
 const STYLE = `
 :scope {
@@ -58,7 +60,12 @@ const STYLE = `
   min-height: 0;
 }
 :scope .zel-m-layout__drawer-button { color: @titleColor; }
+:scope .zv-canvas__header { display: flex; align-items: center; flex: 1 1 auto; min-width: 0; height: 100%; }
+:scope .zv-canvas__drawer { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 0; }
 :scope > .zv-canvas__failed { margin: auto; padding: 16px; color: @titleColor; text-align: center; }
+/* the search look: the header row white, the drawer button hidden */
+:scope.search-layout .zel-m-layout__drawer-button { display: none; }
+:scope.search-layout .zel-m-layout__header { background: #fff; }
 `;
 
 /** The options of the frame. */

@@ -7,7 +7,10 @@ import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { ColumnConfig, TripaneColumn } from '../../zel/layout/zel-tripane.ts';
 import type { CanvasScreenName } from './canvas-screens.ts';
 import { type CallHub, StandInCallHub } from './call-hub-slot.ts';
+import { CanvasFiles } from './files-host.ts';
+import { previewFromChatItem, previewFromQuoted } from './files.ts';
 import { conversationKey, directConversationRecord, selfConversationRecord } from './find-or-create.ts';
+import { CanvasManagement } from './management.ts';
 
 // ---- what the core uses ----
 
@@ -212,6 +215,10 @@ function memberIds(conv: unknown): string[] {
 export class CanvasCore {
   columns: CanvasColumns | null = null;
   hub: CallHub;
+  /** Previews, downloads and forwarding. */
+  readonly files: CanvasFiles;
+  /** Settings, reports and the management screens. */
+  readonly management: CanvasManagement;
   private mounted = false;
   private readonly releases: (() => void)[] = [];
   private readonly timers = new Set<number>();
@@ -231,6 +238,8 @@ export class CanvasCore {
     hubFactory: (core: CanvasCore) => CallHub = (core) => new StandInCallHub(core),
   ) {
     this.hub = hubFactory(this);
+    this.files = new CanvasFiles(this);
+    this.management = new CanvasManagement(this);
     this.initialConversation = str(deps.session.getInitialConversation());
   }
 
@@ -279,6 +288,7 @@ export class CanvasCore {
     for (const id of this.timers) this.deps.clearTimeout(id);
     this.timers.clear();
     this.creating.clear();
+    this.files.stop();
     this.activityTag = null;
     this.chatTag = null;
   }
@@ -437,41 +447,12 @@ export class CanvasCore {
 
   /** The settings list in the left column (its submenu screens in the middle one). */
   async showSettings(submenu?: string, domain?: string): Promise<void> {
-    if (this.chat()) this.deactivateConversation();
-    await this.mountScreen('left', 'settings-list', { submenu, domain }, (list) => {
-      this.activityTag = null;
-      this.deps.route.to('settings', undefined, false);
-      const middle = (name: CanvasScreenName) => () => {
-        void this.mountScreen('middle', name, {}, (screen) => this.wireBackToLeft(screen), true);
-      };
-      this.wire(list, 'user-details-click', middle('settings-my-profile'));
-      this.wire(list, 'notifications-click', middle('settings-notifications'));
-      this.wire(list, 'security-click', middle('settings-security'));
-    });
+    await this.management.showSettings(submenu, domain);
   }
 
   /** The reports over the whole width on desktops; the desktop-only notice elsewhere. */
-  async showReports(): Promise<void> {
-    if (this.chat()) this.deactivateConversation();
-    if (!this.deps.isDesktop()) {
-      await this.mountScreen('middle', 'desktop-functionality', {}, (s) => this.wireBackToLeft(s), true);
-      return;
-    }
-    await this.mountScreen(
-      'middle',
-      'reports',
-      {},
-      () => {
-        this.deps.route.to('reports', undefined, false);
-        this.columns?.showColumn('middle', true);
-        this.activityTag = null;
-      },
-      true,
-    );
-  }
-
-  private wireBackToLeft(screen: ZelTag): void {
-    this.wire(screen, 'back-click', () => this.columns?.showColumn('left'));
+  async showReports(row?: unknown, screen?: unknown): Promise<void> {
+    await this.management.showReports(row, screen);
   }
 
   // ---- opening a conversation ----
@@ -637,6 +618,21 @@ export class CanvasCore {
     });
     this.wire(chat, 'mention-click', (id: unknown) => this.mentionClick(id, chat));
     this.wire(chat, 'view-more', (item: unknown) => this.viewMore(item));
+    // the address an event carries is not used: it is rebuilt from the file id
+    this.wire(chat, 'show-file-preview', (_url: unknown, item: unknown) =>
+      this.files.showFilePreview({ files: [previewFromChatItem(item, this.files.url)], index: 0 }),
+    );
+    this.wire(chat, 'show-quoted-file-preview', (_url: unknown, options: unknown) =>
+      this.files.showFilePreview({ files: [previewFromQuoted(options, this.files.url)], index: 0 }),
+    );
+    this.wire(chat, 'file-download-name-click', (_url: unknown, item: unknown) => {
+      const p = previewFromChatItem(item, this.files.url);
+      this.files.downloadFile(p.url, p.name);
+    });
+    this.wire(chat, 'quoted-file-download-name-click', (_url: unknown, options: unknown) => {
+      const p = previewFromQuoted(options, this.files.url);
+      this.files.downloadFile(p.url, p.name);
+    });
     this.wire(chat, 'call-now', (item: unknown) => this.callNow(item));
     this.wire(chat, 'mute-notification', (mute: unknown, id: unknown) => {
       const conversationId = str(id);
@@ -741,6 +737,7 @@ export class CanvasCore {
       this.wire(panel, 'mute-notification', (mute: unknown, p: unknown) =>
         this.muteNotificationHandler(mute === true, p),
       );
+      this.files.wireFilesRows(panel);
     });
   }
 

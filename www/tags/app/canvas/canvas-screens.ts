@@ -40,6 +40,7 @@ export const CANVAS_SCREENS = {
   'conversation-form': placeholderScreen('zv-conversation-form', 'Channel form', 'close'),
   'direct-message-form': placeholderScreen('zv-direct-message-form', 'Direct message form', 'close'),
   'file-preview': placeholderScreen('zv-file-preview', 'File preview', 'close-clicked'),
+  'message-resend-dialog': lazyScreen('zv-message-resend-dialog', 'message-resend-dialog'),
   'settings-list': placeholderScreen('zv-settings-list', 'Settings'),
   'settings-my-profile': placeholderScreen('zv-settings-my-profile', 'My profile', 'back-click'),
   'settings-notifications': placeholderScreen('zv-settings-notifications', 'Notifications', 'back-click'),

@@ -11,6 +11,11 @@ export const canvasEn = {
   screen_load_error: 'This screen could not be loaded. Please try again.',
   close: 'Close',
   back: 'Back',
+  download_error: 'The file could not be downloaded. Please try again.',
+  delete_error: 'The message could not be deleted. Please try again.',
+  forwarded_some: 'Message forwarded to {0} of {1} conversations',
+  forward_failed: 'The message could not be forwarded. Please try again.',
+  open_file_error: 'The file could not be opened. Please try again.',
 } satisfies Record<string, string>;
 
 export const canvasEs: Record<keyof typeof canvasEn, string> = {
@@ -21,6 +26,11 @@ export const canvasEs: Record<keyof typeof canvasEn, string> = {
   screen_load_error: 'No se ha podido cargar esta pantalla. Inténtalo de nuevo.',
   close: 'Cerrar',
   back: 'Volver',
+  download_error: 'No se ha podido descargar el archivo. Inténtalo de nuevo.',
+  delete_error: 'No se ha podido borrar el mensaje. Inténtalo de nuevo.',
+  forwarded_some: 'Mensaje reenviado a {0} de {1} conversaciones',
+  forward_failed: 'No se ha podido reenviar el mensaje. Inténtalo de nuevo.',
+  open_file_error: 'No se ha podido abrir el archivo. Inténtalo de nuevo.',
 };
 
 export type CanvasTextKey = keyof typeof canvasEn;

@@ -176,8 +176,12 @@ describe('highlights', () => {
 
   it.each<[string, unknown, string]>([
     ['Hello World', ['WORLD'], 'Hello [World]'],
-    ['café olé', ['cafe'], '[cafe] ole'],
-    ['Café', ['CAFÉ'], '[Cafe]'],
+    // matched without diacritics, shown as written
+    ['café olé', ['cafe'], '[café] olé'],
+    ['Café', ['CAFÉ'], '[Café]'],
+    ['José Núñez', ['jose', 'nunez'], '[José] [Núñez]'],
+    ['Jose\u0301 x', ['jose'], '[Jose\u0301] x'],
+    ['Łukasz', ['luk'], '[Łuk]asz'],
     ['a.b.c', ['.'], 'a[.]b[.]c'],
     ['abc', ['.'], 'abc'],
     ['a*b', ['*'], 'a[*]b'],

@@ -181,19 +181,47 @@ export function foldCase(s: string): string {
   return out;
 }
 
+/**
+ * The text folded for matching (lower case, without diacritics) and, for each folded code unit, the span
+ * of the original text it comes from, so that a match marks the text as it stands.
+ */
+function foldForMatch(s: string): { folded: string; from: number[]; to: number[] } {
+  let folded = '';
+  const from: number[] = [];
+  const to: number[] = [];
+  let at = 0;
+  for (const ch of s) {
+    const f = foldCase(removeDiacritics(ch));
+    for (let i = 0; i < f.length; i++) {
+      from.push(at);
+      to.push(at + ch.length);
+    }
+    folded += f;
+    at += ch.length;
+  }
+  return { folded, from, to };
+}
+
 function markTerm(s: string, term: string): Token[] {
-  const folded = foldCase(s);
+  const { folded, from: start, to: end } = foldForMatch(s);
   const out: Token[] = [];
   let from = 0;
-  for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, from)) {
-    out.push(text(s.slice(from, at)), atom({ t: 'highlight', text: s.slice(at, at + term.length) }));
-    from = at + term.length;
+  let search = 0;
+  for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, search)) {
+    search = at + term.length;
+    const a = start[at] as number;
+    let b = end[search - 1] as number;
+    // combining marks that follow the last matched letter belong to it
+    while (b < s.length && /\p{M}/u.test(s[b] as string)) b++;
+    if (a < from) continue;
+    out.push(text(s.slice(from, a)), atom({ t: 'highlight', text: s.slice(a, b) }));
+    from = b;
   }
   out.push(text(s.slice(from)));
   return out;
 }
 
-/** Every occurrence of each term, in term order, literally and without regard to case, marked. */
+/** Every occurrence of each term, in term order, without regard to case or diacritics, marked in the text as it stands. */
 export function highlightStep(tokens: Token[], terms: readonly string[]): Token[] {
   let out = tokens;
   for (const raw of terms) {
@@ -404,7 +432,6 @@ export function formatTokens(content: string, options: RichTextOptions): Token[]
   const source = options.ellipsis ? content.replace(/[\n\r]/g, ' ') : content;
   let tokens = options.escaped ? textTokens(source) : markupTokens(source);
   const terms = options.highlight ? highlightTerms(options.highlight) : null;
-  if (options.highlight) tokens = mapTexts(tokens, (s) => [text(removeDiacritics(s))]);
   if (options.emojis) tokens = emojiStep(tokens);
   if (terms?.length) tokens = highlightStep(tokens, terms);
   if (options.links) tokens = linkStep(tokens);

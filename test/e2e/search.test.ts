@@ -1,0 +1,206 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
+import { axeSerious, testControl as control, startTabLogin } from './kit.ts';
+
+/** Logs a seeded user in for this tab only and waits for the canvas's activity and header. */
+async function signIn(page: Page, username: string, tag: string): Promise<void> {
+  await startTabLogin(page, username, tag);
+  await page.locator('zv-canvas .column.left zv-activity').waitFor();
+  await page.locator('zv-canvas zv-canvas-header zel-search input').waitFor({ state: 'attached' });
+}
+
+/** Opens the search and types a term; waits for a row holding the text. */
+async function search(page: Page, term: string, rowText: string) {
+  await openSearch(page);
+  const input = page.locator('zv-canvas-header zel-search input');
+  await input.fill('');
+  await input.pressSequentially(term);
+  const row = page.locator('zv-search-results zv-search-list-item', { hasText: rowText }).first();
+  await row.waitFor();
+  return row;
+}
+
+async function openSearch(page: Page): Promise<void> {
+  const input = page.locator('zv-canvas-header zel-search input');
+  // a blur of the field runs in two short steps, during which it refuses the focus
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('zv-canvas-header zel-search') as unknown as { blurring: boolean }).blurring ===
+      false,
+  );
+  if (!(await input.isVisible())) await page.locator('zv-canvas-header zel-search button').first().click();
+  else await input.click();
+  await page.locator('zv-search-results').waitFor();
+}
+
+/** The screen in a column: its element name, or the screen a placeholder stands for. */
+function screenIn(page: Page, column: string): Promise<string | null> {
+  return page.evaluate((c) => {
+    const el = document.querySelector<HTMLElement>(`zv-canvas zel-tripane .column.${c}`)?.firstElementChild;
+    if (!el) return null;
+    return (el as HTMLElement).dataset.screen ?? el.localName;
+  }, column);
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each([1400, 600])('the global search %i px wide', (width) => {
+  let o: OpenedPage;
+  const tag = `search-${width}`;
+  beforeAll(async () => {
+    o = await openPage(browser, '');
+    await o.page.setViewportSize({ width, height: 800 });
+    await signIn(o.page, 'sergio', tag);
+  });
+  afterAll(async () => {
+    await control('login/reset', {});
+    await o?.context.close();
+  });
+
+  it('opens over the columns, shows the hits with the words marked, and closes back to the route', async () => {
+    const page = o.page;
+    const before = await hash(page);
+    const row = await search(page, 'quarterly rep', 'quarterly report.pdf');
+    await expect.poll(() => row.locator('.zel-highlight').allTextContents()).toEqual(['quarterly', 'rep']);
+    expect(await hash(page)).toBe('#search/quarterly%20rep');
+    await page.screenshot({ path: `/tmp/search-results-${width}.png` });
+    const issues = await axeSerious(page, 'zv-search-results');
+    expect(issues).toEqual([]);
+    const input = page.locator('zv-canvas-header zel-search input');
+    await input.fill('');
+    await input.press('Backspace');
+    await page
+      .locator('zv-canvas-header zel-search .zel-search__back, zv-canvas-header zel-search [ref="back"]')
+      .first()
+      .click();
+    await page.locator('zv-search-results').waitFor({ state: 'detached' });
+    expect(await hash(page)).toBe(before);
+  });
+
+  it('downloads a PDF under its own name', async () => {
+    const page = o.page;
+    const row = await search(page, 'quarterly', 'quarterly report.pdf');
+    const [download] = await Promise.all([page.waitForEvent('download'), row.click()]);
+    expect(download.suggestedFilename()).toBe('quarterly report.pdf');
+    await page.locator('zv-search-results').waitFor({ state: 'detached' });
+  });
+
+  it('opens a user in a direct conversation, and a message in its conversation', async () => {
+    const page = o.page;
+    await (await search(page, 'carlos', 'carlos')).click();
+    await page.waitForFunction(() => location.hash.startsWith('#conv/'));
+    expect(await screenIn(page, 'middle')).toBe('zv-chat');
+    await (await search(page, 'Report for', 'Report for Q3')).locator('.title').click();
+    await page.waitForFunction(() => location.hash === '#conv/c-showcase');
+    expect(await screenIn(page, 'middle')).toBe('zv-chat');
+  });
+
+  it('opens a conversation, and an image in the previewer where a refused deletion keeps it open', async () => {
+    const page = o.page;
+    await (await search(page, 'showcase', 'showcase')).click();
+    await page.waitForFunction(() => location.hash === '#conv/c-showcase');
+    await (await search(page, 'harbour', 'harbour at dusk.png')).click();
+    await page.locator('zv-canvas .column.popup [data-screen="zv-file-preview"]').waitFor();
+    expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
+    await page.screenshot({ path: `/tmp/search-preview-${width}.png` });
+    await control('login/fail', { cmd: 'delete_message', code: 'forbidden', tag });
+    await page.evaluate(() => {
+      const p = document.querySelector('[data-screen="zv-file-preview"]') as unknown as {
+        message_id: string;
+        trigger(e: string, ...a: unknown[]): void;
+      };
+      p.message_id = 'c-showcase-m1';
+      p.trigger('delete-file-clicked', p);
+    });
+    await page.locator('zel-alert zel-button[ref="ok"] button').click();
+    await page.locator('zel-snackbar', { hasText: 'could not be deleted' }).waitFor();
+    expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
+    await control('login/reset', {});
+    await page.locator('[data-screen="zv-file-preview"] button').first().click();
+    await page.waitForFunction(() => !document.querySelector('[data-screen="zv-file-preview"]'));
+  });
+});
+
+describe('forwarding', () => {
+  let o: OpenedPage;
+  beforeAll(async () => {
+    o = await openPage(browser, '');
+    await o.page.setViewportSize({ width: 1400, height: 800 });
+    await signIn(o.page, 'marta', 'forward');
+  });
+  afterAll(async () => {
+    await control('login/reset', {});
+    await o?.context.close();
+  });
+
+  it('to three recipients with one message refused says "2 of 3"', async () => {
+    const page = o.page;
+    await control('login/fail', { cmd: 'create_message', code: 'forbidden', tag: 'forward', times: 1 });
+    await page.evaluate(() => {
+      const canvas = document.querySelector('zv-canvas') as unknown as {
+        core: { files: { showResendMessage(r: unknown): void } };
+      };
+      canvas.core.files.showResendMessage({ message_id: '', file_id: '', message: 'Forwarded hello' });
+    });
+    const dialog = page.locator('zv-message-resend-dialog');
+    await dialog.waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      const d = document.querySelector('zv-message-resend-dialog') as unknown as {
+        recipients: unknown[];
+        trigger(e: string, ...a: unknown[]): void;
+      };
+      d.recipients = [
+        { conversation_id: 'c-general' },
+        { conversation_id: 'c-random' },
+        { conversation_id: 'c-team' },
+      ];
+      d.trigger('resend-click', d);
+    });
+    await page.locator('zel-snackbar', { hasText: '2 of 3' }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the search history', () => {
+  let context: BrowserContext;
+  let first: Page;
+  beforeAll(async () => {
+    const opened = await openPage(browser, '');
+    context = opened.context;
+    first = opened.page;
+    await first.setViewportSize({ width: 1400, height: 800 });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("is the user's own: the next user of the same browser does not see it", async () => {
+    await signIn(first, 'zoe', 'history-zoe');
+    const input = first.locator('zv-canvas-header zel-search input');
+    await search(first, 'coffee', 'Coffee');
+    await input.press('Enter');
+    await first.locator('zv-search-results zv-search-list-item', { hasText: 'Coffee' }).first().click();
+    await openSearch(first);
+    await first.locator('zel-search zv-history-list-item', { hasText: 'coffee' }).waitFor();
+
+    // another tab of the same browser: the same LOCAL storage
+    const next = await context.newPage();
+    await next.goto(new URL('', baseUrl()).toString());
+    await next.setViewportSize({ width: 1400, height: 800 });
+    await signIn(next, 'alvaro', 'history-alvaro');
+    await openSearch(next);
+    expect(await next.locator('zel-search zv-history-list-item').count()).toBe(0);
+    expect(
+      await next.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('search-history'))),
+    ).toHaveLength(1);
+  });
+});
