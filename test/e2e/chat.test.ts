@@ -38,7 +38,7 @@ async function send(page: Page, text: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-type Entry = { message: string; message_id?: string; send_icon?: string };
+type Entry = { message: string; message_id?: string; send_icon?: string; isMe: boolean };
 
 const entries = (page: Page) =>
   page.evaluate(() =>
@@ -47,6 +47,7 @@ const entries = (page: Page) =>
         id: e.message_id ?? null,
         text: e.message,
         status: e.send_icon ?? null,
+        mine: e.isMe,
       }),
     ),
   );
@@ -207,5 +208,18 @@ describe('the conversation screen between two users', () => {
     await expect.poll(() => a.locator('zv-chat .zv-chat__pill').textContent()).toContain('1 New Messages');
     await a.locator('zv-chat .zv-chat__pill').click();
     await expect.poll(() => a.locator('zv-chat .zv-chat__pill').count()).toBe(0);
+  });
+
+  it('Ctrl+Up in the composer opens the edit dialog on the newest own message', async () => {
+    const a = marta.page;
+    await openChat(a, CONV);
+    const own = (await entries(a)).filter((e) => e.id && e.mine).at(-1);
+    await a.locator('zv-chat zv-chat-input [contenteditable]').click();
+    await a.keyboard.press('Control+ArrowUp');
+    const dialog = a.locator('zv-message-edit-dialog');
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => (el as unknown as { message_id: string }).message_id)).toBe(own?.id);
+    await a.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 });

@@ -41,7 +41,12 @@ import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
+import './zv-chat-item-call.ts';
+import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
+import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
+import './zv-forward-dialog.ts';
+import './zv-message-edit-dialog.ts';
 
 const STYLE = `
 :scope {
@@ -597,7 +602,7 @@ export class ZvChat extends ZelTag {
       });
       on('chat-resend-message', (item) => {
         analytics('Forward Message');
-        this.trigger('resend-message', (item as ItemTag).data, this);
+        this.#openForward((item as ItemTag).data);
       });
       on('chat-reply-message', (item) => {
         analytics('Reply Message');
@@ -706,6 +711,48 @@ export class ZvChat extends ZelTag {
     dialog?.on('unmount', () => {
       if (this.#device().isDesktop) this.composer?.field?.focus?.();
     });
+  }
+
+  #forward: ZelTag | null = null;
+
+  /** The forward dialog (one at a time); its resend-click forwards and closes it. */
+  #openForward(data: ChatItemData): void {
+    if (this.#forward?.isMounted) this.#forward.unmount();
+    const request = { message_id: data.message_id ?? '', file_id: data.file_id ?? '', message: data.message };
+    const dialog = appendChildTag(
+      this,
+      document.createElement('zv-message-resend-dialog'),
+      { windowTitle: t('app.resend_to'), ...request },
+      document.body,
+    );
+    if (!dialog) return;
+    this.#forward = dialog;
+    dialog.on('resend-click', () => {
+      const recipients = (dialog as unknown as { recipients: ForwardChoice['recipients'] }).recipients ?? [];
+      void forwardFromChat(this.#forwardHost(), { recipients, ...request });
+      if (dialog.isMounted) dialog.unmount();
+    });
+    this.#release.push(() => {
+      if (dialog.isMounted) dialog.unmount();
+    });
+  }
+
+  #forwardHost(): Parameters<typeof forwardFromChat>[0] {
+    const deps = ZvChat.depsFactory();
+    const conversations = this.#caches.conversations as ConversationCache & {
+      createDirectConversation(userId: string): Promise<string>;
+    };
+    return {
+      me: deps.me,
+      conversationWith: (userId) => conversations.createDirectConversation(userId),
+      fetchConversation: (id) => conversations.get(id),
+      send: (command, data) => deps.send(command, data),
+      newId: newClientId,
+      showConversation: () => undefined,
+      notify: (text) => zel.createSnackbar(text, null, null, 3000),
+      t,
+      log: deps.log,
+    };
   }
 
   #delete(item: ItemTag): void {
