@@ -12,6 +12,8 @@ const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
   details: onceLoaded(() => import('./details/zv-conversation-details.ts')),
   'file-preview': onceLoaded(() => import('./files/zv-file-preview.ts')),
+  'message-resend-dialog': onceLoaded(() => import('./chat/zv-forward-dialog.ts')),
+  chat: onceLoaded(() => import('./chat/zv-chat.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

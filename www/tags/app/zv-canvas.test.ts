@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../i18n/register.ts';
 import '../../zel/material/index.ts';
+// the canvas's drawer reads the login name from the store
+import '../../zel/storage.ts';
 import { handlerCount } from '../../zel/observable.ts';
 import { makeObservable } from '../../zel/observable.ts';
 import type { ZelTag } from '../../zel/tag.ts';

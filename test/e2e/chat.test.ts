@@ -1,0 +1,225 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OpenedPage, openPage } from './browser.ts';
+import {
+  canvasActivityInitialized,
+  testControl as control,
+  sessionCoreReady,
+  startLogin,
+  watchCanvasActivity,
+} from './kit.ts';
+
+const CONV = 'c-marta-alvaro';
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await sessionCoreReady(page);
+  await page.evaluate((tag) => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    // the first-message help sheet is tested with the composer
+    s.setItem(s.LOCAL, 'first-message-help', 'false');
+    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
+  }, `chat-${username}`);
+  await watchCanvasActivity(page);
+  await startLogin(page, username);
+  await canvasActivityInitialized(page);
+}
+
+/** Opens the conversation from the activity's recent list. */
+async function openChat(page: Page, conversationId: string): Promise<void> {
+  await page.locator(`zv-activity .recent-list [data-id="${conversationId}"]`).first().click();
+  await page.locator('zv-chat .zv-chat__row').first().waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = page.locator('zv-chat zv-chat-input [contenteditable]');
+  await field.click();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+type Entry = { message: string; message_id?: string; send_icon?: string; isMe: boolean };
+
+const entries = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('zv-chat') as unknown as { model: { entries: Entry[] } }).model.entries.map(
+      (e) => ({
+        id: e.message_id ?? null,
+        text: e.message,
+        status: e.send_icon ?? null,
+        mine: e.isMe,
+      }),
+    ),
+  );
+
+const userId = (page: Page, username: string) =>
+  page.evaluate(
+    (name) => window.app.members.orderedArray().find((u) => u.username === name)?.user_id as string,
+    username,
+  );
+
+const row = (page: Page, text: string) => page.locator('zv-chat .zv-chat__row', { hasText: text });
+
+let browser: Browser;
+let marta: OpenedPage;
+let alvaro: OpenedPage;
+
+beforeAll(async () => {
+  browser = await launch();
+  marta = await openPage(browser, 'index.html');
+  alvaro = await openPage(browser, 'index.html');
+  await signIn(marta.page, 'marta');
+  await signIn(alvaro.page, 'alvaro');
+  await openChat(marta.page, CONV);
+}, 60000);
+
+afterEach(async () => {
+  await control('chat/reset', {});
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the conversation screen between two users', () => {
+  it("shows A's message live to B, and A's mark goes sent, delivered, read as B opens it", async () => {
+    const a = marta.page;
+    const b = alvaro.page;
+    await send(a, 'Hello from Marta');
+    await expect.poll(() => row(a, 'Hello from Marta').getAttribute('data-status')).toMatch(/sent|delivered/);
+    expect(await row(a, 'Hello from Marta').getAttribute('data-message')).toBeTruthy();
+    await openChat(b, CONV);
+    await expect.poll(() => row(b, 'Hello from Marta').count()).toBe(1);
+    await expect.poll(() => row(a, 'Hello from Marta').getAttribute('data-status')).toBe('read');
+    await send(b, 'Hi Marta');
+    await expect.poll(() => row(a, 'Hi Marta').count()).toBe(1);
+  });
+
+  it('marks a refused send failed and sends it once on retry', async () => {
+    const a = marta.page;
+    await control('chat/create-message', { mode: 'fail', at: 'result', times: 1 });
+    await send(a, 'Refused once');
+    await expect.poll(() => row(a, 'Refused once').getAttribute('data-status')).toBe('failed');
+    await row(a, 'Refused once').locator('.zv-chat__retry').click();
+    await expect
+      .poll(() => row(a, 'Refused once').getAttribute('data-status'))
+      .toMatch(/sent|delivered|read/);
+    const list = (await control('chat/list', { conversation_id: CONV })).messages as { text: string }[];
+    expect(list.filter((m) => m.text === 'Refused once')).toHaveLength(1);
+  });
+
+  it('B sees that A is typing', async () => {
+    await send(alvaro.page, '');
+    await alvaro.page.keyboard.type('typing away');
+    await expect
+      .poll(() => marta.page.locator('zv-chat .zv-chat__composer').textContent())
+      .toContain('Álvaro');
+    await alvaro.page.keyboard.press('Enter');
+  });
+
+  it("after a drop during a send and changes made meanwhile, the list equals the server's", async () => {
+    const a = marta.page;
+    const alvaroId = await userId(a, 'alvaro');
+    const before = (await control('chat/list', { conversation_id: CONV })).messages as {
+      message_id: string;
+    }[];
+    await control('chat/create-message', { mode: 'drop', at: 'ack', times: 1 });
+    await send(a, 'Cut off');
+    await expect.poll(() => row(a, 'Cut off').getAttribute('data-status'), { timeout: 10000 }).toBe('failed');
+    await control('chat/messages', {
+      conversation_id: CONV,
+      created_by: alvaroId,
+      texts: ['while away 1', 'while away 2'],
+    });
+    const own = before.filter((m) => m.message_id).at(-1);
+    const list0 = (await control('chat/list', { conversation_id: CONV })).messages as {
+      message_id: string;
+      text: string;
+    }[];
+    const byAlvaro = list0.filter((m) => m.text === 'Hi Marta' || m.text === 'typing away');
+    await control('chat/edit-message', { message_id: byAlvaro[0].message_id, text: 'Hi Marta (edited)' });
+    await control('chat/delete-message', { message_id: byAlvaro[1].message_id });
+    expect(own).toBeTruthy();
+    const server = (
+      (await control('chat/list', { conversation_id: CONV })).messages as {
+        message_id: string;
+        text: string;
+      }[]
+    ).map((m) => [m.message_id, m.text]);
+    const shown = async () => (await entries(a)).filter((e) => e.id).map((e) => [e.id, e.text]);
+    // reconnected: the loaded stretch equals the newest messages of the server, in order, nothing doubled
+    await expect
+      .poll(
+        async () => {
+          const list = await shown();
+          return JSON.stringify(list) === JSON.stringify(server.slice(-list.length));
+        },
+        { timeout: 40000 },
+      )
+      .toBe(true);
+    const texts = (await shown()).map((e) => e[1]);
+    expect(texts).toContain('Hi Marta (edited)');
+    expect(texts).not.toContain('typing away');
+    expect(texts.slice(-2)).toEqual(['while away 1', 'while away 2']);
+    expect((await entries(a)).filter((e) => e.text === 'Cut off').map((e) => e.status)).toEqual(['failed']);
+  }, 60000);
+
+  it('keeps a draft and a failed message across a reload', async () => {
+    const a = marta.page;
+    await expect.poll(() => row(a, 'Cut off').count()).toBe(1);
+    await a.locator('zv-chat zv-chat-input [contenteditable]').click();
+    await a.keyboard.type('half written');
+    await a.reload();
+    await sessionCoreReady(a);
+    await a.locator(`zv-activity .recent-list [data-id="${CONV}"]`).first().waitFor({ timeout: 15000 });
+    await openChat(a, CONV);
+    await expect.poll(() => row(a, 'Cut off').getAttribute('data-status')).toBe('failed');
+    await expect
+      .poll(() => a.locator('zv-chat zv-chat-input [contenteditable]').textContent())
+      .toContain('half written');
+  }, 60000);
+
+  it('pages up keeping the row under the view in place, and shows the pill when scrolled up', async () => {
+    const a = marta.page;
+    const zoeId = await userId(a, 'zoe');
+    const texts = Array.from({ length: 40 }, (_, i) => `Long history ${i + 1}`);
+    await control('chat/messages', { conversation_id: 'c-marta-zoe', created_by: zoeId, texts });
+    await openChat(a, 'c-marta-zoe');
+    await row(a, 'Long history 40').waitFor();
+    const list = a.locator('zv-chat .zv-chat__list');
+    const anchor = row(a, 'Long history 26');
+    await expect.poll(() => anchor.count()).toBe(1);
+    // scrolled to the top: the row's place on screen before the older page goes in above it
+    const before = await list.evaluate((el) => {
+      el.scrollTop = 0;
+      const r = [...el.querySelectorAll('.zv-chat__row')].find((x) =>
+        x.textContent?.includes('Long history 26'),
+      );
+      return r?.getBoundingClientRect().top ?? Number.NaN;
+    });
+    await expect.poll(() => row(a, 'Long history 20').count()).toBe(1);
+    const after = (await anchor.boundingBox())?.y ?? Number.NaN;
+    expect(Math.abs(after - before)).toBeLessThan(2);
+    await control('chat/messages', {
+      conversation_id: 'c-marta-zoe',
+      created_by: zoeId,
+      texts: ['While scrolled up'],
+    });
+    await expect.poll(() => a.locator('zv-chat .zv-chat__pill').textContent()).toContain('1 New Messages');
+    await a.locator('zv-chat .zv-chat__pill').click();
+    await expect.poll(() => a.locator('zv-chat .zv-chat__pill').count()).toBe(0);
+  });
+
+  it('Ctrl+Up in the composer opens the edit dialog on the newest own message', async () => {
+    const a = marta.page;
+    await openChat(a, CONV);
+    const own = (await entries(a)).filter((e) => e.id && e.mine).at(-1);
+    await a.locator('zv-chat zv-chat-input [contenteditable]').click();
+    await a.keyboard.press('Control+ArrowUp');
+    const dialog = a.locator('zv-message-edit-dialog');
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => (el as unknown as { message_id: string }).message_id)).toBe(own?.id);
+    await a.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+});

@@ -1,0 +1,572 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatHeader, emptySubtitleKey, mediaFlag } from './chat-header.ts';
+import {
+  ChatModel,
+  type ChatDeps,
+  type ChatView,
+  DELETE_DELAY,
+  FAILED,
+  type ListChange,
+  lastSeenTimes,
+  type UnsentMessage,
+} from './chat-model.ts';
+import type { MessageRecord } from './messages.ts';
+import type { UserRecord } from './types.ts';
+
+const ME = 'u-me';
+const BOB = 'u-bob';
+const CONV = 'c-1';
+
+interface Call {
+  command: string;
+  data: Record<string, unknown>;
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+/** A scripted command channel: every command waits until the test answers it. */
+class FakeSocket {
+  calls: Call[] = [];
+  send = <D>(command: string, data: unknown): Promise<D> =>
+    new Promise<D>((resolve, reject) => {
+      this.calls.push({
+        command,
+        data: data as Record<string, unknown>,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
+    });
+  /** Answers the oldest open call of that command. */
+  async answer(command: string, data: unknown): Promise<Call> {
+    const at = this.calls.findIndex((c) => c.command === command);
+    if (at < 0) throw new Error(`no open ${command}`);
+    const [call] = this.calls.splice(at, 1);
+    call.resolve(data);
+    await flush();
+    return call;
+  }
+  async refuse(command: string, code = 'internal_error'): Promise<void> {
+    const at = this.calls.findIndex((c) => c.command === command);
+    const [call] = this.calls.splice(at, 1);
+    call.reject({ result: 'error', data: { code } });
+    await flush();
+  }
+  open(command: string): Call[] {
+    return this.calls.filter((c) => c.command === command);
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function msg(n: number, by = BOB, extra: Partial<MessageRecord> = {}): MessageRecord {
+  return {
+    message_id: `m-${n}`,
+    created_by: by,
+    created_time: 1000 + n,
+    updated_time: 1000 + n,
+    message: { text: `text ${n}`, type: 'text', body: {} },
+    ...extra,
+  };
+}
+
+const range = (from: number, to: number, by = BOB) =>
+  Array.from({ length: to - from + 1 }, (_, i) => msg(from + i, by));
+
+function rig(opts: { cached?: string[]; unsent?: UnsentMessage[] } = {}) {
+  const socket = new FakeSocket();
+  const cached = new Map<string, UserRecord>();
+  for (const id of opts.cached ?? [ME, BOB]) cached.set(id, { user_id: id, name: id } as UserRecord);
+  const slow = new Map<string, () => void>();
+  const failing = new Set<string>();
+  const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  let store: UnsentMessage[] = opts.unsent ?? [];
+  let n = 0;
+  const deps: ChatDeps = {
+    send: socket.send,
+    members: {
+      getById: (id) => cached.get(id),
+      get: (id) => {
+        if (failing.has(id)) return Promise.reject(new Error('gone'));
+        const known = cached.get(id);
+        if (known) return Promise.resolve(known);
+        return new Promise((resolve) =>
+          slow.set(id, () => {
+            const u = { user_id: id, name: id } as UserRecord;
+            cached.set(id, u);
+            resolve(u);
+          }),
+        );
+      },
+    },
+    me: () => ME,
+    user: () => ({ user_id: ME, name: 'Me' }),
+    log,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    newId: () => `id-${n++}`,
+    unsent: { load: () => store, save: (_c, list) => (store = list) },
+  };
+  const changes: ListChange[] = [];
+  const view: ChatView & { bottom: boolean; pillCount: number; deleting: string[] } = {
+    bottom: true,
+    pillCount: 0,
+    deleting: [] as string[],
+    render: (c: ListChange) => changes.push(c),
+    atBottom: () => view.bottom,
+    pill: (c: number) => (view.pillCount = c),
+    markDeleting: (id: string) => view.deleting.push(id),
+  };
+  const model = new ChatModel(CONV, deps, view);
+  return { socket, model, view, changes, log, slow, failing, cached, unsent: () => store };
+}
+
+const activate = (messages: MessageRecord[], total = messages.length, extra = {}) => ({
+  total,
+  messages,
+  members: [],
+  ...extra,
+});
+
+async function opened(messages: MessageRecord[], total = messages.length, o: Parameters<typeof rig>[0] = {}) {
+  const r = rig(o);
+  const done = r.model.open();
+  await r.socket.answer('activate_conversation', activate(messages, total));
+  await done;
+  return r;
+}
+
+const ids = (m: ChatModel) => m.entries.map((e) => e.message_id ?? e.uuid);
+
+describe('opening and paging', () => {
+  it('pages 40 messages: 30 first, then the 10 before the first, exclusive, and the spinner goes', async () => {
+    const { model, socket, changes } = await opened(range(11, 40), 40);
+    expect(model.topSpinner).toBe(true);
+    expect(model.historyMessagesCount).toBe(10);
+    expect(changes.at(-1)).toEqual({ kind: 'open', index: undefined });
+    model.scrolled(true, false);
+    model.scrolled(true, false);
+    // a page request runs: scrolling asks for nothing more
+    expect(socket.open('get_messages')).toHaveLength(1);
+    expect(socket.open('get_messages')[0].data).toEqual({
+      conversation_id: CONV,
+      end_date: 1011,
+      inclusive: false,
+      size: 15,
+    });
+    await socket.answer('get_messages', { total: 10, messages: range(1, 10) });
+    expect(model.historyMessagesCount).toBe(0);
+    expect(model.topSpinner).toBe(false);
+    expect(model.syncing).toBe(false);
+    expect(ids(model)).toEqual(range(1, 40).map((m) => m.message_id));
+    expect(changes.at(-1)).toMatchObject({ kind: 'prepend', anchor: { message_id: 'm-11' } });
+  });
+
+  it('shows an empty conversation without a spinner', async () => {
+    const { model } = await opened([], 0);
+    expect(model.loaded).toBe(true);
+    expect(model.topSpinner).toBe(false);
+    expect(model.msgs_cache_size).toBe(0);
+  });
+
+  it('keeps the spinner and shows nothing when activation fails', async () => {
+    const r = rig();
+    const done = r.model.open();
+    await r.socket.refuse('activate_conversation');
+    expect(await done).toBe(false);
+    expect(r.model.topSpinner).toBe(true);
+    expect(r.model.entries).toEqual([]);
+  });
+
+  it('shows a page although one author cannot be fetched', async () => {
+    const r = rig({ cached: [ME, BOB] });
+    r.failing.add('u-gone');
+    const done = r.model.open();
+    await r.socket.answer('activate_conversation', activate([msg(1), msg(2, 'u-gone')]));
+    await done;
+    expect(ids(r.model)).toEqual(['m-1', 'm-2']);
+    expect(r.log.warn).toHaveBeenCalled();
+  });
+});
+
+describe('opening at a message', () => {
+  async function jump(
+    before: { total: number; messages: MessageRecord[] },
+    after: { total: number; messages: MessageRecord[] },
+  ) {
+    const r = rig();
+    const done = r.model.open({ message_id: 'm-20', created_time: 1020 });
+    await r.socket.answer('activate_conversation', activate(range(50, 60), 60));
+    const b = await r.socket.answer('get_messages', before);
+    const a = await r.socket.answer('get_messages', after);
+    await done;
+    return { ...r, b: b.data, a: a.data };
+  }
+
+  it('highlights the target, asks both ways and shows the bottom spinner for newer messages', async () => {
+    const r = await jump({ total: 20, messages: range(6, 20) }, { total: 40, messages: range(21, 35) });
+    expect(r.b).toMatchObject({ end_date: 1020, inclusive: true, size: 15 });
+    expect(r.a).toMatchObject({ start_date: 1020, inclusive: false, size: 15 });
+    expect(r.model.historyMessagesCount).toBe(5);
+    expect(r.model.futureMessagesCount).toBe(25);
+    expect(r.model.bottomSpinner).toBe(true);
+    expect(r.model.entries.filter((e) => e.highlight).map((e) => e.message_id)).toEqual(['m-20']);
+    expect(r.changes.at(-1)).toEqual({ kind: 'open', index: 14 });
+    // the newest messages of the activation are not shown
+    expect(ids(r.model)).not.toContain('m-50');
+    // reaching the bottom loads the next page from the last entry
+    r.model.scrolled(false, true);
+    expect(r.socket.open('get_messages')[0].data).toMatchObject({ start_date: 1035, inclusive: false });
+  });
+
+  it('a deleted target highlights the newest message before its time', async () => {
+    const r = await jump({ total: 19, messages: range(5, 19) }, { total: 3, messages: range(21, 23) });
+    expect(r.model.entries.find((e) => e.highlight)?.message_id).toBe('m-19');
+    expect(r.model.bottomSpinner).toBe(false);
+  });
+
+  it('a target with no earlier message highlights nothing and does not fail', async () => {
+    const r = await jump({ total: 0, messages: [] }, { total: 2, messages: range(21, 22) });
+    expect(r.model.entries.some((e) => e.highlight)).toBe(false);
+    expect(ids(r.model)).toEqual(['m-21', 'm-22']);
+    expect(r.changes.at(-1)).toEqual({ kind: 'open', index: undefined });
+  });
+
+  it('a send after a jump loads the newest messages first, so nothing is left in a gap', async () => {
+    const r = await jump({ total: 20, messages: range(6, 20) }, { total: 40, messages: range(21, 35) });
+    const sent = r.model.sendText('hello');
+    await flush();
+    await r.socket.answer('activate_conversation', activate(range(46, 60), 60));
+    await flush();
+    expect(r.model.futureMessagesCount).toBe(0);
+    expect(ids(r.model).slice(-2)).toEqual(['m-60', 'id-0']);
+    await r.socket.answer('create_message', {});
+    expect(await sent).toBe(true);
+  });
+});
+
+describe('live messages', () => {
+  const ev = (n: number, by = BOB, body = {}) => ({
+    conversation_id: CONV,
+    message_id: `m-${n}`,
+    created_by: by,
+    created_time: 1000 + n,
+    text: `live ${n}`,
+    type: 'text',
+    body,
+  });
+
+  it('swaps the echo of a send by its client id; a foreign message with the same uuid is appended', async () => {
+    const { model, socket, view } = await opened(range(1, 3));
+    void model.sendText('mine');
+    const uuid = model.entries.at(-1)?.uuid as string;
+    expect(model.entries.at(-1)?.send_icon).toBe('sending');
+    await socket.answer('create_message', {});
+    const total = model.total;
+    await model.received(ev(9, BOB, { uuid }));
+    expect(model.entries.filter((e) => e.uuid === uuid)).toHaveLength(1);
+    expect(model.entries.at(-1)?.uuid).toBe(uuid);
+    await model.received(ev(10, ME, { uuid }));
+    expect(model.entries.filter((e) => !e.message_id)).toEqual([]);
+    expect(model.entries.slice(-2).map((e) => [e.message_id, e.send_icon])).toEqual([
+      ['m-9', 'sent'],
+      ['m-10', 'sent'],
+    ]);
+    // the send already counted its message
+    expect(model.total).toBe(total + 1);
+    expect(view.pillCount).toBe(0);
+  });
+
+  it('keeps one entry when the same message comes twice, its author not cached yet', async () => {
+    const r = await opened(range(1, 2));
+    const first = r.model.received(ev(5, 'u-new'));
+    const second = r.model.received(ev(5, 'u-new'));
+    await flush();
+    r.slow.get('u-new')?.();
+    await Promise.all([first, second]);
+    expect(ids(r.model)).toEqual(['m-1', 'm-2', 'm-5']);
+    expect(r.log.error).toHaveBeenCalledWith(
+      'ERROR: Duplicated message received',
+      expect.anything(),
+      expect.anything(),
+    );
+  });
+
+  it('appends in arrival order when an earlier author is slower to fetch', async () => {
+    const r = await opened(range(1, 1), 1, { cached: [ME, BOB] });
+    const a = r.model.received(ev(5, 'u-new'));
+    const b = r.model.received(ev(6, BOB));
+    await flush();
+    r.slow.get('u-new')?.();
+    await Promise.all([a, b]);
+    expect(ids(r.model)).toEqual(['m-1', 'm-5', 'm-6']);
+  });
+
+  it('counts on the pill while scrolled up; an own message from elsewhere goes to the bottom', async () => {
+    const r = await opened(range(1, 2));
+    r.view.bottom = false;
+    await r.model.received(ev(5));
+    expect(r.view.pillCount).toBe(1);
+    expect(r.changes.at(-1)).toEqual({ kind: 'append', toBottom: false });
+    await r.model.received(ev(6, ME));
+    expect(r.changes.at(-1)).toEqual({ kind: 'append', toBottom: true });
+    expect(r.view.pillCount).toBe(0);
+  });
+
+  it('only counts a new message while newer history is not loaded after a jump', async () => {
+    const r = await opened(range(1, 2));
+    r.model.futureMessagesCount = 5;
+    await r.model.received(ev(9));
+    expect(ids(r.model)).toEqual(['m-1', 'm-2']);
+    expect(r.view.pillCount).toBe(1);
+  });
+
+  it('replaces an edited entry with a new record marked edited', async () => {
+    const { model } = await opened(range(1, 2));
+    const before = model.entries[1];
+    model.updated({ conversation_id: CONV, message_id: 'm-2', text: 'changed' });
+    expect(model.entries[1]).not.toBe(before);
+    expect(model.entries[1]).toMatchObject({ message: 'changed', edited: true, created_time: 1002 });
+  });
+
+  describe('deletion', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('marks the entry, removes it after the delay and shows the empty state after the last', async () => {
+      const r = rig();
+      const done = r.model.open();
+      await r.socket.answer('activate_conversation', activate([msg(1)]));
+      await done;
+      r.model.deleted({ conversation_id: CONV, message_id: 'm-1' });
+      expect(r.view.deleting).toEqual(['m-1']);
+      vi.advanceTimersByTime(DELETE_DELAY - 1);
+      expect(ids(r.model)).toEqual(['m-1']);
+      vi.advanceTimersByTime(1);
+      expect(r.model.entries).toEqual([]);
+      expect(r.model.total).toBe(0);
+    });
+  });
+});
+
+describe('delivery marks', () => {
+  it.each([
+    // [members' times, expected min, expected max]
+    [
+      [
+        { member_id: ME, last_seen_message_time: 10 },
+        { member_id: BOB, last_seen_message_time: 20 },
+      ],
+      10,
+      20,
+    ],
+    [
+      [
+        { member_id: ME, last_seen_message_time: 30 },
+        { member_id: BOB, last_seen_message_time: 20 },
+      ],
+      20,
+      20,
+    ],
+    [[{ member_id: ME }, { member_id: BOB, last_seen_message_time: 5 }], 5, 5],
+  ])('last-seen bounds of %j', (members, min, max) => {
+    expect(lastSeenTimes(members, ME)).toEqual({ min, max });
+  });
+
+  it('the own time counts at least the newest own message', () => {
+    const members = [
+      { member_id: ME, last_seen_message_time: 10 },
+      { member_id: BOB, last_seen_message_time: 50 },
+    ];
+    expect(lastSeenTimes(members, ME, 40)).toEqual({ min: 40, max: 50 });
+  });
+
+  it('turns own messages read, delivered or sent; placeholders stay sending or failed', async () => {
+    const r = await opened([msg(1, ME), msg(2, ME), msg(3, ME)]);
+    void r.model.sendText('pending');
+    void r.model.sendText('refused');
+    await r.socket.answer('create_message', {});
+    await r.socket.refuse('create_message');
+    const three = [
+      { member_id: ME, last_seen_message_time: 1003 },
+      { member_id: BOB, last_seen_message_time: 1002 },
+      { member_id: 'u-c', last_seen_message_time: 1001 },
+    ];
+    r.model.lastSeen(three);
+    expect(r.model.entries.map((e) => e.send_icon)).toEqual(['read', 'delivered', 'sent', 'sending', FAILED]);
+  });
+});
+
+describe('sending', () => {
+  it('sends a reply with its quote id; a refused send is marked failed and kept, retried once', async () => {
+    const r = await opened(range(1, 2));
+    const quote = { message_id: 'm-1', user_id: BOB, text: 'text 1' };
+    const sent = r.model.sendText('answer', quote);
+    expect(r.socket.open('create_message')[0].data).toEqual({
+      conversation_id: CONV,
+      text: 'answer',
+      uuid: 'id-0',
+      quote_id: 'm-1',
+    });
+    await r.socket.refuse('create_message');
+    expect(await sent).toBe(false);
+    expect(r.model.entries.at(-1)).toMatchObject({ send_icon: FAILED, message: 'answer' });
+    expect(r.unsent()).toEqual([{ uuid: 'id-0', text: 'answer', quote_id: 'm-1' }]);
+    const again = r.model.retry('id-0');
+    expect(r.socket.open('create_message')).toHaveLength(1);
+    expect(r.socket.open('create_message')[0].data).toMatchObject({ uuid: 'id-1', quote_id: 'm-1' });
+    await r.socket.answer('create_message', {});
+    expect(await again).toBe(true);
+    expect(r.model.entries.filter((e) => e.message === 'answer')).toHaveLength(1);
+  });
+
+  it('scrolled up, a send shows the pill with 1; at the bottom it scrolls down', async () => {
+    const r = await opened(range(1, 2));
+    r.view.bottom = false;
+    void r.model.sendText('up');
+    expect(r.view.pillCount).toBe(1);
+    r.view.bottom = true;
+    void r.model.sendText('down');
+    expect(r.changes.at(-1)).toEqual({ kind: 'append', toBottom: true });
+    expect(r.view.pillCount).toBe(0);
+  });
+
+  it('marks sends still waiting failed when the link drops, and discards one', async () => {
+    const r = await opened(range(1, 2));
+    void r.model.sendText('lost');
+    r.model.connectionLost();
+    expect(r.model.entries.at(-1)?.send_icon).toBe(FAILED);
+    r.model.discard('id-0');
+    expect(ids(r.model)).toEqual(['m-1', 'm-2']);
+    expect(r.unsent()).toEqual([]);
+  });
+
+  it('an unsent message comes back failed after a reload, unless the server stored it', async () => {
+    const unsent = [
+      { uuid: 'old-1', text: 'never arrived' },
+      { uuid: 'old-2', text: 'stored after all' },
+    ];
+    const stored = msg(3, ME, {
+      message: { text: 'stored after all', type: 'text', body: { uuid: 'old-2' } },
+    });
+    const r = await opened([msg(1), stored], 2, { unsent });
+    expect(r.model.entries.map((e) => [e.message, e.send_icon ?? null])).toEqual([
+      ['text 1', null],
+      ['stored after all', 'sent'],
+      ['never arrived', FAILED],
+    ]);
+    expect(r.unsent()).toEqual([{ uuid: 'old-1', text: 'never arrived' }]);
+  });
+
+  it('the edit shortcut takes the newest own stored text message', async () => {
+    const call = msg(4, ME, { message: { text: '', type: 'media.call', body: {} } });
+    const r = await opened([msg(1, ME), msg(2), call]);
+    void r.model.sendText('placeholder');
+    expect(r.model.newestOwnMessage()?.message_id).toBe('m-1');
+    r.model.futureMessagesCount = 3;
+    expect(r.model.newestOwnMessage()).toBeUndefined();
+  });
+});
+
+describe('refresh after a drop', () => {
+  async function refreshed(
+    answer: MessageRecord[],
+    total: number,
+    prepare?: (r: Awaited<ReturnType<typeof opened>>) => Promise<void>,
+  ) {
+    const r = await opened(range(1, 100), 100);
+    await prepare?.(r);
+    const done = r.model.refresh();
+    await r.socket.answer('activate_conversation', activate(answer, total));
+    await done;
+    return r;
+  }
+
+  it.each([
+    ['five new ones are appended', range(6, 105), 105, range(1, 105)],
+    ['more than a page rebuilds at the newest', range(151, 250), 250, range(151, 250)],
+    [
+      'a deletion inside the answer goes',
+      range(1, 100).filter((m) => m.message_id !== 'm-50'),
+      99,
+      range(1, 100).filter((m) => m.message_id !== 'm-50'),
+    ],
+  ])('%s', async (_name, answer, total, expected) => {
+    const r = await refreshed(answer, total);
+    expect(ids(r.model)).toEqual(expected.map((m) => m.message_id));
+    expect(r.model.total).toBe(total);
+  });
+
+  it('picks up an edit made while away', async () => {
+    const answer = range(1, 100);
+    answer[99] = { ...answer[99], updated_time: 5000, message: { text: 'edited', type: 'text', body: {} } };
+    const r = await refreshed(answer, 100);
+    expect(r.model.entries.at(-1)).toMatchObject({ message: 'edited', edited: true });
+  });
+
+  it('swaps a stuck placeholder the server did store', async () => {
+    const stored = msg(101, ME, { message: { text: 'stuck', type: 'text', body: { uuid: 'id-0' } } });
+    const r = await refreshed([...range(2, 100), stored], 101, async (r) => {
+      void r.model.sendText('stuck');
+      r.model.connectionLost();
+    });
+    expect(r.model.entries.filter((e) => e.message === 'stuck')).toEqual([
+      expect.objectContaining({ message_id: 'm-101' }),
+    ]);
+    expect(r.unsent()).toEqual([]);
+  });
+
+  it('a live message that arrived before the answer is neither lost nor doubled', async () => {
+    const r = await opened(range(1, 100), 100);
+    const done = r.model.refresh();
+    await r.model.received({
+      conversation_id: CONV,
+      message_id: 'm-104',
+      created_by: BOB,
+      created_time: 1104,
+      text: 'x',
+    });
+    await r.socket.answer('activate_conversation', activate(range(5, 104), 104));
+    await done;
+    expect(ids(r.model)).toEqual(range(1, 104).map((m) => m.message_id));
+  });
+});
+
+describe('the header', () => {
+  const desktop = { isDesktop: true, wide: true };
+  const phone = { isDesktop: false, wide: false };
+  it.each([
+    [
+      'channel',
+      desktop,
+      true,
+      '#team',
+      { back: false, dot: false, calls: true, participants: true, menuLeave: true },
+    ],
+    ['one2one', desktop, true, 'team', { dot: true, calls: true, participants: false, menuLeave: false }],
+    ['self', desktop, true, 'team', { dot: true, calls: false, participants: false, menuAddMute: false }],
+    ['private', phone, true, 'team', { back: true, participants: false, menu: true }],
+    ['channel', desktop, 'false', '#team', { back: false, calls: false, participants: false, menu: false }],
+    ['weird', desktop, 'MEDIA', 'team', { type: 'private', calls: true }],
+  ] as const)('%s on %j with media %s', (type, device, media, title, expected) => {
+    const h = chatHeader({ type, media, personName: 'team' }, device);
+    expect(h.title).toBe(title);
+    expect(h).toMatchObject(expected);
+  });
+
+  it('reads the media flag and the empty-state subtitle', () => {
+    expect([undefined, true, 'true', 'Media', false, 'no', 1].map(mediaFlag)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(emptySubtitleKey('self')).toBeNull();
+    expect(emptySubtitleKey('channel')).toBe('app.chat_empty_messages_channel');
+    expect(emptySubtitleKey('private')).toBe('app.chat_empty_messages_private');
+  });
+});
