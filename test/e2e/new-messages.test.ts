@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeShellInitScript } from '../../www/platform/fake-shell.ts';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import { axeSerious, testControl as control, sessionCoreReady, startLogin } from './kit.ts';
 
 // a group conversation that no other browser test reads the messages of
 const GROUP = 'c-team';
@@ -71,6 +71,8 @@ describe('a message from another user', () => {
     expect(await banner.locator('.name').textContent()).toBe(name);
     expect(await banner.locator('.circle').textContent()).toBe('people_outline');
     expect(await banner.locator('.message b').count()).toBe(0);
+    // its lines stay readable on its colour
+    expect(await axeSerious(page, 'zv-canvas zel-notification')).toEqual([]);
     // the page's title reads without its leading blank
     await expect.poll(() => page.title()).toMatch(new RegExp(`^\\(${before + 1}\\) \\S`));
     await expect.poll(() => badge(page)).toBe(before + 1);

@@ -86,9 +86,10 @@ export class ZvNotification extends ZelTag {
   static override mixins = ['material'];
 
   defaultDcss: DcssMap = {
-    background: '#4990e2',
+    // darker than the brand's banner blue, and the message line brighter, so both pass the contrast rule
+    background: '#2a66aa',
     textColor: 'white',
-    messageColor: 'rgba(255, 255, 255, 0.7)',
+    messageColor: 'rgba(255, 255, 255, 0.85)',
   };
 
   /** The record shown; an empty one until the first. */
