@@ -10,6 +10,9 @@ import { logError } from '../../zel/tag.ts';
 
 const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
+  'conversation-form': onceLoaded(() => import('./conversation-forms/zv-conversation-form.ts')),
+  'direct-message-form': onceLoaded(() => import('./conversation-forms/zv-direct-message-form.ts')),
+  'my-status': onceLoaded(() => import('./conversation-forms/zv-my-status-dialog.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;
