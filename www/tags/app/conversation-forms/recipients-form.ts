@@ -142,7 +142,9 @@ export abstract class RecipientsForm extends ZelTag {
       formsDeps().snackbar(formsDeps().t('app.conversation_contact_already_exists'));
       return;
     }
-    this.recipients.push({ ...row, id });
+    // the chip of an entry with an address is drawn as a plain chip, not as a warning
+    const emailAddress = typeof row.email === 'string' ? row.email : row.emailAddress;
+    this.recipients.push(emailAddress === undefined ? { ...row, id } : { ...row, id, emailAddress });
     this.syncRecipients();
     const picker = this.picker;
     const typed = picker?.inputGetValue() ?? '';

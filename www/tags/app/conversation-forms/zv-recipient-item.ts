@@ -56,6 +56,7 @@ type AppFiles = { getFileAbsoluteUrl?: (id: string) => string | null };
 
 export class ZvRecipientItem extends ZelTag implements ZelItemTag<UserRecord | null> {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   relayEvents = ['item-clicked', 'item-mouse-enter'];
   record: UserRecord | null = null;

@@ -64,6 +64,12 @@ export class ZvRecipientsSelection extends ZelRecipientsSelectionWidget {
 
   #bind(): void {
     const input = this.input();
+    // the field and its progress bar are named by the placeholder the form gives
+    const name = this.inputPlaceholder;
+    if (name) {
+      input?.querySelector('input')?.setAttribute('aria-label', name);
+      input?.querySelector('[role="progressbar"]')?.setAttribute('aria-label', name);
+    }
     const list = this.liveList();
     const sub = (tag: ZelTag | undefined, event: string, h: Handler) => {
       if (!tag) return;
