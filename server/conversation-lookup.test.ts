@@ -51,3 +51,14 @@ describe('search_conversations', () => {
     expect((r.data as { code: string }).code).toBe('invalid_request');
   });
 });
+
+describe('set_status', () => {
+  it('takes the status in its wire form, pushes it to the other users and refuses more than 50 units', async () => {
+    const set = await marta.call('set_status', { status: { display_status: '😀'.repeat(25) } });
+    expect(set.result).toBe('ok');
+    const [pushed] = await noemi.next('user_status_updated');
+    expect(pushed.data).toMatchObject({ user_id: 'u-01', status: { display_status: '😀'.repeat(25) } });
+    const long = await marta.call('set_status', { status: { display_status: 'a'.repeat(51) } });
+    expect((long.data as { code: string }).code).toBe('invalid_request');
+  });
+});

@@ -46,6 +46,8 @@ async function choose(page: Page, form: string, text: string, fullname: string):
 
 /** Opens the activity's new-item button, then one of its options. */
 async function fabOption(page: Page, option: '.new-channel' | '.new-message'): Promise<void> {
+  // a snackbar of the last form may still lie over the button
+  await page.locator('zel-snackbar').first().waitFor({ state: 'detached' });
   await page.locator('zv-activity .zel-fab__main').click();
   await page.locator(`zv-activity ${option}`).click();
 }
@@ -91,6 +93,7 @@ beforeAll(async () => {
   noemi = await openPage(browser, 'index.html');
   await signIn(marta.page, 'marta');
   await signIn(noemi.page, 'noemi');
+  for (const o of [marta, noemi]) o.page.setDefaultTimeout(10000);
 }, 40000);
 afterAll(async () => {
   await browser?.close();
@@ -169,21 +172,36 @@ describe('the direct-message form', () => {
   });
 
   it.each([1400, 600])('is usable with the keyboard at %i px', async (width) => {
-    const page = marta.page;
+    const own = await openPage(browser, 'index.html');
+    const page = own.page;
+    page.setDefaultTimeout(10000);
     await page.setViewportSize({ width, height: 800 });
+    await signIn(page, 'zoe');
     await fabOption(page, '.new-message');
     const input = page.locator('zv-direct-message-form zv-recipients-selection input');
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
-    await input.pressSequentially('zo');
-    await page.locator('zv-direct-message-form zv-recipient-item', { hasText: 'Zoe Zamora' }).waitFor();
+    await input.pressSequentially('bru');
+    // the search of the typed text has replaced the first list of everyone
+    await page.waitForFunction(() => {
+      const rows = document.querySelectorAll('zv-direct-message-form zv-recipient-item');
+      return rows.length === 1 && rows[0].textContent?.includes('Bruno Díaz');
+    });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
-    await page.locator('zv-direct-message-form .zel-recipients-input__chip', { hasText: 'Zoe' }).waitFor();
+    await page.locator('zv-direct-message-form .zel-recipients-input__chip', { hasText: 'Bruno' }).waitFor();
+    // the list of everyone comes back after a choice: the first Escape closes it, the second the form
+    await page.waitForFunction(
+      () => document.querySelectorAll('zv-direct-message-form zv-recipient-item').length > 1,
+    );
     await page.screenshot({ path: `/tmp/direct-form-${width}.png` });
+    expect(await axeSerious(page, 'zv-direct-message-form')).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('zv-direct-message-form').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('zv-direct-message-form'));
-    await page.setViewportSize({ width: 1400, height: 800 });
+    expect(own.errors).toEqual([]);
+    await own.context.close();
   });
 });
 
@@ -204,6 +222,7 @@ describe('my status', () => {
     await page.waitForFunction(() => !document.querySelector('zv-my-status-dialog'));
     await noemi.page.locator('zv-activity [data-tab="contacts_panel"]').click();
     const row = noemi.page.locator('zv-activity .contact-list .status', { hasText: 'On a call' });
-    await expect.poll(() => row.first().textContent(), { timeout: 10000 }).toBe('On a call 📞');
+    // the emoji is drawn as a picture beside the text
+    await expect.poll(() => row.first().textContent(), { timeout: 10000 }).toContain('On a call');
   });
 });

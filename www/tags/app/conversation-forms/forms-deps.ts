@@ -69,7 +69,13 @@ function pageDeps(): FormsDeps {
       p.setSearch(null);
       return p;
     },
-    snackbar: (text) => zel.createSnackbar(text),
+    snackbar: (text) =>
+      zel.createSnackbar(
+        text,
+        null,
+        null,
+        (app as unknown as { SNACKBAR_DEFAULT_TIMEOUT?: number }).SNACKBAR_DEFAULT_TIMEOUT ?? 3000,
+      ),
     analytics: (category, action, label) => zel.analytics?.event(category, action, label),
     t: (key, ...values) => zel.i18n.get(key, ...values),
     bodyHeight: () => document.body?.clientHeight || window.innerHeight,
