@@ -30,18 +30,21 @@ async function choose(page: Page, form: string, text: string, fullname: string):
   await row.waitFor();
   await row.click();
   await page.locator(`${form} .zel-recipients-input__chip`, { hasText: fullname.split(' ')[0] }).waitFor();
-  // the empty search that follows lists everyone again: once it is shown, Escape closes it
-  await page.waitForFunction((f) => document.querySelectorAll(`${f} zv-recipient-item`).length > 1, form);
-  await page.keyboard.press('Escape');
-  await page.waitForFunction(
-    (f) =>
-      (
-        document.querySelector(`${f} zv-recipients-selection`) as unknown as {
-          isRecipientsResultListVisible(): boolean;
-        }
-      ).isRecipientsResultListVisible() === false,
-    form,
-  );
+  // the empty search that follows lists everyone again: a click beside the picker closes that list
+  await expect
+    .poll(async () => {
+      await page.locator(`${form} .zv-form__title`).first().click();
+      return page.evaluate(
+        (f) =>
+          (
+            document.querySelector(`${f} zv-recipients-selection`) as unknown as {
+              isRecipientsResultListVisible(): boolean;
+            }
+          ).isRecipientsResultListVisible(),
+        form,
+      );
+    })
+    .toBe(false);
 }
 
 /** Opens the activity's new-item button, then one of its options. */
@@ -84,16 +87,16 @@ function membersOf(page: Page, id: string): Promise<string[]> {
 }
 
 let browser: Browser;
-let marta: OpenedPage;
-let noemi: OpenedPage;
+let userA: OpenedPage;
+let userB: OpenedPage;
 
 beforeAll(async () => {
   browser = await launch();
-  marta = await openPage(browser, 'index.html');
-  noemi = await openPage(browser, 'index.html');
-  await signIn(marta.page, 'marta');
-  await signIn(noemi.page, 'noemi');
-  for (const o of [marta, noemi]) o.page.setDefaultTimeout(10000);
+  userA = await openPage(browser, 'index.html');
+  userB = await openPage(browser, 'index.html');
+  await signIn(userA.page, 'alba');
+  await signIn(userB.page, 'elodie');
+  for (const o of [userA, userB]) o.page.setDefaultTimeout(10000);
 }, 40000);
 afterAll(async () => {
   await browser?.close();
@@ -101,24 +104,24 @@ afterAll(async () => {
 
 describe('the channel form', () => {
   it('creates a channel inviting another user, whose activity receives the invitation', async () => {
-    const page = marta.page;
+    const page = userA.page;
     await fabOption(page, '.new-channel');
     const form = 'zv-conversation-form';
     await page.locator(`${form} zel-input[ref="name"] input`).fill('Launch_Room');
-    await choose(page, form, 'noe', 'Noemí Peña');
+    await choose(page, form, 'elo', 'Élodie Martin');
     expect(await axeSerious(page, form)).toEqual([]);
     await page.locator(`${form} zel-button[ref="action"] button`).click();
     await page.waitForFunction(() => !document.querySelector('zv-conversation-form'));
-    const alert = noemi.page.locator('zel-alert');
+    const alert = userB.page.locator('zel-alert');
     await expect
       .poll(() => alert.locator('p').textContent(), { timeout: 10000 })
-      .toBe("You've been invited to the channel launch_room by Marta Ruiz");
+      .toBe("You've been invited to the channel launch_room by alba Ortega");
     await alert.locator('zel-button[ref="nok"] button').click();
-    expect(marta.errors).toEqual([]);
+    expect(userA.errors).toEqual([]);
   });
 
   it('a taken name keeps the form open with what was typed', async () => {
-    const page = marta.page;
+    const page = userA.page;
     await fabOption(page, '.new-channel');
     const form = 'zv-conversation-form';
     await page.locator(`${form} zel-input[ref="name"] input`).fill('general');
@@ -144,31 +147,31 @@ describe('the direct-message form', () => {
   }
 
   it('starts the conversation with one person, and a second start opens the same one', async () => {
-    const page = marta.page;
-    const first = await start(page, [['noe', 'Noemí Peña']], await openedConversation(page));
-    expect(await membersOf(page, first)).toEqual(['u-01', 'u-10']);
+    const page = userA.page;
+    const first = await start(page, [['elo', 'Élodie Martin']], await openedConversation(page));
+    expect(await membersOf(page, first)).toEqual(['u-03', 'u-06']);
     // something else in between, so that the second start must open it again
     const group = await start(
       page,
       [
-        ['noe', 'Noemí Peña'],
-        ['carl', 'carlos Benítez'],
+        ['elo', 'Élodie Martin'],
+        ['zo', 'Zoe Zamora'],
       ],
       first,
     );
-    expect(await membersOf(page, group)).toEqual(['u-01', 'u-10', 'u-11']);
-    expect(await start(page, [['noe', 'Noemí Peña']], group)).toBe(first);
+    expect(await membersOf(page, group)).toEqual(['u-03', 'u-06', 'u-07']);
+    expect(await start(page, [['elo', 'Élodie Martin']], group)).toBe(first);
     expect(
       await start(
         page,
         [
-          ['carl', 'carlos Benítez'],
-          ['noe', 'Noemí Peña'],
+          ['zo', 'Zoe Zamora'],
+          ['elo', 'Élodie Martin'],
         ],
         first,
       ),
     ).toBe(group);
-    expect(marta.errors).toEqual([]);
+    expect(userA.errors).toEqual([]);
   });
 
   it.each([1400, 600])('is usable with the keyboard at %i px', async (width) => {
@@ -176,7 +179,7 @@ describe('the direct-message form', () => {
     const page = own.page;
     page.setDefaultTimeout(10000);
     await page.setViewportSize({ width, height: 800 });
-    await signIn(page, 'zoe');
+    await signIn(page, 'oscar');
     await fabOption(page, '.new-message');
     const input = page.locator('zv-direct-message-form zv-recipients-selection input');
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -206,23 +209,30 @@ describe('the direct-message form', () => {
 });
 
 describe('my status', () => {
-  it("shows in the other user's contact row once set", async () => {
-    const page = marta.page;
+  async function setStatus(page: Page, text: string): Promise<void> {
     await page.evaluate(async () => {
       await (window.app as unknown as { loadScreen(n: string): Promise<void> }).loadScreen('my-status');
       document.body.appendChild(document.createElement('zv-my-status-dialog'));
     });
-    const field = page.locator('zv-my-status-dialog zel-editable [contenteditable]');
-    await field.waitFor();
+    await page.locator('zv-my-status-dialog zel-editable [contenteditable]').waitFor();
     await page.keyboard.press('Control+A');
-    await page.keyboard.type('On a call 📞');
+    if (text) await page.keyboard.type(text);
+    else await page.keyboard.press('Backspace');
     await page.screenshot({ path: '/tmp/my-status-1400.png' });
     expect(await axeSerious(page, 'zv-my-status-dialog')).toEqual([]);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => !document.querySelector('zv-my-status-dialog'));
-    await noemi.page.locator('zv-activity [data-tab="contacts_panel"]').click();
-    const row = noemi.page.locator('zv-activity .contact-list .status', { hasText: 'On a call' });
+  }
+
+  it("shows in the other user's contact row once set", async () => {
+    await setStatus(userB.page, 'On a call 📞');
+    await userA.page.locator('zv-activity [data-tab="contacts_panel"]').click();
+    const row = userA.page.locator('zv-activity .contact-list zv-member-item', { hasText: 'Élodie Martin' });
     // the emoji is drawn as a picture beside the text
-    await expect.poll(() => row.first().textContent(), { timeout: 10000 }).toContain('On a call');
+    await expect
+      .poll(() => row.first().locator('.status').textContent(), { timeout: 10000 })
+      .toContain('On a call');
+    await setStatus(userB.page, '');
+    await expect.poll(() => row.first().locator('.status').textContent(), { timeout: 10000 }).toBe('-');
   });
 });

@@ -206,7 +206,6 @@ export const appEn = {
   user_remove_from_channel: 'Are you sure you want to remove {0} from the channel #{1}?',
   my_status: 'My status',
   display_status_updated: 'Status updated',
-  error_form_failed: 'That did not work ({0}). Please try again',
   download: 'Download',
   go_to_message: 'Go to the message',
   chat_empty_messages_discussion: '',

@@ -211,7 +211,6 @@ export const appEs: Record<keyof typeof appEn, string> = {
   user_remove_from_channel: '¿Estás seguro de que quieres borrar a {0} del canal #{1}?',
   my_status: 'Mi estado',
   display_status_updated: 'Estado actualizado',
-  error_form_failed: 'No se pudo hacer ({0}). Inténtalo de nuevo',
   download: 'Descargar',
   go_to_message: 'Ir al mensaje',
   chat_empty_messages_discussion: '',

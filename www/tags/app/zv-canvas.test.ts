@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../i18n/register.ts';
 import '../../zel/material/index.ts';
 import { handlerCount } from '../../zel/observable.ts';
@@ -427,8 +427,8 @@ describe('the activity and the chat through the canvas', () => {
   it('the new-conversation buttons open their forms in the popup, and close hides it', async () => {
     const c = await opened({ route: 'conv' });
     c.activity().trigger('new-direct-message-clicked');
-    await settle();
-    expect(name(c.popup())).toBe('zv-direct-message-form');
+    // the form's code loads in a chunk of its own
+    await vi.waitFor(() => expect(name(c.popup())).toBe('zv-direct-message-form'));
     expect(c.popup()?.classList.contains('flex1')).toBe(true);
     (c.popup() as ZelTag).trigger('close');
     expect(c.popup()).toBeUndefined();

@@ -101,9 +101,9 @@ export function setFormsDeps(deps: FormsDeps | null): void {
   current = deps;
 }
 
-/** The text shown for a failed form command: "app.error_<code>" when translated, else a general one. */
+/** The text shown for a failed form command: "app.error_<code>" when translated, else the server error text. */
 export function errorText(deps: FormsDeps, code: string): string {
   const key = `app.error_${code}`;
   const text = code ? deps.t(key) : '';
-  return text && text !== key ? text : deps.t('app.error_form_failed', code || '-');
+  return text && text !== key ? text : deps.t('app.error_httpError');
 }

@@ -116,7 +116,7 @@ describe('the channel form creating a channel', () => {
     typeName('ops');
     form.act();
     await settle();
-    expect(f.snackbars).toEqual(['app.error_form_failed:not_allowed']);
+    expect(f.snackbars).toEqual(['app.error_httpError']);
     expect(seen).toEqual([]);
     expect(actionDisabled()).toBe(false);
   });
@@ -143,7 +143,7 @@ describe('the channel form creating a channel', () => {
     form.act();
     await settle();
     expect(seen.map(([e]) => e)).toEqual(['close']);
-    expect(f.snackbars.at(-1)).toBe('app.error_form_failed:object_not_found');
+    expect(f.snackbars.at(-1)).toBe('app.error_httpError');
   });
 
   it('a user chosen twice is refused with a snackbar and listed once', () => {
@@ -221,7 +221,7 @@ describe('the channel form inviting to a channel', () => {
     form.act();
     await settle();
     expect(form.recipients.map((r) => r.id)).toEqual(['u-carol']);
-    expect(f.snackbars).toEqual(['app.error_form_failed:object_not_found']);
+    expect(f.snackbars).toEqual(['app.error_httpError']);
     expect(seen).toEqual([]);
   });
 });
@@ -304,7 +304,7 @@ describe('the direct-message form', () => {
       ]);
     } else {
       expect(seen).toEqual([]);
-      expect(f.snackbars).toEqual(['app.error_form_failed:object_already_exists']);
+      expect(f.snackbars).toEqual(['app.error_httpError']);
       expect(form.recipients.map((r) => r.id)).toEqual(['u-bob']);
     }
   });
@@ -316,7 +316,7 @@ describe('the direct-message form', () => {
     form.choose(row(carol));
     await form.start();
     expect(seen).toEqual([]);
-    expect(f.snackbars).toEqual(['app.error_form_failed:invalid_request']);
+    expect(f.snackbars).toEqual(['app.error_httpError']);
   });
 
   it('in add mode starts from the members; with only the own user left, Add closes and sends nothing', async () => {
@@ -343,5 +343,18 @@ describe('the direct-message form', () => {
     expect(f.sent.map(([c, d]) => [c, (d as { user_ids: string[] }).user_ids])).toEqual([
       ['create_conversation', ['u-alice', 'u-bob', 'u-carol', 'u-dan']],
     ]);
+  });
+});
+
+describe('searching in a form', () => {
+  it('drops a pending search of text that a choice has emptied from the field', () => {
+    const { form } = channelForm();
+    const setSearch = vi.spyOn(f.provider, 'setSearch');
+    const input = form.querySelector('zv-recipients-selection input') as HTMLInputElement;
+    input.value = 'bo';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    form.choose(row(bob));
+    vi.advanceTimersByTime(300);
+    expect(setSearch.mock.calls).toEqual([['*']]);
   });
 });

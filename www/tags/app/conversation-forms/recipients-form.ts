@@ -99,7 +99,11 @@ export abstract class RecipientsForm extends ZelTag {
 
   protected bindForm(): void {
     const picker = this.picker;
-    this.listen(picker, 'do-search', (text: unknown) => this.search(String(text ?? '')));
+    this.listen(picker, 'do-search', (text: unknown) => {
+      // a search of text no longer in the field (a choice emptied it meanwhile) is stale
+      const typed = String(text ?? '');
+      if (typed === (this.picker?.inputGetValue() ?? '')) this.search(typed);
+    });
     this.listen(picker, 'created', () => {
       this.#listBuilt = true;
     });

@@ -8,7 +8,7 @@ import { defineTag } from '../../../zel/tag.ts';
 import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import '../../zel/widget/zel-input.ts';
 import { keyName } from '../chat-input/composer-rules.ts';
-import { formsDeps } from './forms-deps.ts';
+import { errorText, formsDeps } from './forms-deps.ts';
 import {
   allContactsEntry,
   channelRequest,
@@ -153,7 +153,7 @@ export class ZvConversationForm extends RecipientsForm {
     if (failure) {
       // the channel exists: the form cannot be sent again, so it only reports the invitations lost
       deps.log.error('Invitation failed', failure.reason);
-      deps.snackbar(deps.t('app.error_form_failed', errorCode(failure.reason) || '-'));
+      deps.snackbar(errorText(deps, errorCode(failure.reason)));
       this.close();
       return;
     }

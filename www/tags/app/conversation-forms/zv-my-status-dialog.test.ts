@@ -83,7 +83,7 @@ describe('zv-my-status-dialog', () => {
     await settle();
     expect(f.sent).toHaveLength(1);
     expect(f.me.status).toEqual({ display_status: 'old' });
-    expect(f.snackbars).toEqual(['app.error_form_failed:invalid_request']);
+    expect(f.snackbars).toEqual(['app.error_httpError']);
     expect(d.isMounted).toBe(true);
     expect(d.field?.getValue()).toBe('new one');
   });

@@ -150,7 +150,7 @@ export class ZvMyStatusDialog extends ZelTag {
     const deps = formsDeps();
     const t = deps.t;
     return html`<zel-dialog ref="dialog" dialog-title=${this.windowTitle} ok=${t('zel.update')}
-      nok=${t('zel.cancel')} dcss-max-width="400px">
+      nok=${t('zel.cancel')} dcss-min-width="310px" dcss-max-width="400px">
       <div class="zv-status__row">
         ${
           deps.isIos()
