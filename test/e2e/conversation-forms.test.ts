@@ -1,26 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import {
-  axeSerious,
-  canvasActivityInitialized,
-  sessionCoreReady,
-  startLogin,
-  watchCanvasActivity,
-} from './kit.ts';
+import { axeSerious, signInToCanvas } from './kit.ts';
 
 /** Logs a seeded user in and waits for the activity the canvas mounts. */
-async function signIn(page: Page, username: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((tag) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-  }, `forms-${username}`);
-  await watchCanvasActivity(page);
-  await startLogin(page, username);
-  await canvasActivityInitialized(page);
-}
+const signIn = (page: Page, username: string) => signInToCanvas(page, username, `forms-${username}`);
 
 /** Types into the picker of the form in the popup column and chooses the first row found. */
 async function choose(page: Page, form: string, text: string, fullname: string): Promise<void> {

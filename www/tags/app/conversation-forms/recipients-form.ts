@@ -3,6 +3,8 @@
 // no-results line and the guard that keeps a second submission out while one is under way.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Handler } from '../../../zel/observable.ts';
+import type { Conversation } from '../../../app/types.ts';
+import { zel } from '../../../zel/core.ts';
 import type { ZelSearchableDataProvider } from '../../../zel/provider.ts';
 import { ZelTag } from '../../../zel/tag.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
@@ -43,6 +45,9 @@ type Picker = ZvRecipientsSelection;
 export abstract class RecipientsForm extends ZelTag {
   static override mixins = ['material'];
 
+  /** true: start something new; false: work on the conversation given. */
+  creating = false;
+  conversation: Conversation | null = null;
   recipients: RecipientEntry[] = [];
   provider: ZelSearchableDataProvider<{ id: string }> = formsDeps().userProvider();
   noResults = false;
@@ -53,6 +58,9 @@ export abstract class RecipientsForm extends ZelTag {
   protected release: (() => void)[] = [];
 
   override setup(): void {
+    this.creating = zel.param.booleanExpr(this.opts, 'creating', false);
+    const c = this.opts.conversation;
+    this.conversation = c && typeof c === 'object' ? (c as Conversation) : null;
     this.on('mount', () => this.bindForm());
     this.on('before-unmount', () => {
       for (const r of this.release.splice(0)) r();

@@ -2,7 +2,6 @@
 // members to an existing channel. Every chosen user other than the own one gets an invitation. A failed
 // command keeps the form open with what was typed and tells the user why.
 import { html, nothing } from 'lit-html';
-import type { Conversation } from '../../../app/types.ts';
 import { zel } from '../../../zel/core.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import type { ZelInput } from '../../zel/widget/zel-input.ts';
@@ -23,13 +22,7 @@ import { FORM_STYLE, RecipientsForm } from './recipients-form.ts';
 export class ZvConversationForm extends RecipientsForm {
   static override styles = FORM_STYLE;
 
-  creating = false;
-  conversation: Conversation | null = null;
-
   override setup(): void {
-    this.creating = zel.param.booleanExpr(this.opts, 'creating', false);
-    const c = this.opts.conversation;
-    this.conversation = c && typeof c === 'object' ? (c as Conversation) : null;
     super.setup();
     this.on('mount', () => {
       if (this.creating) zel.setTimeout(() => this.isMounted && this.nameField?.focus(), 0);

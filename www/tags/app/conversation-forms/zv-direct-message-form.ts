@@ -2,7 +2,7 @@
 // (one2one for two, private for more). Adding people to a conversation never changes it: the form opens
 // or creates the conversation of the larger group.
 import { html, nothing } from 'lit-html';
-import type { Conversation, UserRecord } from '../../../app/types.ts';
+import type { UserRecord } from '../../../app/types.ts';
 import { zel } from '../../../zel/core.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import { formsDeps } from './forms-deps.ts';
@@ -17,14 +17,9 @@ export const LOOKUP_SIZE = 10;
 export class ZvDirectMessageForm extends RecipientsForm {
   static override styles = FORM_STYLE;
 
-  creating = false;
-  conversation: Conversation | null = null;
   #timer: number | undefined;
 
   override setup(): void {
-    this.creating = zel.param.booleanExpr(this.opts, 'creating', false);
-    const c = this.opts.conversation;
-    this.conversation = c && typeof c === 'object' ? (c as Conversation) : null;
     super.setup();
     this.on('mount', () => {
       this.listen(this.button('action'), 'click', () => void this.start());
