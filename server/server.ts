@@ -16,6 +16,7 @@ import { attachWebSocket, type WsHub, wsCommands } from './ws.ts';
 import './log.ts';
 import './messages.ts';
 import './search.ts';
+import './conversation-lookup.ts';
 import './media-notifications.ts';
 
 export interface DevServerOptions {

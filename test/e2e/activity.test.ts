@@ -1,30 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import {
-  axeSerious,
-  canvasActivityInitialized,
-  testControl as control,
-  sessionCoreReady,
-  startLogin,
-  watchCanvasActivity,
-} from './kit.ts';
+import { axeSerious, testControl as control, signInToCanvas } from './kit.ts';
 
 /**
  * Logs a seeded user in through the session core and waits for the activity screen the canvas mounts in
  * its left column, which hears the cache events through the canvas.
  */
-async function signInToActivity(page: Page, username: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((tag) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-  }, `activity-${username}`);
-  await watchCanvasActivity(page);
-  await startLogin(page, username);
-  await canvasActivityInitialized(page);
-}
+const signInToActivity = (page: Page, username: string) =>
+  signInToCanvas(page, username, `activity-${username}`);
 
 const names = (page: Page, selector: string) =>
   page.locator(`zv-activity ${selector} .name`).allTextContents();

@@ -185,7 +185,7 @@ describe('the header, drawer and dialogs', () => {
       await page.locator('.zel-dropdown__container.is-visible').waitFor();
       expect(await axeSerious(page, 'zv-canvas-header')).toEqual([]);
       await page.keyboard.press('Enter');
-      await page.locator('zel-alert', { hasText: 'zv-my-status-dialog' }).waitFor();
+      await page.locator('zv-my-status-dialog zel-editable [contenteditable]').waitFor();
       expect(s.errors).toEqual([]);
       await s.context.close();
     },

@@ -155,3 +155,19 @@ export async function watchCanvasActivity(page: Page): Promise<void> {
 export async function canvasActivityInitialized(page: Page): Promise<void> {
   await page.evaluate(() => window.canvasActivityReady);
 }
+
+/**
+ * Logs a seeded user in through the session core (the token kept for the tab, the connection tagged
+ * `tag` for the test controls) and waits for the activity the canvas mounts to be initialized.
+ */
+export async function signInToCanvas(page: Page, username: string, tag: string): Promise<void> {
+  await sessionCoreReady(page);
+  await page.evaluate((t) => {
+    const s = window.zel.storage;
+    s.setStorage(s.SESSION);
+    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
+  }, tag);
+  await watchCanvasActivity(page);
+  await startLogin(page, username);
+  await canvasActivityInitialized(page);
+}

@@ -14,6 +14,9 @@ const loaders = {
   'file-preview': onceLoaded(() => import('./files/zv-file-preview.ts')),
   'message-resend-dialog': onceLoaded(() => import('./chat/zv-forward-dialog.ts')),
   chat: onceLoaded(() => import('./chat/zv-chat.ts')),
+  'conversation-form': onceLoaded(() => import('./conversation-forms/zv-conversation-form.ts')),
+  'direct-message-form': onceLoaded(() => import('./conversation-forms/zv-direct-message-form.ts')),
+  'my-status': onceLoaded(() => import('./conversation-forms/zv-my-status-dialog.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../i18n/register.ts';
 import '../../zel/material/index.ts';
 // the canvas's drawer reads the login name from the store
@@ -429,12 +429,12 @@ describe('the activity and the chat through the canvas', () => {
   it('the new-conversation buttons open their forms in the popup, and close hides it', async () => {
     const c = await opened({ route: 'conv' });
     c.activity().trigger('new-direct-message-clicked');
-    await settle();
-    expect(name(c.popup())).toBe('zv-direct-message-form');
+    // the form's code loads in a chunk of its own: its first import takes what a busy machine needs
+    await vi.waitFor(() => expect(name(c.popup())).toBe('zv-direct-message-form'), { timeout: 15000 });
     expect(c.popup()?.classList.contains('flex1')).toBe(true);
     (c.popup() as ZelTag).trigger('close');
     expect(c.popup()).toBeUndefined();
-  });
+  }, 20000);
 
   it('a conversation reported as existing opens by its road and selects at once', async () => {
     const c = await opened({ route: 'conv' });

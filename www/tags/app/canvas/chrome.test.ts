@@ -231,16 +231,16 @@ describe('the drawer and menu entries', () => {
     expect(events).toEqual([]);
   });
 
-  it('the profile menu reports each entry and runs its action', () => {
+  it('the profile menu reports each entry and runs its action', async () => {
     const f = setUp();
     f.chrome.profileMenu('my_profile');
     f.chrome.profileMenu('change_password');
     f.chrome.profileMenu('my_status');
     expect(f.canvas.showSettings.mock.calls).toEqual([[], ['security']]);
-    expect(document.body.querySelectorAll('zv-my-status-dialog')).toHaveLength(1);
+    await vi.waitFor(() => expect(document.body.querySelectorAll('zv-my-status-dialog')).toHaveLength(1));
     f.chrome.profileMenu('my_status');
     // mounted anew at each request
-    expect(document.body.querySelectorAll('zv-my-status-dialog')).toHaveLength(2);
+    await vi.waitFor(() => expect(document.body.querySelectorAll('zv-my-status-dialog')).toHaveLength(2));
     expect(events).toEqual([
       ['Profile', 'My Profile'],
       ['Profile', 'Change Password'],

@@ -11,6 +11,7 @@ import type { Handler } from '../../../zel/observable.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { isTag, logError, type ZelTag } from '../../../zel/tag.ts';
 import { type KitGroup, loadKit } from '../../zel/kit-groups.ts';
+import { loadScreen } from '../screens.ts';
 import { CanvasBars } from './bars.ts';
 import { CanvasDialogs, showAbout } from './dialogs.ts';
 import { registerCanvasPart } from './canvas-parts.ts';
@@ -268,7 +269,10 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     switch (id) {
       case 'my_status':
         this.closeDrawer();
-        this.dialogs.mount('zv-my-status-dialog');
+        // mounted anew at each request; its code loads the first time
+        loadScreen('my-status')
+          .then(() => this.dialogs.mount('zv-my-status-dialog'))
+          .catch(() => {});
         break;
       case 'my_profile':
         this.host.showSettings();

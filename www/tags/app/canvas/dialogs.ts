@@ -111,7 +111,6 @@ export const CHROME_DIALOGS = [
   'zv-conversation-jump-dialog',
   'zv-alert-list-dialog',
   'zv-alert-send-dialog',
-  'zv-my-status-dialog',
 ] as const;
 
 // A screen's module that defines one of these names loads before this one and takes its place.
