@@ -8,7 +8,7 @@ export default defineConfig({
     globalSetup: ['test/e2e/global-setup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // one file at a time: the files share one development server and its seeded conversations
+    fileParallelism: false,
   },
 });

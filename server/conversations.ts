@@ -65,9 +65,22 @@ searchSources.messages = () =>
 /** What other modules add to the seeded conversations, again after each reset. */
 export const conversationSeeders: ((conversations: Map<string, StoredConversation>) => void)[] = [];
 
-export function resetConversations(): void {
-  store.conversations = seedConversations(users);
-  for (const seed of conversationSeeders) seed(store.conversations);
+/**
+ * Back to the seed: every conversation, or only those named (so that browser test files running at the
+ * same time keep the conversations they are working in).
+ */
+export function resetConversations(only?: readonly string[]): void {
+  const seeded = seedConversations(users);
+  for (const seed of conversationSeeders) seed(seeded);
+  if (only) {
+    for (const id of only) {
+      const fresh = seeded.get(id);
+      if (fresh) store.conversations.set(id, fresh);
+      else store.conversations.delete(id);
+    }
+    return;
+  }
+  store.conversations = seeded;
   store.nextId = 1;
   store.mediaPresence.clear();
   store.chatPresence = seedChatPresence();
@@ -1114,8 +1127,11 @@ const controls: Record<string, TestControl> = {
     }
     return { users: nUsers, conversations: nConvs };
   },
-  reset() {
-    resetConversations();
+  reset(data) {
+    const ids = (data as { conversation_ids?: unknown } | null)?.conversation_ids;
+    resetConversations(
+      Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : undefined,
+    );
     return {};
   },
 };

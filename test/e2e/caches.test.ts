@@ -52,7 +52,7 @@ let marta: OpenedPage;
 let alvaro: OpenedPage;
 
 beforeAll(async () => {
-  await control('caches/reset', {});
+  await control('caches/reset', { conversation_ids: ['c-marta-alvaro', 'c-random'] });
   browser = await launch();
   [marta, alvaro] = await Promise.all([openPage(browser, 'index.html'), openPage(browser, 'index.html')]);
   await Promise.all([signIn(marta.page, 'marta'), signIn(alvaro.page, 'alvaro')]);
@@ -60,7 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await control('caches/reset', {});
+  await control('caches/reset', { conversation_ids: ['c-marta-alvaro', 'c-random'] });
 });
 
 describe('two signed-in users', () => {

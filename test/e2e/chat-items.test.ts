@@ -43,7 +43,7 @@ let sergio: OpenedPage;
 let carlos: OpenedPage;
 
 beforeAll(async () => {
-  await testControl('caches/reset', {});
+  await testControl('caches/reset', { conversation_ids: ['c-showcase'] });
   browser = await launch();
   sergio = await openPage(browser, '_test/chat.html');
   carlos = await openPage(browser, '_test/chat.html');
@@ -53,7 +53,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await testControl('caches/reset', {});
+  await testControl('caches/reset', { conversation_ids: ['c-showcase'] });
 });
 
 describe('chat items on the server', () => {

@@ -46,7 +46,7 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
   });
   afterEach(async () => {
     await control('login/reset', {});
-    await control('caches/reset', {});
+    await control('caches/reset', { conversation_ids: ['c-general', 'c-marta-zoe'] });
   });
   afterAll(async () => {
     await o?.context.close();
