@@ -16,6 +16,7 @@ import './log.ts';
 import './messages.ts';
 import './search.ts';
 import './media-notifications.ts';
+import './alerts.ts';
 
 export interface DevServerOptions {
   port: number;
