@@ -55,7 +55,8 @@ const WARNING = '#8C0014';
 const FRAME_STYLE = `
 :scope { ${PAGE_LAYER} }
 body.zel-device-ios :scope { position: absolute; }
-:scope .head { display: flex; align-items: center; gap: 8px; margin: 0 0 12px; }
+:scope .zel-dialog__title { display: none; }
+:scope .head { display: flex; align-items: center; gap: 8px; margin: 4px 0 12px; }
 :scope .head .warn { color: @warningColor; }
 :scope .head h2 { flex: 1 1 auto; margin: 0; font-size: 20px; font-weight: 500; min-width: 0; }
 :scope .close { background: none; border: 0; padding: 4px; cursor: pointer; color: inherit; border-radius: 50%; }
@@ -94,7 +95,8 @@ abstract class AlertDialogBase extends ZelTag {
     if (this.deps.fullscreen()) {
       return html`<zel-dialog ref="dialog" fullscreen="true" dialog-title=${title} nok=${t('zel.close')}>${body}</zel-dialog>`;
     }
-    return html`<zel-dialog ref="dialog" dismissible="true" dcss-max-width="600px">
+    // the frame names the dialog from its title; the header below shows it
+    return html`<zel-dialog ref="dialog" dismissible="true" dialog-title=${title} dcss-max-width="600px">
       <div class="head">
         <i class="material-icons warn" aria-hidden="true">warning</i>
         <h2>${title}</h2>
@@ -122,6 +124,7 @@ const ITEM_STYLE = `
 
 export class ZvAlertItem extends ZelTag {
   static override styles = ITEM_STYLE;
+  static override mixins: readonly string[] = ['material'];
   defaultDcss: DcssMap = { textColor: '@primary', background: '#eeeeee', hoverBackground: '#cccccc' };
   alert!: AlertDefinition;
 
@@ -212,7 +215,7 @@ export class ZvAlertListDialog extends AlertDialogBase {
 const SEND_STYLE = `${FRAME_STYLE}
 :scope .panel { background: @backgroundColor; border-left: 4px solid @textColor; padding: 8px 16px 16px; min-width: min(440px, 80vw); }
 :scope .section { margin: 8px 0 0; color: @textColor; font-weight: 500; }
-:scope .value { margin: 2px 0 0; overflow-wrap: anywhere; display: flex; align-items: center; gap: 4px; }
+:scope .value { color: rgba(0, 0, 0, 0.87); margin: 2px 0 0; overflow-wrap: anywhere; display: flex; align-items: center; gap: 4px; }
 :scope .value .material-icons { font-size: 18px; }
 :scope .actions { margin-top: 16px; display: flex; justify-content: flex-end; }
 `;
@@ -229,11 +232,7 @@ export class ZvAlertSendDialog extends AlertDialogBase {
     const [item] = readAlerts({ alerts: [this.opts.item] });
     const index = (this.opts.item as { index?: unknown } | null)?.index;
     this.item = { ...item, index: typeof index === 'number' ? index : 0 };
-    this.on('mount', () => {
-      const field = this.field();
-      field?.setValue(this.item.text);
-      field?.focus({ preventScroll: true });
-    });
+    this.on('mount', () => this.field()?.focus({ preventScroll: true }));
   }
 
   field(): ZelInput | undefined {
@@ -283,7 +282,7 @@ export class ZvAlertSendDialog extends AlertDialogBase {
         <div class="value phone"><i class="material-icons" aria-hidden="true">phone</i><span>${a.phone}</span></div>`
       : nothing;
     return this.frame(html`<div class="panel">
-      <zel-input class="message" label="floating" placeholder=${t('app.message')}></zel-input>
+      <zel-input class="message" label="floating" placeholder=${t('app.message')} value=${a.text}></zel-input>
       <div class="section">${t('app.send_to_channels')}:</div>
       <div class="value targets">${targetNames(a)}</div>
       ${call}
