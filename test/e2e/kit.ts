@@ -211,21 +211,15 @@ export async function openChatTestPage(
   conversationId: string,
 ): Promise<number> {
   await sessionCoreReady(page);
-  await page.evaluate(
-    ({ tag, conversationId }) => {
-      const s = window.zel.storage;
-      s.setStorage(s.SESSION);
-      window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-      window.chatOpened = new Promise<number>((done, fail) => {
-        window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-        window.app.one('mediaSessionStartedEvent', () => {
-          window.zvChatTest.open(conversationId).then(done, fail);
-        });
+  await page.evaluate((conversationId) => {
+    window.chatOpened = new Promise<number>((done, fail) => {
+      window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
+      window.app.one('mediaSessionStartedEvent', () => {
+        window.zvChatTest.open(conversationId).then(done, fail);
       });
-      window.chatOpened.catch(() => {});
-    },
-    { tag: `chat-${username}`, conversationId },
-  );
-  await startLogin(page, username);
+    });
+    window.chatOpened.catch(() => {});
+  }, conversationId);
+  await startTabLogin(page, username, `chat-${username}`);
   return page.evaluate(() => window.chatOpened);
 }
