@@ -37,6 +37,8 @@ export default defineConfig({
         'chat-input': resolve(root, '_test/chat-input.html'),
         // the message options and edit dialog over the session core, for their browser tests
         messageActions: resolve(root, '_test/message-actions.html'),
+        // the PDF viewer page the file previewer frames
+        'pdf-viewer': resolve(root, 'pdf-viewer.html'),
       },
     },
   },

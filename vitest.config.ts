@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     unstubGlobals: true,
+    // a test's first import of a screen or kit group transforms its whole module graph, slow on a busy machine
+    testTimeout: 20_000,
   },
 });

@@ -185,6 +185,17 @@ describe('conversations', () => {
     expect((await marta.next('removed_member'))[0].data).toMatchObject({ member_id: 'u-02' });
   });
 
+  it("a channel's creator removes a member, who hears it; another member may not", async () => {
+    await expect(
+      alvaro.call('remove_member', { conversation_id: 'c-random', member_id: 'u-01' }),
+    ).resolves.toMatchObject({ result: 'error', data: { code: 'permission_denied' } });
+    await marta.call('remove_member', { conversation_id: 'c-random', member_id: 'u-02' });
+    expect((await alvaro.next('conversation_removed'))[0].data).toMatchObject({
+      conversation_id: 'c-random',
+    });
+    expect((await marta.next('removed_member'))[0].data).toMatchObject({ member_id: 'u-02' });
+  });
+
   it('an invitation: invited, accepted with the own token only, then a member', async () => {
     await marta.call('create_conversation', {
       type: 'channel',

@@ -699,6 +699,10 @@ registerCommand('remove_member', (data, ctx) => {
     throw new CommandError('invalid_request', 'Members are removed from channels and groups only');
   }
   if (!memberOf(conv, target)) throw new CommandError('object_not_found', 'Not a member');
+  // a channel's members are removed by its creator only; anyone leaves with leave_conversation
+  if (conv.type === 'channel' && conv.created_by !== me.user_id) {
+    throw new CommandError('permission_denied', 'Only the channel creator removes members');
+  }
   ctx.afterResult(() => removeMember(ctx.hub, conv, target, ctx.connection));
   return {};
 });

@@ -100,7 +100,9 @@ describe('the pages server', () => {
   it('gives a page the policy naming the WebSocket of the host it was asked for', async () => {
     const res = await rawRequest(`${base}/v1/`, { headers: { Host: `localhost:${port}` } });
     expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy(`localhost:${port}`));
-    expect(res.headers['content-security-policy']).toContain(`connect-src 'self' ws://localhost:${port} `);
+    expect(res.headers['content-security-policy']).toContain(
+      `connect-src 'self' blob: ws://localhost:${port} `,
+    );
   });
 
   it('serves scripts with their type', async () => {

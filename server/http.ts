@@ -15,7 +15,8 @@ const TEST_IMG_PATH = `${TEST_PATH}img/`;
 /**
  * The pages' Content-Security-Policy. Scripts only from the pages' own origin, no eval; styles also inline
  * (the style engine writes its scoped styles into a style element); pictures also from data: and blob:
- * addresses; workers also from blob: (the worker registry); frames of the pages' own origin and of the
+ * addresses; fetches also of blob: addresses (the PDF viewer reads the document its previewer hands it);
+ * workers also from blob: (the worker registry); frames of the pages' own origin and of the
  * video service's embed pages; the pages may be framed by their own origin only. `webSocketHost` is the
  * host (with port) the page was requested from, whose WebSocket it opens.
  */
@@ -26,7 +27,7 @@ export function contentSecurityPolicy(webSocketHost?: string): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    `connect-src 'self'${connect}`,
+    `connect-src 'self' blob:${connect}`,
     "worker-src 'self' blob:",
     `frame-src 'self' ${VIDEO_SERVICE.embedOrigin}`,
     "frame-ancestors 'self'",

@@ -175,7 +175,9 @@ export function searchFiles(data: unknown, ctx: WsCommandContext): unknown {
   const ascending = d.sort_order === 'asc';
   const found = [...searchSources.files()]
     .filter((f) => f.conversation_id === conversationId && prefixMatch(words, f.name, f.description))
-    .sort((a, b) => (ascending ? fileTime(a) - fileTime(b) : fileTime(b) - fileTime(a)));
+    .sort((a, b) => (ascending ? fileTime(a) - fileTime(b) : fileTime(b) - fileTime(a)))
+    // a files list names each file by its description: the file's own name
+    .map((f) => ({ ...f, description: f.name }));
   return paged(found, d);
 }
 

@@ -1,17 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, sessionCoreReady, startLogin } from './kit.ts';
+import { axeSerious, startTabLogin } from './kit.ts';
 
 /** Logs a seeded user in (the token kept for the tab) and waits for the canvas's activity to list its rows. */
 async function signIn(page: Page, username: string, tag: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((t) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
-  }, tag);
-  await startLogin(page, username);
+  await startTabLogin(page, username, tag);
   await rowsShown(page);
 }
 
@@ -94,7 +88,7 @@ describe.each([
       };
       chat.trigger('members-clicked', chat, false);
     });
-    await page.locator('zv-canvas .column.right [data-screen="zv-conversation-details"]').waitFor();
+    await page.locator('zv-canvas .column.right zv-conversation-details').waitFor();
     expect(await shownColumns(page)).toEqual(withDetails);
     await page.locator('zv-canvas .column.right button', { hasText: 'Close' }).click();
     expect(await screenIn(page, 'right')).toBeNull();

@@ -101,13 +101,13 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await (await search(page, 'showcase', 'showcase')).click();
     await page.waitForFunction(() => location.hash === '#conv/c-showcase');
     await (await search(page, 'harbour', 'harbour at dusk.png')).click();
-    await page.locator('zv-canvas .column.popup [data-screen="zv-file-preview"]').waitFor();
+    await page.locator('zv-canvas .column.popup zv-file-preview').waitFor();
     expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
     await page.screenshot({ path: `/tmp/search-preview-${width}.png` });
     // each fail control names this page's connection and serves once, so no reset touches other tests' rules
     await control('login/fail', { cmd: 'delete_message', code: 'forbidden', tag, times: 1 });
     await page.evaluate(() => {
-      const p = document.querySelector('[data-screen="zv-file-preview"]') as unknown as {
+      const p = document.querySelector('zv-file-preview') as unknown as {
         message_id: string;
         trigger(e: string, ...a: unknown[]): void;
       };
@@ -117,8 +117,8 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await page.locator('zel-alert zel-button[ref="ok"] button').click();
     await page.locator('zel-snackbar', { hasText: 'could not be deleted' }).waitFor();
     expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
-    await page.locator('[data-screen="zv-file-preview"] button').first().click();
-    await page.waitForFunction(() => !document.querySelector('[data-screen="zv-file-preview"]'));
+    await page.locator('zv-file-preview .zv-preview__close').click();
+    await page.waitForFunction(() => !document.querySelector('zv-file-preview'));
   });
 });
 

@@ -269,7 +269,8 @@ describe('keyboard and accessibility', () => {
     await o.page.keyboard.press('Enter');
     await o.page.locator('zv-canvas').waitFor();
     await o.context.close();
-  });
+    // two axe runs and the canvas after the login: more than the default on a busy machine
+  }, 90_000);
 
   it('axe finds nothing serious on the reset panel, whose form works with the keyboard', async () => {
     const o = await open('#recovery/not-a-real-token');

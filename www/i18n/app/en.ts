@@ -203,6 +203,7 @@ export const appEn = {
   remove_from_channel: 'Remove From Channel',
   send_message: 'Send Message',
   resend_invite: 'Resend Invite',
+  resend_invite_error: 'The invitation could not be sent again. Please try again.',
   personal_information: 'Personal Information',
   profile: 'Profile',
   remove: 'Remove',

@@ -208,6 +208,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   remove_from_channel: 'Eliminar del canal',
   send_message: 'Enviar mensaje',
   resend_invite: 'Reenviar invitación',
+  resend_invite_error: 'No se ha podido reenviar la invitación. Inténtalo de nuevo.',
   personal_information: 'Información personal',
   profile: 'Perfil',
   remove: 'Eliminar',

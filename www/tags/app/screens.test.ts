@@ -9,8 +9,7 @@ describe('the lazily loaded screens', () => {
     expect(registeredTags().has('zv-activity')).toBe(false);
     await loadScreen('activity');
     expect(registeredTags().has('zv-activity')).toBe(true);
-    // the first import transforms the whole screen's module graph, which a busy machine can take long over
-  }, 30_000);
+  });
 
   it('refuses a name it has no loader for', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

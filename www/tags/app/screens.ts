@@ -10,6 +10,8 @@ import { logError } from '../../zel/tag.ts';
 
 const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
+  details: onceLoaded(() => import('./details/zv-conversation-details.ts')),
+  'file-preview': onceLoaded(() => import('./files/zv-file-preview.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -30,16 +30,12 @@ export function placeholderScreen(screen: string, label: string, dismiss?: strin
 export const CANVAS_SCREENS = {
   activity: lazyScreen('zv-activity', 'activity'),
   chat: placeholderScreen('zv-chat', 'Conversation', 'back-clicked'),
-  'conversation-details': placeholderScreen(
-    'zv-conversation-details',
-    'Conversation details',
-    'close-clicked',
-  ),
+  'conversation-details': lazyScreen('zv-conversation-details', 'details'),
   'member-profile': placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked'),
   'alert-details': placeholderScreen('vk-alert-details', 'Alert details', 'close-clicked'),
   'conversation-form': placeholderScreen('zv-conversation-form', 'Channel form', 'close'),
   'direct-message-form': placeholderScreen('zv-direct-message-form', 'Direct message form', 'close'),
-  'file-preview': placeholderScreen('zv-file-preview', 'File preview', 'close-clicked'),
+  'file-preview': lazyScreen('zv-file-preview', 'file-preview'),
   'message-resend-dialog': placeholderScreen('zv-message-resend-dialog', 'Forward', 'close'),
   'settings-list': placeholderScreen('zv-settings-list', 'Settings'),
   'settings-my-profile': placeholderScreen('zv-settings-my-profile', 'My profile', 'back-click'),

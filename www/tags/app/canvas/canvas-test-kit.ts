@@ -8,7 +8,7 @@ import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZvCanvas } from '../zv-canvas.ts';
 import type { CanvasConversation, CanvasDeps, CanvasUser, ListSelection } from './canvas-core.ts';
-import { resolveScreen } from './canvas-screens.ts';
+import { placeholderScreen, resolveScreen } from './canvas-screens.ts';
 
 export const ME = 'u-me';
 
@@ -209,6 +209,15 @@ export function fakeDeps(f: CanvasFixture = {}) {
       if (name === 'chat') return { tag: 'fake-chat', opts: {} };
       if (name === 'empty-state' || name === 'loading-state' || name === 'desktop-functionality') {
         return { tag: `zv-${name}`, opts: {} };
+      }
+      // the panel and the previewer have tests of their own; the canvas's stand in for them
+      if (name === 'conversation-details') {
+        const e = placeholderScreen('zv-conversation-details', 'Details', 'close-clicked');
+        return { tag: e.tag, opts: e.opts ?? {} };
+      }
+      if (name === 'file-preview') {
+        const e = placeholderScreen('zv-file-preview', 'File preview', 'close-clicked');
+        return { tag: e.tag, opts: e.opts ?? {} };
       }
       return resolveScreen(name);
     }),

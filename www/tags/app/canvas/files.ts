@@ -33,43 +33,45 @@ function lines(v: unknown): string[] | '' {
   return Array.isArray(v) ? v.filter((l): l is string => typeof l === 'string') : '';
 }
 
+/** Where a source names the fields that differ between the three mappings. */
+interface SourceNames {
+  contentType: string;
+  sender: string;
+  /** The source carries the message lines. */
+  withLines: boolean;
+}
+
 function item(fileId: string, url: FileUrl, fields: Omit<FilePreviewItem, 'file_id' | 'obj_id' | 'url'>) {
   return { ...fields, file_id: fileId, obj_id: fileId, url: fileId ? url(fileId) : null };
+}
+
+/** The mapping the chat item, the quoted file and the files row share. */
+function fromSource(fileId: string, url: FileUrl, src: Record<string, unknown>, names: SourceNames) {
+  return item(fileId, url, {
+    message_id: str(src.message_id),
+    conversation_id: str(src.conversation_id),
+    message_created_time: src.created_time,
+    isMe: src.isMe === true,
+    content_type: src[names.contentType],
+    name: str(src.filename),
+    created_by: str(src[names.sender]),
+    size: str(src.filesize),
+    msg: names.withLines ? lines(src.msgLines) : '',
+    created_time: str(src.date),
+  });
 }
 
 /** From a chat item (`show-file-preview`): its fields and its data's file id. */
 export function previewFromChatItem(chatItem: unknown, url: FileUrl): FilePreviewItem {
   const c = rec(chatItem);
   const fileId = str(rec(c.data).file_id) || str(c.file_id);
-  return item(fileId, url, {
-    message_id: str(c.message_id),
-    conversation_id: str(c.conversation_id),
-    message_created_time: c.created_time,
-    isMe: c.isMe === true,
-    content_type: c.contentType,
-    name: str(c.filename),
-    created_by: str(c.fullname),
-    size: str(c.filesize),
-    msg: lines(c.msgLines),
-    created_time: str(c.date),
-  });
+  return fromSource(fileId, url, c, { contentType: 'contentType', sender: 'fullname', withLines: true });
 }
 
 /** From a quoted file's options (`show-quoted-file-preview`). */
 export function previewFromQuoted(options: unknown, url: FileUrl): FilePreviewItem {
   const o = rec(options);
-  return item(str(o.file_id), url, {
-    message_id: str(o.message_id),
-    conversation_id: str(o.conversation_id),
-    message_created_time: o.created_time,
-    isMe: o.isMe === true,
-    content_type: o.type,
-    name: str(o.filename),
-    created_by: str(o.sender),
-    size: str(o.filesize),
-    msg: lines(o.msgLines),
-    created_time: str(o.date),
-  });
+  return fromSource(str(o.file_id), url, o, { contentType: 'type', sender: 'sender', withLines: true });
 }
 
 /**
@@ -78,17 +80,10 @@ export function previewFromQuoted(options: unknown, url: FileUrl): FilePreviewIt
  */
 export function previewFromFilesRow(row: unknown, url: FileUrl): FilePreviewItem {
   const r = rec(row);
-  return item(str(r.file_id), url, {
-    message_id: str(r.message_id),
-    conversation_id: str(r.conversation_id),
-    message_created_time: r.created_time,
-    isMe: r.isMe === true,
-    content_type: r.contentType,
-    name: str(r.filename),
-    created_by: str(r.fullname),
-    size: str(r.filesize),
-    msg: '',
-    created_time: str(r.date),
+  return fromSource(str(r.file_id), url, r, {
+    contentType: 'contentType',
+    sender: 'fullname',
+    withLines: false,
   });
 }
 

@@ -1,0 +1,212 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
+import { axeSerious, startTabLogin } from './kit.ts';
+
+/** A one-page PDF drawing a line of text, its cross-reference table counted exactly. */
+function onePagePdf(text: string): number[] {
+  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return [...Buffer.from(out, 'latin1')];
+}
+
+async function signIn(page: Page, username: string, tag: string): Promise<void> {
+  await startTabLogin(page, username, tag);
+  await page.locator('zv-canvas .column.left zv-activity').waitFor();
+}
+
+function send<T = unknown>(page: Page, command: string, data: unknown): Promise<T> {
+  return page.evaluate(
+    async ([c, d]) => (await window.zel.websocket.sendMessageAsync(c as string, d)).data as T,
+    [command, data] as const,
+  );
+}
+
+/** A's own channel with B in it (invited and accepted) and one PDF message of A's. */
+async function channelWithPdf(a: Page, b: Page, name: string): Promise<{ id: string; messageFile: string }> {
+  await b.evaluate(() => {
+    const w = window as unknown as { h2Token?: string };
+    window.app.conversations.on('invited-to-conversation', (p: unknown) => {
+      w.h2Token = (p as { token: string }).token;
+    });
+  });
+  const { conversation_id: id } = await send<{ conversation_id: string }>(a, 'create_conversation', {
+    type: 'channel',
+    name,
+    obj_name: name,
+    description: '',
+  });
+  const bId = await b.evaluate(() => window.app.getUserObjId());
+  await send(a, 'invite_member', { conversation_id: id, member_id: bId, ttl: 86400 });
+  const token = await b
+    .waitForFunction(() => (window as unknown as { h2Token?: string }).h2Token)
+    .then((h) => h.jsonValue());
+  await send(b, 'accept_invitation', { token });
+  const fileId = await a.evaluate(async (bytes) => {
+    const res = await fetch(`${window.app.getFileAbsoluteUrl()}?auth=${window.app.getSessionId?.() ?? ''}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/pdf' },
+      body: new Uint8Array(bytes),
+    });
+    return ((await res.json()) as { obj_id?: string; data?: { obj_id: string } }).obj_id;
+  }, onePagePdf('Quarterly figures'));
+  if (!fileId) throw new Error('no upload');
+  await send(a, 'update_file', { file_id: fileId, name: 'figures.pdf' });
+  await send(a, 'create_message', { conversation_id: id, text: 'The figures', file_id: fileId });
+  return { id, messageFile: fileId };
+}
+
+/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
+async function openDetails(page: Page, id: string): Promise<void> {
+  await page.evaluate(async (c) => {
+    const conv = await window.app.conversations.get(c);
+    const canvas = document.querySelector('zv-canvas') as unknown as {
+      core: { showConversationDetails(h: unknown): void };
+    };
+    canvas.core.showConversationDetails({ conversation: conv });
+  }, id);
+  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each([1400, 600])('conversation details and files %i px wide', (width) => {
+  let a: OpenedPage;
+  let b: OpenedPage;
+  let id = '';
+  beforeAll(async () => {
+    a = await openPage(browser, '');
+    b = await openPage(browser, '');
+    await a.page.setViewportSize({ width, height: 800 });
+    await b.page.setViewportSize({ width, height: 800 });
+    // two users of a department no other browser test lists the channels of
+    await signIn(a.page, 'sofia', `h2-a-${width}`);
+    await signIn(b.page, 'sergio', `h2-b-${width}`);
+    ({ id } = await channelWithPdf(a.page, b.page, `h2-${width}-${Math.random().toString(36).slice(2, 7)}`));
+  });
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it('lists the members with their labels; the mute switch follows the server', async () => {
+    const page = a.page;
+    await openDetails(page, id);
+    const names = page.locator('zv-conversation-details .zv-member__name');
+    await expect.poll(() => names.allTextContents()).toEqual(['Sergio Mora', 'Sofía Vega (You) (Owner)']);
+    await page.screenshot({ path: `/tmp/h2-details-${width}.png` });
+    expect(await axeSerious(page, 'zv-conversation-details')).toEqual([]);
+    const box = page.locator('zv-conversation-details .zv-details__mute');
+    expect(await box.isChecked()).toBe(true);
+    await box.focus();
+    await page.keyboard.press('Space');
+    await page
+      .locator('zv-conversation-details .zv-details__notify', { hasText: 'Notifications are muted' })
+      .waitFor();
+    await b.page.waitForFunction(
+      (c) =>
+        window.app.conversations.conversations.get(c)?.members.find((m) => m.member_id === 'u-13')?.is_muted,
+      id,
+    );
+    // unmuted elsewhere (another session of the same user would do the same): the switch follows
+    await send(page, 'mute_conversation', { mute: false, conversation_id: id });
+    await expect.poll(() => box.isChecked()).toBe(true);
+    expect(a.errors).toEqual([]);
+  });
+
+  it('a PDF of the Files tab opens in the viewer page, whose zoom buttons work', async () => {
+    const page = a.page;
+    await page.locator('zv-conversation-details .zv-details__tab[data-tab="files"]').click();
+    await page.locator('zv-conversation-details .zv-details__tab', { hasText: 'Files (1)' }).waitFor();
+    const row = page.locator('zv-conversation-details zv-file-list-item', { hasText: 'figures.pdf' });
+    await row.locator('.zv-file-row__sender', { hasText: 'Sofía' }).waitFor();
+    await page.screenshot({ path: `/tmp/h2-files-${width}.png` });
+    await row.click();
+    const frame = page.locator('zv-file-preview iframe.zv-preview__pdf');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).not.toContain('auth');
+    const viewer = page.frameLocator('zv-file-preview iframe.zv-preview__pdf');
+    await viewer.locator('body[data-rendered="1"]').waitFor();
+    await page.locator('zv-file-preview .zv-preview__zoom-in').click();
+    await viewer.locator('body[data-scale="1.25"]').waitFor();
+    await page.locator('zv-file-preview .zv-preview__zoom-out').click();
+    await page.locator('zv-file-preview .zv-preview__zoom-out').click();
+    await viewer.locator('body[data-scale="0.75"]').waitFor();
+    await page.screenshot({ path: `/tmp/h2-pdf-${width}.png` });
+    expect(await axeSerious(page, 'zv-file-preview')).toEqual([]);
+  });
+
+  it("deleting the own file from the previewer removes its message on both users' pages", async () => {
+    const page = a.page;
+    for (const p of [a.page, b.page]) {
+      await p.evaluate(() => {
+        const w = window as unknown as { h2Deleted: string[] };
+        w.h2Deleted = [];
+        window.app.conversations.on('message-deleted', (e: unknown) =>
+          w.h2Deleted.push((e as { message_id: string }).message_id),
+        );
+      });
+    }
+    // a desktop browser at either width: the toolbar holds the action
+    await page.locator('zv-file-preview .zv-preview__delete').click();
+    await page.locator('zel-alert zel-button[ref="ok"] button').click();
+    await page.waitForFunction(() => !document.querySelector('zv-file-preview'));
+    const left = await send<{ messages: { text?: string }[] }>(page, 'get_messages', {
+      conversation_id: id,
+      end_date: Date.now() + 60_000,
+      size: 20,
+    });
+    expect(left.messages.map((m) => m.text)).not.toContain('The figures');
+    await b.page.waitForFunction(() => (window as unknown as { h2Deleted: string[] }).h2Deleted.length === 1);
+  });
+
+  it("A removes B from the channel, and B's panel of it closes", async () => {
+    await openDetails(b.page, id);
+    const page = a.page;
+    await page.locator('zv-conversation-details .zv-details__tab[data-tab="details"]').click();
+    const row = page.locator('zv-conversation-details zv-details-member-item', { hasText: 'Sergio' });
+    await row.locator('.zv-member__more').click();
+    await row.locator('.zv-member__remove-from-channel').click();
+    await page.locator('zel-alert zel-button[ref="ok"] button').click();
+    await b.page.waitForFunction(() => !document.querySelector('zv-conversation-details'));
+    await expect.poll(() => page.locator('zv-conversation-details .zv-member__name').count()).toBe(1);
+    expect(await page.locator('zv-conversation-details .zv-details__counter').textContent()).toBe(
+      '1 Participants',
+    );
+  });
+
+  it('the viewer page refuses a document of another origin', async () => {
+    const page = a.page;
+    const other = await page.context().newPage();
+    await other.goto(
+      new URL(
+        `pdf-viewer.html?file=${encodeURIComponent('http://example.test/x.pdf')}`,
+        baseUrl(),
+      ).toString(),
+    );
+    await other.locator('body[data-refused="true"]').waitFor();
+    await other.close();
+  });
+});
