@@ -125,7 +125,7 @@ describe('zv-alert-list-dialog', () => {
   it('asks for the alerts with a spinner, then lists them in order; a click raises alert-clicked with the row', async () => {
     const list = openList();
     expect(requests.map((r) => [r.command, r.data])).toEqual([['get_alert_messages', {}]]);
-    expect(list.querySelector('zel-spinner')).not.toBeNull();
+    expect(list.querySelector('.loading .spinner')).not.toBeNull();
     const clicked: unknown[] = [];
     list.on('alert-clicked', (row: unknown, dialog: unknown) => clicked.push([row, dialog]));
     requests[0].resolve({
@@ -133,7 +133,7 @@ describe('zv-alert-list-dialog', () => {
       data: { alerts: [alert(), alert({ text: 'Second', call_phone: true, phone: '1' })] },
     });
     await flush();
-    expect(list.querySelector('zel-spinner')).toBeNull();
+    expect(list.querySelector('.loading')).toBeNull();
     const rows = list.rows();
     expect(rows.map((r) => r.querySelector('.text')?.textContent)).toEqual(['Fire drill at 10', 'Second']);
     expect(clicked).toEqual([]);
@@ -155,7 +155,7 @@ describe('zv-alert-list-dialog', () => {
     const list = openList();
     requests[0].reject({ result: 'error', data: {} });
     await flush();
-    expect(list.querySelector('zel-spinner')).toBeNull();
+    expect(list.querySelector('.loading')).toBeNull();
     expect(list.querySelector('.failed')?.textContent).toBe(t('app.alerts_load_failed'));
   });
 

@@ -22,7 +22,6 @@ import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import '../../zel/widget/zel-input.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
 import '../../zel/widget/zel-button.ts';
-import '../../zel/widget/zel-spinner.ts';
 import { PAGE_LAYER } from '../../zel/widget/zel-dialog.ts';
 import { type AlertDefinition, readAlerts, refusalText, targetLine, targetNames } from './alert-texts.ts';
 
@@ -149,6 +148,11 @@ export class ZvAlertItem extends ZelTag {
 const LIST_STYLE = `${FRAME_STYLE}
 :scope .list { max-height: 60vh; overflow-y: auto; min-width: min(440px, 80vw); }
 :scope .loading { display: flex; align-items: center; gap: 12px; padding: 16px 0; }
+:scope .spinner {
+  width: 24px; height: 24px; border-radius: 50%; border: 3px solid #dddddd; border-top-color: @primary;
+  animation: zv-alert-spin 0.9s linear infinite; flex: none;
+}
+@keyframes zv-alert-spin { to { transform: rotate(360deg); } }
 :scope .failed { color: @warningColor; padding: 8px 0; }
 `;
 
@@ -198,7 +202,7 @@ export class ZvAlertListDialog extends AlertDialogBase {
     const s = this.state;
     let body: TemplateResult;
     if (s.kind === 'loading') {
-      body = html`<div class="loading" role="status"><zel-spinner></zel-spinner><span>${this.deps.t('zel.loading')}</span></div>`;
+      body = html`<div class="loading" role="status"><span class="spinner" aria-hidden="true"></span><span>${this.deps.t('zel.loading')}</span></div>`;
     } else if (s.kind === 'failed') {
       body = html`<div class="failed" role="alert">${s.text}</div>`;
     } else {
