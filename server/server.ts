@@ -18,6 +18,7 @@ import './messages.ts';
 import './search.ts';
 import './conversation-lookup.ts';
 import './media-notifications.ts';
+import './alerts.ts';
 
 export interface DevServerOptions {
   port: number;

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { baseUrl, launch } from './browser.ts';
-import { axeSerious, testControl as control } from './kit.ts';
+import { launch } from './browser.ts';
+import { axeSerious, signInCanvas, testControl as control } from './kit.ts';
 
 const APP = 'trovask/zv';
 let browser: Browser;
@@ -15,38 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Signed {
-  context: BrowserContext;
-  page: Page;
-  tag: string;
-  errors: string[];
-}
-
-/** A new context whose socket carries a tag of its own, signed in through the login screen. */
-async function signIn(user: string, width = 1400): Promise<Signed> {
-  const tag = `chrome-${process.pid}-${count++}`;
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
-  const url = new URL(baseUrl());
-  await context.addInitScript(
-    ({ host, port, tag }) => {
-      localStorage.setItem('trovask/zv/config_hostname', host);
-      localStorage.setItem('trovask/zv/config_port', port);
-      localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
-    },
-    { host: url.hostname, port: url.port, tag },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl());
-  await page.locator('zv-login zel-input[ref="email"] input').fill(user);
-  await page.locator('zv-login zel-input[ref="password"] input').fill(DEFAULT_DEV_PASSWORD);
-  await page.locator('zv-login zel-button[ref="login"] button').click();
-  await page.locator('zv-canvas-header zel-profile').waitFor();
-  await page.locator('zv-canvas-drawer zel-drawer-item').first().waitFor({ state: 'attached' });
-  await page.locator('zv-activity').waitFor();
-  return { context, page, tag, errors };
-}
+const signIn = (user: string, width = 1400) =>
+  signInCanvas(browser, user, width, `chrome-${process.pid}-${count++}`);
 
 /** The session's own stored values: the token and the session store's entries. */
 const sessionStores = (page: Page) =>

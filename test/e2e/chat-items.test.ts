@@ -4,37 +4,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, sessionCoreReady, startLogin, testControl } from './kit.ts';
-
-declare global {
-  interface Window {
-    chatOpened: Promise<number>;
-  }
-}
+import { axeSerious, openChatTestPage, testControl } from './kit.ts';
 
 const SHOWCASE = 'c-showcase';
 const EDITED = 'c-showcase-m23';
-
-async function openChat(page: Page, username: string, conversationId: string): Promise<number> {
-  await sessionCoreReady(page);
-  await page.evaluate(
-    ({ tag, conversationId }) => {
-      const s = window.zel.storage;
-      s.setStorage(s.SESSION);
-      window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-      window.chatOpened = new Promise<number>((done, fail) => {
-        window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
-        window.app.one('mediaSessionStartedEvent', () => {
-          window.zvChatTest.open(conversationId).then(done, fail);
-        });
-      });
-      window.chatOpened.catch(() => {});
-    },
-    { tag: `chat-${username}`, conversationId },
-  );
-  await startLogin(page, username);
-  return page.evaluate(() => window.chatOpened);
-}
+const openChat = openChatTestPage;
 
 const row = (page: Page, messageId: string) => page.locator(`zel-mutable[data-message="${messageId}"]`);
 

@@ -2,7 +2,7 @@
 // and one page opened for the tests of a block.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, openPage } from './browser.ts';
@@ -170,4 +170,72 @@ export async function signInToCanvas(page: Page, username: string, tag: string):
   await watchCanvasActivity(page);
   await startLogin(page, username);
   await canvasActivityInitialized(page);
+}
+
+export interface SignedCanvas {
+  context: BrowserContext;
+  page: Page;
+  tag: string;
+  errors: string[];
+}
+
+/**
+ * A new context whose socket carries the tag, signed in through the login screen onto the canvas; `init`
+ * runs in the page before its own scripts.
+ */
+export async function signInCanvas(
+  browser: Browser,
+  user: string,
+  width: number,
+  tag: string,
+  init?: () => void,
+): Promise<SignedCanvas> {
+  const context = await browser.newContext({ viewport: { width, height: 800 } });
+  const url = new URL(baseUrl());
+  await context.addInitScript(
+    ({ host, port, tag }) => {
+      localStorage.setItem('trovask/zv/config_hostname', host);
+      localStorage.setItem('trovask/zv/config_port', port);
+      localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
+    },
+    { host: url.hostname, port: url.port, tag },
+  );
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseUrl());
+  await page.locator('zv-login zel-input[ref="email"] input').fill(user);
+  await page.locator('zv-login zel-input[ref="password"] input').fill(DEFAULT_DEV_PASSWORD);
+  await page.locator('zv-login zel-button[ref="login"] button').click();
+  await page.locator('zv-canvas-header zel-profile').waitFor();
+  await page.locator('zv-canvas-drawer zel-drawer-item').first().waitFor({ state: 'attached' });
+  await page.locator('zv-activity').waitFor();
+  return { context, page, tag, errors };
+}
+
+declare global {
+  interface Window {
+    chatOpened: Promise<number>;
+  }
+}
+
+/** Signs the chat items' test page in as the user and opens the conversation; gives its message count. */
+export async function openChatTestPage(
+  page: Page,
+  username: string,
+  conversationId: string,
+): Promise<number> {
+  await sessionCoreReady(page);
+  await page.evaluate((conversationId) => {
+    window.chatOpened = new Promise<number>((done, fail) => {
+      window.app.one('loginErrorEvent', () => fail(new Error('login failed')));
+      window.app.one('mediaSessionStartedEvent', () => {
+        window.zvChatTest.open(conversationId).then(done, fail);
+      });
+    });
+    window.chatOpened.catch(() => {});
+  }, conversationId);
+  await startTabLogin(page, username, `chat-${username}`);
+  return page.evaluate(() => window.chatOpened);
 }

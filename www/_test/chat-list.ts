@@ -25,6 +25,7 @@ import { moduleLog, zel } from '../zel/core.ts';
 import { defineTag, registeredTags, ZelTag } from '../zel/tag.ts';
 import '../tags/zel/list/zel-mutable.ts';
 import '../tags/app/chat/zv-chat-item-text.ts';
+import '../tags/app/alerts/zv-chat-item-alert.ts';
 
 const STYLE = `
 :scope { display: block; max-width: 900px; margin: 0 auto; padding: 8px 0; }

@@ -378,6 +378,8 @@ export const appEn = {
   send_alert: 'Send alert',
   send_alert_and_call: 'Send alert & Call',
   sent_message_alert: 'Message sent',
+  alert_call_failed: 'The call could not be placed. Please call {0}',
+  alerts_load_failed: 'The alerts could not be loaded. Please, try again later.',
   tendwell: 'Tendwell',
   patient_management: 'Patient Management',
   open_tendwell: 'Open Tendwell',

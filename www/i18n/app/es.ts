@@ -384,6 +384,8 @@ export const appEs: Record<keyof typeof appEn, string> = {
   send_alert: 'Enviar alerta',
   send_alert_and_call: 'Enviar alerta y llamar',
   sent_message_alert: 'Mensaje enviado',
+  alert_call_failed: 'No se pudo hacer la llamada. Llama al {0}',
+  alerts_load_failed: 'No se pudieron cargar las alertas. Inténtalo más tarde.',
   tendwell: 'Tendwell',
   patient_management: 'Gestión de pacientes',
   open_tendwell: 'Abrir Tendwell',

@@ -2,6 +2,7 @@
 // each screen is mounted with and what it does with the events they raise. The tag (zv-canvas.ts) builds
 // the frame and hands the core its columns; everything the core needs of the session, the caches, the
 // router and the page comes through `CanvasDeps`, so that tests give fakes.
+import { cleanPhoneNumber } from '../../../platform/dialler.ts';
 import type { Observable } from '../../../zel/observable.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { ColumnConfig, TripaneColumn } from '../../zel/layout/zel-tripane.ts';
@@ -195,10 +196,7 @@ function selectionIn(
   };
 }
 
-/** A phone number as a "tel:" address takes it: digits and the dialling signs only. */
-export function cleanPhoneNumber(phone: unknown): string {
-  return typeof phone === 'string' ? phone.replace(/[^+0-9*#,;]/g, '') : '';
-}
+export { cleanPhoneNumber };
 
 /** The member ids of a conversation record: `user_ids` (ids or member records), else `members`. */
 function memberIds(conv: unknown): string[] {

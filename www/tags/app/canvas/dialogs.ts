@@ -3,6 +3,7 @@
 // request, and stand-ins for those dialogs until their screens exist.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BuildVersion } from '../../../app/version.ts';
+import '../alerts/zv-alert-dialogs.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/dialogs.ts';
 import '../../../zel/i18n.ts';

@@ -35,7 +35,8 @@ import { CHANNEL_PATTERN, linkedChannelId, MENTION_PATTERN, mentionedUserId } fr
 import { type ChatMessageMembers, chatTimeText, flag, type ShownQuote, ZvChatItem } from './chat-item.ts';
 import { fileKind, hasInlinePreview, pictureFileId, videoEmbedUrl, videoLinkId } from './file-block.ts';
 
-const STYLE = `
+/** The look the text item and its variants share. */
+export const CHAT_BUBBLE_STYLE = `
 :scope { display: block; position: relative; }
 :scope .chat-row {
   display: flex; align-items: flex-start; gap: 4px; margin: 5px 8px;
@@ -124,7 +125,6 @@ const STYLE = `
 :scope iframe.file-media { height: 152px; }
 :scope .info { font-size: 12px; color: #737373; margin-top: 2px; white-space: pre-wrap; }
 :scope .info .status { font-size: 14px; vertical-align: middle; }
-:scope .info .status.read { color: @readIconColor; }
 :scope .options { position: relative; flex: 0 0 auto; align-self: center; }
 :scope .options-button {
   opacity: 0; border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
@@ -139,6 +139,11 @@ const STYLE = `
 @keyframes zv-chat-highlight {
   0% { background: none; } 5% { background: #fcce37; } 70% { background: #fcce37; } 100% { background: none; }
 }
+`;
+
+// the read colour of the delivery mark and the red shrinking look of a message being deleted
+const STYLE = `${CHAT_BUBBLE_STYLE}
+:scope .info .status.read { color: @readIconColor; }
 :scope.delete-bubble { transition: transform 0.25s; transform-origin: top; }
 :scope.delete-bubble .bubble { background: @deleteBubbleBackground; opacity: 0.7; color: @meBubbleColor; }
 :scope.delete-bubble.is-me .bubble.pointer::before {
@@ -149,6 +154,33 @@ const STYLE = `
 }
 :scope.delete-bubble-animation { transform: scaleY(0); }
 `;
+
+/** What sets a kind of bubble apart from the text item. */
+export interface TextItemVariant {
+  /** Which actions its options offer. */
+  kind: 'text' | 'alert';
+  /** The text its lines are made of. */
+  linesText(message: string): string;
+  /** An icon before the first line, or none. */
+  firstLineIcon: string | null;
+  /** Grouping with the neighbours, and the delivery mark on own messages. */
+  grouping: boolean;
+  statusMark: boolean;
+  /** Usage analytics of the options and of Copy. */
+  analytics: boolean;
+  /** The quoted file's picture beside the sender and the file name. */
+  quotePicture: boolean;
+}
+
+export const TEXT_VARIANT: TextItemVariant = Object.freeze({
+  kind: 'text',
+  linesText: (message: string) => message,
+  firstLineIcon: null,
+  grouping: true,
+  statusMark: true,
+  analytics: true,
+  quotePicture: true,
+});
 
 /** The events this item raises, which its holders re-raise. */
 export const TEXT_ITEM_EVENTS = [
@@ -220,6 +252,7 @@ type Fn = (...args: unknown[]) => void;
 
 export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   static override styles = STYLE;
+  static variant: TextItemVariant = TEXT_VARIANT;
   relayEvents = TEXT_ITEM_EVENTS;
 
   defaultDcss: DcssMap = {
@@ -259,13 +292,18 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   #highlight = false;
   #pressed = false;
 
+  /** What this kind of item does differently. */
+  get variant(): TextItemVariant {
+    return (this.constructor as typeof ZvChatItemText).variant;
+  }
+
   get created_by(): string | undefined {
     return this.data.created_by;
   }
 
   override setup(): void {
     super.setup();
-    this.msgLines = messageLines(text(this.data.message));
+    this.msgLines = messageLines(this.variant.linesText(text(this.data.message)));
     this.isFile = this.data.file_id ? this.data.file_id : null;
     const show = this.isMe ? this.data.showMe : this.data.showOther;
     this.showAvatar = show === undefined ? true : flag(show);
@@ -317,7 +355,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   #linkMentions(): void {
     const members = app.members;
     const conversations = app.conversations;
-    for (const el of this.querySelectorAll<ZelRawHtml>('.lines > zel-raw-html')) {
+    for (const el of this.querySelectorAll<ZelRawHtml>('.lines zel-raw-html.line')) {
       el.parseMentions(MENTION_PATTERN, (m) => mentionedUserId(m, members));
       el.parseMentions(CHANNEL_PATTERN, (m) => linkedChannelId(m, conversations));
       el.on('mention-click', this.#onMention as Fn);
@@ -452,9 +490,10 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       moduleLog().warn('zv-chat-item-text: no message options component');
       return;
     }
-    zel.analytics?.event('Conversation', 'Show Message Options');
-    const buttons = messageOptionButtons({ isMe: this.isMe, lines: this.msgLines }, (key) =>
-      zel.i18n.get(key),
+    if (this.variant.analytics) zel.analytics?.event('Conversation', 'Show Message Options');
+    const buttons = messageOptionButtons(
+      { isMe: this.isMe, lines: this.msgLines, kind: this.variant.kind },
+      (key) => zel.i18n.get(key),
     );
     const refs = buttons.map((b) => b.ref);
     const el = document.createElement('zv-message-options');
@@ -489,7 +528,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
 
   /** Copies the lines as shown, joined by line feeds, and says how it went. */
   async copyText(): Promise<boolean> {
-    zel.analytics?.event('Conversation', 'Copy Message');
+    if (this.variant.analytics) zel.analytics?.event('Conversation', 'Copy Message');
     const value = this.msgLines.join('\n');
     let ok = false;
     try {
@@ -515,7 +554,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
 
   override template(): TemplateResult {
     const me = this.isMe;
-    const g = flags(this.data.extraData);
+    const g = flags(this.variant.grouping ? this.data.extraData : undefined);
     const desktop = zel.device?.isDesktop !== false;
     this.classList.toggle('is-me', me);
     this.classList.toggle('is-other', !me);
@@ -562,9 +601,14 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     return html`<div class=${classMap({ lines: true, unselectable: !desktop })}>${repeat(
       this.msgLines,
       (_l, i) => i,
-      (line) =>
-        html`<zel-raw-html class=${classMap({ line: true, rule: line === '----' })}
-          .opts=${{ content: line, links: true, emojis: true, mentions: true, parseOnUpdate: false }}></zel-raw-html>`,
+      (line, i) => {
+        const raw = html`<zel-raw-html class=${classMap({ line: true, rule: line === '----' })}
+          .opts=${{ content: line, links: true, emojis: true, mentions: true, parseOnUpdate: false }}></zel-raw-html>`;
+        const icon = i === 0 ? this.variant.firstLineIcon : null;
+        return icon
+          ? html`<div class="first-line"><i class="material-icons line-icon" aria-hidden="true">${icon}</i>${raw}</div>`
+          : raw;
+      },
     )}</div>`;
   }
 
@@ -576,7 +620,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       return html`<div class="info"><span class="who">${this.fullname}</span> - <span class="date">${this.date}</span>${badge}</div>`;
     }
     const status = String(this.data.send_icon ?? 'sent');
-    const s = statusIcon(status);
+    const s = this.variant.statusMark ? statusIcon(status) : null;
     const mark = s
       ? html` <i class=${classMap({ 'material-icons': true, status: true, read: s.read })} data-status=${status}
           role="img" aria-label=${status}>${s.icon}</i>`
@@ -586,7 +630,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
 
   #quoteBlock(q: ShownQuote): TemplateResult {
     let pic: TemplateResult | typeof nothing = nothing;
-    if (q.file_id && (this.isMe || q.file)) {
+    if (this.variant.quotePicture && q.file_id && (this.isMe || q.file)) {
       const src =
         q.content_type === CONTENT_TYPE.IMAGE
           ? (fileUrl(q.file_id) ?? '')

@@ -44,6 +44,7 @@ import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
 import './zv-chat-item-call.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
+import '../alerts/zv-chat-item-alert.ts';
 import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
 import './zv-forward-dialog.ts';
 import './zv-message-edit-dialog.ts';
