@@ -549,4 +549,5 @@ export const appEn = {
   checkin_saved: 'Checkin Saved',
   emoji: 'Emoji',
   attach_file: 'Attach a file',
+  error_invalid_image: 'The file is not a picture',
 } satisfies Record<string, string>;

@@ -557,4 +557,5 @@ export const appEs: Record<keyof typeof appEn, string> = {
   checkin_saved: 'Chequeo guardado',
   emoji: 'Emoji',
   attach_file: 'Adjuntar un archivo',
+  error_invalid_image: 'El archivo no es una imagen',
 };
