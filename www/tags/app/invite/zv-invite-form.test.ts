@@ -98,9 +98,8 @@ function atPersonal(): ZvInviteForm {
 
 beforeEach(() => {
   // texts by key, with their values after a colon
-  vi.spyOn(zel.i18n, 'get').mockImplementation((key: string, ...v: unknown[]) =>
-    v.length ? `${key}:${v.join(',')}` : key,
-  );
+  const text = (key: string, ...v: unknown[]) => (v.length ? `${key}:${v.join(',')}` : key);
+  vi.spyOn(zel.i18n, 'get').mockImplementation(text as never);
   deps = fakeDeps();
   setInviteDeps(deps);
 });
