@@ -8,6 +8,8 @@ import { app } from '../../app/app.ts';
 import { brand } from '../../app/brand.ts';
 import { USERNAME_PATTERN } from '../../app/username-rule.ts';
 import { zel } from '../../zel/core.ts';
+import type { DcssMap } from '../../zel/dcss.ts';
+import '../../zel/dcss.ts';
 import type { HttpEnvelope } from '../../zel/protocol.ts';
 import '../../zel/route.ts';
 import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
@@ -142,7 +144,7 @@ const STYLE = `
   width: 36px; height: 36px; border-radius: 50%; display: flex; align-items: center; justify-content: center;
   background: #e0e0e0; color: #757575;
 }
-:scope .zv-invite__step.is-current { background: @primary; color: #fff; }
+:scope .zv-invite__step.is-current { background: @currentStep; color: #fff; }
 :scope .zv-invite__sep { width: 16px; height: 2px; background: #e0e0e0; }
 @media (min-width: 1024px) {
   :scope .zv-invite__logo { height: 50px; }
@@ -172,6 +174,8 @@ const STEP_ICONS = ['lock', 'person', 'photo_camera'];
 export class ZvInviteForm extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
+
+  defaultDcss: DcssMap = { currentStep: '@primary' };
 
   step: InviteStep = STEP_ACCOUNT;
   /** The invitation has been read. */
