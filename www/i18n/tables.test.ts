@@ -51,7 +51,7 @@ describe('string tables', () => {
   });
 
   it('hold every application and framework key', () => {
-    expect(Object.keys(appEn)).toHaveLength(534);
+    expect(Object.keys(appEn)).toHaveLength(536);
     expect(Object.keys(appEn).filter((k) => k.endsWith('__plural'))).toHaveLength(17);
     expect(Object.keys(zelEn)).toHaveLength(48);
   });
@@ -65,7 +65,7 @@ describe('string tables', () => {
 
   it('placeholders stand only in the texts that take values', () => {
     const withValues = Object.keys(en).filter((k) => placeholders(en[k]).length > 0);
-    expect(withValues).toHaveLength(27);
+    expect(withValues).toHaveLength(28);
     const withTwo = withValues.filter((k) => placeholders(en[k]).includes('1'));
     expect(withTwo.sort()).toEqual([
       'channel_invitation',
