@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
+import { attachInviteService } from './invite.ts';
 import { attachAccountTestControls } from './account-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
@@ -61,6 +62,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   if (options.loginLifetimeMs !== undefined) setLoginLifetime(ws, options.loginLifetimeMs);
   attachHttpApi(http);
   attachFileService(http, { maxUploadBytes: options.maxUploadBytes });
+  attachInviteService(http, ws, options.testHooks === true);
   if (options.testHooks) {
     attachTestHooks(http, ws);
     attachSessionTestControl(http);

@@ -553,4 +553,6 @@ export const appEn = {
   checkin_saved: 'Checkin Saved',
   emoji: 'Emoji',
   attach_file: 'Attach a file',
+  invited_by: 'Invited by {0}',
+  error_invalid_image: 'The file is not a picture',
 } satisfies Record<string, string>;

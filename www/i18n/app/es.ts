@@ -561,4 +561,6 @@ export const appEs: Record<keyof typeof appEn, string> = {
   checkin_saved: 'Chequeo guardado',
   emoji: 'Emoji',
   attach_file: 'Adjuntar un archivo',
+  invited_by: 'Invitado por {0}',
+  error_invalid_image: 'El archivo no es una imagen',
 };
