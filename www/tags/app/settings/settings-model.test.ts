@@ -81,11 +81,7 @@ describe('profile body', () => {
     ['kept', { phone: '555' }, { phone_t: '555', address_t: '' }, { phone_t: '555' }],
   ] as const)('phone and address %s', (_name, over, before, expected) => {
     const body = profileBody('u-02', fields(over), before);
-    expect({ phone_t: body.phone_t, address_t: body.address_t }).toEqual({
-      phone_t: undefined,
-      address_t: undefined,
-      ...expected,
-    });
+    expect({ phone_t: body.phone_t, address_t: body.address_t }).toEqual(expected);
     for (const key of ['phone_t', 'address_t'] as const) expect(key in body).toBe(key in expected);
   });
 });
