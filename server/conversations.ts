@@ -511,7 +511,13 @@ registerCommand('update_user', (data, ctx) => {
 registerCommand('set_status', (data, ctx) => {
   const me = signedIn(ctx);
   const d = record(data);
-  const text = optionalText(d, 'display_status', 500) ?? optionalText(d, 'status', 500) ?? '';
+  // the wire form is {status: {display_status}}; a bare display_status is taken too
+  const nested = typeof d.status === 'object' && d.status !== null ? record(d.status) : null;
+  const text =
+    (nested ? optionalText(nested, 'display_status', 500) : undefined) ??
+    optionalText(d, 'display_status', 500) ??
+    (nested ? undefined : optionalText(d, 'status', 500)) ??
+    '';
   me.status = { display_status: text };
   ctx.afterResult(() =>
     pushToUsers(ctx.hub, domainUserIds(domainOf(me)), 'user_status_updated', () => ({

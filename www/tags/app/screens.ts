@@ -10,6 +10,7 @@ import { logError } from '../../zel/tag.ts';
 
 const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
+  settings: onceLoaded(() => import('./settings/index.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;
