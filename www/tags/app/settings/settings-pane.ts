@@ -6,6 +6,8 @@ import type { CommandResponse } from '../../../zel/protocol.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/dialogs.ts';
 import '../../../zel/i18n.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
 import { isTag, ZelTag } from '../../../zel/tag.ts';
 import { editErrorText } from '../chat/zv-message-edit-dialog.ts';
 import '../../zel/widget/zel-toolbar.ts';
@@ -36,6 +38,7 @@ type Fn = (...a: unknown[]) => unknown;
 
 export abstract class SettingsPane extends ZelTag {
   static override mixins: readonly string[] = ['material'];
+  defaultDcss: DcssMap = { selectedColor: '@primary' };
   /** The screen was wide at the last check: no back button. */
   wide = isWide();
 
@@ -69,7 +72,10 @@ export abstract class SettingsPane extends ZelTag {
 
 /** The field styles the panes share. */
 export const PANE_STYLE = `
-:scope { display: block; height: 100%; overflow-y: auto; background: #fff; box-sizing: border-box; }
+:scope {
+  display: block; height: 100%; overflow-y: auto; background: #fff; box-sizing: border-box;
+  font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif;
+}
 :scope .zv-settings__body { padding: 8px 24px 24px; max-width: 560px; box-sizing: border-box; }
 :scope .zv-settings__body zel-input { display: block; }
 :scope .zv-settings__actions { display: flex; justify-content: flex-end; margin-top: 16px; }

@@ -9,21 +9,21 @@ import '../../../app/session.ts';
 import { zel } from '../../../zel/core.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import { type SettingsEntry, type SettingsEntryId, settingsEntries } from './settings-model.ts';
-import { isWide, SettingsPane, t, tPlural } from './settings-pane.ts';
+import { isWide, PANE_STYLE, SettingsPane, t, tPlural } from './settings-pane.ts';
 
 const STYLE = `
-:scope { display: block; height: 100%; overflow-y: auto; background: #fff; }
+${PANE_STYLE}
 :scope .zv-settings-list__entries { list-style: none; margin: 0; padding: 0; }
 :scope .zv-settings-list__entry {
   display: block; width: 100%; box-sizing: border-box; padding: 16px 24px; border: 0;
   border-bottom: 1px solid rgba(0, 0, 0, 0.08); background: transparent; text-align: left;
-  font: inherit; font-size: 16px; color: rgba(0, 0, 0, 0.87); cursor: pointer;
+  font-family: inherit; font-size: 16px; color: rgba(0, 0, 0, 0.87); cursor: pointer;
   overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
 }
 :scope .zv-settings-list__entry:hover { background: rgba(0, 0, 0, 0.04); }
-:scope .zv-settings-list__entry:focus-visible { outline: 2px solid @primary; outline-offset: -2px; }
-:scope .zv-settings-list__entry--selected { background: @primary; color: #fff; }
-:scope .zv-settings-list__entry--selected:hover { background: @primary; }
+:scope .zv-settings-list__entry:focus-visible { outline: 2px solid @selectedColor; outline-offset: -2px; }
+:scope .zv-settings-list__entry--selected { background: @selectedColor; color: #fff; }
+:scope .zv-settings-list__entry--selected:hover { background: @selectedColor; }
 `;
 
 const SUBMENUS: readonly string[] = [

@@ -34,7 +34,7 @@ export const STATUS_BESIDE_WIDTH = 476;
 const STYLE = `${PANE_STYLE}
 :scope .zv-settings-my-profile__top { display: flex; align-items: flex-start; gap: 16px; margin: 16px 0 8px; }
 :scope .zv-settings-my-profile__avatar {
-  flex: 0 0 auto; width: 80px; height: 80px; border-radius: 50%; background: @primary; color: #fff;
+  flex: 0 0 auto; width: 80px; height: 80px; border-radius: 50%; background: @selectedColor; color: #fff;
   display: flex; align-items: center; justify-content: center; font-size: 36px; text-transform: uppercase;
 }
 :scope .zv-settings-my-profile__who { flex: 1 1 auto; min-width: 0; }
