@@ -164,3 +164,38 @@ describe('the notification pane', () => {
     await context.close();
   });
 });
+
+describe('my profile', () => {
+  it('checks the fields, sends a new phone, and a cleared phone is removed on the server', async () => {
+    const { context, page, errors } = await openLogin(600);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'user_details');
+    const pane = page.locator('zv-settings-my-profile');
+    const field = (ref: string) => pane.locator(`zel-input[ref="${ref}"] input`);
+    const update = pane.locator('zel-button[ref="update"] button');
+    await expect.poll(() => field('username').inputValue()).toBe(USER);
+    expect(await update.isDisabled()).toBe(true);
+    const storedPhone = () =>
+      page.evaluate(async () => {
+        const r = await window.zel.websocket.sendMessageAsync<{ phone_t?: string }>('get_user', {
+          user_id: window.app.getUserObjId(),
+        });
+        return r.data?.phone_t ?? '';
+      });
+
+    await field('phone').fill('555 12 ab');
+    await update.click();
+    await snackbarWith(page, 'Some fields are invalid').waitFor();
+    await field('phone').fill(' +34 555 12 ');
+    await update.click();
+    await snackbarWith(page, 'User updated successfully').waitFor();
+    await expect.poll(storedPhone).toBe('+34 555 12');
+
+    await field('phone').fill('');
+    await update.click();
+    await expect.poll(storedPhone).toBe('');
+    await page.screenshot({ path: '/tmp/j2-profile-600.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
