@@ -83,3 +83,13 @@ describe('profile fields', () => {
     expect(ev?.data).toMatchObject({ user_id: 'u-02', phone_t: '', address_t: '' });
   });
 });
+
+describe('display status', () => {
+  it('takes the {status: {display_status}} form and tells the domain', async () => {
+    const r = await alvaro.call('set_status', { status: { display_status: 'Back at 3' } });
+    expect(r.result).toBe('ok');
+    const [ev] = await marta.next('user_status_updated');
+    expect(ev?.data).toMatchObject({ user_id: 'u-02', status: { display_status: 'Back at 3' } });
+    await alvaro.call('set_status', { status: { display_status: '' } });
+  });
+});

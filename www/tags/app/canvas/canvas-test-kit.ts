@@ -8,7 +8,7 @@ import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZvCanvas } from '../zv-canvas.ts';
 import type { CanvasConversation, CanvasDeps, CanvasUser, ListSelection } from './canvas-core.ts';
-import { resolveScreen } from './canvas-screens.ts';
+import { placeholderScreen, resolveScreen } from './canvas-screens.ts';
 
 export const ME = 'u-me';
 
@@ -207,6 +207,11 @@ export function fakeDeps(f: CanvasFixture = {}) {
     screen: vi.fn(async (name: Parameters<CanvasDeps['screen']>[0]) => {
       if (name === 'activity') return { tag: 'fake-activity', opts: {} };
       if (name === 'chat') return { tag: 'fake-chat', opts: {} };
+      // the settings screens stand as placeholders: their real chunk is driven in the browser
+      if (name.startsWith('settings-')) {
+        const stand = placeholderScreen(`zv-${name}`, name, 'back-click');
+        return { tag: stand.tag, opts: stand.opts ?? {} };
+      }
       if (name === 'empty-state' || name === 'loading-state' || name === 'desktop-functionality') {
         return { tag: `zv-${name}`, opts: {} };
       }
