@@ -1,4 +1,4 @@
-// Writes the client's sound files into www/public/sound: the default notification tone, a short
+// Writes the client's sound files into www/public/sound: the five notification tones, a short
 // silent sound that unlocks audio playback and the call sounds, all MPEG-1 Layer III (44.1 kHz, 128 kbit/s, mono).
 // Run once: node scripts/make-sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -109,7 +109,42 @@ const roomout = () =>
     { line: 18, start: 0.12, length: 0.3 },
   ]);
 
+// The other notification tones the user may choose instead.
+const fillingInbox = () =>
+  notes([
+    { line: 18, start: 0, length: 0.08 },
+    { line: 23, start: 0.08, length: 0.08 },
+    { line: 27, start: 0.16, length: 0.08 },
+    { line: 34, start: 0.24, length: 0.3 },
+  ]);
+const cowbell = () =>
+  notes(
+    [
+      { line: 14, start: 0, length: 0.1 },
+      { line: 14, start: 0.16, length: 0.3 },
+    ],
+    0.6,
+    1.2,
+  );
+const coins = () =>
+  notes([
+    { line: 40, start: 0, length: 0.06 },
+    { line: 46, start: 0.08, length: 0.06 },
+    { line: 40, start: 0.16, length: 0.06 },
+    { line: 46, start: 0.24, length: 0.25 },
+  ]);
+const finishedTask = () =>
+  notes([
+    { line: 27, start: 0, length: 0.12 },
+    { line: 23, start: 0.12, length: 0.12 },
+    { line: 34, start: 0.24, length: 0.35 },
+  ]);
+
 writeFileSync(join(out, 'open-ended.mp3'), twoNotes());
+writeFileSync(join(out, 'filling-your-inbox.mp3'), fillingInbox());
+writeFileSync(join(out, 'cowbell.mp3'), cowbell());
+writeFileSync(join(out, 'coins.mp3'), coins());
+writeFileSync(join(out, 'finished-task.mp3'), finishedTask());
 writeFileSync(join(out, 'silence.mp3'), layer3(Array.from({ length: 40 }, () => null)));
 writeFileSync(join(out, 'ring.mp3'), ring());
 writeFileSync(join(out, 'ringback.mp3'), ringback());

@@ -64,9 +64,6 @@ describe('contacts', () => {
     await expect(alvaro.call('update_user', { user_id: 'u-03', name: 'X' })).resolves.toMatchObject({
       data: { code: 'permission_denied' },
     });
-    await expect(
-      alvaro.call('update_user', { user_id: 'u-02', password: 'x', old_password: 'y' }),
-    ).resolves.toMatchObject({ result: 'error', data: { code: 'not_supported' } });
     await alvaro.call('update_user', { user_id: 'u-02', name: 'Álvaro' });
   });
 });

@@ -4,6 +4,7 @@
 // and seventeen conversation events pushed to the connections of the users they concern.
 import { randomBytes } from 'node:crypto';
 import { BodyError } from './body.ts';
+import { changeOwnPassword } from './account-settings.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import { fileReadRules, files, mayReadFile } from './files.ts';
 import type { DevHttp } from './http.ts';
@@ -489,7 +490,8 @@ registerCommand('update_user', (data, ctx) => {
     throw new CommandError('permission_denied', 'Only an administrator may change another user');
   }
   if ('password' in d || 'old_password' in d) {
-    throw new CommandError('not_supported', 'The development server takes its password from a setting');
+    changeOwnPassword(me.user_id, target.user_id, d);
+    return {};
   }
   const changes: Partial<Record<(typeof PROFILE_FIELDS)[number], string>> = {};
   for (const f of PROFILE_FIELDS) {

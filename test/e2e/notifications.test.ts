@@ -149,18 +149,18 @@ describe('system notifications for new messages', () => {
 
     // what the notification settings screen does with a new choice
     await page.evaluate(() => {
-      const choice = { id: 'silence', sound: 'sound/silence.mp3', name: 'Silence' };
+      const choice = { id: 3, sound: 'sound/cowbell.mp3', name: 'Cowbell' };
       window.zel.storage.setItem(window.zel.storage.LOCAL, 'notification-sound', JSON.stringify(choice));
       window.app.updateNotificationSound();
       window.app.maybeShowNotification(false, 'Brand', 'Again');
     });
     await page.waitForFunction(() => window.soundPlays[2]?.outcome !== 'pending');
     expect(await page.evaluate(() => ({ ...window.soundPlays[2] }))).toEqual({
-      src: new URL('sound/silence.mp3', baseUrl()).toString(),
+      src: new URL('sound/cowbell.mp3', baseUrl()).toString(),
       outcome: 'played',
     });
     expect(await page.evaluate(() => localStorage.getItem('trovask/zv/notification-sound'))).toContain(
-      'silence',
+      'Cowbell',
     );
     await page.context().close();
   });

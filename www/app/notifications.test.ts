@@ -234,9 +234,16 @@ describe('notification sound', () => {
   it.each([
     [
       'the stored choice',
-      JSON.stringify({ id: 'b', sound: 'sound/bell.wav', name: 'Bell' }),
-      'sound/bell.wav',
+      JSON.stringify({ id: 3, sound: 'sound/cowbell.mp3', name: 'Cowbell' }),
+      'sound/cowbell.mp3',
     ],
+    // the path comes from the list of sounds, never from the stored text
+    [
+      'a foreign path',
+      JSON.stringify({ id: 4, sound: 'https://elsewhere.example/x.mp3' }),
+      'sound/coins.mp3',
+    ],
+    ['an unknown sound', JSON.stringify({ id: 7, sound: 'sound/bell.wav' }), DEFAULT_NOTIFICATION_SOUND],
     ['nothing stored', null, DEFAULT_NOTIFICATION_SOUND],
     ['unreadable JSON', '{nope', DEFAULT_NOTIFICATION_SOUND],
     ['a record without a sound path', JSON.stringify({ id: 'x' }), DEFAULT_NOTIFICATION_SOUND],
@@ -325,12 +332,12 @@ describe('notification permission on a desktop browser', () => {
 
 describe('push set-up', () => {
   it('hands the push service its configuration with the stored sound for the desktop', () => {
-    localStorage.setItem(SOUND_KEY, JSON.stringify({ id: 'b', sound: 'sound/bell.wav', name: 'Bell' }));
+    localStorage.setItem(SOUND_KEY, JSON.stringify({ id: 3, sound: 'sound/cowbell.mp3', name: 'Cowbell' }));
     const h = setup({ preset: 'android-phone', plugins: { push: fakePushPlugin() } });
     h.hooks.requestNotificationsPermission();
     const [config] = (h.platform.plugin('push') as ReturnType<typeof fakePushPlugin>).configs;
     expect(config.ios).toEqual({ voip: 'true', alert: 'true', badge: 'true', sound: 'true' });
-    expect(config.desktop?.soundMap).toEqual({ default: 'sound/bell.wav' });
+    expect(config.desktop?.soundMap).toEqual({ default: 'sound/cowbell.mp3' });
     expect(config.desktop?.image).toBe('img/icon.png');
     expect(config.android?.senderID).toBe(PUSH_SENDER_ID);
     expect(config.desktop?.senderID).toBe(PUSH_SENDER_ID);

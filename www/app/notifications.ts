@@ -11,10 +11,11 @@ import type { PushConfig, PushNotificationData, PushRegistrationData } from '../
 import { STORAGE_KEYS } from '../zel/storage.ts';
 import { type App, app } from './app.ts';
 import { brand } from './brand.ts';
+import { DEFAULT_SOUND, storedChoice } from './notification-sounds.ts';
 import { type StartupStepHost, type StartupSteps, sessionLifecycle } from './lifecycle.ts';
 import { sessionCore } from './session.ts';
 
-export const DEFAULT_NOTIFICATION_SOUND = 'sound/open-ended.mp3';
+export const DEFAULT_NOTIFICATION_SOUND = DEFAULT_SOUND.sound;
 export const SILENT_SOUND = 'sound/silence.mp3';
 export const RING_SOUND = 'file://sound/ring.caf';
 export const NOTIFICATION_ICON = 'img/icon.png';
@@ -30,13 +31,6 @@ export const ANDROID_PERMISSIONS = [
 ];
 
 const KEYS = STORAGE_KEYS;
-
-/** The choice the notification settings screen stores as JSON text. */
-export interface NotificationSound {
-  id: string;
-  sound: string;
-  name: string;
-}
 
 export interface NotificationOps {
   maybeShowNotification(
@@ -355,19 +349,17 @@ export class SessionNotifications implements NotificationOps {
 
   // ---- sound and system notifications ----
 
-  /** The sound path of the stored choice; the default when none is stored or it cannot be read. */
+  /**
+   * The sound path of the stored choice; the default when none is stored, or when the text cannot be read
+   * or names no sound of the list. The path comes from the list, so stored text never picks a source.
+   */
   storedSoundPath(): string {
     const s = this.z.storage;
     const stored = s.getItem(s.LOCAL, KEYS.notificationSound);
-    if (stored === null) return DEFAULT_NOTIFICATION_SOUND;
-    try {
-      const choice = JSON.parse(stored) as Partial<NotificationSound> | null;
-      if (choice && typeof choice.sound === 'string' && choice.sound) return choice.sound;
-      this.log.warn('The stored notification sound has no sound path; the default one is used');
-    } catch {
-      this.log.warn('The stored notification sound is unreadable; the default one is used');
-    }
-    return DEFAULT_NOTIFICATION_SOUND;
+    const choice = storedChoice(stored);
+    if (!choice)
+      this.log.warn('The stored notification sound is unreadable or unknown; the default one is used');
+    return choice?.sound ?? DEFAULT_NOTIFICATION_SOUND;
   }
 
   updateNotificationSound(): void {

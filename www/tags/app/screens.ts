@@ -17,6 +17,7 @@ const loaders = {
   'conversation-form': onceLoaded(() => import('./conversation-forms/zv-conversation-form.ts')),
   'direct-message-form': onceLoaded(() => import('./conversation-forms/zv-direct-message-form.ts')),
   'my-status': onceLoaded(() => import('./conversation-forms/zv-my-status-dialog.ts')),
+  settings: onceLoaded(() => import('./settings/index.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -207,6 +207,11 @@ export function fakeDeps(f: CanvasFixture = {}) {
     screen: vi.fn(async (name: Parameters<CanvasDeps['screen']>[0]) => {
       if (name === 'activity') return { tag: 'fake-activity', opts: {} };
       if (name === 'chat') return { tag: 'fake-chat', opts: {} };
+      // the settings screens stand as placeholders: their real chunk is driven in the browser
+      if (name.startsWith('settings-')) {
+        const stand = placeholderScreen(`zv-${name}`, name, 'back-click');
+        return { tag: stand.tag, opts: stand.opts ?? {} };
+      }
       if (name === 'empty-state' || name === 'loading-state' || name === 'desktop-functionality') {
         return { tag: `zv-${name}`, opts: {} };
       }

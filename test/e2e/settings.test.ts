@@ -1,0 +1,201 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
+import { baseUrl, launch } from './browser.ts';
+import { testControl as control } from './kit.ts';
+
+// a user no other browser test signs in as, since the password changes here
+const USER = 'elodie';
+const NEW_PASSWORD = ' Fresh pass 42 ';
+
+let browser: Browser;
+let count = 0;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+declare global {
+  interface Window {
+    settingsSounds: string[];
+  }
+}
+
+/** A context whose socket carries a tag of its own and whose audio elements record what they play. */
+async function openLogin(width: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const tag = `settings-${process.pid}-${count++}`;
+  const context = await browser.newContext({ viewport: { width, height: 800 } });
+  const url = new URL(baseUrl());
+  await context.addInitScript(
+    ({ host, port, tag }) => {
+      localStorage.setItem('trovask/zv/config_hostname', host);
+      localStorage.setItem('trovask/zv/config_port', port);
+      localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
+      window.settingsSounds = [];
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        window.settingsSounds.push(this.src);
+        return Promise.resolve();
+      };
+    },
+    { host: url.hostname, port: url.port, tag },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseUrl());
+  return { context, page, errors };
+}
+
+async function logIn(page: Page, password: string): Promise<void> {
+  await page.locator('zv-login zel-input[ref="email"] input').fill(USER);
+  await page.locator('zv-login zel-input[ref="password"] input').fill(password);
+  await page.locator('zv-login zel-button[ref="login"] button').click();
+}
+
+async function openSettings(page: Page, entry: string): Promise<void> {
+  await page.locator('zv-canvas-header zel-profile').waitFor();
+  await page.locator('zv-activity').waitFor();
+  await page.locator('.zel-m-layout__drawer-button').click();
+  await page.locator('zv-canvas-drawer [data-entry="settings"] .zel-drawer-item').click();
+  await page.locator(`zv-settings-list button[data-entry="${entry}"]`).click();
+}
+
+const snackbarWith = (page: Page, text: string) => page.locator('zel-snackbar', { hasText: text });
+
+describe('the password pane', () => {
+  it('refuses a wrong current password, changes it with the right one; then only the new one logs in', async () => {
+    const { context, page, errors } = await openLogin(1400);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'security');
+    const pane = page.locator('zv-settings-security');
+    const field = (ref: string) => pane.locator(`zel-input[ref="${ref}"] input`);
+    const update = pane.locator('zel-button[ref="update"] button');
+    await field('current').waitFor();
+    expect(await update.isDisabled()).toBe(true);
+
+    await field('current').fill('not my password');
+    await field('password').fill(NEW_PASSWORD);
+    await field('repeat').fill(NEW_PASSWORD.trimEnd());
+    // differing by a trailing space: no match
+    expect(await update.isDisabled()).toBe(true);
+    await field('repeat').fill(NEW_PASSWORD);
+    await update.click();
+    await snackbarWith(page, 'Invalid password').waitFor();
+    expect(await update.isDisabled()).toBe(false);
+
+    await field('current').fill(DEFAULT_DEV_PASSWORD);
+    await update.click();
+    await snackbarWith(page, 'User updated successfully').waitFor();
+    expect(await update.isDisabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/j2-security-1400.png' });
+
+    await page.locator('zv-canvas-header zel-profile button').click();
+    await page.locator('zv-canvas-header zel-menu-item[data-menu="logout"]').click();
+    await page.locator('zv-login').waitFor();
+
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    const alert = page.locator('zel-alert').last();
+    await alert.waitFor();
+    await page.locator('zel-alert .zel-dialog__ok button').last().click();
+    await page.locator('zel-alert').waitFor({ state: 'detached' });
+    expect(await page.locator('zv-canvas').count()).toBe(0);
+
+    await logIn(page, NEW_PASSWORD);
+    await page.locator('zv-canvas-header zel-profile').waitFor();
+    // put the development password back for the next run
+    await page.evaluate(
+      ([now, dev]) =>
+        window.app.members.update({ password: dev, old_password: now, user_id: window.app.getUserObjId() }),
+      [NEW_PASSWORD, DEFAULT_DEV_PASSWORD],
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the notification pane', () => {
+  it('previews a sound without choosing it; after Save the next message plays the chosen one', async () => {
+    const { context, page, errors } = await openLogin(1400);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'notifications');
+    const pane = page.locator('zv-settings-notifications');
+    const save = pane.locator('zel-button[ref="save"] button');
+    await pane.locator('zel-radio').first().waitFor();
+    expect(await pane.locator('zel-radio input:checked').getAttribute('value')).toBe('1');
+    expect(await save.isDisabled()).toBe(true);
+
+    await pane.locator('.zv-settings-notifications__play[data-sound="4"] button').click();
+    await expect
+      .poll(() => page.evaluate(() => window.settingsSounds.at(-1)))
+      .toBe(new URL('sound/coins.mp3', baseUrl()).toString());
+    expect(await page.evaluate(() => localStorage.getItem('trovask/zv/notification-sound'))).toBeNull();
+
+    await pane.locator('zel-radio', { hasText: 'Cowbell' }).locator('label').click();
+    expect(await save.isDisabled()).toBe(false);
+    await page.screenshot({ path: '/tmp/j2-notifications-1400.png' });
+    await save.click();
+    await snackbarWith(page, 'Sound changed').waitFor();
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('trovask/zv/notification-sound'))) ?? ''),
+    ).toEqual({
+      id: 3,
+      sound: 'sound/cowbell.mp3',
+      name: 'Cowbell',
+    });
+
+    const before = await page.evaluate(() => window.settingsSounds.length);
+    const { conversation, sender } = await page.evaluate(() => {
+      const me = window.app.getUserObjId();
+      const conv = window.app.conversations.orderedArray().find((c) => c.members.length > 1);
+      return {
+        conversation: conv?.conversation_id,
+        sender: conv?.members.find((m) => m.member_id !== me)?.member_id,
+      };
+    });
+    expect(sender).toBeTruthy();
+    await control('caches/message', { conversation_id: conversation, created_by: sender, text: 'ding' });
+    await expect
+      .poll(() => page.evaluate((n) => window.settingsSounds.slice(n), before))
+      .toContain(new URL('sound/cowbell.mp3', baseUrl()).toString());
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('my profile', () => {
+  it('checks the fields, sends a new phone, and a cleared phone is removed on the server', async () => {
+    const { context, page, errors } = await openLogin(600);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'user_details');
+    const pane = page.locator('zv-settings-my-profile');
+    const field = (ref: string) => pane.locator(`zel-input[ref="${ref}"] input`);
+    const update = pane.locator('zel-button[ref="update"] button');
+    await expect.poll(() => field('username').inputValue()).toBe(USER);
+    expect(await update.isDisabled()).toBe(true);
+    const storedPhone = () =>
+      page.evaluate(async () => {
+        const r = await window.zel.websocket.sendMessageAsync<{ phone_t?: string }>('get_user', {
+          user_id: window.app.getUserObjId(),
+        });
+        return r.data?.phone_t ?? '';
+      });
+
+    await field('phone').fill('555 12 ab');
+    await update.click();
+    await snackbarWith(page, 'Some fields are invalid').waitFor();
+    await field('phone').fill(' +34 555 12 ');
+    await update.click();
+    await snackbarWith(page, 'User updated successfully').waitFor();
+    await expect.poll(storedPhone).toBe('+34 555 12');
+
+    await field('phone').fill('');
+    await update.click();
+    await expect.poll(storedPhone).toBe('');
+    await page.screenshot({ path: '/tmp/j2-profile-600.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

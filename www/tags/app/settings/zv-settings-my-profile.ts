@@ -1,0 +1,250 @@
+// zv-settings-my-profile: the signed-in user's own profile: picture, display status, name, surname,
+// e-mail, phone and address. Update sends the profile (and the status when it changed) and reports the
+// outcome in a snackbar. Raises "back-click" from the toolbar's back button.
+import { html } from 'lit-html';
+import { app } from '../../../app/app.ts';
+import '../../../app/members.ts';
+import '../../../app/session.ts';
+import type { UserRecord } from '../../../app/types.ts';
+import { zel } from '../../../zel/core.ts';
+import { defineTag, isTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-editable.ts';
+import type { ZelEditable } from '../../zel/widget/zel-editable.ts';
+import '../../zel/widget/zel-input.ts';
+import type { ZelInput } from '../../zel/widget/zel-input.ts';
+import {
+  emailValid,
+  firstInvalidField,
+  type ProfileBefore,
+  type ProfileFields,
+  phoneValid,
+  profileBody,
+  STATUS_LIMIT,
+  statusChanged,
+  statusText,
+  statusValid,
+} from './settings-model.ts';
+import { PANE_STYLE, requestErrorText, SettingsPane, snackbar, t } from './settings-pane.ts';
+
+/** Page body width from which the status editor stands beside the avatar. */
+export const STATUS_BESIDE_WIDTH = 476;
+
+const STYLE = `${PANE_STYLE}
+:scope .zv-settings-my-profile__top { display: flex; align-items: flex-start; gap: 16px; margin: 16px 0 8px; }
+:scope .zv-settings-my-profile__avatar {
+  flex: 0 0 auto; width: 80px; height: 80px; border-radius: 50%; background: @selectedColor; color: #fff;
+  display: flex; align-items: center; justify-content: center; font-size: 36px; text-transform: uppercase;
+}
+:scope .zv-settings-my-profile__who { flex: 1 1 auto; min-width: 0; }
+:scope .zv-settings-my-profile__status { margin-top: 8px; }
+`;
+
+type Fn = (...a: unknown[]) => unknown;
+const TEXT_FIELDS = ['username', 'name', 'surname', 'email', 'phone', 'address'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+
+export class ZvSettingsMyProfile extends SettingsPane {
+  static override styles = STYLE;
+
+  /** The status editor stands beside the avatar (the page was wide enough when the pane was made). */
+  statusBeside = true;
+  /** The record as loaded: what phone and address held before the edit. */
+  held: ProfileBefore = {};
+  /** Update is under way. */
+  sending = false;
+  changed = false;
+
+  override setup(): void {
+    this.statusBeside = (document.body?.clientWidth ?? 0) >= STATUS_BESIDE_WIDTH;
+    this.setupPane();
+    this.on('mount', () => {
+      for (const f of TEXT_FIELDS) this.#input(f)?.on('input', this.#onInput as Fn);
+      this.#input('email')?.on('input', this.#checkEmail as Fn);
+      this.#input('phone')?.on('input', this.#checkPhone as Fn);
+      this.#input('address')?.on('focus', this.#unlockAddress as Fn);
+      this.#status()?.on('keyup', this.#onStatusKey as Fn);
+      this.#status()?.on('input', this.#onStatusKey as Fn);
+      this.#button()?.on('click', this.#onUpdate as Fn);
+      this.#input('name')?.focus();
+      void this.load();
+    });
+    this.on('before-unmount', () => {
+      for (const f of TEXT_FIELDS) this.#input(f)?.off('input', this.#onInput as Fn);
+      this.#input('email')?.off('input', this.#checkEmail as Fn);
+      this.#input('phone')?.off('input', this.#checkPhone as Fn);
+      this.#input('address')?.off('focus', this.#unlockAddress as Fn);
+      this.#status()?.off('keyup', this.#onStatusKey as Fn);
+      this.#status()?.off('input', this.#onStatusKey as Fn);
+      this.#button()?.off('click', this.#onUpdate as Fn);
+    });
+  }
+
+  #input(name: TextField): ZelInput | undefined {
+    const f = this.ref(name);
+    return isTag(f) ? (f as ZelInput) : undefined;
+  }
+
+  #status(): ZelEditable | undefined {
+    const f = this.ref('status');
+    return isTag(f) ? (f as ZelEditable) : undefined;
+  }
+
+  #button(): ZelButton | undefined {
+    const b = this.ref('update');
+    return isTag(b) ? (b as ZelButton) : undefined;
+  }
+
+  /** Fills the form from the signed-in user's record. */
+  async load(): Promise<void> {
+    const id = app.getUserObjId();
+    if (!id) return;
+    let rec: UserRecord;
+    try {
+      rec = await app.members.get(id);
+    } catch (err) {
+      zel.console?.error?.('My profile: the user record could not be loaded', err);
+      return;
+    }
+    if (!this.isMounted) return;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    this.held = { phone_t: rec.phone_t, address_t: rec.address_t };
+    this.#input('email')?.setValue(text(rec.email));
+    this.#input('username')?.setValue(text(rec.username));
+    this.#input('name')?.setValue(text(rec.name));
+    this.#input('surname')?.setValue(text(rec.surname));
+    this.#input('phone')?.setValue(text(rec.phone_t));
+    this.#input('address')?.setValue(text(rec.address_t));
+    const status = (rec.status as { display_status?: unknown } | undefined)?.display_status;
+    if (typeof status === 'string') this.#status()?.setValue(status);
+    this.changed = false;
+    this.#applyButton();
+  }
+
+  fields(): ProfileFields {
+    const v = (f: TextField) => this.#input(f)?.getValue() ?? '';
+    return {
+      username: v('username'),
+      name: v('name'),
+      surname: v('surname'),
+      email: v('email'),
+      phone: v('phone'),
+      address: v('address'),
+      status: this.#status()?.getValue() ?? '',
+    };
+  }
+
+  #applyButton(): void {
+    if (this.changed && !this.sending) this.#button()?.enable();
+    else this.#button()?.disable();
+  }
+
+  readonly #onInput = () => {
+    this.changed = true;
+    this.#applyButton();
+  };
+
+  readonly #onStatusKey = () => {
+    this.#status()?.markAsInvalid(!statusValid(this.#status()?.getValue() ?? ''));
+    this.#onInput();
+  };
+
+  readonly #checkEmail = () => {
+    const f = this.#input('email');
+    f?.markAsInvalid(!emailValid(f.getValue()), t('app.email_invalid'));
+  };
+
+  readonly #checkPhone = () => {
+    const f = this.#input('phone');
+    f?.markAsInvalid(!phoneValid(f.getValue()), t('app.phone_invalid'));
+  };
+
+  readonly #unlockAddress = () => this.#input('address')?.setReadonly(false);
+
+  readonly #onUpdate = () => void this.submit();
+
+  /** Checks the form, then sends the profile and, when it changed, the status. */
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    zel.analytics?.event('My Profile', 'Update User');
+    const f = this.fields();
+    const invalid = firstInvalidField(f);
+    if (invalid) {
+      if (invalid === 'status') this.#status()?.markAsInvalid(true);
+      else this.#input(invalid)?.markAsInvalid(true);
+      snackbar(t('app.fields_invalid'));
+      return;
+    }
+    const userId = app.getUserObjId();
+    if (!userId) return;
+    this.sending = true;
+    this.#applyButton();
+    const user = app.getUser();
+    const held = (user?.status as { display_status?: unknown } | undefined)?.display_status;
+    const newStatus = statusChanged(typeof held === 'string' ? held : undefined, f.status)
+      ? statusText(f.status)
+      : null;
+    const requests: Promise<unknown>[] = [app.members.update(profileBody(userId, f, this.held))];
+    if (newStatus !== null) {
+      requests.push(
+        zel.websocket
+          .sendMessageAsync(
+            'set_status',
+            { status: { display_status: newStatus } },
+            app.getDefaultOrbelinApp(),
+          )
+          .then((r) => {
+            // each success is applied on its own, so a failed profile leaves no stale status behind
+            const u = app.getUser();
+            if (u) u.status = { ...(u.status ?? {}), display_status: newStatus };
+            return r;
+          }),
+      );
+    }
+    try {
+      await Promise.all(requests);
+      this.held = profileBody(userId, f, this.held);
+      this.changed = false;
+      snackbar(t('app.user_updated_success'));
+    } catch (err) {
+      snackbar(requestErrorText(err));
+    } finally {
+      this.sending = false;
+      this.#applyButton();
+    }
+  }
+
+  #statusEditor() {
+    return html`<div class="zv-settings-my-profile__status">
+      <zel-editable ref="status" placeholder=${t('app.my_status')} limit=${String(STATUS_LIMIT)}
+        max-lines="2"></zel-editable>
+    </div>`;
+  }
+
+  override template() {
+    const initial = (app.getUsername() ?? '').charAt(0);
+    return html`${this.toolbar(t('app.my_profile'))}
+      <form class="zv-settings__body" @submit=${(ev: Event) => ev.preventDefault()}>
+        <div class="zv-settings-my-profile__top">
+          <div class="zv-settings-my-profile__avatar" ref="avatar" aria-hidden="true">${initial}</div>
+          <div class="zv-settings-my-profile__who">
+            <zel-input ref="username" label="floating" placeholder=${t('app.username')} readonly="true"></zel-input>
+            ${this.statusBeside ? this.#statusEditor() : ''}
+          </div>
+        </div>
+        ${this.statusBeside ? '' : this.#statusEditor()}
+        <zel-input ref="name" label="floating" placeholder=${t('app.name')} autocomplete="given-name"></zel-input>
+        <zel-input ref="surname" label="floating" placeholder=${t('app.surname')} autocomplete="family-name"></zel-input>
+        <zel-input ref="email" type="email" label="floating" placeholder=${t('app.email')} autocomplete="email"></zel-input>
+        <zel-input ref="phone" type="tel" label="floating" placeholder=${t('app.phone')} autocomplete="tel"></zel-input>
+        <zel-input ref="address" label="floating" placeholder=${t('app.address')} readonly="true"
+          autocomplete="off"></zel-input>
+        <div class="zv-settings__actions">
+          <zel-button ref="update" type="raised" disabled="true">${t('zel.update')}</zel-button>
+        </div>
+      </form>`;
+  }
+}
+
+defineTag('zv-settings-my-profile', ZvSettingsMyProfile);
