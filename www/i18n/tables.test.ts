@@ -65,7 +65,7 @@ describe('string tables', () => {
 
   it('placeholders stand only in the texts that take values', () => {
     const withValues = Object.keys(en).filter((k) => placeholders(en[k]).length > 0);
-    expect(withValues).toHaveLength(28);
+    expect(withValues).toHaveLength(29);
     const withTwo = withValues.filter((k) => placeholders(en[k]).includes('1'));
     expect(withTwo.sort()).toEqual([
       'channel_invitation',
