@@ -44,9 +44,9 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
     await startTabLogin(o.page, 'marta', tag);
     await o.page.locator('zv-canvas .column.left zv-activity').waitFor();
   });
+  // the seeded conversations are not reset: other test files use them at the same time
   afterEach(async () => {
     await control('login/reset', {});
-    await control('caches/reset', {});
   });
   afterAll(async () => {
     await o?.context.close();
