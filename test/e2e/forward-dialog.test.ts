@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 import { axeSerious, testControl as control, startTabLogin } from './kit.ts';
 
@@ -55,7 +55,6 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
   it('forwards to a channel, a direct conversation and a contact whose conversation cannot be made: "2 of 3"', async () => {
     const page = o.page;
     const text = `Forwarded at ${width}`;
-    await control('login/fail', { cmd: 'create_conversation', code: 'forbidden', tag, times: 1 });
     await openDialog(page, text);
     expect(await page.locator(`${DIALOG} .zel-dialog__title`).textContent()).toBe('Forward to');
     await choose(page, 'gen', 'general');
@@ -74,6 +73,7 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
       document.activeElement?.closest('zel-button')?.getAttribute('ref'),
     );
     expect(focused).toBe('ok');
+    await control('login/fail', { cmd: 'create_conversation', code: 'forbidden', tag, times: 1 });
     await page.keyboard.press('Enter');
     await page.locator('zel-snackbar', { hasText: 'Message forwarded to 2 of 3 conversations' }).waitFor();
     await page.locator(DIALOG).waitFor({ state: 'detached' });
