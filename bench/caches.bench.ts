@@ -12,7 +12,7 @@ const MESSAGES = 10000;
 const ROUNDS = 9;
 
 // Page code as text: the runner's transpiler would add helpers the page does not have.
-export const LOGIN = `async (password) => {
+export const LOGIN = `async (password, username = 'marta') => {
   const app = window.app;
   const c = window.zel.console;
   c.configure(c.level.INFO, c.level.OFF, true, c.level.INFO, true);
@@ -20,7 +20,7 @@ export const LOGIN = `async (password) => {
   await new Promise((ok, fail) => {
     app.one('loginErrorEvent', () => fail(new Error('login failed')));
     app.one('mediaSessionStartedEvent', ok);
-    app.setUsername('marta');
+    app.setUsername(username);
     app.setPassword(password);
     app.connect();
   });

@@ -881,31 +881,52 @@ function quoteOf(quoted: StoredMessage): Rec {
   return quote;
 }
 
+/** Gives a message its new text (marked edited) and tells the members. */
+export function editMessage(
+  hub: WsHub,
+  conv: StoredConversation,
+  message: StoredMessage,
+  text: string,
+  origin?: WsConnection,
+): void {
+  message.text = text;
+  message.updated_time = Math.max(Date.now(), message.created_time + 1);
+  pushToMembers(
+    hub,
+    conv,
+    'updated_message',
+    {
+      message_id: message.message_id,
+      created_by: message.created_by,
+      created_time: message.created_time,
+      updated_time: message.updated_time,
+      text: message.text,
+      file_id: message.file_id,
+      type: message.type,
+      body: message.body,
+      vsn: 2,
+    },
+    origin,
+  );
+}
+
+/** Deletes a message and tells the members. */
+export function deleteMessage(
+  hub: WsHub,
+  conv: StoredConversation,
+  message: StoredMessage,
+  origin?: WsConnection,
+): void {
+  message.deleted = true;
+  pushToMembers(hub, conv, 'deleted_message', { message_id: message.message_id }, origin);
+}
+
 registerCommand('update_message', (data, ctx) => {
   const me = signedIn(ctx);
   const d = record(data);
   const { conv, message } = findMessage(me, d);
-  message.text = needText(d, 'text', MAX_TEXT);
-  message.updated_time = Math.max(Date.now(), message.created_time + 1);
-  ctx.afterResult(() =>
-    pushToMembers(
-      ctx.hub,
-      conv,
-      'updated_message',
-      {
-        message_id: message.message_id,
-        created_by: message.created_by,
-        created_time: message.created_time,
-        updated_time: message.updated_time,
-        text: message.text,
-        file_id: message.file_id,
-        type: message.type,
-        body: message.body,
-        vsn: 2,
-      },
-      ctx.connection,
-    ),
-  );
+  const text = needText(d, 'text', MAX_TEXT);
+  ctx.afterResult(() => editMessage(ctx.hub, conv, message, text, ctx.connection));
   return {};
 });
 
@@ -913,9 +934,7 @@ registerCommand('delete_message', (data, ctx) => {
   const me = signedIn(ctx);
   const { conv, message } = findMessage(me, record(data));
   message.deleted = true;
-  ctx.afterResult(() =>
-    pushToMembers(ctx.hub, conv, 'deleted_message', { message_id: message.message_id }, ctx.connection),
-  );
+  ctx.afterResult(() => deleteMessage(ctx.hub, conv, message, ctx.connection));
   return {};
 });
 

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
+import { attachChatTestControls } from './chat-controls.ts';
 import { attachAccountTestControls } from './account-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
@@ -64,6 +65,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachLoginTestControls(http, ws);
     attachConversationTestControls(http, ws);
     attachRecoveryTestControls(http, ws);
+    attachChatTestControls(http, ws);
     attachAccountTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {

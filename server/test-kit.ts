@@ -78,14 +78,20 @@ export class ProtocolClient {
   private tid = 1;
   private readonly results = new Map<number, (r: Reply) => void>();
   readonly events: Pushed[] = [];
+  /** The tids acknowledged so far. */
+  readonly acks: number[] = [];
+  /** Settles when the server has closed the connection. */
+  readonly closed: Promise<void>;
   private waiters: (() => void)[] = [];
   private constructor(
     private readonly socket: WebSocket,
     options: ClientOptions,
   ) {
+    this.closed = new Promise((ok) => socket.once('close', () => ok()));
     socket.on('message', (raw) => {
       const f = JSON.parse(raw.toString());
-      if (typeof f.tid === 'number' && 'result' in f) this.results.get(f.tid)?.(f);
+      if (typeof f.ack === 'number') this.acks.push(f.ack);
+      else if (typeof f.tid === 'number' && 'result' in f) this.results.get(f.tid)?.(f);
       else if (typeof f.event === 'string') {
         this.events.push(
           options.shortEvents ? { event: f.event.replace(`${APP_ID}/`, ''), data: f.data } : f,
@@ -116,6 +122,11 @@ export class ProtocolClient {
     expect(login.result).toBe('ok');
     await c.call('start_session');
     return c;
+  }
+
+  /** The tid the next call will carry. */
+  get nextTid(): number {
+    return this.tid;
   }
 
   call(cmd: string, data: unknown = {}): Promise<Reply> {

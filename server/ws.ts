@@ -128,6 +128,8 @@ export interface DelayRule {
   result?: FrameDelay;
   /** Only connections opened with this "test" parameter; all when absent. */
   tag?: string;
+  /** How many commands the rule still applies to; unlimited when absent. */
+  times?: number;
 }
 
 export function isFrameDelay(v: unknown): v is FrameDelay {
@@ -146,8 +148,14 @@ export class WsTestHooks {
     this.rules.push(rule);
   }
 
+  /** The rule of a command arriving on the connection; a rule with `times` is used up by it. */
   ruleFor(cmd: string, conn: WsConnection): DelayRule | undefined {
-    return this.rules.find((r) => r.cmd === cmd && (r.tag === undefined || r.tag === conn.tag));
+    const rule = this.rules.find((r) => r.cmd === cmd && (r.tag === undefined || r.tag === conn.tag));
+    if (rule?.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    }
+    return rule;
   }
 
   /** Waits as the delay says; false when the frame is not to be sent. */

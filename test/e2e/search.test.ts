@@ -142,10 +142,10 @@ describe('forwarding', () => {
       };
       canvas.core.files.showResendMessage({ message_id: '', file_id: '', message: 'Forwarded hello' });
     });
-    const dialog = page.locator('[data-screen="zv-message-resend-dialog"]');
+    const dialog = page.locator('zv-message-resend-dialog');
     await dialog.waitFor({ state: 'attached' });
     await page.evaluate(() => {
-      const d = document.querySelector('[data-screen="zv-message-resend-dialog"]') as unknown as {
+      const d = document.querySelector('zv-message-resend-dialog') as unknown as {
         recipients: unknown[];
         trigger(e: string, ...a: unknown[]): void;
       };

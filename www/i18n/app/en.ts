@@ -123,6 +123,7 @@ export const appEn = {
   type_message: 'Type to {0}',
   drop_file: 'Drop your file here',
   chat_new_messages: '{0} New Messages',
+  message_not_sent: 'Not sent',
   edit_message: 'Edit Message',
   delete_message: 'Are you sure you want to delete this message?',
   mute_notifications: 'Mute notifications',

@@ -126,6 +126,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   type_message: 'Escribe a {0}',
   drop_file: 'Suelta tu archivo aquí',
   chat_new_messages: '{0} Nuevos Mensajes',
+  message_not_sent: 'No enviado',
   edit_message: 'Editar mensaje',
   delete_message: '¿Estás seguro de que quieres borrar este mensaje?',
   mute_notifications: 'Silenciar notificaciones',

@@ -10,6 +10,8 @@ import { logError } from '../../zel/tag.ts';
 
 const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
+  'message-resend-dialog': onceLoaded(() => import('./chat/zv-forward-dialog.ts')),
+  chat: onceLoaded(() => import('./chat/zv-chat.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

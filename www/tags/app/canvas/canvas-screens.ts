@@ -29,7 +29,7 @@ export function placeholderScreen(screen: string, label: string, dismiss?: strin
 
 export const CANVAS_SCREENS = {
   activity: lazyScreen('zv-activity', 'activity'),
-  chat: placeholderScreen('zv-chat', 'Conversation', 'back-clicked'),
+  chat: lazyScreen('zv-chat', 'chat'),
   'conversation-details': placeholderScreen(
     'zv-conversation-details',
     'Conversation details',
@@ -40,7 +40,7 @@ export const CANVAS_SCREENS = {
   'conversation-form': placeholderScreen('zv-conversation-form', 'Channel form', 'close'),
   'direct-message-form': placeholderScreen('zv-direct-message-form', 'Direct message form', 'close'),
   'file-preview': placeholderScreen('zv-file-preview', 'File preview', 'close-clicked'),
-  'message-resend-dialog': placeholderScreen('zv-message-resend-dialog', 'Forward', 'close'),
+  'message-resend-dialog': lazyScreen('zv-message-resend-dialog', 'message-resend-dialog'),
   'settings-list': placeholderScreen('zv-settings-list', 'Settings'),
   'settings-my-profile': placeholderScreen('zv-settings-my-profile', 'My profile', 'back-click'),
   'settings-notifications': placeholderScreen('zv-settings-notifications', 'Notifications', 'back-click'),

@@ -82,7 +82,8 @@ export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
   selected = false;
   abstract relayEvents: string[];
   /** The height recorded at mount or at the last height event. */
-  #height = 0;
+  #height: number | undefined;
+  #frame = 0;
 
   override setup(): void {
     const d = this.opts.data;
@@ -92,8 +93,17 @@ export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
     this.message_id = this.data.message_id;
     this.isMe = flag(this.data.isMe);
     this.selected = flag(this.data.selected);
+    // measured once the frame is laid out: a page of items mounting together then costs one layout,
+    // where a measure at each mount would lay the whole list out again for every item
     this.on('mount', () => {
-      this.#height = this.measure();
+      this.#frame = window.requestAnimationFrame(() => {
+        this.#frame = 0;
+        this.#height ??= this.measure();
+      });
+    });
+    this.on('before-unmount', () => {
+      if (this.#frame) window.cancelAnimationFrame(this.#frame);
+      this.#frame = 0;
     });
   }
 
@@ -104,7 +114,8 @@ export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
 
   /** The height before and now, recording now for the next event. */
   heightChange(): [number, number] {
-    const before = this.#height;
+    // a change before the first frame was measured counts as none
+    const before = this.#height ?? this.measure();
     this.#height = this.measure();
     return [before, this.#height];
   }

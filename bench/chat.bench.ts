@@ -1,0 +1,181 @@
+// The conversation screen against a baseline, on the seeded conversation of 10,000 messages: opening it
+// (from the mount the canvas makes on a click to its first page drawn) and paging up through 1,000 of its
+// messages by scrolling to the top, against fetching the same pages over a raw WebSocket of the same page
+// and drawing the same rows with plain DOM calls. The sides take turns at running first; each ratio is the
+// median of the rounds.
+import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
+import { median, withBenchServer } from './browser.ts';
+import { LOGIN, READY } from './caches.bench.ts';
+import { openCdpPage, selfTimes } from './cdp.ts';
+
+const CONVERSATION = 'c-long-history';
+const PAGED = 1000;
+const ROUNDS = Number(process.env.ZV_BENCH_CHAT_ROUNDS) || 5;
+
+// Page code as text: the runner's transpiler would add helpers the page does not have.
+
+// The screen mounted as the canvas mounts it; resolves once the first page is drawn, then once `paged`
+// older messages are drawn, each page asked for by scrolling the list to its top.
+const SCREEN = `async (conversationId, paged) => {
+  await window.app.loadScreen('chat');
+  document.querySelector('zv-chat')?.unmount();
+  const el = document.createElement('zv-chat');
+  el.opts = { conversationId, personName: 'samuel', type: 'one2one' };
+  el.style.cssText = 'position:fixed;left:0;top:0;width:800px;height:700px;display:flex;flex-direction:column';
+  let drawn = null;
+  const next = () => new Promise((ok, fail) => {
+    const stuck = setTimeout(() => fail(new Error('no page drawn: ' + el.querySelectorAll('.zv-chat__row').length + ' rows')), 10000);
+    drawn = (t) => { clearTimeout(stuck); ok(t); };
+  });
+  let first = next();
+  const t0 = performance.now();
+  document.body.append(el);
+  const view = el.model.view;
+  const render = view.render;
+  view.render = (change) => {
+    render(change);
+    void el.offsetHeight;
+    drawn?.(performance.now());
+  };
+  const opened = (await first) - t0;
+  const rows = () => el.querySelectorAll('.zv-chat__row').length;
+  const shown = rows();
+  const list = el.querySelector('.zv-chat__list');
+  const t1 = performance.now();
+  while (rows() < shown + paged) {
+    const page = next();
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    await page;
+  }
+  const paging = performance.now() - t1;
+  const text = el.querySelector('.zv-chat__row zv-chat-item-text')?.textContent ?? '';
+  return { opened, paging, shown, rows: rows(), first: text };
+}`;
+
+// The same commands over a raw WebSocket, logged in once; the same rows drawn with DOM calls.
+const PLAIN = `async (conversationId, paged, password) => {
+  let ws = window.benchWs;
+  const pending = new Map();
+  let tid = 0;
+  const call = (cmd, data) => new Promise((ok, fail) => {
+    const t = ++tid;
+    pending.set(t, (f) => (f.result === 'ok' ? ok(f.data) : fail(new Error(cmd + ': ' + JSON.stringify(f.data)))));
+    ws.send(JSON.stringify({ cmd: 'trovask/zv/' + cmd, data, tid: t }));
+  });
+  if (!ws) {
+    ws = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + location.pathname + '_api/ws');
+    await new Promise((ok, fail) => { ws.onopen = ok; ws.onerror = fail; });
+    window.benchWs = ws;
+  }
+  ws.onmessage = (ev) => {
+    const f = JSON.parse(ev.data);
+    if (f.cmd === 'ping') ws.send(JSON.stringify({ result: 'ok', tid: f.tid, data: {} }));
+    else if (f.result !== undefined) {
+      const p = pending.get(f.tid);
+      pending.delete(f.tid);
+      p?.(f);
+    }
+  };
+  if (!window.benchWsLogged) {
+    await call('login', { user_id: 'sergio', password });
+    window.benchWsLogged = true;
+  }
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;left:820px;top:0;width:800px;height:700px;overflow:auto';
+  const rowOf = (m) => {
+    const row = document.createElement('div');
+    const avatar = document.createElement('span');
+    const by = m.created_by_data || {};
+    avatar.textContent = (by.name || '').charAt(0);
+    const name = document.createElement('span');
+    name.textContent = by.fullname || '';
+    const when = document.createElement('span');
+    when.textContent = new Date(m.created_time).toLocaleTimeString();
+    const text = document.createElement('p');
+    text.textContent = m.message.text;
+    row.append(avatar, name, when, text);
+    return row;
+  };
+  const t0 = performance.now();
+  const open = await call('activate_conversation', { conversation_id: conversationId });
+  for (const m of open.messages) box.append(rowOf(m));
+  document.body.append(box);
+  box.scrollTop = box.scrollHeight;
+  void box.offsetHeight;
+  const opened = performance.now() - t0;
+  const shown = open.messages.length;
+  let oldest = open.messages[0];
+  let rows = shown;
+  const t1 = performance.now();
+  while (rows < shown + paged) {
+    const page = await call('get_messages', { conversation_id: conversationId, end_date: oldest.created_time, inclusive: false, size: 15 });
+    const anchor = box.firstElementChild;
+    const top = anchor.offsetTop;
+    const frag = document.createDocumentFragment();
+    for (const m of page.messages) frag.append(rowOf(m));
+    box.prepend(frag);
+    box.scrollTop += anchor.offsetTop - top;
+    rows += page.messages.length;
+    oldest = page.messages[0];
+  }
+  const paging = performance.now() - t1;
+  await call('deactivate_conversation', {});
+  const first = box.firstElementChild.textContent;
+  box.remove();
+  return { opened, paging, shown, rows, first };
+}`;
+
+interface Side {
+  opened: number;
+  paging: number;
+  shown: number;
+  rows: number;
+  first: string;
+}
+
+export default async function chatBench(): Promise<void> {
+  await withBenchServer({ testHooks: true }, async (server) => {
+    const page = await openCdpPage(server.url);
+    const password = JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD);
+    try {
+      await page.evaluate(READY);
+      await page.evaluate(`(${LOGIN})(${password}, 'sergio')`);
+      const opens: number[] = [];
+      const pages: number[] = [];
+      let screen: Side | null = null;
+      for (let i = 0; i < ROUNDS; i++) {
+        const run = (code: string) =>
+          page.evaluate<Side>(`(${code})(${JSON.stringify(CONVERSATION)}, ${PAGED}, ${password})`);
+        let plain: Side;
+        if (i % 2 === 0) {
+          plain = await run(PLAIN);
+          screen = await run(SCREEN);
+        } else {
+          screen = await run(SCREEN);
+          plain = await run(PLAIN);
+        }
+        if (screen.rows < screen.shown + PAGED || !screen.first.includes('Message')) {
+          throw new Error(`the screen drew ${screen.rows} rows, the first "${screen.first.slice(0, 60)}"`);
+        }
+        if (process.env.ZV_BENCH_PROFILE) console.log('chat round', i, JSON.stringify({ screen, plain }));
+        opens.push(screen.opened / plain.opened);
+        pages.push(screen.paging / plain.paging);
+      }
+      if (process.env.ZV_BENCH_PROFILE) {
+        // where the screen's time goes: an opening and its paging, under the profiler
+        const { profile } = await page.profile(`(${SCREEN})(${JSON.stringify(CONVERSATION)}, ${PAGED})`);
+        console.log(`chat open and paging, time of its own:\n${selfTimes(profile).join('\n')}`);
+      }
+      const rows = screen ? `${screen.shown} rows, then ${screen.rows - screen.shown} older` : '';
+      console.log(
+        `chat open (10,000 messages, ${rows}): ${median(opens).toFixed(2)}x plain DOM over a raw WebSocket`,
+      );
+      console.log(
+        `chat paging up ${PAGED} messages: ${median(pages).toFixed(2)}x plain DOM over a raw WebSocket`,
+      );
+    } finally {
+      await page.close();
+    }
+  });
+}

@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OpenedPage, openPage } from './browser.ts';
+import { axeSerious, testControl as control, startTabLogin } from './kit.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DIALOG = 'zv-message-resend-dialog';
+
+/** Opens the forward dialog the way the canvas does for a message. */
+async function openDialog(page: Page, message: string): Promise<void> {
+  await page.evaluate((text) => {
+    const canvas = document.querySelector('zv-canvas') as unknown as {
+      core: { files: { showResendMessage(r: unknown): void } };
+    };
+    canvas.core.files.showResendMessage({ message_id: '', file_id: '', message: text });
+  }, message);
+  await page.locator(`${DIALOG} zel-recipients-selection input`).waitFor();
+}
+
+/** Types a search term and clicks the row that shows the label. */
+async function choose(page: Page, term: string, label: string): Promise<void> {
+  const input = page.locator(`${DIALOG} zel-recipients-selection input`);
+  await input.pressSequentially(term);
+  await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: label }).first().click();
+  await page.locator(`${DIALOG} zv-message-resend-chip`, { hasText: label.split(' ')[0] }).waitFor();
+}
+
+const serverTexts = async (conversation_id: string) =>
+  ((await control('chat/list', { conversation_id })).messages as { text: string }[]).map((m) => m.text);
+
+describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
+  let o: OpenedPage;
+  const tag = `forward-${width}`;
+  beforeAll(async () => {
+    o = await openPage(browser, '');
+    await o.page.setViewportSize({ width, height: 800 });
+    await startTabLogin(o.page, 'marta', tag);
+    await o.page.locator('zv-canvas .column.left zv-activity').waitFor();
+  });
+  afterEach(async () => {
+    await control('login/reset', {});
+    await control('caches/reset', {});
+  });
+  afterAll(async () => {
+    await o?.context.close();
+  });
+
+  it('forwards to a channel, a direct conversation and a contact whose conversation cannot be made: "2 of 3"', async () => {
+    const page = o.page;
+    const text = `Forwarded at ${width}`;
+    await control('login/fail', { cmd: 'create_conversation', code: 'forbidden', tag, times: 1 });
+    await openDialog(page, text);
+    expect(await page.locator(`${DIALOG} .zel-dialog__title`).textContent()).toBe('Forward to');
+    await choose(page, 'gen', 'general');
+    await choose(page, 'zo', 'Zoe Zamora');
+    // Bruno has no direct conversation with Marta: the dialog offers him as a contact
+    await choose(page, 'bru', 'Bruno Díaz');
+    await page.locator(`${DIALOG} zel-recipients-selection input`).pressSequentially('a');
+    await page.locator(`${DIALOG} zv-message-resend-item`).first().waitFor();
+    await page.screenshot({ path: `/tmp/forward-dialog-${width}.png` });
+    expect(await axeSerious(page, DIALOG)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    // Cancel, then Forward, by the keyboard
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest('zel-button')?.getAttribute('ref'),
+    );
+    expect(focused).toBe('ok');
+    await page.keyboard.press('Enter');
+    await page.locator('zel-snackbar', { hasText: 'Message forwarded to 2 of 3 conversations' }).waitFor();
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
+    expect((await serverTexts('c-general')).at(-1)).toBe(text);
+    expect((await serverTexts('c-marta-zoe')).at(-1)).toBe(text);
+  });
+
+  it('a destination chosen twice is warned about once and kept once; Escape twice closes', async () => {
+    const page = o.page;
+    await openDialog(page, 'twice');
+    await choose(page, 'gen', 'general');
+    await page.locator(`${DIALOG} zel-recipients-selection input`).pressSequentially('gen');
+    await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'general' }).first().click();
+    await page.locator('zel-snackbar', { hasText: 'Contact is already in the recipients list' }).waitFor();
+    expect(await page.locator(`${DIALOG} zv-message-resend-chip`).count()).toBe(1);
+    await page.locator(`${DIALOG} zel-recipients-selection input`).pressSequentially('zo');
+    await page.locator(`${DIALOG} zv-message-resend-item`).first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() =>
+        page
+          .locator(`${DIALOG} .zel-recipients-selection__box`)
+          .evaluate((b) => b.classList.contains('hidden')),
+      )
+      .toBe(true);
+    expect(await page.locator(DIALOG).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,875 @@
+// zv-chat: the screen of one conversation: the header, the message list (paged both ways, kept still while
+// rows are added or grow), the new-messages pill and the composer. The list's logic lives in ChatModel;
+// this tag draws it, relays the items' actions and raises the screen's events for the canvas.
+import dayjs from 'dayjs';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { app } from '../../../app/app.ts';
+import { defaultCacheDeps } from '../../../app/cache-support.ts';
+import { chatHeader, type ChatHeader, emptySubtitleKey, presenceClass } from '../../../app/chat-header.ts';
+import {
+  ChatModel,
+  type ChatDeps,
+  FAILED,
+  type JumpTarget,
+  type ListChange,
+  type UnsentMessage,
+} from '../../../app/chat-model.ts';
+import '../../../app/conversation-queries.ts';
+import type { ConversationCache } from '../../../app/conversations.ts';
+import type { ContactCache } from '../../../app/members.ts';
+import {
+  type ChatItemData,
+  entryKey,
+  itemMessageDateSeparator,
+  itemTagForMessage,
+  type MessageEventData,
+  type MessageQuote,
+  newClientId,
+} from '../../../app/messages.ts';
+import type { Conversation, UserRecord } from '../../../app/types.ts';
+import { moduleLog, zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/dialogs.ts';
+import { SESSION } from '../../../zel/storage.ts';
+import { appendChildTag } from '../../../zel/support.ts';
+import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/list/zel-mutable.ts';
+import { keepDraft } from '../chat-input/chat-draft.ts';
+import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
+import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
+import '../chat-input/zv-chat-input.ts';
+import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
+import './zv-chat-item-text.ts';
+
+const STYLE = `
+:scope {
+  position: relative; display: flex; flex-direction: column; flex: 1 1 auto; min-width: 0; min-height: 0;
+  height: 100%; background: #f5f5f5; font-family: Roboto, Helvetica, Arial, sans-serif;
+}
+:scope .zv-chat__header {
+  display: flex; align-items: center; gap: 4px; min-height: 56px; padding: 0 8px; box-sizing: border-box;
+  background: #fff; border-bottom: 1px solid rgba(0, 0, 0, 0.12); flex: 0 0 auto;
+}
+:scope .zv-chat__icon {
+  width: 40px; height: 40px; border: 0; border-radius: 50%; background: transparent; cursor: pointer;
+  color: @backgroundColor; flex: 0 0 auto; display: flex; align-items: center; justify-content: center;
+}
+:scope .zv-chat__icon:focus-visible, :scope .zv-chat__title:focus-visible, :scope .zv-chat__pill:focus-visible {
+  outline: 2px solid @backgroundColor; outline-offset: 1px;
+}
+:scope .zv-chat__dot {
+  width: @statusCircle; height: @statusCircle; border-radius: 50%; box-sizing: border-box; flex: 0 0 auto;
+  border: 1px solid @borderColor;
+}
+:scope .zv-chat__dot.online { background: #77C629; border-color: #77C629; }
+:scope .zv-chat__dot.inactive { background: #F8E71C; border-color: #F8E71C; }
+:scope .zv-chat__heading { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; }
+:scope .zv-chat__title {
+  border: 0; background: transparent; padding: 0; text-align: left; cursor: pointer; color: @titleColor;
+  font: inherit; font-size: 18px; font-weight: 500; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+:scope .zv-chat__subtitle { font-size: 13px; color: #757575; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+:scope .zv-chat__count { font-size: 14px; margin-left: 2px; }
+:scope .zv-chat__menu {
+  position: absolute; right: 8px; top: 52px; z-index: 5; background: #fff; min-width: 200px; padding: 8px 0;
+  box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3); border-radius: 2px; display: flex; flex-direction: column;
+}
+:scope .zv-chat__menu button {
+  border: 0; background: transparent; text-align: left; padding: 10px 16px; font: inherit; font-size: 14px; cursor: pointer;
+}
+:scope .zv-chat__menu button:hover, :scope .zv-chat__menu button:focus-visible { background: #eee; outline: none; }
+:scope .zv-chat__list {
+  flex: 1 1 auto; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
+  box-sizing: border-box;
+}
+:scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
+:scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
+:scope .zv-chat__failed {
+  display: flex; justify-content: flex-end; align-items: center; gap: 8px; padding: 0 16px 6px; font-size: 12px;
+  color: #c62828;
+}
+:scope .zv-chat__failed button {
+  border: 1px solid currentColor; background: #fff; color: inherit; border-radius: 12px; padding: 2px 10px;
+  cursor: pointer; font: inherit;
+}
+:scope .zv-chat__empty { flex: 1 1 auto; text-align: center; padding: 48px 24px; color: #757575; }
+:scope .zv-chat__empty .material-icons { font-size: 64px; color: #bdbdbd; }
+:scope .zv-chat__empty h2 { font-size: 18px; font-weight: 500; margin: 8px 0; color: #424242; }
+:scope .zv-chat__pill {
+  position: absolute; left: 50%; transform: translateX(-50%);
+  bottom: calc(96px + env(safe-area-inset-bottom, 0px)); z-index: 4; border: 0; border-radius: 16px;
+  background: @backgroundColor; color: @textColor; padding: 6px 14px; cursor: pointer; font: inherit;
+  font-size: 13px; display: flex; align-items: center; gap: 4px; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+}
+:scope .zv-chat__pill .material-icons { font-size: 18px; }
+:scope .zv-chat__composer { flex: 0 0 auto; }
+:scope .visually-hidden {
+  position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
+}
+`;
+
+function t(key: string, ...values: unknown[]): string {
+  return zel.i18n.get(key, ...values);
+}
+
+function analytics(action: string): void {
+  zel.analytics?.event('Conversation', action);
+}
+
+type Caches = { members: ContactCache; conversations: ConversationCache };
+
+type Holder = ZelTag & { getTag?(): ZelTag | undefined };
+
+type ItemTag = ZelTag & {
+  data: ChatItemData;
+  message_id?: string;
+  select?(): void;
+  unselect?(): void;
+};
+
+/** The session store of the messages that were not sent, under "unsent/<conversation id>". */
+const unsentStore: ChatDeps['unsent'] = {
+  load(conversationId) {
+    const text = zel.storage.getItem(SESSION, `unsent/${conversationId}`);
+    if (!text) return [];
+    try {
+      const v = JSON.parse(text) as unknown;
+      return Array.isArray(v)
+        ? v.filter((u): u is UnsentMessage => typeof u?.uuid === 'string' && typeof u?.text === 'string')
+        : [];
+    } catch {
+      moduleLog().warn('The unsent messages of a conversation could not be read', conversationId);
+      return [];
+    }
+  },
+  save(conversationId, list) {
+    const key = `unsent/${conversationId}`;
+    if (list.length) zel.storage.setItem(SESSION, key, JSON.stringify(list));
+    else zel.storage.removeItem(SESSION, key);
+  },
+};
+
+function pageDeps(): ChatDeps {
+  const a = app as unknown as Caches & { getUserObjId(): string | null; getUser(): UserRecord | null };
+  const cache = defaultCacheDeps();
+  return {
+    send: async <D>(command: string, data: unknown) =>
+      (await cache.socket.sendMessageAsync<D>(command, data, cache.appId())).data as D,
+    members: { get: (id) => a.members.get(id), getById: (id) => a.members.getById(id) },
+    me: () => a.getUserObjId(),
+    user: () => a.getUser(),
+    log: moduleLog(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id as number),
+    newId: newClientId,
+    unsent: unsentStore,
+  };
+}
+
+export class ZvChat extends ZelTag {
+  static override styles = STYLE;
+  static override mixins: readonly string[] = ['material'];
+  /** Deps for tests; the page's when absent. */
+  static depsFactory: () => ChatDeps = pageDeps;
+
+  defaultDcss: DcssMap = {
+    backgroundColor: '@primary',
+    textColor: 'white',
+    progressBarColor: '@primary',
+    dragColor: '@primaryLight',
+    dragBackground: 'white',
+    titleColor: '@textDefault',
+    statusCircle: '10px',
+    borderColor: '@accent',
+  };
+
+  conversationId = '';
+  personName = '';
+  conversation: (Record<string, unknown> & { user_ids?: unknown[] }) | null = null;
+  header!: ChatHeader;
+  model!: ChatModel;
+  presence: unknown = null;
+  callPresence: unknown = null;
+  subtitle = '';
+  muted = false;
+  memberCount = 0;
+  menuOpen = false;
+  pillCount = 0;
+  composer: ZvChatInput | null = null;
+  #target: JumpTarget | undefined;
+  #release: (() => void)[] = [];
+  #convRelease: (() => void)[] = [];
+  #wired = new WeakSet<object>();
+  #help = new FirstMessageHelp();
+  #scrollTimer = 0;
+  #skipComposer = false;
+
+  override setup(): void {
+    const o = this.opts;
+    this.conversationId = typeof o.conversationId === 'string' ? o.conversationId : '';
+    this.header = chatHeader(o, this.#device());
+    this.personName = this.header.title;
+    this.presence = o.presence ?? null;
+    this.callPresence = o.callPresence ?? null;
+    const m = o.message as { message_id?: unknown; created_time?: unknown } | undefined;
+    if (m && typeof m.created_time === 'number') {
+      this.#target = {
+        message_id: typeof m.message_id === 'string' ? m.message_id : undefined,
+        created_time: m.created_time,
+      };
+    }
+    this.model = new ChatModel(this.conversationId, ZvChat.depsFactory(), {
+      render: (change) => this.#render(change),
+      atBottom: () => this.atBottom(),
+      pill: (count) => {
+        this.pillCount = count;
+        if (this.isMounted) this.update();
+      },
+      markDeleting: (id) => {
+        const item = this.#itemOf(id);
+        item?.classList.add(DELETE_MARK, DELETE_ANIMATION_MARK);
+      },
+    });
+    this.model.conversationName = this.personName;
+    this.on('mount', () => this.#mounted());
+    this.on('before-unmount', () => this.#unmounting());
+  }
+
+  #device(): { isDesktop: boolean; wide: boolean } {
+    const d = zel.device as unknown as { isDesktop?: boolean; screen?: { wide?: boolean } } | undefined;
+    return { isDesktop: d?.isDesktop ?? true, wide: d?.screen?.wide ?? true };
+  }
+
+  get #caches(): Caches {
+    return app as unknown as Caches;
+  }
+
+  // ---- lifecycle ----
+
+  #mounted(): void {
+    const slot = this.querySelector<HTMLElement>('.zv-chat__composer');
+    if (slot) {
+      const el = document.createElement('zv-chat-input');
+      this.composer =
+        appendChildTag<ZvChatInput>(
+          this,
+          el,
+          { placeholder: t('app.type_message', this.personName), chatName: this.personName },
+          slot,
+        ) ?? null;
+    }
+    const composer = this.composer;
+    if (composer) {
+      composer.disable();
+      composer.on('send-click', () => this.#send());
+      composer.on('edit-mode', () => this.#editNewest());
+      composer.on('file-upload-send', (...args: unknown[]) => this.trigger('file-upload-send', ...args));
+      const releaseDraft = keepDraft(composer, this.conversationId, {
+        stored: (id) => this.trigger('stored-chat-input', id),
+        restored: (id) => this.trigger('restored-chat-input', id),
+      });
+      this.#release.push(releaseDraft);
+    }
+    const a = app as unknown as { on(e: string, f: () => void): void; off(e: string, f: () => void): void };
+    const closed = () => {
+      composer?.disable();
+      this.model.connectionLost();
+    };
+    const refresh = () => {
+      void this.model.refresh().then(() => this.#afterActivate());
+    };
+    a.on('websocket-closed', closed);
+    a.on('reconnected', refresh);
+    a.on('resume', refresh);
+    this.#release.push(() => {
+      a.off('websocket-closed', closed);
+      a.off('reconnected', refresh);
+      a.off('resume', refresh);
+    });
+    const onSize = () => {
+      this.header = chatHeader(this.opts, this.#device());
+      this.header.title = this.personName;
+      this.update();
+    };
+    zel.on?.('screen-size-changed', onSize);
+    this.#release.push(() => zel.off?.('screen-size-changed', onSize));
+    void this.model.open(this.#target).then((ok) => {
+      if (!ok || !this.isMounted) return;
+      this.#afterActivate();
+      void this.#finishFrame();
+    });
+  }
+
+  #unmounting(): void {
+    for (const r of this.#release.splice(0)) r();
+    for (const r of this.#convRelease.splice(0)) r();
+    this.model.dispose();
+    window.clearTimeout(this.#scrollTimer);
+    (app as unknown as { setActiveMessageId?(id: string | null): void }).setActiveMessageId?.(null);
+  }
+
+  /** After each activation: the conversation's events (each handler held once) and the composer. */
+  #afterActivate(): void {
+    if (!this.isMounted) return;
+    for (const r of this.#convRelease.splice(0)) r();
+    const conv = this.#caches.conversations;
+    const mine = (c: unknown) =>
+      (c as { conversation_id?: string } | null)?.conversation_id === this.conversationId;
+    const handlers: [string, (...args: unknown[]) => void][] = [
+      [
+        'message-received',
+        (data) => {
+          const ev = data as MessageEventData;
+          void this.model.received(ev);
+          if (mine(ev) && ev.created_by) this.composer?.deleteTypingMember({ user_id: ev.created_by });
+        },
+      ],
+      ['message-updated', (data) => this.model.updated(data as MessageEventData)],
+      [
+        'message-deleted',
+        (data) => this.model.deleted(data as { conversation_id?: string; message_id?: string }),
+      ],
+      [
+        'last-seen-message',
+        (c) => {
+          if (mine(c)) this.model.lastSeen((c as Conversation).members ?? []);
+        },
+      ],
+      [
+        'typing-member',
+        (c, member) => {
+          if (mine(c) && member) this.composer?.addTypingMember(member as UserRecord);
+        },
+      ],
+      [
+        'removed-from-conversation',
+        (id) => {
+          if (id !== this.conversationId) return;
+          moduleLog().log('Removed from conversation! -> ', id);
+          this.trigger('middle-content-closed', this);
+        },
+      ],
+      [
+        'mute-member',
+        (data, c) => {
+          if (!mine(c)) return;
+          this.muted = (data as { is_muted?: unknown }).is_muted === true;
+          this.update();
+        },
+      ],
+      [
+        'updated-conversation',
+        (c) => {
+          if (!mine(c) || this.header.type !== 'channel') return;
+          const rec = c as { name?: unknown; description?: unknown };
+          if (typeof rec.name === 'string') this.#setTitle(`#${rec.name}`);
+          if (typeof rec.description === 'string') this.subtitle = rec.description;
+          this.update();
+        },
+      ],
+      [
+        'other-user-added',
+        (c) => {
+          if (!mine(c)) return;
+          if (this.header.participants) this.memberCount += 1;
+          this.update();
+        },
+      ],
+      [
+        'other-user-removed',
+        (data) => {
+          if (!mine(data)) return;
+          if (this.header.participants) this.memberCount = Math.max(0, this.memberCount - 1);
+          this.update();
+        },
+      ],
+    ];
+    for (const [event, fn] of handlers) {
+      conv.on(event, fn);
+      this.#convRelease.push(() => conv.off(event, fn));
+    }
+    this.composer?.enable();
+  }
+
+  /** The cached conversation fills the header once the first messages are shown. */
+  async #finishFrame(): Promise<void> {
+    const a = app as unknown as { setActiveMessageId?(id: string | null): void };
+    a.setActiveMessageId?.(this.conversationId);
+    let cached: Conversation | undefined;
+    try {
+      cached = await this.#caches.conversations.get(this.conversationId);
+    } catch (err) {
+      moduleLog().warn('The conversation could not be read from the cache', err);
+    }
+    if (!this.isMounted) return;
+    const members = (cached?.members ?? []) as unknown[];
+    this.conversation = {
+      ...this.model.record,
+      ...(cached as unknown as Record<string, unknown>),
+      user_ids: members,
+    };
+    if (cached) {
+      const type = typeof cached.type === 'string' ? cached.type : this.header.type;
+      this.memberCount = type === 'one2one' ? 0 : members.length;
+      const rec = cached as unknown as { description?: unknown; status?: { display_status?: unknown } };
+      if (type === 'channel' && typeof rec.description === 'string') this.subtitle = rec.description;
+      if (type === 'one2one' || type === 'self') {
+        const peer = this.#peer(cached);
+        const status = peer?.status?.display_status;
+        if (typeof status === 'string') this.subtitle = status;
+      }
+    }
+    this.muted = this.#caches.conversations.isMuted?.(this.conversationId) ?? false;
+    if (this.opts.keepRightPanel === true) this.trigger('show-right-panel', this);
+    this.update();
+  }
+
+  #peer(conv: Conversation): UserRecord | undefined {
+    const me = (app as unknown as { getUserObjId(): string | null }).getUserObjId();
+    const list = (conv.members ?? []) as { member_id?: string }[];
+    const other = list.find((m) => m.member_id && m.member_id !== me)?.member_id ?? me;
+    return other ? this.#caches.members.getById(other) : undefined;
+  }
+
+  #setTitle(title: string): void {
+    this.personName = title;
+    this.header.title = title;
+    this.model.conversationName = title;
+    this.composer?.setPlaceholder(t('app.type_message', title));
+  }
+
+  // ---- public ----
+
+  /** Draws again; the composer keeps its text, quote and caret. */
+  reload(): void {
+    this.#skipComposer = true;
+    this.update();
+    this.#skipComposer = false;
+  }
+
+  scrollToBottom(): void {
+    const list = this.#list();
+    if (list && this.isMounted) list.scrollTop = list.scrollHeight;
+  }
+
+  /** At the bottom: the last row shows (an empty list counts). */
+  atBottom(): boolean {
+    const list = this.#list();
+    if (!list || this.model.entries.length === 0) return true;
+    return list.clientHeight + list.scrollTop + 20 >= list.scrollHeight;
+  }
+
+  itemTagForMessage(_message: ChatItemData, index: number): string {
+    return itemTagForMessage(this.model.entries, index, (...v) => moduleLog().warn(...v));
+  }
+
+  itemMessageDateSeparator(_message: ChatItemData, index: number): boolean {
+    return itemMessageDateSeparator(this.model.entries, index);
+  }
+
+  // ---- drawing and scrolling ----
+
+  #list(): HTMLElement | null {
+    return this.querySelector<HTMLElement>('.zv-chat__list');
+  }
+
+  #rowOf(entry: ChatItemData): HTMLElement | null {
+    return this.querySelector<HTMLElement>(`.zv-chat__row[data-key="${entryKey(entry)}"]`);
+  }
+
+  #itemOf(messageId: string): HTMLElement | null {
+    const row = this.querySelector<HTMLElement>(`.zv-chat__row[data-message="${CSS.escape(messageId)}"]`);
+    return (row?.querySelector('zel-mutable > *') as HTMLElement | null) ?? null;
+  }
+
+  #render(change: ListChange): void {
+    if (!this.isMounted) return;
+    const list = this.#list();
+    const anchor = change.kind === 'prepend' && change.anchor ? this.#rowOf(change.anchor) : null;
+    const anchorTop = anchor?.offsetTop ?? 0;
+    const height = list?.scrollHeight ?? 0;
+    this.update();
+    this.#wireRows();
+    if (!list) return;
+    if (change.kind === 'open') {
+      const target = change.index !== undefined ? this.model.entries[change.index] : undefined;
+      const row = target ? this.#rowOf(target) : null;
+      if (row) list.scrollTop = row.offsetTop - list.clientHeight / 2 + row.offsetHeight / 2;
+      else list.scrollTop = list.scrollHeight;
+    } else if (change.kind === 'prepend') {
+      if (anchor) list.scrollTop += anchor.offsetTop - anchorTop;
+      else list.scrollTop += list.scrollHeight - height;
+    } else if (change.kind === 'append' && change.toBottom) {
+      this.#scrollTo(list.scrollHeight - list.clientHeight, 200);
+    }
+  }
+
+  /** Moves the list in 10 ms steps over `duration`. */
+  #scrollTo(target: number, duration: number): void {
+    window.clearTimeout(this.#scrollTimer);
+    const list = this.#list();
+    if (!list || duration <= 0) return;
+    const step = ((target - list.scrollTop) / duration) * 10;
+    this.#scrollTimer = window.setTimeout(() => {
+      const before = list.scrollTop;
+      list.scrollTop = before + step;
+      const reached = Math.abs(list.scrollTop - target) < 1 || list.scrollTop === before;
+      if (!reached) this.#scrollTo(target, duration - 10);
+      else list.scrollTop = target;
+    }, 10);
+  }
+
+  readonly #onScroll = () => {
+    const list = this.#list();
+    if (!list) return;
+    const spinner = this.querySelector<HTMLElement>('.zv-chat__spinner.top');
+    const zone = spinner ? spinner.offsetHeight : 0;
+    this.model.scrolled(list.scrollTop <= zone, this.atBottom());
+  };
+
+  /** Each row's holder relays its item's events to this screen once. */
+  #wireRows(): void {
+    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zel-mutable')) {
+      if (this.#wired.has(holder)) continue;
+      this.#wired.add(holder);
+      const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
+      on('chat-item-click', (item) => this.#select(item as ItemTag));
+      on('avatar-click', (item) => {
+        analytics('Avatar');
+        this.trigger(
+          'avatar-member-clicked',
+          { user_id: (item as ItemTag).data.created_by },
+          this,
+          this.header.type === 'one2one',
+        );
+      });
+      on('chat-edit-mode', (item) => {
+        analytics('Edit Message');
+        this.#openEdit((item as ItemTag).data);
+      });
+      on('chat-resend-message', (item) => {
+        analytics('Forward Message');
+        this.trigger('resend-message', (item as ItemTag).data, this);
+      });
+      on('chat-reply-message', (item) => {
+        analytics('Reply Message');
+        this.#reply((item as ItemTag).data);
+      });
+      on('chat-delete-message', (item) => {
+        analytics('Delete Message');
+        this.#delete(item as ItemTag);
+      });
+      on('mention-click', (id, item) => {
+        analytics('Mention');
+        this.trigger('mention-click', id, item, this);
+      });
+      for (const ev of ['view-more', 'call-now']) on(ev, (item) => this.trigger(ev, item, this));
+      for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
+        on(ev, (...args) => this.trigger(ev, ...args, this));
+      }
+      for (const ev of ['image-load', 'video-load', 'file-loaded', 'initialized']) {
+        on(ev, (_a, item, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
+      }
+    }
+  }
+
+  /** A row above the view grew: the view stays on what the user reads. */
+  #grew(item: ItemTag, before: number, after: number): void {
+    const list = this.#list();
+    const delta = after - before;
+    if (!list || !Number.isFinite(delta) || delta === 0) return;
+    const row = item.closest<HTMLElement>('.zv-chat__row');
+    if (row && list.scrollTop > row.offsetTop) list.scrollTop += delta;
+  }
+
+  #select(item: ItemTag): void {
+    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zel-mutable')) {
+      (holder.getTag?.() as ItemTag | undefined)?.unselect?.();
+    }
+    item.select?.();
+  }
+
+  // ---- actions ----
+
+  #send(): void {
+    const composer = this.composer;
+    if (!composer) return;
+    const text = composer.getValue();
+    if (!text.trim()) return;
+    const quote = composer.quoteMessageId ? this.#composerQuote(composer) : null;
+    composer.field?.focus?.();
+    void this.model.sendText(text, quote).then((ok) => {
+      if (!this.isMounted) return;
+      // a failed send keeps its quote for the retry
+      if (ok) composer.closeQuote();
+      if (ok) this.#help.afterSend(this);
+    });
+  }
+
+  #composerQuote(c: ZvChatInput): MessageQuote {
+    const q: MessageQuote = {
+      message_id: c.quoteMessageId as string,
+      user_id: c.quoteSenderId ?? '',
+      text: c.quoteMessage,
+    };
+    if (c.quoteFileId) q.file_id = c.quoteFileId;
+    if (c.quoteFilename) q.filename = c.quoteFilename;
+    return q;
+  }
+
+  #reply(data: ChatItemData): void {
+    if (!data.message_id) return;
+    const quote: MessageQuote = {
+      text: data.message,
+      message_id: data.message_id,
+      file_id: data.file_id,
+      user_id: data.created_by ?? '',
+    };
+    const name = (data.body as { filename?: unknown }).filename;
+    if (typeof name === 'string' && name) quote.filename = name;
+    this.composer?.setQuote(quote);
+  }
+
+  #editNewest(): void {
+    const entry = this.model.newestOwnMessage();
+    if (!entry) return;
+    analytics('Chat Input Edit Message');
+    this.#openEdit(entry);
+  }
+
+  /** The edit dialog sends update_message itself; the entry follows the updated_message event. */
+  #openEdit(data: ChatItemData): void {
+    if (!data.message_id) return;
+    if (!registeredTags().has('zv-message-edit-dialog')) {
+      moduleLog().warn('The edit dialog is not available');
+      return;
+    }
+    const dialog = appendChildTag(
+      this,
+      document.createElement('zv-message-edit-dialog'),
+      {
+        windowTitle: t('app.edit_message'),
+        message_id: data.message_id,
+        message: data.message,
+        placeholder: t('app.type_message', this.personName),
+      },
+      document.body,
+    );
+    dialog?.on('unmount', () => {
+      if (this.#device().isDesktop) this.composer?.field?.focus?.();
+    });
+  }
+
+  #delete(item: ItemTag): void {
+    const id = item.data.message_id;
+    if (!id) return;
+    item.classList.add(DELETE_MARK);
+    zel.createDialog(
+      t('zel.delete'),
+      t('app.delete_message'),
+      t('zel.delete'),
+      t('zel.cancel'),
+      () => {
+        void this.#deleteNow(item, id);
+      },
+      () => item.classList.remove(DELETE_MARK),
+    );
+  }
+
+  async #deleteNow(item: ItemTag, id: string): Promise<void> {
+    try {
+      await this.model.deleteMessage(id);
+      if (this.#device().isDesktop) this.composer?.field?.focus?.();
+    } catch (err) {
+      // the entry stays; its mark goes and the user is told
+      item.classList.remove(DELETE_MARK);
+      const code = (err as { data?: { code?: unknown } })?.data?.code;
+      zel.createSnackbar(t(`app.error_${typeof code === 'string' ? code : 'unknown'}`));
+    }
+  }
+
+  // ---- header ----
+
+  #toggleMute(fromMenu: boolean): void {
+    analytics('Mute Conversation');
+    const wanted = !this.muted;
+    // the icon follows the server's mute-member event, not the click
+    this.trigger('mute-notification', wanted, this.conversationId);
+    if (fromMenu && document.body.clientWidth < 1024) {
+      zel.createSnackbar(
+        t(this.muted ? 'app.turn_off_notifications' : 'app.turn_on_notifications'),
+        null,
+        null,
+        (app as unknown as { SNACKBAR_DEFAULT_TIMEOUT?: number }).SNACKBAR_DEFAULT_TIMEOUT,
+      );
+    }
+  }
+
+  async #leave(): Promise<void> {
+    try {
+      await this.#caches.conversations.leave(this.conversationId);
+      analytics('Leave');
+      this.trigger('middle-content-closed', this);
+    } catch (err) {
+      moduleLog().warn('leave_conversation failed', err);
+    }
+  }
+
+  #call(video: boolean): void {
+    analytics(video ? 'Videocall Member' : 'Call Member');
+    const event = video ? 'thread-videocall' : 'thread-call';
+    const a = app as unknown as { isCalling?(): boolean };
+    if (a.isCalling?.()) {
+      zel.createDialog(null, t('app.leave_call'), t('zel.ok'), t('zel.cancel'), () => {
+        this.trigger('hangup', this);
+        window.setTimeout(() => this.trigger(event, this), 100);
+      });
+      return;
+    }
+    if (this.callPresence === 'ringing' || this.callPresence === 'talking') {
+      zel.createDialog(null, t('app.call_user_is_in_call', this.personName), t('zel.ok'));
+      return;
+    }
+    this.trigger(event, this);
+  }
+
+  #scrolled(): boolean {
+    return this.atBottom();
+  }
+
+  #headerTemplate(): TemplateResult {
+    const h = this.header;
+    const menuItem = (label: string, fn: () => void) =>
+      html`<button type="button" role="menuitem" @click=${() => {
+        this.menuOpen = false;
+        this.update();
+        fn();
+      }}>${label}</button>`;
+    return html`<div class="zv-chat__header">
+      ${
+        h.back
+          ? html`<button type="button" class="zv-chat__icon material-icons" aria-label=${t('zel.back')}
+            @click=${() => this.trigger('back-clicked', this)}>arrow_back</button>`
+          : nothing
+      }
+      ${h.dot ? html`<span class="zv-chat__dot ${presenceClass(this.presence)}"></span>` : nothing}
+      <div class="zv-chat__heading">
+        <button type="button" class="zv-chat__title" @click=${() => {
+          analytics('Header Title');
+          this.trigger('members-clicked', this, this.#scrolled());
+        }}>${this.personName}</button>
+        ${this.subtitle ? html`<span class="zv-chat__subtitle">${this.subtitle}</span>` : nothing}
+      </div>
+      ${
+        this.muted
+          ? html`<button type="button" class="zv-chat__icon material-icons zv-chat__muted"
+            aria-label=${t('app.unmute_notifications')} @click=${() => this.#toggleMute(false)}>notifications_off</button>`
+          : nothing
+      }
+      ${
+        h.calls
+          ? html`<button type="button" class="zv-chat__icon material-icons" aria-label="call"
+              @click=${() => this.#call(false)}>phone</button>
+            <button type="button" class="zv-chat__icon material-icons" aria-label="videocall"
+              @click=${() => this.#call(true)}>videocam</button>`
+          : nothing
+      }
+      ${
+        h.participants
+          ? html`<button type="button" class="zv-chat__icon zv-chat__participants" @click=${() => {
+              analytics('Members Show Details');
+              this.trigger('members-clicked', this, this.#scrolled());
+            }}><span class="material-icons" aria-hidden="true">people</span><span class="zv-chat__count">${this.memberCount}</span></button>`
+          : nothing
+      }
+      ${
+        h.menu
+          ? html`<button type="button" class="zv-chat__icon material-icons zv-chat__menu-button" aria-haspopup="menu"
+            aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-label="menu" @click=${() => {
+              this.menuOpen = !this.menuOpen;
+              this.update();
+            }}>more_vert</button>`
+          : nothing
+      }
+      ${
+        this.menuOpen
+          ? html`<div class="zv-chat__menu" role="menu">
+            ${menuItem(t('app.details'), () => {
+              analytics('Show Details');
+              this.trigger('members-clicked', this, this.#scrolled());
+            })}
+            ${
+              h.menuAddMute
+                ? html`${menuItem(t(h.addMembersKey), () => {
+                    analytics('Invite Members');
+                    this.trigger('add-members', this, this.conversation);
+                  })}
+                ${menuItem(t(this.muted ? 'app.unmute_notifications' : 'app.mute_notifications'), () =>
+                  this.#toggleMute(true),
+                )}`
+                : nothing
+            }
+            ${h.menuLeave ? menuItem(`${t('app.leave')} ${this.personName}`, () => void this.#leave()) : nothing}
+          </div>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  #rowTemplate(e: ChatItemData, i: number): TemplateResult {
+    const list = this.model.entries;
+    const tag = this.itemTagForMessage(e, i);
+    const day = this.itemMessageDateSeparator(e, i);
+    const failed = e.send_icon === FAILED;
+    const when = typeof e.created_time === 'number' ? e.created_time : Date.now();
+    return html`<div class="zv-chat__row" data-key=${entryKey(e)} data-message=${e.message_id ?? nothing}
+      data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}>
+      ${day ? html`<div class="zv-chat__day">${dayjs(when).format('dddd, MMMM D, YYYY')}</div>` : nothing}
+      ${
+        registeredTags().has(tag)
+          ? html`<zel-mutable .opts=${{ tagName: tag, data: e, index: i, entries: list }}></zel-mutable>`
+          : html`<div class="zv-chat__day">${e.message}</div>`
+      }
+      ${
+        failed && e.uuid
+          ? html`<div class="zv-chat__failed"><span>${t('app.message_not_sent')}</span>
+            <button type="button" class="zv-chat__retry" @click=${() => void this.model.retry(e.uuid as string)}>${t('zel.retry')}</button>
+            <button type="button" class="zv-chat__discard" @click=${() => this.model.discard(e.uuid as string)}>${t('zel.discard')}</button>
+          </div>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  override template(): TemplateResult {
+    const m = this.model;
+    const empty = m.loaded && m.entries.length === 0;
+    const sub = emptySubtitleKey(this.header.type);
+    return html`${this.#headerTemplate()}
+      ${
+        empty
+          ? html`<div class="zv-chat__empty"><span class="material-icons" aria-hidden="true">textsms</span>
+            <h2>${t('app.chat_empty_messages')}</h2>${sub ? html`<p>${t(sub)}</p>` : nothing}</div>`
+          : html`<div class="zv-chat__list" role="log" @scroll=${this.#onScroll}>
+            ${m.topSpinner ? html`<div class="zv-chat__spinner top">${t('app.retrieving_history')}</div>` : nothing}
+            ${repeat(
+              m.entries,
+              (e) => entryKey(e),
+              (e, i) => this.#rowTemplate(e, i),
+            )}
+            ${m.bottomSpinner ? html`<div class="zv-chat__spinner bottom">${t('app.retrieving_history')}</div>` : nothing}
+          </div>`
+      }
+      ${
+        this.pillCount > 0
+          ? html`<button type="button" class="zv-chat__pill" @click=${() => m.pillClick()}>
+            <span class="material-icons" aria-hidden="true">arrow_downward</span>${t('app.chat_new_messages', this.pillCount)}</button>`
+          : nothing
+      }
+      <div class="zv-chat__composer" data-skip=${this.#skipComposer ? 'true' : nothing}></div>`;
+  }
+}
+
+defineTag('zv-chat', ZvChat);
