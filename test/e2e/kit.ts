@@ -73,7 +73,6 @@ export async function startTabLogin(page: Page, username: string, tag: string): 
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
   }, tag);
   await startLogin(page, username);
-<<<<<<< HEAD
 }
 
 /** The screen in a column of the canvas: its element name, or the screen a placeholder stands for. */
@@ -83,8 +82,6 @@ export function screenIn(page: Page, column: string): Promise<string | null> {
     if (!el) return null;
     return (el as HTMLElement).dataset.screen ?? el.localName;
   }, column);
-=======
->>>>>>> wt-i2
 }
 
 export interface SharedPage {

@@ -12,6 +12,7 @@ const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
   'message-resend-dialog': onceLoaded(() => import('./chat/zv-forward-dialog.ts')),
   chat: onceLoaded(() => import('./chat/zv-chat.ts')),
+  'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -108,7 +108,6 @@ export class ZvDialogPlaceholder extends ZelTag {
 
 /** The dialogs of other screens the chrome opens; each is a stand-in until its own module defines it. */
 export const CHROME_DIALOGS = [
-  'zv-conversation-jump-dialog',
   'zv-alert-list-dialog',
   'zv-alert-send-dialog',
   'zv-my-status-dialog',
