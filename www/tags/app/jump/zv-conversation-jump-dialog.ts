@@ -14,7 +14,11 @@ import '../../zel/widget/zel-dialog.ts';
 import type { ZelRecipientsSelectionWidget } from '../../zel/widget/zel-recipients-selection.ts';
 import '../../zel/widget/zel-recipients-selection.ts';
 
-const STYLE = ':scope { display: block; }';
+// The box takes its full width (at most 400 px).
+const STYLE = `
+:scope { display: block; }
+:scope zel-dialog .zel-dialog__box { width: 400px; }
+`;
 
 const ROW_HEIGHT = 48;
 const CHUNK_SIZE = 50;
@@ -67,10 +71,25 @@ export class ZvConversationJumpDialog extends ZelTag {
     // the field has no label of its own; the dialog's title names it
     picker?.querySelector('input')?.setAttribute('aria-label', this.windowTitle);
     this.#listen(dialog, 'nok', () => this.close());
+    this.#roomForResults(picker);
     dialog?.modalSurface()?.setHandlers({ onEscape: () => this.close(), onBack: () => this.close() });
     this.#listen(picker, 'do-search', (text) => this.#search(typeof text === 'string' ? text : ''));
     this.#listen(picker, 'reset-search', () => this.#search(''));
     this.#listen(picker, 'select-recipient', (record) => this.jump(record as ResendRecord));
+  }
+
+  /**
+   * The result list drops down over what follows the picker; a margin as tall as the list keeps the
+   * dialog's Cancel button below it. (A margin, since the picker sizes the list from its own height.)
+   */
+  #roomForResults(picker: ZelRecipientsSelectionWidget | undefined): void {
+    const box = picker?.querySelector<HTMLElement>('.zel-recipients-selection__box');
+    if (!picker || !box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      picker.style.marginBottom = box.offsetHeight > 0 ? `${box.offsetHeight + 4}px` : '';
+    });
+    observer.observe(box);
+    this.#off.push(() => observer.disconnect());
   }
 
   /** Raises "conversation-jump" with the chosen record, then closes. */
