@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
-import { type ContactSource, ConversationProvider, type ConversationSource } from '../../../app/providers.ts';
-import type { Conversation, UserRecord } from '../../../app/types.ts';
+import type { ConversationProvider } from '../../../app/providers.ts';
+import type { Conversation } from '../../../app/types.ts';
 import { pressBack, pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
+import { conv, seededProvider, user } from '../chat/resend-test-kit.ts';
 import { computedHeight, ZelLiveList } from '../../zel/list/zel-live-list.ts';
 import { type ForwardDialogDeps, setForwardDialogDeps } from '../chat/zv-forward-dialog-deps.ts';
 import type { ResendRecord, ZvMessageResendItem } from '../chat/zv-forward-dialog-item.ts';
 import type { ZvConversationJumpDialog } from './zv-conversation-jump-dialog.ts';
 import './zv-conversation-jump-dialog.ts';
-
-const user = (user_id: string, name: string, surname: string, domain = '/acme'): UserRecord => ({
-  user_id,
-  username: user_id,
-  name,
-  surname,
-  fullname: `${name} ${surname}`,
-  path: `${domain}/users/${user_id}`,
-});
-const conv = (conversation_id: string, type: string, name: string, members: string[]): Conversation =>
-  ({ conversation_id, type, name, members: members.map((member_id) => ({ member_id })) }) as Conversation;
 
 // the user has a direct conversation with Ana, so she is offered only as that conversation
 let conversations: Conversation[];
@@ -31,33 +21,10 @@ const CONTACTS = [
 ];
 
 function provider(): ConversationProvider {
-  const source: ConversationSource = {
-    get: (id) => Promise.resolve(conversations.find((c) => c.conversation_id === id) as Conversation),
-    orderedArray: () => [...conversations],
-    getName: (id) => conversations.find((c) => c.conversation_id === id)?.name ?? null,
-    findConversationWithMembers: (ids) =>
-      conversations.find(
-        (c) =>
-          c.type === 'one2one' &&
-          c.members.length === ids.length &&
-          ids.every((id) => c.members.some((m) => m.member_id === id)),
-      ) ?? null,
-  };
-  const members: ContactSource = {
-    get: (id) => Promise.resolve(CONTACTS.find((u) => u.user_id === id) as UserRecord),
-    orderedArray: () => CONTACTS,
-  };
-  return new ConversationProvider({
-    socket: { sendMessage: vi.fn(), sendMessageAsync: vi.fn() },
-    log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    appId: () => 'trovask/zv',
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    trigger: vi.fn(),
-    members: () => members,
-    conversations: () => source,
-    userObjId: () => 'me',
-    domainId: () => '/acme',
-  });
+  return seededProvider(
+    () => conversations,
+    () => CONTACTS,
+  );
 }
 
 const TEXTS: Record<string, string> = { 'app.jump_to': 'Jump To', 'zel.cancel': 'Cancel' };
