@@ -39,6 +39,29 @@ function screenIn(page: Page, column: string): Promise<string | null> {
   }, column);
 }
 
+/** Waits for the conversation screen in the middle column (of that conversation, when named); gives its id. */
+async function chatShown(page: Page, conversationId?: string): Promise<string> {
+  const handle = await page.waitForFunction((id) => {
+    const chat = document.querySelector('zv-canvas .column.middle zv-chat') as {
+      conversationId?: string;
+    } | null;
+    return chat?.conversationId && (id === undefined || chat.conversationId === id)
+      ? chat.conversationId
+      : null;
+  }, conversationId);
+  return (await handle.jsonValue()) as string;
+}
+
+/** The conversation screen's back road (its back button, which only a narrow screen shows). */
+async function chatBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const chat = document.querySelector('zv-canvas .column.middle zv-chat') as unknown as {
+      trigger(e: string, ...a: unknown[]): void;
+    };
+    chat.trigger('back-clicked', chat);
+  });
+}
+
 const row = (page: Page, name: string) =>
   page.locator('zv-canvas zv-activity .recent-list zv-recent-activity-item', { hasText: name }).first();
 
@@ -84,7 +107,7 @@ describe.each([
   it('opens a conversation in the middle column and its details in the right one; Back returns to the activity', async () => {
     const page = o.page;
     await row(page, 'general').click();
-    await page.locator('zv-canvas .column.middle [data-screen="zv-chat"]').waitFor();
+    await chatShown(page, 'c-general');
     expect(await page.evaluate(() => location.hash)).toBe('#conv/c-general');
     expect(await shownColumns(page)).toEqual(withChat);
     // the chat asks for its panel, as its members button will
@@ -99,7 +122,7 @@ describe.each([
     await page.locator('zv-canvas .column.right button', { hasText: 'Close' }).click();
     expect(await screenIn(page, 'right')).toBeNull();
     expect(await shownColumns(page)).toEqual(withChat);
-    await page.locator('zv-canvas .column.middle button', { hasText: 'Back' }).click();
+    await chatBack(page);
     await page.locator('zv-canvas .column.middle zv-empty-state').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => location.hash)).toBe('#conv');
     expect(await shownColumns(page)).toEqual(width > 1023 ? ['left', 'middle'] : ['left']);
@@ -111,28 +134,25 @@ describe.each([
     await page.locator('zv-canvas zv-activity [data-tab="contacts_panel"]').click();
     const contact = page.locator('zv-canvas zv-activity zv-member-item', { hasText: 'Noemí Peña' }).first();
     await contact.click();
-    const chat = page.locator('zv-canvas .column.middle [data-screen="zv-chat"]');
-    await chat.waitFor();
-    const first = await chat.getAttribute('data-conversation-id');
+    const first = await chatShown(page);
     expect(first).toMatch(/^c-/);
-    await page.locator('zv-canvas .column.middle button', { hasText: 'Back' }).click();
+    await chatBack(page);
     await page.locator('zv-canvas zv-activity [data-tab="contacts_panel"]').click();
     await contact.click();
-    await chat.waitFor();
-    expect(await chat.getAttribute('data-conversation-id')).toBe(first);
+    expect(await chatShown(page)).toBe(first);
     const direct = await page.evaluate(
       (id) => window.app.conversations.orderedArray().filter((c) => c.conversation_id === id).length,
       first,
     );
     expect(direct).toBe(1);
-    await page.locator('zv-canvas .column.middle button', { hasText: 'Back' }).click();
+    await chatBack(page);
     await page.locator('zv-canvas zv-activity [data-tab="recent_activity_panel"]').click();
   });
 
-  it('axe finds nothing serious or critical with the activity and a conversation placeholder', async () => {
+  it('axe finds nothing serious or critical with the activity and a conversation', async () => {
     const page = o.page;
     await row(page, 'random').click();
-    await page.locator('zv-canvas .column.middle [data-screen="zv-chat"]').waitFor();
+    await chatShown(page, 'c-random');
     expect(await axeSerious(page, 'zv-canvas')).toEqual([]);
     await page.screenshot({ path: `/tmp/canvas-${width}.png` });
   });
@@ -144,10 +164,10 @@ describe('a reload', () => {
     await o.page.setViewportSize({ width: 1400, height: 800 });
     await signIn(o.page, 'marta', 'canvas-reload');
     await row(o.page, 'random').click();
-    await o.page.locator('zv-canvas .column.middle [data-conversation-id="c-random"]').waitFor();
+    await chatShown(o.page, 'c-random');
     await o.page.reload();
     await rowsShown(o.page);
-    await o.page.locator('zv-canvas .column.middle [data-conversation-id="c-random"]').waitFor();
+    await chatShown(o.page, 'c-random');
     expect(await o.page.evaluate(() => location.hash)).toBe('#conv/c-random');
     await o.context.close();
   });

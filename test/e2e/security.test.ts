@@ -187,7 +187,10 @@ describe('how the built files travel', () => {
       expect(pages).toEqual([{ path: '/v1/', encoding: pageEncoding, cache: 'no-cache' }]);
       expect(assets.length).toBeGreaterThan(1);
       for (const a of assets) {
-        expect(a).toEqual({ path: a.path, encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+        // a chunk too small to be worth compressing (the bundler's runtime of the lazy chunks) travels as it is
+        const bytes = statSync(new URL(`../../dist/assets/${a.path.split('/').pop()}`, import.meta.url)).size;
+        const encoding = bytes >= MIN_COMPRESS_BYTES ? 'br' : undefined;
+        expect(a).toEqual({ path: a.path, encoding, cache: 'public, max-age=31536000, immutable' });
       }
     } finally {
       await context.close();

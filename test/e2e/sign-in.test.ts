@@ -180,7 +180,14 @@ describe('the deep link', () => {
     await fill(o.page, 'alba', DEFAULT_DEV_PASSWORD);
     expect(await o.page.evaluate(() => location.hash)).toBe('');
     await loginButton(o.page).click();
-    await o.page.locator('zv-canvas zel-tripane .middle [data-conversation-id="c-team"]').waitFor();
+    await o.page.waitForFunction(
+      () =>
+        (
+          document.querySelector('zv-canvas zel-tripane .middle zv-chat') as {
+            conversationId?: string;
+          } | null
+        )?.conversationId === 'c-team',
+    );
     expect(await o.page.evaluate(() => location.hash)).toBe('#conv/c-team');
     await o.context.close();
   });
