@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, testControl as control, openSignedTab } from './kit.ts';
+import { axeSerious, openSignedTab } from './kit.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,9 +35,6 @@ describe.each([1400, 600])('the jump dialog %i px wide', (width) => {
   beforeAll(async () => {
     o = await openSignedTab(browser, width, 'marta', tag);
   });
-  afterEach(async () => {
-    await control('caches/reset', {});
-  });
   afterAll(async () => {
     await o?.context.close();
   });
@@ -59,11 +56,11 @@ describe.each([1400, 600])('the jump dialog %i px wide', (width) => {
     expect(o.errors).toEqual([]);
   });
 
-  it('a contact without a direct conversation, chosen by the keyboard, opens a new direct conversation', async () => {
+  it('a contact chosen by the keyboard opens the direct conversation with them, made when there was none', async () => {
     const page = o.page;
     await openJump(page);
-    await page.keyboard.type('bru');
-    await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'Bruno Díaz' }).first().waitFor();
+    await page.keyboard.type('noe');
+    await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'Noemí Peña' }).first().waitFor();
     await page.keyboard.press('Enter');
     await page.locator(DIALOG).waitFor({ state: 'detached' });
     await expect.poll(async () => (await chatConversation(page)) ?? 'c-general').not.toBe('c-general');
