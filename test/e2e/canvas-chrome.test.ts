@@ -118,9 +118,8 @@ describe('the header, drawer and dialogs', () => {
     const s = await signIn('ana.garcia');
     await s.page.keyboard.press('Control+k');
     await s.page.keyboard.press('Control+k');
-    await s.page.locator('zel-alert', { hasText: 'Jump To' }).waitFor();
+    await s.page.locator('zv-conversation-jump-dialog .zel-dialog__title', { hasText: 'Jump To' }).waitFor();
     expect(await s.page.locator('zv-conversation-jump-dialog').count()).toBe(1);
-    expect(await s.page.locator('zel-alert', { hasText: 'Jump To' }).count()).toBe(1);
     await s.context.close();
   });
 

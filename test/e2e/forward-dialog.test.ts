@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, startTabLogin } from './kit.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OpenedPage } from './browser.ts';
+import { axeSerious, testControl as control, openSignedTab } from './kit.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,10 +39,7 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
   let o: OpenedPage;
   const tag = `forward-${width}`;
   beforeAll(async () => {
-    o = await openPage(browser, '');
-    await o.page.setViewportSize({ width, height: 800 });
-    await startTabLogin(o.page, 'marta', tag);
-    await o.page.locator('zv-canvas .column.left zv-activity').waitFor();
+    o = await openSignedTab(browser, width, 'marta', tag);
   });
   afterEach(async () => {
     await control('login/reset', {});

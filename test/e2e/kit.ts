@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { baseUrl, launch, openPage } from './browser.ts';
+import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
 
 /** POSTs a test control under _test/ (e.g. "ws/connections"); the control must answer 200. */
 export async function testControl(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -73,6 +73,20 @@ export async function startTabLogin(page: Page, username: string, tag: string): 
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
   }, tag);
   await startLogin(page, username);
+}
+
+/** A page of the client at that width, signed in for this tab (tagged), the activity shown. */
+export async function openSignedTab(
+  browser: Browser,
+  width: number,
+  username: string,
+  tag: string,
+): Promise<OpenedPage> {
+  const o = await openPage(browser, '');
+  await o.page.setViewportSize({ width, height: 800 });
+  await startTabLogin(o.page, username, tag);
+  await o.page.locator('zv-canvas .column.left zv-activity').waitFor();
+  return o;
 }
 
 /** The screen in a column of the canvas: its element name, or the screen a placeholder stands for. */

@@ -18,6 +18,7 @@ const loaders = {
   'direct-message-form': onceLoaded(() => import('./conversation-forms/zv-direct-message-form.ts')),
   'my-status': onceLoaded(() => import('./conversation-forms/zv-my-status-dialog.ts')),
   settings: onceLoaded(() => import('./settings/index.ts')),
+  'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -63,11 +63,10 @@ describe('zv-call', () => {
   it('runs operations given before the room is up once it is, and labels the peer', async () => {
     const call = mountTag<ZvCall>('zv-call', { opts: { otherId: 'u2' } });
     call.call();
-    // the room's kit group loads first: on a busy machine that takes longer than the default second
-    await vi.waitFor(() => expect(engine.userMediaCalls).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(engine.userMediaCalls).toHaveLength(1), LOADED);
     await vi.waitFor(
       () => expect(call.querySelector('zel-rtc-peer[ref="other"]')?.textContent).toContain('Ana R.'),
-      { timeout: 10_000 },
+      LOADED,
     );
   });
 

@@ -30,6 +30,7 @@ defineTag('zv-activity', class extends FakeScreen {});
 defineTag('zv-settings-list', class extends FakeScreen {});
 defineTag('zv-chat', class extends FakeScreen {});
 defineTag('zv-conversation-details', class extends FakeScreen {});
+defineTag('zv-conversation-jump-dialog', class extends FakeScreen {});
 
 class FakeCanvas extends ZelTag {
   showActivity = vi.fn();
@@ -116,20 +117,43 @@ const key = (k: string, mods: KeyboardEventInit = { ctrlKey: true }) =>
 const jumpDialogs = () => document.body.querySelectorAll('zv-conversation-jump-dialog');
 
 describe('the shortcuts', () => {
-  it('Ctrl+K opens the jump dialog once: a second press replaces it', () => {
+  it('Ctrl+K opens the jump dialog once its code has loaded: a second press replaces it', async () => {
+    const load = vi.spyOn(app, 'loadScreen').mockResolvedValue();
     const f = setUp();
     f.canvas.columns.left = screen('zv-activity');
     key('k');
     key('K', { metaKey: true });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledWith('conversation-jump-dialog');
     expect(jumpDialogs()).toHaveLength(1);
-    // the stand-in's message box went with the first dialog
-    expect(document.querySelectorAll('[data-placeholder-for="zv-conversation-jump-dialog"]')).toHaveLength(1);
+    expect((jumpDialogs()[0] as unknown as ZelTag).opts.windowTitle).toBe('Jump To');
   });
 
-  it("the jump dialog's choice opens the conversation, or the user's direct conversation", () => {
+  it('a jump dialog whose code comes after the canvas went is never mounted; a failed load leaves none', async () => {
+    let finish: () => void = () => {};
+    vi.spyOn(app, 'loadScreen').mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
     const f = setUp();
     f.canvas.columns.left = screen('zv-activity');
     key('k');
+    f.canvas.unmount();
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(jumpDialogs()).toHaveLength(0);
+    const g = setUp();
+    g.canvas.columns.left = screen('zv-activity');
+    vi.spyOn(app, 'loadScreen').mockRejectedValueOnce(new Error('offline'));
+    key('k');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(jumpDialogs()).toHaveLength(0);
+  });
+
+  it("the jump dialog's choice opens the conversation, or the user's direct conversation", async () => {
+    vi.spyOn(app, 'loadScreen').mockResolvedValue();
+    const f = setUp();
+    f.canvas.columns.left = screen('zv-activity');
+    key('k');
+    await vi.waitFor(() => expect(jumpDialogs()).toHaveLength(1));
     const jump = jumpDialogs()[0] as unknown as ZelTag;
     jump.trigger('conversation-jump', { conversation_id: 'c-1', user_id: 'u-9' });
     jump.trigger('conversation-jump', { user_id: 'u-9' });

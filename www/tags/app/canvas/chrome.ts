@@ -27,6 +27,7 @@ import {
 import type { HeaderActions, ZvCanvasHeader } from './header.ts';
 import { CanvasLogout } from './logout.ts';
 import { listenShortcuts, type ShortcutHost } from './shortcuts.ts';
+import '../screens.ts';
 
 /** The kit groups the header and the drawer use. */
 export const CHROME_KIT: readonly KitGroup[] = ['controls', 'display', 'menus', 'rich-text'];
@@ -298,7 +299,17 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
     return mountedName(this.slots.frame()?.getRightColumnContent());
   }
 
+  /** Opens a fresh jump dialog once its code has loaded (a chunk of its own), replacing one still open. */
   openJumpDialog(): void {
+    void app.loadScreen('conversation-jump-dialog').then(
+      () => {
+        if (this.#mounted) this.#mountJumpDialog();
+      },
+      () => {}, // logged by loadScreen; the next press tries again
+    );
+  }
+
+  #mountJumpDialog(): void {
     const jump = this.dialogs.open('jump', 'zv-conversation-jump-dialog', { windowTitle: t('app.jump_to') });
     jump?.on('conversation-jump', (item: unknown) => {
       const it = (item ?? {}) as { conversation_id?: unknown; user_id?: unknown };

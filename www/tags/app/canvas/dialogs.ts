@@ -108,11 +108,7 @@ export class ZvDialogPlaceholder extends ZelTag {
 }
 
 /** The dialogs of other screens the chrome opens; each is a stand-in until its own module defines it. */
-export const CHROME_DIALOGS = [
-  'zv-conversation-jump-dialog',
-  'zv-alert-list-dialog',
-  'zv-alert-send-dialog',
-] as const;
+export const CHROME_DIALOGS = ['zv-alert-list-dialog', 'zv-alert-send-dialog'] as const;
 
 // A screen's module that defines one of these names loads before this one and takes its place.
 for (const name of CHROME_DIALOGS) {

@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
-import { type ContactSource, ConversationProvider, type ConversationSource } from '../../../app/providers.ts';
-import type { Conversation, UserRecord } from '../../../app/types.ts';
+import type { ConversationProvider } from '../../../app/providers.ts';
 import { pressBack, pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
+import { conv, seededProvider, user } from './resend-test-kit.ts';
 import { computedHeight, ZelLiveList } from '../../zel/list/zel-live-list.ts';
 import { type ForwardDialogDeps, setForwardDialogDeps } from './zv-forward-dialog-deps.ts';
 import type { ZvMessageResendDialog } from './zv-forward-dialog.ts';
 import './zv-forward-dialog.ts';
 import { type ResendRecord, resendRowView, type ZvMessageResendItem } from './zv-forward-dialog-item.ts';
-
-const user = (user_id: string, name: string, surname: string, domain = '/acme'): UserRecord => ({
-  user_id,
-  username: user_id,
-  name,
-  surname,
-  fullname: `${name} ${surname}`,
-  path: `${domain}/users/${user_id}`,
-});
-const conv = (conversation_id: string, type: string, name: string, members: string[]): Conversation =>
-  ({ conversation_id, type, name, members: members.map((member_id) => ({ member_id })) }) as Conversation;
 
 // Ana has a direct conversation with the user, so only that conversation is offered for her
 const CONVERSATIONS = [
@@ -37,33 +26,10 @@ const CONTACTS = [
 let snackbars: string[];
 
 function provider(): ConversationProvider {
-  const conversations: ConversationSource = {
-    get: (id) => Promise.resolve(CONVERSATIONS.find((c) => c.conversation_id === id) as Conversation),
-    orderedArray: () => CONVERSATIONS,
-    getName: (id) => CONVERSATIONS.find((c) => c.conversation_id === id)?.name ?? null,
-    findConversationWithMembers: (ids) =>
-      CONVERSATIONS.find(
-        (c) =>
-          c.type !== 'channel' &&
-          c.members.length === ids.length &&
-          ids.every((id) => c.members.some((m) => m.member_id === id)),
-      ) ?? null,
-  };
-  const members: ContactSource = {
-    get: (id) => Promise.resolve(CONTACTS.find((u) => u.user_id === id) as UserRecord),
-    orderedArray: () => CONTACTS,
-  };
-  return new ConversationProvider({
-    socket: { sendMessage: vi.fn(), sendMessageAsync: vi.fn() },
-    log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    appId: () => 'trovask/zv',
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    trigger: vi.fn(),
-    members: () => members,
-    conversations: () => conversations,
-    userObjId: () => 'me',
-    domainId: () => '/acme',
-  });
+  return seededProvider(
+    () => CONVERSATIONS,
+    () => CONTACTS,
+  );
 }
 
 const TEXTS: Record<string, string> = {

@@ -7,13 +7,13 @@ import { html } from 'lit-html';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import type { SearchableRow, ZelSearchableDataProvider } from '../../../zel/provider.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import '../../zel/widget/zel-chip.ts';
 import type { ZelDialog } from '../../zel/widget/zel-dialog.ts';
 import '../../zel/widget/zel-dialog.ts';
 import type { ZelRecipientsSelectionWidget } from '../../zel/widget/zel-recipients-selection.ts';
 import '../../zel/widget/zel-recipients-selection.ts';
+import { PickerDialog } from './picker-dialog.ts';
 import { forwardDialogDeps } from './zv-forward-dialog-deps.ts';
 import type { ResendRecord } from './zv-forward-dialog-item.ts';
 import './zv-forward-dialog-item.ts';
@@ -23,11 +23,6 @@ const STYLE = `
 :scope zv-message-resend-chip .zel-m-chip { background: @chipBackground; color: @chipTextColor; }
 :scope zv-message-resend-chip .zel-m-chip__action { color: @chipTextColor; }
 `;
-
-const ROW_HEIGHT = 48;
-const CHUNK_SIZE = 50;
-
-type Provider = ZelSearchableDataProvider<SearchableRow & Record<string, unknown>>;
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -69,75 +64,41 @@ export class ZvMessageResendChip extends ZelTag {
 
 defineTag('zv-message-resend-chip', ZvMessageResendChip);
 
-export class ZvMessageResendDialog extends ZelTag {
+export class ZvMessageResendDialog extends PickerDialog {
   static override styles = STYLE;
   static override mixins = ['material'];
 
   defaultDcss: DcssMap = { chipBackground: '@primary', chipTextColor: '@textPrimary' };
 
-  windowTitle = '';
   message_id = '';
   file_id = '';
   message = '';
   /** The destinations chosen, in the order chosen. */
   recipients: ResendRecord[] = [];
-  readonly provider: Provider;
-  #off: (() => void)[] = [];
 
-  constructor() {
-    super();
-    this.provider = forwardDialogDeps().provider();
+  defaultTitle(): string {
+    return forwardDialogDeps().t('app.resend_to');
   }
 
   override setup(): void {
     const o = this.opts;
-    this.windowTitle = str(o.windowTitle) || forwardDialogDeps().t('app.resend_to');
     this.message_id = str(o.message_id);
     this.file_id = str(o.file_id);
     this.message = str(o.message);
-    this.provider.setSearch(null);
-    this.on('mount', () => this.#wire());
-    this.on('before-unmount', () => {
-      for (const off of this.#off.splice(0)) off();
-    });
+    super.setup();
   }
 
-  picker(): ZelRecipientsSelectionWidget | undefined {
-    return (
-      (this.querySelector('zel-recipients-selection') as ZelRecipientsSelectionWidget | null) ?? undefined
-    );
-  }
-
-  dialog(): ZelDialog | undefined {
-    return this.ref<ZelDialog>('dialog');
-  }
-
-  #listen(tag: ZelTag | undefined, event: string, fn: (...args: unknown[]) => void): void {
-    if (!tag) return;
-    tag.on(event, fn);
-    this.#off.push(() => tag.off(event, fn));
-  }
-
-  #wire(): void {
-    const picker = this.picker();
-    const dialog = this.dialog();
-    // the field has no label of its own; the dialog's title names it
-    picker?.querySelector('input')?.setAttribute('aria-label', this.windowTitle);
-    this.#listen(dialog, 'ok', () => this.trigger('resend-click', this));
-    this.#listen(dialog, 'nok', () => this.close());
+  wire(picker: ZelRecipientsSelectionWidget | undefined, dialog: ZelDialog | undefined): void {
+    this.listen(dialog, 'ok', () => this.trigger('resend-click', this));
+    this.listen(dialog, 'nok', () => this.close());
     dialog?.modalSurface()?.setHandlers({ onEscape: () => this.#escape(), onBack: () => this.close() });
-    this.#listen(picker, 'do-search', (text) => this.#search(str(text)));
-    this.#listen(picker, 'select-recipient', (record) => this.choose(record as ResendRecord));
-    this.#listen(picker, 'deselect-recipient', (chip) => this.#removeChip(chip));
-    this.#listen(picker, 'deselect-last-recipient', () => this.#removeLast());
-    this.#listen(picker, 'select-destination', (text) => this.#enterOnEmpty(str(text)));
+    this.listen(picker, 'do-search', (text) => this.search(str(text)));
+    this.listen(picker, 'select-recipient', (record) => this.choose(record as ResendRecord));
+    this.listen(picker, 'deselect-recipient', (chip) => this.#removeChip(chip));
+    this.listen(picker, 'deselect-last-recipient', () => this.#removeLast());
+    this.listen(picker, 'select-destination', (text) => this.#enterOnEmpty(str(text)));
     // Escape released in the field: the list hid at the key press, the field empties now
-    this.#listen(picker, 'reset-search', () => picker?.updateAndClean());
-  }
-
-  /** Unmounts the dialog; a second call does nothing. */
-  close(): void {
-    if (this.isMounted) this.unmount();
+    this.listen(picker, 'reset-search', () => picker?.updateAndClean());
   }
 
   /** Adds the record to the recipients, unless it names one already chosen. */
@@ -157,18 +118,6 @@ export class ZvMessageResendDialog extends ZelTag {
     const picker = this.picker();
     picker?.updateRecipients(this.recipients);
     picker?.update();
-  }
-
-  #search(text: string): void {
-    const term = text.trim();
-    const picker = this.picker();
-    if (term === '') {
-      this.provider.setSearch(null);
-      picker?.liveList()?.refresh(true);
-      return;
-    }
-    this.provider.setSearch(term);
-    picker?.refresh();
   }
 
   #removeChip(chip: unknown): void {
@@ -210,18 +159,9 @@ export class ZvMessageResendDialog extends ZelTag {
     const t = forwardDialogDeps().t;
     return html`<zel-dialog ref="dialog" dialog-title=${this.windowTitle} ok=${t('app.resend')} nok=${t('zel.cancel')}
       dcss-max-width="400px">
-      <zel-recipients-selection .opts=${{
-        dataProvider: this.provider,
-        itemTag: 'zv-message-resend-item',
+      <zel-recipients-selection .opts=${this.pickerOpts(this.recipients, {
         recipientTag: 'zv-message-resend-chip',
-        recipients: this.recipients,
-        focused: true,
-        selectOnBlur: false,
-        rowHeight: ROW_HEIGHT,
-        chunkSize: CHUNK_SIZE,
-        dcssListMinHeight: '0px',
-        dcssListMaxHeight: `${Math.round(window.innerHeight / 2)}px`,
-      }}></zel-recipients-selection>
+      })}></zel-recipients-selection>
     </zel-dialog>`;
   }
 }
