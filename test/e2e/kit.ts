@@ -176,13 +176,8 @@ export async function canvasActivityInitialized(page: Page): Promise<void> {
  */
 export async function signInToCanvas(page: Page, username: string, tag: string): Promise<void> {
   await sessionCoreReady(page);
-  await page.evaluate((t) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
-  }, tag);
   await watchCanvasActivity(page);
-  await startLogin(page, username);
+  await startTabLogin(page, username, tag);
   await canvasActivityInitialized(page);
 }
 
@@ -194,16 +189,15 @@ export interface SignedCanvas {
 }
 
 /**
- * A new context whose socket carries the tag, signed in through the login screen onto the canvas; `init`
- * runs in the page before its own scripts.
+ * A new context at that width whose socket carries the tag, on the login screen; `init` runs in the page
+ * before its own scripts.
  */
-export async function signInCanvas(
+export async function openTaggedLogin(
   browser: Browser,
-  user: string,
   width: number,
   tag: string,
   init?: () => void,
-): Promise<SignedCanvas> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width, height: 800 } });
   const url = new URL(baseUrl());
   await context.addInitScript(
@@ -219,6 +213,21 @@ export async function signInCanvas(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(baseUrl());
+  return { context, page, errors };
+}
+
+/**
+ * A new context whose socket carries the tag, signed in through the login screen onto the canvas; `init`
+ * runs in the page before its own scripts.
+ */
+export async function signInCanvas(
+  browser: Browser,
+  user: string,
+  width: number,
+  tag: string,
+  init?: () => void,
+): Promise<SignedCanvas> {
+  const { context, page, errors } = await openTaggedLogin(browser, width, tag, init);
   await page.locator('zv-login zel-input[ref="email"] input').fill(user);
   await page.locator('zv-login zel-input[ref="password"] input').fill(DEFAULT_DEV_PASSWORD);
   await page.locator('zv-login zel-button[ref="login"] button').click();

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch } from './browser.ts';
-import { testControl as control } from './kit.ts';
+import { testControl as control, openTaggedLogin } from './kit.ts';
 
 // a user no other browser test signs in as, since the password changes here
 const USER = 'elodie';
@@ -26,27 +26,13 @@ declare global {
 
 /** A context whose socket carries a tag of its own and whose audio elements record what they play. */
 async function openLogin(width: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const tag = `settings-${process.pid}-${count++}`;
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
-  const url = new URL(baseUrl());
-  await context.addInitScript(
-    ({ host, port, tag }) => {
-      localStorage.setItem('trovask/zv/config_hostname', host);
-      localStorage.setItem('trovask/zv/config_port', port);
-      localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
-      window.settingsSounds = [];
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        window.settingsSounds.push(this.src);
-        return Promise.resolve();
-      };
-    },
-    { host: url.hostname, port: url.port, tag },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl());
-  return { context, page, errors };
+  return openTaggedLogin(browser, width, `settings-${process.pid}-${count++}`, () => {
+    window.settingsSounds = [];
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.settingsSounds.push(this.src);
+      return Promise.resolve();
+    };
+  });
 }
 
 async function logIn(page: Page, password: string): Promise<void> {
