@@ -19,6 +19,7 @@ const loaders = {
   'my-status': onceLoaded(() => import('./conversation-forms/zv-my-status-dialog.ts')),
   settings: onceLoaded(() => import('./settings/index.ts')),
   'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
+  alerts: onceLoaded(() => import('./alerts/zv-alert-dialogs.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

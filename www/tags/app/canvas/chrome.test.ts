@@ -273,10 +273,13 @@ describe('the drawer and menu entries', () => {
     ]);
   });
 
-  it('the alerts button opens the alert list once; a chosen alert replaces it with the send dialog', () => {
+  it('the alerts button opens the alert list once; a chosen alert replaces it with the send dialog', async () => {
     const f = setUp({ alerts: true });
     f.chrome.alerts();
     f.chrome.alerts();
+    // the dialogs' code loads first
+    await vi.waitFor(() => expect(document.body.querySelector('zv-alert-list-dialog')).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
     expect(document.body.querySelectorAll('zv-alert-list-dialog')).toHaveLength(1);
     const list = document.body.querySelector('zv-alert-list-dialog') as unknown as ZelTag;
     list.trigger('alert-clicked', { alert: { alert_id: 'a-1' } });

@@ -253,15 +253,20 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
 
   // ---- the header ----
 
+  /** Opens the alert list once the alert dialogs' code has loaded (a chunk of its own). */
   alerts(): void {
-    const list = this.dialogs.open('alert-list', 'zv-alert-list-dialog');
-    list?.on('alert-clicked', (row: unknown) => {
-      this.dialogs.close('alert-list');
-      this.dialogs.close('alert-send');
-      this.dialogs.open('alert-send', 'zv-alert-send-dialog', {
-        item: (row as { alert?: unknown } | null)?.alert,
-      });
-    });
+    loadScreen('alerts')
+      .then(() => {
+        const list = this.dialogs.open('alert-list', 'zv-alert-list-dialog');
+        list?.on('alert-clicked', (row: unknown) => {
+          this.dialogs.close('alert-list');
+          this.dialogs.close('alert-send');
+          this.dialogs.open('alert-send', 'zv-alert-send-dialog', {
+            item: (row as { alert?: unknown } | null)?.alert,
+          });
+        });
+      })
+      .catch(() => {});
   }
 
   profileMenu(id: ProfileMenuId): void {

@@ -1,15 +1,14 @@
 // The dialogs the canvas chrome opens on the page body: the About box built from the version record, the
-// dialogs that exist once at a time (jump, alert list, alert send), the status dialog mounted anew at each
-// request, and stand-ins for those dialogs until their screens exist.
+// dialogs that exist once at a time (jump, alert list, alert send) and the status dialog mounted anew at
+// each request; each of those loads in a chunk of its own before the chrome opens it.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BuildVersion } from '../../../app/version.ts';
-import '../alerts/zv-alert-dialogs.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/dialogs.ts';
 import '../../../zel/i18n.ts';
 import type { AlertComponent } from '../../../zel/dialogs.ts';
 import { appendChildTag } from '../../../zel/support.ts';
-import { defineTag, registeredTags, type TagOpts, ZelTag } from '../../../zel/tag.ts';
+import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 
 /**
  * The About box's content: "Version:" and the version, the stage and code name when shown, then the
@@ -68,49 +67,4 @@ export class CanvasDialogs {
   closeAll(): void {
     for (const kind of [...this.#open.keys()]) this.close(kind);
   }
-}
-
-/** The text a stand-in dialog shows. */
-export const DIALOG_UNAVAILABLE_TEXT = 'not available yet';
-
-/**
- * A stand-in for a dialog whose screen is not built yet: a message box naming it, gone with the stand-in.
- * It raises nothing.
- */
-export class ZvDialogPlaceholder extends ZelTag {
-  static override styles = ':scope { display: none; }';
-  #alert: AlertComponent | undefined;
-
-  /** The name the box shows: the dialog's window title when it has one, else its element name. */
-  dialogName(): string {
-    return zel.param.string(this.opts.windowTitle, '') || this.localName;
-  }
-
-  override setup(): void {
-    this.on('mount', () => {
-      const alert = zel.createDialog(
-        this.dialogName(),
-        `${this.dialogName()}: ${DIALOG_UNAVAILABLE_TEXT}`,
-        zel.i18n.get('zel.ok'),
-      );
-      alert.setAttribute('data-placeholder-for', this.localName);
-      alert.on('ok', () => {
-        if (this.isMounted) this.unmount();
-      });
-      this.#alert = alert;
-    });
-    this.on('before-unmount', () => {
-      const alert = this.#alert;
-      this.#alert = undefined;
-      if (alert?.isMounted) alert.unmount();
-    });
-  }
-}
-
-/** The dialogs of other screens the chrome opens; each is a stand-in until its own module defines it. */
-export const CHROME_DIALOGS = ['zv-alert-list-dialog', 'zv-alert-send-dialog'] as const;
-
-// A screen's module that defines one of these names loads before this one and takes its place.
-for (const name of CHROME_DIALOGS) {
-  if (!registeredTags().has(name)) defineTag(name, class extends ZvDialogPlaceholder {});
 }
