@@ -20,6 +20,7 @@ import './search.ts';
 import './conversation-lookup.ts';
 import './media-notifications.ts';
 import './alerts.ts';
+import './management-reports.ts';
 
 export interface DevServerOptions {
   port: number;
