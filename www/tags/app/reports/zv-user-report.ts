@@ -72,7 +72,7 @@ export class ZvUserReport extends ZelTag {
           <i class="material-icons" aria-hidden="true">location_on</i><span>${c.location}</span>
         </div>
         <div class="zv-user-report__line">
-          <i class="material-icons" aria-hidden="true">stay_primary_portrait</i><span>App:</span>
+          <i class="material-icons" aria-hidden="true">stay_primary_portrait</i><span>${t('app.app_label')}</span>
           <ul class="zv-user-report__apps">
             ${c.apps.slice(0, CARD_APPS).map((a) => html`<li>${t('app.installed')} (${a})</li>`)}
           </ul>
