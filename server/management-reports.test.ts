@@ -208,13 +208,14 @@ describe('report periods and series', () => {
   });
 
   it('gives the seeded past something in every recent day, and nothing to users who never logged in', () => {
-    const end = Date.UTC(2027, 0, 1);
+    const end = Date.UTC(2027, 0, 1, 12);
     const people = [...users.values()];
     const events = seededHistory(end, [...people, { ...people[0], user_id: 'new', last_login: 0 }]);
     expect(events.some((e) => e.user_id === 'new')).toBe(false);
+    expect(events.every((e) => e.time < end)).toBe(true);
     const range = periodRange('last_7_days', end, 0);
     const data = chartData(events, new Set(people.map((u) => u.user_id)), range, 0);
     const series = data.messages_and_calls as { messages: number[] };
-    expect(series.messages.slice(0, 6).every((n) => n > 0)).toBe(true);
+    expect(series.messages.every((n) => n > 0)).toBe(true);
   });
 });

@@ -146,26 +146,27 @@ const HISTORY_MIMES = [
 ];
 
 /**
- * A steady past of the seeded users, day by day back from `end`: a few messages a day, now and then one
+ * A steady past of the seeded users, day by day back from `end` (all of it before `end`): a few messages a day, now and then one
  * with a file, and a call every few days, so that every period has something to chart.
  */
 export function seededHistory(end: number, seeded: readonly SeedUser[]): ActivityEvent[] {
   const out: ActivityEvent[] = [];
   seeded.forEach((u, i) => {
     if (u.last_login === 0) return;
-    for (let d = 1; d <= HISTORY_DAYS; d++) {
-      const base = end - d * DAY + ((i * 37) % 600) * MINUTE;
+    for (let d = 0; d <= HISTORY_DAYS; d++) {
+      // every event of the day before `end`
+      const base = end - d * DAY - (30 + ((i * 37) % 600)) * MINUTE;
       const count = (d * 7 + i * 5) % 4;
       for (let k = 0; k < count; k++) {
         const multimedia = (d + i + k) % 6 === 0;
         out.push({
-          time: base + k * 5 * MINUTE,
+          time: base - k * 5 * MINUTE,
           user_id: u.user_id,
           kind: 'message',
           ...(multimedia ? { mime: HISTORY_MIMES[(d + i + k) % HISTORY_MIMES.length] } : {}),
         });
       }
-      if ((d + i) % 5 === 0) out.push({ time: base + 30 * MINUTE, user_id: u.user_id, kind: 'call' });
+      if ((d + i) % 5 === 0) out.push({ time: base - 25 * MINUTE, user_id: u.user_id, kind: 'call' });
     }
   });
   return out;

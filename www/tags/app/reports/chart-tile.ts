@@ -35,6 +35,7 @@ export const TILE_STYLE = `
 type Drawn = [labels: readonly string[], series: readonly (readonly number[])[]];
 
 export abstract class ChartTile extends ZelTag {
+  static override mixins = ['material'];
   /** The chart on the tile's canvas, once created. */
   chart: ChartSurface | null = null;
   #pending: Drawn | null = null;

@@ -213,6 +213,18 @@ describe('zv-reports: opening', () => {
     expect(events).toEqual(['Filter Date']);
   });
 
+  it('sends the offset in force at the time, summer time included', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Madrid';
+    try {
+      await openLoaded();
+      expect(last('management/get_charts').data.time_zone).toBe('+02:00');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('without the own domain in the list and no domain given, loading stops after the domains', async () => {
     ownDomain = '/elsewhere';
     const screen = await open();

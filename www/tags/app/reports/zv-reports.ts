@@ -8,6 +8,8 @@ import { defaultCacheDeps } from '../../../app/cache-support.ts';
 import '../../../app/members.ts';
 import '../../../app/session.ts';
 import { zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
 import type { CommandResponse } from '../../../zel/protocol.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
 import '../../zel/list/zel-mutable.ts';
@@ -94,7 +96,7 @@ const STYLE = `
 }
 :scope .zv-reports__header {
   flex: 0 0 50px; height: 50px; display: flex; align-items: center; padding: 0 24px;
-  background: @primary; color: #fff;
+  background: @headerColor; color: #fff;
 }
 :scope .zv-reports__header h2 { margin: 0; font-size: 20px; font-weight: 400; }
 :scope .zv-reports__filters {
@@ -115,6 +117,7 @@ export class ZvReports extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
   static depsFactory: () => ReportsDeps = pageDeps;
+  defaultDcss: DcssMap = { headerColor: '@primary' };
 
   deps!: ReportsDeps;
   /** The user filter: a user id or "_all". */

@@ -32,6 +32,7 @@ function str(v: unknown): string {
 
 export class ZvUserReport extends ZelTag {
   static override styles = STYLE;
+  static override mixins = ['material'];
 
   card: UserCard = { username: '', fullname: '', location: '', avatar: '', apps: [], lastUsed: '' };
 
