@@ -108,6 +108,17 @@ describe('the reports screen', () => {
     await page.screenshot({ path: '/tmp/h30a-reports-1400.png', fullPage: true });
     expect(await axeSerious(page, 'zv-reports')).toEqual([]);
 
+    // the date range by keyboard: Enter opens the menu on its first entry, Enter chooses
+    await page.locator('zv-reports zel-combo-box[ref="periodCombo"] zel-button button').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => caption(page, 'periodCombo')).toBe('This week');
+    const week = await expectedCharts(page, { domain_id: acme.obj_id, period: 'this_week' });
+    await expect.poll(() => infoValues(page, 'zv-calls-report')).toEqual([grouped(week.total_calls)]);
+    await page.locator('zv-reports zel-button[ref="clear"] button').click();
+    await expect.poll(() => caption(page, 'periodCombo')).toBe('This year');
+
     await choose(page, 'domainCombo', 'Acme Sales');
     await expect.poll(() => caption(page, 'domainCombo')).toBe('Acme Sales');
     const salesCounts = await expectedCounts(page, sales.obj_id as string);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
+import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import type { CommandResponse } from '../../../zel/protocol.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
@@ -380,10 +381,16 @@ describe('zv-reports: presence and the users tile', () => {
     expect(total.mock.calls).toEqual([[domain]]);
   });
 
-  it('drops the presence subscription when it unmounts', async () => {
-    const screen = await openLoaded();
-    expect(presence.size).toBe(1);
-    screen.unmount();
+  it('drops the presence subscription and every listener when it unmounts, after filter changes too', async () => {
+    const { taken } = await expectListenersReleased(() => openLoaded(), {
+      exercise: async (screen) => {
+        expect(presence.size).toBe(1);
+        await choose(screen, 'userCombo', 'Zoe Zamora');
+        await choose(screen, 'userCombo', 'All');
+        await choose(screen, 'domainCombo', 'Sales');
+      },
+    });
+    expect(taken).toContainEqual({ target: 'zel', type: 'screen-size-changed' });
     expect(presence.size).toBe(0);
   });
 });
