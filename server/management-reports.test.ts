@@ -47,11 +47,13 @@ describe('report commands on the development server', () => {
   it('lists the domains of the organisation with their users, and the chart periods', async () => {
     const res = await marta.call('management/get_domains', { from: 0, size: 999 });
     expect(res.result).toBe('ok');
-    expect(res.data.data).toEqual([
-      { obj_id: ACME, path: '/acme', name: 'Acme', users: 12 },
-      { obj_id: SALES, path: '/acme/sales', name: 'Acme Sales', users: 2 },
-      { obj_id: domainObjId('/acme/sales2'), path: '/acme/sales2', name: 'Acme Sales 2', users: 1 },
+    const list = res.data.data as Record<string, unknown>[];
+    expect(list.map((d) => [d.obj_id, d.path, d.users])).toEqual([
+      [ACME, '/acme', 12],
+      [SALES, '/acme/sales', 2],
+      [domainObjId('/acme/sales2'), '/acme/sales2', 1],
     ]);
+    expect(list.every((d) => typeof d.name === 'string' && d.name !== '')).toBe(true);
     const periods = await marta.call('management/get_available_chart_periods', {});
     expect(periods.data.periods).toEqual([
       'today',

@@ -336,7 +336,12 @@ export function usersReport(ctx: WsCommandContext, list: readonly SeedUser[]): R
   return { online, inactive, never_online: neverOnline, total: list.length };
 }
 
-registerCommand('management/get_domains', (data, ctx) => {
+/** Registers a command unless another module of the management family has registered it already. */
+function registerOnce(name: string, handler: (data: unknown, ctx: WsCommandContext) => unknown): void {
+  if (!wsCommands.lookup(`${APP_ID}/${name}`)) registerCommand(name, handler);
+}
+
+registerOnce('management/get_domains', (data, ctx) => {
   const me = signedInAdmin(ctx);
   const d = record(data);
   const from = typeof d.from === 'number' && Number.isInteger(d.from) && d.from >= 0 ? d.from : 0;
@@ -381,9 +386,12 @@ registerCommand('management/get_charts', (data, ctx) => {
   return chartData([...history, ...storedActivity()], ids, range, offset);
 });
 
-// The users of a domain, as the reports list them. The user management may register a fuller one first.
-if (!wsCommands.lookup(`${APP_ID}/management/get_users`)) {
-  registerCommand('management/get_users', (data, ctx) => {
+/**
+ * The users of a domain, as the reports list them, for a server without the user management's fuller
+ * command. Runs when a server starts, once every command module has registered its own.
+ */
+export function registerReportFallbacks(): void {
+  registerOnce('management/get_users', (data, ctx) => {
     const me = signedInAdmin(ctx);
     const domain = requestedDomain(me, record(data));
     return { data: usersIn(me, domain).map((u) => userRecord(ctx.hub, u)) };

@@ -20,7 +20,7 @@ import './search.ts';
 import './conversation-lookup.ts';
 import './media-notifications.ts';
 import './alerts.ts';
-import './management-reports.ts';
+import { registerReportFallbacks } from './management-reports.ts';
 
 export interface DevServerOptions {
   port: number;
@@ -49,6 +49,7 @@ export interface DevServer {
 }
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  registerReportFallbacks();
   const host = options.host ?? '127.0.0.1';
   const http = createDevHttp(options.staticRoot, {
     allowedHosts: new HostAllowList(host, options.allowedHosts),

@@ -79,7 +79,7 @@ describe('the reports screen', () => {
     const acme = domains.find((d) => d.path === '/acme')!;
     const sales = domains.find((d) => d.path === '/acme/sales')!;
 
-    await expect.poll(() => caption(page, 'domainCombo')).toBe('Acme');
+    await expect.poll(() => caption(page, 'domainCombo')).toBe(acme.name);
     expect(await caption(page, 'userCombo')).toBe('All');
     await expect.poll(() => caption(page, 'periodCombo')).toBe('This year');
     const counts = await expectedCounts(page, acme.obj_id as string);
@@ -119,8 +119,8 @@ describe('the reports screen', () => {
     await page.locator('zv-reports zel-button[ref="clear"] button').click();
     await expect.poll(() => caption(page, 'periodCombo')).toBe('This year');
 
-    await choose(page, 'domainCombo', 'Acme Sales');
-    await expect.poll(() => caption(page, 'domainCombo')).toBe('Acme Sales');
+    await choose(page, 'domainCombo', sales.name as string);
+    await expect.poll(() => caption(page, 'domainCombo')).toBe(sales.name);
     const salesCounts = await expectedCounts(page, sales.obj_id as string);
     await expect.poll(() => infoValues(page, 'zv-users-report')).toEqual(salesCounts);
     const salesCharts = await expectedCharts(page, { domain_id: sales.obj_id });
@@ -133,8 +133,10 @@ describe('the reports screen', () => {
     await expect
       .poll(() => page.locator('zv-user-report .zv-user-report__name').textContent())
       .toContain('Sofía Vega @sofia');
+    const card = (await ask(page, 'management/get_user_report', { domain_id: sales.obj_id, user_id: 'u-13' }))
+      .data;
     expect(await page.locator('zv-user-report .zv-user-report__location').textContent()).toContain(
-      'Acme Sales',
+      card.domain_name as string,
     );
     const sofia = await expectedCharts(page, { domain_id: sales.obj_id, user_id: 'u-13' });
     await expect
@@ -143,7 +145,7 @@ describe('the reports screen', () => {
     await page.screenshot({ path: '/tmp/h30a-reports-user-1400.png', fullPage: true });
 
     await page.locator('zv-reports zel-button[ref="clear"] button').click();
-    await expect.poll(() => caption(page, 'domainCombo')).toBe('Acme');
+    await expect.poll(() => caption(page, 'domainCombo')).toBe(acme.name);
     await expect.poll(() => infoValues(page, 'zv-users-report')).toEqual(counts);
     expect(errors).toEqual([]);
     await context.close();
