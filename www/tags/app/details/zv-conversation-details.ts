@@ -49,7 +49,7 @@ const STYLE = `
 :scope .zv-details__counter { flex: 1 1 auto; font-weight: 500; }
 :scope .zv-details__pending { margin: 8px 16px 0; font-size: 14px; font-weight: 500; color: #757575; }
 :scope .zv-details__spinner { padding: 16px; text-align: center; color: #757575; }
-:scope .zv-details__files { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+:scope .zv-details__files { flex: 1 1 auto; min-height: 0; flex-direction: column; }
 :scope .zv-details__no-files { padding: 24px 16px; text-align: center; color: #757575; }
 `;
 
@@ -373,7 +373,7 @@ export class ZvConversationDetails extends ZelTag {
         ><zel-button class="zv-details__close" type="icon" icon="close" title=${t('app.close')}
           @click=${() => this.trigger('close-clicked')}></zel-button></zel-toolbar>
       <zel-tabs class="zv-details__tabs">
-        <zel-tabs-bar fixed="true">${tabLink('details', t('app.details'))}${tabLink('files', filesLabel)}</zel-tabs-bar>
+        <zel-tabs-bar fixed="true" dcss-text-selected-color="@primary" dcss-tab-selected="@primary">${tabLink('details', t('app.details'))}${tabLink('files', filesLabel)}</zel-tabs-bar>
         <section class="zv-details__panel" id="zv-details-details-${uid}">
         <div class="zv-details__card zv-details__notify"><span class="material-icons" aria-hidden="true">notifications</span>
           <span class="text" id="zv-details-notify-${uid}">${notifyText}</span>
