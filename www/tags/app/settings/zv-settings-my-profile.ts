@@ -62,7 +62,7 @@ const STYLE = `${PANE_STYLE}
 :scope .zv-settings-my-profile__panels {
   position: absolute; top: 56px; right: 0; bottom: 0; left: 0; z-index: 2; pointer-events: none;
 }
-:scope .zv-settings-my-profile__panels > * { position: absolute; inset: 0; background: #fff; pointer-events: auto; }
+:scope .zv-settings-my-profile__panels > * { position: absolute; inset: 0; pointer-events: auto; }
 `;
 
 /** Replaces what the picker uses of the page (tests); none restores the page's own. */
