@@ -163,6 +163,57 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     expect(a.errors).toEqual([]);
   });
 
+  it('the description takes an emoji from its pop-up; the member menus and tabs work from the keyboard', async () => {
+    const page = a.page;
+    const panel = page.locator('zv-conversation-details');
+    await panel.locator('.zv-info__description').click();
+    const field = panel.locator('.zv-info__field [contenteditable]');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('Weekly figures ');
+    await panel.locator('.zv-info__emoji-button button').click();
+    const picker = panel.locator('.zv-info__emoji zel-emoji-dialog');
+    await picker.waitFor();
+    const card = await panel.locator('zv-conversation-details-info').boundingBox();
+    const box = await picker.boundingBox();
+    expect(box && card && box.x >= card.x - 1 && box.x + box.width <= card.x + card.width + 1).toBe(true);
+    await page.screenshot({ path: `/tmp/h2-description-${width}.png` });
+    await picker.locator('.zel-emoji-dialog__button').first().click();
+    await field.press('End');
+    await field.press('Enter');
+    await panel.locator('.zv-info__description', { hasText: 'Weekly figures \u{1F601}' }).waitFor();
+    await page.locator('zel-snackbar', { hasText: 'Description updated' }).waitFor();
+
+    // a member's menu: opened with Enter, walked with the arrows, closed with Escape
+    const more = panel
+      .locator('zv-details-member-item', { hasText: 'Sergio' })
+      .locator('.zv-member__more button');
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const entries = panel
+      .locator('zv-details-member-item', { hasText: 'Sergio' })
+      .locator('.zel-dropdown__container.is-visible [role="menuitem"]');
+    await expect
+      .poll(() => entries.allTextContents())
+      .toEqual(['View Info', 'Send Message', 'Remove From Channel']);
+    await page.screenshot({ path: `/tmp/h2-menu-${width}.png` });
+    expect(await axeSerious(page, 'zv-conversation-details')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => entries.count()).toBe(0);
+    await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // the tabs: the arrow keys move to Files and back
+    await panel.locator('.zv-details__tab[data-tab="details"]').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() => panel.locator('.zv-details__tab[data-tab="files"]').getAttribute('aria-selected'))
+      .toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    await expect
+      .poll(() => panel.locator('.zv-details__tab[data-tab="details"]').getAttribute('aria-selected'))
+      .toBe('true');
+    expect(a.errors).toEqual([]);
+  });
+
   it('a PDF of the Files tab opens in the viewer page, whose zoom buttons work', async () => {
     const page = a.page;
     await page.locator('zv-conversation-details .zv-details__tab[data-tab="files"]').click();

@@ -102,7 +102,12 @@ export class ZvConversationDetailsInfo extends ZelTag {
 
   /** Opens the emoji pop-up above its button (a second press closes it). */
   toggleEmoji(): void {
-    if (this.#emoji.toggle(this.querySelector('.zv-info__emoji'))) this.field()?.focus();
+    const anchor = this.querySelector<HTMLElement>('.zv-info__emoji');
+    if (!this.#emoji.toggle(anchor)) return;
+    // never wider than the card
+    const picker = anchor?.querySelector<HTMLElement>('zel-emoji-dialog');
+    if (picker && this.clientWidth > 0) picker.style.maxWidth = `${this.clientWidth}px`;
+    this.field()?.focus();
   }
 
   cancel(): void {
@@ -160,14 +165,14 @@ export class ZvConversationDetailsInfo extends ZelTag {
                 class="material-icons" aria-hidden="true">edit</span></button>
               <div class="zv-info__editor ${this.editing ? '' : 'hidden'}">
                 <div class="zv-info__editor-row">
-                  <zel-editable class="zv-info__field" placeholder=${t('app.description')} mentions="false"
-                    max-lines=${String(DESCRIPTION_LINES)}></zel-editable>
                   ${
                     d.device().isIos
                       ? nothing
                       : html`<span class="zv-info__emoji"><zel-button class="zv-info__emoji-button" type="icon"
                           icon="mood" title=${t('app.emoji')} @click=${() => this.toggleEmoji()}></zel-button></span>`
                   }
+                  <zel-editable class="zv-info__field" placeholder=${t('app.description')} mentions="false"
+                    max-lines=${String(DESCRIPTION_LINES)}></zel-editable>
                 </div>
                 <div class="zv-info__buttons">
                   <zel-button class="zv-info__cancel" type="flat" @click=${() => this.cancel()}>${t('zel.cancel')}</zel-button>
