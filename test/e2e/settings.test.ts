@@ -276,6 +276,45 @@ describe.each([1400, 600])('my profile picture %i px wide', (width) => {
     await viewer.context.close();
   });
 
+  it('the smiley button puts an emoji into the status, counted in 16-bit units, which Update sends', async () => {
+    const { context, page, errors } = await openLogin(width);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'user_details');
+    const pane = page.locator('zv-settings-my-profile');
+    await expect.poll(() => pane.locator('zel-input[ref="username"] input').inputValue()).toBe(USER);
+    const status = pane.locator('zel-editable[ref="status"]');
+    await status.locator('[contenteditable]').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await page.keyboard.type('On call ');
+    await pane.locator('.zv-settings-my-profile__emoji-button button').click();
+    const picker = pane.locator('.zv-settings-my-profile__emoji zel-emoji-dialog');
+    await picker.waitFor();
+    await page.screenshot({ path: `/tmp/h2-profile-emoji-${width}.png` });
+    await picker.locator('.zel-emoji-dialog__button').first().click();
+    // "On call " is 8 units, the emoji beyond the basic plane 2 more
+    await expect.poll(() => status.textContent()).toContain('10 / 50');
+    const update = pane.locator('zel-button[ref="update"] button');
+    expect(await update.isDisabled()).toBe(false);
+    // a second press closes the pop-up
+    await pane.locator('.zv-settings-my-profile__emoji-button button').click();
+    await picker.waitFor({ state: 'detached' });
+    await update.click();
+    await page.locator('zel-snackbar', { hasText: 'User updated successfully' }).waitFor();
+    const stored = await page.evaluate(async () => {
+      const r = await window.zel.websocket.sendMessageAsync<{ status?: { display_status?: string } }>(
+        'get_user',
+        {
+          user_id: window.app.getUserObjId(),
+        },
+      );
+      return r.data?.status?.display_status;
+    });
+    expect(stored).toBe('On call \u{1F601}');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the settings list and its panes have no serious accessibility fault', async () => {
     const { context, page, errors } = await openLogin(width);
     await logIn(page, DEFAULT_DEV_PASSWORD);
