@@ -213,3 +213,15 @@ describe('the tabs', () => {
     expect(p.tab).toBe('details');
   });
 });
+
+describe('loading', () => {
+  it('a spinner stands in the members card until the conversation has come', async () => {
+    const p = mountTag<ZvConversationDetails>('zv-conversation-details', { opts: { conversation: channel } });
+    // the conversation's record comes after the mount
+    expect(p.querySelector('.zv-details__members .zv-details__spinner zel-spinner')).not.toBeNull();
+    expect(p.querySelector('.zv-details__spinner')?.getAttribute('aria-label')).toBe('app.is_loading');
+    await flush();
+    expect(p.querySelector('.zv-details__spinner')).toBeNull();
+    expect(names(p)).toHaveLength(3);
+  });
+});

@@ -14,6 +14,7 @@ import '../../zel/list/zel-live-list.ts';
 import '../../zel/tab/zel-tabs.ts';
 import '../../zel/tab/zel-tabs-bar.ts';
 import '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-spinner.ts';
 import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-toolbar.ts';
@@ -48,7 +49,7 @@ const STYLE = `
 :scope .zv-details__members-head { display: flex; align-items: center; padding: 4px 4px 4px 16px; }
 :scope .zv-details__counter { flex: 1 1 auto; font-weight: 500; }
 :scope .zv-details__pending { margin: 8px 16px 0; font-size: 14px; font-weight: 500; color: #757575; }
-:scope .zv-details__spinner { padding: 16px; text-align: center; color: #757575; }
+:scope .zv-details__spinner { display: flex; justify-content: center; padding: 16px; }
 :scope .zv-details__files { flex: 1 1 auto; min-height: 0; flex-direction: column; }
 :scope .zv-details__no-files { padding: 24px 16px; text-align: center; color: #757575; }
 `;
@@ -386,7 +387,7 @@ export class ZvConversationDetails extends ZelTag {
                 d.analytics(CATEGORY, 'Invite Members');
                 this.trigger('add-member-clicked', this, this.conversation);
               }}></zel-button></div>
-          ${this.loaded ? nothing : html`<div class="zv-details__spinner" role="progressbar" aria-label="Loading">…</div>`}
+          ${this.loaded ? nothing : html`<div class="zv-details__spinner" role="progressbar" aria-label=${t('app.is_loading')}><zel-spinner></zel-spinner></div>`}
           ${this.members.map(
             (m, i) =>
               html`<zv-details-member-item .opts=${{
