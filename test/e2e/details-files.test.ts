@@ -72,6 +72,33 @@ async function channelWithPdf(a: Page, b: Page, name: string): Promise<{ id: str
   return { id, messageFile: fileId };
 }
 
+/** Uploads a one-page PDF under that name and posts it to the conversation with the text. */
+async function postPdf(page: Page, id: string, name: string, text: string): Promise<string> {
+  const fileId = await page.evaluate(async (bytes) => {
+    const res = await fetch(`${window.app.getFileAbsoluteUrl()}?auth=${window.app.getSessionId?.() ?? ''}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/pdf' },
+      body: new Uint8Array(bytes),
+    });
+    return ((await res.json()) as { obj_id?: string }).obj_id;
+  }, onePagePdf(text));
+  if (!fileId) throw new Error('no upload');
+  await send(page, 'update_file', { file_id: fileId, name });
+  await send(page, 'create_message', { conversation_id: id, text, file_id: fileId });
+  return fileId;
+}
+
+/** Opens a conversation's chat in the middle column, as the activity lists do. */
+async function openChat(page: Page, id: string): Promise<void> {
+  await page.evaluate((c) => {
+    const canvas = document.querySelector('zv-canvas') as unknown as {
+      core: { showConversation(item: unknown): void };
+    };
+    canvas.core.showConversation({ conversation_id: c });
+  }, id);
+  await page.locator(`zv-chat[data-conversation-id="${id}"] .zv-chat__row`).first().waitFor();
+}
+
 /** Opens the details panel of a conversation in the right column, as a chat's members button does. */
 async function openDetails(page: Page, id: string): Promise<void> {
   await page.evaluate(async (c) => {
@@ -118,7 +145,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     await expect.poll(() => names.allTextContents()).toEqual(['Sergio Mora', 'Sofía Vega (You) (Owner)']);
     await page.screenshot({ path: `/tmp/h2-details-${width}.png` });
     expect(await axeSerious(page, 'zv-conversation-details')).toEqual([]);
-    const box = page.locator('zv-conversation-details .zv-details__mute');
+    const box = page.locator('zv-conversation-details .zv-details__mute input');
     expect(await box.isChecked()).toBe(true);
     await box.focus();
     await page.keyboard.press('Space');
@@ -133,6 +160,57 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     // unmuted elsewhere (another session of the same user would do the same): the switch follows
     await send(page, 'mute_conversation', { mute: false, conversation_id: id });
     await expect.poll(() => box.isChecked()).toBe(true);
+    expect(a.errors).toEqual([]);
+  });
+
+  it('the description takes an emoji from its pop-up; the member menus and tabs work from the keyboard', async () => {
+    const page = a.page;
+    const panel = page.locator('zv-conversation-details');
+    await panel.locator('.zv-info__description').click();
+    const field = panel.locator('.zv-info__field [contenteditable]');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('Weekly figures ');
+    await panel.locator('.zv-info__emoji-button button').click();
+    const picker = panel.locator('.zv-info__emoji zel-emoji-dialog');
+    await picker.waitFor();
+    const card = await panel.locator('zv-conversation-details-info').boundingBox();
+    const box = await picker.boundingBox();
+    expect(box && card && box.x >= card.x - 1 && box.x + box.width <= card.x + card.width + 1).toBe(true);
+    await page.screenshot({ path: `/tmp/h2-description-${width}.png` });
+    await picker.locator('.zel-emoji-dialog__button').first().click();
+    await field.press('End');
+    await field.press('Enter');
+    await panel.locator('.zv-info__description', { hasText: 'Weekly figures \u{1F601}' }).waitFor();
+    await page.locator('zel-snackbar', { hasText: 'Description updated' }).waitFor();
+
+    // a member's menu: opened with Enter, walked with the arrows, closed with Escape
+    const more = panel
+      .locator('zv-details-member-item', { hasText: 'Sergio' })
+      .locator('.zv-member__more button');
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const entries = panel
+      .locator('zv-details-member-item', { hasText: 'Sergio' })
+      .locator('.zel-dropdown__container.is-visible [role="menuitem"]');
+    await expect
+      .poll(() => entries.allTextContents())
+      .toEqual(['View Info', 'Send Message', 'Remove From Channel']);
+    await page.screenshot({ path: `/tmp/h2-menu-${width}.png` });
+    expect(await axeSerious(page, 'zv-conversation-details')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => entries.count()).toBe(0);
+    await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // the tabs: the arrow keys move to Files and back
+    await panel.locator('.zv-details__tab[data-tab="details"]').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() => panel.locator('.zv-details__tab[data-tab="files"]').getAttribute('aria-selected'))
+      .toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    await expect
+      .poll(() => panel.locator('.zv-details__tab[data-tab="details"]').getAttribute('aria-selected'))
+      .toBe('true');
     expect(a.errors).toEqual([]);
   });
 
@@ -182,15 +260,50 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     await b.page.waitForFunction(() => (window as unknown as { h2Deleted: string[] }).h2Deleted.length === 1);
   });
 
-  it("A removes B from the channel, and B's panel of it closes", async () => {
-    await openDetails(b.page, id);
+  it('go to message in the previewer opens the chat at that message, highlighted', async () => {
     const page = a.page;
+    await postPdf(page, id, 'minutes.pdf', 'The minutes');
+    // enough later messages that the newest ones alone would not show it
+    for (let i = 0; i < 30; i++)
+      await send(page, 'create_message', { conversation_id: id, text: `later ${i}` });
+    await page.locator('zv-conversation-details .zv-details__tab[data-tab="details"]').click();
+    await page.locator('zv-conversation-details .zv-details__tab[data-tab="files"]').click();
+    const fileRow = page.locator('zv-conversation-details zv-file-list-item', { hasText: 'minutes.pdf' });
+    await fileRow.click();
+    await page.locator('zv-file-preview .zv-preview__goto').click();
+    await page.waitForFunction(() => !document.querySelector('zv-file-preview'));
+    const chat = page.locator(`zv-chat[data-conversation-id="${id}"]`);
+    const target = chat.locator('.zv-chat__row', { hasText: 'The minutes' });
+    await target.locator('zv-chat-item-text.highlight').waitFor();
+    // in view inside the list, while the newest message is not loaded or not in view
+    const inView = (loc: typeof target) =>
+      loc.evaluate((row) => {
+        const list = row.closest('.zv-chat__list') as HTMLElement;
+        const r = row.getBoundingClientRect();
+        const l = list.getBoundingClientRect();
+        return r.bottom > l.top && r.top < l.bottom;
+      });
+    await expect.poll(() => inView(target)).toBe(true);
+    const newest = chat.locator('.zv-chat__row', { hasText: 'later 29' });
+    expect((await newest.count()) === 0 || !(await inView(newest))).toBe(true);
+    await page.screenshot({ path: `/tmp/h2-goto-${width}.png` });
+    expect(a.errors).toEqual([]);
+  });
+
+  it("A removes B from the channel, and B's chat and panel of it close", async () => {
+    await openChat(b.page, id);
+    await openDetails(b.page, id);
+    await b.page.locator(`zv-chat[data-conversation-id="${id}"]`).waitFor({ state: 'attached' });
+    const page = a.page;
+    await openDetails(page, id);
     await page.locator('zv-conversation-details .zv-details__tab[data-tab="details"]').click();
     const row = page.locator('zv-conversation-details zv-details-member-item', { hasText: 'Sergio' });
     await row.locator('.zv-member__more').click();
     await row.locator('.zv-member__remove-from-channel').click();
     await page.locator('zel-alert zel-button[ref="ok"] button').click();
     await b.page.waitForFunction(() => !document.querySelector('zv-conversation-details'));
+    await b.page.waitForFunction((c) => !document.querySelector(`zv-chat[data-conversation-id="${c}"]`), id);
+    expect(await b.page.evaluate(() => location.hash)).not.toContain(id);
     await expect.poll(() => page.locator('zv-conversation-details .zv-member__name').count()).toBe(1);
     expect(await page.locator('zv-conversation-details .zv-details__counter').textContent()).toBe(
       '1 Participants',

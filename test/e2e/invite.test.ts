@@ -77,7 +77,13 @@ describe('invitation wizard', () => {
 
       await input(page, 'username').waitFor({ state: 'visible' });
       expect(await input(page, 'name').inputValue()).toBe('Inés');
-      expect(await input(page, 'status').inputValue()).toContain('👍');
+      expect(
+        await page.evaluate(() =>
+          (document.querySelector('zv-invite-form') as unknown as { value(n: string): string }).value(
+            'status',
+          ),
+        ),
+      ).toContain('👍');
       await input(page, 'username').fill(username);
       await next(page).click();
 

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch } from './browser.ts';
-import { testControl as control, openTaggedLogin } from './kit.ts';
+import { axeSerious, testControl as control, openSignedTab, openTaggedLogin } from './kit.ts';
 
 // a user no other browser test signs in as, since the password changes here
 const USER = 'elodie';
@@ -12,7 +12,8 @@ let browser: Browser;
 let count = 0;
 
 beforeAll(async () => {
-  browser = await launch();
+  // the fake camera and its permission stand in for the user's own
+  browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 });
 afterAll(async () => {
   await browser?.close();
@@ -181,6 +182,159 @@ describe('my profile', () => {
     await update.click();
     await expect.poll(storedPhone).toBe('');
     await page.screenshot({ path: '/tmp/j2-profile-600.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A picture of 240 × 160 drawn in the page, as PNG bytes. */
+async function drawnPicture(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 240;
+    c.height = 160;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#37a';
+    g.fillRect(0, 0, 240, 160);
+    g.fillStyle = '#fc0';
+    g.beginPath();
+    g.arc(120, 80, 50, 0, 7);
+    g.fill();
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Confirms the crop once the crop panel is ready. */
+async function confirmCrop(page: Page, shot: string): Promise<void> {
+  const ok = page.locator('zv-settings-my-profile zel-image-cropper zel-button[ref="ok"] button');
+  await ok.waitFor({ state: 'visible' });
+  await expect.poll(() => ok.isDisabled(), { timeout: 15000 }).toBe(false);
+  // the form waits behind the crop panel
+  expect(await page.locator('zv-settings-my-profile zel-input[ref="name"]').isVisible()).toBe(false);
+  await page.screenshot({ path: shot });
+  await ok.click();
+}
+
+describe.each([1400, 600])('my profile picture %i px wide', (width) => {
+  it('a chosen file and a camera picture, each cropped, become the avatar that another user sees', async () => {
+    const { context, page, errors } = await openLogin(width);
+    const viewer = await openSignedTab(browser, width, 'oscar', `settings-viewer-${process.pid}-${count++}`);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'user_details');
+    const pane = page.locator('zv-settings-my-profile');
+    await expect.poll(() => pane.locator('zel-input[ref="username"] input').inputValue()).toBe(USER);
+    await page.screenshot({ path: `/tmp/h2-profile-${width}.png` });
+    expect(await axeSerious(page, 'zv-settings-my-profile')).toEqual([]);
+
+    await viewer.page.locator('zv-activity [data-tab="contacts_panel"]').click();
+    const contact = viewer.page.locator('zv-activity .contact-list zv-member-item', {
+      hasText: 'Élodie Martin',
+    });
+    await contact.waitFor();
+    const seen = () => contact.locator('zel-avatar').first().getAttribute('imagesrc');
+    const ownIcon = () => page.evaluate(() => window.app.getUserIconId());
+    const addPhoto = pane.locator('.zv-settings-my-profile__add-photo button');
+    const updated = page.locator('zel-snackbar', { hasText: 'User avatar updated successfully' });
+
+    // from a file
+    await addPhoto.click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      pane.locator('.zv-settings-my-profile__upload').click(),
+    ]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPicture(page) });
+    await confirmCrop(page, `/tmp/h2-profile-crop-${width}.png`);
+    await updated.waitFor();
+    const first = await ownIcon();
+    expect(first).toBeTruthy();
+    await expect
+      .poll(() => pane.locator('zel-avatar zel-image').getAttribute('imagesrc'))
+      .toContain(`/${first}?`);
+    await expect.poll(seen).toContain(`/${first}?`);
+    await updated.waitFor({ state: 'detached' });
+
+    // from the camera
+    await addPhoto.click();
+    await pane.locator('.zv-settings-my-profile__take').click();
+    const video = pane.locator('zel-desktop-camera video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: `/tmp/h2-profile-camera-${width}.png` });
+    await pane.locator('zel-desktop-camera .zel-desktop-camera__capture button').click();
+    await confirmCrop(page, `/tmp/h2-profile-crop2-${width}.png`);
+    await updated.waitFor();
+    await expect.poll(ownIcon).not.toBe(first);
+    const second = await ownIcon();
+    await expect.poll(seen).toContain(`/${second}?`);
+    expect(await pane.locator('zel-input[ref="name"]').isVisible()).toBe(true);
+    await viewer.page.screenshot({ path: `/tmp/h2-profile-viewer-${width}.png` });
+    expect(errors).toEqual([]);
+    expect(viewer.errors).toEqual([]);
+    await context.close();
+    await viewer.context.close();
+  });
+
+  it('the smiley button puts an emoji into the status, counted in 16-bit units, which Update sends', async () => {
+    const { context, page, errors } = await openLogin(width);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    await openSettings(page, 'user_details');
+    const pane = page.locator('zv-settings-my-profile');
+    await expect.poll(() => pane.locator('zel-input[ref="username"] input').inputValue()).toBe(USER);
+    const status = pane.locator('zel-editable[ref="status"]');
+    await status.locator('[contenteditable]').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await page.keyboard.type('On call ');
+    await pane.locator('.zv-settings-my-profile__emoji-button button').click();
+    const picker = pane.locator('.zv-settings-my-profile__emoji zel-emoji-dialog');
+    await picker.waitFor();
+    await page.screenshot({ path: `/tmp/h2-profile-emoji-${width}.png` });
+    await picker.locator('.zel-emoji-dialog__button').first().click();
+    // "On call " is 8 units, the emoji beyond the basic plane 2 more
+    await expect.poll(() => status.textContent()).toContain('10 / 50');
+    const update = pane.locator('zel-button[ref="update"] button');
+    expect(await update.isDisabled()).toBe(false);
+    // a second press closes the pop-up
+    await pane.locator('.zv-settings-my-profile__emoji-button button').click();
+    await picker.waitFor({ state: 'detached' });
+    await update.click();
+    await page.locator('zel-snackbar', { hasText: 'User updated successfully' }).waitFor();
+    const stored = await page.evaluate(async () => {
+      const r = await window.zel.websocket.sendMessageAsync<{ status?: { display_status?: string } }>(
+        'get_user',
+        {
+          user_id: window.app.getUserObjId(),
+        },
+      );
+      return r.data?.status?.display_status;
+    });
+    expect(stored).toBe('On call \u{1F601}');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the settings list and its panes have no serious accessibility fault', async () => {
+    const { context, page, errors } = await openLogin(width);
+    await logIn(page, DEFAULT_DEV_PASSWORD);
+    let shown = '';
+    for (const [entry, pane] of [
+      ['user_details', 'zv-settings-my-profile'],
+      ['notifications', 'zv-settings-notifications'],
+      ['security', 'zv-settings-security'],
+    ]) {
+      if (!shown) await openSettings(page, entry);
+      else {
+        // a narrow screen shows the pane alone: its back button brings the list again
+        if (width < 1400) await page.locator(`${shown} zel-toolbar .zel-toolbar__back button`).click();
+        await page.locator(`zv-settings-list button[data-entry="${entry}"]`).click();
+      }
+      shown = pane;
+      await page.locator(`${pane} zel-toolbar`).waitFor();
+      expect(await axeSerious(page, pane), pane).toEqual([]);
+      if (width >= 1400) expect(await axeSerious(page, 'zv-settings-list'), entry).toEqual([]);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

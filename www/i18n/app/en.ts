@@ -157,6 +157,7 @@ export const appEn = {
   monospace: 'Monospace',
   choose_an_option: 'Choose An Option',
   take_photo: 'Take A Photo',
+  change_avatar: 'Change picture',
   upload_file: 'Upload A File',
   upload: 'Upload',
   add_comment: 'Add Comment',

@@ -161,6 +161,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   monospace: 'Monospace',
   choose_an_option: 'Elige una opción',
   take_photo: 'Hacer una foto',
+  change_avatar: 'Cambiar foto',
   upload_file: 'Subir un archivo',
   upload: 'Subir',
   add_comment: 'Añadir comentario',

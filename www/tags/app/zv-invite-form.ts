@@ -12,12 +12,14 @@ import type { DcssMap } from '../../zel/dcss.ts';
 import '../../zel/dcss.ts';
 import type { HttpEnvelope } from '../../zel/protocol.ts';
 import '../../zel/route.ts';
-import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
+import { defineTag, isTag, registeredTags, ZelTag } from '../../zel/tag.ts';
 import '../zel/widget/zel-button.ts';
 import type { ZelButton } from '../zel/widget/zel-button.ts';
+import type { ZelEditable } from '../zel/widget/zel-editable.ts';
 import '../zel/widget/zel-input.ts';
 import type { ZelInput } from '../zel/widget/zel-input.ts';
 import type { AvatarPicker } from './avatar/avatar-picker.ts';
+import type { EmojiToggle } from './chat-input/emoji-insert.ts';
 import {
   accountComplete,
   acceptOutcome,
@@ -86,7 +88,7 @@ export const pageInviteDeps: InviteDeps = {
   },
   async setStatus(text) {
     try {
-      await zel.websocket.sendMessageAsync('set_status', { display_status: text });
+      await zel.websocket.sendMessageAsync('set_status', { status: { display_status: text } });
       return true;
     } catch {
       return false;
@@ -121,6 +123,18 @@ export const pageInviteDeps: InviteDeps = {
 
 let deps: InviteDeps = pageInviteDeps;
 
+/** The rich-text status field and its emoji pop-up load with the wizard's first use, off the start road. */
+type EmojiModule = typeof import('./chat-input/emoji-insert.ts');
+let emojiModule: EmojiModule | null = null;
+export function loadStatusField(): Promise<EmojiModule> {
+  return Promise.all([import('../zel/widget/zel-editable.ts'), import('./chat-input/emoji-insert.ts')]).then(
+    ([, m]) => {
+      emojiModule = m;
+      return m;
+    },
+  );
+}
+
 /** Replaces what the wizard uses of the page (tests); none restores the page's own. */
 export function setInviteDeps(next?: InviteDeps): void {
   deps = next ?? pageInviteDeps;
@@ -153,6 +167,9 @@ const STYLE = `
 :scope .zv-invite__body { max-width: 520px; margin: 0 auto; padding: 16px; box-sizing: border-box; }
 :scope .zv-invite__title { font-size: 24px; margin: 8px 0; }
 :scope .zv-invite__subtitle, :scope .zv-invite__by { color: #616161; margin: 0 0 16px; }
+:scope .zv-invite__status { display: flex; align-items: flex-end; gap: 4px; }
+:scope .zv-invite__status zel-editable { flex: 1 1 auto; min-width: 0; }
+:scope .zv-invite__emoji { position: relative; flex: 0 0 auto; }
 :scope .zv-invite__hint { font-size: 12px; color: #757575; margin: -8px 0 12px; }
 :scope .hidden { display: none !important; }
 :scope .zv-invite__picture { width: 128px; height: 128px; border-radius: 50%; object-fit: cover; display: block; margin: 16px auto; }
@@ -194,7 +211,13 @@ export class ZvInviteForm extends ZelTag {
   override setup(): void {
     this.token = zel.route.getCollection() === 'invite' ? (zel.route.getId() ?? '') : '';
     this.on('mount', () => {
-      for (const name of FIELDS) this.field(name)?.on('input', this.#onInput as Fn);
+      for (const name of FIELDS) if (name !== 'status') this.field(name)?.on('input', this.#onInput as Fn);
+      if (emojiModule && registeredTags().has('zel-editable')) this.#statusLoaded(emojiModule);
+      else
+        void loadStatusField().then(
+          (m) => this.#statusLoaded(m),
+          (err: unknown) => zel.console?.error?.('The status field could not be loaded', err),
+        );
       this.button('next')?.on('click', this.#onNext as Fn);
       this.button('back')?.on('click', this.#onBack as Fn);
       this.button('take')?.on('click', this.#onTake as Fn);
@@ -208,6 +231,8 @@ export class ZvInviteForm extends ZelTag {
     });
     this.on('before-unmount', () => {
       for (const name of FIELDS) this.field(name)?.off('input', this.#onInput as Fn);
+      this.field('status')?.off('keyup', this.applyRule as Fn);
+      this.#emoji?.close();
       this.button('next')?.off('click', this.#onNext as Fn);
       this.button('back')?.off('click', this.#onBack as Fn);
       this.button('take')?.off('click', this.#onTake as Fn);
@@ -222,9 +247,47 @@ export class ZvInviteForm extends ZelTag {
     });
   }
 
-  field(name: FieldName): ZelInput | undefined {
+  /** A field of the steps; the status is a rich-text field with emoji. */
+  field(name: FieldName): ZelInput | ZelEditable | undefined {
     const f = this.ref(name);
-    return isTag(f) ? (f as ZelInput) : undefined;
+    return isTag(f) ? (f as ZelInput | ZelEditable) : undefined;
+  }
+
+  /** The rich-text status field is loaded and drawn. */
+  statusReady = false;
+  #emoji: EmojiToggle | null = null;
+
+  /** Draws the status field once its modules are there, and subscribes it. */
+  #statusLoaded(m: EmojiModule): void {
+    if (!this.isMounted || this.statusReady) return;
+    this.statusReady = true;
+    this.#emoji = new m.EmojiToggle(this, (code) => {
+      const field = this.field('status');
+      if (!field || !('surface' in field)) return;
+      m.insertEmoji(field, code);
+      this.applyRule();
+    });
+    this.update();
+    const field = this.field('status');
+    field?.on('input', this.#onInput as Fn);
+    // it reports its input after its edit cycle: its keys count at once
+    field?.on('keyup', this.applyRule as Fn);
+    if (this.step === STEP_PERSONAL) field?.setValue(this.#statusText());
+    this.applyRule();
+  }
+
+  /** The status the PERSONAL step shows: the one typed before, else the default greeting. */
+  #statusText(): string {
+    return (
+      this.data.status?.display_status ??
+      defaultStatus(t('app.status_default', brand.getName()), brand.getName())
+    );
+  }
+
+  /** The emoji button beside the status: toggles the pop-up and gives the status the focus. */
+  toggleEmoji(): void {
+    this.#emoji?.toggle(this.querySelector('.zv-invite__emoji'));
+    this.field('status')?.focus();
   }
 
   button(name: 'next' | 'back' | 'take' | 'upload'): ZelButton | undefined {
@@ -233,7 +296,9 @@ export class ZvInviteForm extends ZelTag {
   }
 
   value(name: FieldName): string {
-    return this.field(name)?.getValue() ?? '';
+    const f = this.field(name);
+    if (!f && name === 'status') return this.step === STEP_PERSONAL ? this.#statusText() : '';
+    return f?.getValue() ?? '';
   }
 
   readonly #onConsulted = (reply: unknown): void => {
@@ -275,11 +340,11 @@ export class ZvInviteForm extends ZelTag {
     return true;
   }
 
-  applyRule(): void {
+  readonly applyRule = (): void => {
     const next = this.button('next');
     if (this.nextAllowed()) next?.enable();
     else next?.disable();
-  }
+  };
 
   readonly #onInput = (ev?: Event): void => {
     const source = (ev?.target as Element | null)?.closest?.('zel-input');
@@ -319,10 +384,7 @@ export class ZvInviteForm extends ZelTag {
       this.field('username')?.setValue(this.data.username);
       this.field('name')?.setValue(this.data.name);
       this.field('surname')?.setValue(this.data.surname);
-      const status =
-        this.data.status?.display_status ??
-        defaultStatus(t('app.status_default', brand.getName()), brand.getName());
-      this.field('status')?.setValue(status);
+      this.field('status')?.setValue(this.#statusText());
       this.field('username')?.focus();
     } else if (!this.picker) {
       void deps.attachPicker(this).then((picker) => {
@@ -457,7 +519,22 @@ export class ZvInviteForm extends ZelTag {
             <p class="zv-invite__hint">${t('app.hint_invite_username')}</p>
             <zel-input ref="name" label="floating" placeholder=${t('app.name')}></zel-input>
             <zel-input ref="surname" label="floating" placeholder=${t('app.surname')}></zel-input>
-            <zel-input ref="status" label="floating" placeholder=${t('app.my_status')} limit=${String(STATUS_LIMIT)}></zel-input>
+            <div class="zv-invite__status">
+              ${
+                !this.statusReady
+                  ? nothing
+                  : zel.device?.isIos
+                    ? nothing
+                    : html`<span class="zv-invite__emoji"><zel-button class="zv-invite__emoji-button" type="icon" icon="mood"
+                      title=${t('app.emoji')} @click=${() => this.toggleEmoji()}></zel-button></span>`
+              }
+              ${
+                this.statusReady
+                  ? html`<zel-editable ref="status" placeholder=${t('app.my_status')} limit=${String(STATUS_LIMIT)}
+                      max-lines="2" links="false"></zel-editable>`
+                  : nothing
+              }
+            </div>
             <p class="zv-invite__hint">${t('app.hint_invite_status')}</p>
           </div>
           <div class=${on(STEP_AVATAR)}>

@@ -621,8 +621,12 @@ export class ZvChat extends ZelTag {
       for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
         on(ev, (...args) => this.trigger(ev, ...args, this));
       }
-      for (const ev of ['image-load', 'video-load', 'file-loaded', 'initialized']) {
+      // a picture or video names itself first; a file record or a call text names the item first
+      for (const ev of ['image-load', 'video-load']) {
         on(ev, (_a, item, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
+      }
+      for (const ev of ['file-loaded', 'initialized']) {
+        on(ev, (item, _id, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
       }
     }
   }
@@ -632,7 +636,7 @@ export class ZvChat extends ZelTag {
     const list = this.#list();
     const delta = after - before;
     if (!list || !Number.isFinite(delta) || delta === 0) return;
-    const row = item.closest<HTMLElement>('.zv-chat__row');
+    const row = typeof item?.closest === 'function' ? item.closest<HTMLElement>('.zv-chat__row') : null;
     if (row && list.scrollTop > row.offsetTop) list.scrollTop += delta;
   }
 

@@ -5,9 +5,15 @@ import { html, nothing } from 'lit-html';
 import type { Conversation } from '../../../app/types.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelEditable } from '../../zel/widget/zel-editable.ts';
+import '../../zel/widget/zel-editable.ts';
+import { EmojiToggle, insertEmoji } from '../chat-input/emoji-insert.ts';
 import { filesDeps } from '../files/files-deps.ts';
 
 const CATEGORY = 'Conversation Details';
+/** The description editor's height, in lines. */
+export const DESCRIPTION_LINES = 3;
 
 const STYLE = `
 :scope { display: block; padding: 8px 16px 12px; }
@@ -17,13 +23,13 @@ const STYLE = `
 :scope dd { margin: 2px 0 0; overflow-wrap: anywhere; }
 :scope .zv-info__description { display: flex; align-items: center; gap: 4px; width: 100%; padding: 2px 0; border: 0;
   background: none; font: inherit; text-align: left; cursor: pointer; color: inherit; white-space: pre-wrap; }
-:scope .zv-info__description.empty { color: #9e9e9e; font-style: italic; }
+:scope .zv-info__description.empty { color: #757575; font-style: italic; }
 :scope .zv-info__description .material-icons { font-size: 16px; color: #757575; }
-:scope textarea { width: 100%; box-sizing: border-box; font: inherit; padding: 6px; resize: none; }
+:scope .hidden { display: none; }
+:scope .zv-info__editor-row { display: flex; align-items: flex-end; gap: 4px; }
+:scope .zv-info__editor-row zel-editable { flex: 1 1 auto; min-width: 0; }
+:scope .zv-info__emoji { position: relative; flex: 0 0 auto; }
 :scope .zv-info__buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 4px; }
-:scope .zv-info__buttons button { border: 0; background: none; font: inherit; font-weight: 500; padding: 6px 10px;
-  text-transform: uppercase; cursor: pointer; color: #1565c0; }
-:scope .zv-info__buttons button:hover, :scope .zv-info__buttons button:focus-visible { background: #e3f2fd; }
 `;
 
 export class ZvConversationDetailsInfo extends ZelTag {
@@ -44,11 +50,16 @@ export class ZvConversationDetailsInfo extends ZelTag {
         if (!u || u.conversation_id !== this.conversation?.conversation_id) return;
         this.conversation = { ...this.conversation, ...u } as Conversation;
         this.update();
+        if (!this.editing) this.field()?.setValue(this.description);
       };
       cache?.on('updated-conversation', onUpdated);
       this.#release.push(() => cache?.off('updated-conversation', onUpdated));
+      const field = this.field();
+      field?.on('keydown', this.#key);
+      this.#release.push(() => field?.off('keydown', this.#key));
     });
     this.on('before-unmount', () => {
+      this.#emoji.close();
       for (const r of this.#release.splice(0)) r();
     });
   }
@@ -58,8 +69,8 @@ export class ZvConversationDetailsInfo extends ZelTag {
     return typeof d === 'string' ? d : '';
   }
 
-  field(): HTMLTextAreaElement | null {
-    return this.querySelector<HTMLTextAreaElement>('textarea.zv-info__field');
+  field(): ZelEditable | null {
+    return this.querySelector<ZelEditable>('zel-editable.zv-info__field');
   }
 
   openEditor(): void {
@@ -68,16 +79,35 @@ export class ZvConversationDetailsInfo extends ZelTag {
     this.update();
     const f = this.field();
     if (f) {
-      f.value = this.description;
+      f.setValue(this.description);
       f.focus();
-      f.select();
+      const surface = f.surface;
+      const sel = surface?.ownerDocument.getSelection();
+      if (surface && sel) sel.selectAllChildren(surface);
     }
   }
 
   closeEditor(): void {
+    this.#emoji.close();
     this.editing = false;
     this.update();
+    this.field()?.setValue('');
     this.querySelector<HTMLButtonElement>('.zv-info__description')?.focus();
+  }
+
+  readonly #emoji = new EmojiToggle(this, (code) => {
+    const field = this.field();
+    if (field) insertEmoji(field, code);
+  });
+
+  /** Opens the emoji pop-up above its button (a second press closes it). */
+  toggleEmoji(): void {
+    const anchor = this.querySelector<HTMLElement>('.zv-info__emoji');
+    if (!this.#emoji.toggle(anchor)) return;
+    // never wider than the card
+    const picker = anchor?.querySelector<HTMLElement>('zel-emoji-dialog');
+    if (picker && this.clientWidth > 0) picker.style.maxWidth = `${this.clientWidth}px`;
+    this.field()?.focus();
   }
 
   cancel(): void {
@@ -89,7 +119,7 @@ export class ZvConversationDetailsInfo extends ZelTag {
   save(): void {
     const d = filesDeps();
     d.analytics(CATEGORY, 'Edit Description Save');
-    const value = this.field()?.value ?? this.description;
+    const value = this.field()?.getValue() ?? this.description;
     const id = this.conversation?.conversation_id;
     this.closeEditor();
     if (!id || value === this.description) return;
@@ -102,7 +132,9 @@ export class ZvConversationDetailsInfo extends ZelTag {
     );
   }
 
-  #key(e: KeyboardEvent): void {
+  readonly #key = (_value: unknown, ev: unknown): void => {
+    const e = ev as KeyboardEvent;
+    if (!this.editing) return;
     if (e.key === 'Escape') {
       e.stopPropagation();
       this.closeEditor();
@@ -110,7 +142,7 @@ export class ZvConversationDetailsInfo extends ZelTag {
       e.preventDefault();
       this.save();
     }
-  }
+  };
 
   override template() {
     const d = filesDeps();
@@ -127,18 +159,26 @@ export class ZvConversationDetailsInfo extends ZelTag {
       ${
         c.type === 'channel'
           ? html`<dt>${t('app.title')}</dt><dd class="zv-info__title">${c.name ?? ''}</dd>
-            <dt>${t('app.description')}</dt><dd>${
-              this.editing
-                ? html`<textarea class="zv-info__field" rows="3" aria-label=${t('app.description')}
-                      @keydown=${(e: KeyboardEvent) => this.#key(e)}></textarea>
-                    <div class="zv-info__buttons">
-                      <button type="button" class="zv-info__cancel" @click=${() => this.cancel()}>${t('zel.cancel')}</button>
-                      <button type="button" class="zv-info__save" @click=${() => this.save()}>${t('zel.save')}</button>
-                    </div>`
-                : html`<button type="button" class="zv-info__description ${desc === '' ? 'empty' : ''}"
-                    @click=${() => this.openEditor()}>${desc === '' ? t('app.empty_description') : desc}<span
-                    class="material-icons" aria-hidden="true">edit</span></button>`
-            }</dd>`
+            <dt>${t('app.description')}</dt><dd>
+              <button type="button" class="zv-info__description ${desc === '' ? 'empty' : ''} ${this.editing ? 'hidden' : ''}"
+                @click=${() => this.openEditor()}>${desc === '' ? t('app.empty_description') : desc}<span
+                class="material-icons" aria-hidden="true">edit</span></button>
+              <div class="zv-info__editor ${this.editing ? '' : 'hidden'}">
+                <div class="zv-info__editor-row">
+                  ${
+                    d.device().isIos
+                      ? nothing
+                      : html`<span class="zv-info__emoji"><zel-button class="zv-info__emoji-button" type="icon"
+                          icon="mood" title=${t('app.emoji')} @click=${() => this.toggleEmoji()}></zel-button></span>`
+                  }
+                  <zel-editable class="zv-info__field" placeholder=${t('app.description')} mentions="false"
+                    max-lines=${String(DESCRIPTION_LINES)}></zel-editable>
+                </div>
+                <div class="zv-info__buttons">
+                  <zel-button class="zv-info__cancel" type="flat" @click=${() => this.cancel()}>${t('zel.cancel')}</zel-button>
+                  <zel-button class="zv-info__save" type="flat" color="true" @click=${() => this.save()}>${t('zel.save')}</zel-button>
+                </div>
+              </div></dd>`
           : nothing
       }
       <dt>${t('app.created_on')}</dt><dd class="zv-info__created">${created}</dd>

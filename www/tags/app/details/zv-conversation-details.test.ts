@@ -6,6 +6,7 @@ import { type FakeFiles, installFiles, uninstallFiles } from '../files/files-tes
 import type { ZvConversationDetails } from './zv-conversation-details.ts';
 import './zv-conversation-details.ts';
 import type { ZvConversationDetailsInfo } from './zv-conversation-details-info.ts';
+import type { ZvDetailsMemberItem } from './zv-details-member-item.ts';
 
 let f: FakeFiles;
 const user = (id: string, name: string) => ({ user_id: id, name, email: `${name}@x.test` });
@@ -71,15 +72,16 @@ describe('zv-conversation-details', () => {
     const p = await open();
     const raised: unknown[] = [];
     p.on('mute-notification', (m: unknown) => raised.push(m));
-    const box = p.querySelector<HTMLInputElement>('.zv-details__mute')!;
+    const box = p.querySelector<HTMLInputElement>('zel-switch.zv-details__mute input')!;
     expect(box.checked).toBe(true);
-    box.checked = false;
-    box.dispatchEvent(new Event('change'));
+    box.click();
+    await new Promise((r) => setTimeout(r, 10));
     expect(raised).toEqual([true]);
+    expect(p.querySelector('.zv-details__notify .text')?.textContent).toBe('app.turn_on_notifications');
     f.conversations.trigger('mute-member', { conversation_id: 'c1', member_id: 'u-other', is_muted: false });
     expect(p.muted).toBe(true);
     f.conversations.trigger('mute-member', { conversation_id: 'c1', member_id: 'u-me', is_muted: false });
-    expect(p.querySelector<HTMLInputElement>('.zv-details__mute')?.checked).toBe(true);
+    expect(p.querySelector<HTMLInputElement>('zel-switch.zv-details__mute input')?.checked).toBe(true);
     expect(p.querySelector('.zv-details__notify .text')?.textContent).toBe('app.turn_off_notifications');
   });
 
@@ -94,7 +96,7 @@ describe('zv-conversation-details', () => {
   it('Resend sends invite_member once; a failure is reported and the button comes back', async () => {
     f.answer = () => Promise.reject({ result: 'error', data: { code: 'x' } });
     const p = await open();
-    const resend = p.querySelector<HTMLButtonElement>('.zv-member__resend')!;
+    const resend = p.querySelector<HTMLButtonElement>('.zv-member__resend button')!;
     resend.click();
     expect(resend.disabled).toBe(true);
     await flush();
@@ -102,7 +104,7 @@ describe('zv-conversation-details', () => {
       { command: 'invite_member', data: { conversation_id: 'c1', member_id: 'u-ivy', ttl: 86400 } },
     ]);
     expect(f.notes).toEqual(['app.resend_invite_error']);
-    expect(p.querySelector<HTMLButtonElement>('.zv-member__resend')?.disabled).toBe(false);
+    expect(p.querySelector<HTMLButtonElement>('.zv-member__resend button')?.disabled).toBe(false);
   });
 
   it("Remove From Channel shows on others' rows for the creator and raises remove-from-channel", async () => {
@@ -110,15 +112,17 @@ describe('zv-conversation-details', () => {
     const got: unknown[] = [];
     p.on('remove-from-channel', (u: unknown) => got.push((u as { user_id: string }).user_id));
     const rows = [...p.querySelectorAll('zv-details-member-item:not(.invited)')];
+    const more = (row: Element) => row.querySelector<HTMLElement>('.zv-member__more button')!;
     const offered = rows.map((row) => {
-      row.querySelector<HTMLElement>('.zv-member__more')?.click();
+      more(row).click();
       return row.querySelector('.zv-member__remove-from-channel') !== null;
     });
     // rows by name: Bo, Me, Zed; one menu open at a time
     expect(offered).toEqual([true, false, true]);
-    expect(p.querySelectorAll('.zv-member__menu')).toHaveLength(1);
-    rows[0].querySelector<HTMLElement>('.zv-member__more')?.click();
-    rows[0].querySelector<HTMLElement>('.zv-member__remove-from-channel')?.click();
+    expect(p.querySelectorAll('.zel-dropdown__container.is-visible')).toHaveLength(1);
+    expect(rows.map((r) => (r as ZvDetailsMemberItem).menu?.isOpen())).toEqual([false, false, true]);
+    more(rows[0]).click();
+    rows[0].querySelector<HTMLElement>('.zv-member__remove-from-channel [role="menuitem"]')?.click();
     expect(got).toEqual(['u-bo']);
   });
 });
@@ -132,7 +136,7 @@ describe('the description', () => {
     expect(commands()).toEqual([]);
     expect(card.editing).toBe(false);
     card.openEditor();
-    card.field()!.value = '  New text  ';
+    card.field()!.setValue('  New text  ');
     card.save();
     await flush();
     expect(commands()).toEqual([
@@ -141,5 +145,83 @@ describe('the description', () => {
     expect(card.description).toBe('Old');
     f.conversations.trigger('updated-conversation', { conversation_id: 'c1', description: 'New text' });
     expect(card.querySelector('.zv-info__description')?.textContent).toContain('New text');
+  });
+});
+
+describe('the description editor', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const key = (card: ZvConversationDetailsInfo, k: string) =>
+    card
+      .field()!
+      .surface!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it('the emoji button toggles the pop-up and puts the chosen emoji into the field; Enter saves it', async () => {
+    const p = await open();
+    const card = p.querySelector<ZvConversationDetailsInfo>('zv-conversation-details-info')!;
+    card.openEditor();
+    const emojiButton = card.querySelector<HTMLButtonElement>('.zv-info__emoji-button button')!;
+    emojiButton.click();
+    expect(card.querySelector('.zv-info__emoji zel-emoji-dialog')).not.toBeNull();
+    await wait(5);
+    card.querySelector<HTMLButtonElement>('zel-emoji-dialog .zel-emoji-dialog__button')!.click();
+    const value = card.field()!.getValue();
+    expect(value).toContain('\u{1F601}');
+    emojiButton.click();
+    expect(card.querySelector('zel-emoji-dialog')).toBeNull();
+    key(card, 'Enter');
+    await flush();
+    expect(commands()).toEqual([
+      { command: 'update_conversation', data: { conversation_id: 'c1', description: value.trim() } },
+    ]);
+    expect(card.editing).toBe(false);
+    expect(card.field()!.getValue()).toBe('');
+  });
+
+  it('Escape closes the editor without sending; on iOS there is no emoji button', async () => {
+    const p = await open();
+    const card = p.querySelector<ZvConversationDetailsInfo>('zv-conversation-details-info')!;
+    card.openEditor();
+    card.field()!.setValue('Changed');
+    key(card, 'Escape');
+    expect(card.editing).toBe(false);
+    expect(card.querySelector('.zv-info__editor.hidden')).not.toBeNull();
+    expect(commands()).toEqual([]);
+    clearPage();
+    f.device = { isDesktop: false, isMobile: true, isIos: true, isAndroid: false };
+    const ios = await open();
+    expect(ios.querySelector('.zv-info__emoji-button')).toBeNull();
+  });
+});
+
+describe('the tabs', () => {
+  it('the arrow keys move between Details and Files; Files reloads the list', async () => {
+    const p = await open();
+    const link = (tab: string) => p.querySelector<HTMLAnchorElement>(`zel-tabs-bar a[data-tab="${tab}"]`)!;
+    const panel = (tab: string) => p.querySelector(`section[id^="zv-details-${tab}-"]`)!;
+    expect(link('details').getAttribute('aria-selected')).toBe('true');
+    expect(panel('details').classList.contains('is-active')).toBe(true);
+    const searches = () => f.sent.filter((c) => c.command === 'search_files').length;
+    const before = searches();
+    link('details').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await flush();
+    expect(p.tab).toBe('files');
+    expect(link('files').getAttribute('aria-selected')).toBe('true');
+    expect(panel('files').classList.contains('is-active')).toBe(true);
+    expect(panel('details').classList.contains('is-active')).toBe(false);
+    expect(searches()).toBeGreaterThan(before);
+    link('files').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(p.tab).toBe('details');
+  });
+});
+
+describe('loading', () => {
+  it('a spinner stands in the members card until the conversation has come', async () => {
+    const p = mountTag<ZvConversationDetails>('zv-conversation-details', { opts: { conversation: channel } });
+    // the conversation's record comes after the mount
+    expect(p.querySelector('.zv-details__members .zv-details__spinner zel-spinner')).not.toBeNull();
+    expect(p.querySelector('.zv-details__spinner')?.getAttribute('aria-label')).toBe('app.is_loading');
+    await flush();
+    expect(p.querySelector('.zv-details__spinner')).toBeNull();
+    expect(names(p)).toHaveLength(3);
   });
 });

@@ -4,12 +4,20 @@
 // an invitation and through the card's description; the rest goes to the canvas as events. It follows the
 // caches' member, invitation and mute events and unmounts itself when the user leaves the conversation.
 import { html, nothing } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
 import type { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelLiveList } from '../../zel/list/zel-live-list.ts';
 import '../../zel/list/zel-live-list.ts';
+import '../../zel/tab/zel-tabs.ts';
+import '../../zel/tab/zel-tabs-bar.ts';
+import '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-spinner.ts';
+import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
+import '../../zel/widget/zel-switch.ts';
+import '../../zel/widget/zel-toolbar.ts';
 import '../files/zv-file-list-item.ts';
 import { filesDeps } from '../files/files-deps.ts';
 import {
@@ -29,28 +37,20 @@ export const FILE_CHUNK_SIZE = 20;
 
 const STYLE = `
 :scope { font-family: Roboto, Helvetica, Arial, sans-serif; display: flex; flex-direction: column; width: 100%; height: 100%; min-height: 0; background: #fafafa; }
-:scope .zv-details__bar { display: flex; align-items: center; height: 56px; flex: 0 0 56px; padding: 0 4px 0 16px;
-  background: #fff; border-bottom: 1px solid #e0e0e0; }
-:scope .zv-details__bar h2 { flex: 1 1 auto; margin: 0; font-size: 20px; font-weight: 500; }
-:scope .zv-details__icon-btn { width: 40px; height: 40px; border: 0; border-radius: 50%; background: transparent;
-  cursor: pointer; color: rgba(0,0,0,0.6); }
-:scope .zv-details__icon-btn:hover, :scope .zv-details__icon-btn:focus-visible { background: rgba(0,0,0,0.08); }
-:scope .zv-details__tabs { display: flex; flex: 0 0 auto; background: #fff; border-bottom: 1px solid #e0e0e0; }
-:scope .zv-details__tab { flex: 1 1 0; padding: 12px; border: 0; border-bottom: 2px solid transparent; background: none;
-  font: inherit; font-weight: 500; text-transform: uppercase; color: #757575; cursor: pointer; }
-:scope .zv-details__tab[aria-selected="true"] { color: #1565c0; border-bottom-color: #1565c0; }
-:scope .zv-details__tab:focus-visible { background: #e3f2fd; }
-:scope .zv-details__panel { flex: 1 1 auto; min-height: 0; overflow: auto; display: flex; flex-direction: column; }
-:scope .zv-details__panel[hidden] { display: none; }
+:scope .zv-details__bar { flex: 0 0 auto; }
+:scope .zv-details__tabs { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+:scope .zv-details__tabs > .zel-m-tabs { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+:scope .zv-details__tabs zel-tabs-bar { flex: 0 0 auto; background: #fff; }
+:scope .zv-details__panel { flex: 1 1 auto; min-height: 0; overflow: auto; flex-direction: column; }
+:scope .zv-details__panel.is-active { display: flex; }
 :scope .zv-details__card { background: #fff; margin: 8px; border-radius: 2px; box-shadow: 0 1px 3px rgba(0,0,0,0.15); }
 :scope .zv-details__notify { display: flex; align-items: center; gap: 12px; padding: 12px 16px; }
 :scope .zv-details__notify span.text { flex: 1 1 auto; }
-:scope .zv-details__notify input { width: 36px; height: 20px; accent-color: #1565c0; cursor: pointer; }
 :scope .zv-details__members-head { display: flex; align-items: center; padding: 4px 4px 4px 16px; }
 :scope .zv-details__counter { flex: 1 1 auto; font-weight: 500; }
 :scope .zv-details__pending { margin: 8px 16px 0; font-size: 14px; font-weight: 500; color: #757575; }
-:scope .zv-details__spinner { padding: 16px; text-align: center; color: #757575; }
-:scope .zv-details__files { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+:scope .zv-details__spinner { display: flex; justify-content: center; padding: 16px; }
+:scope .zv-details__files { flex: 1 1 auto; min-height: 0; flex-direction: column; }
 :scope .zv-details__no-files { padding: 24px 16px; text-align: center; color: #757575; }
 `;
 
@@ -102,6 +102,11 @@ export class ZvConversationDetails extends ZelTag {
     this.#release.push(() => this.removeEventListener(ROW_EVENT, onRow));
     this.#subscribe();
     this.#loadInvitations();
+    const sw = this.querySelector<ZelSwitch>('zel-switch.zv-details__mute');
+    const onSwitch = () => this.toggleMute(sw?.isToggled() ?? !this.muted);
+    sw?.on('switch-click', onSwitch);
+    this.#release.push(() => sw?.off('switch-click', onSwitch));
+    this.#labelSwitch();
     if (id) {
       d.conversation(id).then(
         (conv) => {
@@ -191,6 +196,7 @@ export class ZvConversationDetails extends ZelTag {
           if (!e || e.conversation_id !== id || e.member_id !== d.me()) return;
           this.muted = e.is_muted === true;
           this.update();
+          this.#showMuted();
         },
       ],
       [
@@ -321,20 +327,31 @@ export class ZvConversationDetails extends ZelTag {
   }
 
   selectTab(tab: 'details' | 'files'): void {
+    const link = this.querySelector<HTMLAnchorElement>(`zel-tabs-bar a[data-tab="${tab}"]`);
+    // through the link, so that the tab set shows its panel; the click handler records the choice
+    if (link) link.click();
+    else this.#tabChosen(tab);
+  }
+
+  #tabChosen(tab: 'details' | 'files'): void {
     this.tab = tab;
     this.update();
     if (tab === 'files') {
       this.provider.setConversation(this.conversationId || null);
       this.fileList()?.refresh?.();
     }
-    this.querySelector<HTMLButtonElement>(`.zv-details__tab[data-tab="${tab}"]`)?.focus();
   }
 
-  #tabKey(e: KeyboardEvent): void {
-    if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
-      e.preventDefault();
-      this.selectTab(this.tab === 'details' ? 'files' : 'details');
-    }
+  /** The switch shows the muted flag (a switch raises nothing when set by code). */
+  #showMuted(): void {
+    const sw = this.querySelector<ZelSwitch>('zel-switch.zv-details__mute');
+    if (sw?.isMounted && sw.isToggled() === this.muted) sw.setToggle(!this.muted);
+  }
+
+  /** The switch's input is named by the notification text beside it. */
+  #labelSwitch(): void {
+    const input = this.querySelector<HTMLInputElement>('zel-switch.zv-details__mute input');
+    input?.setAttribute('aria-labelledby', `zv-details-notify-${this.instanceId}`);
   }
 
   override template() {
@@ -345,30 +362,32 @@ export class ZvConversationDetails extends ZelTag {
     const count = this.members.length;
     const filesLabel = this.filesTotal === null ? t('app.files') : `${t('app.files')} (${this.filesTotal})`;
     const uid = this.instanceId;
-    const tabBtn = (tab: 'details' | 'files', label: string) =>
-      html`<button type="button" role="tab" class="zv-details__tab" data-tab=${tab} id="zv-details-tab-${tab}-${uid}"
-        aria-controls="zv-details-${tab}-${uid}" aria-selected=${this.tab === tab ? 'true' : 'false'}
-        tabindex=${this.tab === tab ? '0' : '-1'} @click=${() => this.selectTab(tab)}
-        @keydown=${(e: KeyboardEvent) => this.#tabKey(e)}>${label}</button>`;
-    return html`<div class="zv-details__bar"><h2>${t('app.about')}</h2>
-        <button type="button" class="zv-details__icon-btn zv-details__close material-icons" aria-label=${t('app.close')}
-          @click=${() => this.trigger('close-clicked')}>close</button></div>
-      <div class="zv-details__tabs" role="tablist">${tabBtn('details', t('app.details'))}${tabBtn('files', filesLabel)}</div>
-      <section class="zv-details__panel" role="tabpanel" id="zv-details-details-${uid}"
-        aria-labelledby="zv-details-tab-details-${uid}" ?hidden=${this.tab !== 'details'}>
+    const tabLink = (tab: 'details' | 'files', label: string) =>
+      html`<a href="#zv-details-${tab}-${uid}" class=${classMap({ 'zv-details__tab': true, 'is-active': this.tab === tab })}
+        data-tab=${tab} @click=${(e: Event) => {
+          e.preventDefault();
+          this.#tabChosen(tab);
+        }}>${label}</a>`;
+    const notifyText = this.muted ? t('app.turn_on_notifications') : t('app.turn_off_notifications');
+    // the panels are the tab set's own markup: the bar's links name them by id
+    return html`<zel-toolbar class="zv-details__bar" toolbar-title=${t('app.about')}
+        ><zel-button class="zv-details__close" type="icon" icon="close" title=${t('app.close')}
+          @click=${() => this.trigger('close-clicked')}></zel-button></zel-toolbar>
+      <zel-tabs class="zv-details__tabs">
+        <zel-tabs-bar fixed="true" dcss-text-selected-color="@primary" dcss-tab-selected="@primary">${tabLink('details', t('app.details'))}${tabLink('files', filesLabel)}</zel-tabs-bar>
+        <section class="zv-details__panel" id="zv-details-details-${uid}">
         <div class="zv-details__card zv-details__notify"><span class="material-icons" aria-hidden="true">notifications</span>
-          <span class="text">${this.muted ? t('app.turn_on_notifications') : t('app.turn_off_notifications')}</span>
-          <input type="checkbox" role="switch" class="zv-details__mute" aria-label=${this.muted ? t('app.turn_on_notifications') : t('app.turn_off_notifications')}
-            .checked=${!this.muted} @change=${(e: Event) => this.toggleMute((e.target as HTMLInputElement).checked)} /></div>
+          <span class="text" id="zv-details-notify-${uid}">${notifyText}</span>
+          <zel-switch class="zv-details__mute" checked=${this.muted ? 'false' : 'true'}></zel-switch></div>
         <div class="zv-details__card">${c ? html`<zv-conversation-details-info .opts=${{ data: c }}></zv-conversation-details-info>` : nothing}</div>
         <div class="zv-details__card zv-details__members">
           <div class="zv-details__members-head"><span class="zv-details__counter">${this.counterText}</span>
-            <button type="button" class="zv-details__icon-btn zv-details__add material-icons" aria-label=${t('app.add_members')}
+            <zel-button class="zv-details__add" type="icon" icon="person_add" title=${t('app.add_members')}
               @click=${() => {
                 d.analytics(CATEGORY, 'Invite Members');
                 this.trigger('add-member-clicked', this, this.conversation);
-              }}>person_add</button></div>
-          ${this.loaded ? nothing : html`<div class="zv-details__spinner" role="progressbar" aria-label="Loading">…</div>`}
+              }}></zel-button></div>
+          ${this.loaded ? nothing : html`<div class="zv-details__spinner" role="progressbar" aria-label=${t('app.is_loading')}><zel-spinner></zel-spinner></div>`}
           ${this.members.map(
             (m, i) =>
               html`<zv-details-member-item .opts=${{
@@ -395,8 +414,7 @@ export class ZvConversationDetails extends ZelTag {
           }
         </div>
       </section>
-      <section class="zv-details__panel zv-details__files" role="tabpanel" id="zv-details-files-${uid}"
-        aria-labelledby="zv-details-tab-files-${uid}" ?hidden=${this.tab !== 'files'}>
+      <section class="zv-details__panel zv-details__files" id="zv-details-files-${uid}">
         ${this.noFiles ? html`<p class="zv-details__no-files">${t('app.file_empty_state_title')}</p>` : nothing}
         <zel-live-list class="zv-details__file-list" .opts=${{
           dataProvider: this.provider,
@@ -405,7 +423,8 @@ export class ZvConversationDetails extends ZelTag {
           chunkSize: FILE_CHUNK_SIZE,
           emptyState: true,
         }}></zel-live-list>
-      </section>`;
+      </section>
+      </zel-tabs>`;
   }
 }
 

@@ -7,6 +7,11 @@ import type { UserRecord } from '../../../app/types.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import type { ZelMenu } from '../../zel/menu/zel-menu.ts';
+import '../../zel/menu/zel-menu.ts';
+import '../../zel/menu/zel-menu-item.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-button.ts';
 import { filesDeps } from '../files/files-deps.ts';
 import {
   type MemberMenuEntry,
@@ -31,19 +36,8 @@ const STYLE = `
 :scope .zv-member__lines { min-width: 0; }
 :scope .zv-member__name, :scope .zv-member__email { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 :scope .zv-member__email { font-size: 13px; color: #757575; }
-:scope .zv-member__more { flex: 0 0 auto; width: 40px; height: 40px; border: 0; border-radius: 50%;
-  background: transparent; cursor: pointer; color: rgba(0,0,0,0.6); }
-:scope .zv-member__more:hover, :scope .zv-member__more:focus-visible { background: rgba(0,0,0,0.08); }
-:scope .zv-member__menu { position: absolute; right: 16px; z-index: 10; min-width: 200px; background: #fff;
-  box-shadow: 0 2px 8px rgba(0,0,0,0.3); display: flex; flex-direction: column; }
-:scope .zv-member__menu.down { top: 48px; }
-:scope .zv-member__menu.up { bottom: 48px; }
-:scope .zv-member__menu button { padding: 12px 16px; border: 0; background: #fff; text-align: left; font: inherit;
-  cursor: pointer; }
-:scope .zv-member__menu button:hover, :scope .zv-member__menu button:focus-visible { background: #eee; }
-:scope .zv-member__resend { flex: 0 0 auto; border: 0; background: none; color: @accentColor; font: inherit;
-  font-weight: 500; text-transform: uppercase; padding: 8px; cursor: pointer; }
-:scope .zv-member__resend:disabled { color: #aaa; cursor: default; }
+:scope .zv-member__more { flex: 0 0 auto; }
+:scope zel-menu { position: absolute; }
 `;
 
 const MENU_KEYS: Record<MemberMenuEntry, string> = {
@@ -62,18 +56,12 @@ export class ZvDetailsMemberItem extends ZelTag {
   createdBy: string | undefined = undefined;
   isInvited = false;
   menuPosition: 'bottom' | 'top' = 'bottom';
-  menuOpen = false;
-  resendDisabled = false;
-
-  readonly #onDocClick = (e: MouseEvent) => {
-    if (this.menuOpen && !this.contains(e.target as Node)) this.#setMenu(false);
-  };
+  #menuId = '';
 
   override setup(): void {
+    this.#menuId = `zv-member-more-${this.instanceId}`;
     this.#read();
     this.on('update', () => this.#read());
-    this.on('mount', () => document.addEventListener('click', this.#onDocClick));
-    this.on('before-unmount', () => document.removeEventListener('click', this.#onDocClick));
   }
 
   #read(): void {
@@ -90,15 +78,13 @@ export class ZvDetailsMemberItem extends ZelTag {
     this.dispatchEvent(new CustomEvent(ROW_EVENT, { bubbles: true, detail: { event, args } }));
   }
 
-  #setMenu(open: boolean): void {
-    this.menuOpen = open;
-    this.update();
-    if (open) this.querySelector<HTMLButtonElement>('.zv-member__menu button')?.focus();
+  /** The row's menu, open or not. */
+  get menu(): ZelMenu | null {
+    return this.querySelector<ZelMenu>('zel-menu');
   }
 
   #choose(entry: MemberMenuEntry): void {
     const d = filesDeps();
-    this.#setMenu(false);
     if (entry === 'view-info') this.#raise('member-clicked', this.data);
     else if (entry === 'send-message') {
       d.analytics(CATEGORY, 'Send Message');
@@ -111,8 +97,11 @@ export class ZvDetailsMemberItem extends ZelTag {
 
   /** Lets the Resend button be pressed again (a resend that failed). */
   enableResend(): void {
-    this.resendDisabled = false;
-    this.update();
+    this.#resendButton()?.enable();
+  }
+
+  #resendButton(): ZelButton | null {
+    return this.querySelector<ZelButton>('zel-button.zv-member__resend');
   }
 
   override template() {
@@ -124,7 +113,6 @@ export class ZvDetailsMemberItem extends ZelTag {
     const icon = typeof r.icon_id === 'string' && r.icon_id !== '' ? d.fileUrl(r.icon_id) : null;
     const dot = presenceColor(r.presence as MemberRowData['presence']);
     const entries = memberMenu(this.conversationType, this.createdBy, me, r.user_id);
-    const menuId = `zv-member-menu-${this.instanceId}`;
     return html`<button type="button" class="zv-member__who" @click=${() => this.#raise('member-clicked', this.data)}>
         <span class="zv-member__avatar" aria-hidden="true">${icon ? html`<img alt="" referrerpolicy="no-referrer" src=${icon} />` : name.charAt(0).toUpperCase()}${
           dot ? html`<span class="zv-member__dot" style="background:${dot}"></span>` : nothing
@@ -134,30 +122,21 @@ export class ZvDetailsMemberItem extends ZelTag {
       </button>
       ${
         this.isInvited
-          ? html`<button type="button" class="zv-member__resend" ?disabled=${this.resendDisabled}
+          ? html`<zel-button class="zv-member__resend" type="flat" color="true"
               @click=${(e: Event) => {
                 e.stopPropagation();
-                this.resendDisabled = true;
-                this.update();
+                const button = this.#resendButton();
+                if (!button || button.disabled) return;
+                button.disable();
                 this.#raise('member-invite-clicked', this.data, this);
-              }}>${t('app.resend_invite')}</button>`
-          : html`<button type="button" class="zv-member__more material-icons" aria-haspopup="menu"
-              aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-controls=${menuId} aria-label=${t('app.more_info')}
-              @click=${() => this.#setMenu(!this.menuOpen)}>more_vert</button>
-            ${
-              this.menuOpen
-                ? html`<div id=${menuId} role="menu" class="zv-member__menu ${this.menuPosition === 'top' ? 'up' : 'down'}"
-                    @keyup=${(e: KeyboardEvent) => {
-                      if (e.key === 'Escape') {
-                        e.stopPropagation();
-                        this.#setMenu(false);
-                      }
-                    }}>${entries.map(
-                      (e) => html`<button type="button" role="menuitem" class="zv-member__${e}"
-                        @click=${() => this.#choose(e)}>${t(MENU_KEYS[e])}</button>`,
-                    )}</div>`
-                : nothing
-            }`
+              }}>${t('app.resend_invite')}</zel-button>`
+          : html`<zel-button class="zv-member__more" type="icon" icon="more_vert" menuid=${this.#menuId}
+              title=${t('app.more_info')}></zel-button>
+            <zel-menu buttonid=${this.#menuId} position=${this.menuPosition === 'top' ? 'top-right' : 'bottom-right'}
+              >${entries.map(
+                (e) => html`<zel-menu-item class="zv-member__${e}" @click=${() => this.#choose(e)}
+                  >${t(MENU_KEYS[e])}</zel-menu-item>`,
+              )}</zel-menu>`
       }`;
   }
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/i18n.ts';
 import '../../../zel/route.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
-import { type InviteDeps, setInviteDeps, type ZvInviteForm } from '../zv-invite-form.ts';
+import { type InviteDeps, loadStatusField, setInviteDeps, type ZvInviteForm } from '../zv-invite-form.ts';
 import {
   acceptOutcome,
   accountComplete,
@@ -76,7 +76,10 @@ function open(): ZvInviteForm {
 function type(w: ZvInviteForm, name: Parameters<ZvInviteForm['field']>[0], value: string): void {
   const field = w.field(name)!;
   field.setValue(value);
-  field.querySelector('input')!.dispatchEvent(new Event('input', { bubbles: true }));
+  const input = field.querySelector('input');
+  // the rich-text status raises its own input once its edit cycle has run
+  if (input) input.dispatchEvent(new Event('input', { bubbles: true }));
+  else field.trigger('input', new Event('input'));
 }
 
 const nextEnabled = (w: ZvInviteForm) => !(w.button('next') as ZelButton).disabled;
@@ -95,6 +98,11 @@ function atPersonal(): ZvInviteForm {
   press(w, 'next');
   return w;
 }
+
+// the status field loads on the wizard's first use; here it is there before the first wizard
+beforeAll(async () => {
+  await loadStatusField();
+});
 
 beforeEach(() => {
   // texts by key, with their values after a colon
@@ -217,6 +225,23 @@ describe('zv-invite-form', () => {
     type(w, 'repeat', 'Secret-42');
     press(w, 'next');
     expect([w.value('username'), w.value('status')]).toEqual(['Nuria', 'Busy']);
+  });
+
+  it('the emoji button beside the status toggles the pop-up and puts the emoji into the status', async () => {
+    const w = atPersonal();
+    type(w, 'status', 'Hi');
+    const button = w.querySelector<HTMLButtonElement>('.zv-invite__emoji-button button')!;
+    button.click();
+    expect(w.querySelector('.zv-invite__emoji zel-emoji-dialog')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 5));
+    w.querySelector<HTMLButtonElement>('zel-emoji-dialog .zel-emoji-dialog__button')!.click();
+    expect(w.value('status')).toContain('\u{1F601}');
+    expect(w.value('status')).toContain('Hi');
+    expect(nextEnabled(w)).toBe(true);
+    button.click();
+    expect(w.querySelector('zel-emoji-dialog')).toBeNull();
+    press(w, 'next');
+    expect(w.data.status?.display_status).toContain('\u{1F601}');
   });
 
   it('accepts with the whole invitation, logs in, sets the status on session start, then Finish hands over', async () => {

@@ -8,6 +8,7 @@ import {
   passwordUpdateEnabled,
   type ProfileFields,
   profileBody,
+  sendProfileIcon,
   settingsEntries,
   soundJson,
   statusChanged,
@@ -165,5 +166,36 @@ describe('password form', () => {
       old_password: ' old ',
       user_id: 'u-02',
     });
+  });
+});
+
+describe('the icon step of My profile', () => {
+  it.each([
+    ['a success holds the new id and says so', true, ['f-9'], ['app.avatar_updated_success'], 0],
+    ['a failure is only logged: the held id stays', false, [], [], 1],
+  ])('%s', async (_name, ok, held, notes, errors) => {
+    const sent: unknown[] = [];
+    const ids: string[] = [];
+    const shown: string[] = [];
+    const logged: unknown[] = [];
+    const done = await sendProfileIcon(
+      {
+        update: (body) => {
+          sent.push(body);
+          return ok ? Promise.resolve({}) : Promise.reject({ result: 'error', data: { code: 'x' } });
+        },
+        setUserIconId: (id) => ids.push(id),
+        snackbar: (text) => shown.push(text),
+        t: (key) => key,
+        logError: (_t, err) => logged.push(err),
+      },
+      'u-1',
+      'f-9',
+    );
+    expect(sent).toEqual([{ user_id: 'u-1', icon_id: 'f-9' }]);
+    expect(done).toBe(ok);
+    expect(ids).toEqual(held);
+    expect(shown).toEqual(notes);
+    expect(logged).toHaveLength(errors);
   });
 });

@@ -184,3 +184,32 @@ export function emptyPasswordFields(f: PasswordFields): (keyof PasswordFields)[]
 export function passwordBody(userId: string, f: PasswordFields): Record<string, string> {
   return { password: f.password, old_password: f.current, user_id: userId };
 }
+
+/** What the icon step of My profile needs of the page. */
+export interface ProfileIconDeps {
+  update(body: { user_id: string; icon_id: string }): Promise<unknown>;
+  setUserIconId(id: string): void;
+  snackbar(text: string): void;
+  t(key: string): string;
+  logError(text: string, err: unknown): void;
+}
+
+/**
+ * Tells the server the user's new picture. On success the icon id held by the session becomes the new one
+ * and a snackbar says so; a failure is only logged (the picture stays on screen, the held id unchanged).
+ */
+export async function sendProfileIcon(
+  deps: ProfileIconDeps,
+  userId: string,
+  fileId: string,
+): Promise<boolean> {
+  try {
+    await deps.update({ user_id: userId, icon_id: fileId });
+  } catch (err) {
+    deps.logError('My profile: the new picture could not be set', err);
+    return false;
+  }
+  deps.setUserIconId(fileId);
+  deps.snackbar(deps.t('app.avatar_updated_success'));
+  return true;
+}
