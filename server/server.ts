@@ -20,6 +20,7 @@ import './search.ts';
 import './conversation-lookup.ts';
 import './media-notifications.ts';
 import './alerts.ts';
+import { attachManagementUserTestControls } from './management-users.ts';
 
 export interface DevServerOptions {
   port: number;
@@ -71,6 +72,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
     attachAccountTestControls(http, ws);
+    attachManagementUserTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);
