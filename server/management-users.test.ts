@@ -24,11 +24,16 @@ afterAll(async () => {
 
 const ACME = domainIdOf('/acme');
 const SALES = domainIdOf('/acme/sales');
-const ids = (res: { data: { data: { user_id: string }[] } }) => res.data.data.map((u) => u.user_id).sort();
+type Row = { user_id: string; username: string };
+const rows = (res: { data: Record<string, unknown> }) => res.data.data as Row[];
+const ids = (res: { data: Record<string, unknown> }) =>
+  rows(res)
+    .map((u) => u.user_id)
+    .sort();
 
 async function invite(data: Record<string, unknown>) {
   const res = await marta.call('management/invite_new_user', data);
-  if (res.result === 'ok') created.push(res.data.user_id);
+  if (res.result === 'ok') created.push(String(res.data.user_id));
   return res;
 }
 
@@ -49,7 +54,11 @@ describe('user management commands on the development server', () => {
 
   it('lists a domain, or the organisation without one, and refuses both filters at once', async () => {
     const sales = await marta.call('management/get_users', { domain_id: SALES });
-    expect(sales.data.data.map((u: { username: string }) => u.username).sort()).toEqual(['sergio', 'sofia']);
+    expect(
+      rows(sales)
+        .map((u) => u.username)
+        .sort(),
+    ).toEqual(['sergio', 'sofia']);
     const all = await marta.call('management/get_users', {});
     expect(all.data.data).toHaveLength(users.size);
     const both = await marta.call('management/get_users', {
