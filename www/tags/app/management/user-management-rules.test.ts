@@ -4,7 +4,6 @@ import '../../../zel/core.ts';
 import {
   applyUserEvent,
   currentDomainOf,
-  type DomainOption,
   domainOptions,
   lastLoginCell,
   menuOpensUp,
