@@ -291,13 +291,15 @@ const controls: Record<string, TestControl> = {
     const to = typeof body.to === 'string' ? body.to.toLowerCase() : undefined;
     return { mails: outbox.filter((m) => to === undefined || m.to.toLowerCase() === to) };
   },
-  // {user_id, state}: sets a user's state without an event (a test puts back what it changed).
+  // {user_id, state, pending_invite?}: sets a user's account state without an event, as if they had
+  // accepted their invitation (pending_invite false).
   state(_hub, body) {
     const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
     if (!u) throw new BodyError(404, 'no such user');
     if (body.state !== 'active' && body.state !== 'deactivated' && body.state !== 'inactive')
       throw new BodyError(400, 'state must be active, deactivated or inactive');
     u.state = body.state;
+    if (typeof body.pending_invite === 'boolean') u.pending_invite = body.pending_invite;
     return {};
   },
   // {user_id}: removes a user this module invited (a test cleans up after itself).
