@@ -2,6 +2,7 @@
 // surname. Invite sends "management/invite_new_user"; a taken e-mail or user name is marked on its field.
 // Raises "close" when done or dismissed.
 import { html } from 'lit-html';
+import { USERNAME_PATTERN } from '../../../app/username-rule.ts';
 import { defineTag, isTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
@@ -155,7 +156,7 @@ export class ZvUserInviteForm extends UserFormBase {
           invalid=${t('app.email_invalid')}></zel-input>
         <p class="zv-user-form__hint">${t('app.hint_invite_new_user_email')}</p>
         <zel-input ref="username" label="floating" placeholder=${`${t('app.username')} *`}
-          autocomplete="off"></zel-input>
+          pattern=${USERNAME_PATTERN} autocomplete="off"></zel-input>
         <p class="zv-user-form__hint">${t('app.hint_invite_username')}</p>
         <zel-input ref="name" label="floating" placeholder=${`${t('app.name')} *`}></zel-input>
         <zel-input ref="surname" label="floating" placeholder=${t('app.surname')}></zel-input>
