@@ -79,8 +79,8 @@ export abstract class UserFormBase extends ZelTag {
     const t = this.deps.t;
     return html`<div class="zv-user-form__head">
       <h2>${title}</h2>
-      <button type="button" class="zv-user-form__close material-icons" ref="close" aria-label=${t('zel.close')}
-        title=${t('zel.close')} @click=${() => this.close()}>close</button>
+      <button type="button" class="zv-user-form__close material-icons" ref="close" aria-label=${t('app.close')}
+        title=${t('app.close')} @click=${() => this.close()}>close</button>
     </div>`;
   }
 }

@@ -85,15 +85,16 @@ describe('zv-users-invite-dialog', () => {
 
   it('Resend All sends every invitation at once; one failure reports once and never "all sent"', async () => {
     const d = await open();
-    const pending: ((r: Promise<unknown>) => void)[] = [];
-    f.answer = () => new Promise((resolve, reject) => pending.push((r) => r.then(resolve, reject)));
+    const replies = [held(), held()];
+    let next = 0;
+    f.answer = () => replies[next++].promise;
     all(d)?.click();
     await flush();
     expect(f.sent.map((s) => s.data.user_id)).toEqual(['a', 'c']);
     expect(all(d)?.disabled).toBe(true);
-    pending[0](refused('boom'));
+    replies[0].settle(refused('boom'));
     await flush();
-    pending[1](ok());
+    replies[1].settle(ok());
     await flush();
     expect(f.snackbars).toEqual(['app.invite_sent_error']);
   });
