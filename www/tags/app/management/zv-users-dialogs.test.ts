@@ -5,6 +5,7 @@ import { clearPage } from '../chat-input/chat-input-test-kit.ts';
 import {
   type FakeManagement,
   flush,
+  held,
   installManagement,
   ok,
   refused,
