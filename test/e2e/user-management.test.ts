@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { launch } from './browser.ts';
-import { openTaggedLogin, signInCanvas, testControl as control } from './kit.ts';
+import { axeSerious, openTaggedLogin, signInCanvas, testControl as control } from './kit.ts';
 
 // The invited users live in the small third domain and are removed afterwards, so that the other browser
 // tests, which use the seeded users, never meet a changed or deactivated account.
@@ -67,6 +67,7 @@ describe('user management', () => {
   it('invites a user into a chosen domain, the row appears; a taken e-mail is marked on its field; a resent invitation reaches the outbox', async () => {
     const { context, page, errors } = await signInCanvas(browser, 'marta', 1400, `um-invite-${RUN}`);
     const screen = await openUserManagement(page);
+    expect(await axeSerious(page, 'zv-user-management')).toEqual([]);
     await chooseDomain(screen, DOMAIN);
     await row(screen, 'samuel').waitFor();
 
@@ -86,6 +87,7 @@ describe('user management', () => {
     const form = await invite(page, screen, `other${RUN}`, 'zoe@acme.test');
     const emailField = form.locator('zel-input[ref="email"]');
     await expect.poll(() => emailField.textContent()).toContain('Email is already in use');
+    expect(await axeSerious(page, 'zv-user-invite-form')).toEqual([]);
     expect(await emailField.locator('input').evaluate((i) => (i as HTMLInputElement).validity.valid)).toBe(
       false,
     );

@@ -143,7 +143,7 @@ export class ZvUserManagementItem extends ZelTag {
     const up = menuOpensUp(this.index, this.count);
     const menuId = `zv-umi-menu-${this.instanceId}`;
     const cell = (cls: string, content: unknown, style = '') =>
-      html`<div class="zv-umi__cell ${cls}" style=${style || nothing} @click=${this.#onCell}>${content}</div>`;
+      html`<div class="zv-umi__cell ${cls}" role="cell" style=${style || nothing} @click=${this.#onCell}>${content}</div>`;
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
     return html`${cell(
       'zv-umi__pic',
@@ -157,7 +157,7 @@ export class ZvUserManagementItem extends ZelTag {
       ${cell('zv-umi__login', login.text, login.never ? `color:${WARNING_RED}` : '')}
       ${cell('zv-umi__type', typeText(u, t))}
       ${cell('zv-umi__status', status.text, `color:${status.color}`)}
-      <div class="zv-umi__menu-cell">
+      <div class="zv-umi__menu-cell" role="cell">
         <button type="button" class="zv-umi__more material-icons" aria-haspopup="menu"
           aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-controls=${menuId} aria-label=${t('app.more_info')}
           @click=${() => this.#setMenu(!this.menuOpen)}>more_vert</button>

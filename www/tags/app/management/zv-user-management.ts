@@ -46,6 +46,8 @@ const STYLE = `
   text-align: left; padding: 8px; display: flex; align-items: center; gap: 2px; min-width: 0; }
 :scope .zv-um__head button:focus-visible { outline: 2px solid @selectedColor; }
 :scope .zv-um__head .material-icons { font-size: 18px; }
+:scope .zv-um__table { flex: 1 1 auto; display: flex; flex-direction: column; min-height: 0; }
+:scope .zv-um__head > span { min-width: 0; }
 :scope .zv-um__list { flex: 1 1 auto; overflow-y: auto; position: relative; }
 :scope .zv-um__loading { display: flex; align-items: center; justify-content: center; gap: 12px; padding: 32px; }
 :scope .zv-um__add { position: absolute; right: 32px; bottom: 32px; width: 56px; height: 56px; border-radius: 50%;
@@ -263,19 +265,19 @@ export class ZvUserManagement extends SettingsPane {
 
   #header() {
     const t = this.deps.t;
-    return html`<div class="zv-um__head" role="row">
-      <span></span>
+    return html`<div role="rowgroup"><div class="zv-um__head" role="row">
+      <span role="columnheader"></span>
       ${COLUMNS.map((c) => {
         const sorted = this.sort.field === c.field;
         const arrow = sorted ? (this.sort.direction === 'asc' ? 'arrow_upward' : 'arrow_downward') : '';
-        return html`<button type="button" class="zv-um__sort" data-field=${c.field}
-          aria-sort=${sorted ? (this.sort.direction === 'asc' ? 'ascending' : 'descending') : nothing}
-          @click=${() => this.sortBy(c.field)}>${t(c.header)}${
+        return html`<span role="columnheader"
+          aria-sort=${sorted ? (this.sort.direction === 'asc' ? 'ascending' : 'descending') : nothing}><button
+          type="button" class="zv-um__sort" data-field=${c.field} @click=${() => this.sortBy(c.field)}>${t(c.header)}${
             arrow ? html`<i class="material-icons" aria-hidden="true">${arrow}</i>` : nothing
-          }</button>`;
+          }</button></span>`;
       })}
-      <span></span>
-    </div>`;
+      <span role="columnheader"></span>
+    </div></div>`;
   }
 
   override template() {
@@ -291,13 +293,13 @@ export class ZvUserManagement extends SettingsPane {
       ${
         this.loading
           ? html`<div class="zv-um__loading" role="status"><zel-spinner></zel-spinner><span>${t('zel.loading')}</span></div>`
-          : html`${this.#header()}
-            <div class="zv-um__list" ref="list" @scroll=${this.#onScroll}>${repeat(
+          : html`<div class="zv-um__table" role="table" aria-label=${t('app.user_management')}>${this.#header()}
+            <div class="zv-um__list" role="rowgroup" ref="list" @scroll=${this.#onScroll}>${repeat(
               this.users,
               (u) => u.user_id,
-              (u, index) => html`<zv-user-management-item
+              (u, index) => html`<zv-user-management-item role="row"
                 .opts=${{ data: u, index, count, statePending: this.pendingStates.has(u.user_id) }}></zv-user-management-item>`,
-            )}</div>`
+            )}</div></div>`
       }
       <button type="button" class="zv-um__add material-icons ${this.addHidden ? 'is-hidden' : ''}" ref="add"
         aria-label=${t('app.invite_new_user')} title=${t('app.invite_new_user')} @click=${this.#onAdd}>add</button>`;
