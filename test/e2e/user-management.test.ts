@@ -4,10 +4,9 @@ import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { launch } from './browser.ts';
 import { axeSerious, openTaggedLogin, signInCanvas, testControl as control } from './kit.ts';
 
-// The invited users live in the small third domain and are removed afterwards, so that the other browser
-// tests, which use the seeded users, never meet a changed or deactivated account.
+// The invited users live in the small last domain (the third, "/acme/sales2") and are removed afterwards,
+// so that the other browser tests, which use the seeded users, never meet a changed or deactivated account.
 const RUN = `${process.pid}${Date.now().toString(36)}`.toLowerCase();
-const DOMAIN = 'sales2';
 let browser: Browser;
 const invited: string[] = [];
 
@@ -30,9 +29,11 @@ async function openUserManagement(page: Page): Promise<Locator> {
   return screen;
 }
 
-async function chooseDomain(screen: Locator, name: string): Promise<void> {
+/** Shows the last domain of the box, the one the seeded user samuel belongs to. */
+async function chooseLastDomain(screen: Locator): Promise<void> {
   await screen.locator('zel-combo-box[ref="domain"] button').first().click();
-  await screen.locator('zel-combo-box[ref="domain"] zv-filter-combo-item', { hasText: name }).click();
+  await screen.locator('zel-combo-box[ref="domain"] zv-filter-combo-item').last().click();
+  await row(screen, 'samuel').waitFor();
 }
 
 const row = (screen: Locator, username: string) =>
@@ -68,8 +69,7 @@ describe('user management', () => {
     const { context, page, errors } = await signInCanvas(browser, 'marta', 1400, `um-invite-${RUN}`);
     const screen = await openUserManagement(page);
     expect(await axeSerious(page, 'zv-user-management')).toEqual([]);
-    await chooseDomain(screen, DOMAIN);
-    await row(screen, 'samuel').waitFor();
+    await chooseLastDomain(screen);
 
     const username = `inv${RUN}`;
     const email = `${username}@sales2.test`;
@@ -113,7 +113,7 @@ describe('user management', () => {
   it('deactivates a user, who is logged out on their own page and cannot log in, then reactivates them', async () => {
     const admin = await signInCanvas(browser, 'marta', 1400, `um-admin-${RUN}`);
     const screen = await openUserManagement(admin.page);
-    await chooseDomain(screen, DOMAIN);
+    await chooseLastDomain(screen);
     const username = `deact${RUN}`;
     await invite(admin.page, screen, username, `${username}@sales2.test`);
     await row(screen, username).waitFor();
@@ -124,7 +124,7 @@ describe('user management', () => {
     const user = await signInCanvas(browser, username, 1400, `um-user-${RUN}`);
     await screen.locator('zv-user-management-item').first().waitFor();
     // the screen still shows the state of the invitation; the entry asks for the opposite of what it shows
-    await chooseDomain(screen, DOMAIN);
+    await chooseLastDomain(screen);
     await expect.poll(() => row(screen, username).locator('.zv-umi__status').textContent()).toBe('Active');
     await rowMenu(screen, username, 'state');
     await snackbar(admin.page, 'User desactivated').waitFor();

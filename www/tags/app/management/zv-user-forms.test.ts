@@ -33,7 +33,7 @@ function type(form: Element, ref: string, value: string): void {
 const button = (form: Element, ref: string) =>
   form.querySelector<HTMLButtonElement>(`zel-button[ref="${ref}"] button`);
 const valid = (form: Element, ref: string) => field(form, ref)?.validity.valid;
-const escape = () =>
+const pressEscape = () =>
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
 
 describe('zv-user-form', () => {
@@ -83,7 +83,7 @@ describe('zv-user-form', () => {
       },
     ]);
     expect(f.snackbars).toEqual(['app.user_updated_success']);
-    escape();
+    pressEscape();
     expect(closes).toEqual([1]);
   });
 
@@ -187,11 +187,11 @@ describe('zv-user-invite-form', () => {
     const form = open();
     const closes: number[] = [];
     form.on('close', () => closes.push(1));
-    escape();
-    escape();
+    pressEscape();
+    pressEscape();
     expect(closes).toEqual([1]);
     form.unmount();
-    escape();
+    pressEscape();
     expect(closes).toEqual([1]);
   });
 });
