@@ -148,6 +148,34 @@ describe('user management', () => {
     for (const c of [admin.context, user.context, again.context]) await c.close();
   });
 
+  it('at a narrow width offers the back button, and sorts and opens a row menu from the keyboard', async () => {
+    const { context, page, errors } = await signInCanvas(browser, 'marta', 600, `um-narrow-${RUN}`);
+    const screen = await openUserManagement(page);
+    const back = screen.locator('zel-toolbar .zel-toolbar__back');
+    await back.waitFor();
+    const names = () => screen.locator('.zv-umi__name').allTextContents();
+    const before = await names();
+    await screen.locator('.zv-um__sort[data-field="fullname"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(names).toEqual([...before].reverse());
+    expect(await screen.locator('[role="columnheader"][aria-sort="descending"]').textContent()).toContain(
+      'Name',
+    );
+    const more = screen.locator('zv-user-management-item').first().locator('.zv-umi__more');
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const menu = screen.locator('zv-user-management-item').first().locator('.zv-umi__menu');
+    await menu.waitFor();
+    await expect.poll(() => menu.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page.screenshot({ path: '/tmp/h30b-e2e-narrow.png' });
+    await back.click();
+    await page.locator('zv-settings-list button[data-entry="user_management"]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('refuses a management command to a user who is not an administrator', async () => {
     const { context, page } = await signInCanvas(browser, 'zoe', 1000, `um-zoe-${RUN}`);
     const reply = await page.evaluate(() =>
