@@ -207,6 +207,17 @@ function endLogin(hub: WsHub, login: ConnectionLogin, except?: WsConnection): nu
   return stopped;
 }
 
+/** Ends every login of a user (a deactivated account): each of their connections hears that its session stopped. */
+export function endUserLogins(hub: WsHub, userId: string): number {
+  let stopped = 0;
+  for (const c of hub.connections()) {
+    const l = c.session.login;
+    if (l?.userId === userId) stopped += endLogin(hub, l);
+  }
+  chatPresenceChanged(hub, userId);
+  return stopped;
+}
+
 /** How long a login session outlives its connection when the client goes without a logout, by default. */
 export const DEFAULT_LOGIN_LIFETIME_MS = 30 * 60_000;
 

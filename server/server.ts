@@ -21,6 +21,7 @@ import './conversation-lookup.ts';
 import './media-notifications.ts';
 import './alerts.ts';
 import { registerReportFallbacks } from './management-reports.ts';
+import { attachManagementUserTestControls } from './management-users.ts';
 
 export interface DevServerOptions {
   port: number;
@@ -73,6 +74,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
     attachAccountTestControls(http, ws);
+    attachManagementUserTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);

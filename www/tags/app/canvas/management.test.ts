@@ -32,6 +32,7 @@ function fakeCore(desktop: boolean, chatOpen = false) {
       log: { log: vi.fn(), error: vi.fn() },
       session: { getUserObjId: () => 'me' },
       conversations: { findConversationWithMembers: () => null },
+      screen: vi.fn(async (name: string) => ({ tag: `zv-${name}`, opts: {} })),
     },
     mountScreen: vi.fn(
       async (column: string, name: string, opts: TagOpts, configure?: (t: ZelTag) => void, force = false) => {
@@ -85,7 +86,7 @@ describe('reports and user management by device', () => {
   });
 
   it('only one users dialog exists inside the report at a time', async () => {
-    const { m, mounted } = fakeCore(true);
+    const { m, mounted, core } = fakeCore(true);
     const inside: ZelTag[] = [];
     m.mountInside = (_host, tag) => {
       const t = screen(tag);
@@ -99,6 +100,8 @@ describe('reports and user management by device', () => {
     reports.trigger('online-users-click', report, [], '/acme');
     expect(inside.map((t) => t.localName)).toEqual(['zv-users-invite-dialog', 'zv-users-online-dialog']);
     expect(inside[0]?.unmount).toHaveBeenCalled();
+    // the dialogs' code was asked for when the report opened
+    await vi.waitFor(() => expect(core.deps.screen).toHaveBeenCalledWith('user-management'));
   });
   it("the users tile's total opens user management on the report's domain option", async () => {
     const { m, mounted } = fakeCore(true);

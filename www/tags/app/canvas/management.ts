@@ -159,6 +159,10 @@ export class CanvasManagement {
     if (domain) opts.domain = domain;
     await this.middle('reports', opts, (reports) => {
       core.deps.route.to('reports', undefined, false);
+      // the users dialogs come with the user management's code: it loads while the report is read
+      Promise.resolve()
+        .then(() => core.deps.screen('user-management'))
+        .catch((err: unknown) => core.deps.log.log('The users dialogs could not be loaded', err));
       // the report takes the whole width: the other columns close and their screens go
       core.columns?.setLeftColumnContent();
       core.columns?.setRightColumnContent();

@@ -1,0 +1,318 @@
+// Development server: the user management of the administration screens. The users of a domain (with
+// the never-logged-in and pending-invitation filters), an administrator's changes to a user (profile,
+// picture, activation), new users invited by mail and invitations sent again. A deactivated user's
+// logins end at once. Every change is pushed to the organisation as a user event. Administrators only:
+// anyone else gets permission_denied. The mails go to an outbox that tests read.
+import { isValidUsername } from '../www/app/username-rule.ts';
+import { BodyError } from './body.ts';
+import { APP_ID, CommandError } from './commands.ts';
+import {
+  domainOf,
+  needText,
+  optionalText,
+  organisationOf,
+  pushToUsers,
+  record,
+  signedIn,
+  userRecord,
+} from './conversations.ts';
+import type { DevHttp } from './http.ts';
+import { endUserLogins } from './login.ts';
+import { isEmailAddress } from './recovery.ts';
+import { type SeedUser, users } from './seed.ts';
+import { routeTestControls, type TestControl } from './test-hooks.ts';
+import { registerCommand, type WsCommandContext, type WsHub, wsCommands } from './ws.ts';
+
+type Rec = Record<string, unknown>;
+
+/** The signed-in user when they are an administrator; the access error for anyone else. */
+function administrator(ctx: WsCommandContext): SeedUser {
+  const me = signedIn(ctx);
+  if (!me.is_admin) throw new CommandError('permission_denied', 'Only an administrator may do that');
+  return me;
+}
+
+// ---- domains ----
+
+/** The id a domain path goes by in management commands ("/acme/sales" is "d-acme-sales"). */
+export function domainIdOf(path: string): string {
+  return `d${path.replaceAll('/', '-')}`;
+}
+
+/** The domain paths of the administrator's organisation, sorted. */
+function domainPaths(me: SeedUser): string[] {
+  const org = organisationOf(domainOf(me));
+  const paths = new Set<string>();
+  for (const u of users.values()) if (organisationOf(domainOf(u)) === org) paths.add(domainOf(u));
+  return [...paths].sort();
+}
+
+/** The domain path a request names by domain_id; none when it names none. */
+function requestedDomain(me: SeedUser, d: Rec): string | undefined {
+  const id = d.domain_id;
+  if (id === undefined || id === null) return undefined;
+  if (typeof id !== 'string') throw new CommandError('invalid_request', 'domain_id must be a text');
+  const path = domainPaths(me).find((p) => domainIdOf(p) === id);
+  if (!path) throw new CommandError('object_not_found', 'Domain not found');
+  return path;
+}
+
+function inOrganisation(me: SeedUser, u: SeedUser): boolean {
+  return organisationOf(domainOf(u)) === organisationOf(domainOf(me));
+}
+
+/** A user of the administrator's organisation, named by user_id. */
+function targetUser(me: SeedUser, d: Rec): SeedUser {
+  const u = users.get(needText(d, 'user_id'));
+  if (!u || !inOrganisation(me, u)) throw new CommandError('object_not_found', 'User not found');
+  return u;
+}
+
+function organisationIds(u: SeedUser): string[] {
+  const org = organisationOf(domainOf(u));
+  return [...users.values()].filter((o) => organisationOf(domainOf(o)) === org).map((o) => o.user_id);
+}
+
+/** The record a user event carries: the profile and account fields, without presence or last login. */
+export function changedUser(u: SeedUser): Rec {
+  return {
+    user_id: u.user_id,
+    username: u.username,
+    name: u.name,
+    surname: u.surname,
+    fullname: u.fullname,
+    email: u.email,
+    icon_id: u.icon_id ?? '',
+    state: u.state,
+    is_admin: u.is_admin,
+    pending_invite: u.pending_invite,
+    path: u.path,
+    phone_t: u.phone_t,
+    address_t: u.address_t,
+  };
+}
+
+function pushChange(ctx: WsCommandContext, u: SeedUser, event: 'user_created' | 'user_updated'): void {
+  const hub = ctx.hub;
+  const payload = event === 'user_created' ? userRecord(hub, u) : changedUser(u);
+  ctx.afterResult(() => pushToUsers(hub, organisationIds(u), event, () => payload, ctx.connection));
+}
+
+// ---- the outbox ----
+
+/** One invitation mail. */
+export interface InvitationMail {
+  to: string;
+  user_id: string;
+  subject: string;
+  text: string;
+  sentAt: number;
+}
+
+const OUTBOX_LIMIT = 100;
+let outbox: InvitationMail[] = [];
+
+function sendInvitationMail(u: SeedUser, from: SeedUser): void {
+  outbox.push({
+    to: u.email,
+    user_id: u.user_id,
+    subject: 'You are invited',
+    text: `Hello ${u.fullname},\n\n${from.fullname} invites you. Log in as ${u.username} or with this e-mail address.\n`,
+    sentAt: Date.now(),
+  });
+  if (outbox.length > OUTBOX_LIMIT) outbox = outbox.slice(-OUTBOX_LIMIT);
+}
+
+// ---- checks ----
+
+const PHONE_RE = /^[0-9+\-() ]*$/;
+const STATES = ['active', 'deactivated'] as const;
+
+function emailTaken(email: string, except?: string): boolean {
+  const wanted = email.toLowerCase();
+  for (const u of users.values()) if (u.user_id !== except && u.email.toLowerCase() === wanted) return true;
+  return false;
+}
+
+function checkedEmail(value: string, except?: string): string {
+  const email = value.trim();
+  if (!isEmailAddress(email)) throw new CommandError('invalid_email', 'Invalid e-mail address');
+  if (emailTaken(email, except)) throw new CommandError('email_duplicated', 'Email is already in use');
+  return email;
+}
+
+// ---- the commands ----
+
+function getUsers(data: unknown, ctx: WsCommandContext): unknown {
+  const me = administrator(ctx);
+  const d = record(data);
+  const domain = requestedDomain(me, d);
+  const neverLogged = d.never_logged_in === true;
+  const pending = d.has_pending_invite === true;
+  if (neverLogged && pending)
+    throw new CommandError('invalid_request', 'never_logged_in and has_pending_invite exclude each other');
+  const list = [...users.values()].filter(
+    (u) =>
+      (domain ? domainOf(u) === domain : inOrganisation(me, u)) &&
+      (!neverLogged || !u.last_login) &&
+      (!pending || u.pending_invite),
+  );
+  return { data: list.map((u) => userRecord(ctx.hub, u)) };
+}
+
+function updateUser(data: unknown, ctx: WsCommandContext): unknown {
+  const me = administrator(ctx);
+  const d = record(data);
+  const target = targetUser(me, d);
+  if ('state' in d) {
+    const state = d.state;
+    if (typeof state !== 'string' || !(STATES as readonly string[]).includes(state))
+      throw new CommandError('invalid_request', 'state must be "active" or "deactivated"');
+    if (target.user_id === me.user_id)
+      throw new CommandError('permission_denied', 'An administrator cannot change their own state');
+    target.state = state as SeedUser['state'];
+    if (state === 'deactivated') ctx.afterResult(() => endUserLogins(ctx.hub, target.user_id));
+    pushChange(ctx, target, 'user_updated');
+    return {};
+  }
+  const changes: Partial<SeedUser> = {};
+  const email = optionalText(d, 'email', 200);
+  if (email !== undefined) changes.email = email.trim() === '' ? '' : checkedEmail(email, target.user_id);
+  for (const f of ['name', 'surname'] as const) {
+    const v = optionalText(d, f, 200);
+    if (v !== undefined) changes[f] = v.trim();
+  }
+  if (changes.name === '') throw new CommandError('invalid_name', 'The name must not be empty');
+  const phone = optionalText(d, 'phone_t', 100);
+  if (phone !== undefined) {
+    if (!PHONE_RE.test(phone)) throw new CommandError('invalid_phone', 'Invalid phone number');
+    changes.phone_t = phone.trim();
+  }
+  const address = optionalText(d, 'address_t', 500);
+  if (address !== undefined) changes.address_t = address.trim();
+  const icon = optionalText(d, 'icon_id', 200);
+  if (icon !== undefined) changes.icon_id = icon === '' ? null : icon;
+  if (d.send_email !== undefined && typeof d.send_email !== 'boolean')
+    throw new CommandError('invalid_request', 'send_email must be a boolean');
+  Object.assign(target, changes);
+  target.fullname = target.surname ? `${target.name} ${target.surname}` : target.name;
+  pushChange(ctx, target, 'user_updated');
+  return {};
+}
+
+let invited = 0;
+
+function inviteNewUser(data: unknown, ctx: WsCommandContext): unknown {
+  const me = administrator(ctx);
+  const d = record(data);
+  const domain = requestedDomain(me, d) ?? domainOf(me);
+  const email = checkedEmail(needText(d, 'email'));
+  const username = needText(d, 'username', 100);
+  if (!isValidUsername(username)) throw new CommandError('invalid_username', 'The user name is not valid');
+  const name = needText(d, 'name').trim();
+  if (name === '') throw new CommandError('invalid_name', 'The name must not be empty');
+  const surname = (optionalText(d, 'surname', 200) ?? '').trim();
+  for (const u of users.values()) {
+    if (u.username.toLowerCase() === username.toLowerCase())
+      throw new CommandError('object_already_exists', 'The user name is taken');
+  }
+  invited += 1;
+  const user: SeedUser = {
+    user_id: `u-new-${invited}-${Date.now().toString(36)}`,
+    username,
+    name,
+    surname,
+    fullname: surname ? `${name} ${surname}` : name,
+    email,
+    path: `${domain}/users/${username}`,
+    state: 'inactive',
+    is_admin: false,
+    has_alerts: false,
+    has_tendwell: false,
+    icon_id: null,
+    status: {},
+    last_login: 0,
+    pending_invite: true,
+    phone_t: '',
+    address_t: '',
+  };
+  users.set(user.user_id, user);
+  if (d.send_email !== false) sendInvitationMail(user, me);
+  pushChange(ctx, user, 'user_created');
+  return { user_id: user.user_id };
+}
+
+function sendInvitation(data: unknown, ctx: WsCommandContext): unknown {
+  const me = administrator(ctx);
+  const target = targetUser(me, record(data));
+  if (target.last_login) throw new CommandError('user_already_logged_in', 'The user has logged in already');
+  if (target.state === 'deactivated') throw new CommandError('object_is_disabled', 'The user is disabled');
+  sendInvitationMail(target, me);
+  if (!target.pending_invite) {
+    target.pending_invite = true;
+    pushChange(ctx, target, 'user_updated');
+  }
+  return {};
+}
+
+// The reports may have registered a plainer list of users; this one, with the filters, takes its place.
+if (wsCommands.lookup(`${APP_ID}/management/get_users`)) wsCommands.unregister('management/get_users');
+registerCommand('management/get_users', getUsers);
+registerCommand('management/update_user', updateUser);
+registerCommand('management/invite_new_user', inviteNewUser);
+registerCommand('management/send_invitation', sendInvitation);
+
+// The domains, for the user management when the reports have not registered them.
+if (!wsCommands.lookup(`${APP_ID}/management/get_domains`)) {
+  registerCommand('management/get_domains', (data, ctx) => {
+    const me = administrator(ctx);
+    const d = record(data);
+    const from = typeof d.from === 'number' && Number.isInteger(d.from) && d.from >= 0 ? d.from : 0;
+    const size = typeof d.size === 'number' && Number.isInteger(d.size) && d.size > 0 ? d.size : 999;
+    const counts = new Map<string, number>();
+    for (const u of users.values())
+      if (inOrganisation(me, u)) counts.set(domainOf(u), (counts.get(domainOf(u)) ?? 0) + 1);
+    const list = domainPaths(me).map((path) => ({
+      obj_id: domainIdOf(path),
+      path,
+      name: path.split('/').pop() ?? path,
+      users: counts.get(path) ?? 0,
+    }));
+    return { data: list.slice(from, from + size) };
+  });
+}
+
+/** Test control path (only with test hooks on), under the base path. */
+export const MANAGEMENT_USERS_TEST_PATH = '_test/management-users/';
+
+const controls: Record<string, TestControl> = {
+  // {to?}: the invitation mails sent, oldest first (only those to that address when given).
+  outbox(_hub, body) {
+    const to = typeof body.to === 'string' ? body.to.toLowerCase() : undefined;
+    return { mails: outbox.filter((m) => to === undefined || m.to.toLowerCase() === to) };
+  },
+  // {user_id, state, pending_invite?}: sets a user's account state without an event, as if they had
+  // accepted their invitation (pending_invite false).
+  state(_hub, body) {
+    const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
+    if (!u) throw new BodyError(404, 'no such user');
+    if (body.state !== 'active' && body.state !== 'deactivated' && body.state !== 'inactive')
+      throw new BodyError(400, 'state must be active, deactivated or inactive');
+    u.state = body.state;
+    if (typeof body.pending_invite === 'boolean') u.pending_invite = body.pending_invite;
+    return {};
+  },
+  // {user_id}: removes a user this module invited (a test cleans up after itself).
+  remove(_hub, body) {
+    const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
+    if (!u?.user_id.startsWith('u-new-')) throw new BodyError(404, 'no such invited user');
+    users.delete(u.user_id);
+    outbox = outbox.filter((m) => m.user_id !== u.user_id);
+    return {};
+  },
+};
+
+/** Routes the user management's test controls; call only when the server runs with test hooks on. */
+export function attachManagementUserTestControls(http: DevHttp, hub: WsHub): void {
+  routeTestControls(http, MANAGEMENT_USERS_TEST_PATH, controls, hub);
+}

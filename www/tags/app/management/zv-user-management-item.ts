@@ -1,0 +1,183 @@
+// zv-user-management-item: one user of the user management table: avatar, name, user name, e-mail, last
+// login, type and status, and a menu (Send Message, Resend Invite, Edit, Stats, Deactivate or Activate).
+// Its events ("send-message-click", "edit-user-click", "stats-user-click", "state-click", each with the
+// row) are raised on the row and also bubble as one DOM event, so that the screen listens once for all.
+import { html, nothing } from 'lit-html';
+import type { UserRecord } from '../../../app/types.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { type ManagementDeps, managementDeps } from './management-deps.ts';
+import {
+  initialsOf,
+  lastLoginCell,
+  menuOpensUp,
+  type RowMenuEntry,
+  rowMenu,
+  stateEntryText,
+  statusCell,
+  typeText,
+  WARNING_RED,
+} from './user-management-rules.ts';
+
+export const USER_ROW_EVENT = 'zv-user-row';
+export const USER_COLUMNS_GRID =
+  '52px minmax(0,1.4fr) minmax(0,1fr) minmax(0,1.5fr) minmax(0,1fr) minmax(0,0.7fr) minmax(0,0.9fr) 48px';
+const CATEGORY = 'User Management';
+
+const STYLE = `
+:scope { display: grid; grid-template-columns: ${USER_COLUMNS_GRID}; align-items: center; position: relative;
+  min-height: 56px; border-bottom: 1px solid #eee; font-size: 14px; color: rgba(0,0,0,0.87); }
+:scope .zv-umi__cell { padding: 0 8px; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  cursor: pointer; }
+:scope.is-dimmed .zv-umi__cell { opacity: 0.7; }
+:scope .zv-umi__avatar { width: 36px; height: 36px; border-radius: 50%; background: #9e9e9e; color: #fff;
+  display: flex; align-items: center; justify-content: center; font-size: 14px; text-transform: uppercase; overflow: hidden; }
+:scope .zv-umi__avatar img { width: 36px; height: 36px; object-fit: cover; }
+:scope .zv-umi__login { text-transform: capitalize; }
+:scope .zv-umi__more { width: 40px; height: 40px; border: 0; border-radius: 50%; background: transparent;
+  cursor: pointer; color: rgba(0,0,0,0.6); }
+:scope .zv-umi__more:hover, :scope .zv-umi__more:focus-visible { background: rgba(0,0,0,0.08); }
+:scope .zv-umi__menu { position: absolute; right: 8px; z-index: 20; min-width: 180px; background: #fff;
+  box-shadow: 0 2px 8px rgba(0,0,0,0.3); display: flex; flex-direction: column; }
+:scope .zv-umi__menu.down { top: 48px; }
+:scope .zv-umi__menu.up { bottom: 48px; }
+:scope .zv-umi__menu button { padding: 12px 16px; border: 0; background: #fff; text-align: left; font: inherit;
+  cursor: pointer; }
+:scope .zv-umi__menu button:hover, :scope .zv-umi__menu button:focus-visible { background: #eee; }
+:scope .zv-umi__menu button:disabled { color: #aaa; cursor: default; }
+`;
+
+const MENU_TEXT: Record<Exclude<RowMenuEntry, 'state'>, string> = {
+  'send-message': 'app.send_message',
+  'resend-invite': 'app.resend_invite',
+  edit: 'app.edit',
+  stats: 'app.stats',
+};
+
+export class ZvUserManagementItem extends ZelTag {
+  static override styles = STYLE;
+  static override mixins = ['material'];
+
+  deps!: ManagementDeps;
+  user: UserRecord = { user_id: '' };
+  index = 0;
+  count = 1;
+  /** A state change of this user is under way: the entry waits for the server. */
+  statePending = false;
+  menuOpen = false;
+
+  readonly #onDocClick = (e: MouseEvent) => {
+    if (this.menuOpen && !this.contains(e.target as Node)) this.#setMenu(false);
+  };
+
+  override setup(): void {
+    this.deps = managementDeps();
+    this.#read();
+    this.on('update', () => this.#read());
+    this.on('mount', () => document.addEventListener('click', this.#onDocClick));
+    this.on('before-unmount', () => document.removeEventListener('click', this.#onDocClick));
+  }
+
+  #read(): void {
+    const o = this.opts;
+    if (o.data && typeof o.data === 'object') this.user = o.data as UserRecord;
+    this.index = typeof o.index === 'number' ? o.index : 0;
+    this.count = typeof o.count === 'number' ? o.count : 1;
+    this.statePending = o.statePending === true;
+    this.classList.toggle('is-dimmed', this.user.state !== 'active');
+  }
+
+  #raise(event: string): void {
+    this.trigger(event, this);
+    this.dispatchEvent(new CustomEvent(USER_ROW_EVENT, { bubbles: true, detail: { event, row: this } }));
+  }
+
+  #setMenu(open: boolean): void {
+    this.menuOpen = open;
+    this.update();
+    if (open) this.querySelector<HTMLButtonElement>('.zv-umi__menu button')?.focus();
+  }
+
+  #choose(entry: RowMenuEntry): void {
+    const a = (action: string) => this.deps.analytics(CATEGORY, action);
+    this.#setMenu(false);
+    if (entry === 'send-message') {
+      a('Send Message');
+      this.#raise('send-message-click');
+    } else if (entry === 'resend-invite') {
+      a('Resend Invitation');
+      void this.resendInvite();
+    } else if (entry === 'edit') {
+      a('Edit User');
+      this.#raise('edit-user-click');
+    } else if (entry === 'stats') {
+      a('Stats User');
+      this.#raise('stats-user-click');
+    } else {
+      a('Desactive User');
+      this.#raise('state-click');
+    }
+  }
+
+  async resendInvite(): Promise<void> {
+    const t = this.deps.t;
+    try {
+      await this.deps.send('management/send_invitation', { user_id: this.user.user_id });
+      this.deps.snackbar(t('app.invite_sent'));
+    } catch (reply) {
+      this.deps.log('Resend invitation failed', reply);
+      this.deps.snackbar(t('app.invite_sent_error'));
+    }
+  }
+
+  readonly #onCell = () => {
+    this.deps.analytics(CATEGORY, 'Show Member Profile');
+    this.#raise('edit-user-click');
+  };
+
+  override template() {
+    const t = this.deps.t;
+    const u = this.user;
+    const icon = typeof u.icon_id === 'string' && u.icon_id !== '' ? this.deps.fileUrl(u.icon_id) : null;
+    const login = lastLoginCell(u, t);
+    const status = statusCell(u, t);
+    const up = menuOpensUp(this.index, this.count);
+    const menuId = `zv-umi-menu-${this.instanceId}`;
+    const cell = (cls: string, content: unknown, style = '') =>
+      html`<div class="zv-umi__cell ${cls}" role="cell" style=${style || nothing} @click=${this.#onCell}>${content}</div>`;
+    const str = (v: unknown) => (typeof v === 'string' ? v : '');
+    return html`${cell(
+      'zv-umi__pic',
+      html`<span class="zv-umi__avatar" aria-hidden="true">${
+        icon ? html`<img alt="" referrerpolicy="no-referrer" src=${icon} />` : initialsOf(u)
+      }</span>`,
+    )}
+      ${cell('zv-umi__name', str(u.fullname))}
+      ${cell('zv-umi__username', str(u.username))}
+      ${cell('zv-umi__email', str(u.email))}
+      ${cell('zv-umi__login', login.text, login.never ? `color:${WARNING_RED}` : '')}
+      ${cell('zv-umi__type', typeText(u, t))}
+      ${cell('zv-umi__status', status.text, `color:${status.color}`)}
+      <div class="zv-umi__menu-cell" role="cell">
+        <button type="button" class="zv-umi__more material-icons" aria-haspopup="menu"
+          aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-controls=${menuId} aria-label=${t('app.more_info')}
+          @click=${() => this.#setMenu(!this.menuOpen)}>more_vert</button>
+        ${
+          this.menuOpen
+            ? html`<div id=${menuId} role="menu" class="zv-umi__menu ${up ? 'up' : 'down'}"
+                @keyup=${(e: KeyboardEvent) => {
+                  if (e.key === 'Escape') {
+                    e.stopPropagation();
+                    this.#setMenu(false);
+                  }
+                }}>${rowMenu(u).map(
+                  (e) => html`<button type="button" role="menuitem" class="zv-umi__${e}"
+                    ?disabled=${e === 'state' && this.statePending}
+                    @click=${() => this.#choose(e)}>${e === 'state' ? stateEntryText(u, t) : t(MENU_TEXT[e])}</button>`,
+                )}</div>`
+            : nothing
+        }
+      </div>`;
+  }
+}
+
+defineTag('zv-user-management-item', ZvUserManagementItem);
