@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
+import { attachFileTestControls } from './file-controls.ts';
 import { attachInviteService } from './invite.ts';
 import { attachAccountTestControls } from './account-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
@@ -70,6 +71,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachConversationTestControls(http, ws);
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
+    attachFileTestControls(http, ws);
     attachAccountTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
