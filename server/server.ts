@@ -4,6 +4,7 @@ import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
 import { attachFileTestControls } from './file-controls.ts';
+import { attachCareTestControls } from './care-messages.ts';
 import { attachInviteService } from './invite.ts';
 import { attachAccountTestControls } from './account-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
@@ -72,6 +73,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
     attachFileTestControls(http, ws);
+    attachCareTestControls(http, ws);
     attachAccountTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {

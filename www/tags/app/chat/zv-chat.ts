@@ -48,6 +48,8 @@ import './zv-chat-item-call.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
+import '../alerts/vk-chat-alert-item.ts';
+import '../alerts/vk-chat-report-item.ts';
 import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
 import './zv-forward-dialog.ts';
 import './zv-message-edit-dialog.ts';
