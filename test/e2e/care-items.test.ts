@@ -35,12 +35,28 @@ const userId = (page: Page, username: string) =>
     username,
   );
 
+/** Installs a dialler that records the numbers it is asked to call. */
+function recordingDialler(): void {
+  const numbers: string[] = [];
+  (window as unknown as { dialled: string[] }).dialled = numbers;
+  (window as unknown as { zelDialler: unknown }).zelDialler = {
+    dial: (n: string) => {
+      numbers.push(n);
+      return Promise.resolve({ ok: true });
+    },
+  };
+}
+
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
 let browser: Browser;
 let marta: OpenedPage;
 
 beforeAll(async () => {
   browser = await launch();
-  marta = await openPage(browser, 'index.html');
+  marta = await openPage(browser, 'index.html', async (context) => {
+    await context.addInitScript(recordingDialler);
+  });
   await marta.page.setViewportSize({ width: 1400, height: 900 });
   await signIn(marta.page, 'marta');
   await marta.page.locator(`zv-activity .recent-list [data-id="${CONV}"]`).first().click();
@@ -84,6 +100,9 @@ describe('care messages in the conversation', () => {
     expect(values[3]).toMatch(/December 1, 2026 \d{1,2}:30 (AM|PM)/);
     expect(values.slice(4)).toEqual(['7', 'Neg']);
     expect(await panel.locator('b').count()).toBe(0);
+    await card.locator('.care-call').click();
+    await panel.locator('.details-call').click();
+    await expect.poll(() => dialled(page), SLOW).toEqual(['+34600123456', '+34600123456']);
     await panel.locator('.details-close').click();
     await expect.poll(() => page.locator('vk-alert-details').count(), SLOW).toBe(0);
     expect(marta.errors).toEqual([]);
