@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 import {
+  axeSerious,
   canvasActivityInitialized,
   testControl as control,
   screenIn,
@@ -100,6 +101,8 @@ describe('care messages in the conversation', () => {
     expect(values[3]).toMatch(/December 1, 2026 \d{1,2}:30 (AM|PM)/);
     expect(values.slice(4)).toEqual(['7', 'Neg']);
     expect(await panel.locator('b').count()).toBe(0);
+    expect(await axeSerious(page, 'vk-alert-details')).toEqual([]);
+    expect(await axeSerious(page, 'vk-chat-alert-item')).toEqual([]);
     await card.locator('.care-call').click();
     await panel.locator('.details-call').click();
     await expect.poll(() => dialled(page), SLOW).toEqual(['+34600123456', '+34600123456']);
@@ -140,6 +143,7 @@ describe('care messages in the conversation', () => {
     await preview.waitFor(SLOW);
     await preview.locator('iframe.zv-preview__pdf').waitFor(SLOW);
     expect(await preview.textContent()).toContain('checkin report.pdf');
+    expect(await axeSerious(page, 'vk-chat-report-item')).toEqual([]);
     expect(marta.errors).toEqual([]);
   });
 });
