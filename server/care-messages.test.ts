@@ -91,7 +91,13 @@ describe('the one-page PDF', () => {
     expect(pdf.slice(start, start + 4)).toBe('xref');
     const offsets = [...pdf.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
     expect(offsets).toHaveLength(5);
-    offsets.forEach((o, i) => expect(pdf.slice(o, o + 7)).toBe(`${i + 1} 0 obj`));
+    expect(offsets.map((o) => pdf.slice(o, o + 7))).toEqual([
+      '1 0 obj',
+      '2 0 obj',
+      '3 0 obj',
+      '4 0 obj',
+      '5 0 obj',
+    ]);
     expect(pdf).toContain('(Check-in \\(report\\)) Tj');
   });
 });

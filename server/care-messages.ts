@@ -15,8 +15,8 @@ export const CARE_REPORT_NAME = 'checkin report.pdf';
 
 /** A valid one-page PDF showing the lines of text. */
 export function onePagePdf(lines: readonly string[]): Buffer {
-  const escape = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = lines.map((l, i) => `BT /F1 14 Tf 72 ${720 - i * 22} Td (${escape(l)}) Tj ET`).join('\n');
+  const pdfText = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
+  const text = lines.map((l, i) => `BT /F1 14 Tf 72 ${720 - i * 22} Td (${pdfText(l)}) Tj ET`).join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
