@@ -66,6 +66,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // the conversation goes back to its seed for the files that follow
+  await control('caches/reset', { conversation_ids: [CONV] });
 });
 
 describe('care messages in the conversation', () => {

@@ -66,6 +66,8 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // the conversation goes back to its seed for the files that follow
+  await control('caches/reset', { conversation_ids: [CONV] });
 });
 
 describe('files in the conversation', () => {
@@ -104,6 +106,42 @@ describe('files in the conversation', () => {
       .poll(() => fileRow(a, 'quarterly.txt').getAttribute('data-status'), SLOW)
       .toMatch(/sent|delivered|read/);
     expect(marta.errors).toEqual([]);
+  });
+
+  it('a pasted screenshot opens the upload dialog under the minute of the paste; a text file opens in the previewer, an archive downloads', async () => {
+    const a = marta.page;
+    await a.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array([137, 80, 78, 71])], 'image.png', { type: 'image/png' }));
+      document.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect.poll(() => nextDialogName(a), SLOW).toMatch(/^Pasted image \d{4}-\d\d-\d\d \d\d_\d\d\.png$/);
+    await dialog(a).locator('.zel-dialog__nok').click();
+    for (const [name, type] of [
+      ['notes.txt', 'text/plain'],
+      ['bundle.zip', 'application/zip'],
+    ]) {
+      await a.locator('zv-chat zv-chat-input input[type="file"]').setInputFiles({
+        name,
+        mimeType: type,
+        buffer: Buffer.from(`content of ${name}`),
+      });
+      await expect.poll(() => nextDialogName(a), SLOW).toBe(name);
+      await dialog(a).locator('.zel-dialog__ok').click();
+      await fileRow(a, name).locator('button.file-name').waitFor(SLOW);
+    }
+    await fileRow(a, 'notes.txt').locator('button.file-name').click();
+    const preview = a.locator('zv-file-preview');
+    await preview.waitFor(SLOW);
+    await expect.poll(() => preview.textContent(), SLOW).toContain('notes.txt');
+    await preview.locator('.zv-preview__close').first().click();
+    await expect.poll(() => preview.count(), SLOW).toBe(0);
+    const download = a.waitForEvent('download', SLOW);
+    await fileRow(a, 'bundle.zip').locator('button.file-name').click();
+    expect((await download).suggestedFilename()).toBe('bundle.zip');
+    expect(await a.locator('zv-file-preview').count()).toBe(0);
   });
 
   it('three dropped files open the upload dialog three times, one after the other', async () => {
