@@ -149,3 +149,36 @@ describe('care messages in the conversation', () => {
     expect(marta.errors).toEqual([]);
   });
 });
+
+describe('care messages on a narrow screen', () => {
+  it('More Info shows the alert details in place of the chat, with the keyboard, and closing brings the chat back', async () => {
+    const narrow = await openPage(browser, 'index.html');
+    try {
+      const page = narrow.page;
+      await page.setViewportSize({ width: 600, height: 900 });
+      await signIn(page, 'marta');
+      await page.locator(`zv-activity .recent-list [data-id="${CONV}"]`).first().click();
+      await page.locator('zv-chat .zv-chat__row').first().waitFor();
+      const { message_id } = await control('care/alert', {
+        conversation_id: CONV,
+        created_by: await userId(page, 'alvaro'),
+      });
+      const card = page.locator(`zv-chat .zv-chat__row[data-message="${message_id}"] vk-chat-alert-item`);
+      await card.waitFor(SLOW);
+      await card.locator('.care-more').focus();
+      await page.keyboard.press('Enter');
+      const panel = page.locator('vk-alert-details');
+      await panel.waitFor(SLOW);
+      expect(await panel.isVisible()).toBe(true);
+      expect(await page.locator('zv-chat').isVisible()).toBe(false);
+      const box = await panel.boundingBox();
+      expect(box?.width).toBeGreaterThan(550);
+      await panel.locator('.details-close').click();
+      await expect.poll(() => page.locator('vk-alert-details').count(), SLOW).toBe(0);
+      await expect.poll(() => page.locator('zv-chat').isVisible(), SLOW).toBe(true);
+      expect(narrow.errors).toEqual([]);
+    } finally {
+      await narrow.context.close();
+    }
+  });
+});
