@@ -125,12 +125,13 @@ export function signedIn(ctx: WsCommandContext): SeedUser {
   return user;
 }
 
-function domainOf(u: SeedUser): string {
+/** The domain path of a user: the part of its path before "/users/". */
+export function domainOf(u: SeedUser): string {
   return u.path.slice(0, u.path.indexOf('/users/'));
 }
 
 /** The organisation a domain path belongs to: its first segment ("/acme" for "/acme/sales"). */
-function organisationOf(domain: string): string {
+export function organisationOf(domain: string): string {
   return `/${domain.split('/')[1] ?? ''}`;
 }
 

@@ -22,6 +22,7 @@ import './search.ts';
 import './conversation-lookup.ts';
 import './media-notifications.ts';
 import './alerts.ts';
+import { registerReportFallbacks } from './management-reports.ts';
 
 export interface DevServerOptions {
   port: number;
@@ -50,6 +51,7 @@ export interface DevServer {
 }
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  registerReportFallbacks();
   const host = options.host ?? '127.0.0.1';
   const http = createDevHttp(options.staticRoot, {
     allowedHosts: new HostAllowList(host, options.allowedHosts),

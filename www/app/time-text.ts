@@ -101,3 +101,20 @@ function atWord(): string {
 export function parseDate(time: unknown, opts: TimeTextOptions = {}): string {
   return relativeTimeText(time, atWord(), opts);
 }
+
+/**
+ * The date of a user's last activity: "HH:mm" on the same day, `yesterday` (the translated word) less than
+ * a whole day ago on another day, the full weekday within seven whole days, "MMM Do" in the current year,
+ * else "MMM Do YYYY"; empty for no time.
+ */
+export function activityTimeText(value: unknown, yesterday: string, opts: TimeTextOptions = {}): string {
+  const time = toTime(value);
+  if (time === null) return '';
+  const [t, now] = pair(time, opts);
+  if (t.isSame(now, 'day')) return t.format('HH:mm');
+  const days = wholeDays(now, t);
+  if (days === 0) return yesterday;
+  if (days < 7) return t.format('dddd');
+  if (t.isSame(now, 'year')) return t.format('MMM Do');
+  return t.format('MMM Do YYYY');
+}

@@ -40,6 +40,7 @@ const sameInApp = [
   'pos',
   'neg',
   'no',
+  'app_label',
 ];
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{(\d+)\}/g)].map((m) => m[1]).sort();
@@ -51,7 +52,7 @@ describe('string tables', () => {
   });
 
   it('hold every application and framework key', () => {
-    expect(Object.keys(appEn)).toHaveLength(542);
+    expect(Object.keys(appEn)).toHaveLength(543);
     expect(Object.keys(appEn).filter((k) => k.endsWith('__plural'))).toHaveLength(17);
     expect(Object.keys(zelEn)).toHaveLength(48);
   });

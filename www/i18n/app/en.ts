@@ -348,6 +348,7 @@ export const appEn = {
   total_calls: 'Total Calls & Videocalls',
   installed: 'Installed',
   last_activity: 'Last Activity',
+  app_label: 'App:',
   this_week: 'This week',
   last_week: 'Last week',
   last_7_days: 'Last 7 days',

@@ -355,6 +355,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   total_calls: 'Total de llamadas y videollamadas',
   installed: 'Instalada',
   last_activity: 'Última actividad',
+  app_label: 'App:',
   this_week: 'Esta semana',
   last_week: 'La semana pasada',
   last_7_days: 'Últimos 7 días',

@@ -21,6 +21,7 @@ const loaders = {
   'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
   alerts: onceLoaded(() => import('./alerts/zv-alert-dialogs.ts')),
   'alert-details': onceLoaded(() => import('./alerts/vk-alert-details.ts')),
+  reports: onceLoaded(() => import('./reports/zv-reports.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -44,7 +44,7 @@ export const CANVAS_SCREENS = {
   'user-management': placeholderScreen('zv-user-management', 'User management', 'back-click'),
   'user-invite-form': placeholderScreen('zv-user-invite-form', 'Invite users', 'close'),
   'user-form': placeholderScreen('zv-user-form', 'User form', 'close'),
-  reports: placeholderScreen('zv-reports', 'Reports'),
+  reports: lazyScreen('zv-reports', 'reports'),
   'patient-management': placeholderScreen('vk-patient-management', 'Patient management', 'back-click'),
   'patient-profile': placeholderScreen('vk-patient-profile', 'Patient profile', 'back-click'),
 } satisfies Record<string, ScreenEntry>;

@@ -100,6 +100,20 @@ describe('reports and user management by device', () => {
     expect(inside.map((t) => t.localName)).toEqual(['zv-users-invite-dialog', 'zv-users-online-dialog']);
     expect(inside[0]?.unmount).toHaveBeenCalled();
   });
+  it("the users tile's total opens user management on the report's domain option", async () => {
+    const { m, mounted } = fakeCore(true);
+    await m.showReports();
+    const domain = { obj_id: 'd-sales', path: '/acme/sales', number: 2, text: 'Sales' };
+    (mounted[0] as { tag: ZelTag }).tag.trigger('total-users-click', domain);
+    await vi.waitFor(() => expect(mounted).toHaveLength(2));
+    expect(mounted[1]).toMatchObject({
+      name: 'settings-list',
+      opts: { submenu: 'user_management', domain },
+    });
+    (mounted[1] as { tag: ZelTag }).tag.trigger('user-management-click', mounted[1].tag, domain);
+    await vi.waitFor(() => expect(mounted).toHaveLength(3));
+    expect(mounted[2]).toMatchObject({ name: 'user-management', opts: { domain } });
+  });
 });
 
 describe('settings', () => {

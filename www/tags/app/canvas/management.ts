@@ -65,7 +65,7 @@ export class CanvasManagement {
       .catch((err: unknown) => this.core.deps.log.log('deactivate_conversation failed', err));
   }
 
-  async showSettings(submenu?: string, domain?: string): Promise<void> {
+  async showSettings(submenu?: string, domain?: unknown): Promise<void> {
     const core = this.core;
     this.deactivateChat();
     this.closeDrawer();
@@ -82,13 +82,14 @@ export class CanvasManagement {
       this.wire(
         list,
         'user-management-click',
-        (l: unknown, d: unknown) => void this.showUserManagement(l, typeof d === 'string' ? d : undefined),
+        (l: unknown, d: unknown) => void this.showUserManagement(l, d ?? undefined),
       );
       this.wire(list, 'patient-management-click', () => void this.showPatientManagement());
     });
   }
 
-  async showUserManagement(_list?: unknown, domain?: string): Promise<void> {
+  /** `domain`: the domain option (or domain text) to select at start. */
+  async showUserManagement(_list?: unknown, domain?: unknown): Promise<void> {
     const core = this.core;
     if (managementPlacement(core.deps.isDesktop()) === 'desktop-only') {
       await this.middle('desktop-functionality', {}, (s) => this.backToLeft(s));
@@ -196,7 +197,7 @@ export class CanvasManagement {
       this.wire(
         reports,
         'total-users-click',
-        (d: unknown) => void this.showSettings('user_management', typeof d === 'string' ? d : undefined),
+        (d: unknown) => void this.showSettings('user_management', d ?? undefined),
       );
     });
   }
