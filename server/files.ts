@@ -122,14 +122,44 @@ function sessionOf(req: IncomingMessage, url: URL) {
   );
 }
 
+/** What the test controls change of the next uploads; empty unless a test asks. */
+export interface UploadFault {
+  /** Answer this HTTP status (an error envelope) instead of storing the file. */
+  status?: number;
+  /** Cut the connection without an answer. */
+  drop?: boolean;
+  times: number;
+}
+
+export const uploadTesting: {
+  faults: UploadFault[];
+  /** Read upload bodies at this many bytes a second, so that a client sees its progress. */
+  bytesPerSecond?: number;
+  /** Replaces the size limit. */
+  maxUploadBytes?: number;
+} = { faults: [] };
+
+function takeUploadFault(): UploadFault | undefined {
+  const fault = uploadTesting.faults[0];
+  if (!fault) return undefined;
+  fault.times -= 1;
+  if (fault.times <= 0) uploadTesting.faults.shift();
+  return fault;
+}
+
 function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const rate = uploadTesting.bytesPerSecond;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       // Past the limit the rest is read and dropped, so the client gets the reply rather than a reset.
       if (size <= limit) chunks.push(chunk);
+      if (rate && rate > 0) {
+        req.pause();
+        setTimeout(() => req.resume(), Math.ceil((chunk.length / rate) * 1000));
+      }
     });
     req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
     req.on('error', reject);
@@ -141,7 +171,14 @@ function megabytes(bytes: number): string {
   return Number.isInteger(mb) ? `${mb} MB` : `${bytes} bytes`;
 }
 
-async function upload(req: IncomingMessage, res: ServerResponse, url: URL, store: FileStore, limit: number) {
+async function upload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  store: FileStore,
+  ownLimit: number,
+) {
+  const limit = uploadTesting.maxUploadBytes ?? ownLimit;
   const session = sessionOf(req, url);
   const tooLarge = `File too large: the limit is ${megabytes(limit)}`;
   const declared = Number(req.headers['content-length']);
@@ -152,9 +189,18 @@ async function upload(req: IncomingMessage, res: ServerResponse, url: URL, store
     else refuse(res, 413, tooLarge);
     return;
   }
+  const fault = takeUploadFault();
+  if (fault?.drop) {
+    req.socket.destroy();
+    return;
+  }
   const bytes = await readLimited(req, limit);
   if (bytes === null) {
     refuse(res, 413, tooLarge);
+    return;
+  }
+  if (fault?.status) {
+    refuse(res, fault.status, 'Refused by test control');
     return;
   }
   const record = store.add(

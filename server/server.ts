@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
+import { attachFileTestControls } from './file-controls.ts';
+import { attachCareTestControls } from './care-messages.ts';
 import { attachInviteService } from './invite.ts';
 import { attachAccountTestControls } from './account-controls.ts';
 import { attachConversationTestControls } from './conversations.ts';
@@ -73,6 +75,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachConversationTestControls(http, ws);
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
+    attachFileTestControls(http, ws);
+    attachCareTestControls(http, ws);
     attachAccountTestControls(http, ws);
     attachManagementUserTestControls(http, ws);
   }

@@ -421,6 +421,27 @@ describe('sending', () => {
     expect(r.model.entries.filter((e) => e.message === 'answer')).toHaveLength(1);
   });
 
+  it('a file message carries its file in the placeholder, the send, the unsent store and the retry', async () => {
+    const r = await opened(range(1, 2));
+    const sent = r.model.sendText('the minutes', null, 'f-7');
+    expect(r.model.entries.at(-1)).toMatchObject({
+      file_id: 'f-7',
+      message: 'the minutes',
+      send_icon: 'sending',
+    });
+    expect(r.socket.open('create_message')[0].data).toEqual({
+      conversation_id: CONV,
+      text: 'the minutes',
+      uuid: 'id-0',
+      file_id: 'f-7',
+    });
+    await r.socket.refuse('create_message');
+    expect(await sent).toBe(false);
+    expect(r.unsent()).toEqual([{ uuid: 'id-0', text: 'the minutes', file_id: 'f-7' }]);
+    void r.model.retry('id-0');
+    expect(r.socket.open('create_message')[0].data).toMatchObject({ uuid: 'id-1', file_id: 'f-7' });
+  });
+
   it('scrolled up, a send shows the pill with 1; at the bottom it scrolls down', async () => {
     const r = await opened(range(1, 2));
     r.view.bottom = false;

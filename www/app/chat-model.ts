@@ -51,6 +51,7 @@ export interface UnsentMessage {
   uuid: string;
   text: string;
   quote_id?: string;
+  file_id?: string;
 }
 
 export interface ChatDeps {
@@ -516,8 +517,8 @@ export class ChatModel {
 
   // ---- sending ----
 
-  /** Sends a text: a placeholder now, the server's message when its echo comes back. */
-  async sendText(text: string, quote?: MessageQuote | null): Promise<boolean> {
+  /** Sends a text (or a stored file with its comment): a placeholder now, the server's message when its echo comes back. */
+  async sendText(text: string, quote?: MessageQuote | null, fileId?: string): Promise<boolean> {
     if (this.futureMessagesCount > 0) {
       // after a jump the newest messages come first, so the message does not land after a gap
       await this.reopen();
@@ -525,7 +526,7 @@ export class ChatModel {
     const uuid = this.deps.newId();
     const me = this.deps.user() ?? {};
     const entry = placeholderEntry(
-      { text, uuid, quote_id: quote?.message_id },
+      { text, uuid, quote_id: quote?.message_id, file_id: fileId },
       { userObjId: this.deps.me(), ...me, icon_id: me.icon_id ?? null },
     );
     entry.conversation_id = this.conversationId;
@@ -547,6 +548,7 @@ export class ChatModel {
       text: entry.message,
       uuid: entry.uuid as string,
       quote_id: entry.quote_id,
+      file_id: entry.file_id,
     });
     try {
       await this.deps.send('create_message', payload);
@@ -603,6 +605,7 @@ export class ChatModel {
       .map((e) => {
         const u: UnsentMessage = { uuid: e.uuid as string, text: e.message };
         if (e.quote_id) u.quote_id = e.quote_id;
+        if (e.file_id) u.file_id = e.file_id;
         return u;
       });
     this.deps.unsent.save(this.conversationId, list);
@@ -618,7 +621,7 @@ export class ChatModel {
       .filter((u) => !known.has(u.uuid))
       .map((u) => {
         const e = placeholderEntry(
-          { text: u.text, uuid: u.uuid, quote_id: u.quote_id },
+          { text: u.text, uuid: u.uuid, quote_id: u.quote_id, file_id: u.file_id },
           { userObjId: this.deps.me(), ...me, icon_id: me.icon_id ?? null },
         );
         e.conversation_id = this.conversationId;

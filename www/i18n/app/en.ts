@@ -17,6 +17,8 @@ export const appEn = {
     'There was a problem with the connection. Please, try again and let us know if you need assistance.',
   error_httpError:
     'Sorry, we found problems while communicating with our servers. Please, try again and let us know if you need assistance.',
+  error_file_too_large: 'This file is too large to upload.',
+  error_file_not_sent: 'The file was uploaded but its message could not be sent. Please, try again.',
   enter_credentials: 'Login to your account',
   email: 'Email',
   email_invalid: 'Not a valid Email',

@@ -19,6 +19,9 @@ export const appEs: Record<keyof typeof appEn, string> = {
     'Ha habido un problema con la conexión. Por favor, inténtalo de nuevo y avísanos si necesitas ayuda.',
   error_httpError:
     'Lo sentimos, hemos encontrado problemas al comunicarnos con nuestros servidores. Por favor, inténtalo de nuevo y avísanos si necesitas ayuda.',
+  error_file_too_large: 'Este archivo es demasiado grande para subirlo.',
+  error_file_not_sent:
+    'El archivo se subió, pero su mensaje no se pudo enviar. Por favor, inténtalo de nuevo.',
   enter_credentials: 'Inicia sesión en tu cuenta',
   email: 'Email',
   email_invalid: 'Email no válido',

@@ -20,6 +20,7 @@ const loaders = {
   settings: onceLoaded(() => import('./settings/index.ts')),
   'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
   alerts: onceLoaded(() => import('./alerts/zv-alert-dialogs.ts')),
+  'alert-details': onceLoaded(() => import('./alerts/vk-alert-details.ts')),
   reports: onceLoaded(() => import('./reports/zv-reports.ts')),
   'user-management': onceLoaded(() => import('./management/index.ts')),
 } satisfies Record<string, () => Promise<unknown>>;

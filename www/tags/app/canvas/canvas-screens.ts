@@ -32,7 +32,7 @@ export const CANVAS_SCREENS = {
   chat: lazyScreen('zv-chat', 'chat'),
   'conversation-details': lazyScreen('zv-conversation-details', 'details'),
   'member-profile': placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked'),
-  'alert-details': placeholderScreen('vk-alert-details', 'Alert details', 'close-clicked'),
+  'alert-details': lazyScreen('vk-alert-details', 'alert-details'),
   'conversation-form': lazyScreen('zv-conversation-form', 'conversation-form'),
   'direct-message-form': lazyScreen('zv-direct-message-form', 'direct-message-form'),
   'file-preview': lazyScreen('zv-file-preview', 'file-preview'),

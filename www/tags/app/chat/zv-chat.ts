@@ -41,10 +41,15 @@ import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
+import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
+import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
+import type { FileUploadForm } from '../files/upload-form.ts';
 import './zv-chat-item-call.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
+import '../alerts/vk-chat-alert-item.ts';
+import '../alerts/vk-chat-report-item.ts';
 import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
 import './zv-forward-dialog.ts';
 import './zv-message-edit-dialog.ts';
@@ -178,10 +183,12 @@ function pageDeps(): ChatDeps {
 }
 
 export class ZvChat extends ZelTag {
-  static override styles = STYLE;
+  static override styles = STYLE + FILES_STYLE;
   static override mixins: readonly string[] = ['material'];
   /** Deps for tests; the page's when absent. */
   static depsFactory: () => ChatDeps = pageDeps;
+  /** The file chain's deps for tests; the page's when absent. */
+  static filesDepsFactory: typeof pageFilesDeps = pageFilesDeps;
 
   defaultDcss: DcssMap = {
     backgroundColor: '@primary',
@@ -215,6 +222,7 @@ export class ZvChat extends ZelTag {
   #scrollTimer = 0;
   #skipComposer = false;
   #peerId: string | null = null;
+  #files: ChatFiles | null = null;
 
   override setup(): void {
     const o = this.opts;
@@ -277,13 +285,18 @@ export class ZvChat extends ZelTag {
       composer.disable();
       composer.on('send-click', () => this.#send());
       composer.on('edit-mode', () => this.#editNewest());
-      composer.on('file-upload-send', (...args: unknown[]) => this.trigger('file-upload-send', ...args));
+      composer.on(
+        'file-upload-send',
+        (_c: unknown, form: unknown) => void this.#fileChain().upload(form as FileUploadForm),
+      );
       const releaseDraft = keepDraft(composer, this.conversationId, {
         stored: (id) => this.trigger('stored-chat-input', id),
         restored: (id) => this.trigger('restored-chat-input', id),
       });
       this.#release.push(releaseDraft);
     }
+    const filesSlot = this.querySelector<HTMLElement>('.zv-chat__files');
+    if (filesSlot) this.#fileChain().attach(this, filesSlot);
     const a = app as unknown as { on(e: string, f: () => void): void; off(e: string, f: () => void): void };
     const closed = () => {
       composer?.disable();
@@ -315,6 +328,7 @@ export class ZvChat extends ZelTag {
   }
 
   #unmounting(): void {
+    this.#files?.detach();
     for (const r of this.#release.splice(0)) r();
     for (const r of this.#convRelease.splice(0)) r();
     this.model.dispose();
@@ -619,7 +633,10 @@ export class ZvChat extends ZelTag {
       });
       for (const ev of ['view-more', 'call-now']) on(ev, (item) => this.trigger(ev, item, this));
       for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
-        on(ev, (...args) => this.trigger(ev, ...args, this));
+        on(ev, (...args) => {
+          const route = routeFileClick(ev, args, fileUrl, analytics);
+          if (route) this.trigger(route.event, ...route.args, this);
+        });
       }
       // a picture or video names itself first; a file record or a call text names the item first
       for (const ev of ['image-load', 'video-load']) {
@@ -648,6 +665,38 @@ export class ZvChat extends ZelTag {
   }
 
   // ---- actions ----
+
+  /** The screen's uploads, paste and drop zone. */
+  #fileChain(): ChatFiles {
+    if (this.#files) return this.#files;
+    const deps = ZvChat.depsFactory();
+    const screen = this;
+    this.#files = new ChatFiles(
+      {
+        get isMounted() {
+          return screen.isMounted;
+        },
+        conversationId: this.conversationId,
+        sendFile: (comment, fileId, quoteId) => {
+          const c = this.composer;
+          const quote = quoteId
+            ? c?.quoteMessageId === quoteId
+              ? this.#composerQuote(c)
+              : { message_id: quoteId, user_id: '', text: '' }
+            : null;
+          return this.model.sendText(comment, quote, fileId);
+        },
+        closeQuote: () => this.composer?.closeQuote(),
+        restoreComment: (comment) => {
+          if (this.composer && !this.composer.getValue()) this.composer.setValue(comment);
+        },
+        pasteFile: (file, bytes) => this.composer?.pasteFile(file, bytes),
+        dropFiles: (files) => this.composer?.dropFiles(files),
+      },
+      ZvChat.filesDepsFactory(deps.send),
+    );
+    return this.#files;
+  }
 
   #send(): void {
     const composer = this.composer;
@@ -951,7 +1000,7 @@ export class ZvChat extends ZelTag {
     const m = this.model;
     const empty = m.loaded && m.entries.length === 0;
     const sub = emptySubtitleKey(this.header.type);
-    return html`${this.#headerTemplate()}
+    return html`${this.#headerTemplate()}<div class="zv-chat__files"></div>
       ${
         empty
           ? html`<div class="zv-chat__empty"><span class="material-icons" aria-hidden="true">textsms</span>
