@@ -206,6 +206,8 @@ export const appEn = {
   resend_invite: 'Resend Invite',
   resend_invite_error: 'The invitation could not be sent again. Please try again.',
   personal_information: 'Personal Information',
+  contact_personal: 'Personal',
+  contact_work: 'Work',
   profile: 'Profile',
   remove: 'Remove',
   user_remove_from_channel: 'Are you sure you want to remove {0} from the channel #{1}?',

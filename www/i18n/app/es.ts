@@ -211,6 +211,8 @@ export const appEs: Record<keyof typeof appEn, string> = {
   resend_invite: 'Reenviar invitación',
   resend_invite_error: 'No se ha podido reenviar la invitación. Inténtalo de nuevo.',
   personal_information: 'Información personal',
+  contact_personal: 'Personal',
+  contact_work: 'Trabajo',
   profile: 'Perfil',
   remove: 'Eliminar',
   user_remove_from_channel: '¿Estás seguro de que quieres borrar a {0} del canal #{1}?',

@@ -87,18 +87,32 @@ export class StandInCallHub implements CallHub {
         const holder = from ?? {};
         const conversation = holder.conversation ?? null;
         const opts: TagOpts = { user, conversation, other: null, call_id: null, hideBack };
-        void core.mountScreen('right', 'member-profile', opts, (profile) => {
-          profile.on('back-profile', () => core.showConversationDetails(holder));
-          profile.on('close-clicked', () => core.closeConversationDetails());
-          profile.on('chat-clicked', () => {
-            core.showConversation({ user_id: item.user_id });
-            core.activity()?.selectContactHandler(item.user_id, false);
-          });
-          profile.on('mute-notification', (muted: unknown, p: unknown) =>
-            core.muteNotificationHandler(muted === true, p),
-          );
-        });
+        void core.mountScreen('right', 'member-profile', opts, (profile) =>
+          wireMemberProfile(core, profile, item.user_id, holder),
+        );
       })
       .catch((err: unknown) => d.log.error('The member could not be fetched', err));
   }
+}
+
+/**
+ * The canvas's answers to a member profile, whichever hub mounted it: back to the details it came from,
+ * close, the chat with the user, the notification switch, and its file rows.
+ */
+export function wireMemberProfile(
+  core: CanvasCore,
+  profile: ZelTag,
+  userId: string,
+  holder: ConversationHolder,
+): void {
+  profile.on('back-profile', () => core.showConversationDetails(holder));
+  profile.on('close-clicked', () => core.closeConversationDetails());
+  profile.on('chat-clicked', () => {
+    core.showConversation({ user_id: userId });
+    core.activity()?.selectContactHandler(userId, false);
+  });
+  profile.on('mute-notification', (muted: unknown, p: unknown) =>
+    core.muteNotificationHandler(muted === true, p),
+  );
+  core.files.wireFilesRows(profile);
 }

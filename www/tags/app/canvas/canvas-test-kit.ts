@@ -215,9 +215,13 @@ export function fakeDeps(f: CanvasFixture = {}) {
       if (name === 'empty-state' || name === 'loading-state' || name === 'desktop-functionality') {
         return { tag: `zv-${name}`, opts: {} };
       }
-      // the panel and the previewer have tests of their own; the canvas's stand in for them
+      // the panel, the profile and the previewer have tests of their own; the canvas's stand in for them
       if (name === 'conversation-details') {
         const e = placeholderScreen('zv-conversation-details', 'Details', 'close-clicked');
+        return { tag: e.tag, opts: e.opts ?? {} };
+      }
+      if (name === 'member-profile') {
+        const e = placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked');
         return { tag: e.tag, opts: e.opts ?? {} };
       }
       if (name === 'file-preview') {
