@@ -141,6 +141,8 @@ export class ZvMemberProfile extends ZelTag {
     this.provider = f.filesProvider();
     this.filesConversationId = this.#findFilesConversation();
     this.provider.setConversation(this.filesConversationId);
+    // without a direct conversation there is nothing to list, and the list never asks
+    this.noFiles = this.filesConversationId === null;
     this.call = mountCallState({
       userId: this.user.user_id,
       me: f.me(),
