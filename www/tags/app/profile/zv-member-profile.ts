@@ -3,6 +3,7 @@
 // shared files of the direct conversation with the user. It doubles as the in-column call panel: the call
 // hub opens and closes its call mode and hands it the call events of this user only.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import '../../../zel/dcss.ts';
@@ -509,11 +510,14 @@ export class ZvMemberProfile extends ZelTag {
         @change=${(e: Event) => this.toggleMute((e.target as HTMLInputElement).checked)} /></div>`;
   }
 
-  #personal(): TemplateResult | typeof nothing {
+  #personal(): unknown {
     const t = filesDeps().t;
     const groups = contactGroups(contactRows(this.user, t));
     if (groups.length === 0) return nothing;
-    return html`<div class="zv-profile__card zv-profile__personal">
+    // the rows read their record once: new rows are new elements
+    return keyed(
+      JSON.stringify(groups),
+      html`<div class="zv-profile__card zv-profile__personal">
       <h3 class="zv-profile__info-title">${t('app.personal_information')}</h3>
       ${groups.map(
         (rows, i) =>
@@ -521,7 +525,8 @@ export class ZvMemberProfile extends ZelTag {
             (row) =>
               html`<zel-material-list-item class="zv-profile__contact" .opts=${{ data: row }}></zel-material-list-item>`,
           )}`,
-      )}</div>`;
+      )}</div>`,
+    );
   }
 
   override template() {
