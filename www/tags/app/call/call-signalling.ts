@@ -843,9 +843,10 @@ export class CallSignalling {
   private onInviteAccepted(data: unknown): void {
     const d = rec(data);
     const inviteId = text(d.invite_id);
-    let sdp = rec(d.call_data).sdp;
+    const given = rec(d.call_data).sdp;
     const panel = this.currentCallTag;
-    if (!inviteId || typeof sdp !== 'string' || !panel) return;
+    if (!inviteId || typeof given !== 'string' || !panel) return;
+    let sdp = given;
     if (sdp.startsWith(SCREEN_PREFIX)) sdp = sdp.slice(SCREEN_PREFIX.length);
     let mode: ScreenMode;
     if (inviteId === this.currentRemoteScreenInviteId) mode = 'remote';
