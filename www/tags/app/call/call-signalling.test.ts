@@ -128,7 +128,6 @@ function harness(): Harness {
     chatClicked: (t) => h.ui.push(`chat:${t}`),
     failure: (key) => h.ui.push(`failure:${key}`),
     canAnswer: () => h.canAnswer,
-    sessionStopped: () => h.ui.push('sessionStopped'),
   };
   h.sig = new CallSignalling(
     {

@@ -1,6 +1,7 @@
 // The call state and its signalling: the media commands this side sends, the media events it handles and
 // the one call panel it drives. No DOM: the screens (ring, dialogs, windows, the profile) are reached
 // through `CallUi`, the server through `SignallingDeps`, so that tests drive every road with fakes.
+import type { MediaEventName } from './call-events.ts';
 import type {
   CallEventData,
   CallEventName,
@@ -101,7 +102,6 @@ export interface CallUi {
   failure(textKey: string): void;
   /** Whether this browser can take calls (answering). */
   canAnswer(): boolean;
-  sessionStopped(): void;
 }
 
 export interface SignallingDeps {
@@ -114,20 +114,7 @@ export interface SignallingDeps {
   log: { log(...v: unknown[]): void; warn(...v: unknown[]): void; error(...v: unknown[]): void };
 }
 
-/** The media events the signalling handles, without the application id. */
-export const MEDIA_EVENTS = [
-  'media/invite',
-  'media/invite_removed',
-  'media/invite_accepted',
-  'media/call_created',
-  'media/call_hangup',
-  'media/new_candidate',
-  'media/end_candidates',
-  'media/member_status',
-  'session_stopped',
-] as const;
-
-export type MediaEventName = (typeof MEDIA_EVENTS)[number];
+export { MEDIA_EVENTS, type MediaEventName } from './call-events.ts';
 
 interface Queue {
   candidates: EngineCandidate[];
@@ -407,7 +394,7 @@ export class CallSignalling {
   /** The text of a refused invite: a busy peer is told apart. */
   private inviteFailureKey(err: unknown): string {
     const code = rec(rec(err).data).code;
-    return code === 'busy' || code === 'user_busy' ? 'app.call_peer_busy' : 'app.call_failed';
+    return code === 'busy' || code === 'user_busy' ? 'app.call_rejected' : 'app.call_failed';
   }
 
   private onAnswer(run: CallRun, isScreen: boolean, sdp: string): void {
@@ -736,9 +723,6 @@ export class CallSignalling {
         break;
       case 'media/member_status':
         this.onMemberStatus(data);
-        break;
-      case 'session_stopped':
-        this.ui.sessionStopped();
         break;
     }
   }
