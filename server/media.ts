@@ -94,7 +94,7 @@ function other(call: Call, userId: string): string {
 
 function callOf(userId: string, d: Rec): Call {
   const call = calls.get(needId(d, 'call_id'));
-  if (!call || !call.members.includes(userId)) throw new CommandError('object_not_found', 'Call not found');
+  if (!call?.members.includes(userId)) throw new CommandError('object_not_found', 'Call not found');
   return call;
 }
 
