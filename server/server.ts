@@ -18,7 +18,7 @@ import './log.ts';
 import './messages.ts';
 import './search.ts';
 import './conversation-lookup.ts';
-import './media-notifications.ts';
+import { attachMediaTestControls } from './media.ts';
 import './alerts.ts';
 
 export interface DevServerOptions {
@@ -71,6 +71,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
     attachAccountTestControls(http, ws);
+    attachMediaTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);

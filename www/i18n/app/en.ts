@@ -255,6 +255,8 @@ export const appEn = {
   call_in_call: 'On a call',
   call_hangup: 'Call made',
   call_in_call_with: 'On a call with {0}',
+  call_failed: 'The call could not be made. Please, try again.',
+  call_rejected: 'The call was declined',
   with_duration: 'with duration {0}',
   call_invitation: 'Incoming call from {0}. Do you want to answer it?',
   videocall: 'Videocall',

@@ -261,6 +261,8 @@ export const appEs: Record<keyof typeof appEn, string> = {
   call_in_call: 'En una llamada',
   call_hangup: 'Llamada realizada',
   call_in_call_with: 'En una llamada con {0}',
+  call_failed: 'No se ha podido hacer la llamada. Por favor, inténtalo de nuevo.',
+  call_rejected: 'La llamada ha sido rechazada',
   with_duration: 'con duración {0}',
   call_invitation: 'Llamada entrante de {0}. ¿Quieres contestarla?',
   videocall: 'Videollamada',
