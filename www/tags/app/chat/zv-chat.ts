@@ -40,7 +40,7 @@ import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
-import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
+import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
 import './zv-chat-item-call.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
@@ -621,8 +621,13 @@ export class ZvChat extends ZelTag {
       for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
         on(ev, (...args) => this.trigger(ev, ...args, this));
       }
-      for (const ev of ['image-load', 'video-load', 'file-loaded', 'initialized']) {
-        on(ev, (_a, item, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
+      for (const ev of GROWTH_EVENTS) {
+        on(ev, (...args) => {
+          const g = itemGrowth(ev, args);
+          // an element of either window: no instanceof
+          if (typeof (g.item as Element | null)?.closest === 'function')
+            this.#grew(g.item as ItemTag, g.before, g.after);
+        });
       }
     }
   }
