@@ -154,3 +154,23 @@ describe('the roads that start a call', () => {
     expect(started).toEqual([]);
   });
 });
+
+describe('the hub as the start road carries it', () => {
+  it('keeps the media events that arrive before its chunk and hands them over in order', async () => {
+    const { LazyCallHub } = await import('./call-hub-lazy.ts');
+    const lazy = new LazyCallHub(fakeCore());
+    lazy.start();
+    const ws = zel.websocket as unknown as { trigger(e: string, ...a: unknown[]): void };
+    const invite = { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'offer' } };
+    ws.trigger('trovask/zv/media/invite', invite);
+    ws.trigger('trovask/zv/media/invite', invite);
+    expect(lazy.callView().phase).toBe('idle');
+    const real = await lazy.hub();
+    expect(real?.callView()).toMatchObject({ phase: 'ringing', peerId: 'ana', incoming: true });
+    ws.trigger('trovask/zv/media/invite_removed', { invite_id: 'inv-1', reason: 'call_hangup' });
+    expect(lazy.callView().phase).toBe('idle');
+    lazy.stop();
+    ws.trigger('trovask/zv/media/invite', { ...invite, invite_id: 'inv-2' });
+    expect(real?.callView().phase).toBe('idle');
+  });
+});
