@@ -212,4 +212,15 @@ describe('the media relay', () => {
     const [e] = await zoe.next('media/invite_removed');
     expect(e.data).toEqual({ invite_id: 'x', reason: 'other' });
   });
+
+  it('a user who logs out leaves their call: the peer hears the hang-up', async () => {
+    const elodie = await Client.login(server, 'elodie', { shortEvents: true });
+    const r = await elodie.call('media/invite', { user_id: id('zoe'), sdp: 'offer' });
+    await zoe.next('media/invite');
+    const accept = await zoe.call('media/accept_invite', { invite_id: r.data.invite_id, sdp: 'answer' });
+    expect((await elodie.call('logout', {})).result).toBe('ok');
+    const [hung] = await zoe.next('media/call_hangup');
+    expect(hung.data).toMatchObject({ call_id: accept.data.call_id });
+    elodie.close();
+  });
 });

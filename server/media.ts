@@ -6,8 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
-import { announcePresence, memberOf, postMessage, pushToUsers, store } from './conversations.ts';
+import { announcePresence, contactsOf, memberOf, postMessage, pushToUsers, store } from './conversations.ts';
 import type { DevHttp } from './http.ts';
+import { chatPresenceListeners } from './login.ts';
 import { findByLogin, users } from './seed.ts';
 import type { StoredConversation } from './seed-conversations.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
@@ -199,8 +200,11 @@ registerCommand('media/invite', (data, ctx) => {
   const callee = needId(d, 'user_id');
   const sdp = needSdp(d);
   if (callee === me) throw new CommandError('invalid_request', 'A call needs another user');
+  const caller = users.get(me);
   const peer = users.get(callee);
-  if (!peer || peer.state === 'deactivated') throw new CommandError('object_not_found', 'User not found');
+  // only a contact of the caller (the same organisation, not deactivated) may be called
+  if (!caller || !peer || !contactsOf(caller).includes(peer))
+    throw new CommandError('object_not_found', 'User not found');
   const screen = sdp.startsWith(SCREEN);
   if (screen && !inCallTogether(me, callee)) {
     throw new CommandError('invalid_request', 'A screen share needs a call with that user');
@@ -356,10 +360,8 @@ registerCommand('media/set_status', (data, ctx) => {
   return {};
 });
 
-// a user whose last session goes ends their calls and invites
-connectionClosedListeners.push((hub, conn) => {
-  const userId = conn.session.login?.userId;
-  if (!userId) return;
+/** A user with no logged-in session left: their calls end and their invites go. */
+function endCallsOfGoneUser(hub: WsHub, userId: string): void {
   if (hub.connections().some((c) => c.session.login?.userId === userId)) return;
   for (const call of [...calls.values()])
     if (!call.screen && call.members.includes(userId)) endCall(hub, call, userId);
@@ -371,7 +373,14 @@ connectionClosedListeners.push((hub, conn) => {
     else push(hub, i.caller, 'invite_removed', { invite_id: i.invite_id, reason: 'callee_rejected' });
     refreshPresence(hub, i.caller, i.callee);
   }
+}
+
+connectionClosedListeners.push((hub, conn) => {
+  const userId = conn.session.login?.userId;
+  if (userId) endCallsOfGoneUser(hub, userId);
 });
+// a logout keeps the connection open but ends its login
+chatPresenceListeners.push(endCallsOfGoneUser);
 
 /** Forgets every invite and call (tests). */
 export function resetMedia(): void {

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
 import { findByLogin } from '../../server/seed.ts';
-import { type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -118,6 +118,7 @@ describe('calls between two users', () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Incoming videocall...');
     expect(await dialog.innerText()).toContain('Marta');
+    expect(await axeSerious(b.page, 'zv-call-dialog')).toEqual([]);
     const winB = await answer(b);
     await until(winA, flowing, 'media on the caller');
     await until(winB, flowing, 'media on the callee');
@@ -226,5 +227,30 @@ describe('calls between two users', () => {
     await share.click();
     await winB.waitForFunction(() => document.querySelectorAll('zel-rtc-peer:not(.local)').length === 1);
     expect(await calling(b.page)).toBe(true);
+  });
+
+  it('a group conversation calls the member picked with the keyboard', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-team');
+    await a.page.locator('zv-chat button[aria-label="call"]').click();
+    const pick = a.page.locator('zv-call-select-dialog');
+    await pick.locator('zv-call-select-item').first().waitFor();
+    expect(await axeSerious(a.page, 'zv-call-select-dialog')).toEqual([]);
+    const ok = pick.locator('zel-dialog [ref="ok"] button');
+    expect(await ok.isDisabled()).toBe(true);
+    const rows = pick.locator('zv-call-select-item button');
+    expect(await rows.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('Álvaro')]));
+    await rows.first().focus();
+    await a.page.keyboard.press('Enter');
+    expect(await ok.isDisabled()).toBe(false);
+    const popup = a.context.waitForEvent('page');
+    await ok.click();
+    const winA = await popup;
+    await b.page.locator('zv-call-dialog').waitFor();
+    expect(await b.page.locator('zv-call-dialog').innerText()).toContain('Incoming call...');
+    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
+    await idle(a.page);
   });
 });

@@ -45,7 +45,14 @@ export class ZvCallDialog extends ZelTag {
     const icon = p.string(this.opts.avatar, '');
     this.picture = icon ? (app.getFileAbsoluteUrl?.(icon) ?? null) : null;
     this.video = p.booleanExpr(this.opts, 'video', false);
-    this.on('mount', () => this.querySelector<HTMLButtonElement>('.zv-call-dialog__answer button')?.focus());
+    this.on('mount', () => {
+      // the box has no title line: its name is the call and the caller
+      this.querySelector('.zel-dialog__box')?.setAttribute(
+        'aria-label',
+        `${this.headline()} ${this.username}`,
+      );
+      this.querySelector<HTMLButtonElement>('.zv-call-dialog__answer button')?.focus();
+    });
   }
 
   get letter(): string {
@@ -73,9 +80,14 @@ export class ZvCallDialog extends ZelTag {
     if (this.isMounted) this.unmount();
   }
 
+  /** "Incoming call..." or "Incoming videocall...". */
+  headline(): string {
+    return `${zel.i18n.get(this.video ? 'app.incoming_videocall' : 'app.incoming_call')}...`;
+  }
+
   override template() {
     const t = (k: string) => zel.i18n.get(k);
-    const title = `${t(this.video ? 'app.incoming_videocall' : 'app.incoming_call')}...`;
+    const title = this.headline();
     const avatar = this.picture
       ? html`<zel-avatar type="circle" imagesrc=${this.picture}></zel-avatar>`
       : html`<zel-avatar type="circle" letter=${this.letter}></zel-avatar>`;

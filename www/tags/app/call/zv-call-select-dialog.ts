@@ -7,6 +7,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { app } from '../../../app/app.ts';
 import { zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelDialog } from '../../zel/widget/zel-dialog.ts';
 import '../../zel/widget/zel-avatar.ts';
@@ -68,7 +69,7 @@ const ITEM_STYLE = `
 :scope .zv-call-select-item__avatar { position: relative; flex: 0 0 auto; width: 32px; height: 32px; }
 :scope .zv-call-select-item__letter {
   display: flex; align-items: center; justify-content: center; width: 32px; height: 32px; border-radius: 50%;
-  background: @primary; color: #fff; font-size: 14px;
+  background: @letterBackground; color: #fff; font-size: 14px;
 }
 :scope .zv-call-select-item__dot {
   position: absolute; right: -2px; bottom: -2px; width: 12px; height: 12px; border-radius: 50%;
@@ -80,6 +81,7 @@ const ITEM_STYLE = `
 export class ZvCallSelectItem extends ZelTag {
   static override styles = ITEM_STYLE;
   static override mixins = ['material'];
+  defaultDcss: DcssMap = { letterBackground: '@primary' };
 
   get entry(): PickEntry {
     return rec(this.opts.data) as unknown as PickEntry;
@@ -126,12 +128,13 @@ const STYLE = `
 :scope zel-dialog .zel-dialog__box { min-width: 300px; max-width: 400px; }
 :scope .zv-call-select__hint { margin: 0 0 8px; }
 :scope .zv-call-select__list { max-height: 230px; overflow-y: auto; margin: 0 -24px; }
-:scope .zv-call-select__line { height: 1px; background: @primary; margin: 0 -24px; }
+:scope .zv-call-select__line { height: 1px; background: @lineColor; margin: 0 -24px; }
 `;
 
 export class ZvCallSelectDialog extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
+  defaultDcss: DcssMap = { lineColor: '@primary' };
 
   windowTitle = '';
   okText = '';
