@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findByLogin } from '../../server/seed.ts';
 import { launch } from './browser.ts';
-import { type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const PROFILE = 'zv-canvas .column.right zv-member-profile';
@@ -97,6 +97,7 @@ describe('the member profile during a call', () => {
     await expect.poll(() => a.page.locator(`${PROFILE} .zv-profile__mic`).isDisabled()).toBe(false);
     await a.page.locator(`${PROFILE} .zv-profile__mic`).click();
     await a.page.screenshot({ path: '/tmp/h28b-profile-call-1400.png' });
+    expect(await axeSerious(a.page, PROFILE)).toEqual([]);
     expect(await a.page.locator(`${PROFILE} .zv-profile__mic`).getAttribute('aria-pressed')).toBe('true');
 
     const closed = winB.waitForEvent('close');
