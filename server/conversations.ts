@@ -160,7 +160,7 @@ function presenceOf(hub: WsHub, userId: string): Rec {
 }
 
 /** Tells the user's domain the user's presence as the live connections now make it. */
-function announcePresence(hub: WsHub, userId: string): void {
+export function announcePresence(hub: WsHub, userId: string): void {
   const u = users.get(userId);
   if (!u) return;
   pushToUsers(hub, domainUserIds(domainOf(u)), 'presence_updated', () => ({

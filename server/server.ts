@@ -20,7 +20,7 @@ import './log.ts';
 import './messages.ts';
 import './search.ts';
 import './conversation-lookup.ts';
-import './media-notifications.ts';
+import { attachMediaTestControls } from './media.ts';
 import './alerts.ts';
 import { registerReportFallbacks } from './management-reports.ts';
 import { attachManagementUserTestControls } from './management-users.ts';
@@ -79,6 +79,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachCareTestControls(http, ws);
     attachAccountTestControls(http, ws);
     attachManagementUserTestControls(http, ws);
+    attachMediaTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);

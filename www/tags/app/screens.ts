@@ -11,6 +11,7 @@ import { logError } from '../../zel/tag.ts';
 const loaders = {
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
   details: onceLoaded(() => import('./details/zv-conversation-details.ts')),
+  'member-profile': onceLoaded(() => import('./profile/zv-member-profile.ts')),
   'file-preview': onceLoaded(() => import('./files/zv-file-preview.ts')),
   'message-resend-dialog': onceLoaded(() => import('./chat/zv-forward-dialog.ts')),
   chat: onceLoaded(() => import('./chat/zv-chat.ts')),

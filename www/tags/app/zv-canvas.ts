@@ -41,6 +41,7 @@ import './canvas/zv-desktop-functionality.ts';
 import './canvas/zv-empty-state.ts';
 import './canvas/zv-loading-state.ts';
 import './canvas/chrome.ts';
+import './call/call-hub-lazy.ts';
 import './search/search-part.ts';
 
 const STYLE = `

@@ -4,12 +4,56 @@
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { CanvasCore, ConversationHolder } from './canvas-core.ts';
 
+/** Where the call stands. */
+export type CallPhase = 'idle' | 'preparing' | 'outgoing' | 'ringing' | 'answering' | 'connected';
+
+/** The call as the hub holds it; the profile and the panel read nothing else. */
+export interface CallView {
+  phase: CallPhase;
+  /** The other user of the call, null when idle. */
+  peerId: string | null;
+  /** The main call's id once known. */
+  callId: string | null;
+  /** This user is the callee (ringing, answering, or a call answered here). */
+  incoming: boolean;
+  /** A video call (else sound only). */
+  video: boolean;
+}
+
+/**
+ * The call events a screen following one user hears, only for the main call with that user (never for
+ * other users' invites nor for screen shares): the protocol's media events, named the same.
+ */
+export type CallEventName =
+  | 'invite'
+  | 'invite-removed'
+  | 'invite-accepted'
+  | 'call-created'
+  | 'call-hangup'
+  | 'member-status'
+  | 'end-candidates';
+
+/** Extra data of a call event: member-status carries the member and their {audio, video}. */
+export interface CallEventData {
+  memberId?: string;
+  status?: { audio: boolean; video: boolean };
+}
+
+export type CallWatcher = (event: CallEventName, view: CallView, data: CallEventData) => void;
+
 export interface CallHub {
   /** Fetches the user and shows their profile in the right column. */
   showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void;
   threadCall?(chat: ZelTag): void;
   threadVideocall?(chat: ZelTag): void;
   hangup?(chat: ZelTag): void;
+  /** The call as it stands now (idle when there is none). */
+  callView?(): CallView;
+  /** Hears the call events of the main call with that user, from now on; returns the release. */
+  watchCall?(userId: string, watcher: CallWatcher): () => void;
+  /** Starts a call from the online-users dialog: the user and their direct conversation, if any. */
+  openAudiocall?(user: unknown, direct: unknown): void;
+  openVideocall?(user: unknown, direct: unknown): void;
   /** Runs when the canvas mounts, after its start view. */
   start?(): void;
   /** Runs first when the canvas unmounts: ends a running call, closes its dialogs, stops its tones. */
@@ -43,18 +87,32 @@ export class StandInCallHub implements CallHub {
         const holder = from ?? {};
         const conversation = holder.conversation ?? null;
         const opts: TagOpts = { user, conversation, other: null, call_id: null, hideBack };
-        void core.mountScreen('right', 'member-profile', opts, (profile) => {
-          profile.on('back-profile', () => core.showConversationDetails(holder));
-          profile.on('close-clicked', () => core.closeConversationDetails());
-          profile.on('chat-clicked', () => {
-            core.showConversation({ user_id: item.user_id });
-            core.activity()?.selectContactHandler(item.user_id, false);
-          });
-          profile.on('mute-notification', (muted: unknown, p: unknown) =>
-            core.muteNotificationHandler(muted === true, p),
-          );
-        });
+        void core.mountScreen('right', 'member-profile', opts, (profile) =>
+          wireMemberProfile(core, profile, item.user_id, holder),
+        );
       })
       .catch((err: unknown) => d.log.error('The member could not be fetched', err));
   }
+}
+
+/**
+ * The canvas's answers to a member profile, whichever hub mounted it: back to the details it came from,
+ * close, the chat with the user, the notification switch, and its file rows.
+ */
+export function wireMemberProfile(
+  core: CanvasCore,
+  profile: ZelTag,
+  userId: string,
+  holder: ConversationHolder,
+): void {
+  profile.on('back-profile', () => core.showConversationDetails(holder));
+  profile.on('close-clicked', () => core.closeConversationDetails());
+  profile.on('chat-clicked', () => {
+    core.showConversation({ user_id: userId });
+    core.activity()?.selectContactHandler(userId, false);
+  });
+  profile.on('mute-notification', (muted: unknown, p: unknown) =>
+    core.muteNotificationHandler(muted === true, p),
+  );
+  core.files.wireFilesRows(profile);
 }

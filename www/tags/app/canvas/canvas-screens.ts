@@ -31,7 +31,7 @@ export const CANVAS_SCREENS = {
   activity: lazyScreen('zv-activity', 'activity'),
   chat: lazyScreen('zv-chat', 'chat'),
   'conversation-details': lazyScreen('zv-conversation-details', 'details'),
-  'member-profile': placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked'),
+  'member-profile': lazyScreen('zv-member-profile', 'member-profile'),
   'alert-details': lazyScreen('vk-alert-details', 'alert-details'),
   'conversation-form': lazyScreen('zv-conversation-form', 'conversation-form'),
   'direct-message-form': lazyScreen('zv-direct-message-form', 'direct-message-form'),

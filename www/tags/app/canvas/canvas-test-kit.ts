@@ -215,13 +215,17 @@ export function fakeDeps(f: CanvasFixture = {}) {
       if (name === 'empty-state' || name === 'loading-state' || name === 'desktop-functionality') {
         return { tag: `zv-${name}`, opts: {} };
       }
-      // the panel, the previewer and the reports have tests of their own; the canvas's stand in for them
+      // the panel, the profile, the previewer and the reports have tests of their own; the canvas's stand in for them
       if (name === 'conversation-details') {
         const e = placeholderScreen('zv-conversation-details', 'Details', 'close-clicked');
         return { tag: e.tag, opts: e.opts ?? {} };
       }
       if (name === 'reports') {
         const e = placeholderScreen('zv-reports', 'Reports');
+        return { tag: e.tag, opts: e.opts ?? {} };
+      }
+      if (name === 'member-profile') {
+        const e = placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked');
         return { tag: e.tag, opts: e.opts ?? {} };
       }
       if (name === 'file-preview') {

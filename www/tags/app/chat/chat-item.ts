@@ -10,6 +10,24 @@ import '../../../zel/support.ts';
 import type { ContentType } from '../../../zel/file.ts';
 import { ZelTag } from '../../../zel/tag.ts';
 
+/** The height reports of the items and where each carries the item, the height before and after. */
+export const GROWTH_EVENTS = ['image-load', 'video-load', 'file-loaded', 'initialized'] as const;
+
+/**
+ * The item and its two heights from the arguments of a height report: a picture or video load names the
+ * loaded element first, a file record or a set text names the message id after the item.
+ */
+export function itemGrowth(
+  event: (typeof GROWTH_EVENTS)[number],
+  args: readonly unknown[],
+): { item: unknown; before: number; after: number } {
+  const [item, before, after] =
+    event === 'image-load' || event === 'video-load'
+      ? [args[1], args[2], args[3]]
+      : [args[0], args[2], args[3]];
+  return { item, before: Number(before), after: Number(after) };
+}
+
 /** The members of a chat item that other components read. */
 export interface ChatItemContract {
   data: ChatItemData;

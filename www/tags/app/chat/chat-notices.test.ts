@@ -5,6 +5,7 @@ import { zel } from '../../../zel/core.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { HOSTILE_TEXTS } from '../../zel/widget/hostile-text-kit.ts';
+import { itemGrowth } from './chat-item.ts';
 import { ChatNotice, type NoticeDeps } from './chat-notice.ts';
 import type { ZvChatItemCall } from './zv-chat-item-call.ts';
 import './zv-chat-item-call.ts';
@@ -89,6 +90,27 @@ const call = (body: Entry, extra: Entry = {}): Entry => ({
 const pillText = (el: Element) => el.querySelector('.text')?.textContent ?? '';
 const icon = (el: Element) => el.querySelector('.material-icons')?.textContent ?? '';
 const pillClass = (el: Element) => el.querySelector('.pill')?.className ?? '';
+
+describe('height reports', () => {
+  it("the screen finds the item in a notice's report, not its message id", async () => {
+    const { item, initialized } = mountNotice<ZvChatItemCall>(
+      'zv-chat-item-call',
+      call({ status: 'hangup' }),
+    );
+    await settle();
+    const g = itemGrowth('initialized', initialized[0]);
+    expect(g.item).toBe(item);
+    expect(Number.isFinite(g.before) && Number.isFinite(g.after)).toBe(true);
+  });
+
+  it.each([
+    ['image-load', ['<img>', 'the item', 10, 90], 'the item', 10, 90],
+    ['video-load', ['<video>', 'the item', 0, 200], 'the item', 0, 200],
+    ['file-loaded', ['the item', 'm-1', 40, 72], 'the item', 40, 72],
+  ] as const)('%s carries the item where its sender puts it', (event, args, item, before, after) => {
+    expect(itemGrowth(event, args)).toEqual({ item, before, after });
+  });
+});
 
 describe('zv-chat-item-call', () => {
   it.each([

@@ -40,7 +40,7 @@ import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
-import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
+import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
@@ -638,12 +638,13 @@ export class ZvChat extends ZelTag {
           if (route) this.trigger(route.event, ...route.args, this);
         });
       }
-      // a picture or video names itself first; a file record or a call text names the item first
-      for (const ev of ['image-load', 'video-load']) {
-        on(ev, (_a, item, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
-      }
-      for (const ev of ['file-loaded', 'initialized']) {
-        on(ev, (item, _id, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
+      for (const ev of GROWTH_EVENTS) {
+        on(ev, (...args) => {
+          const g = itemGrowth(ev, args);
+          // an element of either window: no instanceof
+          if (typeof (g.item as Element | null)?.closest === 'function')
+            this.#grew(g.item as ItemTag, g.before, g.after);
+        });
       }
     }
   }

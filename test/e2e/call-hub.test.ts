@@ -1,0 +1,256 @@
+// Calls between two signed-in users, each in a context of their own with Chromium's fake camera and
+// microphone: calling from the conversation header, answering and rejecting in the incoming-call dialog,
+// cancelling while it rings, a third caller turned away, a screen share and the call record afterwards.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch } from './browser.ts';
+import { findByLogin } from '../../server/seed.ts';
+import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+interface Stats {
+  connections: number;
+  framesDecoded: number;
+  audioPacketsReceived: number;
+}
+
+let browser: Browser;
+let open: SignedCanvas[] = [];
+
+beforeAll(async () => {
+  browser = await launch(FAKE_MEDIA);
+});
+afterEach(async () => {
+  for (const s of open) await s.context.close();
+  open = [];
+  await testControl('media/reset', {});
+  await testControl('caches/reset', {});
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function user(name: string, tag: string): Promise<SignedCanvas> {
+  const s = await signInCanvas(browser, name, 1400, tag);
+  open.push(s);
+  return s;
+}
+
+/** Opens the conversation from the recent list. */
+async function openConversation(page: Page, conversationId: string): Promise<void> {
+  await page.locator(`zv-recent-activity-item[data-id="${conversationId}"]`).first().click();
+  await page.locator('zv-chat button[aria-label="call"]').waitFor();
+}
+
+/** Presses the header's call button; resolves with the call window that opens. */
+async function callFromHeader(s: SignedCanvas, video: boolean): Promise<Page> {
+  const popup = s.context.waitForEvent('page');
+  await s.page.locator(`zv-chat button[aria-label="${video ? 'videocall' : 'call'}"]`).click();
+  const win = await popup;
+  await win.locator('zel-rtc-room').waitFor();
+  return win;
+}
+
+async function answer(s: SignedCanvas): Promise<Page> {
+  const popup = s.context.waitForEvent('page');
+  await s.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+  const win = await popup;
+  await win.locator('zel-rtc-room').waitFor();
+  return win;
+}
+
+function stats(win: Page): Promise<Stats> {
+  return win.evaluate(async () => {
+    const peers = Array.from(document.querySelectorAll('zel-rtc-peer')) as unknown as {
+      getConnection(): RTCPeerConnection | null;
+      ownConnection: boolean;
+    }[];
+    const list = peers
+      .filter((p) => p.ownConnection && p.getConnection())
+      .map((p) => p.getConnection() as RTCPeerConnection);
+    const out = { connections: list.length, framesDecoded: 0, audioPacketsReceived: 0 };
+    for (const pc of list) {
+      const report = await pc.getStats();
+      report.forEach(
+        (r: { type: string; kind?: string; framesDecoded?: number; packetsReceived?: number }) => {
+          if (r.type !== 'inbound-rtp') return;
+          if (r.kind === 'video') out.framesDecoded += r.framesDecoded ?? 0;
+          if (r.kind === 'audio') out.audioPacketsReceived += r.packetsReceived ?? 0;
+        },
+      );
+    }
+    return out;
+  });
+}
+
+async function until(win: Page, test: (s: Stats) => boolean, what: string): Promise<Stats> {
+  let last: Stats | undefined;
+  for (let i = 0; i < 100; i++) {
+    last = await stats(win);
+    if (test(last)) return last;
+    await win.waitForTimeout(150);
+  }
+  throw new Error(`${what} never held: ${JSON.stringify(last)}`);
+}
+
+const flowing = (s: Stats) => s.framesDecoded > 0 && s.audioPacketsReceived > 0;
+
+function calling(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window.app as unknown as { isCalling(): boolean }).isCalling());
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !(window.app as unknown as { isCalling(): boolean }).isCalling() &&
+      !document.querySelector('zv-call-dialog'),
+  );
+}
+
+describe('calls between two users', () => {
+  it('a video call from the header is answered, decodes on both sides and one hang-up ends both', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, true);
+    const dialog = b.page.locator('zv-call-dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Incoming videocall...');
+    expect(await dialog.innerText()).toContain('Marta');
+    expect(await axeSerious(b.page, 'zv-call-dialog')).toEqual([]);
+    const winB = await answer(b);
+    await until(winA, flowing, 'media on the caller');
+    await until(winB, flowing, 'media on the callee');
+    expect([await calling(a.page), await calling(b.page)]).toEqual([true, true]);
+    expect(await a.page.locator('.zv-return-to-call-bar').count()).toBe(1);
+
+    const closedB = winB.waitForEvent('close');
+    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await closedB;
+    await idle(a.page);
+    await idle(b.page);
+    expect(winA.isClosed()).toBe(true);
+    expect(await a.page.locator('.zv-return-to-call-bar').count()).toBe(0);
+
+    // the call is recorded in the conversation on both sides
+    await openConversation(b.page, 'c-marta-alvaro');
+    await b.page.locator('zv-chat zv-chat-item-call').last().waitFor();
+    expect(await b.page.locator('zv-chat zv-chat-item-call').last().innerText()).toContain('Call made');
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('a rejected call tells the caller and closes the call window', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, false);
+    await b.page.locator('zv-call-dialog').waitFor();
+    expect(await b.page.locator('zv-call-dialog').innerText()).toContain('Incoming call...');
+    const closed = winA.waitForEvent('close');
+    await b.page.locator('zv-call-dialog .zv-call-dialog__ignore button').click();
+    await closed;
+    await a.page.locator('zel-alert').waitFor();
+    expect(await a.page.locator('zel-alert').innerText()).toContain('The call was declined');
+    await idle(a.page);
+    await idle(b.page);
+  });
+
+  it('cancelling while it rings closes the callee dialog', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, true);
+    await b.page.locator('zv-call-dialog').waitFor();
+    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
+    await idle(a.page);
+    await idle(b.page);
+    const state = await testControl('media/state', {});
+    expect(state.invites).toEqual([]);
+  });
+
+  it("a third user's invite during the call is turned down without touching it; a screen share shows on the peer", async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    const c = await user('zoe', 'hub-c');
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, true);
+    await b.page.locator('zv-call-dialog').waitFor();
+    const winB = await answer(b);
+    await until(winB, flowing, 'media on the callee');
+
+    // zoe's header sees alvaro talking and says so
+    await openConversation(c.page, 'c-alvaro-zoe');
+    await c.page.waitForFunction(
+      () =>
+        (document.querySelector('zv-chat') as unknown as { callPresence?: string }).callPresence ===
+        'talking',
+    );
+    await c.page.locator('zv-chat button[aria-label="call"]').click();
+    await c.page.locator('zel-alert').waitFor();
+    expect(await c.page.locator('zel-alert').innerText()).toContain('is on another call');
+    // an invite sent all the same is turned down by alvaro's side at once
+    const reply = await c.page.evaluate(
+      (callee) =>
+        window.zel.websocket.sendMessageAsync('media/invite', {
+          user_id: callee,
+          sdp: 'v=0',
+          audio: true,
+          video: false,
+        }),
+      findByLogin('alvaro')?.user_id,
+    );
+    const inviteId = (reply as { data: { invite_id: string } }).data.invite_id;
+    await expect
+      .poll(async () =>
+        ((await testControl('media/state', {})).invites as { invite_id: string }[]).map((i) => i.invite_id),
+      )
+      .not.toContain(inviteId);
+    expect(await b.page.locator('zv-call-dialog').count()).toBe(0);
+    expect(await calling(b.page)).toBe(true);
+    const before = await stats(winB);
+    await until(winB, (s) => s.framesDecoded > before.framesDecoded + 10, 'media after the third invite');
+
+    // the caller shares a screen: the callee gets a second connection and view
+    const share = winA.locator('zel-button[ref="screen_share_button"] button');
+    await winA.waitForFunction(
+      () =>
+        !(document.querySelector('zel-button[ref="screen_share_button"] button') as HTMLButtonElement | null)
+          ?.disabled,
+    );
+    await share.click();
+    await until(winB, (s) => s.connections === 2, 'the screen connection');
+    await winB.waitForFunction(() => document.querySelectorAll('zel-rtc-peer:not(.local)').length === 2);
+    const screen = await stats(winB);
+    await until(winB, (s) => s.framesDecoded > screen.framesDecoded + 10, 'screen frames');
+    await share.click();
+    await winB.waitForFunction(() => document.querySelectorAll('zel-rtc-peer:not(.local)').length === 1);
+    expect(await calling(b.page)).toBe(true);
+  });
+
+  it('a group conversation calls the member picked with the keyboard', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-team');
+    await a.page.locator('zv-chat button[aria-label="call"]').click();
+    const pick = a.page.locator('zv-call-select-dialog');
+    await pick.locator('zv-call-select-item').first().waitFor();
+    expect(await axeSerious(a.page, 'zv-call-select-dialog')).toEqual([]);
+    const ok = pick.locator('zel-dialog [ref="ok"] button');
+    expect(await ok.isDisabled()).toBe(true);
+    const rows = pick.locator('zv-call-select-item button');
+    expect(await rows.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('Álvaro')]));
+    await rows.first().focus();
+    await a.page.keyboard.press('Enter');
+    expect(await ok.isDisabled()).toBe(false);
+    const popup = a.context.waitForEvent('page');
+    await ok.click();
+    const winA = await popup;
+    await b.page.locator('zv-call-dialog').waitFor();
+    expect(await b.page.locator('zv-call-dialog').innerText()).toContain('Incoming call...');
+    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
+    await idle(a.page);
+  });
+});

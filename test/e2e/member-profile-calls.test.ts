@@ -1,0 +1,113 @@
+// The member profile as the in-column call panel: a call placed from the profile, the callee's profile of
+// the caller ringing, a third user's invite leaving both untouched, the toggles once the call is up, and
+// a hang-up from the profile bringing both sides back to their action rows.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { findByLogin } from '../../server/seed.ts';
+import { launch } from './browser.ts';
+import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const PROFILE = 'zv-canvas .column.right zv-member-profile';
+
+let browser: Browser;
+let open: SignedCanvas[] = [];
+
+beforeAll(async () => {
+  browser = await launch(FAKE_MEDIA);
+});
+afterEach(async () => {
+  for (const s of open) await s.context.close();
+  open = [];
+  await testControl('media/reset', {});
+  await testControl('caches/reset', {});
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function user(name: string, tag: string): Promise<SignedCanvas> {
+  const s = await signInCanvas(browser, name, 1400, tag);
+  open.push(s);
+  return s;
+}
+
+/** Opens the direct conversation from the recent list, then the peer's profile from its title. */
+async function openPeerProfile(page: Page, conversationId: string, name: string): Promise<void> {
+  await page.locator(`zv-recent-activity-item[data-id="${conversationId}"]`).first().click();
+  await page.locator('zv-chat .zv-chat__title', { hasText: name }).click();
+  await page.locator(`${PROFILE} .zv-profile__name`, { hasText: name }).waitFor();
+}
+
+const controls = (page: Page) => page.locator(`${PROFILE} .zv-profile__call-controls`);
+const actionRow = (page: Page) => page.locator(`${PROFILE} .zv-profile__action-row`);
+
+function calling(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window.app as unknown as { isCalling(): boolean }).isCalling());
+}
+
+describe('the member profile during a call', () => {
+  it('follows a call placed from it, ignores a third caller, and hangs up from its own button', async () => {
+    const a = await user('marta', 'profile-call-a');
+    const b = await user('alvaro', 'profile-call-b');
+    const c = await user('zoe', 'profile-call-c');
+    await openPeerProfile(b.page, 'c-marta-alvaro', 'Marta Ruiz');
+    await openPeerProfile(a.page, 'c-marta-alvaro', 'Álvaro Núñez');
+
+    const popup = a.context.waitForEvent('page');
+    await a.page.locator(`${PROFILE} .zv-profile__call`).click();
+    const winA = await popup;
+    await winA.locator('zel-rtc-room').waitFor();
+    // the hub opened the call: the caller's profile is in call mode, toggles still off
+    await controls(a.page).waitFor();
+    expect(await a.page.locator(`${PROFILE} .zv-profile__name`).textContent()).toBe(
+      'Calling Álvaro Núñez...',
+    );
+    expect(await a.page.locator(`${PROFILE} .zv-profile__mic`).isDisabled()).toBe(true);
+    // the callee's profile of the caller rings with the incoming dialog
+    await b.page.locator('zv-call-dialog').waitFor();
+    await controls(b.page).waitFor();
+    expect(await b.page.locator(`${PROFILE} .zv-profile__avatar.pulse`).count()).toBe(1);
+
+    // a third user's invite to the caller is turned down; neither profile moves
+    const reply = await c.page.evaluate(
+      (callee) =>
+        window.zel.websocket.sendMessageAsync('media/invite', {
+          user_id: callee,
+          sdp: 'v=0',
+          audio: true,
+          video: false,
+        }),
+      findByLogin('marta')?.user_id,
+    );
+    const inviteId = (reply as { data: { invite_id: string } }).data.invite_id;
+    await expect
+      .poll(async () =>
+        ((await testControl('media/state', {})).invites as { invite_id: string }[]).map((i) => i.invite_id),
+      )
+      .not.toContain(inviteId);
+    expect(await controls(a.page).count()).toBe(1);
+    expect(await controls(b.page).count()).toBe(1);
+
+    const popupB = b.context.waitForEvent('page');
+    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+    const winB = await popupB;
+    await winB.locator('zel-rtc-room').waitFor();
+    // the call is up: the caller's toggles can be pressed
+    await expect.poll(() => a.page.locator(`${PROFILE} .zv-profile__mic`).isDisabled()).toBe(false);
+    await a.page.locator(`${PROFILE} .zv-profile__mic`).click();
+    await a.page.screenshot({ path: '/tmp/h28b-profile-call-1400.png' });
+    expect(await axeSerious(a.page, PROFILE)).toEqual([]);
+    expect(await a.page.locator(`${PROFILE} .zv-profile__mic`).getAttribute('aria-pressed')).toBe('true');
+
+    const closed = winB.waitForEvent('close');
+    await a.page.locator(`${PROFILE} .zv-profile__hangup`).click();
+    await actionRow(a.page).waitFor();
+    await closed;
+    await actionRow(b.page).waitFor();
+    await expect.poll(() => calling(a.page)).toBe(false);
+    await expect.poll(() => calling(b.page)).toBe(false);
+    expect(await a.page.locator(`${PROFILE} .zv-profile__name`).textContent()).toBe('Álvaro Núñez');
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+});
