@@ -253,4 +253,24 @@ describe('calls between two users', () => {
     await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
     await idle(a.page);
   });
+
+  it('logging out during a call hangs it up on both sides before the login screen shows', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, false);
+    await b.page.locator('zv-call-dialog').waitFor();
+    const winB = await answer(b);
+    await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
+    expect(await a.page.locator('.zv-return-to-call-bar').innerText()).toContain('Click here to return to call');
+    const closedA = winA.waitForEvent('close');
+    const closedB = winB.waitForEvent('close');
+    await a.page.locator('.zel-m-layout__drawer-button').click();
+    await a.page.locator('zv-canvas-drawer [data-entry="logout"] .zel-drawer-item').click();
+    await closedA;
+    await closedB;
+    await a.page.locator('zv-login').waitFor();
+    await idle(b.page);
+    expect((await testControl('media/state', {})).calls).toEqual([]);
+  });
 });
