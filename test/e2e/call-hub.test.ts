@@ -262,7 +262,9 @@ describe('calls between two users', () => {
     await b.page.locator('zv-call-dialog').waitFor();
     const winB = await answer(b);
     await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
-    expect(await a.page.locator('.zv-return-to-call-bar').innerText()).toContain('Click here to return to call');
+    expect(await a.page.locator('.zv-return-to-call-bar').innerText()).toContain(
+      'Click here to return to call',
+    );
     const closedA = winA.waitForEvent('close');
     const closedB = winB.waitForEvent('close');
     await a.page.locator('.zel-m-layout__drawer-button').click();
