@@ -31,8 +31,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function user(name: string, tag: string): Promise<SignedCanvas> {
-  const s = await signInCanvas(browser, name, 1400, tag);
+async function user(name: string, tag: string, init?: () => void): Promise<SignedCanvas> {
+  const s = await signInCanvas(browser, name, 1400, tag, init);
   open.push(s);
   return s;
 }
@@ -274,5 +274,29 @@ describe('calls between two users', () => {
     await a.page.locator('zv-login').waitFor();
     await idle(b.page);
     expect((await testControl('media/state', {})).calls).toEqual([]);
+  });
+
+  it('a callee whose camera is denied is told so, and the caller hears the invite rejected', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b', () => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        d.name === 'camera' || d.name === 'microphone'
+          ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+          : query(d);
+    });
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, true);
+    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+    await b.page.locator('zel-alert').waitFor();
+    expect(await b.page.locator('zel-alert').innerText()).toContain(
+      'You must enable your microphone and your camera',
+    );
+    expect(b.context.pages()).toHaveLength(1);
+    await a.page.locator('zel-alert').waitFor();
+    expect(await a.page.locator('zel-alert').innerText()).toContain('The call was declined');
+    if (!winA.isClosed()) await winA.waitForEvent('close');
+    await idle(a.page);
+    await idle(b.page);
   });
 });
