@@ -299,4 +299,29 @@ describe('calls between two users', () => {
     await idle(a.page);
     await idle(b.page);
   });
+
+  it('a blocked call window says so and the incoming dialog comes back, so the next press answers', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b', () => {
+      const open = window.open.bind(window);
+      let blocked = true;
+      window.open = (...args: Parameters<typeof window.open>) => {
+        if (blocked) {
+          blocked = false;
+          return null;
+        }
+        return open(...args);
+      };
+    });
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, false);
+    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+    await b.page.locator('zel-alert').waitFor();
+    expect(await b.page.locator('zel-alert').innerText()).toContain("We couldn't open the call window");
+    await b.page.locator('zel-alert zel-button[ref="ok"] button').click();
+    await b.page.locator('zv-call-dialog').waitFor();
+    const winB = await answer(b);
+    await until(winA, (s) => s.audioPacketsReceived > 0, 'sound on the caller');
+    await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
+  });
 });
