@@ -152,4 +152,38 @@ describe('the call hub in the app', () => {
     expect(document.querySelectorAll('zv-call-dialog')).toHaveLength(0);
     expect(hub.callView().phase).toBe('idle');
   });
+
+  it('the profile shown for the peer enters call mode when its call panel opens, and leaves it at the end', async () => {
+    const calls: string[] = [];
+    const profile = Object.assign(new ObservableBase(), {
+      isMounted: true,
+      opts: { user: { user_id: 'ana' } },
+      initCall: () => calls.push('initCall'),
+      closeCall: () => calls.push('closeCall'),
+    });
+    const core = fakeCore() as unknown as Record<string, unknown>;
+    Object.assign(core, {
+      columns: { getRightColumnContent: () => profile },
+      mountScreen: async (_c: string, _n: string, _o: unknown, configure: (t: unknown) => void) =>
+        configure(profile),
+      files: {},
+    });
+    const hub = new CanvasCallHub(core as unknown as CanvasCore);
+    hub.showMemberProfile({ user_id: 'ana' }, null, false);
+    await settle();
+    profile.trigger('audiocall', [profile]);
+    await settle();
+    expect(panels[0]?.ops).toEqual(['call']);
+    expect(calls).toEqual(['initCall']);
+    panels[0]?.trigger('hangup');
+    expect(calls).toEqual(['initCall', 'closeCall']);
+
+    // answering a call from the same user: the profile follows the invite, not "Calling ..."
+    hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'o' } });
+    await settle();
+    document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__answer button')?.click();
+    await settle();
+    expect(panels).toHaveLength(2);
+    expect(calls).toEqual(['initCall', 'closeCall']);
+  });
 });
