@@ -31,8 +31,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function user(name: string, tag: string): Promise<SignedCanvas> {
-  const s = await signInCanvas(browser, name, 1400, tag);
+async function user(name: string, tag: string, init?: () => void): Promise<SignedCanvas> {
+  const s = await signInCanvas(browser, name, 1400, tag, init);
   open.push(s);
   return s;
 }
@@ -252,5 +252,76 @@ describe('calls between two users', () => {
     await winA.locator('zel-button[ref="hangup_button"] button').click();
     await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
     await idle(a.page);
+  });
+
+  it('logging out during a call hangs it up on both sides before the login screen shows', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b');
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, false);
+    await b.page.locator('zv-call-dialog').waitFor();
+    const winB = await answer(b);
+    await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
+    expect(await a.page.locator('.zv-return-to-call-bar').innerText()).toContain(
+      'Click here to return to call',
+    );
+    const closedA = winA.waitForEvent('close');
+    const closedB = winB.waitForEvent('close');
+    await a.page.locator('.zel-m-layout__drawer-button').click();
+    await a.page.locator('zv-canvas-drawer [data-entry="logout"] .zel-drawer-item').click();
+    await closedA;
+    await closedB;
+    await a.page.locator('zv-login').waitFor();
+    await idle(b.page);
+    expect((await testControl('media/state', {})).calls).toEqual([]);
+  });
+
+  it('a callee whose camera is denied is told so, and the caller hears the invite rejected', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b', () => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        d.name === 'camera' || d.name === 'microphone'
+          ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+          : query(d);
+    });
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, true);
+    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+    await b.page.locator('zel-alert').waitFor();
+    expect(await b.page.locator('zel-alert').innerText()).toContain(
+      'You must enable your microphone and your camera',
+    );
+    expect(b.context.pages()).toHaveLength(1);
+    await a.page.locator('zel-alert').waitFor();
+    expect(await a.page.locator('zel-alert').innerText()).toContain('The call was declined');
+    if (!winA.isClosed()) await winA.waitForEvent('close');
+    await idle(a.page);
+    await idle(b.page);
+  });
+
+  it('a blocked call window says so and the incoming dialog comes back, so the next press answers', async () => {
+    const a = await user('marta', 'hub-a');
+    const b = await user('alvaro', 'hub-b', () => {
+      const open = window.open.bind(window);
+      let blocked = true;
+      window.open = (...args: Parameters<typeof window.open>) => {
+        if (blocked) {
+          blocked = false;
+          return null;
+        }
+        return open(...args);
+      };
+    });
+    await openConversation(a.page, 'c-marta-alvaro');
+    const winA = await callFromHeader(a, false);
+    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+    await b.page.locator('zel-alert').waitFor();
+    expect(await b.page.locator('zel-alert').innerText()).toContain("We couldn't open the call window");
+    await b.page.locator('zel-alert zel-button[ref="ok"] button').click();
+    await b.page.locator('zv-call-dialog').waitFor();
+    const winB = await answer(b);
+    await until(winA, (s) => s.audioPacketsReceived > 0, 'sound on the caller');
+    await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
   });
 });

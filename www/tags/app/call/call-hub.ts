@@ -502,9 +502,9 @@ export class CanvasCallHub implements CallHub {
     return document.querySelector<HTMLElement>('zv-canvas');
   }
 
-  #panelOpened(panel: CallPanel, _road: Road, details: CallDetails | null): void {
-    const peer = this.signalling.view().peerId;
-    this.#shownProfile(peer)?.initCall?.();
+  #panelOpened(panel: CallPanel, road: Road, details: CallDetails | null): void {
+    // the profile of the user called shows the call ("Calling ..."); a callee's follows the invite events
+    if (road === 'caller') this.#shownProfile(this.signalling.view().peerId)?.initCall?.();
     if (this.device.isBrowser) this.#showBar(panel, details);
   }
 

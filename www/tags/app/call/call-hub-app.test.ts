@@ -1,0 +1,189 @@
+// The hub on the app road (phone, tablet, desktop shell): the in-page panel over the hidden canvas, the
+// incoming-call dialog and the return-to-call bar.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../../app/app.ts';
+import '../../../i18n/register.ts';
+import { zel } from '../../../zel/core.ts';
+import { ObservableBase } from '../../../zel/observable.ts';
+import { html } from 'lit-html';
+import { mount } from '../../../zel/support.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
+import type { CanvasCore } from '../canvas/canvas-core.ts';
+
+class FakePanel extends ObservableBase {
+  isMounted = true;
+  classList = new Set<string>();
+  ops: string[] = [];
+  unmount() {
+    this.isMounted = false;
+    this.trigger('unmount');
+  }
+  call() {
+    this.ops.push('call');
+  }
+  answer(sdp: string) {
+    this.ops.push(`answer:${sdp}`);
+  }
+  setChatButtonStatus(on: boolean) {
+    this.ops.push(`chat:${on}`);
+  }
+  getAudioMuted() {
+    return false;
+  }
+  getVideoMuted() {
+    return false;
+  }
+}
+
+const panels: FakePanel[] = [];
+vi.mock('./zv-call.ts', () => ({
+  mountCallPanel: () => {
+    const p = new FakePanel();
+    const el = document.createElement('div');
+    Object.assign(p, { classList: el.classList });
+    panels.push(p);
+    return p;
+  },
+}));
+
+const { CanvasCallHub } = await import('./call-hub.ts');
+
+/** The canvas's frame as far as the hub uses it: its element and the bars slot. */
+class FakeCanvas extends ZelTag {
+  override template() {
+    return html`<div class="zv-canvas__bars"></div>`;
+  }
+}
+defineTag('zv-canvas', FakeCanvas);
+
+const appRecord = app as unknown as Record<string, unknown>;
+const saved: Record<string, unknown> = {};
+let sent: [string, unknown][];
+let device: Record<string, unknown>;
+let opened: unknown[];
+
+function fakeCore(): CanvasCore {
+  return {
+    isStarted: true,
+    columns: null,
+    showConversationByData: async (o: unknown) => void opened.push(o),
+    deps: {
+      send: async (cmd: string, data: unknown) => {
+        sent.push([cmd, data]);
+        return { result: 'ok', data: cmd === 'media/accept_invite' ? { call_id: 'call-1' } : {} };
+      },
+      session: { getUserObjId: () => 'me' },
+      members: { get: async (id: string) => ({ user_id: id, fullname: 'Ana Ruiz', name: 'Ana' }) },
+      conversations: { findConversationWithMembers: () => null, orderedArray: () => [], getType: () => null },
+      log: { log: () => undefined, error: () => undefined },
+    },
+  } as unknown as CanvasCore;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  mount();
+  sent = [];
+  opened = [];
+  panels.length = 0;
+  device = zel.device as unknown as Record<string, unknown>;
+  for (const k of ['isBrowser', 'isPhone', 'isDesktop']) saved[k] = device[k];
+  saved.setIsCalling = appRecord.setIsCalling;
+  Object.assign(device, { isBrowser: false, isPhone: true, isDesktop: false });
+  appRecord.setIsCalling = () => undefined;
+  mountTag('zv-canvas', {});
+});
+afterEach(() => {
+  Object.assign(device, { isBrowser: saved.isBrowser, isPhone: saved.isPhone, isDesktop: saved.isDesktop });
+  appRecord.setIsCalling = saved.setIsCalling;
+  for (const el of [...document.body.children]) (el as { unmount?: () => void }).unmount?.();
+  document.body.innerHTML = '';
+});
+
+describe('the call hub in the app', () => {
+  it('rings with one dialog, answers in a panel over the hidden canvas, and shows the canvas again at the end', async () => {
+    const hub = new CanvasCallHub(fakeCore());
+    const invite = { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'offer', video: false } };
+    hub.receive('media/invite', invite);
+    hub.receive('media/invite', invite);
+    await settle();
+    const dialogs = document.querySelectorAll('zv-call-dialog');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]?.textContent).toContain('Incoming call...');
+    expect(dialogs[0]?.textContent).toContain('Ana Ruiz');
+    dialogs[0]?.querySelector<HTMLButtonElement>('.zv-call-dialog__answer button')?.click();
+    await settle();
+    const canvas = document.querySelector('zv-canvas');
+    expect(panels[0]?.ops).toEqual(['answer:offer']);
+    expect(canvas?.classList.contains('hidden')).toBe(true);
+    expect(document.querySelector('zv-call-dialog')).toBe(null);
+
+    // the panel's chat button: the canvas comes back with the bar, whose link brings the panel back
+    panels[0]?.trigger('chat-clicked', panels[0], true);
+    const bar = document.querySelector('.zv-return-to-call-bar');
+    expect(bar?.textContent).toContain('Touch here to return to call');
+    expect(bar?.classList.contains('slim')).toBe(true);
+    expect(canvas?.classList.contains('hidden')).toBe(false);
+    bar?.querySelector<HTMLElement>('.zel-top-bar__link')?.click();
+    expect(panels[0]?.ops).toContain('chat:false');
+    expect(canvas?.classList.contains('hidden')).toBe(true);
+    expect(document.querySelector('.zv-return-to-call-bar')).toBe(null);
+
+    panels[0]?.trigger('answer-sdp', false, 'answer');
+    await settle();
+    hub.receive('media/call_hangup', { call_id: 'call-1' });
+    expect(panels[0]?.isMounted).toBe(false);
+    expect(canvas?.classList.contains('hidden')).toBe(false);
+    expect(sent.map(([c]) => c)).toEqual(['media/accept_invite']);
+  });
+
+  it('ignore rejects the invite and the caller withdrawing closes the dialog', async () => {
+    const hub = new CanvasCallHub(fakeCore());
+    hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'o' } });
+    await settle();
+    document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__ignore button')?.click();
+    expect(sent).toEqual([['media/reject_invite', { invite_id: 'inv-1' }]]);
+    hub.receive('media/invite', { invite_id: 'inv-2', caller_id: 'ana', call_data: { sdp: 'o' } });
+    await settle();
+    expect(document.querySelectorAll('zv-call-dialog')).toHaveLength(1);
+    hub.receive('media/invite_removed', { invite_id: 'inv-2', reason: 'call_hangup' });
+    expect(document.querySelectorAll('zv-call-dialog')).toHaveLength(0);
+    expect(hub.callView().phase).toBe('idle');
+  });
+
+  it('the profile shown for the peer enters call mode when its call panel opens, and leaves it at the end', async () => {
+    const calls: string[] = [];
+    const profile = Object.assign(new ObservableBase(), {
+      isMounted: true,
+      opts: { user: { user_id: 'ana' } },
+      initCall: () => calls.push('initCall'),
+      closeCall: () => calls.push('closeCall'),
+    });
+    const core = fakeCore() as unknown as Record<string, unknown>;
+    Object.assign(core, {
+      columns: { getRightColumnContent: () => profile },
+      mountScreen: async (_c: string, _n: string, _o: unknown, configure: (t: unknown) => void) =>
+        configure(profile),
+      files: {},
+    });
+    const hub = new CanvasCallHub(core as unknown as CanvasCore);
+    hub.showMemberProfile({ user_id: 'ana' }, null, false);
+    await settle();
+    profile.trigger('audiocall', [profile]);
+    await settle();
+    expect(panels[0]?.ops).toEqual(['call']);
+    expect(calls).toEqual(['initCall']);
+    panels[0]?.trigger('hangup');
+    expect(calls).toEqual(['initCall', 'closeCall']);
+
+    // answering a call from the same user: the profile follows the invite, not "Calling ..."
+    hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'o' } });
+    await settle();
+    document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__answer button')?.click();
+    await settle();
+    expect(panels).toHaveLength(2);
+    expect(calls).toEqual(['initCall', 'closeCall']);
+  });
+});
