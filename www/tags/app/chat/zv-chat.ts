@@ -35,13 +35,13 @@ import '../../../zel/dialogs.ts';
 import { SESSION } from '../../../zel/storage.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
-import '../../zel/list/zel-mutable.ts';
 import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
 import './zv-chat-item-call.ts';
+import './zv-chat-row.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
@@ -87,9 +87,11 @@ const STYLE = `
 }
 :scope .zv-chat__menu button:hover, :scope .zv-chat__menu button:focus-visible { background: #eee; outline: none; }
 :scope .zv-chat__list {
-  flex: 1 1 auto; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
+  flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
 }
+:scope .zv-chat__row { contain: layout style; }
+:scope .zv-chat__row:focus-within { position: relative; z-index: 2; }
 :scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
 :scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
 :scope .zv-chat__failed {
@@ -210,7 +212,6 @@ export class ZvChat extends ZelTag {
   #target: JumpTarget | undefined;
   #release: (() => void)[] = [];
   #convRelease: (() => void)[] = [];
-  #wired = new WeakSet<object>();
   #help = new FirstMessageHelp();
   #scrollTimer = 0;
   #skipComposer = false;
@@ -533,7 +534,7 @@ export class ZvChat extends ZelTag {
 
   #itemOf(messageId: string): HTMLElement | null {
     const row = this.querySelector<HTMLElement>(`.zv-chat__row[data-message="${CSS.escape(messageId)}"]`);
-    return (row?.querySelector('zel-mutable > *') as HTMLElement | null) ?? null;
+    return (row?.querySelector('zv-chat-row > *') as HTMLElement | null) ?? null;
   }
 
   #render(change: ListChange): void {
@@ -543,7 +544,6 @@ export class ZvChat extends ZelTag {
     const anchorTop = anchor?.offsetTop ?? 0;
     const height = list?.scrollHeight ?? 0;
     this.update();
-    this.#wireRows();
     if (!list) return;
     if (change.kind === 'open') {
       const target = change.index !== undefined ? this.model.entries[change.index] : undefined;
@@ -581,51 +581,47 @@ export class ZvChat extends ZelTag {
     this.model.scrolled(list.scrollTop <= zone, this.atBottom());
   };
 
-  /** Each row's holder relays its item's events to this screen once. */
-  #wireRows(): void {
-    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zel-mutable')) {
-      if (this.#wired.has(holder)) continue;
-      this.#wired.add(holder);
-      const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
-      on('chat-item-click', (item) => this.#select(item as ItemTag));
-      on('avatar-click', (item) => {
-        analytics('Avatar');
-        this.trigger(
-          'avatar-member-clicked',
-          { user_id: (item as ItemTag).data.created_by },
-          this,
-          this.header.type === 'one2one',
-        );
-      });
-      on('chat-edit-mode', (item) => {
-        analytics('Edit Message');
-        this.#openEdit((item as ItemTag).data);
-      });
-      on('chat-resend-message', (item) => {
-        analytics('Forward Message');
-        this.#openForward((item as ItemTag).data);
-      });
-      on('chat-reply-message', (item) => {
-        analytics('Reply Message');
-        this.#reply((item as ItemTag).data);
-      });
-      on('chat-delete-message', (item) => {
-        analytics('Delete Message');
-        this.#delete(item as ItemTag);
-      });
-      on('mention-click', (id, item) => {
-        analytics('Mention');
-        this.trigger('mention-click', id, item, this);
-      });
-      for (const ev of ['view-more', 'call-now']) on(ev, (item) => this.trigger(ev, item, this));
-      for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
-        on(ev, (...args) => this.trigger(ev, ...args, this));
-      }
-      for (const ev of ['image-load', 'video-load', 'file-loaded', 'initialized']) {
-        on(ev, (_a, item, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
-      }
+  /** A row's holder, at its mount, relays its item's events to this screen. */
+  readonly #wireRow = (holder: Holder): void => {
+    const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
+    on('chat-item-click', (item) => this.#select(item as ItemTag));
+    on('avatar-click', (item) => {
+      analytics('Avatar');
+      this.trigger(
+        'avatar-member-clicked',
+        { user_id: (item as ItemTag).data.created_by },
+        this,
+        this.header.type === 'one2one',
+      );
+    });
+    on('chat-edit-mode', (item) => {
+      analytics('Edit Message');
+      this.#openEdit((item as ItemTag).data);
+    });
+    on('chat-resend-message', (item) => {
+      analytics('Forward Message');
+      this.#openForward((item as ItemTag).data);
+    });
+    on('chat-reply-message', (item) => {
+      analytics('Reply Message');
+      this.#reply((item as ItemTag).data);
+    });
+    on('chat-delete-message', (item) => {
+      analytics('Delete Message');
+      this.#delete(item as ItemTag);
+    });
+    on('mention-click', (id, item) => {
+      analytics('Mention');
+      this.trigger('mention-click', id, item, this);
+    });
+    for (const ev of ['view-more', 'call-now']) on(ev, (item) => this.trigger(ev, item, this));
+    for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
+      on(ev, (...args) => this.trigger(ev, ...args, this));
     }
-  }
+    for (const ev of ['image-load', 'video-load', 'file-loaded', 'initialized']) {
+      on(ev, (_a, item, before, after) => this.#grew(item as ItemTag, Number(before), Number(after)));
+    }
+  };
 
   /** A row above the view grew: the view stays on what the user reads. */
   #grew(item: ItemTag, before: number, after: number): void {
@@ -637,8 +633,9 @@ export class ZvChat extends ZelTag {
   }
 
   #select(item: ItemTag): void {
-    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zel-mutable')) {
-      (holder.getTag?.() as ItemTag | undefined)?.unselect?.();
+    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zv-chat-row')) {
+      const held = holder.getTag?.() as (ItemTag & { selected?: boolean }) | undefined;
+      if (held?.selected && held !== item) held.unselect?.();
     }
     item.select?.();
   }
@@ -929,7 +926,7 @@ export class ZvChat extends ZelTag {
       ${day ? html`<div class="zv-chat__day">${DAY_FORMAT.format(when)}</div>` : nothing}
       ${
         registeredTags().has(tag)
-          ? html`<zel-mutable .opts=${{ tagName: tag, data: e, index: i, entries: list }}></zel-mutable>`
+          ? html`<zv-chat-row .opts=${{ tagName: tag, data: e, index: i, entries: list, wire: this.#wireRow }}></zv-chat-row>`
           : html`<div class="zv-chat__day">${e.message}</div>`
       }
       ${
