@@ -23,6 +23,8 @@ export interface ChatHeader {
   menu: boolean;
   menuAddMute: boolean;
   menuLeave: boolean;
+  /** Large screens: the subtitle and the muted icon stand. */
+  subtitle: boolean;
   /** The translation key of the add-members item. */
   addMembersKey: string;
 }
@@ -52,6 +54,7 @@ export function chatHeader(opts: ChatHeaderInput, device: ChatHeaderDevice): Cha
     menu: media,
     menuAddMute: type !== 'self',
     menuLeave: type === 'channel',
+    subtitle: device.wide,
     addMembersKey: type === 'channel' ? 'app.invite_members' : 'app.add_members',
   };
 }

@@ -542,11 +542,11 @@ describe('the header', () => {
       desktop,
       true,
       '#team',
-      { back: false, dot: false, calls: true, participants: true, menuLeave: true },
+      { back: false, dot: false, calls: true, participants: true, menuLeave: true, subtitle: true },
     ],
     ['one2one', desktop, true, 'team', { dot: true, calls: true, participants: false, menuLeave: false }],
     ['self', desktop, true, 'team', { dot: true, calls: false, participants: false, menuAddMute: false }],
-    ['private', phone, true, 'team', { back: true, participants: false, menu: true }],
+    ['private', phone, true, 'team', { back: true, participants: false, menu: true, subtitle: false }],
     ['channel', desktop, 'false', '#team', { back: false, calls: false, participants: false, menu: false }],
     ['weird', desktop, 'MEDIA', 'team', { type: 'private', calls: true }],
   ] as const)('%s on %j with media %s', (type, device, media, title, expected) => {

@@ -332,7 +332,7 @@ function localDay(t: ServerTime): number {
 /** The local minute of a time (day, hour and minute), as one number. */
 function localMinute(t: ServerTime): number {
   const d = new Date(t);
-  return ((localDay(t) * 24 + d.getHours()) * 60) + d.getMinutes();
+  return (localDay(t) * 24 + d.getHours()) * 60 + d.getMinutes();
 }
 
 function sameDay(a: ServerTime, b: ServerTime): boolean {
@@ -355,10 +355,7 @@ function sameAuthorNext(entry: ChatItemData, next: ChatItemData | undefined): ne
 
 /** The entry after is a text message of the same author in the same minute. */
 export function isSameMinute(entry: ChatItemData, next: ChatItemData | undefined, now: ServerTime): boolean {
-  return (
-    sameAuthorNext(entry, next) &&
-    localMinute(timeOf(entry, now)) === localMinute(timeOf(next, now))
-  );
+  return sameAuthorNext(entry, next) && localMinute(timeOf(entry, now)) === localMinute(timeOf(next, now));
 }
 
 /** The entry after is a text message of the same author showing the same delivery status. */

@@ -41,7 +41,11 @@ import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
 import './zv-chat-item-call.ts';
+import './zv-chat-item-date-separator.ts';
 import './zv-chat-row.ts';
+import '../../zel/menu/zel-menu.ts';
+import '../../zel/menu/zel-menu-item.ts';
+import '../../zel/widget/zel-raw-html.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
@@ -78,14 +82,6 @@ const STYLE = `
 }
 :scope .zv-chat__subtitle { font-size: 13px; color: #757575; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 :scope .zv-chat__count { font-size: 14px; margin-left: 2px; }
-:scope .zv-chat__menu {
-  position: absolute; right: 8px; top: 52px; z-index: 5; background: #fff; min-width: 200px; padding: 8px 0;
-  box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3); border-radius: 2px; display: flex; flex-direction: column;
-}
-:scope .zv-chat__menu button {
-  border: 0; background: transparent; text-align: left; padding: 10px 16px; font: inherit; font-size: 14px; cursor: pointer;
-}
-:scope .zv-chat__menu button:hover, :scope .zv-chat__menu button:focus-visible { background: #eee; outline: none; }
 :scope .zv-chat__list {
   flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
@@ -118,9 +114,6 @@ const STYLE = `
 }
 `;
 
-/** The day separator's text. */
-const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
-
 function t(key: string, ...values: unknown[]): string {
   return zel.i18n.get(key, ...values);
 }
@@ -128,6 +121,8 @@ function t(key: string, ...values: unknown[]): string {
 function analytics(action: string): void {
   zel.analytics?.event('Conversation', action);
 }
+
+let menuSerials = 0;
 
 type Caches = { members: ContactCache; conversations: ConversationCache };
 
@@ -206,7 +201,6 @@ export class ZvChat extends ZelTag {
   subtitle = '';
   muted = false;
   memberCount = 0;
-  menuOpen = false;
   pillCount = 0;
   composer: ZvChatInput | null = null;
   #target: JumpTarget | undefined;
@@ -215,6 +209,7 @@ export class ZvChat extends ZelTag {
   #help = new FirstMessageHelp();
   #scrollTimer = 0;
   #skipComposer = false;
+  readonly #menuSerial = ++menuSerials;
   #peerId: string | null = null;
 
   override setup(): void {
@@ -830,14 +825,34 @@ export class ZvChat extends ZelTag {
     return this.atBottom();
   }
 
+  /** The options menu's entries: [id, label], in their order. */
+  #menuEntries(): [string, string][] {
+    const h = this.header;
+    const entries: [string, string][] = [['details', t('app.details')]];
+    if (h.menuAddMute) {
+      entries.push(['add', t(h.addMembersKey)]);
+      entries.push(['mute', t(this.muted ? 'app.unmute_notifications' : 'app.mute_notifications')]);
+    }
+    if (h.menuLeave) entries.push(['leave', `${t('app.leave')} ${this.personName}`]);
+    return entries;
+  }
+
+  readonly #onMenuClick = (ev: Event) => {
+    const item = (ev.target as Element | null)?.closest?.('zel-menu-item');
+    const id = item instanceof HTMLElement ? item.dataset.menu : undefined;
+    if (id === 'details') {
+      analytics('Show Details');
+      this.trigger('members-clicked', this, this.#scrolled());
+    } else if (id === 'add') {
+      analytics('Invite Members');
+      this.trigger('add-members', this, this.conversation);
+    } else if (id === 'mute') this.#toggleMute(true);
+    else if (id === 'leave') void this.#leave();
+  };
+
   #headerTemplate(): TemplateResult {
     const h = this.header;
-    const menuItem = (label: string, fn: () => void) =>
-      html`<button type="button" role="menuitem" @click=${() => {
-        this.menuOpen = false;
-        this.update();
-        fn();
-      }}>${label}</button>`;
+    const menuButton = `zv-chat-menu-${this.#menuSerial}`;
     return html`<div class="zv-chat__header">
       ${
         h.back
@@ -851,10 +866,15 @@ export class ZvChat extends ZelTag {
           analytics('Header Title');
           this.trigger('members-clicked', this, this.#scrolled());
         }}>${this.personName}</button>
-        ${this.subtitle ? html`<span class="zv-chat__subtitle">${this.subtitle}</span>` : nothing}
+        ${
+          h.subtitle && this.subtitle
+            ? html`<zel-raw-html class="zv-chat__subtitle ellipsis"
+              .opts=${{ content: this.subtitle, emojis: true, links: false, ellipsis: true }}></zel-raw-html>`
+            : nothing
+        }
       </div>
       ${
-        this.muted
+        h.subtitle && this.muted
           ? html`<button type="button" class="zv-chat__icon material-icons zv-chat__muted"
             aria-label=${t('app.unmute_notifications')} @click=${() => this.#toggleMute(false)}>notifications_off</button>`
           : nothing
@@ -877,39 +897,13 @@ export class ZvChat extends ZelTag {
       }
       ${
         h.menu
-          ? html`<button type="button" class="zv-chat__icon material-icons zv-chat__menu-button" aria-haspopup="menu"
-            aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-label="menu" @click=${() => {
-              this.menuOpen = !this.menuOpen;
-              this.update();
-            }}>more_vert</button>`
-          : nothing
-      }
-      ${
-        this.menuOpen
-          ? html`<div class="zv-chat__menu" role="menu" @keydown=${(ev: KeyboardEvent) => {
-              if (ev.key !== 'Escape') return;
-              ev.stopPropagation();
-              this.menuOpen = false;
-              this.update();
-              this.querySelector<HTMLElement>('.zv-chat__menu-button')?.focus();
-            }}>
-            ${menuItem(t('app.details'), () => {
-              analytics('Show Details');
-              this.trigger('members-clicked', this, this.#scrolled());
-            })}
-            ${
-              h.menuAddMute
-                ? html`${menuItem(t(h.addMembersKey), () => {
-                    analytics('Invite Members');
-                    this.trigger('add-members', this, this.conversation);
-                  })}
-                ${menuItem(t(this.muted ? 'app.unmute_notifications' : 'app.mute_notifications'), () =>
-                  this.#toggleMute(true),
-                )}`
-                : nothing
-            }
-            ${h.menuLeave ? menuItem(`${t('app.leave')} ${this.personName}`, () => void this.#leave()) : nothing}
-          </div>`
+          ? html`<button type="button" id=${menuButton} class="zv-chat__icon material-icons zv-chat__menu-button"
+              aria-haspopup="menu" aria-label=${t('app.conversation_options')}>more_vert</button>
+            <zel-menu class="zv-chat__menu" buttonid=${menuButton} position="bottom-right" @click=${this.#onMenuClick}>${repeat(
+              this.#menuEntries(),
+              ([id, label]) => `${id}:${label}`,
+              ([id, label]) => html`<zel-menu-item data-menu=${id}>${label}</zel-menu-item>`,
+            )}</zel-menu>`
           : nothing
       }
     </div>`;
@@ -920,10 +914,9 @@ export class ZvChat extends ZelTag {
     const tag = this.itemTagForMessage(e, i);
     const day = this.itemMessageDateSeparator(e, i);
     const failed = e.send_icon === FAILED;
-    const when = typeof e.created_time === 'number' ? e.created_time : Date.now();
     return html`<div class="zv-chat__row" data-key=${entryKey(e)} data-message=${e.message_id ?? nothing}
       data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}>
-      ${day ? html`<div class="zv-chat__day">${DAY_FORMAT.format(when)}</div>` : nothing}
+      ${day ? html`<zv-chat-item-date-separator .opts=${{ data: e }}></zv-chat-item-date-separator>` : nothing}
       ${
         registeredTags().has(tag)
           ? html`<zv-chat-row .opts=${{ tagName: tag, data: e, index: i, entries: list, wire: this.#wireRow }}></zv-chat-row>`
