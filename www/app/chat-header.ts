@@ -70,3 +70,19 @@ export function emptySubtitleKey(type: string): string | null {
 export function presenceClass(presence: unknown): 'online' | 'inactive' | 'offline' {
   return presence === 'online' ? 'online' : presence === 'inactive' ? 'inactive' : 'offline';
 }
+
+/** A member entry as the title rules read it. */
+export interface TitleMember {
+  member_id?: string;
+  member_data?: { name?: unknown; surname?: unknown };
+}
+
+/** A private conversation's title: the first names of the other members, trimmed, sorted case-insensitively. */
+export function privateTitle(members: readonly TitleMember[], me: string | null): string {
+  return members
+    .filter((m) => typeof m.member_id === 'string' && m.member_id !== me)
+    .map((m) => (typeof m.member_data?.name === 'string' ? m.member_data.name.trim() : ''))
+    .filter((name) => name !== '')
+    .sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()))
+    .join(', ');
+}

@@ -5,7 +5,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { app } from '../../../app/app.ts';
 import { defaultCacheDeps } from '../../../app/cache-support.ts';
-import { chatHeader, type ChatHeader, emptySubtitleKey, presenceClass } from '../../../app/chat-header.ts';
+import {
+  chatHeader,
+  type ChatHeader,
+  emptySubtitleKey,
+  presenceClass,
+  privateTitle,
+  type TitleMember,
+} from '../../../app/chat-header.ts';
 import {
   ChatModel,
   type ChatDeps,
@@ -40,6 +47,8 @@ import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK } from './chat-item.ts';
+import { ChatKeyboard, type KeyboardNotice } from './chat-keyboard.ts';
+import type {} from '../../../zel/keyboard.ts';
 import './zv-chat-item-call.ts';
 import './zv-chat-item-date-separator.ts';
 import './zv-chat-row.ts';
@@ -210,6 +219,14 @@ export class ZvChat extends ZelTag {
   #scrollTimer = 0;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
+  readonly #keyboard = new ChatKeyboard(
+    () => this.#list(),
+    (delta, ms) => {
+      const list = this.#list();
+      if (list) this.#scrollTo(list.scrollTop + delta, ms);
+    },
+    () => (zel.device as unknown as { isIos?: boolean } | undefined)?.isIos === true,
+  );
   #peerId: string | null = null;
 
   override setup(): void {
@@ -303,6 +320,12 @@ export class ZvChat extends ZelTag {
     };
     zel.on?.('screen-size-changed', onSize);
     this.#release.push(() => zel.off?.('screen-size-changed', onSize));
+    const keys = zel.keyboard;
+    for (const notice of ['show', 'hide', 'height-will-change'] as KeyboardNotice[]) {
+      const fn = (e?: { keyboardHeight?: unknown }) => this.#keyboard.notice(notice, e?.keyboardHeight);
+      keys?.on(notice, fn);
+      this.#release.push(() => keys?.off(notice, fn));
+    }
     void this.model.open(this.#target).then((ok) => {
       if (!ok || !this.isMounted) return;
       this.#afterActivate();
@@ -379,10 +402,42 @@ export class ZvChat extends ZelTag {
       ],
       [
         'other-user-added',
-        (c) => {
+        (c, memberId) => {
           if (!mine(c)) return;
           if (this.header.participants) this.memberCount += 1;
+          if (this.header.type === 'private') {
+            const members = ((c as Conversation).members ?? []) as TitleMember[];
+            const data = members.find((m) => m.member_id === memberId)?.member_data;
+            const name = data ? joinFullname(data.name, data.surname) : '';
+            if (name) this.#setTitle(this.personName ? `${this.personName}, ${name}` : name);
+          }
           this.update();
+        },
+      ],
+      [
+        'other-invite-added',
+        (c) => {
+          if (!mine(c) || !this.conversation) return;
+          const invitations = (c as { invitations?: unknown }).invitations;
+          this.conversation = {
+            ...this.conversation,
+            ...(c as unknown as Record<string, unknown>),
+            invitations: Array.isArray(invitations) ? [...invitations] : [],
+            user_ids: this.conversation.user_ids,
+          };
+        },
+      ],
+      [
+        'other-invite-removed',
+        (data) => {
+          if (!mine(data) || !this.conversation) return;
+          const userId = (data as { user_id?: unknown }).user_id;
+          const list = this.conversation.invitations;
+          if (!Array.isArray(list)) return;
+          this.conversation = {
+            ...this.conversation,
+            invitations: list.filter((u) => (u as { user_id?: unknown } | null)?.user_id !== userId),
+          };
         },
       ],
       [
@@ -474,11 +529,24 @@ export class ZvChat extends ZelTag {
   #memberUpdated(user: UserRecord): void {
     if (!user?.user_id) return;
     const me = (app as unknown as { getUserObjId(): string | null }).getUserObjId();
+    let retitled = false;
     if (this.header.type === 'one2one' && user.user_id === this.#peerId && user.user_id !== me) {
       this.#setTitle(joinFullname(user.name, user.surname));
+      retitled = true;
     }
-    if (this.model.renameAuthor(user)) this.update();
-    else if (this.header.type === 'one2one') this.update();
+    const members = this.conversation?.members;
+    if (this.header.type === 'private' && Array.isArray(members)) {
+      const list = members as TitleMember[];
+      const i = list.findIndex((m) => m.member_id === user.user_id);
+      if (i >= 0) {
+        const next = [...list];
+        next[i] = { ...list[i], member_data: user };
+        this.conversation = { ...this.conversation, members: next };
+        this.#setTitle(privateTitle(next, me));
+        retitled = true;
+      }
+    }
+    if (this.model.renameAuthor(user) || retitled) this.update();
   }
 
   #setTitle(title: string): void {
@@ -571,6 +639,7 @@ export class ZvChat extends ZelTag {
   readonly #onScroll = () => {
     const list = this.#list();
     if (!list) return;
+    this.#keyboard.scrolled();
     const spinner = this.querySelector<HTMLElement>('.zv-chat__spinner.top');
     const zone = spinner ? spinner.offsetHeight : 0;
     this.model.scrolled(list.scrollTop <= zone, this.atBottom());

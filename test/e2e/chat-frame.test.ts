@@ -1,0 +1,123 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OpenedPage } from './browser.ts';
+import { testControl as control, openSignedTab } from './kit.ts';
+
+const userId = (page: Page, username: string) =>
+  page.evaluate(
+    (name) => window.app.members.orderedArray().find((u) => u.username === name)?.user_id as string,
+    username,
+  );
+
+async function openChat(page: Page, conversationId: string): Promise<void> {
+  const entry = page.locator(`zv-activity .recent-list [data-id="${conversationId}"]`).first();
+  // a narrow screen shows one column: back from the open conversation to the activity first
+  const back = page.locator('zv-chat .zv-chat__header .zv-chat__icon', { hasText: 'arrow_back' });
+  if (!(await entry.isVisible()) && (await back.count())) await back.click();
+  await entry.click();
+  await page.locator('zv-chat .zv-chat__row').first().waitFor();
+}
+
+const title = (page: Page) => page.locator('zv-chat .zv-chat__title').textContent();
+
+const invitations = (page: Page) =>
+  page.evaluate(() => {
+    const chat = document.querySelector('zv-chat') as unknown as {
+      conversation: { invitations?: { user_id: string }[] } | null;
+    };
+    return (chat.conversation?.invitations ?? []).map((u) => u.user_id);
+  });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each([1400, 600])('the conversation header %i px wide', (width) => {
+  let o: OpenedPage;
+  beforeAll(async () => {
+    o = await openSignedTab(browser, width, 'marta', `chat-frame-${width}`);
+  }, 60000);
+  afterAll(async () => {
+    await o?.context.close();
+  });
+  afterEach(async () => {
+    await control('caches/reset', { conversation_ids: ['c-team', 'c-random'] });
+  });
+
+  it('puts a day separator above the first message of a day', async () => {
+    const page = o.page;
+    await openChat(page, 'c-team');
+    const first = page.locator('zv-chat .zv-chat__row').first();
+    const label = first.locator('zv-chat-item-date-separator .label');
+    await expect.poll(() => label.textContent()).toMatch(/\w/);
+    // the rows of the same day carry none
+    expect(await page.locator('zv-chat .zv-chat__row zv-chat-item-date-separator').count()).toBe(1);
+  });
+
+  it("adds a new member's name to a group's title", async () => {
+    const page = o.page;
+    await openChat(page, 'c-team');
+    const before = (await title(page)) ?? '';
+    await control('caches/add-member', { conversation_id: 'c-team', user_id: await userId(page, 'zoe') });
+    await expect.poll(() => title(page)).toBe(`${before}, Zoe Zamora`);
+    await expect
+      .poll(() => page.locator('zv-chat zv-chat-input .zel-editable__label').textContent())
+      .toContain('Zoe Zamora');
+  });
+
+  it('follows the channel invitations made and withdrawn while it is open', async () => {
+    const page = o.page;
+    await openChat(page, 'c-random');
+    const ana = await userId(page, 'ana.garcia');
+    const marta = await page.evaluate(() => window.app.getUserObjId() as string);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            !!(document.querySelector('zv-chat') as unknown as { conversation?: unknown } | null)
+              ?.conversation,
+        ),
+      )
+      .toBe(true);
+    await control('caches/invite', { conversation_id: 'c-random', by: marta, user_id: ana });
+    await expect.poll(() => invitations(page)).toContain(ana);
+    await control('caches/uninvite', { conversation_id: 'c-random', user_id: ana });
+    await expect.poll(() => invitations(page)).not.toContain(ana);
+  });
+
+  it('shows the description as the subtitle on large screens, and the menu mutes through the server', async () => {
+    const page = o.page;
+    await openChat(page, 'c-random');
+    const subtitle = page.locator('zv-chat .zv-chat__subtitle');
+    if (width >= 1024) await expect.poll(() => subtitle.textContent()).toBe('Anything goes');
+    else expect(await subtitle.count()).toBe(0);
+    await page.locator('zv-chat .zv-chat__menu-button').click();
+    const mute = page.locator('zv-chat zel-menu-item[data-menu="mute"]');
+    await mute.waitFor({ state: 'visible' });
+    expect(await page.locator('zv-chat zel-menu-item').allTextContents()).toEqual([
+      'Details',
+      'Invite Members',
+      'Mute notifications',
+      'Leave #random',
+    ]);
+    await mute.click();
+    await expect
+      .poll(() => page.locator('zv-chat zel-menu-item[data-menu="mute"]').textContent())
+      .toBe('Unmute notifications');
+    if (width >= 1024) {
+      await page.locator('zv-chat .zv-chat__muted').click();
+      await expect.poll(() => page.locator('zv-chat .zv-chat__muted').count()).toBe(0);
+    } else {
+      // a narrow screen tells the user, and has no muted icon to click
+      await page.locator('zv-chat .zv-chat__menu-button').click();
+      await page.locator('zv-chat zel-menu-item[data-menu="mute"]').click();
+    }
+    await expect
+      .poll(() => page.locator('zv-chat zel-menu-item[data-menu="mute"]').textContent())
+      .toBe('Mute notifications');
+  });
+});
