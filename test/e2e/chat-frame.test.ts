@@ -121,3 +121,39 @@ describe.each([1400, 600])('the conversation header %i px wide', (width) => {
       .toBe('Mute notifications');
   });
 });
+
+describe('a search hit opens its conversation at the message', () => {
+  let o: OpenedPage;
+  beforeAll(async () => {
+    o = await openSignedTab(browser, 1400, 'marta', 'chat-frame-jump');
+  }, 60000);
+  afterAll(async () => {
+    await o?.context.close();
+    await control('chat/reset', {});
+  });
+
+  it('highlighted and in the middle of the list, newer messages still to load below', async () => {
+    const page = o.page;
+    const zoe = await userId(page, 'zoe');
+    const texts = Array.from({ length: 60 }, (_, i) => (i === 19 ? 'Needle in the history' : `Hay ${i + 1}`));
+    await control('chat/messages', { conversation_id: 'c-marta-zoe', created_by: zoe, texts });
+    const input = page.locator('zv-canvas-header zel-search input');
+    await input.click();
+    await input.pressSequentially('Needle');
+    const hit = page
+      .locator('zv-search-results zv-search-list-item', { hasText: 'Needle in the history' })
+      .first();
+    await hit.locator('.title').click();
+    await page.waitForFunction(() => location.hash === '#conv/c-marta-zoe');
+    const row = page.locator('zv-chat .zv-chat__row', { hasText: 'Needle in the history' });
+    await row.waitFor();
+    expect(await row.locator('zv-chat-item-text').getAttribute('class')).toContain('highlight');
+    // 40 newer messages: a page of them is shown, the rest waits under the bottom spinner
+    expect(await page.locator('zv-chat .zv-chat__spinner.bottom').count()).toBe(1);
+    const list = await page.locator('zv-chat .zv-chat__list').boundingBox();
+    const box = await row.boundingBox();
+    if (!list || !box) throw new Error('no layout');
+    const middle = list.y + list.height / 2;
+    expect(Math.abs(box.y + box.height / 2 - middle)).toBeLessThan(16);
+  });
+});

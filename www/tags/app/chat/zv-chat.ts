@@ -92,7 +92,7 @@ const STYLE = `
 :scope .zv-chat__subtitle { font-size: 13px; color: #757575; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 :scope .zv-chat__count { font-size: 14px; margin-left: 2px; }
 :scope .zv-chat__list {
-  flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
+  position: relative; flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
 }
 :scope .zv-chat__row { contain: layout style; }
