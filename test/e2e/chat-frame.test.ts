@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { testControl as control, openSignedTab } from './kit.ts';
+import { testControl as control, openSignedTab, type SignedCanvas, signInCanvas } from './kit.ts';
 
 const userId = (page: Page, username: string) =>
   page.evaluate(
@@ -155,5 +155,58 @@ describe('a search hit opens its conversation at the message', () => {
     if (!list || !box) throw new Error('no layout');
     const middle = list.y + list.height / 2;
     expect(Math.abs(box.y + box.height / 2 - middle)).toBeLessThan(16);
+  });
+});
+
+describe('on a phone, the list follows the soft keyboard', () => {
+  let o: SignedCanvas;
+  beforeAll(async () => {
+    o = await signInCanvas(browser, 'marta', 400, 'chat-frame-keyboard', () => {
+      window.zelPlatformFake = { preset: 'android-phone', phonePlugins: ['keyboard'] };
+    });
+  }, 60000);
+  afterAll(async () => {
+    await o?.context.close();
+    await control('chat/reset', {});
+  });
+
+  it('scrolls down by the keyboard as it shows and back as it hides', async () => {
+    const page = o.page;
+    const zoe = await userId(page, 'zoe');
+    const texts = Array.from({ length: 40 }, (_, i) => `Keyboard line ${i + 1}`);
+    await control('chat/messages', { conversation_id: 'c-marta-zoe', created_by: zoe, texts });
+    await openChat(page, 'c-marta-zoe');
+    await page.locator('zv-chat .zv-chat__row', { hasText: 'Keyboard line 40' }).waitFor();
+    const list = page.locator('zv-chat .zv-chat__list');
+    const top = () => list.evaluate((el) => Math.round(el.scrollTop));
+    // older pages loaded by scrolling up, then mid-list, with room to move both ways
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          el.scrollTop = 0;
+          el.dispatchEvent(new Event('scroll'));
+          return el.querySelectorAll('.zv-chat__row').length;
+        }),
+      )
+      .toBeGreaterThanOrEqual(40);
+    await list.evaluate((el) => {
+      el.scrollTop = Math.round(el.scrollHeight / 2);
+      el.dispatchEvent(new Event('scroll'));
+    });
+    const start = await top();
+    const fire = (event: string, height: number) =>
+      page.evaluate(
+        ([e, h]) => {
+          const keyboard = window.zelFakePlatform?.plugin('keyboard') as unknown as {
+            fire(event: string, height: number): void;
+          };
+          keyboard.fire(e as string, h as number);
+        },
+        [event, height],
+      );
+    await fire('keyboardDidShow', 240);
+    await expect.poll(top).toBe(start + 240);
+    await fire('keyboardDidHide', 0);
+    await expect.poll(top).toBe(start);
   });
 });
