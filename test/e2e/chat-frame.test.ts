@@ -89,6 +89,31 @@ describe.each([1400, 600])('the conversation header %i px wide', (width) => {
     await expect.poll(() => invitations(page)).not.toContain(ana);
   });
 
+  it("opens a message's options over the rows around it", async () => {
+    const page = o.page;
+    await openChat(page, 'c-general');
+    // the first row's options open downwards over the next rows, the others' upwards over the rows above
+    for (const at of [0, 2]) {
+      const row = page.locator('zv-chat .zv-chat__row').nth(at);
+      await row.hover();
+      await row.locator('.options-button').click();
+      const popup = row.locator('zv-message-options .box');
+      await popup.waitFor({ state: 'visible' });
+      const onTop = await popup.evaluate((box) => {
+        const r = box.getBoundingClientRect();
+        const points = [
+          [r.left + 4, r.top + 4],
+          [r.right - 4, r.bottom - 4],
+          [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+        ];
+        return points.every(([x, y]) => box.contains(document.elementFromPoint(x, y)));
+      });
+      expect(onTop, `row ${at}`).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => row.locator('zv-message-options').count()).toBe(0);
+    }
+  });
+
   it('shows the description as the subtitle on large screens, and the menu mutes through the server', async () => {
     const page = o.page;
     await openChat(page, 'c-random');

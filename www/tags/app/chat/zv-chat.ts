@@ -61,6 +61,7 @@ import '../alerts/zv-chat-item-alert.ts';
 import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
 import './zv-forward-dialog.ts';
 import './zv-message-edit-dialog.ts';
+import './zv-message-options.ts';
 
 const STYLE = `
 :scope {
