@@ -14,11 +14,16 @@ const ROUNDS = Number(process.env.ZV_BENCH_CHAT_ROUNDS) || 5;
 
 // Page code as text: the runner's transpiler would add helpers the page does not have.
 
+// Both sides start from a settled page: what the previous run left (its rows removed, their layout and
+// garbage) is not counted in the next run's opening.
+const SETTLE = `await new Promise((ok) => setTimeout(ok, 50)); void document.body.offsetHeight;`;
+
 // The screen mounted as the canvas mounts it; resolves once the first page is drawn, then once `paged`
 // older messages are drawn, each page asked for by scrolling the list to its top.
 const SCREEN = `async (conversationId, paged) => {
   await window.app.loadScreen('chat');
   document.querySelector('zv-chat')?.unmount();
+  ${SETTLE}
   const el = document.createElement('zv-chat');
   el.opts = { conversationId, personName: 'samuel', type: 'one2one' };
   el.style.cssText = 'position:fixed;left:0;top:0;width:800px;height:700px;display:flex;flex-direction:column';
@@ -97,6 +102,7 @@ const PLAIN = `async (conversationId, paged, password) => {
     row.append(avatar, name, when, text);
     return row;
   };
+  ${SETTLE}
   const t0 = performance.now();
   const open = await call('activate_conversation', { conversation_id: conversationId });
   for (const m of open.messages) box.append(rowOf(m));

@@ -1008,6 +1008,27 @@ const controls: Record<string, TestControl> = {
     const inv = conv.invitations.find((i) => i.user_id === target.user_id);
     return { token: inv?.token ?? '' };
   },
+  // {conversation_id, user_id}: the user's pending invitation to that channel is withdrawn; the members hear it.
+  uninvite(hub, body) {
+    const conv =
+      typeof body.conversation_id === 'string' ? store.conversations.get(body.conversation_id) : undefined;
+    if (!conv) throw new BodyError(404, 'no such conversation');
+    const userId = typeof body.user_id === 'string' ? body.user_id : '';
+    if (!conv.invitations.some((i) => i.user_id === userId)) throw new BodyError(404, 'no such invitation');
+    dropInvitation(hub, conv, userId);
+    return {};
+  },
+  // {conversation_id, user_id}: the user becomes a member, as a member adding them does.
+  'add-member'(hub, body) {
+    const conv =
+      typeof body.conversation_id === 'string' ? store.conversations.get(body.conversation_id) : undefined;
+    if (!conv) throw new BodyError(404, 'no such conversation');
+    const target = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
+    if (!target) throw new BodyError(404, 'no such user');
+    if (memberOf(conv, target.user_id)) throw new BodyError(409, 'already a member');
+    addMember(hub, conv, target.user_id);
+    return {};
+  },
   // {user_id, presence: {"media.session"?: {status}, "chat.session"?: {status}}}: the presence changes and
   // everyone hears it.
   presence(hub, body) {

@@ -23,6 +23,8 @@ export interface ChatHeader {
   menu: boolean;
   menuAddMute: boolean;
   menuLeave: boolean;
+  /** Large screens: the subtitle and the muted icon stand. */
+  subtitle: boolean;
   /** The translation key of the add-members item. */
   addMembersKey: string;
 }
@@ -52,6 +54,7 @@ export function chatHeader(opts: ChatHeaderInput, device: ChatHeaderDevice): Cha
     menu: media,
     menuAddMute: type !== 'self',
     menuLeave: type === 'channel',
+    subtitle: device.wide,
     addMembersKey: type === 'channel' ? 'app.invite_members' : 'app.add_members',
   };
 }
@@ -66,4 +69,20 @@ export function emptySubtitleKey(type: string): string | null {
 /** The presence dot's look. */
 export function presenceClass(presence: unknown): 'online' | 'inactive' | 'offline' {
   return presence === 'online' ? 'online' : presence === 'inactive' ? 'inactive' : 'offline';
+}
+
+/** A member entry as the title rules read it. */
+export interface TitleMember {
+  member_id?: string;
+  member_data?: { name?: unknown; surname?: unknown };
+}
+
+/** A private conversation's title: the first names of the other members, trimmed, sorted case-insensitively. */
+export function privateTitle(members: readonly TitleMember[], me: string | null): string {
+  return members
+    .filter((m) => typeof m.member_id === 'string' && m.member_id !== me)
+    .map((m) => (typeof m.member_data?.name === 'string' ? m.member_data.name.trim() : ''))
+    .filter((name) => name !== '')
+    .sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()))
+    .join(', ');
 }

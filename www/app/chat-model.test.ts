@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatHeader, emptySubtitleKey, mediaFlag } from './chat-header.ts';
+import { chatHeader, emptySubtitleKey, mediaFlag, privateTitle } from './chat-header.ts';
 import {
   ChatModel,
   type ChatDeps,
@@ -563,11 +563,11 @@ describe('the header', () => {
       desktop,
       true,
       '#team',
-      { back: false, dot: false, calls: true, participants: true, menuLeave: true },
+      { back: false, dot: false, calls: true, participants: true, menuLeave: true, subtitle: true },
     ],
     ['one2one', desktop, true, 'team', { dot: true, calls: true, participants: false, menuLeave: false }],
     ['self', desktop, true, 'team', { dot: true, calls: false, participants: false, menuAddMute: false }],
-    ['private', phone, true, 'team', { back: true, participants: false, menu: true }],
+    ['private', phone, true, 'team', { back: true, participants: false, menu: true, subtitle: false }],
     ['channel', desktop, 'false', '#team', { back: false, calls: false, participants: false, menu: false }],
     ['weird', desktop, 'MEDIA', 'team', { type: 'private', calls: true }],
   ] as const)('%s on %j with media %s', (type, device, media, title, expected) => {
@@ -589,5 +589,27 @@ describe('the header', () => {
     expect(emptySubtitleKey('self')).toBeNull();
     expect(emptySubtitleKey('channel')).toBe('app.chat_empty_messages_channel');
     expect(emptySubtitleKey('private')).toBe('app.chat_empty_messages_private');
+  });
+
+  it.each([
+    [
+      'first names of the others, sorted without regard to case',
+      ['me', 'zoe', 'ana', 'bruno'],
+      'ana, Bruno, Zoe',
+    ],
+    ['names trimmed; members without a record left out', ['me', 'pad', 'bare'], 'padded'],
+    ['only me', ['me'], ''],
+  ])('builds a private title: %s', (_case, ids, title) => {
+    const names: Record<string, string> = {
+      me: 'Marta',
+      zoe: 'Zoe',
+      ana: 'ana',
+      bruno: 'Bruno',
+      pad: '  padded ',
+    };
+    const members = ids.map((id) =>
+      id === 'bare' ? { member_id: id } : { member_id: id, member_data: { name: names[id], surname: 'X' } },
+    );
+    expect(privateTitle(members, 'me')).toBe(title);
   });
 });

@@ -1,7 +1,6 @@
 // Message records: the server's `MessageRecord`, the display record `ChatItemData` every chat item is
 // mounted with, how each is built (history, placeholder, live event), the delivery status, the grouping
 // flags of text entries, the day separators and the item component of each message type.
-import dayjs from 'dayjs';
 
 /** A server timestamp: integer milliseconds. Only ordered, compared and formatted by the client. */
 export type ServerTime = number;
@@ -324,11 +323,21 @@ function timeOf(entry: ChatItemData, now: ServerTime): ServerTime {
   return typeof entry.created_time === 'number' ? entry.created_time : now;
 }
 
-function sameDay(a: ServerTime, b: ServerTime): boolean {
-  return dayjs(a).isSame(dayjs(b), 'day');
+/** The local calendar day of a time, as one number (the list compares it for every row at each drawing). */
+function localDay(t: ServerTime): number {
+  const d = new Date(t);
+  return (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
 }
 
-const MINUTE_FORMAT = 'HH:mm MM/DD/YY';
+/** The local minute of a time (day, hour and minute), as one number. */
+function localMinute(t: ServerTime): number {
+  const d = new Date(t);
+  return (localDay(t) * 24 + d.getHours()) * 60 + d.getMinutes();
+}
+
+function sameDay(a: ServerTime, b: ServerTime): boolean {
+  return localDay(a) === localDay(b);
+}
 
 /** The entry before is a text message of the same author on the same day. */
 export function isSameUser(prev: ChatItemData | undefined, entry: ChatItemData, now: ServerTime): boolean {
@@ -346,10 +355,7 @@ function sameAuthorNext(entry: ChatItemData, next: ChatItemData | undefined): ne
 
 /** The entry after is a text message of the same author in the same minute. */
 export function isSameMinute(entry: ChatItemData, next: ChatItemData | undefined, now: ServerTime): boolean {
-  return (
-    sameAuthorNext(entry, next) &&
-    dayjs(timeOf(entry, now)).format(MINUTE_FORMAT) === dayjs(timeOf(next, now)).format(MINUTE_FORMAT)
-  );
+  return sameAuthorNext(entry, next) && localMinute(timeOf(entry, now)) === localMinute(timeOf(next, now));
 }
 
 /** The entry after is a text message of the same author showing the same delivery status. */

@@ -144,6 +144,7 @@ export const appEn = {
   resend: 'Forward',
   copy: 'Copy',
   message_options: 'Message options',
+  conversation_options: 'Conversation options',
   copied_to_clipboard: 'Copied to clipboard',
   copied_to_clipboard_error: 'Error copying to clipboard',
   insert_emoji: 'Insert emoji',

@@ -148,6 +148,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   resend: 'Reenviar',
   copy: 'Copiar',
   message_options: 'Opciones del mensaje',
+  conversation_options: 'Opciones de la conversación',
   copied_to_clipboard: 'Copiado al portapapeles',
   copied_to_clipboard_error: 'Error al copiar al portapapeles',
   insert_emoji: 'Insertar emoticono',

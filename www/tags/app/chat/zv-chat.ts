@@ -5,7 +5,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { app } from '../../../app/app.ts';
 import { defaultCacheDeps } from '../../../app/cache-support.ts';
-import { chatHeader, type ChatHeader, emptySubtitleKey, presenceClass } from '../../../app/chat-header.ts';
+import {
+  chatHeader,
+  type ChatHeader,
+  emptySubtitleKey,
+  presenceClass,
+  privateTitle,
+  type TitleMember,
+} from '../../../app/chat-header.ts';
 import {
   ChatModel,
   type ChatDeps,
@@ -35,7 +42,6 @@ import '../../../zel/dialogs.ts';
 import { SESSION } from '../../../zel/storage.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
-import '../../zel/list/zel-mutable.ts';
 import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
@@ -44,7 +50,14 @@ import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from '.
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
+import { ChatKeyboard, type KeyboardNotice } from './chat-keyboard.ts';
+import type {} from '../../../zel/keyboard.ts';
 import './zv-chat-item-call.ts';
+import './zv-chat-item-date-separator.ts';
+import './zv-chat-row.ts';
+import '../../zel/menu/zel-menu.ts';
+import '../../zel/menu/zel-menu-item.ts';
+import '../../zel/widget/zel-raw-html.ts';
 import './zv-chat-item-member-state.ts';
 import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
@@ -53,6 +66,7 @@ import '../alerts/vk-chat-report-item.ts';
 import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
 import './zv-forward-dialog.ts';
 import './zv-message-edit-dialog.ts';
+import './zv-message-options.ts';
 
 const STYLE = `
 :scope {
@@ -83,18 +97,12 @@ const STYLE = `
 }
 :scope .zv-chat__subtitle { font-size: 13px; color: #757575; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 :scope .zv-chat__count { font-size: 14px; margin-left: 2px; }
-:scope .zv-chat__menu {
-  position: absolute; right: 8px; top: 52px; z-index: 5; background: #fff; min-width: 200px; padding: 8px 0;
-  box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3); border-radius: 2px; display: flex; flex-direction: column;
-}
-:scope .zv-chat__menu button {
-  border: 0; background: transparent; text-align: left; padding: 10px 16px; font: inherit; font-size: 14px; cursor: pointer;
-}
-:scope .zv-chat__menu button:hover, :scope .zv-chat__menu button:focus-visible { background: #eee; outline: none; }
 :scope .zv-chat__list {
-  flex: 1 1 auto; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
+  position: relative; flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
 }
+:scope .zv-chat__row { contain: layout style; }
+:scope .zv-chat__row:focus-within { position: relative; z-index: 2; }
 :scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
 :scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
 :scope .zv-chat__failed {
@@ -121,9 +129,6 @@ const STYLE = `
 }
 `;
 
-/** The day separator's text. */
-const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
-
 function t(key: string, ...values: unknown[]): string {
   return zel.i18n.get(key, ...values);
 }
@@ -131,6 +136,8 @@ function t(key: string, ...values: unknown[]): string {
 function analytics(action: string): void {
   zel.analytics?.event('Conversation', action);
 }
+
+let menuSerials = 0;
 
 type Caches = { members: ContactCache; conversations: ConversationCache };
 
@@ -211,16 +218,23 @@ export class ZvChat extends ZelTag {
   subtitle = '';
   muted = false;
   memberCount = 0;
-  menuOpen = false;
   pillCount = 0;
   composer: ZvChatInput | null = null;
   #target: JumpTarget | undefined;
   #release: (() => void)[] = [];
   #convRelease: (() => void)[] = [];
-  #wired = new WeakSet<object>();
   #help = new FirstMessageHelp();
   #scrollTimer = 0;
   #skipComposer = false;
+  readonly #menuSerial = ++menuSerials;
+  readonly #keyboard = new ChatKeyboard(
+    () => this.#list(),
+    (delta, ms) => {
+      const list = this.#list();
+      if (list) this.#scrollTo(list.scrollTop + delta, ms);
+    },
+    () => (zel.device as unknown as { isIos?: boolean } | undefined)?.isIos === true,
+  );
   #peerId: string | null = null;
   #files: ChatFiles | null = null;
 
@@ -320,6 +334,12 @@ export class ZvChat extends ZelTag {
     };
     zel.on?.('screen-size-changed', onSize);
     this.#release.push(() => zel.off?.('screen-size-changed', onSize));
+    const keys = zel.keyboard;
+    for (const notice of ['show', 'hide', 'height-will-change'] as KeyboardNotice[]) {
+      const fn = (e?: { keyboardHeight?: unknown }) => this.#keyboard.notice(notice, e?.keyboardHeight);
+      keys?.on(notice, fn);
+      this.#release.push(() => keys?.off(notice, fn));
+    }
     void this.model.open(this.#target).then((ok) => {
       if (!ok || !this.isMounted) return;
       this.#afterActivate();
@@ -397,10 +417,42 @@ export class ZvChat extends ZelTag {
       ],
       [
         'other-user-added',
-        (c) => {
+        (c, memberId) => {
           if (!mine(c)) return;
           if (this.header.participants) this.memberCount += 1;
+          if (this.header.type === 'private') {
+            const members = ((c as Conversation).members ?? []) as TitleMember[];
+            const data = members.find((m) => m.member_id === memberId)?.member_data;
+            const name = data ? joinFullname(data.name, data.surname) : '';
+            if (name) this.#setTitle(this.personName ? `${this.personName}, ${name}` : name);
+          }
           this.update();
+        },
+      ],
+      [
+        'other-invite-added',
+        (c) => {
+          if (!mine(c) || !this.conversation) return;
+          const invitations = (c as { invitations?: unknown }).invitations;
+          this.conversation = {
+            ...this.conversation,
+            ...(c as unknown as Record<string, unknown>),
+            invitations: Array.isArray(invitations) ? [...invitations] : [],
+            user_ids: this.conversation.user_ids,
+          };
+        },
+      ],
+      [
+        'other-invite-removed',
+        (data) => {
+          if (!mine(data) || !this.conversation) return;
+          const userId = (data as { user_id?: unknown }).user_id;
+          const list = this.conversation.invitations;
+          if (!Array.isArray(list)) return;
+          this.conversation = {
+            ...this.conversation,
+            invitations: list.filter((u) => (u as { user_id?: unknown } | null)?.user_id !== userId),
+          };
         },
       ],
       [
@@ -492,11 +544,24 @@ export class ZvChat extends ZelTag {
   #memberUpdated(user: UserRecord): void {
     if (!user?.user_id) return;
     const me = (app as unknown as { getUserObjId(): string | null }).getUserObjId();
+    let retitled = false;
     if (this.header.type === 'one2one' && user.user_id === this.#peerId && user.user_id !== me) {
       this.#setTitle(joinFullname(user.name, user.surname));
+      retitled = true;
     }
-    if (this.model.renameAuthor(user)) this.update();
-    else if (this.header.type === 'one2one') this.update();
+    const members = this.conversation?.members;
+    if (this.header.type === 'private' && Array.isArray(members)) {
+      const list = members as TitleMember[];
+      const i = list.findIndex((m) => m.member_id === user.user_id);
+      if (i >= 0) {
+        const next = [...list];
+        next[i] = { ...list[i], member_data: user };
+        this.conversation = { ...this.conversation, members: next };
+        this.#setTitle(privateTitle(next, me));
+        retitled = true;
+      }
+    }
+    if (this.model.renameAuthor(user) || retitled) this.update();
   }
 
   #setTitle(title: string): void {
@@ -547,7 +612,7 @@ export class ZvChat extends ZelTag {
 
   #itemOf(messageId: string): HTMLElement | null {
     const row = this.querySelector<HTMLElement>(`.zv-chat__row[data-message="${CSS.escape(messageId)}"]`);
-    return (row?.querySelector('zel-mutable > *') as HTMLElement | null) ?? null;
+    return (row?.querySelector('zv-chat-row > *') as HTMLElement | null) ?? null;
   }
 
   #render(change: ListChange): void {
@@ -557,7 +622,6 @@ export class ZvChat extends ZelTag {
     const anchorTop = anchor?.offsetTop ?? 0;
     const height = list?.scrollHeight ?? 0;
     this.update();
-    this.#wireRows();
     if (!list) return;
     if (change.kind === 'open') {
       const target = change.index !== undefined ? this.model.entries[change.index] : undefined;
@@ -590,64 +654,61 @@ export class ZvChat extends ZelTag {
   readonly #onScroll = () => {
     const list = this.#list();
     if (!list) return;
+    this.#keyboard.scrolled();
     const spinner = this.querySelector<HTMLElement>('.zv-chat__spinner.top');
     const zone = spinner ? spinner.offsetHeight : 0;
     this.model.scrolled(list.scrollTop <= zone, this.atBottom());
   };
 
-  /** Each row's holder relays its item's events to this screen once. */
-  #wireRows(): void {
-    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zel-mutable')) {
-      if (this.#wired.has(holder)) continue;
-      this.#wired.add(holder);
-      const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
-      on('chat-item-click', (item) => this.#select(item as ItemTag));
-      on('avatar-click', (item) => {
-        analytics('Avatar');
-        this.trigger(
-          'avatar-member-clicked',
-          { user_id: (item as ItemTag).data.created_by },
-          this,
-          this.header.type === 'one2one',
-        );
+  /** A row's holder, at its mount, relays its item's events to this screen. */
+  readonly #wireRow = (holder: Holder): void => {
+    const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
+    on('chat-item-click', (item) => this.#select(item as ItemTag));
+    on('avatar-click', (item) => {
+      analytics('Avatar');
+      this.trigger(
+        'avatar-member-clicked',
+        { user_id: (item as ItemTag).data.created_by },
+        this,
+        this.header.type === 'one2one',
+      );
+    });
+    on('chat-edit-mode', (item) => {
+      analytics('Edit Message');
+      this.#openEdit((item as ItemTag).data);
+    });
+    on('chat-resend-message', (item) => {
+      analytics('Forward Message');
+      this.#openForward((item as ItemTag).data);
+    });
+    on('chat-reply-message', (item) => {
+      analytics('Reply Message');
+      this.#reply((item as ItemTag).data);
+    });
+    on('chat-delete-message', (item) => {
+      analytics('Delete Message');
+      this.#delete(item as ItemTag);
+    });
+    on('mention-click', (id, item) => {
+      analytics('Mention');
+      this.trigger('mention-click', id, item, this);
+    });
+    for (const ev of ['view-more', 'call-now']) on(ev, (item) => this.trigger(ev, item, this));
+    for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
+      on(ev, (...args) => {
+        const route = routeFileClick(ev, args, fileUrl, analytics);
+        if (route) this.trigger(route.event, ...route.args, this);
       });
-      on('chat-edit-mode', (item) => {
-        analytics('Edit Message');
-        this.#openEdit((item as ItemTag).data);
-      });
-      on('chat-resend-message', (item) => {
-        analytics('Forward Message');
-        this.#openForward((item as ItemTag).data);
-      });
-      on('chat-reply-message', (item) => {
-        analytics('Reply Message');
-        this.#reply((item as ItemTag).data);
-      });
-      on('chat-delete-message', (item) => {
-        analytics('Delete Message');
-        this.#delete(item as ItemTag);
-      });
-      on('mention-click', (id, item) => {
-        analytics('Mention');
-        this.trigger('mention-click', id, item, this);
-      });
-      for (const ev of ['view-more', 'call-now']) on(ev, (item) => this.trigger(ev, item, this));
-      for (const ev of ['file-download-send', 'quoted-file-download-send', 'open-report-pdf']) {
-        on(ev, (...args) => {
-          const route = routeFileClick(ev, args, fileUrl, analytics);
-          if (route) this.trigger(route.event, ...route.args, this);
-        });
-      }
-      for (const ev of GROWTH_EVENTS) {
-        on(ev, (...args) => {
-          const g = itemGrowth(ev, args);
-          // an element of either window: no instanceof
-          if (typeof (g.item as Element | null)?.closest === 'function')
-            this.#grew(g.item as ItemTag, g.before, g.after);
-        });
-      }
     }
-  }
+    for (const ev of GROWTH_EVENTS) {
+      on(ev, (...args) => {
+        const g = itemGrowth(ev, args);
+        // an element of either window: no instanceof
+        if (typeof (g.item as Element | null)?.closest === 'function')
+          this.#grew(g.item as ItemTag, g.before, g.after);
+      });
+    }
+  };
 
   /** A row above the view grew: the view stays on what the user reads. */
   #grew(item: ItemTag, before: number, after: number): void {
@@ -659,8 +720,9 @@ export class ZvChat extends ZelTag {
   }
 
   #select(item: ItemTag): void {
-    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zel-mutable')) {
-      (holder.getTag?.() as ItemTag | undefined)?.unselect?.();
+    for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zv-chat-row')) {
+      const held = holder.getTag?.() as (ItemTag & { selected?: boolean }) | undefined;
+      if (held?.selected && held !== item) held.unselect?.();
     }
     item.select?.();
   }
@@ -887,14 +949,34 @@ export class ZvChat extends ZelTag {
     return this.atBottom();
   }
 
+  /** The options menu's entries: [id, label], in their order. */
+  #menuEntries(): [string, string][] {
+    const h = this.header;
+    const entries: [string, string][] = [['details', t('app.details')]];
+    if (h.menuAddMute) {
+      entries.push(['add', t(h.addMembersKey)]);
+      entries.push(['mute', t(this.muted ? 'app.unmute_notifications' : 'app.mute_notifications')]);
+    }
+    if (h.menuLeave) entries.push(['leave', `${t('app.leave')} ${this.personName}`]);
+    return entries;
+  }
+
+  readonly #onMenuClick = (ev: Event) => {
+    const item = (ev.target as Element | null)?.closest?.('zel-menu-item');
+    const id = item instanceof HTMLElement ? item.dataset.menu : undefined;
+    if (id === 'details') {
+      analytics('Show Details');
+      this.trigger('members-clicked', this, this.#scrolled());
+    } else if (id === 'add') {
+      analytics('Invite Members');
+      this.trigger('add-members', this, this.conversation);
+    } else if (id === 'mute') this.#toggleMute(true);
+    else if (id === 'leave') void this.#leave();
+  };
+
   #headerTemplate(): TemplateResult {
     const h = this.header;
-    const menuItem = (label: string, fn: () => void) =>
-      html`<button type="button" role="menuitem" @click=${() => {
-        this.menuOpen = false;
-        this.update();
-        fn();
-      }}>${label}</button>`;
+    const menuButton = `zv-chat-menu-${this.#menuSerial}`;
     return html`<div class="zv-chat__header">
       ${
         h.back
@@ -908,10 +990,15 @@ export class ZvChat extends ZelTag {
           analytics('Header Title');
           this.trigger('members-clicked', this, this.#scrolled());
         }}>${this.personName}</button>
-        ${this.subtitle ? html`<span class="zv-chat__subtitle">${this.subtitle}</span>` : nothing}
+        ${
+          h.subtitle && this.subtitle
+            ? html`<zel-raw-html class="zv-chat__subtitle ellipsis"
+              .opts=${{ content: this.subtitle, emojis: true, links: false, ellipsis: true }}></zel-raw-html>`
+            : nothing
+        }
       </div>
       ${
-        this.muted
+        h.subtitle && this.muted
           ? html`<button type="button" class="zv-chat__icon material-icons zv-chat__muted"
             aria-label=${t('app.unmute_notifications')} @click=${() => this.#toggleMute(false)}>notifications_off</button>`
           : nothing
@@ -934,39 +1021,13 @@ export class ZvChat extends ZelTag {
       }
       ${
         h.menu
-          ? html`<button type="button" class="zv-chat__icon material-icons zv-chat__menu-button" aria-haspopup="menu"
-            aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-label="menu" @click=${() => {
-              this.menuOpen = !this.menuOpen;
-              this.update();
-            }}>more_vert</button>`
-          : nothing
-      }
-      ${
-        this.menuOpen
-          ? html`<div class="zv-chat__menu" role="menu" @keydown=${(ev: KeyboardEvent) => {
-              if (ev.key !== 'Escape') return;
-              ev.stopPropagation();
-              this.menuOpen = false;
-              this.update();
-              this.querySelector<HTMLElement>('.zv-chat__menu-button')?.focus();
-            }}>
-            ${menuItem(t('app.details'), () => {
-              analytics('Show Details');
-              this.trigger('members-clicked', this, this.#scrolled());
-            })}
-            ${
-              h.menuAddMute
-                ? html`${menuItem(t(h.addMembersKey), () => {
-                    analytics('Invite Members');
-                    this.trigger('add-members', this, this.conversation);
-                  })}
-                ${menuItem(t(this.muted ? 'app.unmute_notifications' : 'app.mute_notifications'), () =>
-                  this.#toggleMute(true),
-                )}`
-                : nothing
-            }
-            ${h.menuLeave ? menuItem(`${t('app.leave')} ${this.personName}`, () => void this.#leave()) : nothing}
-          </div>`
+          ? html`<button type="button" id=${menuButton} class="zv-chat__icon material-icons zv-chat__menu-button"
+              aria-haspopup="menu" aria-label=${t('app.conversation_options')}>more_vert</button>
+            <zel-menu class="zv-chat__menu" buttonid=${menuButton} position="bottom-right" @click=${this.#onMenuClick}>${repeat(
+              this.#menuEntries(),
+              ([id, label]) => `${id}:${label}`,
+              ([id, label]) => html`<zel-menu-item data-menu=${id}>${label}</zel-menu-item>`,
+            )}</zel-menu>`
           : nothing
       }
     </div>`;
@@ -977,13 +1038,12 @@ export class ZvChat extends ZelTag {
     const tag = this.itemTagForMessage(e, i);
     const day = this.itemMessageDateSeparator(e, i);
     const failed = e.send_icon === FAILED;
-    const when = typeof e.created_time === 'number' ? e.created_time : Date.now();
     return html`<div class="zv-chat__row" data-key=${entryKey(e)} data-message=${e.message_id ?? nothing}
       data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}>
-      ${day ? html`<div class="zv-chat__day">${DAY_FORMAT.format(when)}</div>` : nothing}
+      ${day ? html`<zv-chat-item-date-separator .opts=${{ data: e }}></zv-chat-item-date-separator>` : nothing}
       ${
         registeredTags().has(tag)
-          ? html`<zel-mutable .opts=${{ tagName: tag, data: e, index: i, entries: list }}></zel-mutable>`
+          ? html`<zv-chat-row .opts=${{ tagName: tag, data: e, index: i, entries: list, wire: this.#wireRow }}></zv-chat-row>`
           : html`<div class="zv-chat__day">${e.message}</div>`
       }
       ${
