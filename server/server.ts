@@ -5,6 +5,7 @@ import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
 import { attachInviteService } from './invite.ts';
 import { attachAccountTestControls } from './account-controls.ts';
+import { attachCareTestControls } from './care.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { HostAllowList } from './hosts.ts';
@@ -71,6 +72,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
     attachAccountTestControls(http, ws);
+    attachCareTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);
