@@ -51,7 +51,7 @@ describe('string tables', () => {
   });
 
   it('hold every application and framework key', () => {
-    expect(Object.keys(appEn)).toHaveLength(540);
+    expect(Object.keys(appEn)).toHaveLength(541);
     expect(Object.keys(appEn).filter((k) => k.endsWith('__plural'))).toHaveLength(17);
     expect(Object.keys(zelEn)).toHaveLength(48);
   });

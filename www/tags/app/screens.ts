@@ -20,6 +20,7 @@ const loaders = {
   settings: onceLoaded(() => import('./settings/index.ts')),
   'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
   alerts: onceLoaded(() => import('./alerts/zv-alert-dialogs.ts')),
+  'patient-management': onceLoaded(() => import('./care/vk-patient-management.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -45,7 +45,7 @@ export const CANVAS_SCREENS = {
   'user-invite-form': placeholderScreen('zv-user-invite-form', 'Invite users', 'close'),
   'user-form': placeholderScreen('zv-user-form', 'User form', 'close'),
   reports: placeholderScreen('zv-reports', 'Reports'),
-  'patient-management': placeholderScreen('vk-patient-management', 'Patient management', 'back-click'),
+  'patient-management': lazyScreen('vk-patient-management', 'patient-management'),
   'patient-profile': placeholderScreen('vk-patient-profile', 'Patient profile', 'back-click'),
 } satisfies Record<string, ScreenEntry>;
 
