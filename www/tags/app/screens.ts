@@ -21,6 +21,7 @@ const loaders = {
   'conversation-jump-dialog': onceLoaded(() => import('./jump/zv-conversation-jump-dialog.ts')),
   alerts: onceLoaded(() => import('./alerts/zv-alert-dialogs.ts')),
   'patient-management': onceLoaded(() => import('./care/vk-patient-management.ts')),
+  'patient-profile': onceLoaded(() => import('./care/vk-patient-profile.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

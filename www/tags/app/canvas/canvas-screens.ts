@@ -46,7 +46,7 @@ export const CANVAS_SCREENS = {
   'user-form': placeholderScreen('zv-user-form', 'User form', 'close'),
   reports: placeholderScreen('zv-reports', 'Reports'),
   'patient-management': lazyScreen('vk-patient-management', 'patient-management'),
-  'patient-profile': placeholderScreen('vk-patient-profile', 'Patient profile', 'back-click'),
+  'patient-profile': lazyScreen('vk-patient-profile', 'patient-profile'),
 } satisfies Record<string, ScreenEntry>;
 
 export type CanvasScreenName = keyof typeof CANVAS_SCREENS;

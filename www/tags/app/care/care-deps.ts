@@ -1,5 +1,6 @@
 // What the care screens use of the page: the care commands, the texts, snackbars and the error dialog,
 // analytics, the phone formatter and the care web application; tests replace the factory.
+import type { TemplateResult } from 'lit-html';
 import { app } from '../../../app/app.ts';
 import '../../../app/session.ts';
 import { type CareSend, pageCareSender } from '../../../app/care/client.ts';
@@ -22,6 +23,14 @@ export interface CareDeps {
   snackbar(text: string): void;
   /** The error box: title "Error", the text, one Ok button. */
   errorDialog(text: string): void;
+  /** A box without a title: the body, a confirming and a declining button. */
+  ask(
+    body: TemplateResult | string,
+    okText: string,
+    nokText: string,
+    onOk: () => void,
+    onNok?: () => void,
+  ): void;
   analytics(action: string, label?: string): void;
   /** The display form of a stored phone; formatting needs `phoneReady` first. */
   displayPhone(stored: string): string;
@@ -41,6 +50,9 @@ function pageDeps(): CareDeps {
     snackbar: (text) => zel.createSnackbar(text, null, null, app.SNACKBAR_DEFAULT_TIMEOUT ?? 3000),
     errorDialog: (text) => {
       zel.createDialog(zel.i18n.get('zel.error'), text, zel.i18n.get('zel.ok'));
+    },
+    ask: (body, okText, nokText, onOk, onNok) => {
+      zel.createHtmlDialog(null, body, okText, nokText, onOk, onNok ?? null);
     },
     analytics: (action, label) => zel.analytics?.event('Patient Management', action, label),
     displayPhone: (stored) => phoneUtils.getLocalDisplayPhone(stored),

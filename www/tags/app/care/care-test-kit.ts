@@ -17,6 +17,8 @@ export interface FakeCare {
   snackbars: string[];
   dialogs: string[];
   analytics: [string, string | undefined][];
+  /** Boxes asked, with their answers to give. */
+  asked: { body: unknown; ok: () => void; nok: () => void }[];
   opened: number;
   wide: boolean;
   /** The first command of that name still waiting. */
@@ -35,6 +37,7 @@ export function installFakeCare(): FakeCare {
     snackbars: [],
     dialogs: [],
     analytics: [],
+    asked: [],
     opened: 0,
     wide: true,
     take(name) {
@@ -61,6 +64,7 @@ export function installFakeCare(): FakeCare {
     tPlural: (key) => zel.i18n.get(zel.i18n.PLURAL, key),
     snackbar: (text) => fake.snackbars.push(text),
     errorDialog: (text) => fake.dialogs.push(text),
+    ask: (body, _ok, _nok, onOk, onNok) => fake.asked.push({ body, ok: onOk, nok: () => onNok?.() }),
     analytics: (action, label) => fake.analytics.push([action, label]),
     displayPhone: (stored) => phones.getLocalDisplayPhone(stored),
     phoneReady: () => phones.ready(),

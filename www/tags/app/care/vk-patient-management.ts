@@ -33,7 +33,7 @@ const STYLE = `
   display: flex; flex-direction: column; height: 100%; background: @panelBackground; box-sizing: border-box;
   font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; font-size: 14px;
 }
-:scope zel-toolbar { flex: 0 0 auto; --zel-toolbar-bg: #fff; background: #fff; color: #000; }
+:scope zel-toolbar { flex: 0 0 auto; border-bottom: 1px solid #e0e0e0; }
 :scope .filter { display: flex; justify-content: flex-end; align-items: center; gap: 8px; padding: 8px 16px; }
 :scope .filter .label { color: #555; }
 :scope .table { flex: 1 1 auto; overflow-y: auto; padding: 0 16px 16px; }
@@ -270,7 +270,7 @@ export class VkPatientManagement extends ZelTag {
   override template() {
     const t = this.deps.t;
     return html`<zel-toolbar ref="toolbar" toolbar-title=${t('app.patient_management')}
-        back=${this.showBackBtn ? 'true' : 'false'}></zel-toolbar>
+        back=${this.showBackBtn ? 'true' : 'false'} dcss-background="#ffffff" dcss-text-color="#000000"></zel-toolbar>
       <div class="filter">
         <span class="label">${t('app.status')}</span>
         <zel-combo-box ref="filter" item-tag="zv-filter-combo-item"></zel-combo-box>
