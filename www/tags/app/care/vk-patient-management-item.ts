@@ -120,7 +120,7 @@ export class VkPatientManagementItem extends ZelTag {
     const phone = typeof u.homePhone === 'string' ? this.deps.displayPhone(u.homePhone) : '';
     const name = fullName(u);
     return html`<div class="row">
-      <button type="button" class="cells" @click=${this.#onCells} aria-label=${name}>
+      <button type="button" class="cells" @click=${this.#onCells}>
         <span class=${classMap({ cell: true, 'width-75': true, id: true, ...dim })}>${String(u.userId ?? '')}</span>
         <span class=${classMap({ cell: true, grow: true, name: true, ...dim })}>${name}</span>
         <span class=${classMap({ cell: true, 'width-150': true, phone: true, ...dim })}>${phone}</span>
