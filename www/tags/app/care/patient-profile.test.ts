@@ -106,16 +106,14 @@ describe('vk-patient-profile', () => {
     fake
       .take('get_available_reminder_types')
       .resolve({ reminder_types: ['appointment_reminder', 'medication_morning_reminder', 'qa_survey'] });
-    fake
-      .take('get_scheduled_reminders')
-      .resolve([
-        {
-          reminderId: 'medication_morning_reminder',
-          activityId: 1,
-          memberAlertSetupId: 2,
-          reminderDeliveryTime: '08:00',
-        },
-      ]);
+    fake.take('get_scheduled_reminders').resolve([
+      {
+        reminderId: 'medication_morning_reminder',
+        activityId: 1,
+        memberAlertSetupId: 2,
+        reminderDeliveryTime: '08:00',
+      },
+    ]);
     await settle();
     expect(profile.canAdd).toBe(true);
     expect(profile.addable).toEqual([{ id: 'appointment_reminder' }, { id: 'qa_survey' }]);
@@ -161,15 +159,13 @@ describe('vk-patient-profile', () => {
       'This patient does not have any scheduled check-in.',
     );
     profile.loadCheckin();
-    fake
-      .take('get_scheduled_checkins')
-      .resolve({
-        checkinId: 1,
-        memberAlertSetupId: 2,
-        checkinName: 'Diabetes Care',
-        status: true,
-        recurrence: 'Daily',
-      });
+    fake.take('get_scheduled_checkins').resolve({
+      checkinId: 1,
+      memberAlertSetupId: 2,
+      checkinName: 'Diabetes Care',
+      status: true,
+      recurrence: 'Daily',
+    });
     await settle();
     expect(profile.querySelector('section.checkin .content')?.textContent).toContain('Diabetes Care');
   });
