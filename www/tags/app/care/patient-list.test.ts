@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PatientRecord } from '../../../app/care/types.ts';
+import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { type FakeCare, installFakeCare, settle } from './care-test-kit.ts';
 import {
@@ -209,5 +211,27 @@ describe('vk-patient-management', () => {
     const row = rows()[0];
     for (const ev of ['edit-user-click', 'edit-checkin-click', 'edit-reminder-click']) row.trigger(ev, row);
     expect(got).toEqual(['edit-user', 'edit-checkin', 'edit-reminder']);
+  });
+
+  it('releases every listener it took, after loads, a sort and a filter change', async () => {
+    const { taken } = await expectListenersReleased(
+      () => (list = mountTag<VkPatientManagement>('vk-patient-management')),
+      {
+        exercise: async (l) => {
+          fake.take('get_patients').resolve([patient(1, 'A', '1'), patient(2, 'B', '2')]);
+          await settle();
+          l.sortBy('homePhone');
+          l.loadUsers();
+          fake.take('get_patients').resolve([patient(1, 'A', '1')]);
+          await settle();
+        },
+      },
+    );
+    expect(taken).toContainEqual({ target: 'zel', type: 'screen-size-changed' });
+  });
+
+  it.each(MARKUP_LIKE_TEXTS.map((s) => [s]))('shows patient texts as text: %s', async (text) => {
+    await open([patient(1, text, text, { userId: text, lastName: text })]);
+    expectShownAsText(list, text);
   });
 });

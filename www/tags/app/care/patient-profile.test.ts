@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PatientRecord } from '../../../app/care/types.ts';
+import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import { type FakeCare, installFakeCare, settle } from './care-test-kit.ts';
@@ -178,5 +180,39 @@ describe('vk-patient-profile', () => {
       expect(host.querySelector('b')?.textContent).toBe('Tend<i>well</i>');
       expect(host.querySelector('i')).toBeNull();
     });
+  });
+
+  it('releases every listener it took', async () => {
+    await expectListenersReleased(
+      () => (profile = mountTag<VkPatientProfile>('vk-patient-profile', { opts: { user: grace } })),
+      {
+        exercise: async (p) => {
+          fake
+            .take('get_scheduled_checkins')
+            .resolve([
+              { checkinId: 1, memberAlertSetupId: 2, checkinName: 'x', status: true, recurrence: 'Daily' },
+            ]);
+          fake.take('get_available_reminder_types').resolve({ reminder_types: ['qa_survey'] });
+          fake
+            .take('get_scheduled_reminders')
+            .resolve([{ reminderId: 'qa_survey', activityId: 1, memberAlertSetupId: 2 }]);
+          await settle();
+          p.selectTab('reminder');
+          await settle();
+        },
+      },
+    );
+  });
+
+  it.each(MARKUP_LIKE_TEXTS.map((s) => [s]))('shows record texts as text: %s', async (text) => {
+    await open(
+      { ...grace, firstName: text, lastName: text, physicianName: text, hospitalName: text, userId: text },
+      'checkin',
+    );
+    fake
+      .take('get_scheduled_checkins')
+      .resolve([{ checkinId: 1, memberAlertSetupId: 2, checkinName: text, status: true, recurrence: text }]);
+    await settle();
+    expectShownAsText(profile, text);
   });
 });
