@@ -88,10 +88,31 @@ describe('patient management', () => {
     60000,
   );
 
+  it('sorts by name and opens a profile with the keyboard alone', async () => {
+    const { page } = await signIn();
+    await openPatients(page);
+    await page.locator('vk-patient-management button[data-sort="firstName"]').focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('vk-patient-management-item .name').allTextContents())
+      .toEqual(['Amara Okafor', 'Grace Holloway', 'Hugo Lindqvist', 'Irene', 'walter Brennan']);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('vk-patient-management-item .name').first().textContent())
+      .toBe('walter Brennan');
+    await page.locator('vk-patient-management-item .cells').first().focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('vk-patient-profile zel-toolbar').textContent())
+      .toContain('walter Brennan');
+  });
+
   it('edits a check-in to weekly on two days and reads it back after a reload', async () => {
     const { page } = await signIn();
     await openPatients(page);
     await openProfile(page, 'P-1001', 'checkin');
+    await page.locator('vk-patient-profile .edit-checkin').waitFor();
+    expect(await axeSerious(page, 'vk-patient-profile')).toEqual([]);
     await page.locator('vk-patient-profile .edit-checkin').click();
     const editor = page.locator('vk-checkin-edit');
     await editor.locator('zel-bottom-sheet.panel-shown .zel-bottom-sheet__panel').waitFor();
