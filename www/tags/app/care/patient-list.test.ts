@@ -12,6 +12,7 @@ import {
   type SortState,
   sortPatients,
 } from './patient-list-model.ts';
+import type { ZelMenuItem } from '../../zel/menu/zel-menu-item.ts';
 import type { VkPatientManagement } from './vk-patient-management.ts';
 import './vk-patient-management.ts';
 import type { VkPatientManagementItem } from './vk-patient-management-item.ts';
@@ -140,6 +141,8 @@ describe('vk-patient-management', () => {
     expect(row.querySelector('.cell-deactivated')).toBeNull();
     row.trigger('state-click', row);
     expect(fake.sent.filter((c) => c.name === 'change_patient_status')).toEqual([]);
+    const entry = () => rows()[0]?.querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]');
+    expect(entry()?.disabled).toBe(true);
     change.resolve({});
     await settle();
     expect(fake.snackbars).toEqual(['Patient Updated']);
@@ -159,6 +162,7 @@ describe('vk-patient-management', () => {
     ]);
     expect(fake.sent).toEqual([]);
     expect([rows()[0].state, rows()[0].querySelector('.cell-deactivated')]).toEqual(['active', null]);
+    expect(rows()[0].querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]')?.disabled).toBe(false);
     // the entry works again
     rows()[0].trigger('state-click', rows()[0]);
     expect(fake.take('change_patient_status').data).toEqual({ memberId: 505, isActive: false });
@@ -179,8 +183,10 @@ describe('vk-patient-management', () => {
     await settle();
     expect(cells().map((c) => c[1])).toEqual(['Cy', 'Zed']);
     expect(rows()[0].querySelector('.cell-deactivated')).not.toBeNull();
-    expect(rows()[0].querySelector('zel-menu-item')?.textContent?.trim()).toBe('Activate Patient');
-    rows()[0].trigger('state-click', rows()[0]);
+    const item = rows()[0].querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]') as ZelMenuItem;
+    expect(item.textContent?.trim()).toBe('Activate Patient');
+    // the menu's own entry, as a user picks it
+    item.trigger('menu-click', new MouseEvent('click'), item);
     expect(fake.take('change_patient_status').data).toEqual({ memberId: 4, isActive: true });
   });
 
