@@ -34,7 +34,7 @@ async function control(
   name: string,
   body: unknown,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(new URL(`_test/care/${name}`, server.url), {
+  const res = await fetch(new URL(`_test/care-chat/${name}`, server.url), {
     method: 'POST',
     body: JSON.stringify(body),
   });

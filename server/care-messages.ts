@@ -9,7 +9,7 @@ import type { StoredConversation } from './seed-conversations.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
 import type { WsHub } from './ws.ts';
 
-export const CARE_TEST_PATH = '_test/care/';
+export const CARE_TEST_PATH = '_test/care-chat/';
 export const CARE_REPORT_FILE = 'f-care-report';
 export const CARE_REPORT_NAME = 'checkin report.pdf';
 
@@ -128,6 +128,6 @@ const controls: Record<string, TestControl> = {
 };
 
 /** Routes the care messages' test controls; call only when the server runs with test hooks on. */
-export function attachCareTestControls(http: DevHttp, hub: WsHub): void {
+export function attachCareMessageTestControls(http: DevHttp, hub: WsHub): void {
   routeTestControls(http, CARE_TEST_PATH, controls, hub);
 }

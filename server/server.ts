@@ -4,9 +4,10 @@ import { attachHttpApi } from './api.ts';
 import { attachFileService } from './files.ts';
 import { attachChatTestControls } from './chat-controls.ts';
 import { attachFileTestControls } from './file-controls.ts';
-import { attachCareTestControls } from './care-messages.ts';
+import { attachCareMessageTestControls } from './care-messages.ts';
 import { attachInviteService } from './invite.ts';
 import { attachAccountTestControls } from './account-controls.ts';
+import { attachCareTestControls } from './care.ts';
 import { attachConversationTestControls } from './conversations.ts';
 import { BASE_PATH, createDevHttp, type DevHttp } from './http.ts';
 import { HostAllowList } from './hosts.ts';
@@ -76,10 +77,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     attachRecoveryTestControls(http, ws);
     attachChatTestControls(http, ws);
     attachFileTestControls(http, ws);
-    attachCareTestControls(http, ws);
+    attachCareMessageTestControls(http, ws);
     attachAccountTestControls(http, ws);
     attachManagementUserTestControls(http, ws);
     attachMediaTestControls(http, ws);
+    attachCareTestControls(http, ws);
   }
   await new Promise<void>((ok, fail) => {
     http.server.once('error', fail);

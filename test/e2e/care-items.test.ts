@@ -74,7 +74,7 @@ describe('care messages in the conversation', () => {
   it('a care alert shows its card, and More Info opens the alert details beside the chat', async () => {
     const page = marta.page;
     const alvaro = await userId(page, 'alvaro');
-    const { message_id } = await control('care/alert', {
+    const { message_id } = await control('care-chat/alert', {
       conversation_id: CONV,
       created_by: alvaro,
       body: {
@@ -115,7 +115,7 @@ describe('care messages in the conversation', () => {
 
   it('a care alert sent by the signed-in user still shows', async () => {
     const page = marta.page;
-    const { message_id } = await control('care/alert', {
+    const { message_id } = await control('care-chat/alert', {
       conversation_id: CONV,
       created_by: await page.evaluate(() => window.app.getUserObjId() as string),
     });
@@ -128,7 +128,7 @@ describe('care messages in the conversation', () => {
 
   it('a care report lists its statuses and opens its PDF in the previewer', async () => {
     const page = marta.page;
-    const { message_id } = await control('care/report', {
+    const { message_id } = await control('care-chat/report', {
       conversation_id: CONV,
       created_by: await userId(page, 'alvaro'),
     });
@@ -159,7 +159,7 @@ describe('care messages on a narrow screen', () => {
       await signIn(page, 'marta');
       await page.locator(`zv-activity .recent-list [data-id="${CONV}"]`).first().click();
       await page.locator('zv-chat .zv-chat__row').first().waitFor();
-      const { message_id } = await control('care/alert', {
+      const { message_id } = await control('care-chat/alert', {
         conversation_id: CONV,
         created_by: await userId(page, 'alvaro'),
       });

@@ -564,4 +564,5 @@ export const appEn = {
   attach_file: 'Attach a file',
   invited_by: 'Invited by {0}',
   error_invalid_image: 'The file is not a picture',
+  patient_options: 'Patient options',
 } satisfies Record<string, string>;

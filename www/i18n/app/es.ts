@@ -573,4 +573,5 @@ export const appEs: Record<keyof typeof appEn, string> = {
   attach_file: 'Adjuntar un archivo',
   invited_by: 'Invitado por {0}',
   error_invalid_image: 'El archivo no es una imagen',
+  patient_options: 'Opciones del paciente',
 };

@@ -24,6 +24,8 @@ const loaders = {
   'alert-details': onceLoaded(() => import('./alerts/vk-alert-details.ts')),
   reports: onceLoaded(() => import('./reports/zv-reports.ts')),
   'user-management': onceLoaded(() => import('./management/index.ts')),
+  'patient-management': onceLoaded(() => import('./care/vk-patient-management.ts')),
+  'patient-profile': onceLoaded(() => import('./care/vk-patient-profile.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type LazyScreen = keyof typeof loaders;

@@ -45,8 +45,8 @@ export const CANVAS_SCREENS = {
   'user-invite-form': lazyScreen('zv-user-invite-form', 'user-management'),
   'user-form': lazyScreen('zv-user-form', 'user-management'),
   reports: lazyScreen('zv-reports', 'reports'),
-  'patient-management': placeholderScreen('vk-patient-management', 'Patient management', 'back-click'),
-  'patient-profile': placeholderScreen('vk-patient-profile', 'Patient profile', 'back-click'),
+  'patient-management': lazyScreen('vk-patient-management', 'patient-management'),
+  'patient-profile': lazyScreen('vk-patient-profile', 'patient-profile'),
 } satisfies Record<string, ScreenEntry>;
 
 export type CanvasScreenName = keyof typeof CANVAS_SCREENS;

@@ -1,0 +1,324 @@
+// vk-checkin-edit: a patient's check-in schedule in a full-screen bottom sheet: the status switch acts at
+// once; recurrence (daily every 1-6 days or every weekday, weekly on chosen days), time and end go out on
+// Save. Raises "updated-checkin" after a change the server made and "close" (itself) once the sheet has
+// closed, then unmounts.
+import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { dayForm } from '../../../app/care/dates.ts';
+import { changeCheckinStatusRequest } from '../../../app/care/requests.ts';
+import { type ScheduledCheckin, WEEK_DAYS } from '../../../app/care/types.ts';
+import { zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-bottom-sheet.ts';
+import type { ZelBottomSheet } from '../../zel/widget/zel-bottom-sheet.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-checkbox.ts';
+import type { ZelCheckbox } from '../../zel/widget/zel-checkbox.ts';
+import '../../zel/widget/zel-datetimepicker.ts';
+import type { ZelDatetimepicker } from '../../zel/widget/zel-datetimepicker.ts';
+import '../../zel/widget/zel-input.ts';
+import type { ZelInput } from '../../zel/widget/zel-input.ts';
+import '../../zel/widget/zel-radio.ts';
+import type { ZelRadio } from '../../zel/widget/zel-radio.ts';
+import '../../zel/widget/zel-switch.ts';
+import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
+import '../../zel/widget/zel-toggle.ts';
+import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
+import { type CareDeps, careDeps, failureText } from './care-deps.ts';
+import { EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
+import {
+  type CheckinForm,
+  checkinForm,
+  checkinFormErrors,
+  checkinSaveBody,
+  repeatCount,
+} from './editor-model.ts';
+
+const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
+
+type Fn = (...a: unknown[]) => void;
+
+export class VkCheckinEdit extends ZelTag {
+  static override styles = EDITOR_STYLE;
+  static override mixins: readonly string[] = ['material'];
+  defaultDcss: DcssMap = { primaryColor: '@primary' };
+  deps!: CareDeps;
+  memberId: string | number = '';
+  checkin!: ScheduledCheckin;
+  form!: CheckinForm;
+  /** The status the server has, which the switch shows once a change is answered. */
+  serverStatus = false;
+  statusPending = false;
+  saving = false;
+  /** The clock Save reads today from (tests set it). */
+  now: () => Date = () => new Date();
+  readonly #ids = zel.getAutoId();
+  readonly #wiring = new Wiring();
+  #block = 0;
+  #fillBlock = true;
+  #fillTimer: number | undefined;
+
+  override setup(): void {
+    this.deps = careDeps.factory();
+    this.memberId = this.opts.memberId as string | number;
+    this.checkin = (this.opts.checkin as ScheduledCheckin | undefined) ?? ({} as ScheduledCheckin);
+    this.form = checkinForm(this.checkin, toFieldDate);
+    this.serverStatus = this.form.status;
+    this.on('mount', () => {
+      this.sheet()?.one('close', () => {
+        this.trigger('close', this);
+        if (this.isMounted) this.unmount();
+      });
+      // shown once it has been drawn, so the panel slides up from its place
+      this.#wire();
+      requestAnimationFrame(() => this.sheet()?.show());
+    });
+    this.on('updated', () => this.#wire());
+    this.on('before-unmount', () => {
+      zel.clearTimeout(this.#fillTimer);
+      this.#wiring.release();
+    });
+  }
+
+  sheet(): ZelBottomSheet | undefined {
+    return this.#tag<ZelBottomSheet>('sheet');
+  }
+
+  /** A part of this screen by its ref; parts inside a kit container (tabs, the sheet) carry data-ref. */
+  #tag<T extends ZelTag>(name: string): T | undefined {
+    const el = this.ref(name) ?? this.querySelector(`[data-ref="${name}"]`);
+    return isTag(el) ? (el as T) : undefined;
+  }
+
+  #all<T extends ZelTag>(selector: string): T[] {
+    return [...this.querySelectorAll<T>(selector)];
+  }
+
+  /** The values the kit fields of a freshly built block hold, once they have drawn themselves. */
+  #fillSoon(): void {
+    zel.clearTimeout(this.#fillTimer);
+    this.#fillTimer = zel.setTimeout(() => {
+      this.#fillTimer = undefined;
+      if (!this.isMounted || !this.#fillBlock) return;
+      this.#fillBlock = false;
+      this.#tag<ZelInput>('repeat')?.setValue(this.form.repeatText);
+      this.#tag<ZelDatetimepicker>('time')?.setValue(this.form.time);
+      this.#tag<ZelDatetimepicker>('end-date')?.setValue(this.form.endDate);
+      for (const toggle of this.#all<ZelToggle>('zel-toggle[data-day]')) {
+        const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
+        if (toggle.isChecked() !== this.form.days[day]) toggle.toggle();
+      }
+    }, FILL_DELAY);
+  }
+
+  /** After each build: the handlers of the controls. */
+  #wire(): void {
+    const w = this.#wiring;
+    w.release();
+    if (this.#fillBlock) this.#fillSoon();
+    w.on(this.#tag('switch'), 'switch-click', this.#onSwitch as Fn);
+    for (const radio of this.#all<ZelRadio>('zel-radio[data-recurrence]'))
+      w.on(radio, 'radio-click', this.#onRecurrence as Fn);
+    for (const radio of this.#all<ZelRadio>('zel-radio[data-end]'))
+      w.on(radio, 'radio-click', this.#onEnd as Fn);
+    w.on(this.#tag('repeat'), 'input', this.#onRepeat as Fn);
+    w.on(this.#tag('every-weekday'), 'checkbox-click', this.#onEveryWeekday as Fn);
+    w.on(this.#tag('time'), 'time-change', this.#onTime as Fn);
+    w.on(this.#tag('end-date'), 'date-change', this.#onEndDate as Fn);
+    for (const toggle of this.#all<ZelToggle>('zel-toggle[data-day]'))
+      w.on(toggle, 'checkbox-clicked', this.#onDay as Fn);
+    w.on(this.#tag('save'), 'click', this.#onSave as Fn);
+  }
+
+  close(): void {
+    this.sheet()?.hide();
+  }
+
+  readonly #onClose = () => this.close();
+
+  // The switch stays disabled while its change is out; a refusal puts it back and says so.
+  readonly #onSwitch = (sw: ZelSwitch) => {
+    if (this.statusPending) return;
+    const status = sw.isToggled();
+    if (status === this.serverStatus) return;
+    this.statusPending = true;
+    this.form.status = status;
+    sw.disable();
+    this.update();
+    const settle = () => {
+      this.statusPending = false;
+      if (!this.isMounted) return;
+      sw.enable();
+      sw.setToggle(this.serverStatus);
+      this.form.status = this.serverStatus;
+      this.update();
+    };
+    this.deps
+      .send('change_checkin_status', changeCheckinStatusRequest(this.memberId, this.checkin, status))
+      .then(
+        () => {
+          this.serverStatus = status;
+          settle();
+          this.trigger('updated-checkin');
+        },
+        (failure: unknown) => {
+          this.deps.log('vk/change_checkin_status failed', failure);
+          settle();
+          this.deps.snackbar(failureText(this.deps, failure));
+        },
+      );
+  };
+
+  readonly #onRecurrence = (radio: ZelRadio) => {
+    const value = radio.value === 'weekly' ? 'weekly' : 'daily';
+    if (value === this.form.recurrence) return;
+    // the block is built anew and filled from the check-in; the status stays as it is
+    const fresh = checkinForm(this.checkin, toFieldDate);
+    this.form = { ...fresh, recurrence: value, status: this.form.status };
+    this.#block++;
+    this.#fillBlock = true;
+    this.update();
+  };
+
+  readonly #onEnd = (radio: ZelRadio) => {
+    this.form.endOn = radio.value === 'on';
+    const date = this.#tag<ZelDatetimepicker>('end-date');
+    if (this.form.endOn) date?.enable();
+    else date?.disable();
+  };
+
+  readonly #onRepeat = () => {
+    const field = this.#tag<ZelInput>('repeat');
+    if (!field) return;
+    this.form.repeatText = field.getValue();
+    field.markAsInvalid(
+      repeatCount(this.form.repeatText) === null,
+      this.deps.t('app.error_daily_repeat_days'),
+    );
+  };
+
+  readonly #onEveryWeekday = (box: ZelCheckbox) => {
+    this.form.everyWeekday = box.isChecked();
+    const field = this.#tag<ZelInput>('repeat');
+    if (this.form.everyWeekday) field?.disable();
+    else field?.enable();
+  };
+
+  readonly #onTime = (value: unknown) => {
+    this.form.time = typeof value === 'string' ? value : '';
+  };
+
+  readonly #onEndDate = (value: unknown) => {
+    this.form.endDate = typeof value === 'string' ? value : '';
+  };
+
+  readonly #onDay = (toggle: ZelToggle) => {
+    const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
+    if (WEEK_DAYS.includes(day)) this.form.days[day] = toggle.isChecked();
+  };
+
+  /** Save: the snackbars of an invalid form, else "vk/save_checkin". */
+  save(): void {
+    if (this.saving) return;
+    // the time field's text is what goes out, whatever the picker reported last
+    const time = this.#tag<ZelDatetimepicker>('time')?.getValue();
+    if (typeof time === 'string') this.form.time = time;
+    const end = this.#tag<ZelDatetimepicker>('end-date')?.getValue();
+    if (typeof end === 'string') this.form.endDate = end;
+    const errors = checkinFormErrors(this.form);
+    if (errors.length > 0) {
+      for (const key of errors) this.deps.snackbar(this.deps.t(key));
+      return;
+    }
+    const body = checkinSaveBody(
+      this.memberId,
+      this.checkin,
+      { ...this.form, status: this.serverStatus },
+      this.now(),
+    );
+    if (!body) return;
+    this.saving = true;
+    const button = this.#tag<ZelButton>('save');
+    button?.disable();
+    this.deps.send('save_checkin', body).then(
+      () => {
+        this.saving = false;
+        button?.enable();
+        this.deps.snackbar(this.deps.t('app.checkin_edited'));
+        this.trigger('updated-checkin');
+        this.close();
+      },
+      (failure: unknown) => {
+        this.saving = false;
+        button?.enable();
+        this.deps.log('vk/save_checkin failed', failure);
+        this.deps.snackbar(this.deps.t('app.error_saving_checkin'));
+      },
+    );
+  }
+
+  readonly #onSave = () => this.save();
+
+  #lowerBlock() {
+    const t = this.deps.t;
+    const f = this.form;
+    if (f.recurrence === null) return nothing;
+    const name = `${this.#ids}-end`;
+    const today = dayForm(this.now());
+    const end = html`<div class="label">${t('app.ends')}</div>
+      <div class="row"><zel-radio data-end="never" .opts=${{ name, value: 'never', checked: !f.endOn }}>${t('app.never')}</zel-radio></div>
+      <div class="row"><zel-radio data-end="on" aria-label=${t('app.on')} .opts=${{ name, value: 'on', checked: f.endOn }}></zel-radio>
+        <zel-datetimepicker data-ref="end-date" type="date" inputtype="input" format="MM/DD/YYYY"
+          .opts=${{ label: 'floating', placeholder: t('app.on'), pastDate: today, disabled: !f.endOn }}></zel-datetimepicker></div>`;
+    const time = html`<zel-datetimepicker data-ref="time" type="time" inputtype="input"
+      .opts=${{ label: 'floating', placeholder: t('app.time') }}></zel-datetimepicker>`;
+    if (f.recurrence === 'daily') {
+      return html`<div class="row">
+          <zel-input data-ref="repeat" class="repeat" type="number" label="floating" placeholder=${t('app.repeat_every')}
+            .opts=${{ disabled: f.everyWeekday, invalid: t('app.error_daily_repeat_days') }}></zel-input>
+          <span class="unit">${this.deps.tPlural('app.day')}</span>
+        </div>
+        <zel-checkbox data-ref="every-weekday" .opts=${{ checked: f.everyWeekday }}>${t('app.repeat_every_week')}</zel-checkbox>
+        ${time}${end}`;
+    }
+    return html`<div class="label">${t('app.repeat_on')}</div>
+      <div class="days">${WEEK_DAYS.map(
+        (day, i) => html`<zel-toggle type="text" data-day=${day}>${t(DAY_LABELS[i])}</zel-toggle>`,
+      )}</div>
+      ${time}${end}`;
+  }
+
+  override template() {
+    const t = this.deps.t;
+    const f = this.form;
+    const group = `${this.#ids}-recurrence`;
+    return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
+      ${sheetHead(t('app.edit_checkin_schedule'), t('app.close'), this.#onClose)}
+      <div class="form">
+        <div class="label">${t('app.scheduled_checkin_type')}</div>
+        <div>${this.checkin.checkinName ?? ''}</div>
+        <div class="row status-row">
+          <span>${t('app.status')}: <span class="status-text">${f.status ? t('app.active') : t('app.inactive')}</span></span>
+          <zel-switch data-ref="switch" dcss-background-color="#77C629" aria-label=${t('app.status')}
+            .opts=${{ checked: this.serverStatus }}></zel-switch>
+        </div>
+        <div class="label">${t('app.recurrence')}</div>
+        <div class="row">
+          <zel-radio data-recurrence="daily" .opts=${{ name: group, value: 'daily', checked: f.recurrence === 'daily' }}
+            >${t('app.daily')}</zel-radio>
+          <zel-radio data-recurrence="weekly" .opts=${{ name: group, value: 'weekly', checked: f.recurrence === 'weekly' }}
+            >${t('app.weekly')}</zel-radio>
+        </div>
+        <hr />
+        ${keyed(`${this.#block}-${f.recurrence}`, this.#lowerBlock())}
+        <hr />
+        <div class="actions"><zel-button data-ref="save" type="raised">${t('app.save_changes')}</zel-button></div>
+      </div>
+    </zel-bottom-sheet>`;
+  }
+}
+
+defineTag('vk-checkin-edit', VkCheckinEdit);
