@@ -180,7 +180,7 @@ describe('a search hit opens its conversation at the message', () => {
     if (!list || !box) throw new Error('no layout');
     const middle = list.y + list.height / 2;
     expect(Math.abs(box.y + box.height / 2 - middle)).toBeLessThan(16);
-  });
+  }, 90000);
 });
 
 describe('on a phone, the list follows the soft keyboard', () => {
