@@ -23,6 +23,9 @@ export const EDITOR_STYLE = `
 :scope .actions { display: flex; justify-content: center; margin-top: 16px; }
 :scope zel-input.repeat { width: 80px; }
 :scope .unit { color: #555; }
+:scope .visually-hidden {
+  position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
+}
 `;
 
 /** A date of a record in the field date form; empty when it is no date. */
@@ -35,6 +38,9 @@ export function sheetHead(title: string, closeLabel: string, onClose: () => void
   return html`<div class="sheet-head"><h2>${title}</h2><button type="button" class="close" title=${closeLabel}
     aria-label=${closeLabel} @click=${onClose}><i class="material-icons" aria-hidden="true">close</i></button></div>`;
 }
+
+/** The colour of a day toggle that is off: grey, yet readable on white. */
+export const DAY_OFF_COLOR = '#757575';
 
 type Fn = (...a: unknown[]) => void;
 
