@@ -71,7 +71,7 @@ async function pickToday(page: Page, field: Locator): Promise<void> {
 }
 
 /** Picks an entry of one of the editor's choosers. */
-async function choose(page: Page, combo: Locator, entry: string): Promise<void> {
+async function choose(combo: Locator, entry: string): Promise<void> {
   await combo.locator('zel-button button').first().click();
   await combo.locator('[role="menuitem"]', { hasText: new RegExp(`^\\s*${entry}\\s*$`) }).click();
   await expect.poll(() => combo.locator('zel-button').first().textContent()).toContain(entry);
@@ -147,11 +147,11 @@ describe('the reminder editor', () => {
 
     const dates = editor.locator('zel-datetimepicker[data-field]');
     await pickToday(page, dates.nth(0));
-    await choose(page, combos('appointmentHour'), '20');
-    await choose(page, combos('appointmentMinute'), '30');
+    await choose(combos('appointmentHour'), '20');
+    await choose(combos('appointmentMinute'), '30');
     await pickToday(page, dates.nth(1));
-    await choose(page, combos('messageHour'), '09');
-    await choose(page, combos('messageMinute'), '15');
+    await choose(combos('messageHour'), '09');
+    await choose(combos('messageMinute'), '15');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/reminder-new-600.png` });
     await editor.locator('zel-button[data-ref="save"] button').click();
     await snackbar(page, 'Reminder Created').waitFor();
@@ -195,12 +195,12 @@ describe('the reminder editor', () => {
     const combos = (field: string) => editor.locator(`zel-combo-box[data-field="${field}"]`);
     const dates = editor.locator('zel-datetimepicker[data-field]');
     await pickToday(page, dates.nth(0));
-    await choose(page, combos('appointmentHour'), '21');
-    await choose(page, combos('appointmentMinute'), '00');
+    await choose(combos('appointmentHour'), '21');
+    await choose(combos('appointmentMinute'), '00');
     await pickToday(page, dates.nth(1));
     // the morning medication reminder goes out at 08:00 every day
-    await choose(page, combos('messageHour'), '08');
-    await choose(page, combos('messageMinute'), '00');
+    await choose(combos('messageHour'), '08');
+    await choose(combos('messageMinute'), '00');
     const save = editor.locator('zel-button[data-ref="save"] button');
     await save.click();
     await snackbar(page, 'Another check in already scheduled on same time').waitFor();
@@ -208,7 +208,7 @@ describe('the reminder editor', () => {
     expect(await editor.locator('zel-bottom-sheet').getAttribute('class')).toContain('panel-shown');
     expect(await tab.locator('vk-reminder-item').count()).toBe(2);
 
-    await choose(page, combos('messageMinute'), '15');
+    await choose(combos('messageMinute'), '15');
     await save.click();
     await snackbar(page, 'Reminder Created').waitFor();
     await editor.waitFor({ state: 'detached' });

@@ -226,6 +226,8 @@ export class VkCheckinEdit extends ZelTag {
     // the time field's text is what goes out, whatever the picker reported last
     const time = this.#tag<ZelDatetimepicker>('time')?.getValue();
     if (typeof time === 'string') this.form.time = time;
+    const repeat = this.#tag<ZelInput>('repeat');
+    if (repeat) this.form.repeatText = repeat.getValue();
     const errors = checkinFormErrors(this.form);
     if (errors.length > 0) {
       for (const key of errors) this.deps.snackbar(this.deps.t(key));
