@@ -3,6 +3,7 @@ import type { ScheduledCheckin, ScheduledReminder } from '../../../app/care/type
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import type { ZelDatetimepicker } from '../../zel/widget/zel-datetimepicker.ts';
 import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
@@ -228,7 +229,8 @@ describe('vk-reminder-edit', () => {
   it('a weekly medication reminder with no day is refused before anything is sent', async () => {
     const editor = await openReminder({ reminderTypes: [{ id: 'medication_weekly_reminder' }] });
     expect(editor.type).toBe('medication_weekly_reminder');
-    Object.assign(editor.form, { messageHour: '08', messageMinute: '30', startDate: '01/10/2028' });
+    Object.assign(editor.form, { messageHour: '08', messageMinute: '30' });
+    part<ZelDatetimepicker>(editor, 'zel-datetimepicker[data-field="startDate"]').setValue('01/10/2028');
     editor.save();
     expect(fake.snackbars).toEqual(['Required fields must be correctly filled']);
     part<ZelToggle>(editor, 'zel-toggle[data-day="monday"]').toggle();

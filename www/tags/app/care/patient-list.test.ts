@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PatientRecord } from '../../../app/care/types.ts';
+import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { type FakeCare, installFakeCare, settle } from './care-test-kit.ts';
 import {
@@ -10,6 +12,7 @@ import {
   type SortState,
   sortPatients,
 } from './patient-list-model.ts';
+import type { ZelMenuItem } from '../../zel/menu/zel-menu-item.ts';
 import type { VkPatientManagement } from './vk-patient-management.ts';
 import './vk-patient-management.ts';
 import type { VkPatientManagementItem } from './vk-patient-management-item.ts';
@@ -138,6 +141,8 @@ describe('vk-patient-management', () => {
     expect(row.querySelector('.cell-deactivated')).toBeNull();
     row.trigger('state-click', row);
     expect(fake.sent.filter((c) => c.name === 'change_patient_status')).toEqual([]);
+    const entry = () => rows()[0]?.querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]');
+    expect(entry()?.disabled).toBe(true);
     change.resolve({});
     await settle();
     expect(fake.snackbars).toEqual(['Patient Updated']);
@@ -157,6 +162,7 @@ describe('vk-patient-management', () => {
     ]);
     expect(fake.sent).toEqual([]);
     expect([rows()[0].state, rows()[0].querySelector('.cell-deactivated')]).toEqual(['active', null]);
+    expect(rows()[0].querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]')?.disabled).toBe(false);
     // the entry works again
     rows()[0].trigger('state-click', rows()[0]);
     expect(fake.take('change_patient_status').data).toEqual({ memberId: 505, isActive: false });
@@ -177,8 +183,10 @@ describe('vk-patient-management', () => {
     await settle();
     expect(cells().map((c) => c[1])).toEqual(['Cy', 'Zed']);
     expect(rows()[0].querySelector('.cell-deactivated')).not.toBeNull();
-    expect(rows()[0].querySelector('zel-menu-item')?.textContent?.trim()).toBe('Activate Patient');
-    rows()[0].trigger('state-click', rows()[0]);
+    const item = rows()[0].querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]') as ZelMenuItem;
+    expect(item.textContent?.trim()).toBe('Activate Patient');
+    // the menu's own entry, as a user picks it
+    item.trigger('menu-click', new MouseEvent('click'), item);
     expect(fake.take('change_patient_status').data).toEqual({ memberId: 4, isActive: true });
   });
 
@@ -209,5 +217,27 @@ describe('vk-patient-management', () => {
     const row = rows()[0];
     for (const ev of ['edit-user-click', 'edit-checkin-click', 'edit-reminder-click']) row.trigger(ev, row);
     expect(got).toEqual(['edit-user', 'edit-checkin', 'edit-reminder']);
+  });
+
+  it('releases every listener it took, after loads, a sort and a filter change', async () => {
+    const { taken } = await expectListenersReleased(
+      () => (list = mountTag<VkPatientManagement>('vk-patient-management')),
+      {
+        exercise: async (l) => {
+          fake.take('get_patients').resolve([patient(1, 'A', '1'), patient(2, 'B', '2')]);
+          await settle();
+          l.sortBy('homePhone');
+          l.loadUsers();
+          fake.take('get_patients').resolve([patient(1, 'A', '1')]);
+          await settle();
+        },
+      },
+    );
+    expect(taken).toContainEqual({ target: 'zel', type: 'screen-size-changed' });
+  });
+
+  it.each(MARKUP_LIKE_TEXTS.map((s) => [s]))('shows patient texts as text: %s', async (text) => {
+    await open([patient(1, text, text, { userId: text, lastName: text })]);
+    expectShownAsText(list, text);
   });
 });

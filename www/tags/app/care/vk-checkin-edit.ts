@@ -228,6 +228,8 @@ export class VkCheckinEdit extends ZelTag {
     if (typeof time === 'string') this.form.time = time;
     const repeat = this.#tag<ZelInput>('repeat');
     if (repeat) this.form.repeatText = repeat.getValue();
+    const end = this.#tag<ZelDatetimepicker>('end-date')?.getValue();
+    if (typeof end === 'string') this.form.endDate = end;
     const errors = checkinFormErrors(this.form);
     if (errors.length > 0) {
       for (const key of errors) this.deps.snackbar(this.deps.t(key));

@@ -55,6 +55,7 @@ export class VkPatientManagementItem extends ZelTag {
       this.user = (this.opts.data as PatientRecord | undefined) ?? null;
     });
     this.user = (this.opts.data as PatientRecord | undefined) ?? null;
+    this.on('mount', () => this.#wireMenu());
     this.on('updated', () => this.#wireMenu());
     this.on('before-unmount', () => this.#releaseMenu());
   }
@@ -82,6 +83,12 @@ export class VkPatientManagementItem extends ZelTag {
 
   #wireMenu(): void {
     this.#releaseMenu();
+    // the (de)activation entry is off while its command is out
+    const first = this.querySelector<ZelMenuItem>('zel-menu-item[data-action="state"]');
+    if (first && first.disabled !== this.pending) {
+      first.disabled = this.pending;
+      first.update();
+    }
     for (const item of this.querySelectorAll<ZelMenuItem>('zel-menu-item[data-action]')) {
       const fn = () => this.#choose(item.dataset.action as RowAction);
       item.on('menu-click', fn);
@@ -120,7 +127,7 @@ export class VkPatientManagementItem extends ZelTag {
     const phone = typeof u.homePhone === 'string' ? this.deps.displayPhone(u.homePhone) : '';
     const name = fullName(u);
     return html`<div class="row">
-      <button type="button" class="cells" @click=${this.#onCells} aria-label=${name}>
+      <button type="button" class="cells" @click=${this.#onCells}>
         <span class=${classMap({ cell: true, 'width-75': true, id: true, ...dim })}>${String(u.userId ?? '')}</span>
         <span class=${classMap({ cell: true, grow: true, name: true, ...dim })}>${name}</span>
         <span class=${classMap({ cell: true, 'width-150': true, phone: true, ...dim })}>${phone}</span>
@@ -129,9 +136,8 @@ export class VkPatientManagementItem extends ZelTag {
         <zel-button type="icon" icon="more_vert" menuid=${this.menuId} title=${t('app.patient_options')}
           aria-label=${t('app.patient_options')}></zel-button>
         <zel-menu buttonid=${this.menuId} .opts=${{ position: this.menuPosition }}>${rowMenu(u.status).map(
-          (e, i) =>
-            html`<zel-menu-item data-action=${e.action} .opts=${{ disabled: i === 0 && this.pending }}
-              >${e.plural ? this.deps.tPlural(e.label) : t(e.label)}</zel-menu-item>`,
+          (e) =>
+            html`<zel-menu-item data-action=${e.action}>${e.plural ? this.deps.tPlural(e.label) : t(e.label)}</zel-menu-item>`,
         )}</zel-menu>
       </span>
     </div>`;

@@ -237,12 +237,11 @@ export class VkPatientManagement extends ZelTag {
 
   #header() {
     const t = this.deps.t;
-    return html`<div class="head" role="row">${SORT_COLUMNS.map(({ column, label }) => {
+    return html`<div class="head">${SORT_COLUMNS.map(({ column, label }) => {
       const sorted = this.sort.column === column;
       const arrow = sorted ? (this.sort.direction === 'asc' ? 'arrow_upward' : 'arrow_downward') : '';
-      return html`<span class=${COLUMN_CLASS[column]} role="columnheader"
-        aria-sort=${sorted ? (this.sort.direction === 'asc' ? 'ascending' : 'descending') : 'none'}
-        ><button type="button" data-sort=${column} @click=${() => this.sortBy(column)}>${t(label)}${
+      return html`<span class=${COLUMN_CLASS[column]}
+        ><button aria-pressed=${sorted ? 'true' : 'false'} type="button" data-sort=${column} @click=${() => this.sortBy(column)}>${t(label)}${
           arrow ? html`<i class="material-icons" aria-hidden="true">${arrow}</i>` : nothing
         }</button></span>`;
     })}<span class="options"></span></div>`;
@@ -275,7 +274,7 @@ export class VkPatientManagement extends ZelTag {
         <span class="label">${t('app.status')}</span>
         <zel-combo-box ref="filter" item-tag="zv-filter-combo-item"></zel-combo-box>
       </div>
-      <div class="table" role="table" aria-label=${t('app.patient_management')}>
+      <div class="table">
         ${this.#header()}
         ${this.#body()}
       </div>`;

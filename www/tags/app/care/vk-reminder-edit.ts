@@ -202,6 +202,10 @@ export class VkReminderEdit extends ZelTag {
 
   save(): void {
     if (this.saving) return;
+    // the date fields' texts are what goes out, whatever their pickers reported last
+    for (const picker of this.#all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
+      this.form[picker.dataset.field as DateField] = picker.getValue();
+    }
     const error = reminderFormError(this.type, this.form);
     if (error) {
       this.deps.snackbar(this.deps.t(error));
