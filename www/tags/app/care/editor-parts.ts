@@ -20,6 +20,9 @@ export const EDITOR_STYLE = `
 :scope .status-text { text-transform: uppercase; font-weight: 500; }
 :scope hr { border: 0; border-top: 1px solid #e0e0e0; margin: 16px 0; }
 :scope .days { display: flex; gap: 6px; flex-wrap: wrap; }
+:scope .days .zel-toggle--text { display: inline-flex; align-items: center; border-radius: 4px; }
+:scope .days .zel-toggle--text.checked { background: @primaryColor; }
+:scope h3.heading { margin: 8px 0 0; font-size: 14px; font-weight: 500; text-transform: uppercase; }
 :scope .actions { display: flex; justify-content: center; margin-top: 16px; }
 :scope zel-input.repeat { width: 80px; }
 :scope .unit { color: #555; }

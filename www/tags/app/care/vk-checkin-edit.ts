@@ -290,7 +290,7 @@ export class VkCheckinEdit extends ZelTag {
     return html`<div class="label">${t('app.repeat_on')}</div>
       <div class="days">${WEEK_DAYS.map(
         (day, i) =>
-          html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR}>${t(DAY_LABELS[i])}</zel-toggle>`,
+          html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
       )}</div>
       ${time}${end}`;
   }

@@ -267,7 +267,7 @@ export class VkReminderEdit extends ZelTag {
         this.type === MEDICATION_WEEKLY_REMINDER
           ? html`<div class="label">${t('app.repeat_on')}</div><div class="days">${WEEK_DAYS.map(
               (day, i) =>
-                html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR}>${t(DAY_LABELS[i])}</zel-toggle>`,
+                html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
             )}</div>`
           : nothing
       }
@@ -283,7 +283,7 @@ export class VkReminderEdit extends ZelTag {
     return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
       ${sheetHead(t(this.editing ? 'app.edit_reminder' : 'app.add_new_reminder'), t('app.close'), this.#onClose)}
       <div class="form">
-        <div class="label">${t('app.schedule_reminders')}</div>
+        <h3 class="heading">${t('app.schedule_reminders')}</h3>
         <div class="label">${t('app.select_message')}</div>
         <zel-combo-box data-ref="type" item-tag="vk-combo-item" .opts=${{ overflow: true }}></zel-combo-box>
         ${keyed(`${this.#block}-${this.type}`, this.#typeBlock())}
