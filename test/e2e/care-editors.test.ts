@@ -144,6 +144,15 @@ describe('the reminder editor', () => {
     await expect.poll(() => combos('appointmentHour').textContent()).toContain('Select Hour');
     expect(await combos('messageMinute').textContent()).toContain('Select Minutes');
     expect(await axeSerious(page, 'vk-reminder-edit')).toEqual([]);
+    // the weekly medication block, with its days and end radios, passes too; then back to an appointment
+    const type = editor.locator('zel-combo-box[data-ref="type"]');
+    await choose(type, 'Medication Weekly Reminder');
+    await editor.locator('zel-toggle[data-day="monday"]').waitFor();
+    expect(await combos('messageHour').textContent()).toContain('Select Hour');
+    expect(await axeSerious(page, 'vk-reminder-edit')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reminder-weekly-600.png` });
+    await choose(type, 'Appointment Reminder');
+    await combos('appointmentHour').waitFor();
 
     const dates = editor.locator('zel-datetimepicker[data-field]');
     await pickToday(page, dates.nth(0));
