@@ -1,6 +1,5 @@
 // Patient management end to end as a care user: deactivating a patient (and a refusal that changes
-// nothing), a check-in made weekly and read back after a reload, and an appointment reminder added,
-// refused at a taken time, and deleted.
+// nothing), sorting and opening a profile with the keyboard. The editors have browser tests of their own.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
@@ -48,11 +47,6 @@ async function rowMenu(page: Page, id: string, entry: string): Promise<void> {
 
 const snackbar = (page: Page, text: string) =>
   page.locator('zel-snackbar', { hasText: text }).first().waitFor();
-
-async function openProfile(page: Page, id: string, tab: 'checkin' | 'reminder'): Promise<void> {
-  await rowMenu(page, id, tab === 'checkin' ? 'Edit Check In' : 'Reminders');
-  await page.locator(`vk-patient-profile section.${tab}.is-active`).waitFor();
-}
 
 describe('patient management', () => {
   it.each([1400, 600])(
@@ -106,92 +100,4 @@ describe('patient management', () => {
       .poll(() => page.locator('vk-patient-profile zel-toolbar').textContent())
       .toContain('walter Brennan');
   });
-
-  it('edits a check-in to weekly on two days and reads it back after a reload', async () => {
-    const { page } = await signIn();
-    await openPatients(page);
-    await openProfile(page, 'P-1001', 'checkin');
-    await page.locator('vk-patient-profile .edit-checkin').waitFor();
-    expect(await axeSerious(page, 'vk-patient-profile')).toEqual([]);
-    await page.locator('vk-patient-profile .edit-checkin').click();
-    const editor = page.locator('vk-checkin-edit');
-    await editor.locator('zel-bottom-sheet.panel-shown .zel-bottom-sheet__panel').waitFor();
-    await editor.locator('zel-radio[data-recurrence="weekly"]').click();
-    for (const day of ['monday', 'wednesday'])
-      await editor.locator(`zel-toggle[data-day="${day}"] .zel-toggle__wrapper`).click();
-    await editor.locator('zel-button[data-ref="save"] button').click();
-    await snackbar(page, 'Checkin Edited');
-    await editor.waitFor({ state: 'detached' });
-
-    await page.reload();
-    await page.locator('zv-canvas-header zel-profile').waitFor({ timeout: 20000 });
-    await openPatients(page);
-    await openProfile(page, 'P-1001', 'checkin');
-    const box = page.locator('vk-patient-profile section.checkin .box');
-    await expect.poll(() => box.textContent()).toContain('Weekly');
-    await page.locator('vk-patient-profile .edit-checkin').click();
-    const again = page.locator('vk-checkin-edit');
-    await again.locator('zel-bottom-sheet.panel-shown .zel-bottom-sheet__panel').waitFor();
-    await expect.poll(() => again.locator('zel-toggle .checked').allTextContents()).toEqual(['Mon', 'Wed']);
-  }, 60000);
-
-  it('adds an appointment reminder, refuses a second at the same time, and deletes the first', async () => {
-    const { page } = await signIn();
-    await openPatients(page);
-    await openProfile(page, 'P-1002', 'reminder');
-    const profile = page.locator('vk-patient-profile');
-    await profile.locator('section.reminder .empty').waitFor();
-
-    const add = async (hour: string) => {
-      await profile.locator('zel-button.add button').click();
-      const editor = page.locator('vk-reminder-edit');
-      await editor.locator('zel-bottom-sheet.panel-shown .zel-bottom-sheet__panel').waitFor();
-      const choose = async (field: string, value: string) => {
-        const combo = editor.locator(`zel-combo-box[data-field="${field}"]`);
-        await combo.locator('zel-button button').click();
-        await combo.locator('zel-menu-item', { hasText: value }).click();
-      };
-      await choose('appointmentHour', hour);
-      await choose('appointmentMinute', '30');
-      await choose('messageHour', '18');
-      await choose('messageMinute', '00');
-      await editor.evaluate((el) => {
-        const d = new Date();
-        const field = (n: number) => {
-          const x = new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-          return `${String(x.getMonth() + 1).padStart(2, '0')}/${String(x.getDate()).padStart(2, '0')}/${x.getFullYear()}`;
-        };
-        for (const [name, n] of [
-          ['appointmentDate', 8],
-          ['messageDate', 7],
-        ] as const) {
-          (
-            el.querySelector(`zel-datetimepicker[data-field="${name}"]`) as unknown as {
-              setValue(v: string): void;
-            }
-          ).setValue(field(n));
-        }
-      });
-      await editor.locator('zel-button[data-ref="save"] button').click();
-      return editor;
-    };
-
-    const first = await add('10');
-    await snackbar(page, 'Reminder Created');
-    await first.waitFor({ state: 'detached' });
-    const items = profile.locator('vk-reminder-item');
-    await expect.poll(() => items.count()).toBe(1);
-    expect(await items.first().locator('.title').textContent()).toBe('Appointment Reminder');
-
-    const second = await add('11');
-    await snackbar(page, 'Another check in already scheduled on same time');
-    expect(await second.count()).toBe(1);
-    await second.locator('.close').click();
-    await second.waitFor({ state: 'detached' });
-
-    await items.first().locator('button.delete').click();
-    await page.locator('zel-alert zel-button', { hasText: 'Yes' }).locator('button').click();
-    await snackbar(page, 'Reminder Deleted');
-    await expect.poll(() => items.count()).toBe(0);
-  }, 60000);
 });
