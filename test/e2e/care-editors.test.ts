@@ -127,6 +127,33 @@ describe('the check-in editor', () => {
   });
 });
 
+describe('the check-in status switch', () => {
+  it('at 600 px, with the keyboard: switched off at once, Escape closes, and the profile then shows Inactive', async () => {
+    const s = await signIn('elodie', 600);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'checkin');
+    expect(await checkinValue(profile, 'Status')).toBe('Active');
+    const pencil = profile.locator('button.edit-checkin');
+    await pencil.focus();
+    await page.keyboard.press('Enter');
+    const editor = await sheetOf(page, 'vk-checkin-edit');
+    await expect.poll(() => pencil.isDisabled()).toBe(true);
+    const sw = editor.locator('[data-ref="switch"] input');
+    await sw.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => editor.locator('.status-text').textContent()).toBe('Inactive');
+    // the change is the server's once the profile has loaded the check-in again
+    await expect.poll(() => checkinValue(profile, 'Status')).toBe('Inactive');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => pencil.isEnabled()).toBe(true);
+    expect(await sw.count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
 describe('the reminder editor', () => {
   it('at 600 px adds an appointment reminder, lists it, and deletes it after a No and then a Yes', async () => {
     const s = await signIn('elodie', 600);
