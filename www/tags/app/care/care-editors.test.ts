@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduledCheckin, ScheduledReminder } from '../../../app/care/types.ts';
+import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
@@ -276,6 +277,59 @@ describe('vk-reminder-edit', () => {
     add.resolve({});
     await settle();
     expect([saved.mock.calls.length, fake.snackbars]).toEqual([1, ['Reminder Created']]);
+  });
+});
+
+describe('the editors at unmount', () => {
+  const shown = async (editor: VkCheckinEdit | VkReminderEdit) => {
+    await new Promise((r) => requestAnimationFrame(r));
+    await filled();
+    expect(editor.sheet()?.isShown()).toBe(true);
+  };
+
+  it('the check-in editor, shown and rebuilt, releases every listener it took', async () => {
+    const { taken } = await expectListenersReleased(
+      () => {
+        const editor = mountTag<VkCheckinEdit>('vk-checkin-edit', { opts: { memberId: 505, checkin } });
+        mounted.push(editor);
+        return editor;
+      },
+      {
+        exercise: async (editor) => {
+          await shown(editor);
+          const weekly = part<{ trigger(e: string, ...a: unknown[]): void }>(
+            editor,
+            'zel-radio[data-recurrence="weekly"]',
+          );
+          weekly.trigger('radio-click', weekly);
+          await filled();
+        },
+      },
+    );
+    expect(taken.length).toBeGreaterThan(0);
+  });
+
+  it('the reminder editor, shown and rebuilt for another type, releases every listener it took', async () => {
+    const { taken } = await expectListenersReleased(
+      () => {
+        const editor = mountTag<VkReminderEdit>('vk-reminder-edit', {
+          opts: {
+            memberId: 501,
+            reminderTypes: [{ id: 'appointment_reminder' }, { id: 'medication_weekly_reminder' }],
+          },
+        });
+        mounted.push(editor);
+        return editor;
+      },
+      {
+        exercise: async (editor) => {
+          await shown(editor);
+          editor.chooseType('medication_weekly_reminder');
+          await filled();
+        },
+      },
+    );
+    expect(taken.length).toBeGreaterThan(0);
   });
 });
 
