@@ -222,6 +222,12 @@ describe('vk-reminder-edit', () => {
     await filled();
     expect(comboText(editor, 'messageHour')).toBe('Select Hour');
     expect(editor.form.messageHour).toBe('');
+    const entries = (field: string) =>
+      [...editor.querySelectorAll(`zel-combo-box[data-field="${field}"] zel-menu-item`)].map((e) =>
+        e.textContent?.trim(),
+      );
+    expect(entries('messageHour')).toEqual(['06', '07', '08', '09', '10', '11']);
+    expect(entries('messageMinute')).toEqual(['00', '15', '30', '45']);
     editor.save();
     expect(fake.snackbars).toEqual(['Required fields must be correctly filled']);
     expect(fake.sent).toEqual([]);
