@@ -295,6 +295,28 @@ describe('the reminder editor', () => {
   });
 
   it.each([
+    ['18:00', '10:30', ['18', '00', '10', '30']],
+    ['06:45 PM', '08:30:00', ['18', '45', '08', '30']],
+    ['12:05 AM', '9:20', ['00', '05', '09', '20']],
+    ['later', '25:00', ['', '', '', '']],
+  ])('an appointment stored with message time %j and appointment time %j fills %j', (message, at, want) => {
+    const f = reminderForm(
+      {
+        reminderId: 'appointment_reminder',
+        activityId: 1,
+        memberAlertSetupId: 2,
+        reminderDeliveryDate: '2028-01-09',
+        reminderDeliveryTime: message,
+        appointmentDate: '2028-01-10',
+        appointmentTime: at,
+      },
+      fieldDate,
+    );
+    expect([f.messageHour, f.messageMinute, f.appointmentHour, f.appointmentMinute]).toEqual(want);
+    expect([f.messageDate, f.appointmentDate]).toEqual(['01/09/2028', '01/10/2028']);
+  });
+
+  it.each([
     ['vk_error_time_already_scheduled', false, 'app.vk_error_time_already_scheduled'],
     ['vk_error_time_already_scheduled', true, 'app.vk_error_time_already_scheduled'],
     ['object_not_found', false, 'app.error_creating_reminder'],

@@ -167,10 +167,10 @@ export function emptyReminderForm(): ReminderForm {
 /** The form as the editor fills it from a stored reminder. */
 export function reminderForm(r: ScheduledReminder, fieldDate: (text: string) => string): ReminderForm {
   const f = emptyReminderForm();
+  // a time text as an hour and a minute chooser hold them; "08:30 PM" and "20:30:00" both give 20 and 30
   const split = (time: unknown): [string, string] => {
-    if (typeof time !== 'string') return ['', ''];
-    const [h = '', m = ''] = time.split(':');
-    return /^\d{1,2}$/.test(h) && /^\d{2}$/.test(m.slice(0, 2)) ? [two(Number(h)), m.slice(0, 2)] : ['', ''];
+    const t = parseTimeText(time);
+    return t ? [two(t.hour), two(t.minute)] : ['', ''];
   };
   if (reminderKind(r.reminderId) === 'appointment') {
     if (r.appointmentDate && r.appointmentTime) {

@@ -20,9 +20,15 @@ export const EDITOR_STYLE = `
 :scope .status-text { text-transform: uppercase; font-weight: 500; }
 :scope hr { border: 0; border-top: 1px solid #e0e0e0; margin: 16px 0; }
 :scope .days { display: flex; gap: 6px; flex-wrap: wrap; }
+:scope .days .zel-toggle--text { display: inline-flex; align-items: center; border-radius: 4px; }
+:scope .days .zel-toggle--text.checked { background: @primaryColor; }
+:scope h3.heading { margin: 8px 0 0; font-size: 14px; font-weight: 500; text-transform: uppercase; }
 :scope .actions { display: flex; justify-content: center; margin-top: 16px; }
 :scope zel-input.repeat { width: 80px; }
 :scope .unit { color: #555; }
+:scope .visually-hidden {
+  position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
+}
 `;
 
 /** A date of a record in the field date form; empty when it is no date. */
@@ -35,6 +41,9 @@ export function sheetHead(title: string, closeLabel: string, onClose: () => void
   return html`<div class="sheet-head"><h2>${title}</h2><button type="button" class="close" title=${closeLabel}
     aria-label=${closeLabel} @click=${onClose}><i class="material-icons" aria-hidden="true">close</i></button></div>`;
 }
+
+/** The colour of a day toggle that is off: grey, yet readable on white. */
+export const DAY_OFF_COLOR = '#757575';
 
 type Fn = (...a: unknown[]) => void;
 

@@ -28,7 +28,7 @@ import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-toggle.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
 import { type CareDeps, careDeps, failureText } from './care-deps.ts';
-import { EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
+import { DAY_OFF_COLOR, EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
 import {
   type CheckinForm,
   checkinForm,
@@ -226,6 +226,8 @@ export class VkCheckinEdit extends ZelTag {
     // the time field's text is what goes out, whatever the picker reported last
     const time = this.#tag<ZelDatetimepicker>('time')?.getValue();
     if (typeof time === 'string') this.form.time = time;
+    const repeat = this.#tag<ZelInput>('repeat');
+    if (repeat) this.form.repeatText = repeat.getValue();
     const end = this.#tag<ZelDatetimepicker>('end-date')?.getValue();
     if (typeof end === 'string') this.form.endDate = end;
     const errors = checkinFormErrors(this.form);
@@ -270,7 +272,8 @@ export class VkCheckinEdit extends ZelTag {
     const today = dayForm(this.now());
     const end = html`<div class="label">${t('app.ends')}</div>
       <div class="row"><zel-radio data-end="never" .opts=${{ name, value: 'never', checked: !f.endOn }}>${t('app.never')}</zel-radio></div>
-      <div class="row"><zel-radio data-end="on" aria-label=${t('app.on')} .opts=${{ name, value: 'on', checked: f.endOn }}></zel-radio>
+      <div class="row"><zel-radio data-end="on" .opts=${{ name, value: 'on', checked: f.endOn }}
+          ><span class="visually-hidden">${t('app.on')}</span></zel-radio>
         <zel-datetimepicker data-ref="end-date" type="date" inputtype="input" format="MM/DD/YYYY"
           .opts=${{ label: 'floating', placeholder: t('app.on'), pastDate: today, disabled: !f.endOn }}></zel-datetimepicker></div>`;
     const time = html`<zel-datetimepicker data-ref="time" type="time" inputtype="input"
@@ -286,7 +289,8 @@ export class VkCheckinEdit extends ZelTag {
     }
     return html`<div class="label">${t('app.repeat_on')}</div>
       <div class="days">${WEEK_DAYS.map(
-        (day, i) => html`<zel-toggle type="text" data-day=${day}>${t(DAY_LABELS[i])}</zel-toggle>`,
+        (day, i) =>
+          html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
       )}</div>
       ${time}${end}`;
   }
@@ -302,8 +306,8 @@ export class VkCheckinEdit extends ZelTag {
         <div>${this.checkin.checkinName ?? ''}</div>
         <div class="row status-row">
           <span>${t('app.status')}: <span class="status-text">${f.status ? t('app.active') : t('app.inactive')}</span></span>
-          <zel-switch data-ref="switch" dcss-background-color="#77C629" aria-label=${t('app.status')}
-            .opts=${{ checked: this.serverStatus }}></zel-switch>
+          <zel-switch data-ref="switch" dcss-background-color="#77C629"
+            .opts=${{ checked: this.serverStatus }}><span class="visually-hidden">${t('app.status')}</span></zel-switch>
         </div>
         <div class="label">${t('app.recurrence')}</div>
         <div class="row">

@@ -29,7 +29,7 @@ import type { ZelRadio } from '../../zel/widget/zel-radio.ts';
 import '../../zel/widget/zel-toggle.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
 import { type CareDeps, careDeps } from './care-deps.ts';
-import { EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
+import { DAY_OFF_COLOR, EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
 import {
   emptyReminderForm,
   hourChoices,
@@ -266,13 +266,15 @@ export class VkReminderEdit extends ZelTag {
       ${
         this.type === MEDICATION_WEEKLY_REMINDER
           ? html`<div class="label">${t('app.repeat_on')}</div><div class="days">${WEEK_DAYS.map(
-              (day, i) => html`<zel-toggle type="text" data-day=${day}>${t(DAY_LABELS[i])}</zel-toggle>`,
+              (day, i) =>
+                html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
             )}</div>`
           : nothing
       }
       <div class="label">${t('app.ends')}</div>
       <div class="row"><zel-radio data-end="never" .opts=${{ name, value: 'never', checked: !this.form.endOn }}>${t('app.never')}</zel-radio></div>
-      <div class="row"><zel-radio data-end="on" aria-label=${t('app.on')} .opts=${{ name, value: 'on', checked: this.form.endOn }}></zel-radio>
+      <div class="row"><zel-radio data-end="on" .opts=${{ name, value: 'on', checked: this.form.endOn }}
+        ><span class="visually-hidden">${t('app.on')}</span></zel-radio>
         ${this.#date('endDate', t('app.on'), !this.form.endOn)}</div>`;
   }
 
@@ -281,7 +283,7 @@ export class VkReminderEdit extends ZelTag {
     return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
       ${sheetHead(t(this.editing ? 'app.edit_reminder' : 'app.add_new_reminder'), t('app.close'), this.#onClose)}
       <div class="form">
-        <div class="label">${t('app.schedule_reminders')}</div>
+        <h3 class="heading">${t('app.schedule_reminders')}</h3>
         <div class="label">${t('app.select_message')}</div>
         <zel-combo-box data-ref="type" item-tag="vk-combo-item" .opts=${{ overflow: true }}></zel-combo-box>
         ${keyed(`${this.#block}-${this.type}`, this.#typeBlock())}

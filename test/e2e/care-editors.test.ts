@@ -1,0 +1,255 @@
+// The patient profile's editors end to end: a check-in rescheduled weekly on two days and read back after
+// a reload; an appointment reminder added, listed and deleted; a reminder at a time already taken refused
+// by the server with its own text, after which the form is still there to be changed and saved.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launch } from './browser.ts';
+import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+
+const SHOTS = process.env.ZV_SHOTS;
+
+let browser: Browser;
+let count = 0;
+
+beforeAll(async () => {
+  browser = await launch();
+}, 30000);
+
+afterAll(async () => {
+  await browser?.close();
+  await testControl('care/reset', {});
+});
+
+beforeEach(async () => {
+  await testControl('care/reset', {});
+});
+
+const signIn = (user: string, width: number): Promise<SignedCanvas> =>
+  signInCanvas(browser, user, width, `care-editors-${process.pid}-${count++}`);
+
+/** The patient list from the drawer. */
+async function openPatients(page: Page): Promise<void> {
+  await page.locator('.zel-m-layout__drawer-button').click();
+  await page.locator('zv-canvas-drawer [data-entry="patient_management"] .zel-drawer-item').click();
+  await page.locator('vk-patient-management-item').first().waitFor();
+}
+
+/** A patient's profile on one tab, through the row's menu. */
+async function openProfile(page: Page, userId: string, action: 'checkin' | 'reminders'): Promise<Locator> {
+  const row = page.locator('vk-patient-management-item', { hasText: userId });
+  await row.locator('zel-button[icon="more_vert"] button').click();
+  await row.locator(`zel-menu-item[data-action="${action}"] [role="menuitem"]`).click();
+  const profile = page.locator('vk-patient-profile');
+  await profile.waitFor();
+  return profile;
+}
+
+/** The value shown under a label of the check-in tab, once the tab has loaded. */
+async function checkinValue(profile: Locator, label: string): Promise<string> {
+  const field = profile.locator('section.checkin .field').filter({
+    has: profile.page().locator('.label', { hasText: new RegExp(`^${label}$`) }),
+  });
+  await field.waitFor();
+  return (await field.locator('.value').textContent())?.trim() ?? '';
+}
+
+/** Opens the sheet of an editor and waits until it has slid up. */
+async function sheetOf(page: Page, tag: string): Promise<Locator> {
+  const editor = page.locator(tag);
+  await editor.locator('zel-bottom-sheet.panel-shown .zel-bottom-sheet__panel').waitFor();
+  return editor;
+}
+
+/** Chooses today in a date field's picker. */
+async function pickToday(page: Page, field: Locator): Promise<void> {
+  await field.locator('input').click();
+  const dialog = page.locator('.zel-picker');
+  await dialog.waitFor();
+  await dialog.locator('.flatpickr-day.today').click();
+  await dialog.locator('.zel-picker__ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Picks an entry of one of the editor's choosers. */
+async function choose(combo: Locator, entry: string): Promise<void> {
+  await combo.locator('zel-button button').first().click();
+  await combo.locator('[role="menuitem"]', { hasText: new RegExp(`^\\s*${entry}\\s*$`) }).click();
+  await expect.poll(() => combo.locator('zel-button').first().textContent()).toContain(entry);
+}
+
+const snackbar = (page: Page, text: string) => page.locator('zel-snackbar', { hasText: text }).first();
+
+async function dayToggles(editor: Locator): Promise<string[]> {
+  return editor
+    .locator('zel-toggle[data-day]')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => (el as unknown as { isChecked(): boolean }).isChecked())
+        .map((el) => (el as HTMLElement).dataset.day ?? ''),
+    );
+}
+
+describe('the check-in editor', () => {
+  it('reschedules a daily check-in weekly on Tuesday and Friday, and reads it back after a reload', async () => {
+    const s = await signIn('elodie', 1400);
+    const page = s.page;
+    await openPatients(page);
+    let profile = await openProfile(page, 'P-1001', 'checkin');
+    expect(await checkinValue(profile, 'Frequency')).toBe('Daily');
+    await profile.locator('button.edit-checkin').click();
+    const editor = await sheetOf(page, 'vk-checkin-edit');
+    await expect.poll(() => editor.locator('zel-input[data-ref="repeat"] input').inputValue()).toBe('2');
+    expect(await axeSerious(page, 'vk-checkin-edit')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/checkin-daily-1400.png` });
+
+    await editor.locator('zel-radio[data-recurrence="weekly"] label').click();
+    await editor.locator('zel-toggle[data-day="tuesday"]').click();
+    await editor.locator('zel-toggle[data-day="friday"]').click();
+    expect(await dayToggles(editor)).toEqual(['tuesday', 'friday']);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/checkin-weekly-1400.png` });
+    await editor.locator('zel-button[data-ref="save"] button').click();
+    await snackbar(page, 'Checkin Edited').waitFor();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => checkinValue(profile, 'Frequency')).toBe('Weekly');
+
+    await page.reload();
+    await page.locator('zv-canvas-header zel-profile').waitFor();
+    await openPatients(page);
+    profile = await openProfile(page, 'P-1001', 'checkin');
+    expect(await checkinValue(profile, 'Frequency')).toBe('Weekly');
+    await profile.locator('button.edit-checkin').click();
+    const again = await sheetOf(page, 'vk-checkin-edit');
+    await expect.poll(() => dayToggles(again)).toEqual(['tuesday', 'friday']);
+    expect(await again.locator('zel-radio[data-recurrence="weekly"] input').isChecked()).toBe(true);
+    expect(await again.locator('zel-datetimepicker[data-ref="time"] input').inputValue()).toBe('09:00 AM');
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
+describe('the check-in status switch', () => {
+  it('at 600 px, with the keyboard: switched off at once, Escape closes, and the profile then shows Inactive', async () => {
+    const s = await signIn('elodie', 600);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'checkin');
+    expect(await checkinValue(profile, 'Status')).toBe('Active');
+    const pencil = profile.locator('button.edit-checkin');
+    await pencil.focus();
+    await page.keyboard.press('Enter');
+    const editor = await sheetOf(page, 'vk-checkin-edit');
+    await expect.poll(() => pencil.isDisabled()).toBe(true);
+    const sw = editor.locator('[data-ref="switch"] input');
+    await sw.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => editor.locator('.status-text').textContent()).toBe('Inactive');
+    // the change is the server's once the profile has loaded the check-in again
+    await expect.poll(() => checkinValue(profile, 'Status')).toBe('Inactive');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => pencil.isEnabled()).toBe(true);
+    expect(await sw.count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
+describe('the reminder editor', () => {
+  it('at 600 px adds an appointment reminder, lists it, and deletes it after a No and then a Yes', async () => {
+    const s = await signIn('elodie', 600);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1002', 'reminders');
+    const tab = profile.locator('section.reminder');
+    await tab.getByText('This patient does not have any scheduled reminder.').waitFor();
+    const add = profile.locator('zel-button.add button');
+    await expect.poll(() => add.isEnabled()).toBe(true);
+    await add.click();
+    const editor = await sheetOf(page, 'vk-reminder-edit');
+    expect(await editor.locator('.sheet-head h2').textContent()).toBe('Add New Reminder');
+    const combos = (field: string) => editor.locator(`zel-combo-box[data-field="${field}"]`);
+    await expect.poll(() => combos('appointmentHour').textContent()).toContain('Select Hour');
+    expect(await combos('messageMinute').textContent()).toContain('Select Minutes');
+    expect(await axeSerious(page, 'vk-reminder-edit')).toEqual([]);
+    // the weekly medication block, with its days and end radios, passes too; then back to an appointment
+    const type = editor.locator('zel-combo-box[data-ref="type"]');
+    await choose(type, 'Medication Weekly Reminder');
+    await editor.locator('zel-toggle[data-day="monday"]').waitFor();
+    expect(await combos('messageHour').textContent()).toContain('Select Hour');
+    expect(await axeSerious(page, 'vk-reminder-edit')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reminder-weekly-600.png` });
+    await choose(type, 'Appointment Reminder');
+    await combos('appointmentHour').waitFor();
+
+    const dates = editor.locator('zel-datetimepicker[data-field]');
+    await pickToday(page, dates.nth(0));
+    await choose(combos('appointmentHour'), '20');
+    await choose(combos('appointmentMinute'), '30');
+    await pickToday(page, dates.nth(1));
+    await choose(combos('messageHour'), '09');
+    await choose(combos('messageMinute'), '15');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reminder-new-600.png` });
+    await editor.locator('zel-button[data-ref="save"] button').click();
+    await snackbar(page, 'Reminder Created').waitFor();
+    await editor.waitFor({ state: 'detached' });
+
+    const item = tab.locator('vk-reminder-item');
+    await item.first().waitFor();
+    expect(await item.count()).toBe(1);
+    expect(await item.locator('.title').textContent()).toBe('Appointment Reminder');
+    expect(await item.locator('.field-title').textContent()).toBe('Scheduled');
+    expect(await item.locator('.field-value').textContent()).toMatch(/^[A-Z][a-z]+ \d\d, \d{4} 09:15 AM$/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reminder-listed-600.png` });
+
+    const del = item.locator('button.delete');
+    const box = page.locator('zel-dialog', { hasText: 'Are you sure you want to delete this reminder?' });
+    await del.click();
+    await box.locator('zel-button[ref="nok"] button').click();
+    await box.waitFor({ state: 'detached' });
+    expect(await del.isEnabled()).toBe(true);
+    expect(await item.count()).toBe(1);
+    await del.click();
+    await box.locator('zel-button[ref="ok"] button').click();
+    await snackbar(page, 'Reminder Deleted').waitFor();
+    await tab.getByText('This patient does not have any scheduled reminder.').waitFor();
+    expect(await item.count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('a reminder at a time the patient already has is refused with the server text; another time then saves', async () => {
+    const s = await signIn('elodie', 1400);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'reminders');
+    const tab = profile.locator('section.reminder');
+    await tab.locator('vk-reminder-item').nth(1).waitFor();
+    const add = profile.locator('zel-button.add button');
+    await expect.poll(() => add.isEnabled()).toBe(true);
+    await add.click();
+    const editor = await sheetOf(page, 'vk-reminder-edit');
+    const combos = (field: string) => editor.locator(`zel-combo-box[data-field="${field}"]`);
+    const dates = editor.locator('zel-datetimepicker[data-field]');
+    await pickToday(page, dates.nth(0));
+    await choose(combos('appointmentHour'), '21');
+    await choose(combos('appointmentMinute'), '00');
+    await pickToday(page, dates.nth(1));
+    // the morning medication reminder goes out at 08:00 every day
+    await choose(combos('messageHour'), '08');
+    await choose(combos('messageMinute'), '00');
+    const save = editor.locator('zel-button[data-ref="save"] button');
+    await save.click();
+    await snackbar(page, 'Another check in already scheduled on same time').waitFor();
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    expect(await editor.locator('zel-bottom-sheet').getAttribute('class')).toContain('panel-shown');
+    expect(await tab.locator('vk-reminder-item').count()).toBe(2);
+
+    await choose(combos('messageMinute'), '15');
+    await save.click();
+    await snackbar(page, 'Reminder Created').waitFor();
+    await editor.waitFor({ state: 'detached' });
+    await tab.locator('vk-reminder-item').nth(2).waitFor();
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
