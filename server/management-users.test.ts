@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_STOPPED } from './login.ts';
-import { domainIdOf, MANAGEMENT_USERS_TEST_PATH } from './management-users.ts';
+import { domainObjId } from './management-domains.ts';
+import { MANAGEMENT_USERS_TEST_PATH } from './management-users.ts';
 import { DEFAULT_DEV_PASSWORD, users } from './seed.ts';
 import type { DevServer } from './server.ts';
 import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';
@@ -22,8 +23,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const ACME = domainIdOf('/acme');
-const SALES = domainIdOf('/acme/sales');
+const ACME = domainObjId('/acme');
+const SALES = domainObjId('/acme/sales');
 type Row = { user_id: string; username: string };
 const rows = (res: { data: Record<string, unknown> }) => res.data.data as Row[];
 const ids = (res: { data: Record<string, unknown> }) =>
