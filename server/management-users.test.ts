@@ -108,6 +108,28 @@ describe('user management commands on the development server', () => {
     expect(loggedIn.result).toBe('error');
   });
 
+  it('an invited user who logs in no longer counts as never logged in, and gets no more invitations', async () => {
+    const res = await invite({
+      email: 'arrival@acme.test',
+      username: 'arrival',
+      name: 'Arrival',
+      surname: '',
+      send_email: true,
+      domain_id: SALES,
+    });
+    const id = String(res.data.user_id);
+    await postControl(server, MANAGEMENT_USERS_TEST_PATH, 'state', { user_id: id, state: 'active' });
+    const before = await marta.call('management/get_users', { domain_id: SALES, never_logged_in: true });
+    expect(ids(before)).toContain(id);
+    const arrival = await Client.login(server, 'arrival', { shortEvents: true });
+    const after = await marta.call('management/get_users', { domain_id: SALES, never_logged_in: true });
+    expect(ids(after)).not.toContain(id);
+    expect(users.get(id)?.last_login).toBeGreaterThan(0);
+    const resend = await marta.call('management/send_invitation', { user_id: id });
+    expect(resend.data.code).toBe('user_already_logged_in');
+    arrival.close();
+  });
+
   it.each([
     [{ email: 'ALBA@acme.test', username: 'fresh1', name: 'F' }, 'email_duplicated'],
     [{ email: 'fresh2@acme.test', username: 'alba', name: 'F' }, 'object_already_exists'],

@@ -170,7 +170,7 @@ describe('the reports screen', () => {
     await context.close();
   });
 
-  it('refuses every report command to a user who is not an administrator', async () => {
+  it('refuses every management command to a user who is not an administrator', async () => {
     const { context, page } = await signInCanvas(browser, 'zoe', 1400, `reports-${process.pid}-${count++}`);
     for (const [command, data] of [
       ['management/get_domains', { from: 0, size: 999 }],
@@ -178,6 +178,10 @@ describe('the reports screen', () => {
       ['management/get_user_report', {}],
       ['management/get_charts', { period: 'this_year', time_zone: '+00:00' }],
       ['management/get_users', {}],
+      ['management/update_user', { user_id: 'u-03', state: 'deactivated' }],
+      ['management/update_user', { user_id: 'u-03', name: 'X' }],
+      ['management/invite_new_user', { email: 'x@acme.test', username: 'x', name: 'X', surname: '' }],
+      ['management/send_invitation', { user_id: 'u-03' }],
     ] as const) {
       const res = await ask(page, command, data);
       expect([command, res.ok, res.data.code]).toEqual([command, false, 'permission_denied']);
