@@ -4,7 +4,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import {
+  askCommand as ask,
+  axeSerious,
+  openChatId,
+  openReports,
+  type SignedCanvas,
+  signInCanvas,
+  testControl,
+} from './kit.ts';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const RUN = `${process.pid}${Date.now().toString(36)}`.toLowerCase();
@@ -34,27 +42,6 @@ async function user(name: string, width: number, tag: string): Promise<SignedCan
 }
 
 type Rec = Record<string, unknown>;
-
-/** A command sent over the page's own socket: its reply data, or the refusal. */
-function ask(page: Page, command: string, data: Rec): Promise<{ ok: boolean; data: Rec }> {
-  return page.evaluate(
-    async ([command, data]) => {
-      try {
-        const res = await window.zel.websocket.sendMessageAsync(command as string, data);
-        return { ok: true, data: res.data as Record<string, unknown> };
-      } catch (err) {
-        return { ok: false, data: (err as { data: Record<string, unknown> }).data };
-      }
-    },
-    [command, data] as const,
-  );
-}
-
-async function openReports(page: Page): Promise<void> {
-  await page.locator('.zel-m-layout__drawer-button').click();
-  await page.locator('zv-canvas-drawer [data-entry="reports"] .zel-drawer-item').click();
-  await page.locator('zv-reports zv-users-report').waitFor();
-}
 
 const caption = (page: Page, ref: string) =>
   page.locator(`zv-reports zel-combo-box[ref="${ref}"] .zel-combo-box__label`).textContent();
@@ -94,6 +81,7 @@ describe('the users dialogs of the reports', () => {
       expect(await mailsTo(email)).toBe(1);
 
       await openReports(page);
+      await page.locator('zv-reports zv-users-report').waitFor();
       await chooseDomain(page, String(last.name));
       const never = page.locator('zv-users-report zv-chart-legend-item[ref="neverLegend"]');
       await expect.poll(() => never.innerText()).toContain('(1)');
@@ -179,15 +167,7 @@ describe('the users dialogs of the reports', () => {
     const alvaro = dialog.locator('zv-online-member-item', { hasText: 'Álvaro' });
     await alvaro.locator('.zv-omi__message-user').click();
     await dialog.waitFor({ state: 'detached' });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (document.querySelector('zv-canvas zv-chat') as unknown as { conversationId?: string })
-              ?.conversationId,
-        ),
-      )
-      .toBe('c-marta-alvaro');
+    await expect.poll(() => openChatId(page)).toBe('c-marta-alvaro');
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, signInCanvas } from './kit.ts';
+import { askCommand as ask, axeSerious, openReports, signInCanvas } from './kit.ts';
 
 let browser: Browser;
 let count = 0;
@@ -14,27 +14,6 @@ afterAll(async () => {
 });
 
 type Rec = Record<string, unknown>;
-
-/** A command sent over the page's own socket: its reply data, or the refusal's code. */
-function ask(page: Page, command: string, data: Rec): Promise<{ ok: boolean; data: Rec }> {
-  return page.evaluate(
-    async ([command, data]) => {
-      try {
-        const res = await window.zel.websocket.sendMessageAsync(command as string, data);
-        return { ok: true, data: res.data as Record<string, unknown> };
-      } catch (err) {
-        return { ok: false, data: (err as { data: Record<string, unknown> }).data };
-      }
-    },
-    [command, data] as const,
-  );
-}
-
-async function openReports(page: Page): Promise<void> {
-  await page.locator('.zel-m-layout__drawer-button').click();
-  await page.locator('zv-canvas-drawer [data-entry="reports"] .zel-drawer-item').click();
-  await page.locator('zv-reports').waitFor();
-}
 
 const infoValues = (page: Page, tile: string) =>
   page.locator(`zv-reports ${tile} .zv-chart-info-item__value`).allTextContents();
