@@ -130,6 +130,8 @@ function login(data: unknown, ctx: WsCommandContext): unknown {
     throw new CommandError('object_is_disabled', 'The user is disabled');
   }
   tokens.set(token, user.user_id);
+  // a first login ends the never-logged-in state (the seeded users keep their seeded last login)
+  if (!user.last_login) user.last_login = Date.now();
   const previous = ctx.connection.session.login;
   if (previous) sessions.end(previous.sessionId);
   const session = sessions.create(user.user_id);

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type ActivityEvent,
   chartData,
-  domainObjId,
   offsetMinutes,
   periodRange,
   seededHistory,
 } from './management-reports.ts';
+import { domainObjId } from './management-domains.ts';
 import { users } from './seed.ts';
 import type { DevServer } from './server.ts';
 import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';

@@ -1,77 +1,27 @@
-// Development server: the usage reports of the administration screens. The domains of the administrator's
-// organisation, the users of a domain with their presence and last login, one user's activity card with
-// the devices they use, and the messages, files and calls of a period, charted per day or per month.
-// Administrators only: anyone else gets permission_denied.
-import { APP_ID, CommandError } from './commands.ts';
-import { domainOf, organisationOf, record, signedIn, store, userRecord } from './conversations.ts';
+// Development server: the usage reports of the administration screens. The users of a domain counted by
+// presence, one user's activity card with the devices they use, and the messages, files and calls of a
+// period, charted per day or per month. Administrators only: anyone else gets permission_denied.
+import { CommandError } from './commands.ts';
+import { domainOf, record, store, userRecord } from './conversations.ts';
 import { files } from './files.ts';
+import {
+  inOrganisation,
+  type ManagementDomain,
+  managementDomains,
+  requestedDomain,
+  signedInAdmin,
+} from './management-domains.ts';
 import { type SeedUser, users } from './seed.ts';
-import { registerCommand, type WsCommandContext, wsCommands } from './ws.ts';
+import { registerCommand, type WsCommandContext } from './ws.ts';
 
 type Rec = Record<string, unknown>;
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
 
-/** The signed-in user when they are an administrator; the access error for anyone else. */
-export function signedInAdmin(ctx: WsCommandContext): SeedUser {
-  const me = signedIn(ctx);
-  if (!me.is_admin) throw new CommandError('permission_denied', 'Only an administrator may do that');
-  return me;
-}
-
-// ---- domains ----
-
-export interface ManagementDomain {
-  obj_id: string;
-  path: string;
-  name: string;
-  users: number;
-}
-
-const DOMAIN_NAMES: Readonly<Record<string, string>> = {
-  '/acme': 'Acme',
-  '/acme/sales': 'Acme Sales',
-  '/acme/sales2': 'Acme Sales 2',
-};
-
-/** The id a domain path goes by in management commands ("/acme/sales" is "d-acme-sales"). */
-export function domainObjId(path: string): string {
-  return `d${path.replaceAll('/', '-')}`;
-}
-
-/** The domains of the administrator's organisation, in path order, with their number of users. */
-export function managementDomains(me: SeedUser): ManagementDomain[] {
-  const org = organisationOf(domainOf(me));
-  const counts = new Map<string, number>();
-  for (const u of users.values()) {
-    const path = domainOf(u);
-    if (organisationOf(path) === org) counts.set(path, (counts.get(path) ?? 0) + 1);
-  }
-  return [...counts.keys()].sort().map((path) => ({
-    obj_id: domainObjId(path),
-    path,
-    name: DOMAIN_NAMES[path] ?? path.split('/').pop() ?? path,
-    users: counts.get(path) ?? 0,
-  }));
-}
-
-/** The domain a request names by domain_id; none when it names none; object_not_found outside the organisation. */
-export function requestedDomain(me: SeedUser, d: Rec): ManagementDomain | undefined {
-  const id = d.domain_id;
-  if (id === undefined || id === null) return undefined;
-  if (typeof id !== 'string') throw new CommandError('invalid_request', 'domain_id must be a text');
-  const found = managementDomains(me).find((x) => x.obj_id === id);
-  if (!found) throw new CommandError('object_not_found', 'Domain not found');
-  return found;
-}
-
 /** The users a report covers: those of the domain, else of the whole organisation. */
 function usersIn(me: SeedUser, domain: ManagementDomain | undefined): SeedUser[] {
-  const org = organisationOf(domainOf(me));
-  return [...users.values()].filter((u) =>
-    domain ? domainOf(u) === domain.path : organisationOf(domainOf(u)) === org,
-  );
+  return [...users.values()].filter((u) => (domain ? domainOf(u) === domain.path : inOrganisation(me, u)));
 }
 
 function requestedUser(me: SeedUser, d: Rec, domain: ManagementDomain | undefined): SeedUser | undefined {
@@ -336,19 +286,6 @@ export function usersReport(ctx: WsCommandContext, list: readonly SeedUser[]): R
   return { online, inactive, never_online: neverOnline, total: list.length };
 }
 
-/** Registers a command unless another module of the management family has registered it already. */
-function registerOnce(name: string, handler: (data: unknown, ctx: WsCommandContext) => unknown): void {
-  if (!wsCommands.lookup(`${APP_ID}/${name}`)) registerCommand(name, handler);
-}
-
-registerOnce('management/get_domains', (data, ctx) => {
-  const me = signedInAdmin(ctx);
-  const d = record(data);
-  const from = typeof d.from === 'number' && Number.isInteger(d.from) && d.from >= 0 ? d.from : 0;
-  const size = typeof d.size === 'number' && Number.isInteger(d.size) && d.size > 0 ? d.size : 999;
-  return { data: managementDomains(me).slice(from, from + size) };
-});
-
 registerCommand('management/get_available_chart_periods', (_data, ctx) => {
   signedInAdmin(ctx);
   return { periods: [...CHART_PERIODS] };
@@ -385,15 +322,3 @@ registerCommand('management/get_charts', (data, ctx) => {
   const range = periodRange(period as ChartPeriodId, Date.now(), offset);
   return chartData([...history, ...storedActivity()], ids, range, offset);
 });
-
-/**
- * The users of a domain, as the reports list them, for a server without the user management's fuller
- * command. Runs when a server starts, once every command module has registered its own.
- */
-export function registerReportFallbacks(): void {
-  registerOnce('management/get_users', (data, ctx) => {
-    const me = signedInAdmin(ctx);
-    const domain = requestedDomain(me, record(data));
-    return { data: usersIn(me, domain).map((u) => userRecord(ctx.hub, u)) };
-  });
-}

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_STOPPED } from './login.ts';
-import { domainIdOf, MANAGEMENT_USERS_TEST_PATH } from './management-users.ts';
+import { domainObjId } from './management-domains.ts';
+import { MANAGEMENT_USERS_TEST_PATH } from './management-users.ts';
 import { DEFAULT_DEV_PASSWORD, users } from './seed.ts';
 import type { DevServer } from './server.ts';
 import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';
@@ -22,8 +23,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const ACME = domainIdOf('/acme');
-const SALES = domainIdOf('/acme/sales');
+const ACME = domainObjId('/acme');
+const SALES = domainObjId('/acme/sales');
 type Row = { user_id: string; username: string };
 const rows = (res: { data: Record<string, unknown> }) => res.data.data as Row[];
 const ids = (res: { data: Record<string, unknown> }) =>
@@ -105,6 +106,28 @@ describe('user management commands on the development server', () => {
     expect(after.mails).toHaveLength(2);
     const loggedIn = await marta.call('management/send_invitation', { user_id: 'u-03' });
     expect(loggedIn.result).toBe('error');
+  });
+
+  it('an invited user who logs in no longer counts as never logged in, and gets no more invitations', async () => {
+    const res = await invite({
+      email: 'arrival@acme.test',
+      username: 'arrival',
+      name: 'Arrival',
+      surname: '',
+      send_email: true,
+      domain_id: SALES,
+    });
+    const id = String(res.data.user_id);
+    await postControl(server, MANAGEMENT_USERS_TEST_PATH, 'state', { user_id: id, state: 'active' });
+    const before = await marta.call('management/get_users', { domain_id: SALES, never_logged_in: true });
+    expect(ids(before)).toContain(id);
+    const arrival = await Client.login(server, 'arrival', { shortEvents: true });
+    const after = await marta.call('management/get_users', { domain_id: SALES, never_logged_in: true });
+    expect(ids(after)).not.toContain(id);
+    expect(users.get(id)?.last_login).toBeGreaterThan(0);
+    const resend = await marta.call('management/send_invitation', { user_id: id });
+    expect(resend.data.code).toBe('user_already_logged_in');
+    arrival.close();
   });
 
   it.each([

@@ -5,61 +5,17 @@
 // anyone else gets permission_denied. The mails go to an outbox that tests read.
 import { isValidUsername } from '../www/app/username-rule.ts';
 import { BodyError } from './body.ts';
-import { APP_ID, CommandError } from './commands.ts';
-import {
-  domainOf,
-  needText,
-  optionalText,
-  organisationOf,
-  pushToUsers,
-  record,
-  signedIn,
-  userRecord,
-} from './conversations.ts';
+import { CommandError } from './commands.ts';
+import { domainOf, needText, optionalText, pushToUsers, record, userRecord } from './conversations.ts';
 import type { DevHttp } from './http.ts';
 import { endUserLogins } from './login.ts';
+import { inOrganisation, requestedDomain, signedInAdmin } from './management-domains.ts';
 import { isEmailAddress } from './recovery.ts';
 import { type SeedUser, users } from './seed.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
-import { registerCommand, type WsCommandContext, type WsHub, wsCommands } from './ws.ts';
+import { registerCommand, type WsCommandContext, type WsHub } from './ws.ts';
 
 type Rec = Record<string, unknown>;
-
-/** The signed-in user when they are an administrator; the access error for anyone else. */
-function administrator(ctx: WsCommandContext): SeedUser {
-  const me = signedIn(ctx);
-  if (!me.is_admin) throw new CommandError('permission_denied', 'Only an administrator may do that');
-  return me;
-}
-
-// ---- domains ----
-
-/** The id a domain path goes by in management commands ("/acme/sales" is "d-acme-sales"). */
-export function domainIdOf(path: string): string {
-  return `d${path.replaceAll('/', '-')}`;
-}
-
-/** The domain paths of the administrator's organisation, sorted. */
-function domainPaths(me: SeedUser): string[] {
-  const org = organisationOf(domainOf(me));
-  const paths = new Set<string>();
-  for (const u of users.values()) if (organisationOf(domainOf(u)) === org) paths.add(domainOf(u));
-  return [...paths].sort();
-}
-
-/** The domain path a request names by domain_id; none when it names none. */
-function requestedDomain(me: SeedUser, d: Rec): string | undefined {
-  const id = d.domain_id;
-  if (id === undefined || id === null) return undefined;
-  if (typeof id !== 'string') throw new CommandError('invalid_request', 'domain_id must be a text');
-  const path = domainPaths(me).find((p) => domainIdOf(p) === id);
-  if (!path) throw new CommandError('object_not_found', 'Domain not found');
-  return path;
-}
-
-function inOrganisation(me: SeedUser, u: SeedUser): boolean {
-  return organisationOf(domainOf(u)) === organisationOf(domainOf(me));
-}
 
 /** A user of the administrator's organisation, named by user_id. */
 function targetUser(me: SeedUser, d: Rec): SeedUser {
@@ -69,8 +25,7 @@ function targetUser(me: SeedUser, d: Rec): SeedUser {
 }
 
 function organisationIds(u: SeedUser): string[] {
-  const org = organisationOf(domainOf(u));
-  return [...users.values()].filter((o) => organisationOf(domainOf(o)) === org).map((o) => o.user_id);
+  return [...users.values()].filter((o) => inOrganisation(u, o)).map((o) => o.user_id);
 }
 
 /** The record a user event carries: the profile and account fields, without presence or last login. */
@@ -144,9 +99,9 @@ function checkedEmail(value: string, except?: string): string {
 // ---- the commands ----
 
 function getUsers(data: unknown, ctx: WsCommandContext): unknown {
-  const me = administrator(ctx);
+  const me = signedInAdmin(ctx);
   const d = record(data);
-  const domain = requestedDomain(me, d);
+  const domain = requestedDomain(me, d)?.path;
   const neverLogged = d.never_logged_in === true;
   const pending = d.has_pending_invite === true;
   if (neverLogged && pending)
@@ -161,7 +116,7 @@ function getUsers(data: unknown, ctx: WsCommandContext): unknown {
 }
 
 function updateUser(data: unknown, ctx: WsCommandContext): unknown {
-  const me = administrator(ctx);
+  const me = signedInAdmin(ctx);
   const d = record(data);
   const target = targetUser(me, d);
   if ('state' in d) {
@@ -203,9 +158,9 @@ function updateUser(data: unknown, ctx: WsCommandContext): unknown {
 let invited = 0;
 
 function inviteNewUser(data: unknown, ctx: WsCommandContext): unknown {
-  const me = administrator(ctx);
+  const me = signedInAdmin(ctx);
   const d = record(data);
-  const domain = requestedDomain(me, d) ?? domainOf(me);
+  const domain = requestedDomain(me, d)?.path ?? domainOf(me);
   const email = checkedEmail(needText(d, 'email'));
   const username = needText(d, 'username', 100);
   if (!isValidUsername(username)) throw new CommandError('invalid_username', 'The user name is not valid');
@@ -243,7 +198,7 @@ function inviteNewUser(data: unknown, ctx: WsCommandContext): unknown {
 }
 
 function sendInvitation(data: unknown, ctx: WsCommandContext): unknown {
-  const me = administrator(ctx);
+  const me = signedInAdmin(ctx);
   const target = targetUser(me, record(data));
   if (target.last_login) throw new CommandError('user_already_logged_in', 'The user has logged in already');
   if (target.state === 'deactivated') throw new CommandError('object_is_disabled', 'The user is disabled');
@@ -255,32 +210,10 @@ function sendInvitation(data: unknown, ctx: WsCommandContext): unknown {
   return {};
 }
 
-// The reports may have registered a plainer list of users; this one, with the filters, takes its place.
-if (wsCommands.lookup(`${APP_ID}/management/get_users`)) wsCommands.unregister('management/get_users');
 registerCommand('management/get_users', getUsers);
 registerCommand('management/update_user', updateUser);
 registerCommand('management/invite_new_user', inviteNewUser);
 registerCommand('management/send_invitation', sendInvitation);
-
-// The domains, for the user management when the reports have not registered them.
-if (!wsCommands.lookup(`${APP_ID}/management/get_domains`)) {
-  registerCommand('management/get_domains', (data, ctx) => {
-    const me = administrator(ctx);
-    const d = record(data);
-    const from = typeof d.from === 'number' && Number.isInteger(d.from) && d.from >= 0 ? d.from : 0;
-    const size = typeof d.size === 'number' && Number.isInteger(d.size) && d.size > 0 ? d.size : 999;
-    const counts = new Map<string, number>();
-    for (const u of users.values())
-      if (inOrganisation(me, u)) counts.set(domainOf(u), (counts.get(domainOf(u)) ?? 0) + 1);
-    const list = domainPaths(me).map((path) => ({
-      obj_id: domainIdOf(path),
-      path,
-      name: path.split('/').pop() ?? path,
-      users: counts.get(path) ?? 0,
-    }));
-    return { data: list.slice(from, from + size) };
-  });
-}
 
 /** Test control path (only with test hooks on), under the base path. */
 export const MANAGEMENT_USERS_TEST_PATH = '_test/management-users/';

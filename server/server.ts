@@ -23,7 +23,8 @@ import './search.ts';
 import './conversation-lookup.ts';
 import { attachMediaTestControls } from './media.ts';
 import './alerts.ts';
-import { registerReportFallbacks } from './management-reports.ts';
+import './management-domains.ts';
+import './management-reports.ts';
 import { attachManagementUserTestControls } from './management-users.ts';
 
 export interface DevServerOptions {
@@ -53,7 +54,6 @@ export interface DevServer {
 }
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  registerReportFallbacks();
   const host = options.host ?? '127.0.0.1';
   const http = createDevHttp(options.staticRoot, {
     allowedHosts: new HostAllowList(host, options.allowedHosts),

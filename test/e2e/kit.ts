@@ -262,3 +262,37 @@ export async function openChatTestPage(
   await startTabLogin(page, username, `chat-${username}`);
   return page.evaluate(() => window.chatOpened);
 }
+
+/** A command sent over the page's own socket: its reply data, or the refusal's data (with its code). */
+export function askCommand(
+  page: Page,
+  command: string,
+  data: Record<string, unknown>,
+): Promise<{ ok: boolean; data: Record<string, unknown> }> {
+  return page.evaluate(
+    async ([command, data]) => {
+      try {
+        const res = await window.zel.websocket.sendMessageAsync(command as string, data);
+        return { ok: true, data: res.data as Record<string, unknown> };
+      } catch (err) {
+        return { ok: false, data: (err as { data: Record<string, unknown> }).data };
+      }
+    },
+    [command, data] as const,
+  );
+}
+
+/** Opens the reports screen from the drawer, as an administrator does. */
+export async function openReports(page: Page): Promise<void> {
+  await page.locator('.zel-m-layout__drawer-button').click();
+  await page.locator('zv-canvas-drawer [data-entry="reports"] .zel-drawer-item').click();
+  await page.locator('zv-reports').waitFor();
+}
+
+/** The id of the conversation the canvas's chat shows; undefined without one. */
+export function openChatId(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      (document.querySelector('zv-canvas zv-chat') as unknown as { conversationId?: string })?.conversationId,
+  );
+}

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, openSignedTab } from './kit.ts';
+import { axeSerious, openChatId, openSignedTab } from './kit.ts';
 
 const PROFILE = 'zv-canvas .column.right zv-member-profile';
 
@@ -92,15 +92,7 @@ describe.each([1400, 600])('the member profile %i px wide', (width) => {
     await profile.locator('.zv-profile__tab[data-tab="details"][aria-selected="true"]').waitFor();
     // the chat button opens the conversation with the user
     await profile.locator('.zv-profile__chat').click();
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (document.querySelector('zv-canvas zv-chat') as unknown as { conversationId?: string })
-              ?.conversationId,
-        ),
-      )
-      .toBe('c-marta-alvaro');
+    await expect.poll(() => openChatId(page)).toBe('c-marta-alvaro');
     expect(marta.errors).toEqual([]);
   });
 

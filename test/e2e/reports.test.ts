@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, signInCanvas } from './kit.ts';
+import { askCommand as ask, axeSerious, openReports, signInCanvas } from './kit.ts';
 
 let browser: Browser;
 let count = 0;
@@ -14,27 +14,6 @@ afterAll(async () => {
 });
 
 type Rec = Record<string, unknown>;
-
-/** A command sent over the page's own socket: its reply data, or the refusal's code. */
-function ask(page: Page, command: string, data: Rec): Promise<{ ok: boolean; data: Rec }> {
-  return page.evaluate(
-    async ([command, data]) => {
-      try {
-        const res = await window.zel.websocket.sendMessageAsync(command as string, data);
-        return { ok: true, data: res.data as Record<string, unknown> };
-      } catch (err) {
-        return { ok: false, data: (err as { data: Record<string, unknown> }).data };
-      }
-    },
-    [command, data] as const,
-  );
-}
-
-async function openReports(page: Page): Promise<void> {
-  await page.locator('.zel-m-layout__drawer-button').click();
-  await page.locator('zv-canvas-drawer [data-entry="reports"] .zel-drawer-item').click();
-  await page.locator('zv-reports').waitFor();
-}
 
 const infoValues = (page: Page, tile: string) =>
   page.locator(`zv-reports ${tile} .zv-chart-info-item__value`).allTextContents();
@@ -170,7 +149,7 @@ describe('the reports screen', () => {
     await context.close();
   });
 
-  it('refuses every report command to a user who is not an administrator', async () => {
+  it('refuses every management command to a user who is not an administrator', async () => {
     const { context, page } = await signInCanvas(browser, 'zoe', 1400, `reports-${process.pid}-${count++}`);
     for (const [command, data] of [
       ['management/get_domains', { from: 0, size: 999 }],
@@ -178,6 +157,10 @@ describe('the reports screen', () => {
       ['management/get_user_report', {}],
       ['management/get_charts', { period: 'this_year', time_zone: '+00:00' }],
       ['management/get_users', {}],
+      ['management/update_user', { user_id: 'u-03', state: 'deactivated' }],
+      ['management/update_user', { user_id: 'u-03', name: 'X' }],
+      ['management/invite_new_user', { email: 'x@acme.test', username: 'x', name: 'X', surname: '' }],
+      ['management/send_invitation', { user_id: 'u-03' }],
     ] as const) {
       const res = await ask(page, command, data);
       expect([command, res.ok, res.data.code]).toEqual([command, false, 'permission_denied']);

@@ -54,7 +54,7 @@ describe('string tables', () => {
   it('hold every application and framework key', () => {
     expect(Object.keys(appEn)).toHaveLength(550);
     expect(Object.keys(appEn).filter((k) => k.endsWith('__plural'))).toHaveLength(17);
-    expect(Object.keys(zelEn)).toHaveLength(48);
+    expect(Object.keys(zelEn)).toHaveLength(49);
   });
 
   it.each(namespaces)('%s: every key holds the same placeholders in both languages', (_ns, en, es) => {
@@ -136,6 +136,7 @@ describe('string tables', () => {
       ],
     ],
     ['', ['incomplete', 'complete', 'alarm']],
+    ['', ['images', 'video', 'audio', 'application', 'text', 'others']],
     [
       '',
       [

@@ -12,6 +12,7 @@ export const zelEn = {
   saturday: 'Saturday',
   delete: 'Delete',
   cancel: 'Cancel',
+  close: 'Close',
   save: 'Save',
   update: 'Update',
   yes: 'Yes',

@@ -14,6 +14,7 @@ export const zelEs: Record<keyof typeof zelEn, string> = {
   saturday: 'Sábado',
   delete: 'Borrar',
   cancel: 'Cancelar',
+  close: 'Cerrar',
   save: 'Guardar',
   update: 'Actualizar',
   yes: 'Sí',

@@ -103,6 +103,45 @@ describe('reports and user management by device', () => {
     // the dialogs' code was asked for when the report opened
     await vi.waitFor(() => expect(core.deps.screen).toHaveBeenCalledWith('user-management'));
   });
+  it.each([
+    ['call-user', 'audio'],
+    ['videocall-user', 'video'],
+  ])(
+    '%s from the online-users dialog starts the %s call on the hub with the direct conversation',
+    async (event, kind) => {
+      const { m, mounted, core } = fakeCore(true);
+      const dialog = screen('zv-users-online-dialog');
+      m.mountInside = () => dialog;
+      // a hub whose methods read its own state, as the real one does
+      class Hub {
+        readonly calls: [string, unknown, unknown][] = [];
+        #log(kind: string, user: unknown, direct: unknown) {
+          this.calls.push([kind, user, direct]);
+        }
+        openAudiocall(user: unknown, direct: unknown) {
+          this.#log('audio', user, direct);
+        }
+        openVideocall(user: unknown, direct: unknown) {
+          this.#log('video', user, direct);
+        }
+      }
+      const hub = new Hub();
+      const direct = { conversation_id: 'c-me-u2' };
+      Object.assign(core, { hub });
+      core.deps.conversations.findConversationWithMembers = ((ids: string[]) =>
+        ids.includes('u2') ? direct : null) as () => null;
+      await m.showReports();
+      const report = Object.assign(screen('users-report'), { onlineUsers: 2 });
+      mounted[0]?.tag.trigger('online-users-click', report, [], '/acme');
+      dialog.trigger(event, { user_id: 'u2' });
+      dialog.trigger(event, { user_id: 'u3' });
+      expect(hub.calls).toEqual([
+        [kind, { user_id: 'u2' }, direct],
+        [kind, { user_id: 'u3' }, null],
+      ]);
+    },
+  );
+
   it("the users tile's total opens user management on the report's domain option", async () => {
     const { m, mounted } = fakeCore(true);
     await m.showReports();

@@ -192,8 +192,9 @@ export class CanvasManagement {
             typeof id === 'string' && me
               ? core.deps.conversations.findConversationWithMembers([id, me])
               : null;
-          const hub = core.hub as unknown as Record<string, ((...a: unknown[]) => void) | undefined>;
-          (video ? hub.openVideocall : hub.openAudiocall)?.(user, direct);
+          // called on the hub: its methods use their own state
+          if (video) core.hub.openVideocall?.(user, direct);
+          else core.hub.openAudiocall?.(user, direct);
         };
         this.wire(dialog, 'call-user', call(false));
         this.wire(dialog, 'videocall-user', call(true));

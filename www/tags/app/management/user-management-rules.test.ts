@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../../app/types.ts';
 import '../../../zel/core.ts';
+import type { DomainOption } from '../domain-options.ts';
 import {
   applyUserEvent,
-  currentDomainOf,
-  domainOptions,
   lastLoginCell,
   menuOpensUp,
   nextSort,
@@ -13,7 +12,6 @@ import {
   sortUsers,
   statusCell,
   targetState,
-  usersOfReply,
   usersRequest,
 } from './user-management-rules.ts';
 
@@ -25,30 +23,11 @@ const u = (user_id: string, extra: Partial<UserRecord> = {}): UserRecord => ({
 });
 const ids = (list: UserRecord[]) => list.map((x) => x.user_id);
 
-describe('domains and the users request', () => {
-  const domains = domainOptions({
-    data: [
-      { obj_id: 'd1', path: '/acme', name: 'Acme', users: 12 },
-      { obj_id: 'd2', path: '/acme/sales', name: 'Sales', users: 2 },
-      { path: '/nowhere', name: 'no id' },
-    ],
-  });
-
-  it('maps the reply to entries named by their text with their users as number', () => {
-    expect(domains).toEqual([
-      { obj_id: 'd1', path: '/acme', text: 'Acme', number: 12 },
-      { obj_id: 'd2', path: '/acme/sales', text: 'Sales', number: 2 },
-    ]);
-  });
-
-  it.each([
-    [{ obj_id: 'd2' }, '/acme', 'd2'],
-    [{ obj_id: 'gone' }, '/acme', 'd1'],
-    [null, '/acme/sales', 'd2'],
-    [null, '/elsewhere', null],
-  ])('wanted %j with the user in %s selects %s', (wanted, mine, expected) => {
-    expect(currentDomainOf(domains, wanted, mine)?.obj_id ?? null).toBe(expected);
-  });
+describe('the users request', () => {
+  const domains: DomainOption[] = [
+    { obj_id: 'd1', path: '/acme', text: 'Acme', number: 12 },
+    { obj_id: 'd2', path: '/acme/sales', text: 'Sales', number: 2 },
+  ];
 
   it.each([
     [null, 0, {}],
@@ -58,12 +37,6 @@ describe('domains and the users request', () => {
   ] as const)('domain %s and filter %i ask %j', (id, filter, body) => {
     const domain = domains.find((d) => d.obj_id === id);
     expect(usersRequest(domain, filter)).toEqual(body);
-  });
-
-  it('takes the users as a list or as an object keyed by id, dropping records without id', () => {
-    expect(ids(usersOfReply({ data: [u('a'), { name: 'x' }, u('b')] }))).toEqual(['a', 'b']);
-    expect(ids(usersOfReply({ data: { a: u('a'), b: u('b') } }))).toEqual(['a', 'b']);
-    expect(usersOfReply({})).toEqual([]);
   });
 });
 

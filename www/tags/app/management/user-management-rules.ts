@@ -5,6 +5,7 @@ import { CHAT_SESSION, presenceStatus } from '../../../app/members.ts';
 import { activityTimeText, type TimeTextOptions } from '../../../app/time-text.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { zel } from '../../../zel/core.ts';
+import type { DomainOption } from '../domain-options.ts';
 import type { FilterEntry } from '../zv-filter-combo-item.ts';
 
 type Rec = Record<string, unknown>;
@@ -12,49 +13,6 @@ type T = (key: string) => string;
 
 function rec(v: unknown): Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
-}
-
-// ---- domains ----
-
-/** One domain of the organisation as the filters show it: its name as text and its users as number. */
-export interface DomainOption extends FilterEntry {
-  obj_id: string;
-  path: string;
-  text: string;
-  number: number;
-}
-
-/** The domains of a "management/get_domains" reply's data (its list under `data`); entries without an id are left out. */
-export function domainOptions(data: unknown): DomainOption[] {
-  const list = rec(data).data;
-  if (!Array.isArray(list)) return [];
-  const out: DomainOption[] = [];
-  for (const d of list) {
-    const r = rec(d);
-    if (typeof r.obj_id !== 'string' || r.obj_id === '') continue;
-    out.push({
-      obj_id: r.obj_id,
-      path: typeof r.path === 'string' ? r.path : '',
-      text: typeof r.name === 'string' ? r.name : '',
-      number: typeof r.users === 'number' ? r.users : 0,
-    });
-  }
-  return out;
-}
-
-/**
- * The domain to select: the entry with the wanted domain's id wherever it stands, else the first whose
- * path is the signed-in user's domain, else none.
- */
-export function currentDomainOf(
-  domains: readonly DomainOption[],
-  wanted: { obj_id?: unknown } | null | undefined,
-  myDomain: string | null | undefined,
-): DomainOption | null {
-  const id = wanted?.obj_id;
-  const byId = typeof id === 'string' ? domains.find((d) => d.obj_id === id) : undefined;
-  if (byId) return byId;
-  return (myDomain ? domains.find((d) => d.path === myDomain) : undefined) ?? null;
 }
 
 // ---- status filter and the users request ----
@@ -82,13 +40,6 @@ export function usersRequest(domain: DomainOption | null | undefined, filter: St
   if (filter === 1) body.never_logged_in = true;
   else if (filter === 2) body.has_pending_invite = true;
   return body;
-}
-
-/** The users of a "management/get_users" reply's data: a list or an object keyed by user id, under `data`. */
-export function usersOfReply(data: unknown): UserRecord[] {
-  const inner = rec(data).data;
-  const list = Array.isArray(inner) ? inner : Object.values(rec(inner));
-  return list.filter((u): u is UserRecord => typeof rec(u).user_id === 'string' && rec(u).user_id !== '');
 }
 
 // ---- columns and order ----

@@ -21,7 +21,7 @@ import {
   replyCode,
   usernameMarked,
 } from './user-form-rules.ts';
-import type { DomainOption } from './user-management-rules.ts';
+import { type DomainOption, isDomainOption } from '../domain-options.ts';
 
 const STYLE = `${FORM_STYLE}
 :scope .zv-user-invite-form__domain { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; margin: 16px 0 8px;
@@ -30,10 +30,6 @@ const STYLE = `${FORM_STYLE}
 
 const FIELDS = ['email', 'username', 'name', 'surname'] as const;
 type Fn = (...a: unknown[]) => unknown;
-
-function isDomain(v: unknown): v is DomainOption {
-  return typeof v === 'object' && v !== null && typeof (v as DomainOption).obj_id === 'string';
-}
 
 export class ZvUserInviteForm extends UserFormBase {
   static override styles = STYLE;
@@ -46,8 +42,8 @@ export class ZvUserInviteForm extends UserFormBase {
 
   override setup(): void {
     this.setupForm();
-    this.domain = isDomain(this.opts.domain) ? this.opts.domain : null;
-    this.domains = Array.isArray(this.opts.domains) ? this.opts.domains.filter(isDomain) : [];
+    this.domain = isDomainOption(this.opts.domain) ? this.opts.domain : null;
+    this.domains = Array.isArray(this.opts.domains) ? this.opts.domains.filter(isDomainOption) : [];
     this.on('mount', () => {
       this.listen(FIELDS, 'input', this.#onInput as Fn, true);
       this.#combo()?.on('menu-click', this.#onDomain as Fn);
@@ -85,7 +81,7 @@ export class ZvUserInviteForm extends UserFormBase {
 
   readonly #onDomain = (_ev: unknown, row: { item?: unknown; getItem?: () => unknown }) => {
     const item = typeof row?.getItem === 'function' ? row.getItem() : row?.item;
-    if (!isDomain(item)) return;
+    if (!isDomainOption(item)) return;
     this.domain = item;
     this.#combo()?.setText(item.text);
   };

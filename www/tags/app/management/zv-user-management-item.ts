@@ -29,6 +29,7 @@ const STYLE = `
 :scope .zv-umi__cell { padding: 0 8px; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
   cursor: pointer; }
 :scope.is-dimmed .zv-umi__cell { opacity: 0.7; }
+@media (max-width: 1023px) { :scope .zv-umi__cell { white-space: normal; overflow-wrap: anywhere; } }
 :scope .zv-umi__avatar { width: 36px; height: 36px; border-radius: 50%; background: #9e9e9e; color: #fff;
   display: flex; align-items: center; justify-content: center; font-size: 14px; text-transform: uppercase; overflow: hidden; }
 :scope .zv-umi__avatar img { width: 36px; height: 36px; object-fit: cover; }

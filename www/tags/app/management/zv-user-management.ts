@@ -9,15 +9,19 @@ import { defineTag, isTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import '../../zel/widget/zel-spinner.ts';
+import {
+  type DomainOption,
+  domainOptions,
+  isDomainOption,
+  resolveDomain,
+  usersOfReply,
+} from '../domain-options.ts';
 import { SettingsPane } from '../settings/settings-pane.ts';
 import '../zv-filter-combo-item.ts';
 import { type ManagementDeps, managementDeps } from './management-deps.ts';
 import {
   applyUserEvent,
   COLUMNS,
-  currentDomainOf,
-  type DomainOption,
-  domainOptions,
   nextSort,
   type SortField,
   type SortState,
@@ -26,7 +30,6 @@ import {
   sortUsers,
   statusFilters,
   targetState,
-  usersOfReply,
   usersRequest,
 } from './user-management-rules.ts';
 import './zv-user-management-item.ts';
@@ -90,8 +93,7 @@ export class ZvUserManagement extends SettingsPane {
   override setup(): void {
     this.deps = managementDeps();
     this.deps.initMembers();
-    const d = this.opts.domain as { obj_id?: unknown } | undefined;
-    this.#wanted = d && typeof d.obj_id === 'string' ? (d as DomainOption) : null;
+    this.#wanted = isDomainOption(this.opts.domain) ? this.opts.domain : null;
     this.setupPane();
     this.on('mount', () => {
       const status = this.#combo('status');
@@ -129,7 +131,9 @@ export class ZvUserManagement extends SettingsPane {
     }
     if (!this.isMounted) return;
     this.domains = domainOptions(reply.data);
-    this.currentDomain = currentDomainOf(this.domains, this.#wanted, this.deps.myDomain());
+    this.currentDomain = resolveDomain(this.domains, this.#wanted, this.deps.myDomain(), {
+      keepGiven: false,
+    });
     const combo = this.#combo('domain');
     combo?.setOptions(this.domains);
     combo?.setText(this.currentDomain?.text ?? '');

@@ -56,7 +56,8 @@ export function chartConfig(spec: ChartSpec): ChartConfiguration<ChartKind> {
         responsive: true,
         maintainAspectRatio: false,
         animation: false,
-        scales: { x: { beginAtZero: true } },
+        // counts: whole numbers on the value axis
+        scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
         plugins: { legend: { display: false } },
       },
     };
@@ -80,7 +81,7 @@ export function chartConfig(spec: ChartSpec): ChartConfiguration<ChartKind> {
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      scales: { y: { beginAtZero: true } },
+      scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
       plugins: { legend: { display: false } },
     },
   };

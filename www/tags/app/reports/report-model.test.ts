@@ -2,48 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getValidContentType } from '../../../zel/file.ts';
 import {
   chartTiles,
-  type DomainOption,
   fileBuckets,
   lastActivityText,
   messageShares,
   RequestTurns,
-  resolveDomain,
   timeZoneText,
-  toDomainOption,
   userCard,
-  userRows,
   usersCounts,
 } from './report-model.ts';
 
 const TEXTS = { online: 'Online', never: 'Never', yesterday: 'Yesterday' };
-
-const acme: DomainOption = { obj_id: 'd-1', path: '/acme', number: 12, text: 'Acme' };
-const sales: DomainOption = { obj_id: 'd-2', path: '/acme/sales', number: 2, text: 'Sales' };
-const other: DomainOption = { obj_id: 'd-9', path: '/elsewhere', number: 0, text: 'Gone' };
-
-describe('domain options', () => {
-  it('maps a domain row, its user count becoming the number', () => {
-    expect(toDomainOption({ obj_id: 'd-2', path: '/acme/sales', users: 2, name: 'Sales' })).toEqual(sales);
-    expect(toDomainOption({ obj_id: 'd-3' })).toEqual({ obj_id: 'd-3', path: '', number: 0, text: '' });
-  });
-
-  it.each([
-    [
-      'the given option, by its id, wins over the own domain',
-      [acme, sales],
-      { ...sales, text: 'old' },
-      '/acme',
-      sales,
-    ],
-    ['without a given option, the entry of the own domain path', [sales, acme], null, '/acme', acme],
-    ['a given option missing from the list, with the own domain listed', [acme], other, '/acme', acme],
-    ['a given option missing from the list stays current', [acme, sales], other, '/nowhere', other],
-    ['nothing matches and nothing was given: none', [acme, sales], null, '/nowhere', null],
-    ['no domain id of the user: none', [acme], undefined, null, null],
-  ] as const)('%s', (_name, list, given, own, expected) => {
-    expect(resolveDomain(list, given, own)).toEqual(expected);
-  });
-});
 
 describe('derived counts', () => {
   it.each([
@@ -118,15 +86,6 @@ describe('derived counts', () => {
       files: {},
       calls: { total: 0, labels: [], messages: [], calls: [] },
     });
-  });
-
-  it('takes the users of a reply as a list or as an object keyed by id', () => {
-    expect(userRows({ data: [{ user_id: 'a' }, 'junk'] })).toEqual([{ user_id: 'a' }]);
-    expect(userRows({ data: { a: { user_id: 'a' }, b: { user_id: 'b' } } })).toEqual([
-      { user_id: 'a' },
-      { user_id: 'b' },
-    ]);
-    expect(userRows({})).toEqual([]);
   });
 });
 

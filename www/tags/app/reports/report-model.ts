@@ -19,55 +19,6 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
-/** One entry of the domain filter, also passed between the admin screens. */
-export interface DomainOption {
-  obj_id: string;
-  path: string;
-  /** Number of users, shown in brackets by the filter row. */
-  number: number;
-  text: string;
-}
-
-/** A row of "management/get_domains" as a domain option. */
-export function toDomainOption(row: unknown): DomainOption {
-  const r = rec(row);
-  return { obj_id: text(r.obj_id), path: text(r.path), number: num(r.users), text: text(r.name) };
-}
-
-/** The domain rows of a reply: data.data when it is a list; none otherwise. */
-export function domainRows(data: unknown): DomainOption[] {
-  const list = rec(data).data;
-  return Array.isArray(list) ? list.map(toDomainOption) : [];
-}
-
-/** The users of a reply: data.data as a list, or an object keyed by user id; none otherwise. */
-export function userRows(data: unknown): Rec[] {
-  const list = rec(data).data;
-  const rows = Array.isArray(list)
-    ? list
-    : typeof list === 'object' && list !== null
-      ? Object.values(list)
-      : [];
-  return rows.filter((r): r is Rec => typeof r === 'object' && r !== null && !Array.isArray(r));
-}
-
-/**
- * The current domain: the entry of the given option's id; else the first whose path is the signed-in
- * user's domain id; else the given option itself; else none.
- */
-export function resolveDomain(
-  list: readonly DomainOption[],
-  given: DomainOption | null | undefined,
-  ownDomainId: string | null | undefined,
-): DomainOption | null {
-  if (given) {
-    const same = list.find((d) => d.obj_id === given.obj_id);
-    if (same) return same;
-  }
-  const own = ownDomainId ? list.find((d) => d.path === ownDomainId) : undefined;
-  return own ?? given ?? null;
-}
-
 /** What the users tile shows. */
 export interface UsersCounts {
   online: number;

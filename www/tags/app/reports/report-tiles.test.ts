@@ -163,7 +163,7 @@ describe('the calls tile', () => {
 });
 
 describe('the chart settings', () => {
-  it('doughnuts have a 40 % hole and no tooltips, bars lie along the value axis from zero, lines are straight', () => {
+  it('doughnuts have a 40 % hole and no tooltips, bars lie along the value axis from zero, lines are straight; counts are whole', () => {
     const doughnut = chartConfig({ kind: 'doughnut', colors: ['#111111', '#222222'] });
     expect(doughnut.options).toMatchObject({ cutout: '40%', maintainAspectRatio: false });
     expect(doughnut.options?.plugins?.tooltip?.enabled).toBe(false);
@@ -172,7 +172,10 @@ describe('the chart settings', () => {
       hoverBackgroundColor: ['#111111', '#222222'],
     });
     const bar = chartConfig({ kind: 'bar', colors: ['#111111'] });
-    expect(bar.options).toMatchObject({ indexAxis: 'y', scales: { x: { beginAtZero: true } } });
+    expect(bar.options).toMatchObject({
+      indexAxis: 'y',
+      scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
+    });
     expect(bar.options?.plugins?.legend?.display).toBe(false);
     const line = chartConfig({ kind: 'line', colors: ['#111111', '#222222'], seriesLabels: ['a', 'b'] });
     expect(line.data.datasets.map((d) => [d.label, d.borderColor])).toEqual([
@@ -180,6 +183,7 @@ describe('the chart settings', () => {
       ['b', '#222222'],
     ]);
     expect(line.data.datasets[0]).toMatchObject({ tension: 0, fill: false });
+    expect(line.options?.scales).toMatchObject({ y: { beginAtZero: true, ticks: { precision: 0 } } });
   });
 });
 

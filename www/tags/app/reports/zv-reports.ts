@@ -5,6 +5,7 @@
 import { html } from 'lit-html';
 import { app } from '../../../app/app.ts';
 import { defaultCacheDeps } from '../../../app/cache-support.ts';
+import type { UserRecord } from '../../../app/types.ts';
 import '../../../app/members.ts';
 import '../../../app/session.ts';
 import { zel } from '../../../zel/core.ts';
@@ -16,19 +17,22 @@ import '../../zel/list/zel-mutable.ts';
 import '../../zel/menu/zel-combo-box.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import '../../zel/widget/zel-button.ts';
+import {
+  type DomainOption,
+  domainOptions,
+  isDomainOption,
+  resolveDomain,
+  usersOfReply,
+} from '../domain-options.ts';
 import type { FilterEntry } from '../zv-filter-combo-item.ts';
 import '../zv-filter-combo-item.ts';
 import { t } from './chart-tile.ts';
 import {
   type ActivityTexts,
   chartTiles,
-  type DomainOption,
-  domainRows,
   RequestTurns,
-  resolveDomain,
   timeZoneText,
   userCard,
-  userRows,
   usersCounts,
 } from './report-model.ts';
 import type { ZvCallsReport } from './zv-calls-report.ts';
@@ -129,7 +133,7 @@ export class ZvReports extends ZelTag {
   timeZone = '';
   domains: DomainOption[] = [];
   /** The users of the current domain; handed by reference to the users dialogs. */
-  users: Rec[] = [];
+  users: UserRecord[] = [];
   periods: PeriodEntry[] = [];
   wide = false;
   /** The period list has arrived. */
@@ -150,9 +154,7 @@ export class ZvReports extends ZelTag {
     this.currentDomain = null;
     this.period = DEFAULT_PERIOD;
     const o = this.opts;
-    const given = rec(o.domain);
-    this.#given =
-      typeof given.obj_id === 'string' && given.obj_id !== '' ? (given as unknown as DomainOption) : null;
+    this.#given = isDomainOption(o.domain) ? o.domain : null;
     const user = rec(o.user);
     const userId = typeof o.user_id === 'string' && o.user_id !== '' ? o.user_id : ALL_USERS;
     this.userFilter = userId;
@@ -300,8 +302,8 @@ export class ZvReports extends ZelTag {
       'management/get_domains',
       { from: 0, size: 999 },
       (data) => {
-        this.domains = domainRows(data);
-        const current = resolveDomain(this.domains, this.#given, this.deps.domainId());
+        this.domains = domainOptions(data);
+        const current = resolveDomain(this.domains, this.#given, this.deps.domainId(), { keepGiven: true });
         const domainCombo = this.#combo('domainCombo');
         domainCombo?.setOptions(this.domains);
         if (!current) {
@@ -329,7 +331,7 @@ export class ZvReports extends ZelTag {
       'management/get_users',
       { domain_id: domain.obj_id },
       (data) => {
-        this.users = userRows(data);
+        this.users = usersOfReply(data);
         const entries: UserEntry[] = [
           { id: ALL_USERS, text: t('app.all') },
           ...this.users.map((u) => ({ id: String(u.user_id ?? ''), text: String(u.fullname ?? '') })),
@@ -483,7 +485,7 @@ export class ZvReports extends ZelTag {
     if (typeof id !== 'string') return;
     for (const u of this.users) {
       if (u.user_id !== id) continue;
-      u.presence = presence;
+      u.presence = rec(presence) as UserRecord['presence'];
       if (u.last_login === 0) u.last_login = this.deps.now();
     }
     this.loadUsersReport();
