@@ -101,8 +101,8 @@ const STYLE = `
   position: relative; flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
 }
-:scope .zv-chat__row { contain: layout style; }
-:scope .zv-chat__row:focus-within { position: relative; z-index: 2; }
+:scope .zv-chat__row { contain: layout style paint; }
+:scope .zv-chat__row:focus-within { contain: layout style; position: relative; z-index: 2; }
 :scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
 :scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
 :scope .zv-chat__failed {

@@ -1,0 +1,2 @@
+import chatBench from './chat.bench.ts';
+await chatBench();
