@@ -1,2 +1,0 @@
-import chatBench from './chat.bench.ts';
-await chatBench();
