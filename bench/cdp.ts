@@ -55,9 +55,11 @@ interface TraceEvent {
 /** Complete events' own durations in ms, per name, on the thread that ran the most of them (the page's). */
 function mainThreadTimes(events: TraceEvent[]): Map<string, number> {
   const perThread = new Map<number, number>();
-  for (const e of events) if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + (e.dur ?? 0));
+  for (const e of events)
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+      perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + (e.dur ?? 0));
   const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const times = new Map<string, number>();
+  const times = new Map<string, number>([['(busy: all tasks)', (perThread.get(main ?? -1) ?? 0) / 1000]]);
   for (const e of events) {
     if (e.tid !== main || e.ph !== 'X' || e.name.endsWith('RunTask')) continue;
     times.set(e.name, (times.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
@@ -175,7 +177,11 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
     },
     async trace<T>(expression: string) {
       traced.length = 0;
-      await send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' }, sessionId);
+      await send(
+        'Tracing.start',
+        { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' },
+        sessionId,
+      );
       const value = await evaluate<T>(expression);
       const done = next('Tracing.tracingComplete');
       await send('Tracing.end', {}, sessionId);

@@ -101,8 +101,10 @@ const STYLE = `
   position: relative; flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
 }
-:scope .zv-chat__row { contain: layout style paint; }
-:scope .zv-chat__row:focus-within { contain: layout style; position: relative; z-index: 2; }
+:scope .zv-chat__chunk { contain: layout style paint; }
+:scope .zv-chat__row { contain: layout style; }
+:scope .zv-chat__chunk:focus-within { contain: layout style; position: relative; z-index: 2; }
+:scope .zv-chat__row:focus-within { position: relative; z-index: 2; }
 :scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
 :scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
 :scope .zv-chat__failed {
@@ -140,6 +142,11 @@ function analytics(action: string): void {
 let menuSerials = 0;
 
 type Caches = { members: ContactCache; conversations: ConversationCache };
+
+/** Rows drawn together in one box: `start` is the index of the first in the entries. */
+type Chunk = { id: number; start: number; rows: ChatItemData[] };
+/** A chunk takes new entries after it while it has fewer rows than a page. */
+const CHUNK_ROWS = 15;
 
 type Holder = ZelTag & { getTag?(): ZelTag | undefined };
 
@@ -225,6 +232,9 @@ export class ZvChat extends ZelTag {
   #convRelease: (() => void)[] = [];
   #help = new FirstMessageHelp();
   #scrollTimer = 0;
+  /** The chunk of each drawn entry, by entry key. */
+  #chunkOf = new Map<number, number>();
+  #chunkSerial = 0;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
   readonly #keyboard = new ChatKeyboard(
@@ -615,21 +625,28 @@ export class ZvChat extends ZelTag {
     return (row?.querySelector('zv-chat-row > *') as HTMLElement | null) ?? null;
   }
 
+  /** A row's top within the list's content, whatever its offset parent. */
+  #topOf(row: HTMLElement, list: HTMLElement): number {
+    return (
+      row.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop + list.scrollTop
+    );
+  }
+
   #render(change: ListChange): void {
     if (!this.isMounted) return;
     const list = this.#list();
     const anchor = change.kind === 'prepend' && change.anchor ? this.#rowOf(change.anchor) : null;
-    const anchorTop = anchor?.offsetTop ?? 0;
+    const anchorTop = anchor && list ? this.#topOf(anchor, list) : 0;
     const height = list?.scrollHeight ?? 0;
     this.update();
     if (!list) return;
     if (change.kind === 'open') {
       const target = change.index !== undefined ? this.model.entries[change.index] : undefined;
       const row = target ? this.#rowOf(target) : null;
-      if (row) list.scrollTop = row.offsetTop - list.clientHeight / 2 + row.offsetHeight / 2;
+      if (row) list.scrollTop = this.#topOf(row, list) - list.clientHeight / 2 + row.offsetHeight / 2;
       else list.scrollTop = list.scrollHeight;
     } else if (change.kind === 'prepend') {
-      if (anchor) list.scrollTop += anchor.offsetTop - anchorTop;
+      if (anchor) list.scrollTop += this.#topOf(anchor, list) - anchorTop;
       else list.scrollTop += list.scrollHeight - height;
     } else if (change.kind === 'append' && change.toBottom) {
       this.#scrollTo(list.scrollHeight - list.clientHeight, 200);
@@ -716,7 +733,7 @@ export class ZvChat extends ZelTag {
     const delta = after - before;
     if (!list || !Number.isFinite(delta) || delta === 0) return;
     const row = typeof item?.closest === 'function' ? item.closest<HTMLElement>('.zv-chat__row') : null;
-    if (row && list.scrollTop > row.offsetTop) list.scrollTop += delta;
+    if (row && list.scrollTop > this.#topOf(row, list)) list.scrollTop += delta;
   }
 
   #select(item: ItemTag): void {
@@ -1033,6 +1050,41 @@ export class ZvChat extends ZelTag {
     </div>`;
   }
 
+  /**
+   * The entries cut into chunks that keep their rows from one drawing to the next: a run of entries new
+   * to this drawing (a page, a live message) starts a chunk, or joins the previous entry's chunk while that
+   * one is short. Each chunk paints apart, so a page added above moves a few chunks, not every row.
+   */
+  #chunks(entries: ChatItemData[]): Chunk[] {
+    const before = this.#chunkOf;
+    const after = new Map<number, number>();
+    const chunks: Chunk[] = [];
+    const used = new Set<number>();
+    let current: Chunk | undefined;
+    let lastNew = false;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      const key = entryKey(e);
+      const known = before.get(key);
+      // an entry whose chunk was left behind by the ones before it (an order change) starts afresh
+      const isNew = known === undefined || (known !== current?.id && used.has(known));
+      let id: number;
+      if (!isNew) id = known;
+      else if (current && (lastNew || current.rows.length < CHUNK_ROWS)) id = current.id;
+      else id = ++this.#chunkSerial;
+      lastNew = isNew;
+      after.set(key, id);
+      if (!current || current.id !== id) {
+        current = { id, start: i, rows: [] };
+        used.add(id);
+        chunks.push(current);
+      }
+      current.rows.push(e);
+    }
+    this.#chunkOf = after;
+    return chunks;
+  }
+
   #rowTemplate(e: ChatItemData, i: number): TemplateResult {
     const list = this.model.entries;
     const tag = this.itemTagForMessage(e, i);
@@ -1069,9 +1121,14 @@ export class ZvChat extends ZelTag {
           : html`<div class="zv-chat__list" role="log" @scroll=${this.#onScroll}>
             ${m.topSpinner ? html`<div class="zv-chat__spinner top">${t('app.retrieving_history')}</div>` : nothing}
             ${repeat(
-              m.entries,
-              (e) => entryKey(e),
-              (e, i) => this.#rowTemplate(e, i),
+              this.#chunks(m.entries),
+              (c) => c.id,
+              (c) =>
+                html`<div class="zv-chat__chunk">${repeat(
+                  c.rows,
+                  (e) => entryKey(e),
+                  (e, j) => this.#rowTemplate(e, c.start + j),
+                )}</div>`,
             )}
             ${m.bottomSpinner ? html`<div class="zv-chat__spinner bottom">${t('app.retrieving_history')}</div>` : nothing}
           </div>`
