@@ -47,6 +47,7 @@ import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
+import { type Chunk, chunkEntries } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
@@ -142,11 +143,6 @@ function analytics(action: string): void {
 let menuSerials = 0;
 
 type Caches = { members: ContactCache; conversations: ConversationCache };
-
-/** Rows drawn together in one box: `start` is the index of the first in the entries. */
-type Chunk = { id: number; start: number; rows: ChatItemData[] };
-/** A chunk takes new entries after it while it has fewer rows than a page. */
-const CHUNK_ROWS = 15;
 
 type Holder = ZelTag & { getTag?(): ZelTag | undefined };
 
@@ -1050,38 +1046,10 @@ export class ZvChat extends ZelTag {
     </div>`;
   }
 
-  /**
-   * The entries cut into chunks that keep their rows from one drawing to the next: a run of entries new
-   * to this drawing (a page, a live message) starts a chunk, or joins the previous entry's chunk while that
-   * one is short. Each chunk paints apart, so a page added above moves a few chunks, not every row.
-   */
-  #chunks(entries: ChatItemData[]): Chunk[] {
-    const before = this.#chunkOf;
-    const after = new Map<number, number>();
-    const chunks: Chunk[] = [];
-    const used = new Set<number>();
-    let current: Chunk | undefined;
-    let lastNew = false;
-    for (let i = 0; i < entries.length; i++) {
-      const e = entries[i];
-      const key = entryKey(e);
-      const known = before.get(key);
-      // an entry whose chunk was left behind by the ones before it (an order change) starts afresh
-      const isNew = known === undefined || (known !== current?.id && used.has(known));
-      let id: number;
-      if (!isNew) id = known;
-      else if (current && (lastNew || current.rows.length < CHUNK_ROWS)) id = current.id;
-      else id = ++this.#chunkSerial;
-      lastNew = isNew;
-      after.set(key, id);
-      if (!current || current.id !== id) {
-        current = { id, start: i, rows: [] };
-        used.add(id);
-        chunks.push(current);
-      }
-      current.rows.push(e);
-    }
-    this.#chunkOf = after;
+  /** The entries in chunks that keep their rows from the previous drawing. */
+  #chunks(entries: ChatItemData[]): Chunk<ChatItemData>[] {
+    const { chunks, chunkOf } = chunkEntries(entries, entryKey, this.#chunkOf, () => ++this.#chunkSerial);
+    this.#chunkOf = chunkOf;
     return chunks;
   }
 
