@@ -104,7 +104,10 @@ const STYLE = `
 }
 :scope .zv-chat__chunk { contain: layout style paint; }
 :scope .zv-chat__row { contain: layout style; }
-:scope .zv-chat__chunk:focus-within { contain: layout style; position: relative; z-index: 2; }
+/* a chunk holding an open pop-up or a pressed avatar's tip paints over its neighbours */
+:scope .zv-chat__chunk:focus-within, :scope .zv-chat__chunk:active {
+  contain: layout style; position: relative; z-index: 2;
+}
 :scope .zv-chat__row:focus-within { position: relative; z-index: 2; }
 :scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
 :scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
