@@ -12,6 +12,8 @@ export interface CdpPage {
   evaluate<T = unknown>(expression: string): Promise<T>;
   /** Evaluates as `evaluate` does under the sampling profiler; gives the value and the profile. */
   profile<T = unknown>(expression: string): Promise<{ value: T; profile: CpuProfile }>;
+  /** Evaluates as `evaluate` does under the timeline tracer; gives the main thread's time per event name. */
+  trace<T = unknown>(expression: string): Promise<{ value: T; times: Map<string, number> }>;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,29 @@ export function selfTimes(profile: CpuProfile, top = 25): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([name, t]) => `${t.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { data?: { frame?: string } };
+}
+
+/** Complete events' own durations in ms, per name, on the thread that ran the most of them (the page's). */
+function mainThreadTimes(events: TraceEvent[]): Map<string, number> {
+  const perThread = new Map<number, number>();
+  for (const e of events)
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+      perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + (e.dur ?? 0));
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const times = new Map<string, number>([['(busy: all tasks)', (perThread.get(main ?? -1) ?? 0) / 1000]]);
+  for (const e of events) {
+    if (e.tid !== main || e.ph !== 'X' || e.name.endsWith('RunTask')) continue;
+    times.set(e.name, (times.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return times;
 }
 
 export async function openCdpPage(url: string): Promise<CdpPage> {
@@ -86,6 +111,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   let nextId = 1;
   const pending = new Map<number, { ok: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
   const waiters = new Map<string, (() => void)[]>();
+  const traced: TraceEvent[] = [];
   const next = (method: string) =>
     new Promise<void>((ok) => {
       const list = waiters.get(method) ?? [];
@@ -98,7 +124,9 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       method?: string;
       result?: Record<string, unknown>;
       error?: unknown;
+      params?: { value?: TraceEvent[] };
     };
+    if (msg.method === 'Tracing.dataCollected') traced.push(...(msg.params?.value ?? []));
     if (msg.method !== undefined) for (const w of waiters.get(msg.method)?.splice(0) ?? []) w();
     if (msg.id === undefined) return;
     const p = pending.get(msg.id);
@@ -146,6 +174,19 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       const { profile } = (await send('Profiler.stop', {}, sessionId)) as { profile: CpuProfile };
       await send('Profiler.disable', {}, sessionId);
       return { value, profile };
+    },
+    async trace<T>(expression: string) {
+      traced.length = 0;
+      await send(
+        'Tracing.start',
+        { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' },
+        sessionId,
+      );
+      const value = await evaluate<T>(expression);
+      const done = next('Tracing.tracingComplete');
+      await send('Tracing.end', {}, sessionId);
+      await done;
+      return { value, times: mainThreadTimes(traced) };
     },
     async close() {
       socket.close();

@@ -43,9 +43,14 @@ const SCREEN = `async (conversationId, paged) => {
     drawn?.(performance.now());
   };
   const opened = (await first) - t0;
-  const rows = () => el.querySelectorAll('.zv-chat__row').length;
-  const shown = rows();
   const list = el.querySelector('.zv-chat__list');
+  // the rows counted over the list's boxes of rows, as cheap as the plain side's counter
+  const rows = () => {
+    let n = 0;
+    for (const c of list.children) if (c.classList.contains('zv-chat__chunk')) n += c.childElementCount;
+    return n;
+  };
+  const shown = rows();
   const t1 = performance.now();
   while (rows() < shown + paged) {
     const page = next();
@@ -172,6 +177,14 @@ export default async function chatBench(): Promise<void> {
         // where the screen's time goes: an opening and its paging, under the profiler
         const { profile } = await page.profile(`(${SCREEN})(${JSON.stringify(CONVERSATION)}, ${PAGED})`);
         console.log(`chat open and paging, time of its own:\n${selfTimes(profile).join('\n')}`);
+        const { value, times } = await page.trace<Side>(
+          `(${SCREEN})(${JSON.stringify(CONVERSATION)}, ${PAGED})`,
+        );
+        const top = [...times].sort((a, b) => b[1] - a[1]).slice(0, 40);
+        console.log(`chat paging under the tracer: ${value.paging.toFixed(0)} ms`);
+        console.log(
+          `chat open and paging, main thread (nested events overlap):\n${top.map(([n, t]) => `${t.toFixed(1).padStart(8)} ms  ${n}`).join('\n')}`,
+        );
       }
       const rows = screen ? `${screen.shown} rows, then ${screen.rows - screen.shown} older` : '';
       console.log(

@@ -47,6 +47,7 @@ import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
+import { type Chunk, chunkEntries } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
@@ -101,7 +102,12 @@ const STYLE = `
   position: relative; flex: 1 1 0; min-height: 0; overflow-y: auto; overflow-anchor: none; padding: 8px 0;
   box-sizing: border-box;
 }
+:scope .zv-chat__chunk { contain: layout style paint; }
 :scope .zv-chat__row { contain: layout style; }
+/* a chunk holding an open pop-up or a pressed avatar's tip paints over its neighbours */
+:scope .zv-chat__chunk:focus-within, :scope .zv-chat__chunk:active {
+  contain: layout style; position: relative; z-index: 2;
+}
 :scope .zv-chat__row:focus-within { position: relative; z-index: 2; }
 :scope .zv-chat__spinner { text-align: center; color: #757575; font-size: 13px; padding: 8px; }
 :scope .zv-chat__day { text-align: center; color: #757575; font-size: 12px; padding: 8px 0 4px; }
@@ -225,6 +231,9 @@ export class ZvChat extends ZelTag {
   #convRelease: (() => void)[] = [];
   #help = new FirstMessageHelp();
   #scrollTimer = 0;
+  /** The chunk of each drawn entry, by entry key. */
+  #chunkOf = new Map<number, number>();
+  #chunkSerial = 0;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
   readonly #keyboard = new ChatKeyboard(
@@ -615,21 +624,28 @@ export class ZvChat extends ZelTag {
     return (row?.querySelector('zv-chat-row > *') as HTMLElement | null) ?? null;
   }
 
+  /** A row's top within the list's content, whatever its offset parent. */
+  #topOf(row: HTMLElement, list: HTMLElement): number {
+    return (
+      row.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop + list.scrollTop
+    );
+  }
+
   #render(change: ListChange): void {
     if (!this.isMounted) return;
     const list = this.#list();
     const anchor = change.kind === 'prepend' && change.anchor ? this.#rowOf(change.anchor) : null;
-    const anchorTop = anchor?.offsetTop ?? 0;
+    const anchorTop = anchor && list ? this.#topOf(anchor, list) : 0;
     const height = list?.scrollHeight ?? 0;
     this.update();
     if (!list) return;
     if (change.kind === 'open') {
       const target = change.index !== undefined ? this.model.entries[change.index] : undefined;
       const row = target ? this.#rowOf(target) : null;
-      if (row) list.scrollTop = row.offsetTop - list.clientHeight / 2 + row.offsetHeight / 2;
+      if (row) list.scrollTop = this.#topOf(row, list) - list.clientHeight / 2 + row.offsetHeight / 2;
       else list.scrollTop = list.scrollHeight;
     } else if (change.kind === 'prepend') {
-      if (anchor) list.scrollTop += anchor.offsetTop - anchorTop;
+      if (anchor) list.scrollTop += this.#topOf(anchor, list) - anchorTop;
       else list.scrollTop += list.scrollHeight - height;
     } else if (change.kind === 'append' && change.toBottom) {
       this.#scrollTo(list.scrollHeight - list.clientHeight, 200);
@@ -716,7 +732,7 @@ export class ZvChat extends ZelTag {
     const delta = after - before;
     if (!list || !Number.isFinite(delta) || delta === 0) return;
     const row = typeof item?.closest === 'function' ? item.closest<HTMLElement>('.zv-chat__row') : null;
-    if (row && list.scrollTop > row.offsetTop) list.scrollTop += delta;
+    if (row && list.scrollTop > this.#topOf(row, list)) list.scrollTop += delta;
   }
 
   #select(item: ItemTag): void {
@@ -1033,6 +1049,13 @@ export class ZvChat extends ZelTag {
     </div>`;
   }
 
+  /** The entries in chunks that keep their rows from the previous drawing. */
+  #chunks(entries: ChatItemData[]): Chunk<ChatItemData>[] {
+    const { chunks, chunkOf } = chunkEntries(entries, entryKey, this.#chunkOf, () => ++this.#chunkSerial);
+    this.#chunkOf = chunkOf;
+    return chunks;
+  }
+
   #rowTemplate(e: ChatItemData, i: number): TemplateResult {
     const list = this.model.entries;
     const tag = this.itemTagForMessage(e, i);
@@ -1069,9 +1092,14 @@ export class ZvChat extends ZelTag {
           : html`<div class="zv-chat__list" role="log" @scroll=${this.#onScroll}>
             ${m.topSpinner ? html`<div class="zv-chat__spinner top">${t('app.retrieving_history')}</div>` : nothing}
             ${repeat(
-              m.entries,
-              (e) => entryKey(e),
-              (e, i) => this.#rowTemplate(e, i),
+              this.#chunks(m.entries),
+              (c) => c.id,
+              (c) =>
+                html`<div class="zv-chat__chunk">${repeat(
+                  c.rows,
+                  (e) => entryKey(e),
+                  (e, j) => this.#rowTemplate(e, c.start + j),
+                )}</div>`,
             )}
             ${m.bottomSpinner ? html`<div class="zv-chat__spinner bottom">${t('app.retrieving_history')}</div>` : nothing}
           </div>`
