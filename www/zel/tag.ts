@@ -359,6 +359,18 @@ export class ZelTag extends HTMLElement implements Observable {
    * Listens to a DOM event while the component is mounted: from "mount" (at once when already mounted)
    * until "before-unmount". A function target is read at mount, for an element the template renders.
    */
+  listenWhileMounted<K extends keyof HTMLElementEventMap>(
+    target: EventTarget | (() => EventTarget | null | undefined),
+    type: K,
+    handler: (ev: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions | boolean,
+  ): this;
+  listenWhileMounted(
+    target: EventTarget | (() => EventTarget | null | undefined),
+    type: string,
+    handler: EventListenerOrEventListenerObject,
+    options?: AddEventListenerOptions | boolean,
+  ): this;
   listenWhileMounted(
     target: EventTarget | (() => EventTarget | null | undefined),
     type: string,
