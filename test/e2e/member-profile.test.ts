@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, openSignedTab } from './kit.ts';
+import type { OpenedPage } from './browser.ts';
+import { axeSerious, openSignedTab, sharedBrowser } from './kit.ts';
 
 const PROFILE = 'zv-canvas .column.right zv-member-profile';
 
@@ -33,18 +33,12 @@ const lines = (page: Page) =>
       ),
     );
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = sharedBrowser();
 
 describe.each([1400, 600])('the member profile %i px wide', (width) => {
   let marta: OpenedPage;
   beforeAll(async () => {
-    marta = await openSignedTab(browser, width, 'marta', `h28b-${width}`);
+    marta = await openSignedTab(chromium.browser, width, 'marta', `h28b-${width}`);
   });
   afterAll(async () => {
     // the contact fields a test gave are taken back
