@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, sharedBrowser, startTabLogin } from './kit.ts';
+import { axeSerious, openConversationDetails as openDetails, sharedBrowser, startTabLogin } from './kit.ts';
 
 /** A one-page PDF drawing a line of text, its cross-reference table counted exactly. */
 function onePagePdf(text: string): number[] {
@@ -97,18 +97,6 @@ async function openChat(page: Page, id: string): Promise<void> {
     canvas.core.showConversation({ conversation_id: c });
   }, id);
   await page.locator(`zv-chat[data-conversation-id="${id}"] .zv-chat__row`).first().waitFor();
-}
-
-/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
-async function openDetails(page: Page, id: string): Promise<void> {
-  await page.evaluate(async (c) => {
-    const conv = await window.app.conversations.get(c);
-    const canvas = document.querySelector('zv-canvas') as unknown as {
-      core: { showConversationDetails(h: unknown): void };
-    };
-    canvas.core.showConversationDetails({ conversation: conv });
-  }, id);
-  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
 }
 
 const chromium = sharedBrowser();

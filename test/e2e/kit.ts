@@ -403,3 +403,15 @@ export async function drawnPicture(page: Page, ground: string): Promise<Buffer> 
   }, ground);
   return Buffer.from(b64, 'base64');
 }
+
+/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
+export async function openConversationDetails(page: Page, id: string): Promise<void> {
+  await page.evaluate(async (c) => {
+    const conv = await window.app.conversations.get(c);
+    const canvas = document.querySelector('zv-canvas') as unknown as {
+      core: { showConversationDetails(h: unknown): void };
+    };
+    canvas.core.showConversationDetails({ conversation: conv });
+  }, id);
+  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenedPage } from './browser.ts';
-import { axeSerious, openSignedTab, sharedBrowser } from './kit.ts';
+import { axeSerious, openConversationDetails as openDetails, openSignedTab, sharedBrowser } from './kit.ts';
 
 const PROFILE = 'zv-canvas .column.right zv-member-profile';
 
@@ -10,18 +10,6 @@ function send<T = unknown>(page: Page, command: string, data: unknown): Promise<
     async ([c, d]) => (await window.zel.websocket.sendMessageAsync(c as string, d)).data as T,
     [command, data] as const,
   );
-}
-
-/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
-async function openDetails(page: Page, id: string): Promise<void> {
-  await page.evaluate(async (c) => {
-    const conv = await window.app.conversations.get(c);
-    const canvas = document.querySelector('zv-canvas') as unknown as {
-      core: { showConversationDetails(h: unknown): void };
-    };
-    canvas.core.showConversationDetails({ conversation: conv });
-  }, id);
-  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
 }
 
 const lines = (page: Page) =>
