@@ -1,13 +1,18 @@
 // Calls between two signed-in users, each in a context of their own with Chromium's fake camera and
 // microphone: calling from the conversation header, answering and rejecting in the incoming-call dialog,
 // cancelling while it rings, a third caller turned away, a screen share and the call record afterwards.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { findByLogin } from '../../server/seed.ts';
-import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
-
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+import {
+  answerCall,
+  axeSerious,
+  callUsers,
+  inCall,
+  inviteTurnedDown,
+  type SignedCanvas,
+  testControl,
+} from './kit.ts';
 
 interface Stats {
   connections: number;
@@ -15,27 +20,7 @@ interface Stats {
   audioPacketsReceived: number;
 }
 
-let browser: Browser;
-let open: SignedCanvas[] = [];
-
-beforeAll(async () => {
-  browser = await launch(FAKE_MEDIA);
-});
-afterEach(async () => {
-  for (const s of open) await s.context.close();
-  open = [];
-  await testControl('media/reset', {});
-  await testControl('caches/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function user(name: string, tag: string, init?: () => void): Promise<SignedCanvas> {
-  const s = await signInCanvas(browser, name, 1400, tag, init);
-  open.push(s);
-  return s;
-}
+const { user } = callUsers();
 
 /** Opens the conversation from the recent list. */
 async function openConversation(page: Page, conversationId: string): Promise<void> {
@@ -47,14 +32,6 @@ async function openConversation(page: Page, conversationId: string): Promise<voi
 async function callFromHeader(s: SignedCanvas, video: boolean): Promise<Page> {
   const popup = s.context.waitForEvent('page');
   await s.page.locator(`zv-chat button[aria-label="${video ? 'videocall' : 'call'}"]`).click();
-  const win = await popup;
-  await win.locator('zel-rtc-room').waitFor();
-  return win;
-}
-
-async function answer(s: SignedCanvas): Promise<Page> {
-  const popup = s.context.waitForEvent('page');
-  await s.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
   const win = await popup;
   await win.locator('zel-rtc-room').waitFor();
   return win;
@@ -96,10 +73,6 @@ async function until(win: Page, test: (s: Stats) => boolean, what: string): Prom
 
 const flowing = (s: Stats) => s.framesDecoded > 0 && s.audioPacketsReceived > 0;
 
-function calling(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window.app as unknown as { isCalling(): boolean }).isCalling());
-}
-
 async function idle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -119,10 +92,10 @@ describe('calls between two users', () => {
     expect(await dialog.innerText()).toContain('Incoming videocall...');
     expect(await dialog.innerText()).toContain('Marta');
     expect(await axeSerious(b.page, 'zv-call-dialog')).toEqual([]);
-    const winB = await answer(b);
+    const winB = await answerCall(b);
     await until(winA, flowing, 'media on the caller');
     await until(winB, flowing, 'media on the callee');
-    expect([await calling(a.page), await calling(b.page)]).toEqual([true, true]);
+    expect([await inCall(a.page), await inCall(b.page)]).toEqual([true, true]);
     expect(await a.page.locator('.zv-return-to-call-bar').count()).toBe(1);
 
     const closedB = winB.waitForEvent('close');
@@ -177,7 +150,7 @@ describe('calls between two users', () => {
     await openConversation(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, true);
     await b.page.locator('zv-call-dialog').waitFor();
-    const winB = await answer(b);
+    const winB = await answerCall(b);
     await until(winB, flowing, 'media on the callee');
 
     // zoe's header sees alvaro talking and says so
@@ -191,24 +164,9 @@ describe('calls between two users', () => {
     await c.page.locator('zel-alert').waitFor();
     expect(await c.page.locator('zel-alert').innerText()).toContain('is on another call');
     // an invite sent all the same is turned down by alvaro's side at once
-    const reply = await c.page.evaluate(
-      (callee) =>
-        window.zel.websocket.sendMessageAsync('media/invite', {
-          user_id: callee,
-          sdp: 'v=0',
-          audio: true,
-          video: false,
-        }),
-      findByLogin('alvaro')?.user_id,
-    );
-    const inviteId = (reply as { data: { invite_id: string } }).data.invite_id;
-    await expect
-      .poll(async () =>
-        ((await testControl('media/state', {})).invites as { invite_id: string }[]).map((i) => i.invite_id),
-      )
-      .not.toContain(inviteId);
+    await inviteTurnedDown(c.page, findByLogin('alvaro')?.user_id);
     expect(await b.page.locator('zv-call-dialog').count()).toBe(0);
-    expect(await calling(b.page)).toBe(true);
+    expect(await inCall(b.page)).toBe(true);
     const before = await stats(winB);
     await until(winB, (s) => s.framesDecoded > before.framesDecoded + 10, 'media after the third invite');
 
@@ -226,7 +184,7 @@ describe('calls between two users', () => {
     await until(winB, (s) => s.framesDecoded > screen.framesDecoded + 10, 'screen frames');
     await share.click();
     await winB.waitForFunction(() => document.querySelectorAll('zel-rtc-peer:not(.local)').length === 1);
-    expect(await calling(b.page)).toBe(true);
+    expect(await inCall(b.page)).toBe(true);
   });
 
   it('a group conversation calls the member picked with the keyboard', async () => {
@@ -260,7 +218,7 @@ describe('calls between two users', () => {
     await openConversation(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, false);
     await b.page.locator('zv-call-dialog').waitFor();
-    const winB = await answer(b);
+    const winB = await answerCall(b);
     await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
     expect(await a.page.locator('.zv-return-to-call-bar').innerText()).toContain(
       'Click here to return to call',
@@ -320,7 +278,7 @@ describe('calls between two users', () => {
     expect(await b.page.locator('zel-alert').innerText()).toContain("We couldn't open the call window");
     await b.page.locator('zel-alert zel-button[ref="ok"] button').click();
     await b.page.locator('zv-call-dialog').waitFor();
-    const winB = await answer(b);
+    const winB = await answerCall(b);
     await until(winA, (s) => s.audioPacketsReceived > 0, 'sound on the caller');
     await until(winB, (s) => s.audioPacketsReceived > 0, 'sound on the callee');
   });

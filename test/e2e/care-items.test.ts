@@ -1,54 +1,22 @@
 // The care platform's messages on the real conversation screen: an injected care alert opens its details
 // panel from More Info, one sent by the signed-in user still shows, and a care report opens its PDF in the
 // file previewer.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 import {
   axeSerious,
-  canvasActivityInitialized,
   testControl as control,
+  dialled,
+  openRecentChat,
+  recordingDialler,
   screenIn,
-  sessionCoreReady,
-  startLogin,
-  watchCanvasActivity,
+  signInForChat,
+  memberId as userId,
 } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
 const SLOW = { timeout: 15000 };
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((tag) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    s.setItem(s.LOCAL, 'first-message-help', 'false');
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-  }, `care-${username}`);
-  await watchCanvasActivity(page);
-  await startLogin(page, username);
-  await canvasActivityInitialized(page);
-}
-
-const userId = (page: Page, username: string) =>
-  page.evaluate(
-    (name) => window.app.members.orderedArray().find((u) => u.username === name)?.user_id as string,
-    username,
-  );
-
-/** Installs a dialler that records the numbers it is asked to call. */
-function recordingDialler(): void {
-  const numbers: string[] = [];
-  (window as unknown as { dialled: string[] }).dialled = numbers;
-  (window as unknown as { zelDialler: unknown }).zelDialler = {
-    dial: (n: string) => {
-      numbers.push(n);
-      return Promise.resolve({ ok: true });
-    },
-  };
-}
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
 let browser: Browser;
 let marta: OpenedPage;
@@ -59,9 +27,8 @@ beforeAll(async () => {
     await context.addInitScript(recordingDialler);
   });
   await marta.page.setViewportSize({ width: 1400, height: 900 });
-  await signIn(marta.page, 'marta');
-  await marta.page.locator(`zv-activity .recent-list [data-id="${CONV}"]`).first().click();
-  await marta.page.locator('zv-chat .zv-chat__row').first().waitFor();
+  await signInForChat(marta.page, 'marta', 'care-marta');
+  await openRecentChat(marta.page, CONV);
 }, 60000);
 
 afterAll(async () => {
@@ -156,9 +123,8 @@ describe('care messages on a narrow screen', () => {
     try {
       const page = narrow.page;
       await page.setViewportSize({ width: 600, height: 900 });
-      await signIn(page, 'marta');
-      await page.locator(`zv-activity .recent-list [data-id="${CONV}"]`).first().click();
-      await page.locator('zv-chat .zv-chat__row').first().waitFor();
+      await signInForChat(page, 'marta', 'care-marta');
+      await openRecentChat(page, CONV);
       const { message_id } = await control('care-chat/alert', {
         conversation_id: CONV,
         created_by: await userId(page, 'alvaro'),

@@ -4,34 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import {
-  canvasActivityInitialized,
-  testControl as control,
-  sessionCoreReady,
-  startLogin,
-  watchCanvasActivity,
-} from './kit.ts';
+import { testControl as control, openRecentChat as openChat, signInForChat } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
 const SLOW = { timeout: 15000 };
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((tag) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    s.setItem(s.LOCAL, 'first-message-help', 'false');
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-  }, `files-${username}`);
-  await watchCanvasActivity(page);
-  await startLogin(page, username);
-  await canvasActivityInitialized(page);
-}
-
-async function openChat(page: Page, conversationId: string): Promise<void> {
-  await page.locator(`zv-activity .recent-list [data-id="${conversationId}"]`).first().click();
-  await page.locator('zv-chat .zv-chat__row').first().waitFor();
-}
 
 const dialog = (page: Page) => page.locator('zv-file-upload-dialog');
 const fileRow = (page: Page, name: string) =>
@@ -54,8 +30,8 @@ beforeAll(async () => {
   browser = await launch();
   marta = await openPage(browser, 'index.html');
   alvaro = await openPage(browser, 'index.html');
-  await signIn(marta.page, 'marta');
-  await signIn(alvaro.page, 'alvaro');
+  await signInForChat(marta.page, 'marta', 'files-marta');
+  await signInForChat(alvaro.page, 'alvaro', 'files-alvaro');
   await openChat(marta.page, CONV);
   await openChat(alvaro.page, CONV);
 }, 60000);

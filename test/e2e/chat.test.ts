@@ -2,34 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 import {
-  canvasActivityInitialized,
   testControl as control,
+  memberId as userId,
+  openRecentChat as openChat,
   sessionCoreReady,
-  startLogin,
-  watchCanvasActivity,
+  signInForChat,
 } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await sessionCoreReady(page);
-  await page.evaluate((tag) => {
-    const s = window.zel.storage;
-    s.setStorage(s.SESSION);
-    // the first-message help sheet is tested with the composer
-    s.setItem(s.LOCAL, 'first-message-help', 'false');
-    window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${tag}`;
-  }, `chat-${username}`);
-  await watchCanvasActivity(page);
-  await startLogin(page, username);
-  await canvasActivityInitialized(page);
-}
-
-/** Opens the conversation from the activity's recent list. */
-async function openChat(page: Page, conversationId: string): Promise<void> {
-  await page.locator(`zv-activity .recent-list [data-id="${conversationId}"]`).first().click();
-  await page.locator('zv-chat .zv-chat__row').first().waitFor();
-}
 
 async function send(page: Page, text: string): Promise<void> {
   const field = page.locator('zv-chat zv-chat-input [contenteditable]');
@@ -52,12 +32,6 @@ const entries = (page: Page) =>
     ),
   );
 
-const userId = (page: Page, username: string) =>
-  page.evaluate(
-    (name) => window.app.members.orderedArray().find((u) => u.username === name)?.user_id as string,
-    username,
-  );
-
 const row = (page: Page, text: string) => page.locator('zv-chat .zv-chat__row', { hasText: text });
 
 let browser: Browser;
@@ -68,8 +42,8 @@ beforeAll(async () => {
   browser = await launch();
   marta = await openPage(browser, 'index.html');
   alvaro = await openPage(browser, 'index.html');
-  await signIn(marta.page, 'marta');
-  await signIn(alvaro.page, 'alvaro');
+  await signInForChat(marta.page, 'marta', 'chat-marta');
+  await signInForChat(alvaro.page, 'alvaro', 'chat-alvaro');
   await openChat(marta.page, CONV);
 }, 60000);
 

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, startTabLogin } from './kit.ts';
+import { baseUrl, type OpenedPage, openPage } from './browser.ts';
+import { axeSerious, openConversationDetails as openDetails, sharedBrowser, startTabLogin } from './kit.ts';
 
 /** A one-page PDF drawing a line of text, its cross-reference table counted exactly. */
 function onePagePdf(text: string): number[] {
@@ -99,33 +99,15 @@ async function openChat(page: Page, id: string): Promise<void> {
   await page.locator(`zv-chat[data-conversation-id="${id}"] .zv-chat__row`).first().waitFor();
 }
 
-/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
-async function openDetails(page: Page, id: string): Promise<void> {
-  await page.evaluate(async (c) => {
-    const conv = await window.app.conversations.get(c);
-    const canvas = document.querySelector('zv-canvas') as unknown as {
-      core: { showConversationDetails(h: unknown): void };
-    };
-    canvas.core.showConversationDetails({ conversation: conv });
-  }, id);
-  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
-}
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = sharedBrowser();
 
 describe.each([1400, 600])('conversation details and files %i px wide', (width) => {
   let a: OpenedPage;
   let b: OpenedPage;
   let id = '';
   beforeAll(async () => {
-    a = await openPage(browser, '');
-    b = await openPage(browser, '');
+    a = await openPage(chromium.browser, '');
+    b = await openPage(chromium.browser, '');
     await a.page.setViewportSize({ width, height: 800 });
     await b.page.setViewportSize({ width, height: 800 });
     // two users of a department no other browser test lists the channels of

@@ -1,25 +1,18 @@
 // The invitation road against the development server: the link opens the wizard, the invited person
 // sets a password and a user name, arrives logged in, picks and crops a picture, and lands in the
 // canvas; the same link a second time is refused and leads to the login screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch } from './browser.ts';
-import { testControl } from './kit.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './browser.ts';
+import { drawnPicture, sharedBrowser, testControl } from './kit.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = sharedBrowser();
 
 async function open(
   hash: string,
   width: number,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
+  const context = await chromium.browser.newContext({ viewport: { width, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -30,24 +23,6 @@ async function open(
 const wizard = 'zv-invite-form';
 const input = (page: Page, ref: string) => page.locator(`${wizard} zel-input[ref="${ref}"] input`);
 const next = (page: Page) => page.locator(`${wizard} zel-button[ref="next"] button`);
-
-/** A small picture the page draws itself, as PNG bytes. */
-async function picture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 240;
-    c.height = 160;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 240, 160);
-    g.fillStyle = '#fc0';
-    g.beginPath();
-    g.arc(120, 80, 50, 0, 7);
-    g.fill();
-    return c.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
 
 describe('invitation wizard', () => {
   it.each([
@@ -95,7 +70,7 @@ describe('invitation wizard', () => {
       await page.locator(`${wizard} input[ref="chooser"]`).setInputFiles({
         name: 'me.png',
         mimeType: 'image/png',
-        buffer: await picture(page),
+        buffer: await drawnPicture(page, '#3a7'),
       });
       const ok = page.locator(`${wizard} zel-image-cropper zel-button[ref="ok"] button`);
       await ok.waitFor({ state: 'visible' });

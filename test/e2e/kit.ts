@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
 
@@ -295,4 +295,157 @@ export function openChatId(page: Page): Promise<string | undefined> {
     () =>
       (document.querySelector('zv-canvas zv-chat') as unknown as { conversationId?: string })?.conversationId,
   );
+}
+
+export interface SharedBrowser {
+  readonly browser: Browser;
+}
+
+/** A browser launched before the block's tests (with extra Chromium flags) and closed after them. */
+export function sharedBrowser(extraArgs: readonly string[] = []): SharedBrowser {
+  const shared = {} as { browser: Browser };
+  beforeAll(async () => {
+    shared.browser = await launch(extraArgs);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+  });
+  return shared;
+}
+
+/**
+ * Like `signInToCanvas`, the first-message help sheet already seen, so that it does not stand over the
+ * conversation screen.
+ */
+export async function signInForChat(page: Page, username: string, tag: string): Promise<void> {
+  await sessionCoreReady(page);
+  await page.evaluate(() => {
+    const s = window.zel.storage;
+    s.setItem(s.LOCAL, 'first-message-help', 'false');
+  });
+  await signInToCanvas(page, username, tag);
+}
+
+/** Opens the conversation from the activity's recent list and waits for its first row. */
+export async function openRecentChat(page: Page, conversationId: string): Promise<void> {
+  await page.locator(`zv-activity .recent-list [data-id="${conversationId}"]`).first().click();
+  await page.locator('zv-chat .zv-chat__row').first().waitFor();
+}
+
+/** The user id of a seeded member, as the page's member cache knows it. */
+export function memberId(page: Page, username: string): Promise<string> {
+  return page.evaluate(
+    (name) => window.app.members.orderedArray().find((u) => u.username === name)?.user_id as string,
+    username,
+  );
+}
+
+/** An init script: a dialler that records the numbers it is asked to call (read them with `dialled`). */
+export function recordingDialler(): void {
+  const numbers: string[] = [];
+  (window as unknown as { dialled: string[] }).dialled = numbers;
+  (window as unknown as { zelDialler: unknown }).zelDialler = {
+    dial: (n: string) => {
+      numbers.push(n);
+      return Promise.resolve({ ok: true });
+    },
+  };
+}
+
+/** The numbers the recording dialler was asked to call. */
+export const dialled = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** Chromium's fake camera and microphone, granted without asking. */
+export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export interface CallUsers {
+  /** Signs the user in on a context of their own, 1400 px wide, closed after the test. */
+  user(name: string, tag: string, init?: () => void): Promise<SignedCanvas>;
+}
+
+/**
+ * For call tests: a browser with the fake media devices for the block; after each test the users'
+ * contexts close and the server's calls and caches go back to their seed.
+ */
+export function callUsers(): CallUsers {
+  const shared = sharedBrowser(FAKE_MEDIA);
+  let open: SignedCanvas[] = [];
+  afterEach(async () => {
+    for (const s of open) await s.context.close();
+    open = [];
+    await testControl('media/reset', {});
+    await testControl('caches/reset', {});
+  });
+  return {
+    async user(name, tag, init) {
+      const s = await signInCanvas(shared.browser, name, 1400, tag, init);
+      open.push(s);
+      return s;
+    },
+  };
+}
+
+/** Presses answer in the incoming-call dialog; resolves with the call window that opens. */
+export async function answerCall(s: SignedCanvas): Promise<Page> {
+  const popup = s.context.waitForEvent('page');
+  await s.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+  const win = await popup;
+  await win.locator('zel-rtc-room').waitFor();
+  return win;
+}
+
+/** Whether the page's session core is in a call. */
+export function inCall(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window.app as unknown as { isCalling(): boolean }).isCalling());
+}
+
+/** Sends an audio invite to the user from the page and waits until the server has dropped it. */
+export async function inviteTurnedDown(page: Page, calleeId: string | undefined): Promise<void> {
+  const reply = await page.evaluate(
+    (callee) =>
+      window.zel.websocket.sendMessageAsync('media/invite', {
+        user_id: callee,
+        sdp: 'v=0',
+        audio: true,
+        video: false,
+      }),
+    calleeId,
+  );
+  const inviteId = (reply as { data: { invite_id: string } }).data.invite_id;
+  await expect
+    .poll(async () =>
+      ((await testControl('media/state', {})).invites as { invite_id: string }[]).map((i) => i.invite_id),
+    )
+    .not.toContain(inviteId);
+}
+
+/** A picture of 240 × 160 drawn in the page on that ground colour, as PNG bytes. */
+export async function drawnPicture(page: Page, ground: string): Promise<Buffer> {
+  const b64 = await page.evaluate((ground) => {
+    const c = document.createElement('canvas');
+    c.width = 240;
+    c.height = 160;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = ground;
+    g.fillRect(0, 0, 240, 160);
+    g.fillStyle = '#fc0';
+    g.beginPath();
+    g.arc(120, 80, 50, 0, 7);
+    g.fill();
+    return c.toDataURL('image/png').split(',')[1];
+  }, ground);
+  return Buffer.from(b64, 'base64');
+}
+
+/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
+export async function openConversationDetails(page: Page, id: string): Promise<void> {
+  await page.evaluate(async (c) => {
+    const conv = await window.app.conversations.get(c);
+    const canvas = document.querySelector('zv-canvas') as unknown as {
+      core: { showConversationDetails(h: unknown): void };
+    };
+    canvas.core.showConversationDetails({ conversation: conv });
+  }, id);
+  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
 }

@@ -1,36 +1,14 @@
 // The member profile as the in-column call panel: a call placed from the profile, the callee's profile of
 // the caller ringing, a third user's invite leaving both untouched, the toggles once the call is up, and
 // a hang-up from the profile bringing both sides back to their action rows.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { findByLogin } from '../../server/seed.ts';
-import { launch } from './browser.ts';
-import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import { answerCall, axeSerious, callUsers, inCall, inviteTurnedDown } from './kit.ts';
 
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const PROFILE = 'zv-canvas .column.right zv-member-profile';
 
-let browser: Browser;
-let open: SignedCanvas[] = [];
-
-beforeAll(async () => {
-  browser = await launch(FAKE_MEDIA);
-});
-afterEach(async () => {
-  for (const s of open) await s.context.close();
-  open = [];
-  await testControl('media/reset', {});
-  await testControl('caches/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function user(name: string, tag: string): Promise<SignedCanvas> {
-  const s = await signInCanvas(browser, name, 1400, tag);
-  open.push(s);
-  return s;
-}
+const { user } = callUsers();
 
 /** Opens the direct conversation from the recent list, then the peer's profile from its title. */
 async function openPeerProfile(page: Page, conversationId: string, name: string): Promise<void> {
@@ -41,10 +19,6 @@ async function openPeerProfile(page: Page, conversationId: string, name: string)
 
 const controls = (page: Page) => page.locator(`${PROFILE} .zv-profile__call-controls`);
 const actionRow = (page: Page) => page.locator(`${PROFILE} .zv-profile__action-row`);
-
-function calling(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window.app as unknown as { isCalling(): boolean }).isCalling());
-}
 
 describe('the member profile during a call', () => {
   it('follows a call placed from it, ignores a third caller, and hangs up from its own button', async () => {
@@ -70,29 +44,11 @@ describe('the member profile during a call', () => {
     expect(await b.page.locator(`${PROFILE} .zv-profile__avatar.pulse`).count()).toBe(1);
 
     // a third user's invite to the caller is turned down; neither profile moves
-    const reply = await c.page.evaluate(
-      (callee) =>
-        window.zel.websocket.sendMessageAsync('media/invite', {
-          user_id: callee,
-          sdp: 'v=0',
-          audio: true,
-          video: false,
-        }),
-      findByLogin('marta')?.user_id,
-    );
-    const inviteId = (reply as { data: { invite_id: string } }).data.invite_id;
-    await expect
-      .poll(async () =>
-        ((await testControl('media/state', {})).invites as { invite_id: string }[]).map((i) => i.invite_id),
-      )
-      .not.toContain(inviteId);
+    await inviteTurnedDown(c.page, findByLogin('marta')?.user_id);
     expect(await controls(a.page).count()).toBe(1);
     expect(await controls(b.page).count()).toBe(1);
 
-    const popupB = b.context.waitForEvent('page');
-    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
-    const winB = await popupB;
-    await winB.locator('zel-rtc-room').waitFor();
+    const winB = await answerCall(b);
     // the call is up: the caller's toggles can be pressed
     await expect.poll(() => a.page.locator(`${PROFILE} .zv-profile__mic`).isDisabled()).toBe(false);
     await a.page.locator(`${PROFILE} .zv-profile__mic`).click();
@@ -105,8 +61,8 @@ describe('the member profile during a call', () => {
     await actionRow(a.page).waitFor();
     await closed;
     await actionRow(b.page).waitFor();
-    await expect.poll(() => calling(a.page)).toBe(false);
-    await expect.poll(() => calling(b.page)).toBe(false);
+    await expect.poll(() => inCall(a.page)).toBe(false);
+    await expect.poll(() => inCall(b.page)).toBe(false);
     expect(await a.page.locator(`${PROFILE} .zv-profile__name`).textContent()).toBe('Álvaro Núñez');
     expect([...a.errors, ...b.errors]).toEqual([]);
   });

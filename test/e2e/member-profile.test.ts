@@ -1,7 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, openChatId, openSignedTab } from './kit.ts';
+import type { OpenedPage } from './browser.ts';
+import {
+  axeSerious,
+  openChatId,
+  openConversationDetails as openDetails,
+  openSignedTab,
+  sharedBrowser,
+} from './kit.ts';
 
 const PROFILE = 'zv-canvas .column.right zv-member-profile';
 
@@ -10,18 +16,6 @@ function send<T = unknown>(page: Page, command: string, data: unknown): Promise<
     async ([c, d]) => (await window.zel.websocket.sendMessageAsync(c as string, d)).data as T,
     [command, data] as const,
   );
-}
-
-/** Opens the details panel of a conversation in the right column, as a chat's members button does. */
-async function openDetails(page: Page, id: string): Promise<void> {
-  await page.evaluate(async (c) => {
-    const conv = await window.app.conversations.get(c);
-    const canvas = document.querySelector('zv-canvas') as unknown as {
-      core: { showConversationDetails(h: unknown): void };
-    };
-    canvas.core.showConversationDetails({ conversation: conv });
-  }, id);
-  await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
 }
 
 const lines = (page: Page) =>
@@ -33,18 +27,12 @@ const lines = (page: Page) =>
       ),
     );
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = sharedBrowser();
 
 describe.each([1400, 600])('the member profile %i px wide', (width) => {
   let marta: OpenedPage;
   beforeAll(async () => {
-    marta = await openSignedTab(browser, width, 'marta', `h28b-${width}`);
+    marta = await openSignedTab(chromium.browser, width, 'marta', `h28b-${width}`);
   });
   afterAll(async () => {
     // the contact fields a test gave are taken back

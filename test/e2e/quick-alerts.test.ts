@@ -1,26 +1,20 @@
 // Quick alerts end to end: the header's alerts button, the list, the send dialog with its text edited,
 // the recording dialler taking the number, and the red alert bubble arriving in a target conversation on
 // another member's page.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, openChatTestPage, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import {
+  axeSerious,
+  dialled,
+  openChatTestPage,
+  recordingDialler,
+  type SignedCanvas,
+  signInCanvas,
+  testControl,
+} from './kit.ts';
 
 const SHOTS = process.env.ZV_SHOTS;
-
-/** Installs a dialler that records the numbers it is asked to call. */
-function recordingDialler(): void {
-  const numbers: string[] = [];
-  (window as unknown as { zelDialler: unknown; dialled: string[] }).dialled = numbers;
-  (window as unknown as { zelDialler: unknown }).zelDialler = {
-    dial: (n: string) => {
-      numbers.push(n);
-      return Promise.resolve({ ok: true });
-    },
-  };
-}
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
 let browser: Browser;
 let zoe: OpenedPage;

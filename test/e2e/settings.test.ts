@@ -1,23 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
-import { baseUrl, launch } from './browser.ts';
-import { axeSerious, testControl as control, openSignedTab, openTaggedLogin } from './kit.ts';
+import { baseUrl } from './browser.ts';
+import {
+  axeSerious,
+  testControl as control,
+  drawnPicture,
+  FAKE_MEDIA,
+  openSignedTab,
+  openTaggedLogin,
+  sharedBrowser,
+} from './kit.ts';
 
 // a user no other browser test signs in as, since the password changes here
 const USER = 'elodie';
 const NEW_PASSWORD = ' Fresh pass 42 ';
 
-let browser: Browser;
+// the fake camera and its permission stand in for the user's own
+const chromium = sharedBrowser(FAKE_MEDIA);
 let count = 0;
-
-beforeAll(async () => {
-  // the fake camera and its permission stand in for the user's own
-  browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 declare global {
   interface Window {
@@ -27,7 +28,7 @@ declare global {
 
 /** A context whose socket carries a tag of its own and whose audio elements record what they play. */
 async function openLogin(width: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  return openTaggedLogin(browser, width, `settings-${process.pid}-${count++}`, () => {
+  return openTaggedLogin(chromium.browser, width, `settings-${process.pid}-${count++}`, () => {
     window.settingsSounds = [];
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       window.settingsSounds.push(this.src);
@@ -187,24 +188,6 @@ describe('my profile', () => {
   });
 });
 
-/** A picture of 240 × 160 drawn in the page, as PNG bytes. */
-async function drawnPicture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 240;
-    c.height = 160;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#37a';
-    g.fillRect(0, 0, 240, 160);
-    g.fillStyle = '#fc0';
-    g.beginPath();
-    g.arc(120, 80, 50, 0, 7);
-    g.fill();
-    return c.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
-
 /** Confirms the crop once the crop panel is ready. */
 async function confirmCrop(page: Page, shot: string): Promise<void> {
   const ok = page.locator('zv-settings-my-profile zel-image-cropper zel-button[ref="ok"] button');
@@ -219,7 +202,12 @@ async function confirmCrop(page: Page, shot: string): Promise<void> {
 describe.each([1400, 600])('my profile picture %i px wide', (width) => {
   it('a chosen file and a camera picture, each cropped, become the avatar that another user sees', async () => {
     const { context, page, errors } = await openLogin(width);
-    const viewer = await openSignedTab(browser, width, 'oscar', `settings-viewer-${process.pid}-${count++}`);
+    const viewer = await openSignedTab(
+      chromium.browser,
+      width,
+      'oscar',
+      `settings-viewer-${process.pid}-${count++}`,
+    );
     await logIn(page, DEFAULT_DEV_PASSWORD);
     await openSettings(page, 'user_details');
     const pane = page.locator('zv-settings-my-profile');
@@ -243,7 +231,11 @@ describe.each([1400, 600])('my profile picture %i px wide', (width) => {
       page.waitForEvent('filechooser'),
       pane.locator('.zv-settings-my-profile__upload').click(),
     ]);
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPicture(page) });
+    await chooser.setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: await drawnPicture(page, '#37a'),
+    });
     await confirmCrop(page, `/tmp/h2-profile-crop-${width}.png`);
     await updated.waitFor();
     const first = await ownIcon();

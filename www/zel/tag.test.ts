@@ -304,3 +304,60 @@ describe('options given before the class is defined, and mounting again', () => 
     expect(shell.ref<Box>('box')?.isMounted).toBe(true);
   });
 });
+
+describe('listening while mounted', () => {
+  class Clicky extends ZelTag {
+    clicks: string[] = [];
+    override setup(): void {
+      this.listenWhileMounted(this, 'click', () => this.clicks.push('self'));
+      this.listenWhileMounted(
+        () => this.querySelector('b'),
+        'click',
+        () => this.clicks.push('inner'),
+      );
+      // a target the template does not render is skipped, not a fault
+      this.listenWhileMounted(
+        () => this.querySelector('nope'),
+        'click',
+        () => this.clicks.push('never'),
+      );
+    }
+    override template() {
+      return html`<b>x</b>`;
+    }
+  }
+  const name = uniq('t-clicky');
+  defineTag(name, Clicky);
+
+  it('adds listeners at mount, on the element and on a rendered child, and takes them off at unmount', () => {
+    const el = document.createElement(name) as Clicky;
+    el.click();
+    expect(el.clicks).toEqual([]);
+    document.body.append(el);
+    const inner = el.querySelector('b') as HTMLElement;
+    inner.click();
+    expect(el.clicks).toEqual(['inner', 'self']);
+    el.unmount(true);
+    el.click();
+    inner.click();
+    expect(el.clicks).toEqual(['inner', 'self']);
+    expect(handlerCount(el)).toBe(0);
+  });
+
+  it('listens at once when called on a mounted tag, and once again after mounting afresh', () => {
+    const el = document.createElement(name) as Clicky;
+    document.body.append(el);
+    const onWindow = vi.fn();
+    el.listenWhileMounted(window, 'resize', onWindow);
+    window.dispatchEvent(new Event('resize'));
+    expect(onWindow).toHaveBeenCalledTimes(1);
+    el.unmount(true);
+    window.dispatchEvent(new Event('resize'));
+    expect(onWindow).toHaveBeenCalledTimes(1);
+    el.remove();
+    document.body.append(el);
+    el.clicks.length = 0;
+    el.click();
+    expect(el.clicks).toEqual(['self']);
+  });
+});

@@ -355,6 +355,42 @@ export class ZelTag extends HTMLElement implements Observable {
     return this;
   }
 
+  /**
+   * Listens to a DOM event while the component is mounted: from "mount" (at once when already mounted)
+   * until "before-unmount". A function target is read at mount, for an element the template renders.
+   */
+  listenWhileMounted<K extends keyof HTMLElementEventMap>(
+    target: EventTarget | (() => EventTarget | null | undefined),
+    type: K,
+    handler: (ev: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions | boolean,
+  ): this;
+  listenWhileMounted(
+    target: EventTarget | (() => EventTarget | null | undefined),
+    type: string,
+    handler: EventListenerOrEventListenerObject,
+    options?: AddEventListenerOptions | boolean,
+  ): this;
+  listenWhileMounted(
+    target: EventTarget | (() => EventTarget | null | undefined),
+    type: string,
+    handler: EventListenerOrEventListenerObject,
+    options?: AddEventListenerOptions | boolean,
+  ): this {
+    let bound: EventTarget | null | undefined;
+    const add = () => {
+      bound = typeof target === 'function' ? target() : target;
+      bound?.addEventListener(type, handler, options);
+    };
+    if (this.#mounted) add();
+    else this.one('mount', add);
+    this.one('before-unmount', () => {
+      bound?.removeEventListener(type, handler, options);
+      bound = undefined;
+    });
+    return this;
+  }
+
   /** Takes named mixins: copies their members onto this component and runs their initialisers. */
   mixin(...names: string[]): this {
     for (const name of names) {

@@ -135,8 +135,7 @@ export abstract class ActivityRowTag<T> extends ZelTag {
   };
 
   override setup(): void {
-    this.on('mount', () => this.addEventListener('click', this.#onClick));
-    this.on('before-unmount', () => this.removeEventListener('click', this.#onClick));
+    this.listenWhileMounted(this, 'click', this.#onClick);
   }
 
   /** Shows or hides the draft mark, then refreshes the row. */

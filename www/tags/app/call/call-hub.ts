@@ -11,7 +11,7 @@ import { appendChildTag } from '../../../zel/support.ts';
 import '../../../zel/websocket.ts';
 import '../../zel/widget/zel-top-bar.ts';
 import { callSound, playSound, type SoundPlayer, stopSound } from '../../zel/rtc/call-sounds.ts';
-import type { CallHub, CallView, CallWatcher } from '../canvas/call-hub-slot.ts';
+import { type CallHub, type CallView, type CallWatcher, openMemberProfile } from '../canvas/call-hub-slot.ts';
 import type { CanvasCore, ChatScreen, ConversationHolder } from '../canvas/canvas-core.ts';
 import {
   type CallDetails,
@@ -183,47 +183,32 @@ export class CanvasCallHub implements CallHub {
   // ---- the member profile ----
 
   showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void {
-    const core = this.core;
-    const d = core.deps;
-    d.members
-      .get(item.user_id)
-      .then((user) => {
-        if (!core.isStarted) return;
-        const holder = from ?? {};
-        const conversation = holder.conversation ?? null;
+    openMemberProfile<ProfileTag>(
+      this.core,
+      item.user_id,
+      from,
+      () => {
         const view = this.signalling.view();
         const inCall = view.phase !== 'idle';
-        const opts: TagOpts = {
-          user,
-          conversation,
+        return {
           other: inCall ? view.peerId : null,
           call_id: inCall ? view.callId : null,
           hideBack,
           callHub: this,
         };
-        void core.mountScreen<ProfileTag>('right', 'member-profile', opts, (profile) => {
-          this.#profile = profile;
-          profile.one('unmount', () => {
-            if (this.#profile === profile) this.#profile = null;
-          });
-          profile.on('back-profile', () => core.showConversationDetails(holder));
-          profile.on('close-clicked', () => core.closeConversationDetails());
-          profile.on('chat-clicked', () => {
-            core.showConversation({ user_id: item.user_id });
-            core.activity()?.selectContactHandler(item.user_id, false);
-          });
-          profile.on('mute-notification', (muted: unknown, p: unknown) =>
-            core.muteNotificationHandler(muted === true, p),
-          );
-          profile.on('audiocall', () => this.#profileCall(user, holder, false));
-          profile.on('videocall', () => this.#profileCall(user, holder, true));
-          profile.on('hangup', () => this.hangup());
-          profile.on('microphone_mute', () => this.signalling.forceMuteLocalAudio());
-          profile.on('audio_mute', () => this.signalling.forceMuteRemoteAudio());
-          core.files.wireFilesRows?.(profile);
+      },
+      (profile, user, holder) => {
+        this.#profile = profile;
+        profile.one('unmount', () => {
+          if (this.#profile === profile) this.#profile = null;
         });
-      })
-      .catch((err: unknown) => d.log.error('The member could not be fetched', err));
+        profile.on('audiocall', () => this.#profileCall(user, holder, false));
+        profile.on('videocall', () => this.#profileCall(user, holder, true));
+        profile.on('hangup', () => this.hangup());
+        profile.on('microphone_mute', () => this.signalling.forceMuteLocalAudio());
+        profile.on('audio_mute', () => this.signalling.forceMuteRemoteAudio());
+      },
+    );
   }
 
   /** The profile shown in the right column, when it shows that user. */

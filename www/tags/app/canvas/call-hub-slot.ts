@@ -78,21 +78,34 @@ export class StandInCallHub implements CallHub {
   constructor(private readonly core: CanvasCore) {}
 
   showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void {
-    const core = this.core;
-    const d = core.deps;
-    d.members
-      .get(item.user_id)
-      .then((user) => {
-        if (!core.isStarted) return;
-        const holder = from ?? {};
-        const conversation = holder.conversation ?? null;
-        const opts: TagOpts = { user, conversation, other: null, call_id: null, hideBack };
-        void core.mountScreen('right', 'member-profile', opts, (profile) =>
-          wireMemberProfile(core, profile, item.user_id, holder),
-        );
-      })
-      .catch((err: unknown) => d.log.error('The member could not be fetched', err));
+    openMemberProfile(this.core, item.user_id, from, () => ({ other: null, call_id: null, hideBack }));
   }
+}
+
+/**
+ * Fetches the member and mounts their profile in the right column, wired to the canvas; `opts` gives the
+ * hub's own options (read once the member is known), `wire` its own handlers.
+ */
+export function openMemberProfile<T extends ZelTag = ZelTag>(
+  core: CanvasCore,
+  userId: string,
+  from: ConversationHolder | null,
+  opts: () => TagOpts,
+  wire?: (profile: T, user: unknown, holder: ConversationHolder) => void,
+): void {
+  const d = core.deps;
+  d.members
+    .get(userId)
+    .then((user) => {
+      if (!core.isStarted) return;
+      const holder = from ?? {};
+      const conversation = holder.conversation ?? null;
+      void core.mountScreen<T>('right', 'member-profile', { user, conversation, ...opts() }, (profile) => {
+        wireMemberProfile(core, profile, userId, holder);
+        wire?.(profile, user, holder);
+      });
+    })
+    .catch((err: unknown) => d.log.error('The member could not be fetched', err));
 }
 
 /**
@@ -114,5 +127,5 @@ export function wireMemberProfile(
   profile.on('mute-notification', (muted: unknown, p: unknown) =>
     core.muteNotificationHandler(muted === true, p),
   );
-  core.files.wireFilesRows(profile);
+  core.files.wireFilesRows?.(profile);
 }

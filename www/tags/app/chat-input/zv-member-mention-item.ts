@@ -71,16 +71,11 @@ export class ZvMemberMentionItem extends ZelTag {
   override setup(): void {
     this.derive();
     this.on('update', () => this.derive());
-    this.addEventListener('click', this.#onClick);
+    this.listenWhileMounted(this, 'click', this.#onClick);
     if (chatInputDeps().device().isDesktop) {
-      this.addEventListener('mouseenter', this.#onEnter);
-      this.addEventListener('mousemove', this.#onMove);
+      this.listenWhileMounted(this, 'mouseenter', this.#onEnter);
+      this.listenWhileMounted(this, 'mousemove', this.#onMove);
     }
-    this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('mouseenter', this.#onEnter);
-      this.removeEventListener('mousemove', this.#onMove);
-    });
   }
 
   /** The display values, from the record at every redraw. */

@@ -96,14 +96,8 @@ export class ZvMessageResendItem extends ZelTag implements ZelItemTag<ResendReco
     const data = this.opts.data as ResendRecord | null | undefined;
     this.data = data ?? null;
     this.view = resendRowView(this.data);
-    this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
-      if (forwardDialogDeps().isDesktop()) this.addEventListener('mouseenter', this.#onEnter);
-    });
-    this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('mouseenter', this.#onEnter);
-    });
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    if (forwardDialogDeps().isDesktop()) this.listenWhileMounted(this, 'mouseenter', this.#onEnter);
   }
 
   updateData(record: ResendRecord | null): void {

@@ -66,14 +66,8 @@ export class ZvRecipientItem extends ZelTag implements ZelItemTag<UserRecord | n
 
   override setup(): void {
     this.record = (this.opts.data as UserRecord | null | undefined) ?? null;
-    this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
-      if (formsDeps().isDesktop()) this.addEventListener('mouseenter', this.#onEnter);
-    });
-    this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('mouseenter', this.#onEnter);
-    });
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    if (formsDeps().isDesktop()) this.listenWhileMounted(this, 'mouseenter', this.#onEnter);
   }
 
   updateData(record: UserRecord | null): void {

@@ -98,8 +98,7 @@ export class ZvConversationDetails extends ZelTag {
       const { event, args } = (e as CustomEvent<{ event: string; args: unknown[] }>).detail;
       this.#rowEvent(event, args);
     };
-    this.addEventListener(ROW_EVENT, onRow);
-    this.#release.push(() => this.removeEventListener(ROW_EVENT, onRow));
+    this.listenWhileMounted(this, ROW_EVENT, onRow);
     this.#subscribe();
     this.#loadInvitations();
     const sw = this.querySelector<ZelSwitch>('zel-switch.zv-details__mute');

@@ -100,13 +100,12 @@ export class ZvFileListItem extends ZelTag implements ZelItemTag<FileRow | null>
   override setup(): void {
     this.emptystate = this.opts.emptystate === true;
     const data = this.opts.data as FileRow | null | undefined;
+    this.listenWhileMounted(this, 'click', this.#onClick);
     this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
       if (data) this.#take(data);
       else this.update();
     });
     this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
       this.#turn++;
     });
   }

@@ -20,25 +20,15 @@ export class ZvFilePreviewFullscreen extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
   url = '';
-  #release: (() => void)[] = [];
 
   override setup(): void {
     this.url = typeof this.opts.url === 'string' ? this.opts.url : '';
-    this.on('mount', () => {
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' || e.keyCode === 27) this.trigger('close-clicked', this);
-      };
-      const onBack = () => this.trigger('close-clicked', this);
-      document.addEventListener('keyup', onKey);
-      document.addEventListener('backbutton', onBack);
-      this.#release.push(() => {
-        document.removeEventListener('keyup', onKey);
-        document.removeEventListener('backbutton', onBack);
-      });
-      this.querySelector<HTMLButtonElement>('.zv-fullscreen__close')?.focus();
+    this.listenWhileMounted(document, 'keyup', (e) => {
+      if (e.key === 'Escape' || e.keyCode === 27) this.trigger('close-clicked', this);
     });
-    this.on('before-unmount', () => {
-      for (const r of this.#release.splice(0)) r();
+    this.listenWhileMounted(document, 'backbutton', () => this.trigger('close-clicked', this));
+    this.on('mount', () => {
+      this.querySelector<HTMLButtonElement>('.zv-fullscreen__close')?.focus();
     });
   }
 

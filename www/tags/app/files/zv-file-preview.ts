@@ -100,7 +100,6 @@ export class ZvFilePreview extends ZelTag {
   #turn = 0;
   #blobUrl: string | null = null;
   #closing = false;
-  #release: (() => void)[] = [];
   #timers = new Set<unknown>();
 
   override setup(): void {
@@ -109,19 +108,10 @@ export class ZvFilePreview extends ZelTag {
     this.index = typeof o.index === 'number' && o.index >= 0 && o.index < this.files.length ? o.index : 0;
     this.animation = o.animation !== false;
     if (this.animation) this.classList.add('fade-in');
-    this.on('mount', () => {
-      const onKey = (e: KeyboardEvent) => this.#pageKey(e);
-      const onBack = () => this.requestClose();
-      document.addEventListener('keyup', onKey);
-      document.addEventListener('backbutton', onBack);
-      this.#release.push(() => {
-        document.removeEventListener('keyup', onKey);
-        document.removeEventListener('backbutton', onBack);
-      });
-      this.#show();
-    });
+    this.listenWhileMounted(document, 'keyup', (e) => this.#pageKey(e));
+    this.listenWhileMounted(document, 'backbutton', () => this.requestClose());
+    this.on('mount', () => this.#show());
     this.on('before-unmount', () => {
-      for (const r of this.#release.splice(0)) r();
       for (const t of this.#timers) filesDeps().clearTimeout(t);
       this.#timers.clear();
       this.#turn++;

@@ -34,8 +34,7 @@ export class ZvHistoryListItem extends ZelTag {
     this.on('update', () => {
       this.name = zel.param.string(this.opts.name, '');
     });
-    this.on('mount', () => this.addEventListener('click', this.#onClick));
-    this.on('before-unmount', () => this.removeEventListener('click', this.#onClick));
+    this.listenWhileMounted(this, 'click', this.#onClick);
   }
 
   override template() {

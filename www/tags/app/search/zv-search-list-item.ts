@@ -103,14 +103,8 @@ export class ZvSearchListItem extends ZelTag implements ZelItemTag<SearchResultI
     this.emptystate = this.opts.emptystate === true;
     const data = this.opts.data as SearchResultItem | null | undefined;
     if (data) this.updateData(data, true);
-    this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
-      this.addEventListener('keydown', this.#onKeydown);
-    });
-    this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('keydown', this.#onKeydown);
-    });
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    this.listenWhileMounted(this, 'keydown', this.#onKeydown);
   }
 
   updateData(item: SearchResultItem | null, avoidUpdate = false): void {

@@ -84,13 +84,9 @@ export class ZelListItem extends ZelTag {
         upgrade(this);
       }
       if (!this.hasAttribute('tabindex')) this.tabIndex = 0;
-      this.addEventListener('click', this.#onClick);
-      this.addEventListener('keydown', this.#onKey);
     });
-    this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('keydown', this.#onKey);
-    });
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    this.listenWhileMounted(this, 'keydown', this.#onKey);
   }
 
   select(): void {

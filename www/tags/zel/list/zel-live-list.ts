@@ -297,26 +297,23 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     this.#firefox = !this.#ios && (document.body?.classList.contains(FIREFOX_CLASS) ?? false);
     const wrapper = this.#el('wrapper');
     if (this.#ios) {
-      wrapper?.addEventListener('touchstart', this.#onTouchStart);
-      wrapper?.addEventListener('touchmove', this.#onTouchMove, { passive: false });
-      wrapper?.addEventListener('touchend', this.#onTouchEnd);
+      if (wrapper) {
+        this.listenWhileMounted(wrapper, 'touchstart', this.#onTouchStart);
+        this.listenWhileMounted(wrapper, 'touchmove', this.#onTouchMove, { passive: false });
+        this.listenWhileMounted(wrapper, 'touchend', this.#onTouchEnd);
+      }
       zel.on('orientation-changed', this.#onResize);
     } else {
-      wrapper?.addEventListener('scroll', this.#onScroll);
-      wrapper?.addEventListener('focusin', this.#onFocusIn);
-      window.addEventListener('resize', this.#onResize);
+      if (wrapper) {
+        this.listenWhileMounted(wrapper, 'scroll', this.#onScroll);
+        this.listenWhileMounted(wrapper, 'focusin', this.#onFocusIn);
+      }
+      this.listenWhileMounted(window, 'resize', this.#onResize);
     }
     this.#initList();
   }
 
   #beforeUnmount(): void {
-    const wrapper = this.#el('wrapper');
-    wrapper?.removeEventListener('touchstart', this.#onTouchStart);
-    wrapper?.removeEventListener('touchmove', this.#onTouchMove);
-    wrapper?.removeEventListener('touchend', this.#onTouchEnd);
-    wrapper?.removeEventListener('scroll', this.#onScroll);
-    wrapper?.removeEventListener('focusin', this.#onFocusIn);
-    window.removeEventListener('resize', this.#onResize);
     zel.off('orientation-changed', this.#onResize);
     if (this.#frame) cancelAnimationFrame(this.#frame);
     this.#frame = 0;

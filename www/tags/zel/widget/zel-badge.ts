@@ -67,8 +67,7 @@ export class ZelBadge extends ZelHideableTag {
     this.#fixed = false;
     this.#read();
     this.on('update', () => this.#read());
-    this.on('mount', () => this.addEventListener('click', this.#onClick));
-    this.on('before-unmount', () => this.removeEventListener('click', this.#onClick));
+    this.listenWhileMounted(this, 'click', this.#onClick);
   }
 
   #read(): void {

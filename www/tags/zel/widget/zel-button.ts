@@ -102,11 +102,10 @@ export class ZelButton extends hideableTag(ZelTag) {
     this.icon = p.string(o.icon, undefined) || undefined;
     this.toggledIcon = p.string(o.toggledIcon, '') || this.icon;
     this.toggled = p.booleanExpr(o, 'toggled', false);
+    this.listenWhileMounted(() => this.#button(), 'click', this.#onClick);
     this.on('mount', () => {
-      this.#button()?.addEventListener('click', this.#onClick);
       if (this.disabled) this.disable();
     });
-    this.on('before-unmount', () => this.#button()?.removeEventListener('click', this.#onClick));
   }
 
   readonly #onClick = (ev: Event) => this.trigger('click', ev, this);

@@ -49,12 +49,8 @@ export class ZelCheckbox extends SelectionControl {
 
   override setup(): void {
     this.readState();
-    this.addEventListener('click', this.#onClickCapture, true);
-    this.on('mount', () => this.materialInput()?.addEventListener('change', this.#onChange));
-    this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClickCapture, true);
-      this.materialInput()?.removeEventListener('change', this.#onChange);
-    });
+    this.listenWhileMounted(this, 'click', this.#onClickCapture, true);
+    this.listenWhileMounted(() => this.materialInput(), 'change', this.#onChange);
   }
 
   /** The box's live state. */

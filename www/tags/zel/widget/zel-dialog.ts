@@ -229,22 +229,18 @@ export class ZelDialog extends ZelDialogTag {
         ...(this.dismissible ? { onEscape: cancel, onBack: cancel } : {}),
       });
       if (this.dismissible) {
-        this.addEventListener('pointerdown', this.#onPointerDown);
-        this.addEventListener('click', this.#onClick);
+        this.listenWhileMounted(this, 'pointerdown', this.#onPointerDown);
+        this.listenWhileMounted(this, 'click', this.#onClick);
       }
       if (this.scrollable) {
-        this.content()?.addEventListener('scroll', this.#onScroll);
-        window.addEventListener('resize', this.#onScroll);
+        this.listenWhileMounted(() => this.content(), 'scroll', this.#onScroll);
+        this.listenWhileMounted(window, 'resize', this.#onScroll);
       }
     });
     this.on('after-mount', () => this.updateScrollBorders());
     this.on('before-unmount', () => {
       this.#surface?.close();
       this.#surface = undefined;
-      this.removeEventListener('pointerdown', this.#onPointerDown);
-      this.removeEventListener('click', this.#onClick);
-      this.content()?.removeEventListener('scroll', this.#onScroll);
-      window.removeEventListener('resize', this.#onScroll);
     });
   }
 

@@ -120,9 +120,8 @@ export class ZelFloatingActionButton extends ZelHideableTag {
     this.buttonId = zel.getAutoId();
     this.containerId = zel.getAutoId();
     this.#open = false;
-    this.on('mount', () => this.#main()?.addEventListener('click', this.#onMainClick));
+    this.listenWhileMounted(() => this.#main(), 'click', this.#onMainClick);
     this.on('before-unmount', () => {
-      this.#main()?.removeEventListener('click', this.#onMainClick);
       this.#stopListening();
       this.#open = false;
       this.#closedBy = null;

@@ -179,12 +179,11 @@ export class ZelImageCropper extends ZelTag {
         ok: this.#onOk,
         cancel: this.#onCancel,
       });
-      window.addEventListener('resize', this.#onResize);
+      this.listenWhileMounted(window, 'resize', this.#onResize);
       if (this.image) this.setImage(this.image);
     });
     this.on('before-unmount', () => {
       this.#releaseButtons();
-      window.removeEventListener('resize', this.#onResize);
       zel.clearTimeout(this.#resizeTimer);
       this.#resizeTimer = undefined;
       this.#cancel();

@@ -81,13 +81,10 @@ export class ZelProfile extends ZelTag {
     this.#generatedId = zel.getAutoId();
     this.#read();
     this.on('update', () => this.#read());
-    this.on('mount', () => {
-      window.addEventListener('resize', this.#onResize);
-      this.#passPicture();
-    });
+    this.listenWhileMounted(window, 'resize', this.#onResize);
+    this.on('mount', () => this.#passPicture());
     this.on('updated', () => this.#passPicture());
     this.on('after-mount', () => upgrade(this));
-    this.on('before-unmount', () => window.removeEventListener('resize', this.#onResize));
   }
 
   #read(): void {

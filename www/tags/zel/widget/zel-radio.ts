@@ -52,8 +52,7 @@ export class ZelRadio extends hideableTag(SelectionControl) {
     this.name = p.string(this.opts.name, undefined);
     this.value = p.string(this.opts.value, undefined);
     this.readState();
-    this.on('mount', () => this.addEventListener('click', this.#onClick));
-    this.on('before-unmount', () => this.removeEventListener('click', this.#onClick));
+    this.listenWhileMounted(this, 'click', this.#onClick);
   }
 
   /** The radio's live state. */

@@ -78,8 +78,8 @@ export class ZelRawHtml extends ZelTag {
     this.mentions = p.booleanExpr(o, 'mentions', false);
     this.ellipsis = p.booleanExpr(o, 'ellipsis', false);
     this.parseOnUpdate = p.booleanExpr(o, 'parseOnUpdate', true);
-    this.addEventListener('click', this.#onClick);
-    this.addEventListener('keydown', this.#onKeydown);
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    this.listenWhileMounted(this, 'keydown', this.#onKeydown);
     this.on('mount', () => {
       this.classList.toggle('ellipsis', this.ellipsis);
       this.#render(this.content);
@@ -93,8 +93,6 @@ export class ZelRawHtml extends ZelTag {
     });
     this.on('before-unmount', () => {
       zel.off(MENTION_CLICKED, this.#onMentionClicked);
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('keydown', this.#onKeydown);
     });
   }
 

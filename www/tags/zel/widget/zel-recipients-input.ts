@@ -147,16 +147,13 @@ export class ZelRecipientsInput extends ZelTag {
     this.inactive = p.boolean(o.inactive, false);
     this.focused = p.boolean(o.focused, false);
     this.placeholder = p.string(o.inputPlaceholder, '');
-    this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
-      this.#bindChips();
-    });
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    this.on('mount', () => this.#bindChips());
     this.on('updated', () => this.#bindChips());
     this.on('after-mount', () => {
       if (this.focused) this.focus();
     });
     this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
       zel.clearTimeout(this.#blurTimer);
       this.#blurTimer = undefined;
       this.#unbindChips();

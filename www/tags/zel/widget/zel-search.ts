@@ -270,9 +270,8 @@ export class ZelSearch extends ZelTag {
     this.bigLimit = p.number(o.bigLimit, SEARCH_BIG_LIMIT);
     this.inputId = zel.getAutoId();
     this.bigLayout = this.#wide();
-    this.on('mount', () => window.addEventListener('resize', this.#onResize));
+    this.listenWhileMounted(window, 'resize', this.#onResize);
     this.on('before-unmount', () => {
-      window.removeEventListener('resize', this.#onResize);
       zel.clearTimeout(this.#blurTimer);
       this.#blurTimer = undefined;
     });

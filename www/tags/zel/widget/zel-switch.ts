@@ -65,15 +65,12 @@ export class ZelSwitch extends hideableTag(SelectionControl) {
   override setup(): void {
     this.readState();
     this.keepColor = zel.param.booleanExpr(this.opts, 'keepColor', false);
-    this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
-      this.#restoreKeepColor();
-    });
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    this.on('mount', () => this.#restoreKeepColor());
     this.on('before-unmount', () => {
       zel.clearTimeout(this.#timer);
       this.#timer = undefined;
     });
-    this.on('unmount', () => this.removeEventListener('click', this.#onClick));
   }
 
   #restoreKeepColor(): void {
