@@ -1,5 +1,6 @@
-// Fakes of the push, notification and hardware plugins and of the desktop push receiver. Unit tests
-// build them directly; browser tests name them in `window.zelPlatformFake.phonePlugins`.
+// Fakes of the push, notification and hardware plugins, of the app-state plugin and of the desktop push
+// receiver. Unit tests build them directly; browser tests name them in `window.zelPlatformFake.phonePlugins`.
+import type { AppStatePlugin } from './app-state.ts';
 import {
   type AudioRoutePlugin,
   type CallKitObject,
@@ -282,6 +283,14 @@ export interface FakeDiagnosticPlugin extends DiagnosticPlugin {
   statuses: Record<string, string>;
   requested: string[][];
   failWith: unknown;
+  /** What a microphone request answers: a status, or an error to fail with. */
+  microphone: { status: string } | { error: unknown };
+  /** Microphone requests made so far. */
+  microphoneRequests: number;
+  /** While true, microphone requests wait for `answerMicrophone()` (the user has not decided yet). */
+  holdMicrophone: boolean;
+  /** Answers the microphone requests that wait; how many there were. */
+  answerMicrophone(): number;
 }
 
 export function fakeDiagnostic(): FakeDiagnosticPlugin {
@@ -291,17 +300,59 @@ export function fakeDiagnostic(): FakeDiagnosticPlugin {
     DENIED: 'DENIED',
     DENIED_ALWAYS: 'DENIED_ALWAYS',
   };
+  const waiting: (() => void)[] = [];
   const fake: FakeDiagnosticPlugin = {
     permissionStatus: status,
     statuses: {},
     requested: [],
     failWith: undefined,
+    microphone: { status: status.GRANTED },
+    microphoneRequests: 0,
+    holdMicrophone: false,
     requestRuntimePermissions(success, failure, permissions) {
       fake.requested.push(permissions);
       if (fake.failWith !== undefined) return failure(fake.failWith);
       const answer: Record<string, string> = {};
       for (const p of permissions) answer[p] = fake.statuses[p] ?? status.GRANTED;
       success(answer);
+    },
+    requestMicrophoneAuthorization(success, failure) {
+      fake.microphoneRequests++;
+      const answer = () => {
+        const m = fake.microphone;
+        if ('error' in m) failure(m.error);
+        else success(m.status);
+      };
+      if (fake.holdMicrophone) waiting.push(answer);
+      else answer();
+    },
+    answerMicrophone() {
+      const pending = waiting.splice(0);
+      for (const answer of pending) answer();
+      return pending.length;
+    },
+  };
+  return fake;
+}
+
+// ---- application state ----
+
+export interface FakeAppStatePlugin extends AppStatePlugin {
+  /** What the next question answers: a state, or an error to fail with. */
+  answer: { state: string } | { error: unknown };
+  /** Questions asked so far. */
+  asked: number;
+}
+
+export function fakeAppState(state = 'active'): FakeAppStatePlugin {
+  const fake: FakeAppStatePlugin = {
+    answer: { state },
+    asked: 0,
+    getApplicationState(success, failure) {
+      fake.asked++;
+      const a = fake.answer;
+      if ('error' in a) failure(a.error);
+      else success(a.state);
     },
   };
   return fake;
@@ -375,6 +426,7 @@ export const PHONE_PLUGIN_FAKES = {
   screenLocker: () => fakeScreenLocker(),
   callKit: fakeCallKit,
   diagnostic: fakeDiagnostic,
+  appState: () => fakeAppState(),
 } as const;
 
 export type PhonePluginName = keyof typeof PHONE_PLUGIN_FAKES;

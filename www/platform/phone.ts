@@ -122,6 +122,8 @@ export interface DiagnosticPlugin {
     failure: (err: unknown) => void,
     permissions: string[],
   ): void;
+  /** iOS: asks for the microphone, prompting the user the first time; answers one status. */
+  requestMicrophoneAuthorization?(success: (status: unknown) => void, failure: (err: unknown) => void): void;
 }
 
 declare module './types.ts' {

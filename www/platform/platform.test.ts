@@ -110,6 +110,21 @@ describe('choice of the active platform', () => {
     }
   });
 
+  it('stands in the named phone plugins with their fakes, the call questions among them', async () => {
+    vi.resetModules();
+    window.zelPlatformFake = { preset: 'ios-phone', phonePlugins: ['appState', 'diagnostic'] };
+    try {
+      const { getPlatform } = await import('./index.ts');
+      const { getApplicationState } = await import('./app-state.ts');
+      const { requestMicrophoneAuthorization } = await import('./microphone.ts');
+      expect(await getApplicationState(getPlatform())).toEqual({ state: 'active' });
+      expect(await requestMicrophoneAuthorization(getPlatform())).toEqual({ answer: 'granted' });
+    } finally {
+      delete window.zelPlatformFake;
+      delete window.zelFakePlatform;
+    }
+  });
+
   it('otherwise takes the browser bridge', async () => {
     vi.resetModules();
     const { getPlatform, setPlatform } = await import('./index.ts');

@@ -3,6 +3,8 @@
 // elsewhere), the incoming-call dialog, ring and ringback, the return-to-call bar and what the screens
 // hear of the call. The state and the wire are CallSignalling's.
 import { app } from '../../../app/app.ts';
+import { getApplicationState } from '../../../platform/app-state.ts';
+import { requestMicrophoneAuthorization } from '../../../platform/microphone.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/device.ts';
 import '../../../zel/dialogs.ts';
@@ -93,6 +95,12 @@ export class CanvasCallHub implements CallHub {
   #releases: (() => void)[] = [];
   #ring: SoundPlayer | undefined;
   #ringback: SoundPlayer | undefined;
+  /** Counts tone changes, so that a ring whose question answers late starts only if nothing changed. */
+  #tones = 0;
+  /** Shows the canvas again should the panel go before the call takes it (the call given up meanwhile). */
+  #unclaimed: (() => void) | null = null;
+  /** Counts the hub's stops, so that an opening that outlived the canvas gives its panel up. */
+  #stops = 0;
   #incoming: ZvCallDialog | null = null;
   #pick: ZvCallSelectDialog | null = null;
   #bar: ZelTag | null = null;
@@ -161,6 +169,7 @@ export class CanvasCallHub implements CallHub {
   }
 
   stop(): void {
+    this.#stops++;
     this.signalling.stop();
     if (this.#pick?.isMounted) this.#pick.unmount();
     this.#pick = null;
@@ -348,7 +357,7 @@ export class CanvasCallHub implements CallHub {
 
   #ui(): CallUi {
     return {
-      ring: () => this.#play('ring'),
+      ring: () => this.#ringIncoming(),
       ringback: () => this.#play('ringback'),
       stopTones: () => this.#stopTones(),
       showIncoming: (caller, options) => this.#showIncoming(caller, options),
@@ -374,6 +383,21 @@ export class CanvasCallHub implements CallHub {
     };
   }
 
+  /** On iOS the ring starts only while the app is active (else the phone's notification rings). */
+  #ringIncoming(): void {
+    if (!this.device.isIos) {
+      this.#play('ring');
+      return;
+    }
+    const asked = this.#tones;
+    void getApplicationState().then(({ state, error }) => {
+      if (asked !== this.#tones) return;
+      if (state === 'active') this.#play('ring');
+      else if (error !== undefined) zel.console?.warn?.('The app state is unknown: no ring', error);
+      else zel.console?.log?.(`The app is ${state}: no ring`);
+    });
+  }
+
   #play(name: 'ring' | 'ringback'): void {
     this.#stopTones();
     const player = callSound(name);
@@ -383,6 +407,7 @@ export class CanvasCallHub implements CallHub {
   }
 
   #stopTones(): void {
+    this.#tones++;
     for (const p of [this.#ring, this.#ringback]) {
       if (!p) continue;
       stopSound(p);
@@ -451,8 +476,37 @@ export class CanvasCallHub implements CallHub {
     }
     this.#canvasElement()?.classList.add('hidden');
     this.#removeBar();
-    this.#panel = panel as unknown as CallPanel;
-    return { panel: panel as unknown as CallPanel };
+    const opened = panel as unknown as CallPanel;
+    this.#panel = opened;
+    this.#claimOnOpen(opened);
+    if (this.device.isIos) {
+      const stops = this.#stops;
+      // granted or not, the call goes on: a refused microphone fails at capture
+      const { answer, error } = await requestMicrophoneAuthorization();
+      if (answer !== 'granted') zel.console?.warn?.(`Microphone authorization: ${answer}`, error ?? '');
+      if (stops !== this.#stops || !opened.isMounted) {
+        zel.console?.log?.('The call went while the microphone was asked for');
+        if (opened.isMounted) opened.unmount();
+        return { failure: 'unavailable' };
+      }
+    }
+    return { panel: opened };
+  }
+
+  /** Until the call takes the panel, its going shows the canvas again. */
+  #claimOnOpen(panel: CallPanel): void {
+    this.#unclaimed?.();
+    const gone = () => {
+      this.#unclaimed = null;
+      if (this.#panel !== panel) return;
+      this.#panel = null;
+      this.#canvasElement()?.classList.remove('hidden');
+    };
+    panel.on('unmount', gone);
+    this.#unclaimed = () => {
+      this.#unclaimed = null;
+      panel.off('unmount', gone);
+    };
   }
 
   /**
@@ -488,6 +542,7 @@ export class CanvasCallHub implements CallHub {
   }
 
   #panelOpened(panel: CallPanel, road: Road, details: CallDetails | null): void {
+    this.#unclaimed?.();
     // the profile of the user called shows the call ("Calling ..."); a callee's follows the invite events
     if (road === 'caller') this.#shownProfile(this.signalling.view().peerId)?.initCall?.();
     if (this.device.isBrowser) this.#showBar(panel, details);
