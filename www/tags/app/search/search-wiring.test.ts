@@ -199,6 +199,27 @@ describe('opening and closing the search', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.results.loadResults).toHaveBeenCalledWith('early');
   });
+
+  it.each<[string, boolean, string, string[], string | null]>([
+    ['focused and typed into', true, ' Needle ', ['search'], 'Needle'],
+    ['focused, still empty', true, '', ['search'], null],
+    ['typed into, then left', false, 'Needle', ['search'], 'Needle'],
+    ['neither', false, '', [], null],
+  ])(
+    'a field %s before the wiring arrived opens the results as a focus would',
+    async (_l, focused, value, routes, searched) => {
+      const s = setup();
+      s.wiring.detach();
+      s.routes.length = 0;
+      s.field.value = value;
+      (s.field as unknown as { contains: (n: unknown) => boolean }).contains = () => focused;
+      s.wiring.attach(s.field);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.routes).toEqual(routes);
+      if (searched === null) expect(s.results.loadResults).not.toHaveBeenCalled();
+      else expect(s.results.loadResults).toHaveBeenCalledWith(searched);
+    },
+  );
 });
 
 async function opened(opts?: Parameters<typeof setup>[0]) {

@@ -97,6 +97,16 @@ export class SearchWiring {
     on('search-blur', () => this.close());
     this.env.history.load();
     this.renderHistory();
+    this.#catchUp(field);
+  }
+
+  /** The field may have been focused, and typed into, while this code was loading: its focus event was missed. */
+  #catchUp(field: SearchField): void {
+    const focused = typeof field.contains === 'function' && field.contains(document.activeElement);
+    const text = field.getValue().trim();
+    if (this.searching || (!focused && text === '')) return;
+    void this.open(true);
+    if (text !== '') this.load(text);
   }
 
   detach(): void {
@@ -127,11 +137,12 @@ export class SearchWiring {
 
   // ---- opening and closing ----
 
-  async open(): Promise<void> {
+  /** Opens the results on the field's focus; `typed` opens them over text already in the field. */
+  async open(typed = false): Promise<void> {
     const { core, analytics } = this.env;
     analytics.pageView('search', 'Search');
     analytics.event('Search', 'Show Search');
-    if (!this.field?.isMounted || this.field.getValue() !== '' || this.searching) return;
+    if (!this.field?.isMounted || (!typed && this.field.getValue() !== '') || this.searching) return;
     const route = core.deps.route;
     this.remembered = { collection: route.getCollection(), id: route.getId() };
     this.searching = true;
