@@ -110,6 +110,17 @@ describe('zv-search-results', () => {
     expect(r.querySelector('.none')?.classList.contains('hidden')).toBe(true);
   });
 
+  it('a text given while the list is still building its first window is searched once it is built', async () => {
+    const r = mountTag<ZvSearchResults>('zv-search-results');
+    r.loadResults('Needle');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(sent.map((s) => s.data.query)).toEqual(['Needle*']);
+    sent[0]?.resolve([file('needle.txt')]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownNames(r)).toEqual(['needle.txt']);
+    expect(r.searchNoResults).toBe(false);
+  });
+
   it('shows "no results" once an answer comes back empty', async () => {
     const r = await mounted();
     r.loadResults('zzz');

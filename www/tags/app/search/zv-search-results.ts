@@ -60,6 +60,7 @@ export class ZvSearchResults extends ZelTag {
   /** The list's options, one object for the life of the screen (a render never hands it new ones). */
   #listOpts: Record<string, unknown> = {};
   #taken: (() => void)[] = [];
+  #searchOnCreate = false;
 
   override setup(): void {
     this.provider = ZvSearchResults.providerFactory();
@@ -98,6 +99,12 @@ export class ZvSearchResults extends ZelTag {
     listen('before-refresh', () => {
       this.isLoading = true;
     });
+    // a search asked for while the list was still building its first (empty) window runs once it is built
+    listen('created', () => {
+      if (!this.#searchOnCreate) return;
+      this.#searchOnCreate = false;
+      list.refresh(true);
+    });
     listen('reset', () => {
       this.isLoading = false;
       this.searchNoResults = list.getItemTags().length === 0;
@@ -118,7 +125,8 @@ export class ZvSearchResults extends ZelTag {
       this.query = searchQuery(text);
       this.provider.setSearch(this.query);
     }
-    this.#list?.refresh(true);
+    if (this.#list?.initialized) this.#list.refresh(true);
+    else this.#searchOnCreate = true;
   }
 
   override template() {
