@@ -58,8 +58,7 @@ async function item(tag: string, fields: Partial<ChatItemData> = {}): Promise<Zv
   return el;
 }
 
-const lineTexts = (el: Element) =>
-  [...el.querySelectorAll('.lines zel-raw-html.line')].map((l) => l.textContent);
+const lineTexts = (el: Element) => [...el.querySelectorAll('.lines .line')].map((l) => l.textContent);
 
 describe('zv-chat-item-alert against the text item', () => {
   it('is the item of "chat.alert" messages', () => {

@@ -7,7 +7,8 @@ import { CONTENT_TYPE } from '../../../zel/file.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { HOSTILE_TEXTS, richTextLeaks } from '../../zel/widget/hostile-text-kit.ts';
-import { optionsXPosition, statusIcon, type ZvChatItemText } from './zv-chat-item-text.ts';
+import { formatTokens } from '../../zel/widget/rich-text.ts';
+import { isPlainLine, optionsXPosition, statusIcon, type ZvChatItemText } from './zv-chat-item-text.ts';
 import { messageOptionRefs } from './message-option-buttons.ts';
 
 const CONTACTS = [
@@ -76,7 +77,7 @@ async function item(fields: Partial<ChatItemData> = {}): Promise<ZvChatItemText>
   return el;
 }
 
-const lines = (el: Element) => [...el.querySelectorAll('.lines > zel-raw-html')].map((l) => l.textContent);
+const lines = (el: Element) => [...el.querySelectorAll('.lines > .line')].map((l) => l.textContent);
 
 describe('message lines', () => {
   it('shows one paragraph per line, a blank line as a no-break space', async () => {
@@ -87,14 +88,14 @@ describe('message lines', () => {
 
   it('makes a "----" line a rule across the bubble', async () => {
     const el = await item({ message: 'above\n----\nbelow' });
-    const rule = el.querySelectorAll('.lines > zel-raw-html')[1];
+    const rule = el.querySelectorAll('.lines > .line')[1];
     expect(rule.classList.contains('rule')).toBe(true);
     expect(rule.querySelector('hr')).not.toBeNull();
   });
 
   it('shows marks, links and emoji of a line', async () => {
     const el = await item({ message: '*bold* see https://example.test/a \u{1F600}' });
-    const line = el.querySelector('.lines > zel-raw-html') as Element;
+    const line = el.querySelector('.lines > .line') as Element;
     expect(line.querySelector('b')?.textContent).toBe('bold');
     expect(line.querySelector('a.zel-link')?.textContent).toBe('https://example.test/a');
     expect(line.querySelector('img.emoji')).not.toBeNull();
@@ -103,6 +104,57 @@ describe('message lines', () => {
   it('shows no text block for a file message without text', async () => {
     const el = await item({ message: '', file_id: 'f-x' });
     expect(el.querySelector('.lines')).toBeNull();
+  });
+});
+
+describe('plain lines', () => {
+  const PLAIN = [
+    'Message 10000',
+    'Hi there, how are you?',
+    'Qué tal, Álvaro! (mañana)',
+    "it's 3-4 o'clock",
+    '\u00a0',
+    '',
+  ];
+  const RICH = [
+    'see www.example.test',
+    'WWW.example.test',
+    'https://example.test',
+    'mail ana@example.test',
+    '@ana.garcia hello',
+    'join #general',
+    '*bold*',
+    '_soft_',
+    '+new+',
+    '{{code}}',
+    'a ---- b',
+    '----',
+    'smile \u{1F600}',
+    '\u00a9 2027',
+    'tick \u2714',
+    'key 1\u20e3',
+    'circled \u2776',
+    '<b>no</b>',
+    'a & b',
+    'x:y',
+  ];
+
+  it.each([...PLAIN.map((l) => [l, true]), ...RICH.map((l) => [l, false])] as [string, boolean][])(
+    '%j is plain: %s',
+    (line, plain) => {
+      expect(isPlainLine(line)).toBe(plain);
+      const tokens = formatTokens(line, { escaped: true, links: true, emojis: true, ellipsis: false });
+      // a plain line is exactly what formatting would show as one run of text
+      if (plain) expect(tokens.filter((t) => !(t.k === 'text' && t.s === line))).toEqual([]);
+    },
+  );
+
+  it('draws plain lines as text and the others with the rich-text widget', async () => {
+    const el = await item({ message: 'Hello there\nsee www.example.test\n*bold*' });
+    const shown = [...el.querySelectorAll('.lines > .line')];
+    expect(shown.map((l) => l.tagName.toLowerCase())).toEqual(['div', 'zel-raw-html', 'zel-raw-html']);
+    expect(shown.map((l) => l.textContent)).toEqual(['Hello there', 'see www.example.test', 'bold']);
+    expect(shown[1].querySelector('a.zel-link')).not.toBeNull();
   });
 });
 
@@ -455,7 +507,7 @@ describe('options the item offers', () => {
 describe('hostile texts show as text', () => {
   it.each(HOSTILE_TEXTS.map((t) => [t]))('in the message: %s', async (text) => {
     const el = await item({ message: text });
-    const line = el.querySelector('.lines > zel-raw-html') as Element;
+    const line = el.querySelector('.lines > .line') as Element;
     const emoji = [...text.matchAll(/\p{Extended_Pictographic}/gu)].length;
     expect(richTextLeaks(line, text, emoji, { links: true, mentions: true })).toEqual([]);
   });

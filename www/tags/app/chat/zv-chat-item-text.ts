@@ -81,6 +81,7 @@ export const CHAT_BUBBLE_STYLE = `
 }
 :scope .bubble.with-file { width: @fileWrapperWidth; max-width: 100%; }
 :scope .line { min-height: 1.3em; }
+:scope div.line { overflow-wrap: break-word; }
 :scope .line.rule { width: 100%; }
 :scope .lines.unselectable { user-select: none; -webkit-user-select: none; }
 :scope .line img.emoji-1 { width: 80px; height: 80px; }
@@ -226,6 +227,14 @@ export function statusIcon(sendIcon: unknown): { icon: string; read: boolean } |
     default:
       return null;
   }
+}
+
+// letters, digits, blanks and sentence marks only: no emoji, mark, rule, link, mention or channel can start
+const PLAIN_LINE = /^[\p{L}\p{Nd} .,;!?'"()\u00a0-]*$/u;
+
+/** A line that formatting would show as it stands, drawn as plain text without a rich-text widget. */
+export function isPlainLine(line: string): boolean {
+  return PLAIN_LINE.test(line) && !line.includes('--') && !/www\./i.test(line);
 }
 
 function text(v: unknown): string {
@@ -602,9 +611,10 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       this.msgLines,
       (_l, i) => i,
       (line, i) => {
+        const icon = i === 0 ? this.variant.firstLineIcon : null;
+        if (!icon && isPlainLine(line)) return html`<div class="line">${line}</div>`;
         const raw = html`<zel-raw-html class=${classMap({ line: true, rule: line === '----' })}
           .opts=${{ content: line, links: true, emojis: true, mentions: true, parseOnUpdate: false }}></zel-raw-html>`;
-        const icon = i === 0 ? this.variant.firstLineIcon : null;
         return icon
           ? html`<div class="first-line"><i class="material-icons line-icon" aria-hidden="true">${icon}</i>${raw}</div>`
           : raw;

@@ -292,6 +292,12 @@ export class ZvChat extends ZelTag {
   // ---- lifecycle ----
 
   #mounted(): void {
+    // the first page is asked for before the composer and the listeners are set up, which then overlap its trip
+    void this.model.open(this.#target).then((ok) => {
+      if (!ok || !this.isMounted) return;
+      this.#afterActivate();
+      void this.#finishFrame();
+    });
     const slot = this.querySelector<HTMLElement>('.zv-chat__composer');
     if (slot) {
       const el = document.createElement('zv-chat-input');
@@ -349,11 +355,6 @@ export class ZvChat extends ZelTag {
       keys?.on(notice, fn);
       this.#release.push(() => keys?.off(notice, fn));
     }
-    void this.model.open(this.#target).then((ok) => {
-      if (!ok || !this.isMounted) return;
-      this.#afterActivate();
-      void this.#finishFrame();
-    });
   }
 
   #unmounting(): void {
