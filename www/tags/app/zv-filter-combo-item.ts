@@ -1,8 +1,7 @@
 // zv-filter-combo-item: the row of the admin and care filter menus. Shows an entry's text, followed by
 // " (number)" when the entry carries a number other than 0; a click raises "menu-click"(event, row).
-import { html } from 'lit-html';
-import type { ZelItemTag } from '../../zel/kit-contract.ts';
-import { defineTag, ZelTag } from '../../zel/tag.ts';
+import { defineTag } from '../../zel/tag.ts';
+import { ComboRow } from './combo-row.ts';
 
 /** One filter entry: its text and, optionally, how many things it matches. */
 export interface FilterEntry {
@@ -19,35 +18,11 @@ export function filterEntryText(entry: FilterEntry | null | undefined): string {
   return n !== undefined && n !== null && n !== 0 ? `${text} (${n})` : text;
 }
 
-export class ZvFilterComboItem extends ZelTag implements ZelItemTag<FilterEntry> {
-  relayEvents = ['menu-click'];
-  item: FilterEntry | null = null;
+export class ZvFilterComboItem extends ComboRow<FilterEntry> {
+  protected readonly rowClass = 'zv-filter-combo-item';
 
-  override setup(): void {
-    this.item = (this.opts.data as FilterEntry | null | undefined) ?? null;
-  }
-
-  getItem(): FilterEntry | null {
-    return this.item;
-  }
-
-  updateData(record: FilterEntry): void {
-    this.item = record;
-    this.update();
-  }
-
-  clearData(): void {
-    this.item = null;
-    this.update();
-  }
-
-  select(): void {}
-  deselect(): void {}
-
-  readonly #onClick = (ev: Event) => this.trigger('menu-click', ev, this);
-
-  override template() {
-    return html`<div class="zv-filter-combo-item" @click=${this.#onClick}>${filterEntryText(this.item)}</div>`;
+  protected rowText(): string {
+    return filterEntryText(this.item);
   }
 }
 
