@@ -10,7 +10,7 @@ import { type ScheduledCheckin, WEEK_DAYS } from '../../../app/care/types.ts';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import '../../zel/widget/zel-bottom-sheet.ts';
 import type { ZelBottomSheet } from '../../zel/widget/zel-bottom-sheet.ts';
 import '../../zel/widget/zel-button.ts';
@@ -36,6 +36,7 @@ import {
   checkinSaveBody,
   repeatCount,
 } from './editor-model.ts';
+import { screenPart } from './screen-part.ts';
 
 const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
 
@@ -87,10 +88,8 @@ export class VkCheckinEdit extends ZelTag {
     return this.#tag<ZelBottomSheet>('sheet');
   }
 
-  /** A part of this screen by its ref; parts inside a kit container (tabs, the sheet) carry data-ref. */
   #tag<T extends ZelTag>(name: string): T | undefined {
-    const el = this.ref(name) ?? this.querySelector(`[data-ref="${name}"]`);
-    return isTag(el) ? (el as T) : undefined;
+    return screenPart<T>(this, name);
   }
 
   #all<T extends ZelTag>(selector: string): T[] {

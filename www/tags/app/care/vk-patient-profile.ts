@@ -17,7 +17,7 @@ import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { appendChildTag } from '../../../zel/support.ts';
-import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import '../../zel/tab/zel-tabs.ts';
@@ -42,6 +42,7 @@ import {
 import './vk-combo-item.ts';
 import './vk-reminder-item.ts';
 import type { VkReminderItem } from './vk-reminder-item.ts';
+import { screenPart } from './screen-part.ts';
 
 const STYLE = `
 :scope {
@@ -165,10 +166,8 @@ export class VkPatientProfile extends ZelTag {
     });
   }
 
-  /** A part of this screen by its ref; parts inside a kit container (tabs, the sheet) carry data-ref. */
   #tag<T extends ZelTag>(name: string): T | undefined {
-    const el = this.ref(name) ?? this.querySelector(`[data-ref="${name}"]`);
-    return isTag(el) ? (el as T) : undefined;
+    return screenPart<T>(this, name);
   }
 
   #toolbar = () => this.#tag('toolbar');

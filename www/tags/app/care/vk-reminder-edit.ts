@@ -15,7 +15,7 @@ import {
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
-import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import '../../zel/widget/zel-bottom-sheet.ts';
@@ -42,6 +42,7 @@ import {
   reminderSaveBody,
 } from './editor-model.ts';
 import './vk-combo-item.ts';
+import { screenPart } from './screen-part.ts';
 
 const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
 
@@ -104,10 +105,8 @@ export class VkReminderEdit extends ZelTag {
     return this.#tag<ZelBottomSheet>('sheet');
   }
 
-  /** A part of this screen by its ref; parts inside a kit container (tabs, the sheet) carry data-ref. */
   #tag<T extends ZelTag>(name: string): T | undefined {
-    const el = this.ref(name) ?? this.querySelector(`[data-ref="${name}"]`);
-    return isTag(el) ? (el as T) : undefined;
+    return screenPart<T>(this, name);
   }
 
   #all<T extends ZelTag>(selector: string): T[] {
