@@ -163,6 +163,24 @@ describe('opening and paging', () => {
     expect(changes.at(-1)).toMatchObject({ kind: 'prepend', anchor: { message_id: 'm-11' } });
   });
 
+  it('a scroll still at the top while a page is drawn asks for the next page, once', async () => {
+    const { model, socket, view } = await opened(range(31, 45), 45);
+    const render = view.render;
+    // the list is still at its top when the page lands, as after a fling
+    view.render = (c) => {
+      render(c);
+      model.scrolled(true, false);
+      model.scrolled(true, false);
+    };
+    model.scrolled(true, false);
+    await socket.answer('get_messages', { total: 30, messages: range(16, 30) });
+    expect(socket.open('get_messages').map((c) => c.data.end_date)).toEqual([1016]);
+    view.render = render;
+    await socket.answer('get_messages', { total: 15, messages: range(1, 15) });
+    expect(ids(model)).toEqual(range(1, 45).map((m) => m.message_id));
+    expect(model.syncing).toBe(false);
+  });
+
   it('shows an empty conversation without a spinner', async () => {
     const { model } = await opened([], 0);
     expect(model.loaded).toBe(true);

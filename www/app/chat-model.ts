@@ -244,9 +244,17 @@ export class ChatModel {
   }
 
   /** Puts a batch in front of the entries (ids already present are skipped). */
+  /** Puts a batch in front of the entries (ids already present are skipped), once its authors are known. */
   async #insert(records: MessageRecord[], index?: number): Promise<void> {
-    await this.#fetchAuthors(records.map((r) => ({ created_by: r.created_by, body: r.message?.body })));
-    if (!this.#alive) return;
+    await this.#authorsOf(records);
+    if (this.#alive) this.#place(records, index);
+  }
+
+  #authorsOf(records: MessageRecord[]): Promise<void> {
+    return this.#fetchAuthors(records.map((r) => ({ created_by: r.created_by, body: r.message?.body })));
+  }
+
+  #place(records: MessageRecord[], index?: number): void {
     const fresh = this.#transform(records.filter((r) => !this.#has(r.message_id)));
     if (index !== undefined && fresh[index]) fresh[index].highlight = true;
     const anchor = this.entries[0];
@@ -291,7 +299,11 @@ export class ChatModel {
       if (!this.#alive) return;
       const messages = reply.messages ?? [];
       this.historyMessagesCount = Math.max(0, (Number(reply.total) || 0) - messages.length);
-      await this.#insert(messages);
+      await this.#authorsOf(messages);
+      if (!this.#alive) return;
+      // the page is in: a scroll while it is drawn may ask for the next one
+      this.syncing = false;
+      this.#place(messages);
     } catch (err) {
       this.deps.log.warn('get_messages failed', err);
     } finally {
@@ -311,8 +323,9 @@ export class ChatModel {
       if (!this.#alive) return;
       const messages = reply.messages ?? [];
       this.futureMessagesCount = Math.max(0, (Number(reply.total) || 0) - messages.length);
-      await this.#fetchAuthors(messages.map((r) => ({ created_by: r.created_by, body: r.message?.body })));
+      await this.#authorsOf(messages);
       if (!this.#alive) return;
+      this.syncing = false;
       const fresh = this.#transform(messages.filter((r) => !this.#has(r.message_id)));
       // placeholders stay last
       const sending = this.entries.filter((e) => !e.message_id);
@@ -677,7 +690,7 @@ export class ChatModel {
   async #reconcile(reply: ActivateReply): Promise<void> {
     const messages = Array.isArray(reply.messages) ? reply.messages : [];
     const total = Number(reply.total) || 0;
-    await this.#fetchAuthors(messages.map((r) => ({ created_by: r.created_by, body: r.message?.body })));
+    await this.#authorsOf(messages);
     if (!this.#alive) return;
     const newest = this.#lastHistory();
     const oldest = messages[0]?.created_time;
