@@ -268,4 +268,31 @@ describe('after-mount', () => {
     vi.advanceTimersByTime(10);
     expect(fired).not.toHaveBeenCalled();
   });
+
+  it('components mounted in one turn share one timer, each raised in mount order, a failure apart', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = '<s-holder></s-holder>';
+    const holder = document.querySelector('s-holder') as ZelTag;
+    const before = zel.timeouts.size;
+    const order: number[] = [];
+    const els = [0, 1, 2, 3].map((i) => {
+      const el = appendChildTag<Later>(holder, '<s-later></s-later>')!;
+      el.on('after-mount', () => {
+        order.push(i);
+        if (i === 0) throw new Error('broken handler');
+      });
+      return el;
+    });
+    expect(zel.timeouts.size).toBe(before + 1);
+    // one of them goes: the others still wait on the timer
+    els[2].unmount();
+    expect(zel.timeouts.size).toBe(before + 1);
+    vi.advanceTimersByTime(0);
+    expect(order).toEqual([0, 1, 3]);
+    expect(zel.timeouts.size).toBe(before);
+    // a later turn gets a timer of its own
+    appendChildTag<Later>(holder, '<s-later></s-later>');
+    expect(zel.timeouts.size).toBe(before + 1);
+  });
 });

@@ -161,21 +161,41 @@ export function mount(): ZelTag[] {
 
 // ---- mixins ----
 
-/** What the "after-mount" mixin adds: the timer it started at mount. */
-interface AfterMountState {
-  _afterMountTimer?: number;
+// The components mounted in one turn wait for one timer together: a page of list rows mounting at once
+// costs one task, not one each.
+let afterMountWaiting: Set<ZelTag> | undefined;
+let afterMountTimer: number | undefined;
+
+function raiseAfterMount(): void {
+  const waiting = afterMountWaiting ?? new Set<ZelTag>();
+  afterMountWaiting = undefined;
+  afterMountTimer = undefined;
+  for (const tag of waiting) {
+    if (!tag.isMounted) continue;
+    try {
+      tag.trigger('after-mount');
+    } catch (err) {
+      // one component's failure does not hold back the others'
+      logError('after-mount', tag.localName, err);
+    }
+  }
 }
 
 registerMixin('after-mount', function (this: ZelTag) {
-  const self = this as ZelTag & AfterMountState;
   this.on('mount', () => {
-    self._afterMountTimer = zel.setTimeout(() => {
-      self._afterMountTimer = undefined;
-      if (self.isMounted) self.trigger('after-mount');
-    }, 0);
+    if (!afterMountWaiting) {
+      afterMountWaiting = new Set();
+      afterMountTimer = zel.setTimeout(raiseAfterMount, 0);
+    }
+    afterMountWaiting.add(this);
   });
   // no event on a component that went away before its first layout
-  this.on('before-unmount', () => zel.clearTimeout(self._afterMountTimer));
+  this.on('before-unmount', () => {
+    if (!afterMountWaiting?.delete(this) || afterMountWaiting.size > 0) return;
+    zel.clearTimeout(afterMountTimer);
+    afterMountWaiting = undefined;
+    afterMountTimer = undefined;
+  });
 });
 
 /** A component that re-raises its children's events (the "relay-events" mixin). */

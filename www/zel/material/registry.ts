@@ -31,7 +31,11 @@ export function setMaterialLog(log: Warn): void {
 /** Registers a behaviour; a second registration under the same name replaces the first for later upgrades. */
 export function registerBehaviour(name: string, behaviour: MaterialBehaviour): void {
   behaviours.set(name, behaviour);
+  anySelector = undefined;
 }
+
+/** Every behaviour's selector in one, so that a subtree asking for none is passed over in one query. */
+let anySelector: string | undefined;
 
 export function registeredBehaviours(): string[] {
   return [...behaviours.keys()];
@@ -54,6 +58,12 @@ function mark(el: Element, names: Map<string, unknown>): void {
 /** Attaches every registered behaviour the element and its descendants ask for; upgrading twice is harmless. */
 export function upgrade(element: Element): void {
   if (!isElement(element)) return;
+  anySelector ??= [...behaviours.values()].map((b) => b.selector).join(', ');
+  try {
+    if (!element.matches(anySelector) && !element.querySelector(anySelector)) return;
+  } catch {
+    // a bad selector among them: each behaviour reports its own below
+  }
   for (const [name, b] of behaviours) {
     let targets: HTMLElement[];
     try {

@@ -86,6 +86,26 @@ function blankData(): ChatItemData {
   return { isMe: false, message: '', file_id: null, type: null, body: {}, edited: false };
 }
 
+// The items mounted before a frame are measured together in it, from one frame callback.
+const measuring = new Set<ZvChatItem>();
+let measureFrame = 0;
+
+function toMeasure(item: ZvChatItem): void {
+  measuring.add(item);
+  measureFrame ||= window.requestAnimationFrame(() => {
+    measureFrame = 0;
+    const items = [...measuring];
+    measuring.clear();
+    for (const it of items) it._measured();
+  });
+}
+
+function unmeasured(item: ZvChatItem): void {
+  if (!measuring.delete(item) || measuring.size > 0 || !measureFrame) return;
+  window.cancelAnimationFrame(measureFrame);
+  measureFrame = 0;
+}
+
 /**
  * Base of the chat items: reads {data, index} at mount, keeps `isMe` and `message_id` from the first
  * reading, re-reads the record at every update, and records its rendered height so each height event
@@ -101,7 +121,6 @@ export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
   abstract relayEvents: string[];
   /** The height recorded at mount or at the last height event. */
   #height: number | undefined;
-  #frame = 0;
 
   override setup(): void {
     const d = this.opts.data;
@@ -113,16 +132,13 @@ export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
     this.selected = flag(this.data.selected);
     // measured once the frame is laid out: a page of items mounting together then costs one layout,
     // where a measure at each mount would lay the whole list out again for every item
-    this.on('mount', () => {
-      this.#frame = window.requestAnimationFrame(() => {
-        this.#frame = 0;
-        this.#height ??= this.measure();
-      });
-    });
-    this.on('before-unmount', () => {
-      if (this.#frame) window.cancelAnimationFrame(this.#frame);
-      this.#frame = 0;
-    });
+    this.on('mount', () => toMeasure(this));
+    this.on('before-unmount', () => unmeasured(this));
+  }
+
+  /** Records the first height, once laid out (the frame after the mount). */
+  _measured(): void {
+    this.#height ??= this.measure();
   }
 
   /** The item's rendered height in pixels. */

@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe('a row of the conversation list', () => {
-  it('hands itself to the screen once, and draws its item again only when the entry looks different', () => {
+  it('hands itself to the screen once, and draws its item again only when drawn again and the entry looks different', () => {
     const e = entry();
     const wired: unknown[] = [];
     const row = mountTag<ZvChatRow>('zv-chat-row', {
@@ -45,8 +45,16 @@ describe('a row of the conversation list', () => {
     expect(row.getTag()).toBeInstanceOf(CountingItem);
     const base = drawings;
 
-    // the list redraws around it (a page added above): nothing of its entry changed
+    // the list draws its chunk again (a page added above), or only updates around it: nothing changed
+    const drawnAgain = () => {
+      row.opts = { data: e };
+      row.update();
+    };
+    drawnAgain();
     row.update();
+    expect(drawings).toBe(base);
+    // a change the list did not draw again is not looked at
+    e.message = 'later';
     row.update();
     expect(drawings).toBe(base);
 
@@ -59,7 +67,7 @@ describe('a row of the conversation list', () => {
     for (const [what, change] of changes) {
       const before = drawings;
       change(e);
-      row.update();
+      drawnAgain();
       row.update();
       expect(drawings, what).toBe(before + 1);
     }

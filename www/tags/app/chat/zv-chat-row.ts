@@ -31,6 +31,16 @@ export function rowLook(e: ChatItemData | undefined): string {
 
 export class ZvChatRow extends ZelMutable {
   #look = '';
+  /** Options were given since the last drawing: the list drew this row's chunk again. */
+  #given = false;
+
+  override get opts(): TagOpts {
+    return super.opts;
+  }
+  override set opts(v: TagOpts) {
+    super.opts = v;
+    this.#given = true;
+  }
 
   override setup(): void {
     super.setup();
@@ -41,9 +51,13 @@ export class ZvChatRow extends ZelMutable {
     });
   }
 
-  /** Redraws only when given options or when the entry looks different since the last drawing. */
+  /**
+   * Redraws only when given options, or when the list drew the row again and its entry looks different
+   * since the last drawing.
+   */
   override update(opts?: TagOpts): this {
-    if (!this.isMounted) return this;
+    if (!this.isMounted || (!opts && !this.#given)) return this;
+    this.#given = false;
     const look = rowLook(this.data as ChatItemData);
     if (!opts && look === this.#look) return this;
     this.#look = look;

@@ -2,6 +2,7 @@
 // rows are added or grow), the new-messages pill and the composer. The list's logic lives in ChatModel;
 // this tag draws it, relays the items' actions and raises the screen's events for the canvas.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { app } from '../../../app/app.ts';
 import { defaultCacheDeps } from '../../../app/cache-support.ts';
@@ -1057,6 +1058,18 @@ export class ZvChat extends ZelTag {
     return chunks;
   }
 
+  /**
+   * What a chunk's rows are drawn from: its entries and their neighbours, which the grouping and the day
+   * separators read. Entries are replaced, never changed, so an unchanged chunk is not drawn again; one
+   * holding a placeholder (grouped by the time now) always is.
+   */
+  #chunkDeps(c: Chunk<ChatItemData>): unknown[] {
+    const entries = this.model.entries;
+    const deps: unknown[] = [entries[c.start - 1], ...c.rows, entries[c.start + c.rows.length]];
+    if (c.rows.some((e) => typeof e.created_time !== 'number')) deps.push(Date.now());
+    return deps;
+  }
+
   #rowTemplate(e: ChatItemData, i: number): TemplateResult {
     const list = this.model.entries;
     const tag = this.itemTagForMessage(e, i);
@@ -1096,11 +1109,15 @@ export class ZvChat extends ZelTag {
               this.#chunks(m.entries),
               (c) => c.id,
               (c) =>
-                html`<div class="zv-chat__chunk">${repeat(
-                  c.rows,
-                  (e) => entryKey(e),
-                  (e, j) => this.#rowTemplate(e, c.start + j),
-                )}</div>`,
+                guard(
+                  this.#chunkDeps(c),
+                  () =>
+                    html`<div class="zv-chat__chunk">${repeat(
+                      c.rows,
+                      (e) => entryKey(e),
+                      (e, j) => this.#rowTemplate(e, c.start + j),
+                    )}</div>`,
+                ),
             )}
             ${m.bottomSpinner ? html`<div class="zv-chat__spinner bottom">${t('app.retrieving_history')}</div>` : nothing}
           </div>`
