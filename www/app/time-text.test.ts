@@ -45,6 +45,9 @@ describe('relative time texts', () => {
     ['6 days 23 hours ago', at(2026, 6, 10, 13), 'at 13:00 Wed', 'a las 13:00 mié.'],
     ['seven whole days ago', at(2026, 6, 10, 11), 'at 11:00 Jun/10', 'a las 11:00 jun/10'],
     ['last year', at(2025, 12, 25, 10), 'at 10:00 Dec/25/25', 'a las 10:00 dic/25/25'],
+    ['this day a year ago', at(2025, 6, 17, 12), 'at 12:00 Jun/17/25', 'a las 12:00 jun/17/25'],
+    ['a year with a leading zero', at(2009, 3, 2, 8, 7), 'at 08:07 Mar/02/09', 'a las 08:07 mar/02/09'],
+    ['tomorrow, from a clock ahead', at(2026, 6, 18, 9), 'at 09:00 Thu', 'a las 09:00 jue.'],
   ])('%s', (_label, time, en, es) => {
     expect(relativeTimeText(time, 'at', { now: NOW, locale: 'en' })).toBe(en);
     expect(relativeTimeText(time, 'a las', { now: NOW, locale: 'es' })).toBe(es);

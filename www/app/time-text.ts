@@ -67,12 +67,42 @@ export function rowTimeText(value: unknown, opts: TimeTextOptions = {}): string 
 export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptions = {}): string {
   const time = toTime(value);
   if (time === null) return '';
-  const [t, now] = pair(time, opts);
-  let format = 'HH:mm MMM/DD/YY';
-  if (t.isSame(now, 'day')) format = 'HH:mm';
-  else if (Math.abs(wholeDays(t, now)) < 7) format = 'HH:mm ddd';
-  else if (t.isSame(now, 'year')) format = 'HH:mm MMM/DD';
-  return at === '' ? t.format(format) : `${at} ${t.format(format)}`;
+  // on plain dates with the locale's names: a list draws this for every row
+  const names = shortNames(opts.locale ?? dayjs.locale());
+  const now = opts.now ?? clock.now();
+  const t = new Date(time);
+  const n = new Date(now);
+  let text = `${two(t.getHours())}:${two(t.getMinutes())}`;
+  const sameYear = t.getFullYear() === n.getFullYear();
+  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate()) {
+    // the same day: the time alone
+  } else if (Math.abs(Math.trunc((time - now) / DAY_MS)) < 7) text += ` ${names.weekdays[t.getDay()]}`;
+  else {
+    text += ` ${names.months[t.getMonth()]}/${two(t.getDate())}`;
+    if (!sameYear) text += `/${String(t.getFullYear()).padStart(4, '0').slice(-2)}`;
+  }
+  return at === '' ? text : `${at} ${text}`;
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The short weekday ("ddd", Sunday first) and month ("MMM") names of a locale, as dayjs writes them. */
+const namesByLocale = new Map<string, { weekdays: string[]; months: string[] }>();
+
+function shortNames(locale: string): { weekdays: string[]; months: string[] } {
+  let names = namesByLocale.get(locale);
+  if (!names) {
+    // 2023 began on a Sunday
+    const day = (d: number, m: number) => dayjs(new Date(2023, m, d)).locale(locale);
+    names = {
+      weekdays: Array.from({ length: 7 }, (_, i) => day(1 + i, 0).format('ddd')),
+      months: Array.from({ length: 12 }, (_, i) => day(1, i).format('MMM')),
+    };
+    namesByLocale.set(locale, names);
+  }
+  return names;
 }
 
 /**
