@@ -256,8 +256,13 @@ export class ZelEditable extends ZelTag {
   #applyDisabled(): void {
     const surface = this.#surface;
     if (!surface) return;
-    surface.setAttribute('contenteditable', this.disabled ? 'false' : 'true');
-    surface.setAttribute('aria-disabled', String(this.disabled));
+    // set only on a change: setting contenteditable again costs the page a new editing state
+    const editable = this.disabled ? 'false' : 'true';
+    if (surface.getAttribute('contenteditable') !== editable)
+      surface.setAttribute('contenteditable', editable);
+    if (surface.getAttribute('aria-disabled') !== String(this.disabled)) {
+      surface.setAttribute('aria-disabled', String(this.disabled));
+    }
   }
 
   /** The label is as high as the surface plus a little, so its underline lies under the text. */
