@@ -155,6 +155,24 @@ describe('user management', () => {
     await back.waitFor();
     const names = () => screen.locator('.zv-umi__name').allTextContents();
     const before = await names();
+    // the header's columns stand over the rows' columns; the type and status words are whole, on one line
+    const layout = await screen.evaluate((s) => {
+      const lefts = (el: Element) => [...el.children].map((c) => Math.round(c.getBoundingClientRect().left));
+      const row = s.querySelector('zv-user-management-item') as Element;
+      const words = [...s.querySelectorAll<HTMLElement>('.zv-umi__type, .zv-umi__status')].map((c) => ({
+        text: c.textContent?.trim(),
+        cut: c.scrollWidth > c.clientWidth,
+        lines: (() => {
+          const r = document.createRange();
+          r.selectNodeContents(c);
+          return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+        })(),
+      }));
+      return { head: lefts(s.querySelector('.zv-um__head') as Element), row: lefts(row), words };
+    });
+    expect(layout.row).toEqual(layout.head);
+    expect(layout.words.map((w) => w.text)).toEqual(expect.arrayContaining(['Owner', 'Deactivated']));
+    expect(layout.words.filter((w) => w.cut || w.lines !== 1)).toEqual([]);
     await screen.locator('.zv-um__sort[data-field="fullname"]').focus();
     await page.keyboard.press('Enter');
     await expect.poll(names).toEqual([...before].reverse());

@@ -21,6 +21,11 @@ import {
 export const USER_ROW_EVENT = 'zv-user-row';
 export const USER_COLUMNS_GRID =
   '52px minmax(0,1.4fr) minmax(0,1fr) minmax(0,1.5fr) minmax(0,1fr) minmax(0,0.7fr) minmax(0,0.9fr) 48px';
+/** The columns on narrow screens: the type and status words keep the room they need, the rest share it. */
+export const USER_COLUMNS_NARROW =
+  '48px minmax(0,1.3fr) minmax(0,1fr) minmax(0,1.5fr) minmax(0,1fr) 64px 100px 44px';
+/** The width up to which the table takes its narrow columns. */
+export const USER_TABLE_NARROW = '(max-width: 1023px)';
 const CATEGORY = 'User Management';
 
 const STYLE = `
@@ -29,7 +34,8 @@ const STYLE = `
 :scope .zv-umi__cell { padding: 0 8px; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
   cursor: pointer; }
 :scope.is-dimmed .zv-umi__cell { opacity: 0.7; }
-@media (max-width: 1023px) { :scope .zv-umi__cell { white-space: normal; overflow-wrap: anywhere; } }
+@media ${USER_TABLE_NARROW} { :scope { grid-template-columns: ${USER_COLUMNS_NARROW}; }
+  :scope .zv-umi__name, :scope .zv-umi__login { white-space: normal; } }
 :scope .zv-umi__avatar { width: 36px; height: 36px; border-radius: 50%; background: #9e9e9e; color: #fff;
   display: flex; align-items: center; justify-content: center; font-size: 14px; text-transform: uppercase; overflow: hidden; }
 :scope .zv-umi__avatar img { width: 36px; height: 36px; object-fit: cover; }

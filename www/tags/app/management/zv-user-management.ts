@@ -33,7 +33,13 @@ import {
   usersRequest,
 } from './user-management-rules.ts';
 import './zv-user-management-item.ts';
-import { USER_COLUMNS_GRID, USER_ROW_EVENT, type ZvUserManagementItem } from './zv-user-management-item.ts';
+import {
+  USER_COLUMNS_GRID,
+  USER_COLUMNS_NARROW,
+  USER_ROW_EVENT,
+  USER_TABLE_NARROW,
+  type ZvUserManagementItem,
+} from './zv-user-management-item.ts';
 
 const CATEGORY = 'User Management';
 
@@ -51,6 +57,7 @@ const STYLE = `
 :scope .zv-um__head .material-icons { font-size: 18px; }
 :scope .zv-um__table { flex: 1 1 auto; display: flex; flex-direction: column; min-height: 0; }
 :scope .zv-um__head > span { min-width: 0; }
+@media ${USER_TABLE_NARROW} { :scope .zv-um__head { grid-template-columns: ${USER_COLUMNS_NARROW}; } }
 :scope .zv-um__list { flex: 1 1 auto; overflow-y: auto; position: relative; }
 :scope .zv-um__loading { display: flex; align-items: center; justify-content: center; gap: 12px; padding: 32px; }
 :scope .zv-um__add { position: absolute; right: 32px; bottom: 32px; width: 56px; height: 56px; border-radius: 50%;
