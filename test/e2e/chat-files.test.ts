@@ -3,8 +3,8 @@
 // upload over the size limit refused with a clear message while the composer keeps its text.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OpenedPage, openPage } from './browser.ts';
-import { testControl as control, openRecentChat as openChat, signInForChat } from './kit.ts';
+import { launch, type OpenedPage } from './browser.ts';
+import { chatPages, testControl as control } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
 const SLOW = { timeout: 15000 };
@@ -28,12 +28,7 @@ let alvaro: OpenedPage;
 
 beforeAll(async () => {
   browser = await launch();
-  marta = await openPage(browser, 'index.html');
-  alvaro = await openPage(browser, 'index.html');
-  await signInForChat(marta.page, 'marta', 'files-marta');
-  await signInForChat(alvaro.page, 'alvaro', 'files-alvaro');
-  await openChat(marta.page, CONV);
-  await openChat(alvaro.page, CONV);
+  [marta, alvaro] = await chatPages(browser, ['marta', 'alvaro'], 'files', CONV);
 }, 60000);
 
 afterEach(async () => {

@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OpenedPage, openPage } from './browser.ts';
+import { launch, type OpenedPage } from './browser.ts';
 import {
+  chatPages,
   testControl as control,
   memberId as userId,
   openRecentChat as openChat,
   sessionCoreReady,
-  signInForChat,
 } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
@@ -40,11 +40,7 @@ let alvaro: OpenedPage;
 
 beforeAll(async () => {
   browser = await launch();
-  marta = await openPage(browser, 'index.html');
-  alvaro = await openPage(browser, 'index.html');
-  await signInForChat(marta.page, 'marta', 'chat-marta');
-  await signInForChat(alvaro.page, 'alvaro', 'chat-alvaro');
-  await openChat(marta.page, CONV);
+  [marta, alvaro] = await chatPages(browser, ['marta', 'alvaro'], 'chat', CONV, ['marta']);
 }, 60000);
 
 afterEach(async () => {

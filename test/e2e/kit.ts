@@ -326,6 +326,29 @@ export async function signInForChat(page: Page, username: string, tag: string): 
   await signInToCanvas(page, username, tag);
 }
 
+/**
+ * A page of its own for each user, signed in for the chat (tagged `tag`-user); the pages of the users in
+ * `opening` open the conversation. In the order of `users`.
+ */
+export async function chatPages(
+  browser: Browser,
+  users: readonly string[],
+  tag: string,
+  conversationId: string,
+  opening: readonly string[] = users,
+): Promise<OpenedPage[]> {
+  const pages: OpenedPage[] = [];
+  for (const user of users) {
+    const opened = await openPage(browser, 'index.html');
+    await signInForChat(opened.page, user, `${tag}-${user}`);
+    pages.push(opened);
+  }
+  for (const [i, user] of users.entries()) {
+    if (opening.includes(user)) await openRecentChat(pages[i].page, conversationId);
+  }
+  return pages;
+}
+
 /** Opens the conversation from the activity's recent list and waits for its first row. */
 export async function openRecentChat(page: Page, conversationId: string): Promise<void> {
   await page.locator(`zv-activity .recent-list [data-id="${conversationId}"]`).first().click();
