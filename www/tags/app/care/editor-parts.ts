@@ -1,8 +1,19 @@
-// What the care editors share: the sheet's frame and style, and the wiring of the kit controls a block
-// holds, released before each rebuild and before unmount.
+// What the care editors share: the sheet's frame and style, the wiring of the kit controls a block holds
+// (released before each rebuild and before unmount), and their life cycle: a full-screen bottom sheet that
+// slides up once drawn, fills a freshly built block's fields once they have drawn, and raises "close"
+// (itself) and unmounts once it has closed.
 import { html, type TemplateResult } from 'lit-html';
 import { fieldForm, parseCareDateTime, parseDayText } from '../../../app/care/dates.ts';
-import type { ZelTag } from '../../../zel/tag.ts';
+import type { WEEK_DAYS } from '../../../app/care/types.ts';
+import { zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import { ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-bottom-sheet.ts';
+import type { ZelBottomSheet } from '../../zel/widget/zel-bottom-sheet.ts';
+import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
+import { type CareDeps, careDeps } from './care-deps.ts';
+import { screenPart } from './screen-part.ts';
 
 /** The fields are filled this long after a block is built, once the kit fields have drawn, in ms. */
 export const FILL_DELAY = 10;
@@ -60,5 +71,114 @@ export class Wiring {
   release(): void {
     for (const { tag, event, fn } of this.#held) tag.off(event, fn);
     this.#held = [];
+  }
+}
+
+/** The day toggles' texts, Sunday first. */
+export const DAY_LABELS = [
+  'app.sun',
+  'app.mon',
+  'app.tue',
+  'app.wed',
+  'app.thu',
+  'app.fri',
+  'app.sat',
+] as const;
+
+/** The base of the care editors: options `memberId` and the editor's own. */
+export abstract class CareEditor extends ZelTag {
+  static override styles = EDITOR_STYLE;
+  static override mixins: readonly string[] = ['material'];
+  defaultDcss: DcssMap = { primaryColor: '@primary' };
+  deps!: CareDeps;
+  memberId: string | number = '';
+  saving = false;
+  /** The clock the editor reads today from (tests set it). */
+  now: () => Date = () => new Date();
+  protected readonly ids = zel.getAutoId();
+  /** Counts the blocks of fields built, so that a new one is built afresh rather than patched. */
+  protected block = 0;
+  readonly #wiring = new Wiring();
+  #fillPending = true;
+  #fillTimer: number | undefined;
+
+  override setup(): void {
+    this.deps = careDeps.factory();
+    this.memberId = this.opts.memberId as string | number;
+    this.setupEditor();
+    this.on('mount', () => {
+      this.sheet()?.one('close', () => {
+        this.trigger('close', this);
+        if (this.isMounted) this.unmount();
+      });
+      this.mountEditor();
+      this.#wire();
+      // shown once it has been drawn, so the panel slides up from its place
+      requestAnimationFrame(() => this.sheet()?.show());
+    });
+    this.on('updated', () => this.#wire());
+    this.on('before-unmount', () => {
+      zel.clearTimeout(this.#fillTimer);
+      this.#wiring.release();
+    });
+  }
+
+  /** Reads the editor's own options, before the first drawing. */
+  protected abstract setupEditor(): void;
+
+  /** At mount, before the block is wired: the parts outside the block. */
+  protected mountEditor(): void {}
+
+  /** The values of a freshly built block's kit fields, set once they have drawn themselves. */
+  protected abstract fillFields(): void;
+
+  /** The handlers of the block's controls and Save, after each build. */
+  protected abstract wireFields(w: Wiring): void;
+
+  /** Builds the block of fields afresh, filled again. */
+  protected rebuild(): void {
+    this.block++;
+    this.#fillPending = true;
+    this.update();
+  }
+
+  sheet(): ZelBottomSheet | undefined {
+    return this.named<ZelBottomSheet>('sheet');
+  }
+
+  close(): void {
+    this.sheet()?.hide();
+  }
+
+  protected readonly onClose = () => this.close();
+
+  protected named<T extends ZelTag>(name: string): T | undefined {
+    return screenPart<T>(this, name);
+  }
+
+  protected all<T extends ZelTag>(selector: string): T[] {
+    return [...this.querySelectorAll<T>(selector)];
+  }
+
+  /** The day toggles take the days of the form. */
+  protected fillDays(days: Record<(typeof WEEK_DAYS)[number], boolean>): void {
+    for (const toggle of this.all<ZelToggle>('zel-toggle[data-day]')) {
+      const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
+      if (toggle.isChecked() !== days[day]) toggle.toggle();
+    }
+  }
+
+  #wire(): void {
+    this.#wiring.release();
+    if (this.#fillPending) {
+      zel.clearTimeout(this.#fillTimer);
+      this.#fillTimer = zel.setTimeout(() => {
+        this.#fillTimer = undefined;
+        if (!this.isMounted || !this.#fillPending) return;
+        this.#fillPending = false;
+        this.fillFields();
+      }, FILL_DELAY);
+    }
+    this.wireFields(this.#wiring);
   }
 }

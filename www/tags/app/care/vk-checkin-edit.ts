@@ -7,12 +7,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { dayForm } from '../../../app/care/dates.ts';
 import { changeCheckinStatusRequest } from '../../../app/care/requests.ts';
 import { type ScheduledCheckin, WEEK_DAYS } from '../../../app/care/types.ts';
-import { zel } from '../../../zel/core.ts';
-import type { DcssMap } from '../../../zel/dcss.ts';
-import '../../../zel/dcss.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
-import '../../zel/widget/zel-bottom-sheet.ts';
-import type { ZelBottomSheet } from '../../zel/widget/zel-bottom-sheet.ts';
+import { defineTag } from '../../../zel/tag.ts';
 import '../../zel/widget/zel-button.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
 import '../../zel/widget/zel-checkbox.ts';
@@ -27,8 +22,15 @@ import '../../zel/widget/zel-switch.ts';
 import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-toggle.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
-import { type CareDeps, careDeps, failureText } from './care-deps.ts';
-import { DAY_OFF_COLOR, EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
+import { failureText } from './care-deps.ts';
+import {
+  CareEditor,
+  DAY_LABELS,
+  DAY_OFF_COLOR,
+  sheetHead,
+  toFieldDate,
+  type Wiring,
+} from './editor-parts.ts';
 import {
   type CheckinForm,
   checkinForm,
@@ -36,107 +38,43 @@ import {
   checkinSaveBody,
   repeatCount,
 } from './editor-model.ts';
-import { screenPart } from './screen-part.ts';
-
-const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
 
 type Fn = (...a: unknown[]) => void;
 
-export class VkCheckinEdit extends ZelTag {
-  static override styles = EDITOR_STYLE;
-  static override mixins: readonly string[] = ['material'];
-  defaultDcss: DcssMap = { primaryColor: '@primary' };
-  deps!: CareDeps;
-  memberId: string | number = '';
+export class VkCheckinEdit extends CareEditor {
   checkin!: ScheduledCheckin;
   form!: CheckinForm;
   /** The status the server has, which the switch shows once a change is answered. */
   serverStatus = false;
   statusPending = false;
-  saving = false;
-  /** The clock Save reads today from (tests set it). */
-  now: () => Date = () => new Date();
-  readonly #ids = zel.getAutoId();
-  readonly #wiring = new Wiring();
-  #block = 0;
-  #fillBlock = true;
-  #fillTimer: number | undefined;
 
-  override setup(): void {
-    this.deps = careDeps.factory();
-    this.memberId = this.opts.memberId as string | number;
+  protected override setupEditor(): void {
     this.checkin = (this.opts.checkin as ScheduledCheckin | undefined) ?? ({} as ScheduledCheckin);
     this.form = checkinForm(this.checkin, toFieldDate);
     this.serverStatus = this.form.status;
-    this.on('mount', () => {
-      this.sheet()?.one('close', () => {
-        this.trigger('close', this);
-        if (this.isMounted) this.unmount();
-      });
-      // shown once it has been drawn, so the panel slides up from its place
-      this.#wire();
-      requestAnimationFrame(() => this.sheet()?.show());
-    });
-    this.on('updated', () => this.#wire());
-    this.on('before-unmount', () => {
-      zel.clearTimeout(this.#fillTimer);
-      this.#wiring.release();
-    });
   }
 
-  sheet(): ZelBottomSheet | undefined {
-    return this.#tag<ZelBottomSheet>('sheet');
+  protected override fillFields(): void {
+    this.named<ZelInput>('repeat')?.setValue(this.form.repeatText);
+    this.named<ZelDatetimepicker>('time')?.setValue(this.form.time);
+    this.named<ZelDatetimepicker>('end-date')?.setValue(this.form.endDate);
+    this.fillDays(this.form.days);
   }
 
-  #tag<T extends ZelTag>(name: string): T | undefined {
-    return screenPart<T>(this, name);
-  }
-
-  #all<T extends ZelTag>(selector: string): T[] {
-    return [...this.querySelectorAll<T>(selector)];
-  }
-
-  /** The values the kit fields of a freshly built block hold, once they have drawn themselves. */
-  #fillSoon(): void {
-    zel.clearTimeout(this.#fillTimer);
-    this.#fillTimer = zel.setTimeout(() => {
-      this.#fillTimer = undefined;
-      if (!this.isMounted || !this.#fillBlock) return;
-      this.#fillBlock = false;
-      this.#tag<ZelInput>('repeat')?.setValue(this.form.repeatText);
-      this.#tag<ZelDatetimepicker>('time')?.setValue(this.form.time);
-      this.#tag<ZelDatetimepicker>('end-date')?.setValue(this.form.endDate);
-      for (const toggle of this.#all<ZelToggle>('zel-toggle[data-day]')) {
-        const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
-        if (toggle.isChecked() !== this.form.days[day]) toggle.toggle();
-      }
-    }, FILL_DELAY);
-  }
-
-  /** After each build: the handlers of the controls. */
-  #wire(): void {
-    const w = this.#wiring;
-    w.release();
-    if (this.#fillBlock) this.#fillSoon();
-    w.on(this.#tag('switch'), 'switch-click', this.#onSwitch as Fn);
-    for (const radio of this.#all<ZelRadio>('zel-radio[data-recurrence]'))
+  protected override wireFields(w: Wiring): void {
+    w.on(this.named('switch'), 'switch-click', this.#onSwitch as Fn);
+    for (const radio of this.all<ZelRadio>('zel-radio[data-recurrence]'))
       w.on(radio, 'radio-click', this.#onRecurrence as Fn);
-    for (const radio of this.#all<ZelRadio>('zel-radio[data-end]'))
+    for (const radio of this.all<ZelRadio>('zel-radio[data-end]'))
       w.on(radio, 'radio-click', this.#onEnd as Fn);
-    w.on(this.#tag('repeat'), 'input', this.#onRepeat as Fn);
-    w.on(this.#tag('every-weekday'), 'checkbox-click', this.#onEveryWeekday as Fn);
-    w.on(this.#tag('time'), 'time-change', this.#onTime as Fn);
-    w.on(this.#tag('end-date'), 'date-change', this.#onEndDate as Fn);
-    for (const toggle of this.#all<ZelToggle>('zel-toggle[data-day]'))
+    w.on(this.named('repeat'), 'input', this.#onRepeat as Fn);
+    w.on(this.named('every-weekday'), 'checkbox-click', this.#onEveryWeekday as Fn);
+    w.on(this.named('time'), 'time-change', this.#onTime as Fn);
+    w.on(this.named('end-date'), 'date-change', this.#onEndDate as Fn);
+    for (const toggle of this.all<ZelToggle>('zel-toggle[data-day]'))
       w.on(toggle, 'checkbox-clicked', this.#onDay as Fn);
-    w.on(this.#tag('save'), 'click', this.#onSave as Fn);
+    w.on(this.named('save'), 'click', this.#onSave as Fn);
   }
-
-  close(): void {
-    this.sheet()?.hide();
-  }
-
-  readonly #onClose = () => this.close();
 
   // The switch stays disabled while its change is out; a refusal puts it back and says so.
   readonly #onSwitch = (sw: ZelSwitch) => {
@@ -177,20 +115,18 @@ export class VkCheckinEdit extends ZelTag {
     // the block is built anew and filled from the check-in; the status stays as it is
     const fresh = checkinForm(this.checkin, toFieldDate);
     this.form = { ...fresh, recurrence: value, status: this.form.status };
-    this.#block++;
-    this.#fillBlock = true;
-    this.update();
+    this.rebuild();
   };
 
   readonly #onEnd = (radio: ZelRadio) => {
     this.form.endOn = radio.value === 'on';
-    const date = this.#tag<ZelDatetimepicker>('end-date');
+    const date = this.named<ZelDatetimepicker>('end-date');
     if (this.form.endOn) date?.enable();
     else date?.disable();
   };
 
   readonly #onRepeat = () => {
-    const field = this.#tag<ZelInput>('repeat');
+    const field = this.named<ZelInput>('repeat');
     if (!field) return;
     this.form.repeatText = field.getValue();
     field.markAsInvalid(
@@ -201,7 +137,7 @@ export class VkCheckinEdit extends ZelTag {
 
   readonly #onEveryWeekday = (box: ZelCheckbox) => {
     this.form.everyWeekday = box.isChecked();
-    const field = this.#tag<ZelInput>('repeat');
+    const field = this.named<ZelInput>('repeat');
     if (this.form.everyWeekday) field?.disable();
     else field?.enable();
   };
@@ -223,11 +159,11 @@ export class VkCheckinEdit extends ZelTag {
   save(): void {
     if (this.saving) return;
     // the time field's text is what goes out, whatever the picker reported last
-    const time = this.#tag<ZelDatetimepicker>('time')?.getValue();
+    const time = this.named<ZelDatetimepicker>('time')?.getValue();
     if (typeof time === 'string') this.form.time = time;
-    const repeat = this.#tag<ZelInput>('repeat');
+    const repeat = this.named<ZelInput>('repeat');
     if (repeat) this.form.repeatText = repeat.getValue();
-    const end = this.#tag<ZelDatetimepicker>('end-date')?.getValue();
+    const end = this.named<ZelDatetimepicker>('end-date')?.getValue();
     if (typeof end === 'string') this.form.endDate = end;
     const errors = checkinFormErrors(this.form);
     if (errors.length > 0) {
@@ -242,7 +178,7 @@ export class VkCheckinEdit extends ZelTag {
     );
     if (!body) return;
     this.saving = true;
-    const button = this.#tag<ZelButton>('save');
+    const button = this.named<ZelButton>('save');
     button?.disable();
     this.deps.send('save_checkin', body).then(
       () => {
@@ -267,7 +203,7 @@ export class VkCheckinEdit extends ZelTag {
     const t = this.deps.t;
     const f = this.form;
     if (f.recurrence === null) return nothing;
-    const name = `${this.#ids}-end`;
+    const name = `${this.ids}-end`;
     const today = dayForm(this.now());
     const end = html`<div class="label">${t('app.ends')}</div>
       <div class="row"><zel-radio data-end="never" .opts=${{ name, value: 'never', checked: !f.endOn }}>${t('app.never')}</zel-radio></div>
@@ -297,9 +233,9 @@ export class VkCheckinEdit extends ZelTag {
   override template() {
     const t = this.deps.t;
     const f = this.form;
-    const group = `${this.#ids}-recurrence`;
+    const group = `${this.ids}-recurrence`;
     return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
-      ${sheetHead(t('app.edit_checkin_schedule'), t('app.close'), this.#onClose)}
+      ${sheetHead(t('app.edit_checkin_schedule'), t('app.close'), this.onClose)}
       <div class="form">
         <div class="label">${t('app.scheduled_checkin_type')}</div>
         <div>${this.checkin.checkinName ?? ''}</div>
@@ -316,7 +252,7 @@ export class VkCheckinEdit extends ZelTag {
             >${t('app.weekly')}</zel-radio>
         </div>
         <hr />
-        ${keyed(`${this.#block}-${f.recurrence}`, this.#lowerBlock())}
+        ${keyed(`${this.block}-${f.recurrence}`, this.#lowerBlock())}
         <hr />
         <div class="actions"><zel-button data-ref="save" type="raised">${t('app.save_changes')}</zel-button></div>
       </div>

@@ -12,14 +12,9 @@ import {
   type ScheduledReminder,
   WEEK_DAYS,
 } from '../../../app/care/types.ts';
-import { zel } from '../../../zel/core.ts';
-import type { DcssMap } from '../../../zel/dcss.ts';
-import '../../../zel/dcss.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import { defineTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
-import '../../zel/widget/zel-bottom-sheet.ts';
-import type { ZelBottomSheet } from '../../zel/widget/zel-bottom-sheet.ts';
 import '../../zel/widget/zel-button.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
 import '../../zel/widget/zel-datetimepicker.ts';
@@ -28,8 +23,14 @@ import '../../zel/widget/zel-radio.ts';
 import type { ZelRadio } from '../../zel/widget/zel-radio.ts';
 import '../../zel/widget/zel-toggle.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
-import { type CareDeps, careDeps } from './care-deps.ts';
-import { DAY_OFF_COLOR, EDITOR_STYLE, FILL_DELAY, sheetHead, toFieldDate, Wiring } from './editor-parts.ts';
+import {
+  CareEditor,
+  DAY_LABELS,
+  DAY_OFF_COLOR,
+  sheetHead,
+  toFieldDate,
+  type Wiring,
+} from './editor-parts.ts';
 import {
   emptyReminderForm,
   hourChoices,
@@ -42,108 +43,53 @@ import {
   reminderSaveBody,
 } from './editor-model.ts';
 import './vk-combo-item.ts';
-import { screenPart } from './screen-part.ts';
-
-const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
 
 type Fn = (...a: unknown[]) => void;
 type HourField = 'appointmentHour' | 'appointmentMinute' | 'messageHour' | 'messageMinute';
 type DateField = 'appointmentDate' | 'messageDate' | 'startDate' | 'endDate';
 
-export class VkReminderEdit extends ZelTag {
-  static override styles = EDITOR_STYLE;
-  static override mixins: readonly string[] = ['material'];
-  defaultDcss: DcssMap = { primaryColor: '@primary' };
-  deps!: CareDeps;
-  memberId: string | number = '';
+export class VkReminderEdit extends CareEditor {
   types: { id: string }[] = [];
   editing: ScheduledReminder | undefined;
   type = '';
   form: ReminderForm = emptyReminderForm();
-  saving = false;
-  now: () => Date = () => new Date();
-  readonly #ids = zel.getAutoId();
-  readonly #wiring = new Wiring();
-  #block = 0;
-  #fill = true;
-  #fillTimer: number | undefined;
 
-  override setup(): void {
-    this.deps = careDeps.factory();
-    this.memberId = this.opts.memberId as string | number;
+  protected override setupEditor(): void {
     this.types = Array.isArray(this.opts.reminderTypes) ? (this.opts.reminderTypes as { id: string }[]) : [];
     this.editing = (this.opts.data as ScheduledReminder | undefined) ?? undefined;
     this.type = initialReminderType(this.types, this.editing);
     if (this.editing) this.form = reminderForm(this.editing, toFieldDate);
-    this.on('mount', () => {
-      this.sheet()?.one('close', () => {
-        this.trigger('close', this);
-        if (this.isMounted) this.unmount();
-      });
-      const combo = this.#tag<ZelComboBox>('type');
-      if (combo) {
-        combo.setOptions(this.types);
-        combo.setText(this.deps.t(`app.${this.type}`));
-        if (this.editing) combo.disable();
-        this.#wiringType = () => combo.off('menu-click', this.#onType as Fn);
-        combo.on('menu-click', this.#onType as Fn);
-      }
-      this.#wire();
-      requestAnimationFrame(() => this.sheet()?.show());
-    });
-    this.on('updated', () => this.#wire());
-    this.on('before-unmount', () => {
-      zel.clearTimeout(this.#fillTimer);
-      this.#wiring.release();
-      this.#wiringType();
-    });
   }
 
-  #wiringType: () => void = () => {};
-
-  sheet(): ZelBottomSheet | undefined {
-    return this.#tag<ZelBottomSheet>('sheet');
+  protected override mountEditor(): void {
+    const combo = this.named<ZelComboBox>('type');
+    if (!combo) return;
+    combo.setOptions(this.types);
+    combo.setText(this.deps.t(`app.${this.type}`));
+    if (this.editing) combo.disable();
+    combo.on('menu-click', this.#onType as Fn);
+    this.one('before-unmount', () => combo.off('menu-click', this.#onType as Fn));
   }
 
-  #tag<T extends ZelTag>(name: string): T | undefined {
-    return screenPart<T>(this, name);
+  /** The choosers' entries and texts and the fields' values. */
+  protected override fillFields(): void {
+    const t = this.deps.t;
+    for (const combo of this.all<ZelComboBox>('zel-combo-box[data-field]')) {
+      const field = combo.dataset.field as HourField;
+      const value = this.form[field];
+      const minute = field.endsWith('Minute');
+      combo.setOptions(minute ? minuteChoices(value) : hourChoices(this.type, value));
+      combo.setText(value !== '' ? value : t(minute ? 'app.select_minute' : 'app.select_hour'));
+    }
+    for (const picker of this.all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
+      picker.setValue(this.form[picker.dataset.field as DateField]);
+    }
+    this.fillDays(this.form.days);
   }
 
-  #all<T extends ZelTag>(selector: string): T[] {
-    return [...this.querySelectorAll<T>(selector)];
-  }
-
-  /** The choosers' entries and texts and the fields' values of a freshly built block, once they have drawn. */
-  #fillSoon(): void {
-    zel.clearTimeout(this.#fillTimer);
-    this.#fillTimer = zel.setTimeout(() => {
-      this.#fillTimer = undefined;
-      if (!this.isMounted || !this.#fill) return;
-      this.#fill = false;
-      const t = this.deps.t;
-      for (const combo of this.#all<ZelComboBox>('zel-combo-box[data-field]')) {
-        const field = combo.dataset.field as HourField;
-        const value = this.form[field];
-        const minute = field.endsWith('Minute');
-        combo.setOptions(minute ? minuteChoices(value) : hourChoices(this.type, value));
-        combo.setText(value !== '' ? value : t(minute ? 'app.select_minute' : 'app.select_hour'));
-      }
-      for (const picker of this.#all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
-        picker.setValue(this.form[picker.dataset.field as DateField]);
-      }
-      for (const toggle of this.#all<ZelToggle>('zel-toggle[data-day]')) {
-        const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
-        if (toggle.isChecked() !== this.form.days[day]) toggle.toggle();
-      }
-    }, FILL_DELAY);
-  }
-
-  /** After each build: the handlers of the choosers, fields, toggles, radios and Save. */
-  #wire(): void {
-    const w = this.#wiring;
-    w.release();
-    if (this.#fill) this.#fillSoon();
-    for (const combo of this.#all<ZelComboBox>('zel-combo-box[data-field]')) {
+  /** The handlers of the choosers, fields, toggles, radios and Save. */
+  protected override wireFields(w: Wiring): void {
+    for (const combo of this.all<ZelComboBox>('zel-combo-box[data-field]')) {
       const field = combo.dataset.field as HourField;
       w.on(combo, 'menu-click', ((_ev: unknown, item: { item?: unknown }) => {
         const value = typeof item?.item === 'string' ? item.item : '';
@@ -152,34 +98,28 @@ export class VkReminderEdit extends ZelTag {
         combo.setText(value);
       }) as Fn);
     }
-    for (const picker of this.#all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
+    for (const picker of this.all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
       const field = picker.dataset.field as DateField;
       w.on(picker, 'date-change', ((value: unknown) => {
         this.form[field] = typeof value === 'string' ? value : '';
       }) as Fn);
     }
-    for (const toggle of this.#all<ZelToggle>('zel-toggle[data-day]')) {
+    for (const toggle of this.all<ZelToggle>('zel-toggle[data-day]')) {
       const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
       w.on(toggle, 'checkbox-clicked', (() => {
         this.form.days[day] = toggle.isChecked();
       }) as Fn);
     }
-    for (const radio of this.#all<ZelRadio>('zel-radio[data-end]')) {
+    for (const radio of this.all<ZelRadio>('zel-radio[data-end]')) {
       w.on(radio, 'radio-click', (() => {
         this.form.endOn = radio.value === 'on';
-        const date = this.#all<ZelDatetimepicker>('zel-datetimepicker[data-field="endDate"]')[0];
+        const date = this.all<ZelDatetimepicker>('zel-datetimepicker[data-field="endDate"]')[0];
         if (this.form.endOn) date?.enable();
         else date?.disable();
       }) as Fn);
     }
-    w.on(this.#tag('save'), 'click', this.#onSave as Fn);
+    w.on(this.named('save'), 'click', this.#onSave as Fn);
   }
-
-  close(): void {
-    this.sheet()?.hide();
-  }
-
-  readonly #onClose = () => this.close();
 
   /** A new reminder's type change: the chosen hours and minutes go; medication fields stay between medication types. */
   chooseType(type: string): void {
@@ -188,10 +128,8 @@ export class VkReminderEdit extends ZelTag {
     const cleared = { appointmentHour: '', appointmentMinute: '', messageHour: '', messageMinute: '' };
     this.form = keep ? { ...this.form, ...cleared } : emptyReminderForm();
     this.type = type;
-    this.#tag<ZelComboBox>('type')?.setText(this.deps.t(`app.${type}`));
-    this.#block++;
-    this.#fill = true;
-    this.update();
+    this.named<ZelComboBox>('type')?.setText(this.deps.t(`app.${type}`));
+    this.rebuild();
   }
 
   readonly #onType = (_ev: unknown, row: { getItem?: () => unknown } | null) => {
@@ -202,7 +140,7 @@ export class VkReminderEdit extends ZelTag {
   save(): void {
     if (this.saving) return;
     // the date fields' texts are what goes out, whatever their pickers reported last
-    for (const picker of this.#all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
+    for (const picker of this.all<ZelDatetimepicker>('zel-datetimepicker[data-field]')) {
       this.form[picker.dataset.field as DateField] = picker.getValue();
     }
     const error = reminderFormError(this.type, this.form);
@@ -213,7 +151,7 @@ export class VkReminderEdit extends ZelTag {
     const body = reminderSaveBody(this.memberId, this.type, this.form, this.editing);
     if (!body) return;
     this.saving = true;
-    const button = this.#tag<ZelButton>('save');
+    const button = this.named<ZelButton>('save');
     button?.disable();
     const editing = this.editing !== undefined;
     this.deps.send('add_reminder', body).then(
@@ -258,7 +196,7 @@ export class VkReminderEdit extends ZelTag {
         ${this.#time('messageHour', 'messageMinute')}`;
     }
     if (kind !== 'medication') return nothing;
-    const name = `${this.#ids}-end`;
+    const name = `${this.ids}-end`;
     return html`<div class="label">${t('app.message_delivery_time')}</div>
       ${this.#time('messageHour', 'messageMinute')}
       ${this.#date('startDate', t('app.reminder_start_date'))}
@@ -280,12 +218,12 @@ export class VkReminderEdit extends ZelTag {
   override template() {
     const t = this.deps.t;
     return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
-      ${sheetHead(t(this.editing ? 'app.edit_reminder' : 'app.add_new_reminder'), t('app.close'), this.#onClose)}
+      ${sheetHead(t(this.editing ? 'app.edit_reminder' : 'app.add_new_reminder'), t('app.close'), this.onClose)}
       <div class="form">
         <h3 class="heading">${t('app.schedule_reminders')}</h3>
         <div class="label">${t('app.select_message')}</div>
         <zel-combo-box data-ref="type" item-tag="vk-combo-item" .opts=${{ overflow: true }}></zel-combo-box>
-        ${keyed(`${this.#block}-${this.type}`, this.#typeBlock())}
+        ${keyed(`${this.block}-${this.type}`, this.#typeBlock())}
         <hr />
         <div class="actions"><zel-button data-ref="save" type="raised">${t('app.save_changes')}</zel-button></div>
       </div>
