@@ -39,6 +39,8 @@ afterAll(async () => {
 describe.each([1400, 600])('the conversation header %i px wide', (width) => {
   let o: OpenedPage;
   beforeAll(async () => {
+    // from their seed: earlier files may have left a call or a forwarded message in them today
+    await control('caches/reset', { conversation_ids: ['c-team', 'c-random'] });
     o = await openSignedTab(browser, width, 'marta', `chat-frame-${width}`);
   }, 60000);
   afterAll(async () => {

@@ -165,11 +165,14 @@ export function mount(): ZelTag[] {
 // costs one task, not one each.
 let afterMountWaiting: Set<ZelTag> | undefined;
 let afterMountTimer: number | undefined;
+/** The turn being raised: one unmounted meanwhile (and maybe mounted again, into a new turn) leaves it. */
+let afterMountRaising: Set<ZelTag> | undefined;
 
 function raiseAfterMount(): void {
   const waiting = afterMountWaiting ?? new Set<ZelTag>();
   afterMountWaiting = undefined;
   afterMountTimer = undefined;
+  afterMountRaising = waiting;
   for (const tag of waiting) {
     if (!tag.isMounted) continue;
     try {
@@ -179,6 +182,7 @@ function raiseAfterMount(): void {
       logError('after-mount', tag.localName, err);
     }
   }
+  afterMountRaising = undefined;
 }
 
 registerMixin('after-mount', function (this: ZelTag) {
@@ -191,6 +195,7 @@ registerMixin('after-mount', function (this: ZelTag) {
   });
   // no event on a component that went away before its first layout
   this.on('before-unmount', () => {
+    afterMountRaising?.delete(this);
     if (!afterMountWaiting?.delete(this) || afterMountWaiting.size > 0) return;
     zel.clearTimeout(afterMountTimer);
     afterMountWaiting = undefined;
