@@ -19,8 +19,12 @@ export async function testControl(path: string, body: unknown): Promise<Record<s
 
 /** Waits until the page's device is ready and its session core can connect. */
 export async function sessionCoreReady(page: Page): Promise<void> {
+  // checked on a timer: the default check at each frame waits on frames a fresh browser's first page may not
+  // produce yet
   await page.waitForFunction(
     () => window.zel?.device?.ready === true && typeof window.app?.connect === 'function',
+    undefined,
+    { polling: 50 },
   );
 }
 
