@@ -4,7 +4,7 @@
 // (itself) and unmounts once it has closed.
 import { html, type TemplateResult } from 'lit-html';
 import { fieldForm, parseCareDateTime, parseDayText } from '../../../app/care/dates.ts';
-import type { WEEK_DAYS } from '../../../app/care/types.ts';
+import { WEEK_DAYS } from '../../../app/care/types.ts';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
@@ -75,15 +75,7 @@ export class Wiring {
 }
 
 /** The day toggles' texts, Sunday first. */
-export const DAY_LABELS = [
-  'app.sun',
-  'app.mon',
-  'app.tue',
-  'app.wed',
-  'app.thu',
-  'app.fri',
-  'app.sat',
-] as const;
+const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
 
 /** The base of the care editors: options `memberId` and the editor's own. */
 export abstract class CareEditor extends ZelTag {
@@ -158,6 +150,20 @@ export abstract class CareEditor extends ZelTag {
 
   protected all<T extends ZelTag>(selector: string): T[] {
     return [...this.querySelectorAll<T>(selector)];
+  }
+
+  /** The head of the sheet: its title and the close button. */
+  protected head(title: string): TemplateResult {
+    return sheetHead(title, this.deps.t('app.close'), this.onClose);
+  }
+
+  /** "Repeat on" and a toggle for each day of the week, Sunday first. */
+  protected dayToggles(): TemplateResult {
+    const t = this.deps.t;
+    return html`<div class="label">${t('app.repeat_on')}</div><div class="days">${WEEK_DAYS.map(
+      (day, i) =>
+        html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
+    )}</div>`;
   }
 
   /** The day toggles take the days of the form. */

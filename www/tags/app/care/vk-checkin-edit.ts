@@ -23,14 +23,7 @@ import type { ZelSwitch } from '../../zel/widget/zel-switch.ts';
 import '../../zel/widget/zel-toggle.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
 import { failureText } from './care-deps.ts';
-import {
-  CareEditor,
-  DAY_LABELS,
-  DAY_OFF_COLOR,
-  sheetHead,
-  toFieldDate,
-  type Wiring,
-} from './editor-parts.ts';
+import { CareEditor, toFieldDate, type Wiring } from './editor-parts.ts';
 import {
   type CheckinForm,
   checkinForm,
@@ -222,11 +215,7 @@ export class VkCheckinEdit extends CareEditor {
         <zel-checkbox data-ref="every-weekday" .opts=${{ checked: f.everyWeekday }}>${t('app.repeat_every_week')}</zel-checkbox>
         ${time}${end}`;
     }
-    return html`<div class="label">${t('app.repeat_on')}</div>
-      <div class="days">${WEEK_DAYS.map(
-        (day, i) =>
-          html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
-      )}</div>
+    return html`${this.dayToggles()}
       ${time}${end}`;
   }
 
@@ -235,7 +224,7 @@ export class VkCheckinEdit extends CareEditor {
     const f = this.form;
     const group = `${this.ids}-recurrence`;
     return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
-      ${sheetHead(t('app.edit_checkin_schedule'), t('app.close'), this.onClose)}
+      ${this.head(t('app.edit_checkin_schedule'))}
       <div class="form">
         <div class="label">${t('app.scheduled_checkin_type')}</div>
         <div>${this.checkin.checkinName ?? ''}</div>

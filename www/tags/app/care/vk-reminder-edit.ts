@@ -10,7 +10,7 @@ import {
   MEDICATION_WEEKLY_REMINDER,
   reminderKind,
   type ScheduledReminder,
-  WEEK_DAYS,
+  type WEEK_DAYS,
 } from '../../../app/care/types.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
@@ -23,14 +23,7 @@ import '../../zel/widget/zel-radio.ts';
 import type { ZelRadio } from '../../zel/widget/zel-radio.ts';
 import '../../zel/widget/zel-toggle.ts';
 import type { ZelToggle } from '../../zel/widget/zel-toggle.ts';
-import {
-  CareEditor,
-  DAY_LABELS,
-  DAY_OFF_COLOR,
-  sheetHead,
-  toFieldDate,
-  type Wiring,
-} from './editor-parts.ts';
+import { CareEditor, toFieldDate, type Wiring } from './editor-parts.ts';
 import {
   emptyReminderForm,
   hourChoices,
@@ -200,14 +193,7 @@ export class VkReminderEdit extends CareEditor {
     return html`<div class="label">${t('app.message_delivery_time')}</div>
       ${this.#time('messageHour', 'messageMinute')}
       ${this.#date('startDate', t('app.reminder_start_date'))}
-      ${
-        this.type === MEDICATION_WEEKLY_REMINDER
-          ? html`<div class="label">${t('app.repeat_on')}</div><div class="days">${WEEK_DAYS.map(
-              (day, i) =>
-                html`<zel-toggle type="text" data-day=${day} dcss-unselected-color=${DAY_OFF_COLOR} dcss-selected-color="#fff">${t(DAY_LABELS[i])}</zel-toggle>`,
-            )}</div>`
-          : nothing
-      }
+      ${this.type === MEDICATION_WEEKLY_REMINDER ? this.dayToggles() : nothing}
       <div class="label">${t('app.ends')}</div>
       <div class="row"><zel-radio data-end="never" .opts=${{ name, value: 'never', checked: !this.form.endOn }}>${t('app.never')}</zel-radio></div>
       <div class="row"><zel-radio data-end="on" .opts=${{ name, value: 'on', checked: this.form.endOn }}
@@ -218,7 +204,7 @@ export class VkReminderEdit extends CareEditor {
   override template() {
     const t = this.deps.t;
     return html`<zel-bottom-sheet ref="sheet" fullscreen="true">
-      ${sheetHead(t(this.editing ? 'app.edit_reminder' : 'app.add_new_reminder'), t('app.close'), this.onClose)}
+      ${this.head(t(this.editing ? 'app.edit_reminder' : 'app.add_new_reminder'))}
       <div class="form">
         <h3 class="heading">${t('app.schedule_reminders')}</h3>
         <div class="label">${t('app.select_message')}</div>
