@@ -5,57 +5,14 @@ import { app } from '../../../app/app.ts';
 import '../../../i18n/register.ts';
 import { zel } from '../../../zel/core.ts';
 import { ObservableBase } from '../../../zel/observable.ts';
-import { html } from 'lit-html';
 import { mount } from '../../../zel/support.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { CanvasCore } from '../canvas/canvas-core.ts';
+import { fakeHubCore, panels } from './call-hub-test-kit.ts';
 
-class FakePanel extends ObservableBase {
-  isMounted = true;
-  classList = new Set<string>();
-  ops: string[] = [];
-  unmount() {
-    this.isMounted = false;
-    this.trigger('unmount');
-  }
-  call() {
-    this.ops.push('call');
-  }
-  answer(sdp: string) {
-    this.ops.push(`answer:${sdp}`);
-  }
-  setChatButtonStatus(on: boolean) {
-    this.ops.push(`chat:${on}`);
-  }
-  getAudioMuted() {
-    return false;
-  }
-  getVideoMuted() {
-    return false;
-  }
-}
-
-const panels: FakePanel[] = [];
-vi.mock('./zv-call.ts', () => ({
-  mountCallPanel: () => {
-    const p = new FakePanel();
-    const el = document.createElement('div');
-    Object.assign(p, { classList: el.classList });
-    panels.push(p);
-    return p;
-  },
-}));
+vi.mock('./zv-call.ts', () => import('./call-hub-test-kit.ts').then((k) => k.panelModule));
 
 const { CanvasCallHub } = await import('./call-hub.ts');
-
-/** The canvas's frame as far as the hub uses it: its element and the bars slot. */
-class FakeCanvas extends ZelTag {
-  override template() {
-    return html`<div class="zv-canvas__bars"></div>`;
-  }
-}
-defineTag('zv-canvas', FakeCanvas);
 
 const appRecord = app as unknown as Record<string, unknown>;
 const saved: Record<string, unknown> = {};
@@ -63,23 +20,14 @@ let sent: [string, unknown][];
 let device: Record<string, unknown>;
 let opened: unknown[];
 
-function fakeCore(): CanvasCore {
-  return {
-    isStarted: true,
-    columns: null,
-    showConversationByData: async (o: unknown) => void opened.push(o),
-    deps: {
-      send: async (cmd: string, data: unknown) => {
-        sent.push([cmd, data]);
-        return { result: 'ok', data: cmd === 'media/accept_invite' ? { call_id: 'call-1' } : {} };
-      },
-      session: { getUserObjId: () => 'me' },
-      members: { get: async (id: string) => ({ user_id: id, fullname: 'Ana Ruiz', name: 'Ana' }) },
-      conversations: { findConversationWithMembers: () => null, orderedArray: () => [], getType: () => null },
-      log: { log: () => undefined, error: () => undefined },
+const fakeCore = () =>
+  fakeHubCore(
+    (cmd, data) => {
+      sent.push([cmd, data]);
+      return cmd === 'media/accept_invite' ? { call_id: 'call-1' } : {};
     },
-  } as unknown as CanvasCore;
-}
+    (o) => void opened.push(o),
+  );
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,7 +1,6 @@
 // The hub on an iPhone: the ring waits for the app's state, and the call panel for the microphone
 // authorization; Android asks neither.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html } from 'lit-html';
 import { app } from '../../../app/app.ts';
 import '../../../i18n/register.ts';
 import type { AppStatePlugin } from '../../../platform/app-state.ts';
@@ -14,53 +13,14 @@ import {
 } from '../../../platform/fake-phone.ts';
 import { getPlatform, setPlatform } from '../../../platform/index.ts';
 import { zel } from '../../../zel/core.ts';
-import { ObservableBase } from '../../../zel/observable.ts';
 import { mount } from '../../../zel/support.ts';
-import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { setSoundPlayerFactory } from '../../zel/rtc/call-sounds.ts';
-import type { CanvasCore } from '../canvas/canvas-core.ts';
+import { fakeHubCore, panels } from './call-hub-test-kit.ts';
 
-class FakePanel extends ObservableBase {
-  isMounted = true;
-  classList = document.createElement('div').classList;
-  ops: string[] = [];
-  unmount() {
-    if (!this.isMounted) return;
-    this.isMounted = false;
-    this.trigger('unmount');
-  }
-  call() {
-    this.ops.push('call');
-  }
-  answer(sdp: string) {
-    this.ops.push(`answer:${sdp}`);
-  }
-  getAudioMuted() {
-    return false;
-  }
-  getVideoMuted() {
-    return false;
-  }
-}
-
-const panels: FakePanel[] = [];
-vi.mock('./zv-call.ts', () => ({
-  mountCallPanel: () => {
-    const p = new FakePanel();
-    panels.push(p);
-    return p;
-  },
-}));
+vi.mock('./zv-call.ts', () => import('./call-hub-test-kit.ts').then((k) => k.panelModule));
 
 const { CanvasCallHub } = await import('./call-hub.ts');
-
-class FakeCanvas extends ZelTag {
-  override template() {
-    return html`<div class="zv-canvas__bars"></div>`;
-  }
-}
-defineTag('zv-canvas', FakeCanvas);
 
 const device = zel.device as unknown as Record<string, unknown>;
 const appRecord = app as unknown as Record<string, unknown>;
@@ -77,26 +37,11 @@ let played: string[];
 let diagnostic: FakeDiagnosticPlugin;
 let appState: FakeAppStatePlugin;
 
-function fakeCore(): CanvasCore {
-  return {
-    isStarted: true,
-    columns: null,
-    showConversationByData: async () => undefined,
-    deps: {
-      send: async (cmd: string) => {
-        sent.push(cmd);
-        return {
-          result: 'ok',
-          data: cmd === 'media/accept_invite' ? { call_id: 'call-1' } : { invite_id: 'out-1' },
-        };
-      },
-      session: { getUserObjId: () => 'me' },
-      members: { get: async (id: string) => ({ user_id: id, fullname: 'Ana Ruiz', name: 'Ana' }) },
-      conversations: { findConversationWithMembers: () => null, orderedArray: () => [], getType: () => null },
-      log: { log: () => undefined, error: () => undefined },
-    },
-  } as unknown as CanvasCore;
-}
+const fakeCore = () =>
+  fakeHubCore((cmd) => {
+    sent.push(cmd);
+    return cmd === 'media/accept_invite' ? { call_id: 'call-1' } : { invite_id: 'out-1' };
+  });
 
 /** Puts the hub on a phone: an iPhone, or an Android phone with the same plugins. */
 function onPhone(ios: boolean, plugins: { appState?: AppStatePlugin } = {}) {
