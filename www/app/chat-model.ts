@@ -243,7 +243,6 @@ export class ChatModel {
     }
   }
 
-  /** Puts a batch in front of the entries (ids already present are skipped). */
   /** Puts a batch in front of the entries (ids already present are skipped), once its authors are known. */
   async #insert(records: MessageRecord[], index?: number): Promise<void> {
     await this.#authorsOf(records);

@@ -40,9 +40,13 @@ function pair(value: number, opts: TimeTextOptions): [dayjs.Dayjs, dayjs.Dayjs] 
   return [dayjs(value).locale(locale), dayjs(opts.now ?? clock.now()).locale(locale)];
 }
 
-/** Whole days between two times, truncated towards zero. */
+/** Whole days between two times in milliseconds, truncated towards zero. */
+function wholeDaysMs(a: number, b: number): number {
+  return Math.trunc((a - b) / DAY_MS);
+}
+
 function wholeDays(a: dayjs.Dayjs, b: dayjs.Dayjs): number {
-  return Math.trunc((a.valueOf() - b.valueOf()) / DAY_MS);
+  return wholeDaysMs(a.valueOf(), b.valueOf());
 }
 
 /**
@@ -76,7 +80,7 @@ export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptio
   const sameYear = t.getFullYear() === n.getFullYear();
   if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate()) {
     // the same day: the time alone
-  } else if (Math.abs(Math.trunc((time - now) / DAY_MS)) < 7) text += ` ${names.weekdays[t.getDay()]}`;
+  } else if (Math.abs(wholeDaysMs(time, now)) < 7) text += ` ${names.weekdays[t.getDay()]}`;
   else {
     text += ` ${names.months[t.getMonth()]}/${two(t.getDate())}`;
     if (!sameYear) text += `/${String(t.getFullYear()).padStart(4, '0').slice(-2)}`;

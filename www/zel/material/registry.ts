@@ -28,14 +28,14 @@ export function setMaterialLog(log: Warn): void {
   warn = log;
 }
 
+/** Every behaviour's selector in one, so that a subtree asking for none is passed over in one query. */
+let anySelector: string | undefined;
+
 /** Registers a behaviour; a second registration under the same name replaces the first for later upgrades. */
 export function registerBehaviour(name: string, behaviour: MaterialBehaviour): void {
   behaviours.set(name, behaviour);
   anySelector = undefined;
 }
-
-/** Every behaviour's selector in one, so that a subtree asking for none is passed over in one query. */
-let anySelector: string | undefined;
 
 export function registeredBehaviours(): string[] {
   return [...behaviours.keys()];

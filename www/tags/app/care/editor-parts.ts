@@ -16,9 +16,9 @@ import { type CareDeps, careDeps } from './care-deps.ts';
 import { screenPart } from './screen-part.ts';
 
 /** The fields are filled this long after a block is built, once the kit fields have drawn, in ms. */
-export const FILL_DELAY = 10;
+const FILL_DELAY = 10;
 
-export const EDITOR_STYLE = `
+const EDITOR_STYLE = `
 :scope { display: block; }
 :scope .sheet-head { display: flex; align-items: center; justify-content: space-between; padding: 8px 8px 8px 24px; border-bottom: 1px solid #e0e0e0; }
 :scope .sheet-head h2 { margin: 0; font-size: 18px; font-weight: 500; }
@@ -48,13 +48,8 @@ export function toFieldDate(text: string): string {
   return d ? fieldForm(d) : '';
 }
 
-export function sheetHead(title: string, closeLabel: string, onClose: () => void): TemplateResult {
-  return html`<div class="sheet-head"><h2>${title}</h2><button type="button" class="close" title=${closeLabel}
-    aria-label=${closeLabel} @click=${onClose}><i class="material-icons" aria-hidden="true">close</i></button></div>`;
-}
-
 /** The colour of a day toggle that is off: grey, yet readable on white. */
-export const DAY_OFF_COLOR = '#757575';
+const DAY_OFF_COLOR = '#757575';
 
 type Fn = (...a: unknown[]) => void;
 
@@ -154,7 +149,9 @@ export abstract class CareEditor extends ZelTag {
 
   /** The head of the sheet: its title and the close button. */
   protected head(title: string): TemplateResult {
-    return sheetHead(title, this.deps.t('app.close'), this.onClose);
+    const close = this.deps.t('app.close');
+    return html`<div class="sheet-head"><h2>${title}</h2><button type="button" class="close" title=${close}
+      aria-label=${close} @click=${this.onClose}><i class="material-icons" aria-hidden="true">close</i></button></div>`;
   }
 
   /** "Repeat on" and a toggle for each day of the week, Sunday first. */

@@ -257,12 +257,11 @@ export class ZelEditable extends ZelTag {
     const surface = this.#surface;
     if (!surface) return;
     // set only on a change: setting contenteditable again costs the page a new editing state
-    const editable = this.disabled ? 'false' : 'true';
-    if (surface.getAttribute('contenteditable') !== editable)
-      surface.setAttribute('contenteditable', editable);
-    if (surface.getAttribute('aria-disabled') !== String(this.disabled)) {
-      surface.setAttribute('aria-disabled', String(this.disabled));
-    }
+    const set = (name: string, value: string) => {
+      if (surface.getAttribute(name) !== value) surface.setAttribute(name, value);
+    };
+    set('contenteditable', this.disabled ? 'false' : 'true');
+    set('aria-disabled', String(this.disabled));
   }
 
   /** The label is as high as the surface plus a little, so its underline lies under the text. */
