@@ -58,8 +58,9 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
     await choose(page, 'zo', 'Zoe Zamora');
     // Bruno has no direct conversation with Marta: the dialog offers him as a contact
     await choose(page, 'bru', 'Bruno Díaz');
+    // the rows of the last search stay until the new one lands
     await page.locator(`${DIALOG} zel-recipients-selection input`).pressSequentially('a');
-    await page.locator(`${DIALOG} zv-message-resend-item`).first().waitFor();
+    await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'Álvaro Núñez' }).first().waitFor();
     await page.screenshot({ path: `/tmp/forward-dialog-${width}.png` });
     expect(await axeSerious(page, DIALOG)).toEqual([]);
     await page.keyboard.press('Escape');
@@ -86,8 +87,9 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
     await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'general' }).first().click();
     await page.locator('zel-snackbar', { hasText: 'Contact is already in the recipients list' }).waitFor();
     expect(await page.locator(`${DIALOG} zv-message-resend-chip`).count()).toBe(1);
-    await page.locator(`${DIALOG} zel-recipients-selection input`).pressSequentially('zo');
-    await page.locator(`${DIALOG} zv-message-resend-item`).first().waitFor();
+    // the refused choice leaves the term and its list in place
+    expect(await page.locator(`${DIALOG} zel-recipients-selection input`).inputValue()).toBe('gen');
+    await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'general' }).first().waitFor();
     await page.keyboard.press('Escape');
     await expect
       .poll(() =>

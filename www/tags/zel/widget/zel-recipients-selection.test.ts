@@ -153,6 +153,19 @@ describe('zel-recipients-selection searching', () => {
     expect(selectAll().textContent).toBe('Select All Contacts (200)');
   });
 
+  it.each([
+    ['Escape', (p: ReturnType<typeof picker>) => p.key('keyup', 'Escape'), ['reset-search']],
+    ['leaving the input', (p: ReturnType<typeof picker>) => p.input.blur(), ['select-destination']],
+  ])('%s before the typing pause ends drops the waiting search', (_what, close, events) => {
+    const p = picker(200, { rowsAtStart: true });
+    p.w.input()!.focus();
+    p.seen.length = 0;
+    p.type('ro');
+    close(p);
+    vi.advanceTimersByTime(500);
+    expect(p.names()).toEqual(events);
+  });
+
   it('the rebuilt list opens the box sized by its rows and highlights the first row', () => {
     const p = picker(200);
     expect(p.w.isRecipientsResultListVisible()).toBe(false);

@@ -167,8 +167,7 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     this.on('mount', () => this.#subscribe());
     this.on('updated', () => this.input()?.updateRecipients(this.recipients));
     this.on('before-unmount', () => {
-      zel.clearTimeout(this.#searchTimer);
-      this.#searchTimer = undefined;
+      this.#cancelSearch();
       for (const [tag, event, h] of this.#subscriptions) tag.off(event, h);
       this.#subscriptions = [];
     });
@@ -298,7 +297,10 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     sub(input, 'down-arrow-press', () => this.#move(1));
     sub(input, 'up-arrow-press', () => this.#move(-1));
     sub(input, 'enter-press', () => this.#onEnter());
-    sub(input, 'esc-press', (ev: unknown) => this.trigger('reset-search', ev));
+    sub(input, 'esc-press', (ev: unknown) => {
+      this.#cancelSearch();
+      this.trigger('reset-search', ev);
+    });
     sub(input, 'backspace-press', (ev: unknown) => this.trigger('deselect-last-recipient', ev));
     sub(input, 'deselect', (chip: unknown) => this.trigger('deselect-recipient', chip));
     sub(input, 'focus', () => this.trigger('focus', this));
@@ -321,11 +323,17 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     this.update();
     this.filtered = text !== '';
     this.update();
-    zel.clearTimeout(this.#searchTimer);
+    this.#cancelSearch();
     this.#searchTimer = zel.setTimeout(() => {
       this.#searchTimer = undefined;
       if (this.isMounted) this.trigger('do-search', text);
     }, this.inputTimeout);
+  }
+
+  /** Drops a search still waiting for the typing pause, so a closed list does not open again. */
+  #cancelSearch(): void {
+    zel.clearTimeout(this.#searchTimer);
+    this.#searchTimer = undefined;
   }
 
   /** A result arrived: the counter, the box shown or hidden and sized by the rows. */
@@ -390,6 +398,7 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
   }
 
   #onBlur(text: string): void {
+    this.#cancelSearch();
     this.hideResultsList();
     this.filtered = false;
     this.update();
