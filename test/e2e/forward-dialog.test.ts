@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, testControl as control, openSignedTab } from './kit.ts';
+import { axeSerious, cancelBelowResults, testControl as control, openSignedTab } from './kit.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,7 +61,16 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
     // the rows of the last search stay until the new one lands
     await page.locator(`${DIALOG} zel-recipients-selection input`).pressSequentially('a');
     await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'Álvaro Núñez' }).first().waitFor();
+    // the result list leaves Cancel and Forward uncovered
+    await cancelBelowResults(page, DIALOG);
     await page.screenshot({ path: `/tmp/forward-dialog-${width}.png` });
+    // a name cut to its box still shows the accent over "Á"
+    const boxes = await page
+      .locator(`${DIALOG} .zv-resend-item__name`)
+      .evaluateAll((names) =>
+        names.map((n) => n.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(n).fontSize)),
+      );
+    expect(Math.min(...boxes)).toBeGreaterThanOrEqual(1.3);
     expect(await axeSerious(page, DIALOG)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Tab');

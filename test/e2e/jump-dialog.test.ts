@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, openSignedTab } from './kit.ts';
+import { axeSerious, cancelBelowResults, openSignedTab } from './kit.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -86,15 +86,7 @@ describe.each([1400, 600])('the jump dialog %i px wide', (width) => {
     await page.keyboard.type('a');
     await page.locator(`${DIALOG} zv-message-resend-item`).first().waitFor();
     // the result list leaves Cancel uncovered
-    await expect
-      .poll(() =>
-        page.evaluate((d) => {
-          const box = document.querySelector(`${d} .zel-recipients-selection__box`)?.getBoundingClientRect();
-          const cancel = document.querySelector(`${d} .zel-dialog__nok`)?.getBoundingClientRect();
-          return box && cancel ? cancel.top >= box.bottom : false;
-        }, DIALOG),
-      )
-      .toBe(true);
+    await cancelBelowResults(page, DIALOG);
     await page.keyboard.press('Escape');
     await page.locator(DIALOG).waitFor({ state: 'detached' });
     await openJump(page);

@@ -154,6 +154,19 @@ declare global {
  * arrive), so that `canvasActivityInitialized` can wait for its "initialized", raised once it has filled
  * both caches and drawn its lists.
  */
+/** Waits until a picker dialog's result list ends above its Cancel button. */
+export async function cancelBelowResults(page: Page, dialog: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((d) => {
+        const box = document.querySelector(`${d} .zel-recipients-selection__box`)?.getBoundingClientRect();
+        const cancel = document.querySelector(`${d} .zel-dialog__nok`)?.getBoundingClientRect();
+        return box && cancel ? cancel.top >= box.bottom : false;
+      }, dialog),
+    )
+    .toBe(true);
+}
+
 export async function watchCanvasActivity(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.canvasActivityReady = new Promise<void>((done) => {

@@ -1,6 +1,7 @@
 // What the dialogs built on a recipients picker over a snapshot of the conversations and contacts share
 // (the forward and the jump dialogs): the provider, created with the dialog in its reset state; the
-// picker and the dialog box; listeners released at unmount; the search; the picker's settings.
+// picker and the dialog box; room under the picker for its result list; listeners released at unmount;
+// the search; the picker's settings.
 import type { SearchableRow, ZelSearchableDataProvider } from '../../../zel/provider.ts';
 import { ZelTag } from '../../../zel/tag.ts';
 import type { ZelDialog } from '../../zel/widget/zel-dialog.ts';
@@ -36,11 +37,26 @@ export abstract class PickerDialog extends ZelTag {
       const picker = this.picker();
       // the field has no label of its own; the dialog's title names it
       picker?.querySelector('input')?.setAttribute('aria-label', this.windowTitle);
+      this.#roomForResults(picker);
       this.wire(picker, this.dialog());
     });
     this.on('before-unmount', () => {
       for (const off of this.#off.splice(0)) off();
     });
+  }
+
+  /**
+   * The result list drops down over what follows the picker; a margin as tall as the list keeps the
+   * dialog's Cancel button below it. (A margin, since the picker sizes the list from its own height.)
+   */
+  #roomForResults(picker: ZelRecipientsSelectionWidget | undefined): void {
+    const box = picker?.querySelector<HTMLElement>('.zel-recipients-selection__box');
+    if (!picker || !box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      picker.style.marginBottom = box.offsetHeight > 0 ? `${box.offsetHeight + 4}px` : '';
+    });
+    observer.observe(box);
+    this.release(() => observer.disconnect());
   }
 
   picker(): ZelRecipientsSelectionWidget | undefined {

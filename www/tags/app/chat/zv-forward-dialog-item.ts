@@ -38,7 +38,14 @@ const STYLE = `
 }
 :scope .zv-resend-item__avatar img { width: 100%; height: 100%; object-fit: cover; }
 :scope .zv-resend-item__avatar .material-icons { font-size: 20px; }
-:scope .zv-resend-item__name { flex: 1 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
+/* a line box taller than the font, so the cut text keeps the accents of its capitals */
+:scope .zv-resend-item__name {
+  flex: 1 1 auto;
+  min-width: 0;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  line-height: 24px;
+}
 :scope .zv-resend-item__name.warning { color: @warningTextColor; }
 `;
 

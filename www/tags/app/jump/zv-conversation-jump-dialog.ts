@@ -30,25 +30,10 @@ export class ZvConversationJumpDialog extends PickerDialog {
 
   wire(picker: ZelRecipientsSelectionWidget | undefined, dialog: ZelDialog | undefined): void {
     this.listen(dialog, 'nok', () => this.close());
-    this.#roomForResults(picker);
     dialog?.modalSurface()?.setHandlers({ onEscape: () => this.close(), onBack: () => this.close() });
     this.listen(picker, 'do-search', (text) => this.search(typeof text === 'string' ? text : ''));
     this.listen(picker, 'reset-search', () => this.search(''));
     this.listen(picker, 'select-recipient', (record) => this.jump(record as ResendRecord));
-  }
-
-  /**
-   * The result list drops down over what follows the picker; a margin as tall as the list keeps the
-   * dialog's Cancel button below it. (A margin, since the picker sizes the list from its own height.)
-   */
-  #roomForResults(picker: ZelRecipientsSelectionWidget | undefined): void {
-    const box = picker?.querySelector<HTMLElement>('.zel-recipients-selection__box');
-    if (!picker || !box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      picker.style.marginBottom = box.offsetHeight > 0 ? `${box.offsetHeight + 4}px` : '';
-    });
-    observer.observe(box);
-    this.release(() => observer.disconnect());
   }
 
   /** Raises "conversation-jump" with the chosen record, then closes. */
