@@ -1,28 +1,11 @@
 // An iPhone taking a call from a desktop browser, both signed in with Chromium's fake camera and
 // microphone: the ring follows the app's state, and the call goes on only once the microphone
 // authorization answered.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser.ts';
-import { type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callUsers, type SignedCanvas, testControl } from './kit.ts';
 
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-let browser: Browser;
-let open: SignedCanvas[] = [];
-
-beforeAll(async () => {
-  browser = await launch(FAKE_MEDIA);
-});
-afterEach(async () => {
-  for (const s of open) await s.context.close();
-  open = [];
-  await testControl('media/reset', {});
-  await testControl('caches/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const users = callUsers();
 
 declare global {
   interface Window {
@@ -69,10 +52,8 @@ describe('an iPhone taking a call', () => {
   ])(
     '%s, shows the dialog, and answers once the microphone request answered',
     async (_case, state, rings) => {
-      const a = await signInCanvas(browser, 'marta', 1400, `ios-a-${state}`);
-      open.push(a);
-      const b = await signInCanvas(browser, 'alvaro', 600, `ios-b-${state}`, iphone);
-      open.push(b);
+      const a = await users.user('marta', `ios-a-${state}`);
+      const b = await users.user('alvaro', `ios-b-${state}`, iphone, 600);
       await prepare(b.page, state);
       await callFromHeader(a);
       await b.page.locator('zv-call-dialog').waitFor();

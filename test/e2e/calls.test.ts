@@ -1,12 +1,10 @@
 // Calls in Chromium with its fake camera and microphone: two call panels wired back to back on the call
 // harness page, media flowing both ways over host candidates (the job runs in a private network
 // namespace when it runs as root), screen shares, refused and missing devices, and the call window.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openPage } from './browser.ts';
-import { axeSerious } from './kit.ts';
-
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './browser.ts';
+import { axeSerious, FAKE_MEDIA, sharedBrowser } from './kit.ts';
 
 type Side = 'a' | 'b';
 
@@ -18,17 +16,11 @@ interface Stats {
   iceStates: string[];
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch(FAKE_MEDIA);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser(FAKE_MEDIA);
 
 /** The harness page, with getUserMedia failing as the init script says (none by default). */
 async function harness(failCapture?: (how: string) => void, how?: string) {
-  const opened = await openPage(browser, '_test/rtc.html', async (context: BrowserContext) => {
+  const opened = await openPage(shared.browser, '_test/rtc.html', async (context: BrowserContext) => {
     if (failCapture && how) await context.addInitScript(failCapture, how);
   });
   await opened.page.waitForFunction(() => typeof window.rtcHarness === 'object' && window.zel?.device?.ready);

@@ -400,8 +400,8 @@ export const dialled = (page: Page): Promise<string[]> =>
 export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 export interface CallUsers {
-  /** Signs the user in on a context of their own, 1400 px wide, closed after the test. */
-  user(name: string, tag: string, init?: () => void): Promise<SignedCanvas>;
+  /** Signs the user in on a context of their own, 1400 px wide unless told, closed after the test. */
+  user(name: string, tag: string, init?: () => void, width?: number): Promise<SignedCanvas>;
 }
 
 /**
@@ -418,8 +418,8 @@ export function callUsers(): CallUsers {
     await testControl('caches/reset', {});
   });
   return {
-    async user(name, tag, init) {
-      const s = await signInCanvas(shared.browser, name, 1400, tag, init);
+    async user(name, tag, init, width = 1400) {
+      const s = await signInCanvas(shared.browser, name, width, tag, init);
       open.push(s);
       return s;
     },

@@ -1,45 +1,30 @@
 // The users dialogs of the reports screen: from the users tile, the never-logged-in dialog resends an
 // invitation to the outbox, and the online-users dialog lists who is on, marks the own row and starts a
 // call that rings on the other user's page.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   askCommand as ask,
   axeSerious,
+  callUsers,
   openChatId,
   openReports,
   type SignedCanvas,
-  signInCanvas,
   testControl,
 } from './kit.ts';
 
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const RUN = `${process.pid}${Date.now().toString(36)}`.toLowerCase();
 
-let browser: Browser;
-let open: SignedCanvas[] = [];
+const users = callUsers();
 const invited: string[] = [];
 
-beforeAll(async () => {
-  browser = await launch(FAKE_MEDIA);
-});
+// the invited users leave again, so that every run starts from the seeded counts
 afterEach(async () => {
-  for (const s of open) await s.context.close();
-  open = [];
-  await testControl('media/reset', {});
-  // the invited users leave again, so that every run starts from the seeded counts
   for (const user_id of invited.splice(0)) await testControl('management-users/remove', { user_id });
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
-async function user(name: string, width: number, tag: string): Promise<SignedCanvas> {
-  const s = await signInCanvas(browser, name, width, `${tag}-${RUN}`);
-  open.push(s);
-  return s;
-}
+const user = (name: string, width: number, tag: string): Promise<SignedCanvas> =>
+  users.user(name, `${tag}-${RUN}`, undefined, width);
 
 type Rec = Record<string, unknown>;
 

@@ -57,6 +57,18 @@ const canvasHidden = () => document.querySelector('zv-canvas')?.classList.contai
 const button = (which: 'answer' | 'ignore') =>
   document.querySelector<HTMLButtonElement>(`zv-call-dialog .zv-call-dialog__${which} button`);
 
+/** An iPhone callee answers an invite while the microphone request is still open. */
+async function answerWhileMicrophoneAsked() {
+  diagnostic.holdMicrophone = true;
+  onPhone(true);
+  const hub = new CanvasCallHub(fakeCore());
+  hub.receive('media/invite', invite);
+  await settle();
+  button('answer')?.click();
+  await settle();
+  return hub;
+}
+
 beforeEach(() => {
   mount();
   sent = [];
@@ -144,13 +156,7 @@ describe('the call panel on a phone', () => {
   });
 
   it('iPhone callee: the offer is answered once the microphone request answered', async () => {
-    diagnostic.holdMicrophone = true;
-    onPhone(true);
-    const hub = new CanvasCallHub(fakeCore());
-    hub.receive('media/invite', invite);
-    await settle();
-    button('answer')?.click();
-    await settle();
+    await answerWhileMicrophoneAsked();
     expect(panels[0]?.ops).toEqual([]);
     diagnostic.answerMicrophone();
     await settle();
@@ -178,13 +184,7 @@ describe('the call panel on a phone', () => {
   ])(
     'iPhone callee: when %s while the microphone is asked for, the panel goes and the canvas comes back',
     async (_c, end) => {
-      diagnostic.holdMicrophone = true;
-      onPhone(true);
-      const hub = new CanvasCallHub(fakeCore());
-      hub.receive('media/invite', invite);
-      await settle();
-      button('answer')?.click();
-      await settle();
+      const hub = await answerWhileMicrophoneAsked();
       expect(canvasHidden()).toBe(true);
       end(hub);
       diagnostic.answerMicrophone();
