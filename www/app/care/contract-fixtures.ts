@@ -1,16 +1,9 @@
 // One request per care command, over the development server's seeded patients, with what the client's
 // builder is given to make it. Client tests build each one; server tests send each one.
 import type { CareCommand } from './contract.ts';
+import { chosenDays } from './types.ts';
 
-const week = {
-  sunday: false,
-  monday: true,
-  tuesday: false,
-  wednesday: false,
-  thursday: true,
-  friday: false,
-  saturday: false,
-};
+const week = chosenDays({ monday: true, thursday: true });
 
 export const CARE_FIXTURES: Record<CareCommand, Record<string, unknown>> = {
   get_patients: { userStatus: 'active' },

@@ -8,7 +8,7 @@ import {
   reminderKind,
   type ScheduledCheckin,
   type ScheduledReminder,
-  WEEK_DAYS,
+  chosenDays,
   type WeekDays,
 } from './types.ts';
 
@@ -65,10 +65,6 @@ export interface CheckinSchedule {
   days?: WeekDays;
 }
 
-function days(chosen: Partial<WeekDays> | undefined): WeekDays {
-  return Object.fromEntries(WEEK_DAYS.map((d) => [d, chosen?.[d] === true])) as WeekDays;
-}
-
 /** The end fields: isNoEndDate, and the end day only when there is one; null when the end date is no date. */
 function endFields(endDate: string | null, field: string): Record<string, unknown> | null {
   if (endDate === null) return { isNoEndDate: true };
@@ -96,7 +92,7 @@ export function saveCheckinRequest(
     body.isRepeatEveryWeekDay = schedule.isRepeatEveryWeekDay === true;
     if (!body.isRepeatEveryWeekDay) body.repeatEveryDays = schedule.repeatEveryDays;
   } else {
-    Object.assign(body, days(schedule.days));
+    Object.assign(body, chosenDays(schedule.days));
   }
   return body;
 }
@@ -140,7 +136,7 @@ export function addReminderRequest(
     const end = endFields(fields.endDate, 'reminderEndDate');
     if (!reminderStartDate || !end) return null;
     Object.assign(body, { deliveryTime: fields.deliveryTime, reminderStartDate, ...end });
-    if (reminderType === MEDICATION_WEEKLY_REMINDER) Object.assign(body, days(fields.days));
+    if (reminderType === MEDICATION_WEEKLY_REMINDER) Object.assign(body, chosenDays(fields.days));
   }
   if (edited) {
     body.activityId = edited.activityId;

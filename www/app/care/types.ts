@@ -28,6 +28,11 @@ export const WEEK_DAYS = [
 export type WeekDay = (typeof WEEK_DAYS)[number];
 export type WeekDays = Record<WeekDay, boolean>;
 
+/** Every day of the week, true only where `chosen` says true. */
+export function chosenDays(chosen?: Partial<WeekDays>): WeekDays {
+  return Object.fromEntries(WEEK_DAYS.map((d) => [d, chosen?.[d] === true])) as WeekDays;
+}
+
 export type Recurrence = 'Once' | 'Daily' | 'Weekly';
 
 /** A patient's check-in schedule. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScheduledCheckin, ScheduledReminder } from '../../../app/care/types.ts';
+import { chosenDays, type ScheduledCheckin, type ScheduledReminder } from '../../../app/care/types.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
@@ -26,15 +26,7 @@ const checkin: ScheduledCheckin = {
   checkinEndDateTime: '',
   periodMultiple: 2,
   isRepeatEveryWeekDay: true,
-  week_days: {
-    sunday: false,
-    monday: true,
-    tuesday: false,
-    wednesday: false,
-    thursday: true,
-    friday: false,
-    saturday: false,
-  },
+  week_days: chosenDays({ monday: true, thursday: true }),
 };
 
 let fake: FakeCare;

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { checkCareRequest } from '../../../app/care/contract.ts';
-import type { ScheduledCheckin, ScheduledReminder, WeekDays } from '../../../app/care/types.ts';
+import {
+  chosenDays,
+  type ScheduledCheckin,
+  type ScheduledReminder,
+  type WeekDays,
+} from '../../../app/care/types.ts';
 import {
   type CheckinForm,
   checkinForm,
@@ -18,15 +23,7 @@ import {
   repeatCount,
 } from './editor-model.ts';
 
-const none: WeekDays = {
-  sunday: false,
-  monday: false,
-  tuesday: false,
-  wednesday: false,
-  thursday: false,
-  friday: false,
-  saturday: false,
-};
+const none = chosenDays();
 const fieldDate = (text: string) => text.slice(5, 7) + '/' + text.slice(8, 10) + '/' + text.slice(0, 4);
 // a frozen today, late in the evening of the last day of a year
 const today = new Date(2027, 11, 31, 23, 50);

@@ -10,6 +10,7 @@ import {
 } from '../../../app/care/requests.ts';
 import {
   APPOINTMENT_REMINDER,
+  chosenDays,
   MEDICATION_WEEKLY_REMINDER,
   reminderHours,
   reminderKind,
@@ -45,10 +46,6 @@ export interface CheckinForm {
   days: WeekDays;
 }
 
-function noDays(): WeekDays {
-  return Object.fromEntries(WEEK_DAYS.map((d) => [d, false])) as WeekDays;
-}
-
 /** The form as the editor fills it from a check-in. */
 export function checkinForm(c: ScheduledCheckin, fieldDate: (text: string) => string): CheckinForm {
   const r = normaliseRecurrence(c.recurrence);
@@ -65,7 +62,7 @@ export function checkinForm(c: ScheduledCheckin, fieldDate: (text: string) => st
     time: time ? timeForm(time.hour, time.minute) : '',
     endOn: end !== '',
     endDate: end ? fieldDate(end) : '',
-    days: { ...noDays(), ...Object.fromEntries(WEEK_DAYS.map((d) => [d, c.week_days?.[d] === true])) },
+    days: chosenDays(c.week_days),
   };
 }
 
@@ -160,7 +157,7 @@ export function emptyReminderForm(): ReminderForm {
     startDate: '',
     endOn: false,
     endDate: '',
-    days: noDays(),
+    days: chosenDays(),
   };
 }
 
@@ -185,7 +182,7 @@ export function reminderForm(r: ScheduledReminder, fieldDate: (text: string) => 
     const end = typeof r.reminderEndDateTime === 'string' && r.reminderEndDateTime.trim() !== '';
     f.endOn = end;
     f.endDate = end ? fieldDate(r.reminderEndDateTime as string) : '';
-    f.days = { ...noDays(), ...Object.fromEntries(WEEK_DAYS.map((d) => [d, r.week_days?.[d] === true])) };
+    f.days = chosenDays(r.week_days);
   }
   return f;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import '../../../i18n/register.ts';
-import type { ScheduledCheckin, ScheduledReminder } from '../../../app/care/types.ts';
+import { chosenDays, type ScheduledCheckin, type ScheduledReminder } from '../../../app/care/types.ts';
 import { zel } from '../../../zel/core.ts';
 import {
   addableTypes,
@@ -140,15 +140,7 @@ describe('the check-in tab', () => {
 });
 
 describe('reminder row texts', () => {
-  const days = {
-    sunday: false,
-    monday: true,
-    tuesday: false,
-    wednesday: false,
-    thursday: true,
-    friday: false,
-    saturday: false,
-  };
+  const days = chosenDays({ monday: true, thursday: true });
   it.each([
     [
       {
