@@ -1,5 +1,6 @@
 // Component support: option converters, walking and extending the component tree at run time, the initial
 // mount of the tags standing in a page, and the mixins "after-mount" and "relay-events".
+import { Batch } from './batch.ts';
 import { zel } from './core.ts';
 import { type Handler, observableTriggerSafe } from './observable.ts';
 import { compilePending, isTag, logError, registerMixin, startTags, type TagOpts, ZelTag } from './tag.ts';
@@ -163,44 +164,24 @@ export function mount(): ZelTag[] {
 
 // The components mounted in one turn wait for one timer together: a page of list rows mounting at once
 // costs one task, not one each.
-let afterMountWaiting: Set<ZelTag> | undefined;
-let afterMountTimer: number | undefined;
-/** The turn being raised: one unmounted meanwhile (and maybe mounted again, into a new turn) leaves it. */
-let afterMountRaising: Set<ZelTag> | undefined;
-
-function raiseAfterMount(): void {
-  const waiting = afterMountWaiting ?? new Set<ZelTag>();
-  afterMountWaiting = undefined;
-  afterMountTimer = undefined;
-  afterMountRaising = waiting;
-  for (const tag of waiting) {
-    if (!tag.isMounted) continue;
+const afterMount = new Batch<ZelTag>(
+  (run) => zel.setTimeout(run, 0),
+  (id) => zel.clearTimeout(id),
+  (tag) => {
+    if (!tag.isMounted) return;
     try {
       tag.trigger('after-mount');
     } catch (err) {
       // one component's failure does not hold back the others'
       logError('after-mount', tag.localName, err);
     }
-  }
-  afterMountRaising = undefined;
-}
+  },
+);
 
 registerMixin('after-mount', function (this: ZelTag) {
-  this.on('mount', () => {
-    if (!afterMountWaiting) {
-      afterMountWaiting = new Set();
-      afterMountTimer = zel.setTimeout(raiseAfterMount, 0);
-    }
-    afterMountWaiting.add(this);
-  });
+  this.on('mount', () => afterMount.add(this));
   // no event on a component that went away before its first layout
-  this.on('before-unmount', () => {
-    afterMountRaising?.delete(this);
-    if (!afterMountWaiting?.delete(this) || afterMountWaiting.size > 0) return;
-    zel.clearTimeout(afterMountTimer);
-    afterMountWaiting = undefined;
-    afterMountTimer = undefined;
-  });
+  this.on('before-unmount', () => afterMount.delete(this));
 });
 
 /** A component that re-raises its children's events (the "relay-events" mixin). */

@@ -3,6 +3,7 @@
 // readable members), a base class giving it, and the relative time text the items show.
 import { relativeTimeText } from '../../../app/time-text.ts';
 import type { ChatItemData, MessageQuote } from '../../../app/messages.ts';
+import { Batch } from '../../../zel/batch.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/i18n.ts';
@@ -87,24 +88,11 @@ function blankData(): ChatItemData {
 }
 
 // The items mounted before a frame are measured together in it, from one frame callback.
-const measuring = new Set<ZvChatItem>();
-let measureFrame = 0;
-
-function toMeasure(item: ZvChatItem): void {
-  measuring.add(item);
-  measureFrame ||= window.requestAnimationFrame(() => {
-    measureFrame = 0;
-    const items = [...measuring];
-    measuring.clear();
-    for (const it of items) it._measured();
-  });
-}
-
-function unmeasured(item: ZvChatItem): void {
-  if (!measuring.delete(item) || measuring.size > 0 || !measureFrame) return;
-  window.cancelAnimationFrame(measureFrame);
-  measureFrame = 0;
-}
+const measuring = new Batch<ZvChatItem>(
+  (run) => window.requestAnimationFrame(run),
+  (id) => window.cancelAnimationFrame(id),
+  (item) => item._measured(),
+);
 
 /**
  * Base of the chat items: reads {data, index} at mount, keeps `isMe` and `message_id` from the first
@@ -132,8 +120,8 @@ export abstract class ZvChatItem extends ZelTag implements ChatItemContract {
     this.selected = flag(this.data.selected);
     // measured once the frame is laid out: a page of items mounting together then costs one layout,
     // where a measure at each mount would lay the whole list out again for every item
-    this.on('mount', () => toMeasure(this));
-    this.on('before-unmount', () => unmeasured(this));
+    this.on('mount', () => measuring.add(this));
+    this.on('before-unmount', () => measuring.delete(this));
   }
 
   /** Records the first height, once laid out (the frame after the mount). */
