@@ -1,6 +1,7 @@
 // The application's state as the phone sees it (iOS): in the foreground and active, in the foreground
 // but interrupted, or in the background. The bridge's app-state plugin answers when it is present;
 // elsewhere the page's visibility stands in for it. Every road answers exactly once and never throws.
+import { pluginAnswer } from './bridge.ts';
 import { getPlatform } from './index.ts';
 import type { Platform } from './types.ts';
 
@@ -29,20 +30,9 @@ export function getApplicationState(
     // a page that cannot be seen is not in the user's hands
     return Promise.resolve({ state: doc?.visibilityState === 'hidden' ? 'background' : 'active' });
   }
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (result: { state: ApplicationState | 'unknown'; error?: unknown }) => {
-      if (done) return;
-      done = true;
-      resolve(result);
-    };
-    try {
-      plugin.getApplicationState(
-        (state) => finish({ state: STATES.has(state) ? (state as ApplicationState) : 'unknown' }),
-        (error) => finish({ state: 'unknown', error }),
-      );
-    } catch (error) {
-      finish({ state: 'unknown', error });
-    }
-  });
+  return pluginAnswer(
+    (success, failure) => plugin.getApplicationState(success, failure),
+    (state) => ({ state: STATES.has(state) ? (state as ApplicationState) : 'unknown' }),
+    (error) => ({ state: 'unknown', error }),
+  );
 }

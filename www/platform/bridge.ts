@@ -1,8 +1,29 @@
 // Shared machinery of the bridge implementations: a device-ready notice that also reaches late
-// subscribers, and the pause and resume notices.
+// subscribers, the pause and resume notices, and plugin calls as promises.
 import type { DesktopShellProcess, Platform, PlatformPlugins, PluginName, Unsubscribe } from './types.ts';
 
 type Listener = () => void;
+
+/**
+ * A plugin call that answers through a success and a failure callback, as a promise that never rejects:
+ * the first answer counts, and a throw counts as a failure.
+ */
+export function pluginAnswer<T>(
+  call: (success: (value: unknown) => void, failure: (error: unknown) => void) => void,
+  onSuccess: (value: unknown) => T,
+  onFailure: (error: unknown) => T,
+): Promise<T> {
+  return new Promise((resolve) => {
+    try {
+      call(
+        (value) => resolve(onSuccess(value)),
+        (error) => resolve(onFailure(error)),
+      );
+    } catch (error) {
+      resolve(onFailure(error));
+    }
+  });
+}
 
 export abstract class BridgeBase implements Platform {
   abstract readonly id: string;

@@ -2,6 +2,7 @@
 // links on desktops, or a recording fake that tests install. Numbers are reduced to dialler characters
 // before any of them sees them.
 
+import { pluginAnswer } from './bridge.ts';
 import { getPlatform } from './index.ts';
 
 /** The bridge's phone dialler plugin. */
@@ -48,18 +49,11 @@ export class PhoneDialler implements Dialler {
   constructor(private readonly plugin: PhoneDialerPlugin) {}
 
   dial(number: string): Promise<DialResult> {
-    return new Promise((resolve) => {
-      try {
-        this.plugin.call(
-          number,
-          () => resolve({ ok: true }),
-          (error) => resolve({ ok: false, error }),
-          false,
-        );
-      } catch (error) {
-        resolve({ ok: false, error });
-      }
-    });
+    return pluginAnswer<DialResult>(
+      (success, failure) => this.plugin.call(number, () => success(undefined), failure, false),
+      () => ({ ok: true }),
+      (error) => ({ ok: false, error }),
+    );
   }
 }
 

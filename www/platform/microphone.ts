@@ -1,6 +1,7 @@
 // Asks the phone for the microphone (iOS) through the bridge's diagnostic plugin. Without that
 // operation (a plain browser, Android, the desktop shell) there is nothing to ask: the browser asks at
 // capture time. Every road answers exactly once and never throws.
+import { pluginAnswer } from './bridge.ts';
 import { getPlatform } from './index.ts';
 import './phone.ts';
 import type { Platform } from './types.ts';
@@ -19,25 +20,13 @@ export function requestMicrophoneAuthorization(
   const ask = diagnostic?.requestMicrophoneAuthorization;
   if (!diagnostic || typeof ask !== 'function') return Promise.resolve({ answer: 'unavailable' });
   const status = diagnostic.permissionStatus;
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (result: { answer: MicrophoneAuthorization; error?: unknown }) => {
-      if (done) return;
-      done = true;
-      resolve(result);
-    };
-    try {
-      ask.call(
-        diagnostic,
-        (answer) => {
-          if (answer === status.GRANTED) finish({ answer: 'granted' });
-          else if (answer === status.DENIED || answer === status.DENIED_ALWAYS) finish({ answer: 'denied' });
-          else finish({ answer: 'undetermined' });
-        },
-        (error) => finish({ answer: 'failed', error }),
-      );
-    } catch (error) {
-      finish({ answer: 'failed', error });
-    }
-  });
+  return pluginAnswer<{ answer: MicrophoneAuthorization; error?: unknown }>(
+    (success, failure) => ask.call(diagnostic, success, failure),
+    (answer) => {
+      if (answer === status.GRANTED) return { answer: 'granted' };
+      if (answer === status.DENIED || answer === status.DENIED_ALWAYS) return { answer: 'denied' };
+      return { answer: 'undetermined' };
+    },
+    (error) => ({ answer: 'failed', error }),
+  );
 }

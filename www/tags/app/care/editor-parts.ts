@@ -4,7 +4,7 @@
 // (itself) and unmounts once it has closed.
 import { html, type TemplateResult } from 'lit-html';
 import { fieldForm, parseCareDateTime, parseDayText } from '../../../app/care/dates.ts';
-import { WEEK_DAYS } from '../../../app/care/types.ts';
+import { WEEK_DAYS, type WeekDay, type WeekDays } from '../../../app/care/types.ts';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
@@ -164,9 +164,9 @@ export abstract class CareEditor extends ZelTag {
   }
 
   /** The day toggles take the days of the form. */
-  protected fillDays(days: Record<(typeof WEEK_DAYS)[number], boolean>): void {
+  protected fillDays(days: WeekDays): void {
     for (const toggle of this.all<ZelToggle>('zel-toggle[data-day]')) {
-      const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
+      const day = toggle.dataset.day as WeekDay;
       if (toggle.isChecked() !== days[day]) toggle.toggle();
     }
   }

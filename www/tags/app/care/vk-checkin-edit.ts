@@ -6,7 +6,7 @@ import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { dayForm } from '../../../app/care/dates.ts';
 import { changeCheckinStatusRequest } from '../../../app/care/requests.ts';
-import { type ScheduledCheckin, WEEK_DAYS } from '../../../app/care/types.ts';
+import { type ScheduledCheckin, WEEK_DAYS, type WeekDay } from '../../../app/care/types.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import '../../zel/widget/zel-button.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
@@ -144,7 +144,7 @@ export class VkCheckinEdit extends CareEditor {
   };
 
   readonly #onDay = (toggle: ZelToggle) => {
-    const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
+    const day = toggle.dataset.day as WeekDay;
     if (WEEK_DAYS.includes(day)) this.form.days[day] = toggle.isChecked();
   };
 

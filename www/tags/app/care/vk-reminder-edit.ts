@@ -10,7 +10,7 @@ import {
   MEDICATION_WEEKLY_REMINDER,
   reminderKind,
   type ScheduledReminder,
-  type WEEK_DAYS,
+  type WeekDay,
 } from '../../../app/care/types.ts';
 import { defineTag } from '../../../zel/tag.ts';
 import '../../zel/menu/zel-combo-box.ts';
@@ -98,7 +98,7 @@ export class VkReminderEdit extends CareEditor {
       }) as Fn);
     }
     for (const toggle of this.all<ZelToggle>('zel-toggle[data-day]')) {
-      const day = toggle.dataset.day as (typeof WEEK_DAYS)[number];
+      const day = toggle.dataset.day as WeekDay;
       w.on(toggle, 'checkbox-clicked', (() => {
         this.form.days[day] = toggle.isChecked();
       }) as Fn);
