@@ -49,6 +49,58 @@ async function edit(page: Page, id: string, action: () => Promise<unknown>): Pro
 
 const surfaceOf = (m: KitMounted) => m.locator.locator('.zel-editable__host');
 
+/** The man technologist: a man, a joiner and a laptop, a sequence whose parts are pictures of their own. */
+const TECHNOLOGIST = '\u{1F468}\u200D\u{1F4BB}';
+/** Two women and a girl, joined. */
+const FAMILY = '\u{1F469}\u200D\u{1F469}\u200D\u{1F467}';
+
+/** The characters before the caret, pictures counting as their emoji. */
+const caretCount = (m: KitMounted) =>
+  surfaceOf(m).evaluate((s) => {
+    const sel = document.getSelection();
+    if (!sel || sel.rangeCount === 0 || !s.contains(sel.anchorNode)) return -1;
+    const before = document.createRange();
+    before.setStart(s, 0);
+    before.setEnd(sel.anchorNode as Node, sel.anchorOffset);
+    const copy = before.cloneContents();
+    for (const img of copy.querySelectorAll('img.emoji')) img.replaceWith(img.getAttribute('alt') ?? '');
+    return (copy.textContent ?? '').length;
+  });
+
+/** The ways a text reaches the field at its caret, as the platform delivers each. */
+const ROADS: Record<string, (page: Page, m: KitMounted, text: string) => Promise<unknown>> = {
+  typed: (page, _m, text) => page.keyboard.insertText(text),
+  pasted: (_page, m, text) =>
+    surfaceOf(m).evaluate((s, t) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', t);
+      s.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, text),
+  // dropped on the caret's place
+  dropped: (_page, m, text) =>
+    surfaceOf(m).evaluate((s, t) => {
+      const at = document.getSelection()?.getRangeAt(0).getBoundingClientRect();
+      const data = new DataTransfer();
+      data.setData('text/plain', t);
+      const point = { clientX: (at?.left ?? 0) + 1, clientY: (at?.top ?? 0) + (at?.height ?? 0) / 2 };
+      s.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, ...point }),
+      );
+    }, text),
+  // composed first (longer than the edit cycle), then committed
+  'from an input method': async (page, _m, text) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+    await page.waitForTimeout(50);
+    await cdp.send('Input.insertText', { text });
+    await cdp.detach();
+  },
+};
+
 describe('rich text in the browser', () => {
   const kit = sharedKit(1400);
 
@@ -176,6 +228,31 @@ describe('rich text in the browser', () => {
     await callKit(page, m.id, 'setCaretPosition', 4);
     await edit(page, m.id, () => page.keyboard.type('X'));
     expect(await callKit(page, m.id, 'getValue')).toBe(`ab${E}Xcd`);
+  });
+
+  describe.each(Object.keys(ROADS))('text %s at the caret', (road) => {
+    it.each([
+      ['a joined sequence off the job list', TECHNOLOGIST],
+      ['a family', FAMILY],
+      ['several emoji after a text', `hi ${E}${E}${E}`],
+    ])('%s: the caret stands after it, and the next key goes there', async (_name, text) => {
+      const { page } = kit;
+      const m = await mountKit(page, 'zel-editable', {
+        attrs: { placeholder: 'Message' },
+        record: ['input'],
+      });
+      await edit(page, m.id, async () => {
+        await surfaceOf(m).click();
+        await page.keyboard.type('ab');
+        await page.keyboard.press('ArrowLeft');
+      });
+      await edit(page, m.id, () => ROADS[road](page, m, text));
+      expect(await surfaceOf(m).locator('img.emoji').count()).toBeGreaterThan(0);
+      expect(await caretCount(m)).toBe(1 + text.length);
+      await edit(page, m.id, () => page.keyboard.type('Z'));
+      expect(await callKit(page, m.id, 'getValue')).toBe(`a${text}Zb`);
+      expect(kit.errors).toEqual([]);
+    });
   });
 
   it('pasting markup with an emoji shows the text and a picture, and nothing of the markup', async () => {
