@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, MARKUP_TERMS, richTextLeaks } from '../../www/tags/zel/widget/hostile-text-kit.ts';
 import { callKit, type KitMounted, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
+import { TEXT_ROADS, type TextRoad } from './text-roads.ts';
 
 const E = '\u{1F600}';
 const RED = 'rgb(213, 0, 0)';
@@ -67,38 +68,28 @@ const caretCount = (m: KitMounted) =>
     return (copy.textContent ?? '').length;
   });
 
-/** The ways a text reaches the field at its caret, as the platform delivers each. */
-const ROADS: Record<string, (page: Page, m: KitMounted, text: string) => Promise<unknown>> = {
-  typed: (page, _m, text) => page.keyboard.insertText(text),
-  pasted: (_page, m, text) =>
-    surfaceOf(m).evaluate((s, t) => {
-      const data = new DataTransfer();
-      data.setData('text/plain', t);
-      s.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, text),
-  // dropped on the caret's place
-  dropped: (_page, m, text) =>
-    surfaceOf(m).evaluate((s, t) => {
-      const at = document.getSelection()?.getRangeAt(0).getBoundingClientRect();
-      const data = new DataTransfer();
-      data.setData('text/plain', t);
-      const point = { clientX: (at?.left ?? 0) + 1, clientY: (at?.top ?? 0) + (at?.height ?? 0) / 2 };
-      s.dispatchEvent(
-        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, ...point }),
-      );
-    }, text),
-  // composed first (longer than the edit cycle), then committed
-  'from an input method': async (page, _m, text) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.imeSetComposition', {
-      text,
-      selectionStart: text.length,
-      selectionEnd: text.length,
+/** Every way a text reaches the field at its caret: typed key by key, dropped, and the others. */
+const ROADS: Record<string, TextRoad> = {
+  typed: (page, _field, text) => page.keyboard.type(text),
+  // from another window, onto the caret's place, the field having lost the focus on the way
+  dropped: async (page, field, text) => {
+    const at = await field.evaluate(() => {
+      const r = document.getSelection()?.getRangeAt(0).getBoundingClientRect();
+      return { clientX: (r?.left ?? 0) + 1, clientY: (r?.top ?? 0) + (r?.height ?? 0) / 2 };
     });
-    await page.waitForTimeout(50);
-    await cdp.send('Input.insertText', { text });
-    await cdp.detach();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await field.evaluate(
+      (s, { t, at }) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', t);
+        s.dispatchEvent(
+          new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, ...at }),
+        );
+      },
+      { t: text, at },
+    );
   },
+  ...TEXT_ROADS,
 };
 
 describe('rich text in the browser', () => {
@@ -246,7 +237,7 @@ describe('rich text in the browser', () => {
         await page.keyboard.type('ab');
         await page.keyboard.press('ArrowLeft');
       });
-      await edit(page, m.id, () => ROADS[road](page, m, text));
+      await edit(page, m.id, () => ROADS[road](page, surfaceOf(m), text));
       expect(await surfaceOf(m).locator('img.emoji').count()).toBeGreaterThan(0);
       expect(await caretCount(m)).toBe(1 + text.length);
       await edit(page, m.id, () => page.keyboard.type('Z'));
