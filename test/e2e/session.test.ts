@@ -368,6 +368,43 @@ describe('the session core against the development server', () => {
     await context.close();
   });
 
+  it.each([
+    ['', true],
+    [', also where the browser cannot tell what lies behind', false],
+  ])('Back and "Yes" wait for a slow page behind the app, and land on it%s', async (_name, navigation) => {
+    const context = await browser.newContext();
+    if (!navigation) {
+      await context.addInitScript(() => Object.defineProperty(window, 'navigation', { value: undefined }));
+    }
+    const origin = new URL(baseUrl()).origin;
+    // two plain pages before the app, the one right behind it answering 700 ms late (and never from a cache)
+    await context.route(`${origin}/before-*`, async (route) => {
+      const slow = route.request().url().endsWith('/before-slow');
+      if (slow) await new Promise((r) => setTimeout(r, 700));
+      await route.fulfill({
+        contentType: 'text/html',
+        headers: { 'cache-control': 'no-store' },
+        body: `<!doctype html><title>${slow ? 'slow' : 'first'}</title>`,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/before-first`);
+    await page.goto(`${origin}/before-slow`);
+    await page.goto(baseUrl());
+    await prepare(page, newTag());
+    await loginWithPassword(page);
+    await waitFor(page, 'logged');
+    await page.goBack();
+    const alert = page.locator('zel-alert');
+    await alert.waitFor();
+    await alert.locator('zel-button[ref="nok"] button').click();
+    await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/\/before-/);
+    // and it stays there
+    await page.waitForTimeout(1000);
+    expect(page.url()).toBe(`${origin}/before-slow`);
+    await context.close();
+  });
+
   it("the call window adopts the main window's app: one bus, one login state", async () => {
     const { page, context } = await openPage(browser, '');
     await prepare(page, newTag());
