@@ -49,6 +49,17 @@ async function prepare(page: Page, tag: string): Promise<void> {
 const loginWithPassword = (page: Page, username = 'ana.garcia', password = PASSWORD) =>
   startLogin(page, username, password);
 
+/** Logs in, steps back onto the exit guard and answers "Yes". */
+async function leaveWithYes(page: Page): Promise<void> {
+  await prepare(page, newTag());
+  await loginWithPassword(page);
+  await waitFor(page, 'logged');
+  await page.goBack();
+  const alert = page.locator('zel-alert');
+  await alert.waitFor();
+  await alert.locator('zel-button[ref="nok"] button').click();
+}
+
 const waitFor = (page: Page, event: string, timeout = 10000) =>
   page.waitForFunction((e) => window.sessionEvents.includes(e), event, { timeout });
 
@@ -357,13 +368,7 @@ describe('the session core against the development server', () => {
       page = await opened;
       expect(await page.evaluate(() => history.length)).toBe(1);
     }
-    await prepare(page, newTag());
-    await loginWithPassword(page);
-    await waitFor(page, 'logged');
-    await page.goBack();
-    const alert = page.locator('zel-alert');
-    await alert.waitFor();
-    await alert.locator('zel-button[ref="nok"] button').click();
+    await leaveWithYes(page);
     await page.waitForURL(left, { timeout: 10000 });
     await context.close();
   });
@@ -391,13 +396,7 @@ describe('the session core against the development server', () => {
     await page.goto(`${origin}/before-first`);
     await page.goto(`${origin}/before-slow`);
     await page.goto(baseUrl());
-    await prepare(page, newTag());
-    await loginWithPassword(page);
-    await waitFor(page, 'logged');
-    await page.goBack();
-    const alert = page.locator('zel-alert');
-    await alert.waitFor();
-    await alert.locator('zel-button[ref="nok"] button').click();
+    await leaveWithYes(page);
     await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/\/before-/);
     // and it stays there
     await page.waitForTimeout(1000);
