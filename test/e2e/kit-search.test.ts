@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { boxOf, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
+import { TEXT_ROADS } from './text-roads.ts';
 
 const EVENTS = [
   'search-focus',
@@ -163,5 +164,30 @@ describe('the search field on a narrow window', () => {
       await page.locator(`#${s.id} .zel-m-spinner__arc`).evaluate((e) => getComputedStyle(e).borderTopColor),
     ).toBe('rgb(255, 255, 255)');
     expect(await page.locator(`#${s.id} .zel-search__search`).count()).toBe(0);
+  });
+});
+
+describe.each([1400, 600])('a text put over the field %i px wide other than key by key', (width) => {
+  const kit = sharedKit(width);
+
+  it.each(Object.keys(TEXT_ROADS))('%s: raises search-change once, with the new text', async (road) => {
+    const { page } = kit;
+    const s = await header(page);
+    const input = page.locator(`#${s.id} input`);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('ana');
+    await input.evaluate((i: HTMLInputElement) => i.select());
+    const before = (await kitEvents(page, s.id)).length;
+    await TEXT_ROADS[road](page, input, 'marta');
+    await expect.poll(() => input.inputValue()).toBe('marta');
+    // nothing else comes afterwards
+    await page.waitForTimeout(100);
+    const changes = (await kitEvents(page, s.id))
+      .slice(before)
+      .filter((e) => e.event === 'search-change')
+      .map((e) => e.args[0]);
+    expect(changes).toEqual(['marta']);
+    expect(await isVisible(page, `#${s.id} .zel-search__card`)).toBe(false);
+    expect(kit.errors).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, MARKUP_TERMS, richTextLeaks } from '../../www/tags/zel/widget/hostile-text-kit.ts';
 import { callKit, type KitMounted, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
+import { TEXT_ROADS, type TextRoad } from './text-roads.ts';
 
 const E = '\u{1F600}';
 const RED = 'rgb(213, 0, 0)';
@@ -48,6 +49,48 @@ async function edit(page: Page, id: string, action: () => Promise<unknown>): Pro
 }
 
 const surfaceOf = (m: KitMounted) => m.locator.locator('.zel-editable__host');
+
+/** The man technologist: a man, a joiner and a laptop, a sequence whose parts are pictures of their own. */
+const TECHNOLOGIST = '\u{1F468}\u200D\u{1F4BB}';
+/** Two women and a girl, joined. */
+const FAMILY = '\u{1F469}\u200D\u{1F469}\u200D\u{1F467}';
+
+/** The characters before the caret, pictures counting as their emoji. */
+const caretCount = (m: KitMounted) =>
+  surfaceOf(m).evaluate((s) => {
+    const sel = document.getSelection();
+    if (!sel || sel.rangeCount === 0 || !s.contains(sel.anchorNode)) return -1;
+    const before = document.createRange();
+    before.setStart(s, 0);
+    before.setEnd(sel.anchorNode as Node, sel.anchorOffset);
+    const copy = before.cloneContents();
+    for (const img of copy.querySelectorAll('img.emoji')) img.replaceWith(img.getAttribute('alt') ?? '');
+    return (copy.textContent ?? '').length;
+  });
+
+/** Every way a text reaches the field at its caret: typed key by key, dropped, and the others. */
+const ROADS: Record<string, TextRoad> = {
+  typed: (page, _field, text) => page.keyboard.type(text),
+  // from another window, onto the caret's place, the field having lost the focus on the way
+  dropped: async (page, field, text) => {
+    const at = await field.evaluate(() => {
+      const r = document.getSelection()?.getRangeAt(0).getBoundingClientRect();
+      return { clientX: (r?.left ?? 0) + 1, clientY: (r?.top ?? 0) + (r?.height ?? 0) / 2 };
+    });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await field.evaluate(
+      (s, { t, at }) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', t);
+        s.dispatchEvent(
+          new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, ...at }),
+        );
+      },
+      { t: text, at },
+    );
+  },
+  ...TEXT_ROADS,
+};
 
 describe('rich text in the browser', () => {
   const kit = sharedKit(1400);
@@ -176,6 +219,31 @@ describe('rich text in the browser', () => {
     await callKit(page, m.id, 'setCaretPosition', 4);
     await edit(page, m.id, () => page.keyboard.type('X'));
     expect(await callKit(page, m.id, 'getValue')).toBe(`ab${E}Xcd`);
+  });
+
+  describe.each(Object.keys(ROADS))('text %s at the caret', (road) => {
+    it.each([
+      ['a joined sequence off the job list', TECHNOLOGIST],
+      ['a family', FAMILY],
+      ['several emoji after a text', `hi ${E}${E}${E}`],
+    ])('%s: the caret stands after it, and the next key goes there', async (_name, text) => {
+      const { page } = kit;
+      const m = await mountKit(page, 'zel-editable', {
+        attrs: { placeholder: 'Message' },
+        record: ['input'],
+      });
+      await edit(page, m.id, async () => {
+        await surfaceOf(m).click();
+        await page.keyboard.type('ab');
+        await page.keyboard.press('ArrowLeft');
+      });
+      await edit(page, m.id, () => ROADS[road](page, surfaceOf(m), text));
+      expect(await surfaceOf(m).locator('img.emoji').count()).toBeGreaterThan(0);
+      expect(await caretCount(m)).toBe(1 + text.length);
+      await edit(page, m.id, () => page.keyboard.type('Z'));
+      expect(await callKit(page, m.id, 'getValue')).toBe(`a${text}Zb`);
+      expect(kit.errors).toEqual([]);
+    });
   });
 
   it('pasting markup with an emoji shows the text and a picture, and nothing of the markup', async () => {

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
 import { axeSerious, testControl as control, screenIn, startTabLogin } from './kit.ts';
+import { TEXT_ROADS } from './text-roads.ts';
 
 /** Logs a seeded user in for this tab only and waits for the canvas's activity and header. */
 async function signIn(page: Page, username: string, tag: string): Promise<void> {
@@ -74,6 +75,27 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
       .click();
     await page.locator('zv-search-results').waitFor({ state: 'detached' });
     expect(await hash(page)).toBe(before);
+  });
+
+  it('a text pasted, dictated or committed by an input method over the query is searched: hits and address follow', async () => {
+    const page = o.page;
+    await search(page, 'quarterly', 'quarterly report.pdf');
+    const input = page.locator('zv-canvas-header zel-search input');
+    for (const [road, term, hit] of [
+      ['pasted', 'carlos', 'carlos'],
+      ['dictated', 'harbour', 'harbour at dusk.png'],
+      ['from an input method', 'showcase', 'showcase'],
+    ] as const) {
+      await input.evaluate((i: HTMLInputElement) => i.select());
+      await TEXT_ROADS[road](page, input, term);
+      await page.waitForFunction((t) => location.hash === `#search/${t}`, term, { timeout: 5000 });
+      await page.locator('zv-search-results zv-search-list-item', { hasText: hit }).first().waitFor();
+    }
+    await input.fill('');
+    await input.press('Backspace');
+    await page.locator('zv-canvas-header zel-search .zel-search__back').first().click();
+    await page.locator('zv-search-results').waitFor({ state: 'detached' });
+    expect(o.errors).toEqual([]);
   });
 
   it('downloads a PDF under its own name', async () => {

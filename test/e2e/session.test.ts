@@ -49,6 +49,17 @@ async function prepare(page: Page, tag: string): Promise<void> {
 const loginWithPassword = (page: Page, username = 'ana.garcia', password = PASSWORD) =>
   startLogin(page, username, password);
 
+/** Logs in, steps back onto the exit guard and answers "Yes". */
+async function leaveWithYes(page: Page): Promise<void> {
+  await prepare(page, newTag());
+  await loginWithPassword(page);
+  await waitFor(page, 'logged');
+  await page.goBack();
+  const alert = page.locator('zel-alert');
+  await alert.waitFor();
+  await alert.locator('zel-button[ref="nok"] button').click();
+}
+
 const waitFor = (page: Page, event: string, timeout = 10000) =>
   page.waitForFunction((e) => window.sessionEvents.includes(e), event, { timeout });
 
@@ -357,14 +368,39 @@ describe('the session core against the development server', () => {
       page = await opened;
       expect(await page.evaluate(() => history.length)).toBe(1);
     }
-    await prepare(page, newTag());
-    await loginWithPassword(page);
-    await waitFor(page, 'logged');
-    await page.goBack();
-    const alert = page.locator('zel-alert');
-    await alert.waitFor();
-    await alert.locator('zel-button[ref="nok"] button').click();
+    await leaveWithYes(page);
     await page.waitForURL(left, { timeout: 10000 });
+    await context.close();
+  });
+
+  it.each([
+    ['', true],
+    [', also where the browser cannot tell what lies behind', false],
+  ])('Back and "Yes" wait for a slow page behind the app, and land on it%s', async (_name, navigation) => {
+    const context = await browser.newContext();
+    if (!navigation) {
+      await context.addInitScript(() => Object.defineProperty(window, 'navigation', { value: undefined }));
+    }
+    const origin = new URL(baseUrl()).origin;
+    // two plain pages before the app, the one right behind it answering 700 ms late (and never from a cache)
+    await context.route(`${origin}/before-*`, async (route) => {
+      const slow = route.request().url().endsWith('/before-slow');
+      if (slow) await new Promise((r) => setTimeout(r, 700));
+      await route.fulfill({
+        contentType: 'text/html',
+        headers: { 'cache-control': 'no-store' },
+        body: `<!doctype html><title>${slow ? 'slow' : 'first'}</title>`,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/before-first`);
+    await page.goto(`${origin}/before-slow`);
+    await page.goto(baseUrl());
+    await leaveWithYes(page);
+    await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/\/before-/);
+    // and it stays there
+    await page.waitForTimeout(1000);
+    expect(page.url()).toBe(`${origin}/before-slow`);
     await context.close();
   });
 

@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACK_STEP_MS, createExitGuard, type ExitGuard, LEAVE_ADDRESS } from './exit-guard.ts';
+import { BACK_WAIT_MS, createExitGuard, type ExitGuard, LEAVE_ADDRESS } from './exit-guard.ts';
 
-/** A window history of hash routes: navigation writes entries, back raises hashchange. */
+/**
+ * A window history of hash routes of this page and, named "page:...", entries of other pages. A step
+ * within the page raises popstate and hashchange; a step onto another page waits until the test lets that
+ * page come (`arrive`), and a further step meanwhile aims one entry further back, as a browser's does.
+ */
 class FakeHistory extends EventTarget {
   entries: string[];
   index: number;
   href = '';
+  /** The entry a step onto another page is on its way to. */
+  pending: number | null = null;
   constructor(initial: string[], index = initial.length - 1) {
     super();
     this.entries = [...initial];
@@ -22,12 +28,25 @@ class FakeHistory extends EventTarget {
     }
   }
   back(): void {
-    if (this.index === 0) return;
+    const target = (this.pending ?? this.index) - 1;
+    if (target < 0) return;
+    if (this.pending !== null || this.entries[target].startsWith('page:')) {
+      this.pending = target;
+      return;
+    }
     const old = this.current;
-    this.index -= 1;
+    this.index = target;
+    this.dispatchEvent(new Event('popstate'));
     if (old !== this.current) {
       this.dispatchEvent(Object.assign(new Event('hashchange'), { oldURL: `https://x.test/v1/#${old}` }));
     }
+  }
+  /** The page a step went to comes: this one hides. */
+  arrive(): void {
+    if (this.pending === null) return;
+    this.index = this.pending;
+    this.pending = null;
+    this.dispatchEvent(new Event('pagehide'));
   }
 }
 
@@ -40,7 +59,7 @@ interface Dialog {
   onNok: () => void;
 }
 
-function setup(initial: string[], mobile = false) {
+function setup(initial: string[], mobile = false, knowsWhatIsBehind = true) {
   const hist = new FakeHistory(initial);
   const dialogs: Dialog[] = [];
   const exitApp = vi.fn();
@@ -68,8 +87,9 @@ function setup(initial: string[], mobile = false) {
     title: () => 'Oriviz',
     isMobile: () => mobile,
     exitApp,
-    setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-    clearInterval: (id) => clearInterval(id),
+    canGoBack: () => (knowsWhatIsBehind ? (hist.pending ?? hist.index) > 0 : undefined),
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
   });
   return { hist, dialogs, exitApp, guard };
 }
@@ -139,30 +159,67 @@ describe('the exit guard', () => {
     expect(exitApp).toHaveBeenCalledOnce();
   });
 
-  it('"Yes" elsewhere steps back every 200 ms, then leaves for the last-resort address', () => {
-    const { hist, dialogs, guard } = setup(['a', 'b']);
-    guard.initHistoryEvents();
-    hist.back();
-    dialogs[0].onNok();
-    const steps = hist.entries.length;
-    vi.advanceTimersByTime(BACK_STEP_MS * steps);
-    expect(hist.index).toBe(0);
-    expect(hist.href).toBe('');
-    vi.advanceTimersByTime(BACK_STEP_MS * 2);
-    expect(hist.href).toBe(LEAVE_ADDRESS);
+  /** Arms the guard, steps back onto "exit" and answers "Yes". */
+  function yes(h: ReturnType<typeof setup>): void {
+    h.guard.initHistoryEvents();
+    h.hist.back();
+    h.dialogs[0].onNok();
+  }
+
+  it('"Yes" elsewhere steps back through the page\'s entries, then waits for the page behind, however slow', () => {
+    const h = setup(['page:before', 'a', 'b']);
+    const back = vi.spyOn(h.hist, 'back');
+    yes(h);
+    expect(h.hist.entries).toEqual(['page:before', 'a', 'exit', 'b']);
+    vi.advanceTimersByTime(0);
+    expect([h.hist.index, h.hist.pending]).toEqual([1, 0]);
+    // the page behind takes its time: no further step goes past it
+    vi.advanceTimersByTime(BACK_WAIT_MS * 10);
+    expect([h.hist.pending, h.hist.href, back.mock.calls.length]).toEqual([0, '', 3]);
+    h.hist.arrive();
+    expect(h.hist.index).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.dialogs).toHaveLength(1);
+  });
+
+  it('"Yes" with nothing behind the page leaves for the last-resort address at once', () => {
+    const h = setup(['conv/1']);
+    yes(h);
+    vi.advanceTimersByTime(0);
+    expect([h.hist.index, h.hist.href]).toEqual([0, LEAVE_ADDRESS]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('where the platform cannot tell what is behind, a step that moves nothing leaves after the wait', () => {
+    const h = setup(['a', 'b'], false, false);
+    yes(h);
+    vi.advanceTimersByTime(0);
+    expect(h.hist.index).toBe(0);
+    vi.advanceTimersByTime(BACK_WAIT_MS - 1);
+    expect(h.hist.href).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(h.hist.href).toBe(LEAVE_ADDRESS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('where it cannot tell, a step onto a slow page behind is not overtaken while it comes within the wait', () => {
+    const h = setup(['page:first', 'page:slow', 'a'], false, false);
+    yes(h);
+    vi.advanceTimersByTime(BACK_WAIT_MS - 1);
+    expect(h.hist.pending).toBe(1);
+    h.hist.arrive();
+    expect([h.hist.index, h.hist.href]).toEqual([1, '']);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaving the page during the back-steps stops them', () => {
-    const { hist, dialogs, guard } = setup(['a', 'b', 'c']);
-    guard.initHistoryEvents();
-    hist.back();
-    dialogs[0].onNok();
-    vi.advanceTimersByTime(BACK_STEP_MS);
-    const index = hist.index;
-    hist.dispatchEvent(new Event('pagehide'));
+    const h = setup(['a', 'b', 'c']);
+    yes(h);
+    const index = h.hist.index;
+    h.hist.dispatchEvent(new Event('pagehide'));
     expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(BACK_STEP_MS * 10);
-    expect([hist.index, hist.href]).toEqual([index, '']);
+    h.hist.dispatchEvent(new Event('popstate'));
+    vi.advanceTimersByTime(BACK_WAIT_MS * 10);
+    expect([h.hist.index, h.hist.href]).toEqual([index, '']);
   });
 });

@@ -17,7 +17,11 @@ declare module '../platform/types.ts' {
 }
 
 export const EXIT_ROUTE = 'exit';
-export const BACK_STEP_MS = 200;
+/**
+ * Where the platform cannot tell whether an entry lies behind the page: how long a step back may take to
+ * move before the page takes it that none does.
+ */
+export const BACK_WAIT_MS = 3000;
 /**
  * Where the page goes when stepping back has not left the app (it was the first page of its tab): an
  * empty page. Browsers refuse to let a page open their home page ("about:home" ends on a blocked page).
@@ -42,8 +46,10 @@ export interface ExitGuardEnv {
   title(): string;
   isMobile(): boolean;
   exitApp(): void;
-  setInterval(fn: () => void, ms: number): number;
-  clearInterval(id: number): void;
+  /** Whether the history holds an entry behind the current one; undefined where the platform cannot tell. */
+  canGoBack(): boolean | undefined;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
 }
 
 export interface ExitGuard extends ExitGuardOps {
@@ -54,14 +60,48 @@ export interface ExitGuard extends ExitGuardOps {
 export function createExitGuard(env: ExitGuardEnv): ExitGuard {
   let armed = false;
   let exitAppWarning = false;
-  let backTimer: number | null = null;
+  let timer: number | null = null;
+  let steps = 0;
+  let made = 0;
+
+  const stopTimer = () => {
+    if (timer !== null) env.clearTimeout(timer);
+    timer = null;
+  };
 
   // "pagehide" rather than "unload": it also fires when the page goes into the back-forward cache,
-  // whose frozen timer would otherwise go on stepping back once the user comes forward again.
+  // whose frozen steps would otherwise go on once the user comes forward again.
   const onLeft = () => {
-    if (backTimer !== null) env.clearInterval(backTimer);
-    backTimer = null;
+    stopTimer();
+    env.win.removeEventListener('popstate', onStepped);
     env.win.removeEventListener('pagehide', onLeft);
+  };
+
+  const leaveForGood = () => {
+    onLeft();
+    env.win.location.href = LEAVE_ADDRESS;
+  };
+
+  /**
+   * One step back. The next is taken only once this one has landed on another entry of this page; a
+   * step onto another page ends with this page going, however long that page takes to come.
+   */
+  const step = () => {
+    stopTimer();
+    const behind = env.canGoBack();
+    if (behind === false || (behind === undefined && made > steps)) {
+      leaveForGood();
+      return;
+    }
+    made += 1;
+    env.win.history.back();
+    // a step that moves nothing means there is nothing behind, where the platform could not say so
+    if (behind === undefined) timer = env.setTimeout(leaveForGood, BACK_WAIT_MS);
+  };
+
+  const onStepped = () => {
+    stopTimer();
+    timer = env.setTimeout(step, 0);
   };
 
   const leave = () => {
@@ -69,20 +109,12 @@ export function createExitGuard(env: ExitGuardEnv): ExitGuard {
       env.exitApp();
       return;
     }
+    onLeft();
     env.win.addEventListener('pagehide', onLeft);
-    const steps = env.win.history.length;
-    let made = 0;
-    if (backTimer !== null) env.clearInterval(backTimer);
-    backTimer = env.setInterval(() => {
-      if (made > steps) {
-        if (backTimer !== null) env.clearInterval(backTimer);
-        backTimer = null;
-        env.win.location.href = LEAVE_ADDRESS;
-        return;
-      }
-      env.win.history.back();
-      made += 1;
-    }, BACK_STEP_MS);
+    env.win.addEventListener('popstate', onStepped);
+    steps = env.win.history.length;
+    made = 0;
+    step();
   };
 
   const hashChangeHandler = (ev: Event) => {
@@ -152,8 +184,10 @@ export function pageExitGuard(): ExitGuard {
       if (plugin) plugin.exitApp();
       else zel.console?.warn('The exit-application operation is missing; the app stays open');
     },
-    setInterval: (fn, ms) => zel.setInterval(fn, ms),
-    clearInterval: (id) => zel.clearInterval(id),
+    canGoBack: () =>
+      (window as { navigation?: { canGoBack?: unknown } }).navigation?.canGoBack as boolean | undefined,
+    setTimeout: (fn, ms) => zel.setTimeout(fn, ms),
+    clearTimeout: (id) => zel.clearTimeout(id),
   });
 }
 

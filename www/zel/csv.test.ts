@@ -18,6 +18,32 @@ describe('zel.csv', () => {
     expect(table.rows).toEqual(HOSTILE_ROWS);
   });
 
+  it.each<[string, string[][]]>([
+    ['no rows', []],
+    ['one row with no fields', [[]]],
+    ['one row of one empty field', [['']]],
+    ['a last row with no fields', [['a'], []]],
+    ['a first row with no fields', [[], ['a']]],
+    ['two rows with no fields', [[], []]],
+    ['rows of empty fields', [[''], ['', '']]],
+  ])('%s: the rows come back as they were', async (_name, rows) => {
+    const table = await csv.parse(await csv.stringify(rows));
+    expect(table).toEqual({ rows, problems: [] });
+  });
+
+  it('a field that starts like a formula is written to open as text in a spreadsheet', async () => {
+    const rows = [['=1+1', '+1', '-2', '@cmd', '\tx', '\rx', "'=x", 'a-b', "'plain", '=a\nb']];
+    expect(await csv.stringify(rows)).toBe(
+      `"'=1+1","'+1","'-2","'@cmd","'\tx","'\rx","''=x",a-b,'plain,"'=a\nb"`,
+    );
+    expect((await csv.parse(await csv.stringify(rows))).rows).toEqual(rows);
+  });
+
+  it('a text ending in a line break has no empty row after its last', async () => {
+    expect((await csv.parse('a,b\r\nc\r\n')).rows).toEqual([['a', 'b'], ['c']]);
+    expect((await csv.parse('a\n\nb\n')).rows).toEqual([['a'], [], ['b']]);
+  });
+
   it('quotes exactly the fields that need it and doubles inner quotes', async () => {
     expect(await csv.stringify([['a', 'b,c', 'say "hi"', 'x\ny']])).toBe('a,"b,c","say ""hi""","x\ny"');
   });

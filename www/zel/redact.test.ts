@@ -25,6 +25,15 @@ describe('redactText', () => {
     ['invite token=abc&x=1', `invite token=${REDACTED}&x=1`],
     ['https://ann:hunter2@h.test/v1/', `https://ann:${REDACTED}@h.test/v1/`],
     ['{"password":null}', `{"password":${REDACTED}}`],
+    [
+      '{"access_token":"at-1","refresh_token":"rt-1"}',
+      `{"access_token":"${REDACTED}","refresh_token":"${REDACTED}"}`,
+    ],
+    ['access_token=at-1&x=1', `access_token=${REDACTED}&x=1`],
+    ['accessToken: at-1, refreshToken=rt-1', `accessToken: ${REDACTED}, refreshToken=${REDACTED}`],
+    ['Cookie: sid=abc; theme=dark\r\nAccept: */*', `Cookie: ${REDACTED}\r\nAccept: */*`],
+    ['set-cookie: sid=abc; Path=/; HttpOnly', `set-cookie: ${REDACTED}`],
+    ['{"Cookie":"sid=abc; x=y"}', `{"Cookie":"${REDACTED}"}`],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
@@ -36,6 +45,8 @@ describe('redactText', () => {
     'Conversations loaded: ',
     'session started',
     'invalid_token: log in again',
+    'cookies enabled',
+    'tokens: 3',
     'mail ann@acme.test',
   ])('leaves ordinary text alone: %s', (text) => {
     expect(redactText(text)).toBe(text);
@@ -60,6 +71,13 @@ describe('isSecretKey', () => {
     ['proxy-authorization', true],
     ['tokens', false],
     ['author', false],
+    ['access_token', true],
+    ['refresh_token', true],
+    ['accessToken', true],
+    ['refreshToken', true],
+    ['Cookie', true],
+    ['Set-Cookie', true],
+    ['cookies_enabled', false],
   ])('%s → %s', (key, secret) => {
     expect(isSecretKey(key)).toBe(secret);
   });
@@ -178,6 +196,28 @@ describe('redactValue', () => {
         ['user_id', 'ann'],
         ['password', REDACTED],
       ],
+    ],
+    [
+      'a token reply and headers with a cookie',
+      () => ({
+        accessToken: 'tok-9',
+        refresh_token: 'tok-9',
+        expires_in: 300,
+        headers: new Headers({ Cookie: 'sid=sess-1', Accept: 'text/plain' }),
+      }),
+      (c: { headers: Headers }) => ({
+        ...c,
+        headers: [...c.headers.entries()].map(([k, v]) => [k.toLowerCase(), v]).sort(),
+      }),
+      {
+        accessToken: REDACTED,
+        refresh_token: REDACTED,
+        expires_in: 300,
+        headers: [
+          ['accept', 'text/plain'],
+          ['cookie', REDACTED],
+        ],
+      },
     ],
     [
       'a record with a token field and an Authorization header',

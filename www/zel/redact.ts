@@ -1,5 +1,5 @@
-// Redaction of secrets (passwords, tokens, session ids, authorization headers, "auth=" address values)
-// from every kind of value the log sink prints or sends.
+// Redaction of secrets (passwords, tokens, session ids, authorization headers, cookies, "auth=" address
+// values) from every kind of value the log sink prints or sends.
 
 export const REDACTED = '[redacted]';
 
@@ -7,7 +7,10 @@ export const REDACTED = '[redacted]';
 const MAX_NODES = 5000;
 const MAX_DEPTH = 20;
 
-/** A key whose value is a secret: any key naming a password, the session token or id, an auth header. */
+/**
+ * A key whose value is a secret: any key naming a password, the session token or id, an access or refresh
+ * token, an auth header or a cookie.
+ */
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[_-]/g, '');
   return k.includes('password') || SECRET_KEYS.has(k);
@@ -16,6 +19,10 @@ export function isSecretKey(key: string): boolean {
 const SECRET_KEYS = new Set([
   'token',
   'tokenid',
+  'accesstoken',
+  'refreshtoken',
+  'cookie',
+  'setcookie',
   'sessionid',
   'auth',
   'xorbelinauth',
@@ -27,20 +34,25 @@ const SECRET_KEYS = new Set([
 const AUTH_PARAM = /\bauth=[^&#\s"'<>)]*/gi;
 // "<secret key>" then ":" or "=" then a value, in JSON, query or free text.
 const KEY_VALUE =
-  /(\b[a-z_]*password[a-z_]*|\btoken[_-]?id|\btoken|\bsession[_-]?id|\bx-orbelin-auth|\b(?:proxy-)?authorization)(\\?["']?\s*[:=]\s*)(\\"(?:\\\\\\"|\\\\\\\\|\\[^"\\]|[^\\])*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+  /(\b[a-z_]*password[a-z_]*|\b(?:access|refresh)[_-]?token|\btoken[_-]?id|\btoken|\b(?:set-)?cookie|\bsession[_-]?id|\bx-orbelin-auth|\b(?:proxy-)?authorization)(\\?["']?\s*[:=]\s*)(\\"(?:\\\\\\"|\\\\\\\\|\\[^"\\]|[^\\])*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
 // An unquoted authorization header value: its scheme, then its credentials.
 const AUTH_HEADER = /(\b(?:proxy-)?authorization\s*[:=]\s*)(?![\\"'])[a-z][\w-]*\s+(?=[^\s,;&}\]])/gi;
+// A cookie header line: its whole value, up to the end of the line (a quoted one is a key value above).
+const COOKIE_LINE = /(\b(?:set-)?cookie\s*:\s*)(?![\\"'\s])[^\r\n]*/gi;
 // The password of an address ("//user:password@host").
 const USERINFO = /(\/\/[^/\s:@]+:)[^/\s@]+@/g;
 
 /** Replaces secret values in a text. */
 export function redactText(text: string): string {
-  if (!/auth|password|token|session|@/i.test(text)) return text;
+  if (!/auth|password|token|session|cookie|@/i.test(text)) return text;
   return text
     .replace(AUTH_PARAM, (m) => m.slice(0, 5) + REDACTED)
+    .replace(COOKIE_LINE, `$1${REDACTED}`)
     .replace(USERINFO, (_m, user: string) => user + REDACTED + '@')
     .replace(AUTH_HEADER, '$1')
-    .replace(KEY_VALUE, (_m, key, sep, value: string) => {
+    .replace(KEY_VALUE, (m, key, sep, value: string) => {
+      // a value an earlier rule has already replaced (a cookie line's)
+      if (value.startsWith(REDACTED.slice(0, -1))) return m;
       if (value.startsWith('\\"')) return key + sep + '\\"' + REDACTED + '\\"';
       if (value.startsWith('"')) return key + sep + '"' + REDACTED + '"';
       if (value.startsWith("'")) return key + sep + "'" + REDACTED + "'";

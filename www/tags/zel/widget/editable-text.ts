@@ -1,6 +1,7 @@
 // What the rich-text editor does to its editable surface, by DOM calls only: reads it back as plain text,
-// turns emoji in its texts into pictures, places the caret after a count of characters, and inserts a
-// plain text at the caret. Counts are in 16-bit units, a picture counting as its emoji text.
+// turns emoji in its texts into pictures (the caret staying where it was in the text), places the caret
+// after a count of characters, and inserts a plain text at the caret. Counts are in 16-bit units, a
+// picture counting as its emoji text.
 import { getEmojiNodeLength, getEmojiNodeText, isEmojiNode, toFragment } from '../../../zel/emoji.ts';
 
 /** Elements that stand on lines of their own (the platform's editor makes some of them). */
@@ -56,42 +57,78 @@ export function readValue(surface: Node): string {
   return readChildren(surface, true).replace(/\r/g, '').replace(/\n$/, '');
 }
 
+/** A point of the surface: a node and an offset in it, as selections and ranges give them. */
+export interface SurfacePoint {
+  node: Node;
+  offset: number;
+}
+
 /**
- * Replaces every emoji in the surface's texts by its picture. Gives the caret count the first changed
- * text fixes (the characters before it and those of its new nodes up to and including the first
- * picture), or null when nothing changed.
+ * A point of the surface held through the replacement of its texts: an offset in a text, or the place
+ * before a node (null: the end of the parent).
  */
-export function replaceEmoji(surface: Node): number | null {
+export type HeldPoint = { text: Node; offset: number } | { parent: Node; before: Node | null };
+
+export function holdPoint(point: SurfacePoint): HeldPoint {
+  const { node, offset } = point;
+  if (node.nodeType === 3) return { text: node, offset };
+  return { parent: node, before: node.childNodes[offset] ?? null };
+}
+
+export function heldPointAt(held: HeldPoint): SurfacePoint {
+  if ('text' in held) return { node: held.text, offset: held.offset };
+  const { before } = held;
+  const parent = before?.parentNode ?? held.parent;
+  if (!before || before.parentNode !== parent) return { node: parent, offset: parent.childNodes.length };
+  return { node: parent, offset: Array.prototype.indexOf.call(parent.childNodes, before) };
+}
+
+/** Where a point held in the text `old` lands among the nodes that take its place. */
+function moveInto(held: HeldPoint, old: Node, pieces: Node[], parent: Node, next: Node | null): HeldPoint {
+  if ('text' in held) {
+    if (held.text !== old) return held;
+    let at = 0;
+    for (const [i, piece] of pieces.entries()) {
+      if (piece.nodeType === 3) {
+        const len = (piece.nodeValue ?? '').length;
+        if (held.offset <= at + len) return { text: piece, offset: held.offset - at };
+        at += len;
+      } else {
+        if (held.offset === at) return { parent, before: piece };
+        at += getEmojiNodeLength(piece as Element);
+        // a point inside an emoji goes after its picture
+        if (held.offset < at) return { parent, before: pieces[i + 1] ?? next };
+      }
+    }
+    return { parent, before: next };
+  }
+  return held.before === old ? { parent, before: pieces[0] ?? next } : held;
+}
+
+/**
+ * Replaces every emoji in the surface's texts by its picture. The points given (the selection's, say)
+ * are moved so that each stays where it was in the text. True when anything changed.
+ */
+export function replaceEmoji(surface: Node, held: HeldPoint[] = []): boolean {
   const doc = surface.ownerDocument ?? document;
-  let count = 0;
-  let caret: number | null = null;
+  let changed = false;
   const walk = (parent: Node) => {
     for (let n = parent.firstChild; n; ) {
       const next = n.nextSibling;
       if (n.nodeType === 3) {
-        const data = n.nodeValue ?? '';
-        const frag = toFragment(data, doc);
+        const frag = toFragment(n.nodeValue ?? '', doc);
         if (frag.childNodes.length > 1 || frag.firstChild?.nodeType === 1) {
-          if (caret === null) {
-            let upTo = count;
-            for (let c = frag.firstChild; c; c = c.nextSibling) {
-              upTo += c.nodeType === 3 ? (c.nodeValue ?? '').length : getEmojiNodeLength(c as Element);
-              if (c.nodeType === 1) break;
-            }
-            caret = upTo;
-          }
+          const pieces = [...frag.childNodes];
+          for (let i = 0; i < held.length; i++) held[i] = moveInto(held[i], n, pieces, parent, next);
           parent.replaceChild(frag, n);
+          changed = true;
         }
-        count += data.length;
-      } else if (n.nodeType === 1) {
-        if (isEmojiNode(n)) count += getEmojiNodeLength(n);
-        else walk(n);
-      }
+      } else if (n.nodeType === 1 && !isEmojiNode(n)) walk(n);
       n = next;
     }
   };
   walk(surface);
-  return caret;
+  return changed;
 }
 
 /** Where the caret stands after n characters of the surface; null when n passes its end. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildFragment,
+  findAddresses,
   foldCase,
   formatTokens,
   highlightTerms,
@@ -70,6 +71,8 @@ describe('inline marks', () => {
     ['_*b*_x', '_<b>b</b>_x'],
     ['* x*', '<b> x</b>'],
     ['*a\nb*', '<b>a<br>b</b>'],
+    ['{{a}{{b}}', '{{a}<tt>b</tt>'],
+    ['{{a}{{a}{{b}} {{c}}', '{{a}{{a}<tt>b</tt> <tt>c</tt>'],
   ])('%j becomes %j', (content, expected) => {
     expect(format(content)).toBe(expected);
   });
@@ -85,6 +88,8 @@ describe('inline marks', () => {
     ['{{}}', 'empty code'],
     ['{{ }}', 'blank code'],
     ['{{a}b}}', 'a brace inside code'],
+    ['*a *b* c*', 'every candidate has a letter beside it'],
+    ['{{a}{{a}{{a}b}}', 'every opening has a brace in its body'],
   ])('%j stays as it is (%s)', (content) => {
     expect(format(content)).toBe(content.replace(/\n/g, '<br>'));
   });
@@ -158,6 +163,37 @@ describe('addresses', () => {
       expect(box.textContent).toBe(content);
     },
   );
+
+  it('the scan finds what the address grammar, written as one pattern, finds', () => {
+    // the grammar as a regular expression: right, but it tries its parts again from every start
+    const USER = '[\\w\\-;:&=+$,]+@';
+    const USER_DOT = '[\\w\\-;:&=+$,.]+@';
+    const HOST = '[A-Za-z0-9.\\-]+';
+    const grammar = new RegExp(
+      `(?:(https?:)(?:\\/\\/)?(?:${USER})?${HOST}|(?:www\\.|${USER_DOT})${HOST})` +
+        '(?::\\d+)?(?:\\/[\\w+~%\\/.\\-]*)?\\??[\\w\\-+=&;%@.]*#?[\\w\\-+~%().!\\/\\\\]*',
+      'g',
+    );
+    const pieces = ['http', 'https:', 'http://', ':', '//', '/', 'www.', 'w', '.', '@', 'a', 'Z', '9', '_'];
+    pieces.push('-', ';', '!', '?', '#', '(', ')', '\\', ' ', ':80', '~', '%', '=', '&', 'é', '\u{1F600}');
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const wrong: string[] = [];
+    for (let round = 0; round < 20000 && wrong.length < 5; round++) {
+      let s = '';
+      for (let k = random(12); k >= 0; k--) s += pieces[random(pieces.length)];
+      const expected = [...s.matchAll(grammar)].map((m) => ({
+        start: m.index,
+        end: m.index + m[0].length,
+        scheme: m[1] !== undefined,
+      }));
+      if (JSON.stringify(findAddresses(s)) !== JSON.stringify(expected)) wrong.push(s);
+    }
+    expect(wrong).toEqual([]);
+  });
 
   it('underscores inside an address stay in it and are no italic marks', () => {
     expect(links('_http://x.org/a_b_c_')).toBe('_{http://x.org/a_b_c->http://x.org/a_b_c}_');

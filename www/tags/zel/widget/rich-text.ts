@@ -233,17 +233,118 @@ export function highlightStep(tokens: Token[], terms: readonly string[]): Token[
 }
 
 // ---- addresses ----
+//
+// An address is, each part as long as it can be: a host part, either "http:" or "https:", an optional
+// "//", optional user information ending in "@" and a host; or "www." or user information (dots
+// allowed) ending in "@", then a host. Then, each optional: ":" and digits; a path; "?"; a query; "#";
+// a fragment. Addresses are found from left to right. The scan reads every character a bounded number of
+// times: a run of user information is measured once for all the starts inside it, and a host is only
+// read where an address is then found, which the scan then steps over.
 
-const USER_INFO = '[\\w\\-;:&=+$,]+@';
-const USER_INFO_DOT = '[\\w\\-;:&=+$,.]+@';
-const HOST = '[A-Za-z0-9.\\-]+';
-const ADDRESS_SOURCE =
-  `(?:(https?:)(?:\\/\\/)?(?:${USER_INFO})?${HOST}|(?:www\\.|${USER_INFO_DOT})${HOST})` +
-  '(?::\\d+)?(?:\\/[\\w+~%\\/.\\-]*)?\\??[\\w\\-+=&;%@.]*#?[\\w\\-+~%().!\\/\\\\]*';
-const ADDRESS = new RegExp(ADDRESS_SOURCE, 'g');
+/** The ASCII characters a pattern of one character accepts, as a table by code. */
+function asciiSet(one: RegExp): Uint8Array {
+  const set = new Uint8Array(128);
+  for (let c = 0; c < 128; c++) if (one.test(String.fromCharCode(c))) set[c] = 1;
+  return set;
+}
+
+const USER_INFO_CHARS = asciiSet(/[\w\-;:&=+$,]/);
+const USER_INFO_DOT_CHARS = asciiSet(/[\w\-;:&=+$,.]/);
+const HOST_CHARS = asciiSet(/[A-Za-z0-9.-]/);
+const DIGITS = asciiSet(/[0-9]/);
+const PATH_CHARS = asciiSet(/[\w+~%/.-]/);
+const QUERY_CHARS = asciiSet(/[\w\-+=&;%@.]/);
+const FRAGMENT_CHARS = asciiSet(/[\w\-+~%().!/\\]/);
+const AT = 64;
 /** Every address holds one of these. */
 const ADDRESS_HINT = /https?:|www\.|@/;
 const MAIL = /^[a-z0-9._-]+@[a-z0-9.-]+\.[a-z]{2,6}$/;
+
+const inSet = (set: Uint8Array, s: string, i: number) => {
+  const c = s.charCodeAt(i);
+  return c < 128 && set[c] === 1;
+};
+
+/** Where a run of the set's characters starting at i ends. */
+function runEnd(s: string, i: number, set: Uint8Array): number {
+  let k = i;
+  while (k < s.length && inSet(set, s, k)) k++;
+  return k;
+}
+
+/**
+ * Where the run of the set's characters starting at a position ends, remembering the last run
+ * measured: asked at rising positions inside one run, it reads the run once.
+ */
+function runFinder(s: string, set: Uint8Array): (at: number) => number {
+  let start = 0;
+  let end = 0;
+  return (at) => {
+    if (at < start || at >= end) {
+      start = at;
+      end = runEnd(s, at, set);
+    }
+    return end;
+  };
+}
+
+/** An address found in a text: its place, and whether it starts with a scheme. */
+export interface FoundAddress {
+  start: number;
+  end: number;
+  scheme: boolean;
+}
+
+/** Every address of the text, from left to right, none overlapping. */
+export function findAddresses(s: string): FoundAddress[] {
+  const found: FoundAddress[] = [];
+  if (!ADDRESS_HINT.test(s)) return found;
+  const userInfo = runFinder(s, USER_INFO_CHARS);
+  const userInfoDot = runFinder(s, USER_INFO_DOT_CHARS);
+  /** The end of a host starting at p, or -1 where none does. */
+  const hostAt = (p: number) => {
+    const end = runEnd(s, p, HOST_CHARS);
+    return end > p ? end : -1;
+  };
+  /** The end of user information and "@" and a host starting at p, or -1. */
+  const userHostAt = (p: number, run: (at: number) => number) => {
+    const at = run(p);
+    return at > p && s.charCodeAt(at) === AT ? hostAt(at + 1) : -1;
+  };
+  /** The end of a host part with a scheme starting at i, or -1. */
+  const withSchemeAt = (i: number) => {
+    const schemeLength = s.startsWith('https:', i) ? 6 : s.startsWith('http:', i) ? 5 : 0;
+    if (!schemeLength) return -1;
+    let p = i + schemeLength;
+    if (s.startsWith('//', p)) p += 2;
+    const end = userHostAt(p, userInfo);
+    return end >= 0 ? end : hostAt(p);
+  };
+  /** The end of a host part without one ("www." or user information) starting at i, or -1. */
+  const withoutSchemeAt = (i: number) => {
+    const end = s.startsWith('www.', i) ? hostAt(i + 4) : -1;
+    return end >= 0 ? end : userHostAt(i, userInfoDot);
+  };
+  let i = 0;
+  while (i < s.length) {
+    let end = withSchemeAt(i);
+    const scheme = end >= 0;
+    if (!scheme) end = withoutSchemeAt(i);
+    if (end < 0) {
+      i++;
+      continue;
+    }
+    if (s[end] === ':' && inSet(DIGITS, s, end + 1)) end = runEnd(s, end + 1, DIGITS);
+    if (s[end] === '/') end = runEnd(s, end + 1, PATH_CHARS);
+    if (s[end] === '?') end++;
+    end = runEnd(s, end, QUERY_CHARS);
+    if (s[end] === '#') end++;
+    end = runEnd(s, end, FRAGMENT_CHARS);
+    found.push({ start: i, end, scheme });
+    i = end;
+  }
+  return found;
+}
 
 /** What an address found in a text becomes: its target, and what the link shows. */
 export function linkFor(address: string, hasScheme: boolean): Extract<Atom, { t: 'link' }> {
@@ -257,13 +358,13 @@ export function linkFor(address: string, hasScheme: boolean): Extract<Atom, { t:
 }
 
 function linkText(s: string): Token[] {
-  if (!ADDRESS_HINT.test(s)) return [text(s)];
+  const found = findAddresses(s);
+  if (!found.length) return [text(s)];
   const out: Token[] = [];
   let from = 0;
-  ADDRESS.lastIndex = 0;
-  for (let m = ADDRESS.exec(s); m; m = ADDRESS.exec(s)) {
-    out.push(text(s.slice(from, m.index)), atom(linkFor(m[0], m[1] !== undefined)));
-    from = m.index + m[0].length;
+  for (const a of found) {
+    out.push(text(s.slice(from, a.start)), atom(linkFor(s.slice(a.start, a.end), a.scheme)));
+    from = a.end;
   }
   out.push(text(s.slice(from)));
   return out;
@@ -317,23 +418,16 @@ function startsAt(units: Unit[], i: number, marker: string): boolean {
 /** Right before an opening or right after a closing marker: no ASCII letter or digit. */
 const boundaryOk = (u: Unit | undefined) => !isChar(u) || !ALNUM.test(u);
 
+/**
+ * A mark: its body, between the markers, holds no marker character and something that is neither the
+ * marker nor a blank.
+ */
 interface MarkSpec {
   open: string;
   close: string;
   /** The character the body may not hold. */
   marker: string;
   make(body: Unit[]): Unit[];
-}
-
-/** A body holds no marker character and something that is neither the marker nor a blank. */
-function bodyOk(body: Unit[], marker: string): boolean {
-  let filled = false;
-  for (const u of body) {
-    if (!isChar(u)) filled = true;
-    else if (u === marker) return false;
-    else if (!BLANK.test(u)) filled = true;
-  }
-  return filled;
 }
 
 /** The body's element boundaries pair up, so the new element nests with the ones already made. */
@@ -347,43 +441,61 @@ function nests(body: Unit[]): boolean {
   return depth === 0;
 }
 
+/**
+ * For positions asked in rising order, the first position at or after each that `hit` accepts (the end
+ * when none does). Each answer starts where the last one ended, so all of them read the units once.
+ */
+function risingFinder(n: number, hit: (k: number) => boolean): (from: number) => number {
+  let found = -1;
+  return (from) => {
+    if (from > found) {
+      found = from;
+      while (found < n && !hit(found)) found++;
+    }
+    return found;
+  };
+}
+
+/**
+ * One mark over the units. The opening markers are taken from left to right, and the closing marker,
+ * the body's marker characters and its filling are looked for with rising finders, so each opening
+ * costs the same however far its closing marker lies (or the search for one would go).
+ */
 function markPass(units: Unit[], spec: MarkSpec): Unit[] {
+  const n = units.length;
+  const closeOrAtom = risingFinder(n, (k) => isAtomUnit(units[k]) || startsAt(units, k, spec.close));
+  const marker = risingFinder(n, (k) => units[k] === spec.marker);
+  const filler = risingFinder(n, (k) => {
+    const u = units[k];
+    return !isChar(u) || (u !== spec.marker && !BLANK.test(u));
+  });
   const out: Unit[] = [];
   let copied = 0;
   let i = 0;
-  while (i < units.length) {
+  while (i < n) {
     if (!startsAt(units, i, spec.open)) {
       i++;
       continue;
     }
     const from = i + spec.open.length;
-    let end = -1;
-    for (let k = from; k < units.length && !isAtomUnit(units[k]); k++) {
-      if (startsAt(units, k, spec.close)) {
-        end = k;
-        break;
-      }
-    }
-    if (end < 0) {
+    const end = closeOrAtom(from);
+    // no closing marker before a converted piece or the end, or a body that breaks the rule
+    if (end >= n || isAtomUnit(units[end]) || marker(from) < end || filler(from) >= end) {
       i++;
       continue;
     }
     const body = units.slice(from, end);
     const after = end + spec.close.length;
-    if (!bodyOk(body, spec.marker)) {
-      i++;
-      continue;
-    }
     if (!boundaryOk(units[i - 1]) || !boundaryOk(units[after]) || !nests(body)) {
       // skipped whole: the search goes on after its closing marker
       i = after;
       continue;
     }
     for (let k = copied; k < i; k++) out.push(units[k]);
-    out.push(...spec.make(body));
+    for (const u of spec.make(body)) out.push(u);
     copied = i = after;
   }
-  for (let k = copied; k < units.length; k++) out.push(units[k]);
+  for (let k = copied; k < n; k++) out.push(units[k]);
   return out;
 }
 

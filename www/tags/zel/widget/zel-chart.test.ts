@@ -119,6 +119,22 @@ describe('zel-chart', () => {
     expect(sets(FakeChart.made[0])).toEqual([[1], [2]]);
   });
 
+  it('every call made before the library has loaded counts: a later one with one series keeps the outbound set', async () => {
+    loaded = new Promise((resolve) => {
+      release = resolve;
+    });
+    const chart = mountTag<ZelChart>('zel-chart');
+    const outbound = [6];
+    chart.setData(['a'], [[5], outbound]);
+    chart.setData(['a', 'b'], [[7, 8]]);
+    outbound.push(9);
+    release();
+    await vi.waitFor(() => expect(FakeChart.made).toHaveLength(1));
+    expect(sets(FakeChart.made[0])).toEqual([[7, 8], [6]]);
+    expect(FakeChart.made[0].data.labels).toEqual(['a', 'b']);
+    expect(FakeChart.made[0].updates).toBe(1);
+  });
+
   it('unmount destroys the chart; one unmounted before the library loaded makes none', async () => {
     const { chart, drawn } = await mountChart();
     chart.unmount();

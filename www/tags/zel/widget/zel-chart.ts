@@ -50,14 +50,18 @@ export function messageChartConfig(): ChartConfiguration<'bar', number[], string
   };
 }
 
-type ChartData = [labels: string[], series: number[][]];
+/** What the calls made before the chart exists add up to: the last labels, and each set's last data. */
+interface PendingData {
+  labels: string[];
+  sets: (number[] | undefined)[];
+}
 
 export class ZelChart extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
 
   chart: Chart<'bar', number[], string> | null = null;
-  #pending: ChartData | null = null;
+  #pending: PendingData | null = null;
 
   override setup(): void {
     this.chart = null;
@@ -80,20 +84,30 @@ export class ZelChart extends ZelTag {
     const canvas = this.ref<HTMLCanvasElement>('canvas');
     if (!this.isMounted || !canvas || this.chart) return;
     this.chart = new lib.Chart(canvas, messageChartConfig());
-    if (this.#pending) this.setData(...this.#pending);
+    const pending = this.#pending;
+    this.#pending = null;
+    if (pending) this.#draw(this.chart, pending.labels, pending.sets);
   }
 
   /** Series i (at most two lists of numbers) becomes data set i: 0 inbound, 1 outbound; then it redraws. */
   setData(labels: string[], series: number[][]): void {
-    const chart = this.chart;
-    if (!chart) {
-      this.#pending = [labels, series];
+    const given = series.slice(0, 2).map((data) => [...data]);
+    if (this.chart) {
+      this.#draw(this.chart, [...labels], given);
       return;
     }
-    this.#pending = null;
-    chart.data.labels = [...labels];
-    series.slice(0, 2).forEach((data, i) => {
-      chart.data.datasets[i].data = [...data];
+    // before the library has loaded: every call counts, as it would on the chart
+    const sets = this.#pending?.sets ?? [];
+    given.forEach((data, i) => {
+      sets[i] = data;
+    });
+    this.#pending = { labels: [...labels], sets };
+  }
+
+  #draw(chart: Chart<'bar', number[], string>, labels: string[], sets: (number[] | undefined)[]): void {
+    chart.data.labels = labels;
+    sets.forEach((data, i) => {
+      if (data) chart.data.datasets[i].data = data;
     });
     chart.update();
   }

@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
-import { caretPoint, readValue, replaceEmoji } from './editable-text.ts';
+import {
+  caretPoint,
+  type HeldPoint,
+  heldPointAt,
+  holdPoint,
+  readValue,
+  replaceEmoji,
+} from './editable-text.ts';
 import { HOSTILE_TEXTS, richTextLeaks } from './hostile-text-kit.ts';
 import { written } from './rich-text-test-kit.ts';
 import type { ZelEditable } from './zel-editable.ts';
 import './zel-editable.ts';
 
 const E = '\u{1F600}';
+/** A man, a joiner and a laptop: two pictures of their own. */
+const TECHNOLOGIST = '\u{1F468}\u200D\u{1F4BB}';
 const PIC = `<img class="emoji emoji-4" alt="${E}">`;
 
 const editable = (attrs: Record<string, string> = {}, opts?: Record<string, unknown>) =>
@@ -61,15 +70,63 @@ describe('reading the value', () => {
 });
 
 describe('emoji while typing', () => {
-  it.each([
-    [`ab${E}cd`, `ab(${E})cd`, 4],
-    [`x<b>a${E}b${E}</b>`, `x<b>a(${E})b(${E})</b>`, 4],
-    [`${PIC}a${E}`, `(${E})a(${E})`, 5],
-    ['plain', 'plain', null],
-  ])('%j becomes %j, the caret after %j characters', (markup, shown, caret) => {
+  /** The surface of the markup, "|" in a text (or an empty <u>) marking the caret, and the caret held. */
+  function withCaret(markup: string): { surface: HTMLElement; held: HeldPoint[] } {
     const surface = surfaceOf(markup);
-    expect(replaceEmoji(surface)).toBe(caret);
-    expect(written(surface)).toBe(shown);
+    const mark = surface.querySelector('u');
+    if (mark) {
+      const parent = mark.parentNode as Node;
+      const offset = Array.prototype.indexOf.call(parent.childNodes, mark);
+      mark.remove();
+      return { surface, held: [holdPoint({ node: parent, offset })] };
+    }
+    const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n.nodeValue ?? '').indexOf('|');
+      if (at < 0) continue;
+      n.nodeValue = (n.nodeValue ?? '').replace('|', '');
+      return { surface, held: [holdPoint({ node: n, offset: at })] };
+    }
+    return { surface, held: [] };
+  }
+
+  /** The written form, "|" where the held caret now stands. */
+  function writtenWithCaret(surface: HTMLElement, held: HeldPoint): string {
+    const { node, offset } = heldPointAt(held);
+    if (node.nodeType === 3) {
+      const text = node as Text;
+      text.nodeValue = `${text.data.slice(0, offset)}|${text.data.slice(offset)}`;
+    } else node.insertBefore(document.createTextNode('|'), node.childNodes[offset] ?? null);
+    return written(surface);
+  }
+
+  it.each([
+    ['an emoji typed mid-word', `ab${E}|cd`, `ab(${E})|cd`],
+    ['before an emoji', `ab|${E}cd`, `ab|(${E})cd`],
+    ['after several pasted', `hi ${E}${E}${E}|`, `hi (${E})(${E})(${E})|`],
+    ['after a joined sequence of two pictures', `a${TECHNOLOGIST}|b`, `a(\u{1F468})\u200D(\u{1F4BB})|b`],
+    ['in a second text of a mark', `x<b>a${E}b|${E}</b>`, `x<b>a(${E})b|(${E})</b>`],
+    ['between nodes, before a text replaced', `${PIC}<u></u>a${E}`, `(${E})|a(${E})`],
+    ['between nodes, at the end', `a${E}<u></u>`, `a(${E})|`],
+  ])('%s: %j becomes %j', (_name, markup, shown) => {
+    const { surface, held } = withCaret(markup);
+    expect(replaceEmoji(surface, held)).toBe(true);
+    expect(writtenWithCaret(surface, held[0])).toBe(shown);
+  });
+
+  it('a caret inside an emoji goes after its picture', () => {
+    const surface = surfaceOf(`a${E}b`);
+    const held = [holdPoint({ node: surface.firstChild as Node, offset: 2 })];
+    replaceEmoji(surface, held);
+    expect(writtenWithCaret(surface, held[0])).toBe(`a(${E})|b`);
+  });
+
+  it('a text without emoji is left as it is, and so is the caret', () => {
+    const { surface, held } = withCaret('pla|in');
+    const before = held[0];
+    expect(replaceEmoji(surface, held)).toBe(false);
+    expect(held[0]).toBe(before);
+    expect(writtenWithCaret(surface, held[0])).toBe('pla|in');
   });
 
   it.each<[string, number, string, string, number]>([
@@ -116,6 +173,25 @@ describe('emoji while typing', () => {
     expect(w.getValue()).toBe(`hi ${E}`);
     expect(label(w).classList.contains('invisible')).toBe(true);
     expect(counter(w).textContent?.trim()).toBe('5 / 10');
+  });
+
+  it('a text an input method is composing keeps its nodes until it is committed', () => {
+    vi.useFakeTimers();
+    const w = editable();
+    const inputs: unknown[] = [];
+    w.on('input', (ev: unknown) => inputs.push(ev));
+    const surface = w.surface!;
+    surface.dispatchEvent(new CompositionEvent('compositionstart'));
+    const composing = surface.appendChild(document.createTextNode(`a${E}`));
+    const update = new InputEvent('input', { isComposing: true });
+    surface.dispatchEvent(update);
+    vi.advanceTimersByTime(10);
+    expect(inputs).toEqual([update]);
+    expect(surface.firstChild).toBe(composing);
+    surface.dispatchEvent(new CompositionEvent('compositionend'));
+    vi.advanceTimersByTime(10);
+    expect(inputs).toEqual([update, update]);
+    expect(written(surface)).toBe(`a(${E})`);
   });
 });
 

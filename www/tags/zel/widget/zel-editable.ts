@@ -12,6 +12,8 @@ import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import '../layout/zel-linear-layout.ts';
 import {
+  heldPointAt,
+  holdPoint,
   holdsSelection,
   insertPlainText,
   placeCaret,
@@ -159,6 +161,9 @@ export class ZelEditable extends ZelTag {
 
   #surface: HTMLElement | null = null;
   #timer: number | undefined;
+  /** An input method is composing a text in the surface: its nodes must not be replaced meanwhile. */
+  #composing = false;
+  #lastInput: Event | undefined;
 
   override setup(): void {
     const o = this.opts;
@@ -223,6 +228,8 @@ export class ZelEditable extends ZelTag {
     surface.addEventListener('textInput', this.#onTextInput);
     surface.addEventListener('input', this.#onInput);
     surface.addEventListener('beforeinput', this.#onBeforeInput);
+    surface.addEventListener('compositionstart', this.#onCompositionStart);
+    surface.addEventListener('compositionend', this.#onCompositionEnd);
     surface.addEventListener('keydown', this.#onKeydown);
     surface.addEventListener('keyup', this.#onKeyup);
     surface.addEventListener('paste', this.#onPaste);
@@ -242,6 +249,8 @@ export class ZelEditable extends ZelTag {
       surface.removeEventListener('textInput', this.#onTextInput);
       surface.removeEventListener('input', this.#onInput);
       surface.removeEventListener('beforeinput', this.#onBeforeInput);
+      surface.removeEventListener('compositionstart', this.#onCompositionStart);
+      surface.removeEventListener('compositionend', this.#onCompositionEnd);
       surface.removeEventListener('keydown', this.#onKeydown);
       surface.removeEventListener('keyup', this.#onKeyup);
       surface.removeEventListener('paste', this.#onPaste);
@@ -281,19 +290,29 @@ export class ZelEditable extends ZelTag {
     this.#timer = zel.setTimeout(() => {
       this.#timer = undefined;
       if (!this.isMounted) return;
-      this.#replaceEmoji();
+      // the composed text is replaced once the input method has committed it
+      if (!this.#composing) this.#replaceEmoji();
       this.#adjustLabel();
       this.#refreshState();
       this.trigger('input', ev);
     }, EDIT_DELAY);
   }
 
+  /** Emoji as pictures; a selection in the surface stays where it was in the text. */
   #replaceEmoji(): void {
     const surface = this.#surface;
     if (!surface) return;
-    const caret = replaceEmoji(surface);
-    // the caret follows the pictures where the user edits; elsewhere the focus stays where it is
-    if (caret !== null && holdsSelection(surface)) placeCaret(surface, caret);
+    const sel = this.ownerDocument.getSelection();
+    const held =
+      sel?.anchorNode && sel.focusNode && holdsSelection(surface)
+        ? [
+            holdPoint({ node: sel.anchorNode, offset: sel.anchorOffset }),
+            holdPoint({ node: sel.focusNode, offset: sel.focusOffset }),
+          ]
+        : [];
+    if (!replaceEmoji(surface, held) || !sel || held.length === 0) return;
+    const [anchor, focus] = held.map(heldPointAt);
+    sel.setBaseAndExtent(anchor.node, anchor.offset, focus.node, focus.offset);
   }
 
   /** Label visibility, counter and validity, from the value. */
@@ -314,9 +333,22 @@ export class ZelEditable extends ZelTag {
 
   // ---- listeners ----
 
-  readonly #onInput = (ev: Event) => this.#editCycle(ev);
+  readonly #onInput = (ev: Event) => {
+    this.#lastInput = ev;
+    this.#editCycle(ev);
+  };
 
   readonly #onTextInput = (ev: Event) => this.trigger('textInput', this.getValue(), ev);
+
+  readonly #onCompositionStart = () => {
+    this.#composing = true;
+  };
+
+  /** The committed text is taken up as an edit of its own: its emoji become pictures. */
+  readonly #onCompositionEnd = (ev: CompositionEvent) => {
+    this.#composing = false;
+    this.#editCycle(this.#lastInput ?? ev);
+  };
 
   readonly #onBeforeInput = (ev: InputEvent) => {
     // the value is plain text: the platform's bold, italic and the like would only break it into lines

@@ -79,13 +79,20 @@ describe('zel-input options', () => {
     ['the boolean false', false, false],
     ['the number 0', 0, false],
     ['the number 1', 1, true],
-  ])('disabled given as %s disables the field only when it means true', (_what, value, disabled) => {
-    const f = value === undefined ? field() : field({}, { disabled: value });
-    expect(inputOf(f).disabled).toBe(disabled);
-    expect(has(f, IS_DISABLED)).toBe(disabled);
-    // the same through the attribute, where the value is text
-    if (typeof value === 'string') expect(inputOf(field({ disabled: value })).disabled).toBe(disabled);
-  });
+    ['the text "no"', 'no', true],
+    ['the text "1"', '1', true],
+    ['the text "0"', '0', false],
+    ['the text "False"', 'False', false],
+  ])(
+    'disabled given as %s disables the field unless it is absent, false, 0 or empty',
+    (_what, value, disabled) => {
+      const f = value === undefined ? field() : field({}, { disabled: value });
+      expect(inputOf(f).disabled).toBe(disabled);
+      expect(has(f, IS_DISABLED)).toBe(disabled);
+      // the same through the attribute, where the value is text
+      if (typeof value === 'string') expect(inputOf(field({ disabled: value })).disabled).toBe(disabled);
+    },
+  );
 
   it.each([
     ['absent', undefined, false],

@@ -108,10 +108,13 @@ const STYLE = `
 :scope .zel-textfield.v2-hidden .zel-textfield__label::after { bottom: 0; }
 ${COUNTER_STYLE}`;
 
-/** The `disabled` option: text as a boolean expression ("false" enables), any other value by its truth. */
+/** Texts of the `disabled` option that leave the field enabled, as an attribute writes them. */
+const ENABLING_TEXTS = new Set(['', 'false', '0']);
+
+/** The `disabled` option: any value disables, except absent, false, 0 and the empty text. */
 export function disabledOption(opts: TagOpts): boolean {
   const value = opts.disabled;
-  if (typeof value === 'string') return zel.param.booleanExpr(opts, 'disabled', false);
+  if (typeof value === 'string') return !ENABLING_TEXTS.has(value.trim().toLowerCase());
   return Boolean(value);
 }
 

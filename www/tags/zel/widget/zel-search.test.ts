@@ -243,6 +243,55 @@ describe('keys', () => {
   });
 
   it.each([
+    ['wide', 1400],
+    ['compact', 600],
+  ])('%s: a change with no key released after it raises search-change once', (_n, width) => {
+    const s = mountSearch({ width, attrs: { haslist: 'true' } });
+    type(s, 'an');
+    const seen = record(s, ['search-change']);
+    // pasted over the text: an input event alone
+    input(s).value = 'marta';
+    input(s).dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste' }));
+    expect(seen).toEqual([['search-change', 'marta', s]]);
+    expect(s.rememberedValue).toBe('marta');
+    expect(shown(part(s, '.zel-search__card'))).toBe(false);
+    // a key pressed and released afterwards without a change searches again, as every key release does
+    input(s).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    input(s).dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft', bubbles: true }));
+    expect(seen).toEqual([
+      ['search-change', 'marta', s],
+      ['search-change', 'marta', s],
+    ]);
+  });
+
+  it('a typed key raises search-change once, from its input, not again at its release', () => {
+    const s = compact({ haslist: 'true' });
+    const seen = record(s, ['search-change']);
+    input(s).dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    input(s).value = 'a';
+    input(s).dispatchEvent(new InputEvent('input', { inputType: 'insertText' }));
+    input(s).dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+    expect(seen).toEqual([['search-change', 'a', s]]);
+  });
+
+  it('a text an input method is composing raises search-change once it is committed', () => {
+    const s = wide({ haslist: 'true' });
+    const seen = record(s, ['search-change', 'search-input']);
+    input(s).value = 'にほ';
+    input(s).dispatchEvent(
+      new InputEvent('input', { isComposing: true, inputType: 'insertCompositionText' }),
+    );
+    input(s).dispatchEvent(new KeyboardEvent('keyup', { key: 'Process', isComposing: true, bubbles: true }));
+    expect(seen).toEqual([['search-input', s, 'にほ']]);
+    input(s).value = '日本';
+    input(s).dispatchEvent(new CompositionEvent('compositionend', { data: '日本' }));
+    expect(seen).toEqual([
+      ['search-input', s, 'にほ'],
+      ['search-change', '日本', s],
+    ]);
+  });
+
+  it.each([
     ['wide', 1400, [['search-enter', 'abc']]],
     ['compact', 600, [['search-change', 'abc']]],
   ])('setValue("abc", true) in the %s layout', (_n, width, expected) => {

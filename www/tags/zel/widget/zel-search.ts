@@ -258,6 +258,8 @@ export class ZelSearch extends ZelTag {
   cardShown = false;
 
   #blurTimer: number | undefined;
+  /** The text a change of the input reported since the last key press: that key's release repeats nothing. */
+  #reported: string | null = null;
 
   override setup(): void {
     const p = zel.param;
@@ -427,9 +429,32 @@ export class ZelSearch extends ZelTag {
   readonly #onClick = (ev: MouseEvent) => {
     if (!this.blurring) this.trigger('search-click', ev);
   };
-  readonly #onInput = () => this.trigger('search-input', this, this.getValue());
+  readonly #onInput = (ev: Event) => {
+    this.trigger('search-input', this, this.getValue());
+    // a text an input method is composing counts once it is committed
+    if (!(ev as InputEvent).isComposing) this.#changed();
+  };
+  readonly #onCompositionEnd = () => this.#changed();
+  /**
+   * The text changed with no key released after it (pasted, dropped, dictated, committed by an input
+   * method) or before its key is released: handled as a key release, once.
+   */
+  #changed(): void {
+    if (this.getValue() === this.rememberedValue) return;
+    this.#keyRelease(false);
+    this.#reported = this.rememberedValue;
+  }
+  readonly #onKeydown = () => {
+    this.#reported = null;
+  };
   readonly #onKeyup = (ev: KeyboardEvent) => {
-    this.#keyRelease(isEnterKey(ev));
+    if (ev.isComposing) return;
+    const enter = isEnterKey(ev);
+    const reported = this.#reported;
+    this.#reported = null;
+    // the key whose text the input has just reported
+    if (!enter && reported !== null && reported === this.getValue()) return;
+    this.#keyRelease(enter);
   };
   readonly #onClear = () => {
     this.#clear(false);
@@ -479,7 +504,8 @@ export class ZelSearch extends ZelTag {
     return html`<input ref="input" class=${TEXTFIELD_INPUT_CLASS} id=${this.inputId} type="text" autocomplete="off"
       aria-label=${this.bigLayout ? nothing : this.placeholder}
       @click=${this.#onClick} @blur=${this.listensToBlur ? this.#onBlur : nothing} @focus=${this.#onFocus}
-      @keyup=${this.#onKeyup} @input=${this.#onInput} />`;
+      @keydown=${this.#onKeydown} @keyup=${this.#onKeyup} @input=${this.#onInput}
+      @compositionend=${this.#onCompositionEnd} />`;
   }
 
   #compact() {
