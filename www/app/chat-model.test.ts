@@ -779,6 +779,8 @@ describe('after drops, retries and refreshes, the list equals the server', () =>
       });
       r.model.updated({ conversation_id: CONV, message_id: 'm-10', text: 'edited live', updated_time: 6000 });
       r.model.deleted({ conversation_id: CONV, message_id: 'm-20' });
+      // an edit of the message being deleted does not keep it
+      r.model.updated({ conversation_id: CONV, message_id: 'm-20', text: 'too late', updated_time: 6001 });
       vi.advanceTimersByTime(DELETE_DELAY);
       // the page was taken before those changes
       await r.socket.answer('get_messages', { total: 41, messages: range(1, 41) });

@@ -1084,18 +1084,19 @@ export class ChatModel {
     history.sort((a, b) => (timeOf(a) ?? 0) - (timeOf(b) ?? 0));
     this.entries = [...history.filter((e) => !this.#gone.has(e.message_id as string)), ...placeholders];
     for (const ev of journal?.edits ?? []) this.#edit(ev);
-    const fromServerCount = this.entries.filter(
-      (e) => e.message_id && !journal?.arrived.has(e.message_id),
-    ).length;
-    this.total = total + this.entries.filter((e) => e.message_id && arrived(e)).length;
-    this.historyMessagesCount = Math.max(0, total - fromServerCount);
+    const late = this.entries.filter(arrived).length;
+    this.total = total + late;
+    // what the server counted and the list now holds: the rest is older
+    const held = this.entries.filter((e) => e.message_id).length;
+    this.historyMessagesCount = Math.max(0, total - (held - late));
     this.#restatus();
     this.#saveUnsent();
     if (rebuild) {
       this.#draw({ kind: 'open' });
       return;
     }
-    const added = this.entries.filter((e) => e.message_id && !before.has(e.message_id)).length;
+    // new to the list, and not the user's own (a send settled as stored is no news)
+    const added = this.entries.filter((e) => e.message_id && !e.isMe && !before.has(e.message_id)).length;
     if (added) {
       this.newMessagesCount += added;
       if (atBottom) this.newMessagesCount = 0;
