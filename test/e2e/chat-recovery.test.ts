@@ -143,6 +143,11 @@ beforeAll(async () => {
   zoeId = await memberId(alvaro.page, 'zoe');
 }, 60000);
 
+/** Messages from zoe, as if sent from elsewhere. */
+async function zoeSends(texts: string[]): Promise<void> {
+  await control('chat/messages', { conversation_id: CONV, created_by: zoeId, texts });
+}
+
 afterEach(async () => {
   await control('chat/reset', {});
   await control('ws/reset', {});
@@ -250,11 +255,7 @@ describe('edits and deletions in older pages while one user is offline', () => {
   it("after the reconnect every loaded message is the server's", async () => {
     allowed = [...LINK_DOWN];
     const a = alvaro.page;
-    await control('chat/messages', {
-      conversation_id: CONV,
-      created_by: zoeId,
-      texts: longTexts('Older page', 41),
-    });
+    await zoeSends(longTexts('Older page', 41));
     // opened again: it starts from the newest page and pages up to the start
     await reopen(a);
     const list = a.locator('zv-chat .zv-chat__list');
@@ -278,7 +279,7 @@ describe('edits and deletions in older pages while one user is offline', () => {
     await control('chat/edit-message', { message_id: older[2].message_id, text: 'Older page 3, edited' });
     await control('chat/delete-message', { message_id: older[4].message_id });
     await control('chat/delete-message', { message_id: older[30].message_id });
-    await control('chat/messages', { conversation_id: CONV, created_by: zoeId, texts: ['While away'] });
+    await zoeSends(['While away']);
     await expect.poll(() => differs(a), RECONNECTED).toBeNull();
     const after = await shown(a);
     expect(after.length).toBe((await serverList()).length);
@@ -296,11 +297,7 @@ describe.each([1400, 600])('paging at %i px', (width) => {
     const a = alvaro.page;
     await a.setViewportSize({ width, height: 900 });
     // all of today: the first row loaded loses its day separator when the older page goes in above it
-    await control('chat/messages', {
-      conversation_id: CONV,
-      created_by: zoeId,
-      texts: longTexts('Paging', 40),
-    });
+    await zoeSends(longTexts('Paging', 40));
     await reopen(a);
     const list = a.locator('zv-chat .zv-chat__list');
     await expect.poll(() => a.locator('zv-chat .zv-chat__spinner.top').count()).toBe(1);
@@ -334,8 +331,7 @@ describe('history that fits in the window', () => {
   it('asks for older pages until the list fills its view or the history ends', async () => {
     const a = alvaro.page;
     // the newest page: 15 short messages in one minute, drawn as one tight group
-    const texts = Array.from({ length: 15 }, (_, i) => `Short ${i + 1}`);
-    await control('chat/messages', { conversation_id: CONV, created_by: zoeId, texts });
+    await zoeSends(Array.from({ length: 15 }, (_, i) => `Short ${i + 1}`));
     await reopen(a);
     const list = a.locator('zv-chat .zv-chat__list');
     // no scrolling: the first page of short grouped messages fits in 900 px

@@ -3,8 +3,7 @@
 // (failed sends kept across reloads, retried with the same client id or discarded), and the reconcile of
 // everything loaded with the server after a drop. The conversation screen draws `entries` and answers the
 // view calls.
-import type { CommandResponse } from '../zel/protocol.ts';
-import type { RequestWatch } from '../zel/websocket.ts';
+import type { CacheSocket } from './cache-support.ts';
 import {
   type ChatItemData,
   type EntryContext,
@@ -105,18 +104,11 @@ export interface JumpTarget {
   created_time: ServerTime;
 }
 
-/** What `linkSend` needs of the command client. */
-export interface LinkSocket {
-  sendMessageAsync<D = unknown>(
-    command: string,
-    data: unknown,
-    appId?: string | null,
-    watch?: RequestWatch,
-  ): Promise<CommandResponse<D>>;
-}
-
 /** `ChatDeps.send` over the command client, whose requests dropped at a close would otherwise never settle. */
-export function linkSend(socket: LinkSocket, appId: string | null): ChatDeps['send'] {
+export function linkSend(
+  socket: Pick<CacheSocket, 'sendMessageAsync'>,
+  appId: string | null,
+): ChatDeps['send'] {
   return <D>(command: string, data: unknown, watch?: SendWatch) =>
     new Promise<D>((resolve, reject) => {
       socket

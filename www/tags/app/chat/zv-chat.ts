@@ -291,7 +291,8 @@ export class ZvChat extends ZelTag {
       atBottom: () => this.atBottom(),
       fillsView: () => {
         const list = this.#list();
-        return !list || !this.isMounted || list.scrollHeight > list.clientHeight;
+        // a list not laid out (hidden) has no view to fill
+        return !list || !this.isMounted || list.clientHeight === 0 || list.scrollHeight > list.clientHeight;
       },
       pill: (count) => {
         this.pillCount = count;
