@@ -17,6 +17,7 @@ const listed = async () =>
     message_id: string;
     text: string;
     uuid: string;
+    edited: boolean;
   }[];
 
 async function marta(): Promise<Client> {
@@ -129,6 +130,7 @@ describe('changes made while a client is offline', () => {
     expect(texts).toEqual(['edited offline', 'Great, sending it on', 'a', 'b']);
     const edited = (back.messages as { created_time: number; updated_time: number }[])[0];
     expect(edited.updated_time).toBeGreaterThan(edited.created_time);
+    expect((await listed()).map((x) => x.edited)).toEqual([true, false, false, false]);
   });
 });
 

@@ -133,13 +133,19 @@ const controls: Record<string, TestControl> = {
     deleteMessage(hub, conv, message);
     return {};
   },
-  // {conversation_id}: the messages the server holds, oldest first (what a client's list should equal).
+  // {conversation_id}: the messages the server holds, oldest first, with their edited mark (what a client's
+  // list should equal).
   list(_hub, body) {
     const conv = conversationOf(body);
     return {
       messages: conv.messages
         .filter((m) => !m.deleted)
-        .map((m) => ({ message_id: m.message_id, text: m.text, uuid: m.body.uuid ?? null })),
+        .map((m) => ({
+          message_id: m.message_id,
+          text: m.text,
+          uuid: m.body.uuid ?? null,
+          edited: m.updated_time !== m.created_time,
+        })),
     };
   },
   // {}: no send fails, drops or waits any more (every WebSocket delay rule is cleared too).

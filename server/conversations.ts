@@ -3,6 +3,7 @@
 // the conversation events (messages, muting, members, invitations, typing, read marks), and the five user
 // and seventeen conversation events pushed to the connections of the users they concern.
 import { randomBytes } from 'node:crypto';
+import { MESSAGE_TEXT_LIMIT } from '../www/app/messages-commands.ts';
 import { BodyError } from './body.ts';
 import { changeOwnPassword } from './account-settings.ts';
 import { APP_ID, CommandError } from './commands.ts';
@@ -37,7 +38,7 @@ declare module './ws.ts' {
 
 type Rec = Record<string, unknown>;
 
-const MAX_TEXT = 10_000;
+const MAX_TEXT = MESSAGE_TEXT_LIMIT;
 const MESSAGES_SHOWN = 15;
 const TYPES = ['channel', 'one2one', 'private', 'self', 'med.encounter', 'med.discussion'] as const;
 

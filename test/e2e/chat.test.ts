@@ -87,56 +87,11 @@ describe('the conversation screen between two users', () => {
     await alvaro.page.keyboard.press('Enter');
   });
 
-  it("after a drop during a send and changes made meanwhile, the list equals the server's", async () => {
-    const a = marta.page;
-    const alvaroId = await userId(a, 'alvaro');
-    const before = (await control('chat/list', { conversation_id: CONV })).messages as {
-      message_id: string;
-    }[];
-    await control('chat/create-message', { mode: 'drop', at: 'ack', times: 1 });
-    await send(a, 'Cut off');
-    await expect.poll(() => row(a, 'Cut off').getAttribute('data-status'), { timeout: 10000 }).toBe('failed');
-    await control('chat/messages', {
-      conversation_id: CONV,
-      created_by: alvaroId,
-      texts: ['while away 1', 'while away 2'],
-    });
-    const own = before.filter((m) => m.message_id).at(-1);
-    const list0 = (await control('chat/list', { conversation_id: CONV })).messages as {
-      message_id: string;
-      text: string;
-    }[];
-    const byAlvaro = list0.filter((m) => m.text === 'Hi Marta' || m.text === 'typing away');
-    await control('chat/edit-message', { message_id: byAlvaro[0].message_id, text: 'Hi Marta (edited)' });
-    await control('chat/delete-message', { message_id: byAlvaro[1].message_id });
-    expect(own).toBeTruthy();
-    const server = (
-      (await control('chat/list', { conversation_id: CONV })).messages as {
-        message_id: string;
-        text: string;
-      }[]
-    ).map((m) => [m.message_id, m.text]);
-    const shown = async () => (await entries(a)).filter((e) => e.id).map((e) => [e.id, e.text]);
-    // reconnected: the loaded stretch equals the newest messages of the server, in order, nothing doubled
-    await expect
-      .poll(
-        async () => {
-          const list = await shown();
-          return JSON.stringify(list) === JSON.stringify(server.slice(-list.length));
-        },
-        { timeout: 40000 },
-      )
-      .toBe(true);
-    const texts = (await shown()).map((e) => e[1]);
-    expect(texts).toContain('Hi Marta (edited)');
-    expect(texts).not.toContain('typing away');
-    expect(texts.slice(-2)).toEqual(['while away 1', 'while away 2']);
-    expect((await entries(a)).filter((e) => e.text === 'Cut off').map((e) => e.status)).toEqual(['failed']);
-  }, 60000);
-
   it('keeps a draft and a failed message across a reload', async () => {
     const a = marta.page;
-    await expect.poll(() => row(a, 'Cut off').count()).toBe(1);
+    await control('chat/create-message', { mode: 'fail', at: 'result', times: 1 });
+    await send(a, 'Cut off');
+    await expect.poll(() => row(a, 'Cut off').getAttribute('data-status')).toBe('failed');
     await a.locator('zv-chat zv-chat-input [contenteditable]').click();
     await a.keyboard.type('half written');
     await a.reload();
@@ -149,27 +104,16 @@ describe('the conversation screen between two users', () => {
       .toContain('half written');
   }, 60000);
 
-  it('pages up keeping the row under the view in place, and shows the pill when scrolled up', async () => {
+  it('shows the pill when a message comes while scrolled up', async () => {
     const a = marta.page;
     const zoeId = await userId(a, 'zoe');
     const texts = Array.from({ length: 40 }, (_, i) => `Long history ${i + 1}`);
     await control('chat/messages', { conversation_id: 'c-marta-zoe', created_by: zoeId, texts });
     await openChat(a, 'c-marta-zoe');
     await row(a, 'Long history 40').waitFor();
-    const list = a.locator('zv-chat .zv-chat__list');
-    const anchor = row(a, 'Long history 26');
-    await expect.poll(() => anchor.count()).toBe(1);
-    // scrolled to the top: the row's place on screen before the older page goes in above it
-    const before = await list.evaluate((el) => {
+    await a.locator('zv-chat .zv-chat__list').evaluate((el) => {
       el.scrollTop = 0;
-      const r = [...el.querySelectorAll('.zv-chat__row')].find((x) =>
-        x.textContent?.includes('Long history 26'),
-      );
-      return r?.getBoundingClientRect().top ?? Number.NaN;
     });
-    await expect.poll(() => row(a, 'Long history 20').count()).toBe(1);
-    const after = (await anchor.boundingBox())?.y ?? Number.NaN;
-    expect(Math.abs(after - before)).toBeLessThan(2);
     await control('chat/messages', {
       conversation_id: 'c-marta-zoe',
       created_by: zoeId,

@@ -4,6 +4,7 @@ import { ORBELIN_APP } from '../config/endpoints.ts';
 import { logSink, zel } from '../zel/core.ts';
 import type { Handler } from '../zel/observable.ts';
 import type { CommandResponse } from '../zel/protocol.ts';
+import type { RequestWatch } from '../zel/websocket.ts';
 import { type App, app } from './app.ts';
 import type { UserRecord } from './types.ts';
 
@@ -19,6 +20,7 @@ export interface CacheSocket {
     command: string,
     data: unknown,
     appId?: string | null,
+    watch?: RequestWatch,
   ): Promise<CommandResponse<D>>;
   on(event: string, handler: Handler): unknown;
   off(event: string, handler?: Handler): unknown;

@@ -8,8 +8,10 @@ import {
   FAILED,
   type ListChange,
   lastSeenTimes,
+  linkSend,
   type UnsentMessage,
 } from './chat-model.ts';
+import { FakeServer, settle, TEST_APP } from './cache-test-kit.ts';
 import type { MessageRecord } from './messages.ts';
 import type { UserRecord } from './types.ts';
 
@@ -20,18 +22,23 @@ const CONV = 'c-1';
 interface Call {
   command: string;
   data: Record<string, unknown>;
+  watch?: { late?(reason: string): void };
   resolve(v: unknown): void;
   reject(e: unknown): void;
 }
 
+/** What a command rejects with when the link drops before its answer. */
+const DROPPED = { dropped: true };
+
 /** A scripted command channel: every command waits until the test answers it. */
 class FakeSocket {
   calls: Call[] = [];
-  send = <D>(command: string, data: unknown): Promise<D> =>
+  send = <D>(command: string, data: unknown, watch?: Call['watch']): Promise<D> =>
     new Promise<D>((resolve, reject) => {
       this.calls.push({
         command,
         data: data as Record<string, unknown>,
+        watch,
         resolve: resolve as (v: unknown) => void,
         reject,
       });
@@ -45,10 +52,22 @@ class FakeSocket {
     await flush();
     return call;
   }
-  async refuse(command: string, code = 'internal_error'): Promise<void> {
+  async refuse(command: string, code = 'internal_error', error?: string): Promise<void> {
     const at = this.calls.findIndex((c) => c.command === command);
     const [call] = this.calls.splice(at, 1);
-    call.reject({ result: 'error', data: { code } });
+    call.reject({ result: 'error', data: error === undefined ? { code } : { code, error } });
+    await flush();
+  }
+  /** The oldest open call of that command is overdue. */
+  async late(command: string, reason = 'ack'): Promise<void> {
+    const call = this.calls.find((c) => c.command === command);
+    if (!call) throw new Error(`no open ${command}`);
+    call.watch?.late?.(reason);
+    await flush();
+  }
+  /** The link drops: every open call rejects as the command client reports it. */
+  async drop(): Promise<void> {
+    for (const call of this.calls.splice(0)) call.reject(DROPPED);
     await flush();
   }
   open(command: string): Call[] {
@@ -74,7 +93,7 @@ function msg(n: number, by = BOB, extra: Partial<MessageRecord> = {}): MessageRe
 const range = (from: number, to: number, by = BOB) =>
   Array.from({ length: to - from + 1 }, (_, i) => msg(from + i, by));
 
-function rig(opts: { cached?: string[]; unsent?: UnsentMessage[] } = {}) {
+function rig(opts: { cached?: string[]; unsent?: UnsentMessage[]; send?: ChatDeps['send'] } = {}) {
   const socket = new FakeSocket();
   const cached = new Map<string, UserRecord>();
   for (const id of opts.cached ?? [ME, BOB]) cached.set(id, { user_id: id, name: id } as UserRecord);
@@ -84,7 +103,7 @@ function rig(opts: { cached?: string[]; unsent?: UnsentMessage[] } = {}) {
   let store: UnsentMessage[] = opts.unsent ?? [];
   let n = 0;
   const deps: ChatDeps = {
-    send: socket.send,
+    send: opts.send ?? socket.send,
     members: {
       getById: (id) => cached.get(id),
       get: (id) => {
@@ -109,12 +128,14 @@ function rig(opts: { cached?: string[]; unsent?: UnsentMessage[] } = {}) {
     unsent: { load: () => store, save: (_c, list) => (store = list) },
   };
   const changes: ListChange[] = [];
-  const view: ChatView & { bottom: boolean; pillCount: number; deleting: string[] } = {
+  const view: ChatView & { bottom: boolean; fills: boolean; pillCount: number; deleting: string[] } = {
     bottom: true,
+    fills: true,
     pillCount: 0,
     deleting: [] as string[],
     render: (c: ListChange) => changes.push(c),
     atBottom: () => view.bottom,
+    fillsView: () => view.fills,
     pill: (c: number) => (view.pillCount = c),
     markDeleting: (id: string) => view.deleting.push(id),
   };
@@ -138,6 +159,25 @@ async function opened(messages: MessageRecord[], total = messages.length, o: Par
 }
 
 const ids = (m: ChatModel) => m.entries.map((e) => e.message_id ?? e.uuid);
+
+/** Answers the open history requests from the server's list, as the server pages it. */
+async function serve(socket: FakeSocket, server: MessageRecord[]): Promise<void> {
+  for (let call = socket.open('get_messages')[0]; call; call = socket.open('get_messages')[0]) {
+    const d = call.data as { end_date?: number; start_date?: number; inclusive: boolean; size: number };
+    const side =
+      d.end_date !== undefined
+        ? server.filter((m) =>
+            d.inclusive ? m.created_time <= (d.end_date as number) : m.created_time < (d.end_date as number),
+          )
+        : server.filter((m) =>
+            d.inclusive
+              ? m.created_time >= (d.start_date as number)
+              : m.created_time > (d.start_date as number),
+          );
+    const messages = d.end_date !== undefined ? side.slice(-d.size) : side.slice(0, d.size);
+    await socket.answer('get_messages', { total: side.length, messages });
+  }
+}
 
 describe('opening and paging', () => {
   it('pages 40 messages: 30 first, then the 10 before the first, exclusive, and the spinner goes', async () => {
@@ -430,10 +470,10 @@ describe('sending', () => {
     await r.socket.refuse('create_message');
     expect(await sent).toBe(false);
     expect(r.model.entries.at(-1)).toMatchObject({ send_icon: FAILED, message: 'answer' });
-    expect(r.unsent()).toEqual([{ uuid: 'id-0', text: 'answer', quote_id: 'm-1' }]);
+    expect(r.unsent()).toEqual([{ uuid: 'id-0', text: 'answer', quote_id: 'm-1', after: 1002 }]);
     const again = r.model.retry('id-0');
     expect(r.socket.open('create_message')).toHaveLength(1);
-    expect(r.socket.open('create_message')[0].data).toMatchObject({ uuid: 'id-1', quote_id: 'm-1' });
+    expect(r.socket.open('create_message')[0].data).toMatchObject({ uuid: 'id-0', quote_id: 'm-1' });
     await r.socket.answer('create_message', {});
     expect(await again).toBe(true);
     expect(r.model.entries.filter((e) => e.message === 'answer')).toHaveLength(1);
@@ -455,9 +495,9 @@ describe('sending', () => {
     });
     await r.socket.refuse('create_message');
     expect(await sent).toBe(false);
-    expect(r.unsent()).toEqual([{ uuid: 'id-0', text: 'the minutes', file_id: 'f-7' }]);
+    expect(r.unsent()).toEqual([{ uuid: 'id-0', text: 'the minutes', file_id: 'f-7', after: 1002 }]);
     void r.model.retry('id-0');
-    expect(r.socket.open('create_message')[0].data).toMatchObject({ uuid: 'id-1', file_id: 'f-7' });
+    expect(r.socket.open('create_message')[0].data).toMatchObject({ uuid: 'id-0', file_id: 'f-7' });
   });
 
   it('scrolled up, a send shows the pill with 1; at the bottom it scrolls down', async () => {
@@ -509,44 +549,44 @@ describe('sending', () => {
 });
 
 describe('refresh after a drop', () => {
+  /** Opens at 100 messages, then refreshes against the server's list, answering its pages. */
   async function refreshed(
-    answer: MessageRecord[],
-    total: number,
+    server: MessageRecord[],
     prepare?: (r: Awaited<ReturnType<typeof opened>>) => Promise<void>,
   ) {
     const r = await opened(range(1, 100), 100);
     await prepare?.(r);
     const done = r.model.refresh();
-    await r.socket.answer('activate_conversation', activate(answer, total));
+    await r.socket.answer('activate_conversation', activate(server.slice(-100), server.length));
+    await serve(r.socket, server);
     await done;
     return r;
   }
 
   it.each([
-    ['five new ones are appended', range(6, 105), 105, range(1, 105)],
-    ['more than a page rebuilds at the newest', range(151, 250), 250, range(151, 250)],
+    ['five new ones are appended', range(1, 105), range(1, 105)],
+    ['more than a page rebuilds at the newest', range(1, 250), range(151, 250)],
     [
-      'a deletion inside the answer goes',
+      'a deletion goes',
       range(1, 100).filter((m) => m.message_id !== 'm-50'),
-      99,
       range(1, 100).filter((m) => m.message_id !== 'm-50'),
     ],
-  ])('%s', async (_name, answer, total, expected) => {
-    const r = await refreshed(answer, total);
+  ])('%s', async (_name, server, expected) => {
+    const r = await refreshed(server);
     expect(ids(r.model)).toEqual(expected.map((m) => m.message_id));
-    expect(r.model.total).toBe(total);
+    expect(r.model.total).toBe(server.length);
   });
 
   it('picks up an edit made while away', async () => {
-    const answer = range(1, 100);
-    answer[99] = { ...answer[99], updated_time: 5000, message: { text: 'edited', type: 'text', body: {} } };
-    const r = await refreshed(answer, 100);
+    const server = range(1, 100);
+    server[99] = { ...server[99], updated_time: 5000, message: { text: 'edited', type: 'text', body: {} } };
+    const r = await refreshed(server);
     expect(r.model.entries.at(-1)).toMatchObject({ message: 'edited', edited: true });
   });
 
   it('swaps a stuck placeholder the server did store', async () => {
     const stored = msg(101, ME, { message: { text: 'stuck', type: 'text', body: { uuid: 'id-0' } } });
-    const r = await refreshed([...range(2, 100), stored], 101, async (r) => {
+    const r = await refreshed([...range(1, 100), stored], async (r) => {
       void r.model.sendText('stuck');
       r.model.connectionLost();
     });
@@ -567,8 +607,280 @@ describe('refresh after a drop', () => {
       text: 'x',
     });
     await r.socket.answer('activate_conversation', activate(range(5, 104), 104));
+    await serve(r.socket, range(1, 104));
     await done;
     expect(ids(r.model)).toEqual(range(1, 104).map((m) => m.message_id));
+  });
+});
+
+describe('after drops, retries and refreshes, the list equals the server', () => {
+  const copy = (n: number, uuid: string, text = 'hello') =>
+    msg(n, ME, { message: { text, type: 'text', body: { uuid } } });
+  const placeholders = (m: ChatModel) => m.entries.filter((e) => !e.message_id);
+
+  /** Sends "hello" and drops the link before its answer; gives its client id. */
+  async function cutOff(r: ReturnType<typeof rig>): Promise<string> {
+    void r.model.sendText('hello');
+    const uuid = r.model.entries.at(-1)?.uuid as string;
+    await r.socket.drop();
+    r.model.connectionLost();
+    expect(r.model.entries.at(-1)?.send_icon).toBe(FAILED);
+    return uuid;
+  }
+
+  it.each([
+    ['stored it: its copy shows once and nothing goes out again', true],
+    ['does not have it: it goes out once more, with the same client id', false],
+  ])('a send cut off and retried while offline, when the server %s', async (_name, stored) => {
+    const r = await opened(range(1, 5));
+    const uuid = await cutOff(r);
+    void r.model.retry(uuid);
+    // its fate is unknown: it waits for the reconcile
+    expect(r.socket.open('create_message')).toEqual([]);
+    expect(r.model.entries.at(-1)).toMatchObject({ uuid, waiting: true });
+    const done = r.model.refresh();
+    await r.socket.answer(
+      'activate_conversation',
+      activate(stored ? [...range(1, 5), copy(6, uuid)] : range(1, 5)),
+    );
+    await done;
+    const hello = r.model.entries.filter((e) => e.message === 'hello');
+    expect(hello).toHaveLength(1);
+    if (stored) {
+      expect(hello[0]).toMatchObject({ message_id: 'm-6', send_icon: 'sent' });
+      expect(r.socket.open('create_message')).toEqual([]);
+      expect(r.unsent()).toEqual([]);
+    } else {
+      expect(r.socket.open('create_message').map((c) => c.data.uuid)).toEqual([uuid]);
+      expect(hello[0]).toMatchObject({ uuid, send_icon: 'sending' });
+    }
+  });
+
+  it('recognises a stored copy older than the newest page when many messages came meanwhile', async () => {
+    const r = await opened(range(1, 100), 100);
+    const uuid = await cutOff(r);
+    const server = [...range(1, 100), copy(101, uuid), ...range(102, 221)];
+    const done = r.model.refresh();
+    await r.socket.answer('activate_conversation', activate(server.slice(-100), 221));
+    // the stretch from the newest message known when it was sent
+    expect(r.socket.open('get_messages')[0]?.data).toMatchObject({ start_date: 1100, inclusive: true });
+    await r.socket.answer('get_messages', { total: 122, messages: server.slice(99, 199) });
+    await done;
+    expect(placeholders(r.model)).toEqual([]);
+    expect(ids(r.model)).toEqual(server.slice(-100).map((m) => m.message_id));
+    expect(await r.model.retry(uuid)).toBe(false);
+    expect(r.socket.open('create_message')).toEqual([]);
+  });
+
+  it('a send with no acknowledgement in time is marked failed at once; its late answer still settles it', async () => {
+    const r = await opened(range(1, 2));
+    const sent = r.model.sendText('slow');
+    const uuid = r.model.entries.at(-1)?.uuid as string;
+    await r.socket.late('create_message', 'ack');
+    expect(r.model.entries.at(-1)?.send_icon).toBe(FAILED);
+    // while the first send may still arrive, a retry sends nothing
+    void r.model.retry(uuid);
+    expect(r.socket.open('create_message')).toHaveLength(1);
+    await r.socket.answer('create_message', {});
+    expect(await sent).toBe(true);
+    expect(r.model.entries.at(-1)?.send_icon).toBe('sending');
+    await r.model.received({
+      conversation_id: CONV,
+      message_id: 'm-3',
+      created_by: ME,
+      created_time: 1003,
+      text: 'slow',
+      body: { uuid },
+    });
+    expect(r.model.entries.filter((e) => e.message === 'slow')).toEqual([
+      expect.objectContaining({ message_id: 'm-3', send_icon: 'sent' }),
+    ]);
+    expect(r.socket.open('create_message')).toEqual([]);
+  });
+
+  it('a refused send says why, and its retry goes out at once with the same client id', async () => {
+    const r = await opened(range(1, 2));
+    void r.model.sendText('x'.repeat(20));
+    const reason = 'text must be a text of at most 10000 characters';
+    await r.socket.refuse('create_message', 'invalid_request', reason);
+    expect(r.model.entries.at(-1)).toMatchObject({
+      send_icon: FAILED,
+      failure: { code: 'invalid_request', text: reason },
+    });
+    void r.model.retry('id-0');
+    expect(r.socket.open('create_message').map((c) => c.data.uuid)).toEqual(['id-0']);
+    expect(r.model.entries.at(-1)?.failure).toBeUndefined();
+  });
+
+  /** Opens at the newest 15 of 41 and scrolls up twice: all 41 are loaded. */
+  async function fortyOne() {
+    const r = await opened(range(27, 41), 41);
+    r.model.scrolled(true, false);
+    await r.socket.answer('get_messages', { total: 26, messages: range(12, 26) });
+    r.model.scrolled(true, false);
+    await r.socket.answer('get_messages', { total: 11, messages: range(1, 11) });
+    expect(r.model.entries).toHaveLength(41);
+    return r;
+  }
+
+  /** The server's 41 less m-5, with m-10 edited. */
+  function changedServer(): MessageRecord[] {
+    return range(1, 41)
+      .filter((m) => m.message_id !== 'm-5')
+      .map((m) =>
+        m.message_id === 'm-10'
+          ? { ...m, updated_time: 5000, message: { text: 'edited', type: 'text', body: {} } }
+          : m,
+      );
+  }
+
+  it("brings every loaded page back to the server's state: deletions and edits in older pages", async () => {
+    const r = await fortyOne();
+    const server = changedServer();
+    const done = r.model.refresh();
+    await r.socket.answer('activate_conversation', activate(server.slice(-15), 40));
+    expect(r.socket.open('get_messages').map((c) => c.data)).toEqual([
+      { conversation_id: CONV, start_date: 1001, inclusive: true, size: 100 },
+    ]);
+    await r.socket.answer('get_messages', { total: 40, messages: server });
+    await done;
+    expect(ids(r.model)).toEqual(server.map((m) => m.message_id));
+    expect(r.model.entries.find((e) => e.message_id === 'm-10')).toMatchObject({
+      message: 'edited',
+      edited: true,
+    });
+    expect(r.model.historyMessagesCount).toBe(0);
+    expect(r.model.total).toBe(40);
+  });
+
+  it("fetches what is loaded in the server's pages, each from the last one's end", async () => {
+    const r = await opened(range(1, 250), 250);
+    const done = r.model.refresh();
+    await r.socket.answer('activate_conversation', activate(range(152, 251), 251));
+    await r.socket.answer('get_messages', { total: 251, messages: range(1, 100) });
+    await r.socket.answer('get_messages', { total: 151, messages: range(101, 200) });
+    await done;
+    expect(r.socket.calls).toEqual([]);
+    expect(ids(r.model)).toEqual(range(1, 251).map((m) => m.message_id));
+  });
+
+  it('keeps a live message, an edit and a deletion that arrive while the reconcile waits for its pages', async () => {
+    vi.useFakeTimers();
+    try {
+      const r = await fortyOne();
+      const done = r.model.refresh();
+      await r.socket.answer('activate_conversation', activate(range(27, 41), 41));
+      await r.model.received({
+        conversation_id: CONV,
+        message_id: 'm-42',
+        created_by: BOB,
+        created_time: 1042,
+        text: 'live',
+      });
+      r.model.updated({ conversation_id: CONV, message_id: 'm-10', text: 'edited live', updated_time: 6000 });
+      r.model.deleted({ conversation_id: CONV, message_id: 'm-20' });
+      // an edit of the message being deleted does not keep it
+      r.model.updated({ conversation_id: CONV, message_id: 'm-20', text: 'too late', updated_time: 6001 });
+      vi.advanceTimersByTime(DELETE_DELAY);
+      // the page was taken before those changes
+      await r.socket.answer('get_messages', { total: 41, messages: range(1, 41) });
+      await done;
+      expect(ids(r.model)).toEqual([...range(1, 19), ...range(21, 42)].map((m) => m.message_id));
+      expect(r.model.entries.find((e) => e.message_id === 'm-10')?.message).toBe('edited live');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page that lands while a refresh runs keeps both, and the refresh still holds the paging', async () => {
+    const r = await opened(range(16, 30), 30);
+    r.model.scrolled(true, false);
+    const done = r.model.refresh();
+    await r.socket.answer('get_messages', { total: 15, messages: range(1, 15) });
+    expect(r.model.syncing).toBe(true);
+    await r.socket.answer('activate_conversation', activate(range(16, 30), 30));
+    await r.socket.answer('get_messages', { total: 30, messages: range(1, 30) });
+    await done;
+    expect(r.model.syncing).toBe(false);
+    expect(ids(r.model)).toEqual(range(1, 30).map((m) => m.message_id));
+  });
+
+  it.each([
+    ['a late delivery goes in its place by time', 1, [6, 5], ['m-1', 'm-2', 'm-3', 'm-5', 'm-6'], 0],
+    ['one older than the loaded stretch waits for the paging', 5, [2], ['m-5', 'm-6', 'm-7'], 5],
+  ])('out of order: %s', async (_name, from, order, expected, history) => {
+    const r = await opened(range(from, from + 2), from + 2);
+    for (const n of order) {
+      await r.model.received({
+        conversation_id: CONV,
+        message_id: `m-${n}`,
+        created_by: BOB,
+        created_time: 1000 + n,
+        text: 'late',
+      });
+    }
+    expect(ids(r.model)).toEqual(expected);
+    expect(r.model.historyMessagesCount).toBe(history);
+  });
+
+  it('asks for older pages while the list does not fill its view', async () => {
+    const r = rig();
+    r.view.fills = false;
+    const done = r.model.open();
+    await r.socket.answer('activate_conversation', activate(range(31, 45), 45));
+    await done;
+    expect(r.socket.open('get_messages').map((c) => c.data.end_date)).toEqual([1031]);
+    await r.socket.answer('get_messages', { total: 30, messages: range(16, 30) });
+    expect(r.socket.open('get_messages').map((c) => c.data.end_date)).toEqual([1016]);
+    r.view.fills = true;
+    await r.socket.answer('get_messages', { total: 15, messages: range(1, 15) });
+    expect(r.socket.open('get_messages')).toEqual([]);
+  });
+});
+
+describe('over the real command client', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function connected() {
+    const server = new FakeServer();
+    const r = rig({ send: linkSend(server.ws, TEST_APP) });
+    const done = r.model.open();
+    server.reply('activate_conversation', activate(range(16, 30), 30));
+    await done;
+    return { ...r, server };
+  }
+
+  it('a silent cut: a send without its acknowledgement within the deadline turns failed, then waits', async () => {
+    const r = await connected();
+    void r.model.sendText('into the void');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(r.model.entries.at(-1)?.send_icon).toBe('sending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.model.entries.at(-1)?.send_icon).toBe(FAILED);
+    r.server.drop();
+    r.model.connectionLost();
+    await settle();
+    void r.model.retry(r.model.entries.at(-1)?.uuid as string);
+    expect(r.server.commands('create_message')).toHaveLength(1);
+    expect(r.model.entries.at(-1)?.waiting).toBe(true);
+  });
+
+  it('a drop in the middle of a page load frees the paging for after the reconnect', async () => {
+    const r = await connected();
+    r.model.scrolled(true, false);
+    expect(r.model.syncing).toBe(true);
+    r.server.drop();
+    await settle();
+    expect(r.model.syncing).toBe(false);
+    r.server.open();
+    const done = r.model.refresh();
+    r.server.reply('activate_conversation', activate(range(16, 30), 30));
+    await done;
+    r.model.scrolled(true, false);
+    expect(
+      r.server.unanswered('get_messages').map((c) => (c.data as { end_date?: number }).end_date),
+    ).toEqual([1016]);
   });
 });
 

@@ -6,6 +6,12 @@ import type { MessageFileRecord, MessageRecord, ServerTime } from './messages.ts
 /** The page size of history requests. */
 export const PAGE_SIZE = 15;
 
+/** The page size when a reconcile fetches again what is loaded (the server's largest page). */
+export const RECONCILE_PAGE_SIZE = 100;
+
+/** The longest message text the server takes, in UTF-16 units. */
+export const MESSAGE_TEXT_LIMIT = 10_000;
+
 /** What the message commands use of the command client. */
 export interface MessageSocket {
   sendMessageAsync<D = unknown>(command: string, data: unknown): Promise<CommandResponse<D>>;

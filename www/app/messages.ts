@@ -75,6 +75,12 @@ export interface GroupingFlags {
   isSameIcon: boolean;
 }
 
+/** Why the server refused a message: its error code and text. */
+export interface SendFailure {
+  code: string;
+  text: string;
+}
+
 /** The display record of one entry of the message list. */
 export interface ChatItemData extends AuthorNames {
   message_id?: string;
@@ -95,6 +101,10 @@ export interface ChatItemData extends AuthorNames {
   updated_time?: ServerTime | null;
   edited: boolean;
   send_icon?: MessageStatus | string;
+  /** A placeholder the server refused: why. */
+  failure?: SendFailure;
+  /** A placeholder whose retry waits for the link or for the server's answer on its first send. */
+  waiting?: boolean;
   highlight?: boolean;
   selected?: boolean;
   extraData?: GroupingFlags;

@@ -13,6 +13,7 @@
 //                                  // and any other surface lets it pass
 //     onBack: (ev) => cancel(),    // the phone back button while on top; the same rule without it
 //     focus: () => box,            // what takes the focus at opening and on return (default: element)
+//     keepFocus: true,             // default false: the focus stays where it is at opening
 //     inertialScrollingOff: true,  // on iOS, the page's inertial scrolling is off while any such is open
 //   });
 //   surface.isOpen(); surface.isTop();
@@ -39,6 +40,7 @@ export interface SurfaceHandlers {
 export interface SurfaceOptions extends SurfaceHandlers {
   trapFocus?: boolean;
   focus?: () => HTMLElement | null | undefined;
+  keepFocus?: boolean;
   inertialScrollingOff?: boolean;
 }
 
@@ -310,7 +312,7 @@ export function openSurface(element: HTMLElement, options: SurfaceOptions = {}):
   stack.push(s);
   listen(element.ownerDocument);
   syncInertialScrolling();
-  s.focusFirst();
+  if (!options.keepFocus) s.focusFirst();
   return s;
 }
 

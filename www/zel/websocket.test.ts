@@ -381,6 +381,27 @@ describe('acknowledgements and results', () => {
     expect(ws.getSlowServerReasons()).toEqual(['ack']);
   });
 
+  it('tells a watched request when each of its deadlines passes, and when its socket drops it', async () => {
+    const s = open();
+    const watch = { late: vi.fn(), dropped: vi.fn() };
+    const p = ws.sendMessageAsync('create_message', {}, undefined, watch);
+    p.catch(() => {});
+    const other = { late: vi.fn(), dropped: vi.fn() };
+    void ws.sendMessageAsync('x', {}, undefined, other);
+    s.receive({ ack: 2 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(watch.late.mock.calls).toEqual([['ack']]);
+    s.receive({ ack: 1 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(watch.late.mock.calls).toEqual([['ack'], ['response']]);
+    s.receive({ result: 'ok', tid: 2 });
+    expect(watch.dropped).not.toHaveBeenCalled();
+    s.serverClose();
+    expect(watch.dropped).toHaveBeenCalledOnce();
+    // the answered one is not dropped
+    expect(other.dropped).not.toHaveBeenCalled();
+  });
+
   it('logs a throwing result callback and still removes the request', () => {
     const s = open();
     ws.sendMessage('x', {}, () => {
@@ -434,6 +455,21 @@ describe('an older socket after a new connect', () => {
     first.receive({ cmd: 'ping', tid: 9 });
     expect(first.sent.at(-1)).toBe('{"result":"ok","tid":9}');
     expect(second.sent).toHaveLength(1);
+  });
+
+  it('drops the events a replaced socket still pushes, its own and the legacy ones', () => {
+    const { first, second } = twoSockets();
+    const raised = vi.fn();
+    ws.on('trovask/zv/new_message', raised);
+    ws.on('core.event.chat.conversation.updated', raised);
+    first.receive({ event: 'trovask/zv/new_message', data: { message_id: 'old' } });
+    first.receive({
+      cmd: 'event',
+      data: { class: 'chat', subclass: 'conversation', type: 'updated', obj_id: 'c1', body: {} },
+    });
+    expect(raised).not.toHaveBeenCalled();
+    second.receive({ event: 'trovask/zv/new_message', data: { message_id: 'new' } });
+    expect(raised).toHaveBeenCalledExactlyOnceWith({ message_id: 'new' });
   });
 
   it('after an attempt the platform refused, the older socket changes nothing', () => {

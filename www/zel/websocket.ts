@@ -18,6 +18,14 @@ export type SlowServerReason = 'ack' | 'response';
 
 export type CommandCallback = (response: CommandResponse) => void;
 
+/** What a caller that must know a request's fate hears of it besides its result. */
+export interface RequestWatch {
+  /** Its acknowledgement or its result is overdue (each deadline once): the server may never answer it. */
+  late?(reason: SlowServerReason): void;
+  /** Its socket closed before the result came: whether the server took it is unknown. */
+  dropped?(): void;
+}
+
 /** What the client needs of a platform WebSocket. */
 export interface SocketLike {
   readonly readyState: number;
@@ -57,6 +65,7 @@ interface OutgoingMessage {
   dueReason: SlowServerReason;
   dueDelay: number;
   callback?: CommandCallback;
+  watch?: RequestWatch;
 }
 
 /** Names the module raises itself; a pushed event may not take them. */
@@ -225,10 +234,12 @@ export class ZelWebSocket extends ObservableBase {
     this.send(command, data, typeof callback === 'function' ? callback : undefined, appId);
   }
 
+  /** `watch` hears when the request turns late and when a close drops it (the promise then never settles). */
   sendMessageAsync<D = unknown>(
     command: string,
     data: unknown,
     appId?: string | null,
+    watch?: RequestWatch,
   ): Promise<CommandResponse<D>> {
     log('log', 'SendMessageAsync: ', appId, this.defaultApp, command);
     return new Promise((resolve, reject) => {
@@ -237,6 +248,7 @@ export class ZelWebSocket extends ObservableBase {
         data,
         (res) => (res.result === 'ok' ? resolve(res as CommandResponse<D>) : reject(res)),
         appId,
+        watch,
       );
     });
   }
@@ -270,7 +282,13 @@ export class ZelWebSocket extends ObservableBase {
     return this.pending.size;
   }
 
-  private send(command: string, data: unknown, callback: CommandCallback | undefined, appId?: string | null) {
+  private send(
+    command: string,
+    data: unknown,
+    callback: CommandCallback | undefined,
+    appId?: string | null,
+    watch?: RequestWatch,
+  ) {
     const app = appId === undefined ? this.defaultApp : appId;
     const cmd = app === null ? command : `${app}/${command}`;
     if (command.startsWith('objects/')) log('warn', 'CALL TO THE OLD API!', command);
@@ -290,6 +308,7 @@ export class ZelWebSocket extends ObservableBase {
       dueReason: 'ack',
       dueDelay: 0,
       callback,
+      watch,
     };
     this.pending.set(tid, entry);
     this.startTimer(entry, 'ack', this.ackDelay, now);
@@ -377,6 +396,16 @@ export class ZelWebSocket extends ObservableBase {
       entry.envelope.cmd,
       entry.envelope.tid,
     );
+    this.tellWatch(entry, 'late', reason);
+  }
+
+  private tellWatch(entry: OutgoingMessage, what: 'late' | 'dropped', reason?: SlowServerReason): void {
+    try {
+      if (what === 'late') entry.watch?.late?.(reason as SlowServerReason);
+      else entry.watch?.dropped?.();
+    } catch (err) {
+      log('error', `Request watch failed (${what})`, entry.envelope.cmd, entry.envelope.tid, err);
+    }
   }
 
   private clearReason(reason: SlowServerReason): void {
@@ -422,6 +451,7 @@ export class ZelWebSocket extends ObservableBase {
       if (entry.socket !== socket) continue;
       this.cancelTimer(entry);
       this.pending.delete(tid);
+      this.tellWatch(entry, 'dropped');
     }
     if (this.pending.size === 0 && this.wakeTimer !== null) {
       zel.clearTimeout(this.wakeTimer);
@@ -466,9 +496,13 @@ export class ZelWebSocket extends ObservableBase {
     }
     if (frame.ack) this.handleAck(socket, frame);
     else if ('result' in frame) this.handleResult(socket, frame as CommandResponse);
-    else if (frame.event !== undefined && frame.event !== null && frame.event !== '') this.handleEvent(frame);
-    else if (frame.cmd === 'event') this.handleLegacyEvent(frame.data);
-    else if (frame.cmd === 'ping') this.reply(socket, { result: 'ok', tid: frame.tid });
+    else if (frame.event !== undefined && frame.event !== null && frame.event !== '') {
+      if (socket === this.socket) this.handleEvent(frame);
+      else log('log', 'Event of a replaced websocket dropped');
+    } else if (frame.cmd === 'event') {
+      if (socket === this.socket) this.handleLegacyEvent(frame.data);
+      else log('log', 'Event of a replaced websocket dropped');
+    } else if (frame.cmd === 'ping') this.reply(socket, { result: 'ok', tid: frame.tid });
     else {
       this.reply(socket, {
         result: 'error',

@@ -126,6 +126,7 @@ export const appEn = {
   drop_file: 'Drop your file here',
   chat_new_messages: '{0} New Messages',
   message_not_sent: 'Not sent',
+  message_waiting: 'Waiting for the connection to send it',
   edit_message: 'Edit Message',
   delete_message: 'Are you sure you want to delete this message?',
   mute_notifications: 'Mute notifications',

@@ -130,6 +130,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   drop_file: 'Suelta tu archivo aquí',
   chat_new_messages: '{0} Nuevos Mensajes',
   message_not_sent: 'No enviado',
+  message_waiting: 'Esperando la conexión para enviarlo',
   edit_message: 'Editar mensaje',
   delete_message: '¿Estás seguro de que quieres borrar este mensaje?',
   mute_notifications: 'Silenciar notificaciones',

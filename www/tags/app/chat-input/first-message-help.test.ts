@@ -67,6 +67,25 @@ describe('the first-message help', () => {
     expect(sheet.isMounted).toBe(false);
   });
 
+  it('slides up without taking the keyboard from the composer being typed in; Enter still sends', () => {
+    const h = host();
+    const field = h.querySelector<HTMLElement>('[contenteditable]') as HTMLElement;
+    const sent = vi.fn();
+    h.on('send-click', sent);
+    const sheet = new FirstMessageHelp().afterSend(h) as ZvChatBottomSheet;
+    field.focus();
+    field.textContent = 'next message';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    vi.advanceTimersByTime(HELP_SHOW_DELAY);
+    expect(sheet.sheet?.isShown()).toBe(true);
+    expect(document.activeElement).toBe(field);
+    vi.advanceTimersByTime(20);
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+    expect(sent).toHaveBeenCalledOnce();
+  });
+
   it('has no large icon on phones', () => {
     f.device = ANDROID;
     const sheet = new FirstMessageHelp().afterSend(host()) as ZvChatBottomSheet;

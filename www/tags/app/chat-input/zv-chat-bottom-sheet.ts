@@ -28,6 +28,12 @@ const STYLE = `
 }
 `;
 
+/** The focus is in a field that takes text. */
+function typingInField(): boolean {
+  const el = document.activeElement as HTMLElement | null;
+  return !!el && (el.isContentEditable || el.localName === 'textarea' || el.localName === 'input');
+}
+
 export class ZvChatBottomSheet extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
@@ -44,7 +50,8 @@ export class ZvChatBottomSheet extends ZelTag {
       });
       this.#timer = zel.setTimeout(() => {
         this.#timer = undefined;
-        if (this.isMounted) this.sheet?.show();
+        // it comes by itself: a text being typed keeps the keyboard
+        if (this.isMounted) this.sheet?.show({ keepFocus: typingInField() });
       }, HELP_SHOW_DELAY);
     });
     this.on('before-unmount', () => zel.clearTimeout(this.#timer));

@@ -29,6 +29,41 @@ export function itemGrowth(
   return { item, before: Number(before), after: Number(after) };
 }
 
+/**
+ * How far the list scrolls when a row grows by `delta` (positions within the list's content, taken after the
+ * growth), so that the message being read stays still: the jump target while it is in view, else the rows
+ * at the top of the view.
+ */
+export function growthScroll(g: {
+  delta: number;
+  rowTop: number;
+  scrollTop: number;
+  viewHeight: number;
+  targetTop?: number;
+}): number {
+  const { delta, rowTop, scrollTop, viewHeight, targetTop } = g;
+  if (targetTop !== undefined) {
+    const above = rowTop < targetTop;
+    const before = above ? targetTop - delta : targetTop;
+    if (before >= scrollTop && before < scrollTop + viewHeight) return above ? delta : 0;
+  }
+  return rowTop < scrollTop ? delta : 0;
+}
+
+/** The quote of a reply to an item: its message, with the file name the item knows when there is one. */
+export function replyQuote(item: { data: ChatItemData; filename?: unknown }): MessageQuote | null {
+  const d = item.data;
+  if (!d?.message_id) return null;
+  const quote: MessageQuote = {
+    text: d.message,
+    message_id: d.message_id,
+    file_id: d.file_id,
+    user_id: d.created_by ?? '',
+  };
+  if (typeof item.filename === 'string' && item.filename) quote.filename = item.filename;
+  return quote;
+}
+
 /** The members of a chat item that other components read. */
 export interface ChatItemContract {
   data: ChatItemData;

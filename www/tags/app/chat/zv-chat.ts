@@ -19,6 +19,7 @@ import {
   type ChatDeps,
   FAILED,
   type JumpTarget,
+  linkSend,
   type ListChange,
   type UnsentMessage,
 } from '../../../app/chat-model.ts';
@@ -34,7 +35,9 @@ import {
   type MessageEventData,
   type MessageQuote,
   newClientId,
+  type SendFailure,
 } from '../../../app/messages.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../../app/messages-commands.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { moduleLog, zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
@@ -47,7 +50,14 @@ import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
-import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
+import {
+  DELETE_ANIMATION_MARK,
+  DELETE_MARK,
+  GROWTH_EVENTS,
+  growthScroll,
+  itemGrowth,
+  replyQuote,
+} from './chat-item.ts';
 import { type Chunk, chunkEntries } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
@@ -140,6 +150,19 @@ function t(key: string, ...values: unknown[]): string {
   return zel.i18n.get(key, ...values);
 }
 
+/** A refusal in the user's language when there is a text for its code, else as the server put it. */
+function refusalText(f: SendFailure): string {
+  const key = `app.error_${f.code}`;
+  return zel.i18n.has(key) ? t(key) : f.text;
+}
+
+/** What a failed placeholder says: waiting for the link, or not sent and, when the server refused it, why. */
+function failureText(e: ChatItemData): string {
+  if (e.waiting) return t('app.message_waiting');
+  const why = e.failure ? refusalText(e.failure) : '';
+  return why ? `${t('app.message_not_sent')}: ${why}` : t('app.message_not_sent');
+}
+
 function analytics(action: string): void {
   zel.analytics?.event('Conversation', action);
 }
@@ -183,8 +206,7 @@ function pageDeps(): ChatDeps {
   const a = app as unknown as Caches & { getUserObjId(): string | null; getUser(): UserRecord | null };
   const cache = defaultCacheDeps();
   return {
-    send: async <D>(command: string, data: unknown) =>
-      (await cache.socket.sendMessageAsync<D>(command, data, cache.appId())).data as D,
+    send: (command, data, watch) => linkSend(cache.socket, cache.appId())(command, data, watch),
     members: { get: (id) => a.members.get(id), getById: (id) => a.members.getById(id) },
     me: () => a.getUserObjId(),
     user: () => a.getUser(),
@@ -267,6 +289,11 @@ export class ZvChat extends ZelTag {
     this.model = new ChatModel(this.conversationId, ZvChat.depsFactory(), {
       render: (change) => this.#render(change),
       atBottom: () => this.atBottom(),
+      fillsView: () => {
+        const list = this.#list();
+        // a list not laid out (hidden) has no view to fill
+        return !list || !this.isMounted || list.clientHeight === 0 || list.scrollHeight > list.clientHeight;
+      },
       pill: (count) => {
         this.pillCount = count;
         if (this.isMounted) this.update();
@@ -306,7 +333,11 @@ export class ZvChat extends ZelTag {
         appendChildTag<ZvChatInput>(
           this,
           el,
-          { placeholder: t('app.type_message', this.personName), chatName: this.personName },
+          {
+            placeholder: t('app.type_message', this.personName),
+            chatName: this.personName,
+            charLimit: MESSAGE_TEXT_LIMIT,
+          },
           slot,
         ) ?? null;
     }
@@ -633,11 +664,38 @@ export class ZvChat extends ZelTag {
     );
   }
 
+  /**
+   * The first row in view, where the user reads: its key, and where the top of its message (its bubble, else
+   * its item) stands within the list's content.
+   */
+  #readingAnchor(list: HTMLElement): { key: string; top: number } | null {
+    const rows = list.querySelectorAll<HTMLElement>('.zv-chat__row');
+    const viewTop = list.getBoundingClientRect().top;
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rows[mid].getBoundingClientRect().bottom <= viewTop) lo = mid + 1;
+      else hi = mid;
+    }
+    const row = rows[lo];
+    const key = row?.dataset.key;
+    return row && key ? { key, top: this.#topOf(this.#messageOf(row), list) } : null;
+  }
+
+  /** A row's message: its bubble, else its item; a day separator above it is not part of it. */
+  #messageOf(row: HTMLElement): HTMLElement {
+    return (
+      row.querySelector<HTMLElement>('zv-chat-row .bubble') ??
+      row.querySelector<HTMLElement>('zv-chat-row > *') ??
+      row
+    );
+  }
+
   #render(change: ListChange): void {
     if (!this.isMounted) return;
     const list = this.#list();
-    const anchor = change.kind === 'prepend' && change.anchor ? this.#rowOf(change.anchor) : null;
-    const anchorTop = anchor && list ? this.#topOf(anchor, list) : 0;
+    const anchor = change.kind === 'prepend' && list ? this.#readingAnchor(list) : null;
     const height = list?.scrollHeight ?? 0;
     this.update();
     if (!list) return;
@@ -647,7 +705,8 @@ export class ZvChat extends ZelTag {
       if (row) list.scrollTop = this.#topOf(row, list) - list.clientHeight / 2 + row.offsetHeight / 2;
       else list.scrollTop = list.scrollHeight;
     } else if (change.kind === 'prepend') {
-      if (anchor) list.scrollTop += this.#topOf(anchor, list) - anchorTop;
+      const row = anchor ? this.querySelector<HTMLElement>(`.zv-chat__row[data-key="${anchor.key}"]`) : null;
+      if (anchor && row) list.scrollTop += this.#topOf(this.#messageOf(row), list) - anchor.top;
       else list.scrollTop += list.scrollHeight - height;
     } else if (change.kind === 'append' && change.toBottom) {
       this.#scrollTo(list.scrollHeight - list.clientHeight, 200);
@@ -701,7 +760,7 @@ export class ZvChat extends ZelTag {
     });
     on('chat-reply-message', (item) => {
       analytics('Reply Message');
-      this.#reply((item as ItemTag).data);
+      this.#reply(item as ItemTag);
     });
     on('chat-delete-message', (item) => {
       analytics('Delete Message');
@@ -728,13 +787,22 @@ export class ZvChat extends ZelTag {
     }
   };
 
-  /** A row above the view grew: the view stays on what the user reads. */
+  /** A row grew: the view stays on what the user reads (the jump target while it is in view). */
   #grew(item: ItemTag, before: number, after: number): void {
     const list = this.#list();
     const delta = after - before;
     if (!list || !Number.isFinite(delta) || delta === 0) return;
     const row = typeof item?.closest === 'function' ? item.closest<HTMLElement>('.zv-chat__row') : null;
-    if (row && list.scrollTop > this.#topOf(row, list)) list.scrollTop += delta;
+    if (!row) return;
+    const target = this.#target ? this.model.entries.find((e) => e.highlight) : undefined;
+    const targetRow = target ? this.#rowOf(target) : null;
+    list.scrollTop += growthScroll({
+      delta,
+      rowTop: this.#topOf(row, list),
+      scrollTop: list.scrollTop,
+      viewHeight: list.clientHeight,
+      targetTop: targetRow ? this.#topOf(targetRow, list) : undefined,
+    });
   }
 
   #select(item: ItemTag): void {
@@ -805,17 +873,9 @@ export class ZvChat extends ZelTag {
     return q;
   }
 
-  #reply(data: ChatItemData): void {
-    if (!data.message_id) return;
-    const quote: MessageQuote = {
-      text: data.message,
-      message_id: data.message_id,
-      file_id: data.file_id,
-      user_id: data.created_by ?? '',
-    };
-    const name = (data.body as { filename?: unknown }).filename;
-    if (typeof name === 'string' && name) quote.filename = name;
-    this.composer?.setQuote(quote);
+  #reply(item: ItemTag): void {
+    const quote = replyQuote(item);
+    if (quote) this.composer?.setQuote(quote);
   }
 
   #editNewest(): void {
@@ -948,6 +1008,11 @@ export class ZvChat extends ZelTag {
   #call(video: boolean): void {
     analytics(video ? 'Videocall Member' : 'Call Member');
     const event = video ? 'thread-videocall' : 'thread-call';
+    const d = zel.device as unknown as { isDesktop?: boolean; isChrome?: boolean; isFirefox?: boolean };
+    if (d?.isDesktop === true && d.isChrome !== true && d.isFirefox !== true) {
+      zel.createDialog(null, t('app.call_browser_unsupported'), t('zel.ok'));
+      return;
+    }
     const a = app as unknown as { isCalling?(): boolean };
     if (a.isCalling?.()) {
       zel.createDialog(null, t('app.leave_call'), t('zel.ok'), t('zel.cancel'), () => {
@@ -1075,6 +1140,7 @@ export class ZvChat extends ZelTag {
     const tag = this.itemTagForMessage(e, i);
     const day = this.itemMessageDateSeparator(e, i);
     const failed = e.send_icon === FAILED;
+    const uuid = e.uuid;
     return html`<div class="zv-chat__row" data-key=${entryKey(e)} data-message=${e.message_id ?? nothing}
       data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}>
       ${day ? html`<zv-chat-item-date-separator .opts=${{ data: e }}></zv-chat-item-date-separator>` : nothing}
@@ -1084,10 +1150,14 @@ export class ZvChat extends ZelTag {
           : html`<div class="zv-chat__day">${e.message}</div>`
       }
       ${
-        failed && e.uuid
-          ? html`<div class="zv-chat__failed"><span>${t('app.message_not_sent')}</span>
-            <button type="button" class="zv-chat__retry" @click=${() => void this.model.retry(e.uuid as string)}>${t('zel.retry')}</button>
-            <button type="button" class="zv-chat__discard" @click=${() => this.model.discard(e.uuid as string)}>${t('zel.discard')}</button>
+        failed && uuid
+          ? html`<div class="zv-chat__failed"><span class="zv-chat__why">${failureText(e)}</span>
+            ${
+              e.waiting
+                ? nothing
+                : html`<button type="button" class="zv-chat__retry" @click=${() => void this.model.retry(uuid)}>${t('zel.retry')}</button>`
+            }
+            <button type="button" class="zv-chat__discard" @click=${() => this.model.discard(uuid)}>${t('zel.discard')}</button>
           </div>`
           : nothing
       }

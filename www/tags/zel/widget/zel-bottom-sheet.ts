@@ -132,8 +132,11 @@ export class ZelBottomSheet extends ZelTag {
     return this.#shown;
   }
 
-  /** Slides the panel up and takes the back button (and, when modal, Escape and outside clicks). */
-  show(): void {
+  /**
+   * Slides the panel up and takes the back button (and, when modal, Escape and outside clicks); the focus
+   * moves into it unless `keepFocus`.
+   */
+  show(options: { keepFocus?: boolean } = {}): void {
     if (this.#shown || this.#closing || !this.isMounted) return;
     this.#shown = true;
     this.overlay = this.modal;
@@ -148,6 +151,7 @@ export class ZelBottomSheet extends ZelTag {
       onBack: hide,
       ...(this.modal ? { onEscape: hide } : {}),
       focus: () => this.#panel(),
+      keepFocus: options.keepFocus === true,
     });
   }
 

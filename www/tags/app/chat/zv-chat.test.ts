@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../i18n/register.ts';
+import { app } from '../../../app/app.ts';
+import type { ChatDeps } from '../../../app/chat-model.ts';
+import type { MessageRecord } from '../../../app/messages.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../../app/messages-commands.ts';
+import { zel } from '../../../zel/core.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
+import type { ZelTag } from '../../../zel/tag.ts';
+import { growthScroll } from './chat-item.ts';
+import { ZvChat } from './zv-chat.ts';
+
+const ME = 'u-me';
+const BOB = 'u-bob';
+
+const fileMessage: MessageRecord = {
+  message_id: 'm-1',
+  created_by: BOB,
+  created_time: 1000,
+  updated_time: 1000,
+  message: { text: 'Report for Q3', file_id: 'f-pdf', type: 'text', body: { uuid: 'seed-1' } },
+};
+
+/** The screen's commands: activation answers the one message; create_message as the test says. */
+function deps(createMessage: () => Promise<unknown> = () => Promise.resolve({})): ChatDeps {
+  return {
+    send: (<D>(command: string) => {
+      if (command === 'activate_conversation')
+        return Promise.resolve({ total: 1, messages: [fileMessage], members: [] } as D);
+      if (command === 'create_message') return createMessage() as Promise<D>;
+      return Promise.resolve({} as D);
+    }) as ChatDeps['send'],
+    members: {
+      get: (id) => Promise.resolve({ user_id: id, name: id }),
+      getById: (id) => ({ user_id: id, name: id }),
+    },
+    me: () => ME,
+    user: () => ({ user_id: ME, name: 'Marta' }),
+    log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    newId: () => 'uuid-1',
+    unsent: { load: () => [], save: () => {} },
+  };
+}
+
+const pageDeps = ZvChat.depsFactory;
+const device = zel.device as unknown as Record<string, unknown>;
+const savedDevice = { ...device };
+
+async function opened(d = deps()): Promise<ZvChat> {
+  ZvChat.depsFactory = () => d;
+  const chat = mountTag<ZvChat>('zv-chat', {
+    opts: { conversationId: 'c-1', personName: 'Bob', type: 'one2one' },
+  });
+  await vi.waitFor(() => expect(chat.querySelector('.zv-chat__row[data-message="m-1"]')).not.toBeNull());
+  return chat;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // no conversation in the cache: the header keeps what the options gave
+  vi.spyOn(app.conversations, 'get').mockResolvedValue(undefined as never);
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  ZvChat.depsFactory = pageDeps;
+  Object.assign(device, savedDevice);
+});
+
+describe('zv-chat', () => {
+  it("gives the composer the server's limit on a message's length", async () => {
+    const chat = await opened();
+    expect(chat.composer?.charLimit).toBe(MESSAGE_TEXT_LIMIT);
+  });
+
+  it('a reply to a file message quotes the file name its item knows', async () => {
+    const chat = await opened();
+    const holder = chat.querySelector('.zv-chat__row[data-message="m-1"] zv-chat-row') as unknown as ZelTag;
+    const data = chat.model.entries[0];
+    holder.trigger('chat-reply-message', { data, filename: 'quarterly report.pdf' });
+    expect(chat.composer?.quoteMessageId).toBe('m-1');
+    expect(chat.composer?.quoteFilename).toBe('quarterly report.pdf');
+  });
+
+  it('a send the server refuses says why in its row', async () => {
+    const refusal = {
+      result: 'error',
+      data: { code: 'invalid_request', error: 'text must be a text of at most 10000 characters' },
+    };
+    const chat = await opened(deps(() => Promise.reject(refusal)));
+    await chat.model.sendText('too long');
+    await vi.waitFor(() =>
+      expect(chat.querySelector('.zv-chat__row[data-uuid="uuid-1"] .zv-chat__why')?.textContent).toBe(
+        'Not sent: text must be a text of at most 10000 characters',
+      ),
+    );
+    expect(chat.querySelector('.zv-chat__row[data-uuid="uuid-1"] .zv-chat__retry')).not.toBeNull();
+  });
+
+  it.each([
+    ['a desktop browser that is neither Chrome nor Firefox is told it cannot call', false, false, true],
+    ['Firefox calls', false, true, false],
+    ['Chrome calls', true, false, false],
+  ])('%s', async (_name, isChrome, isFirefox, refused) => {
+    Object.assign(device, { isDesktop: true, isChrome, isFirefox });
+    const dialog = vi.spyOn(zel, 'createDialog').mockImplementation(() => undefined as never);
+    const chat = await opened();
+    const calls = vi.fn();
+    chat.on('thread-call', calls);
+    (chat.querySelector('.zv-chat__header button[aria-label="call"]') as HTMLButtonElement).click();
+    if (refused) {
+      expect(dialog).toHaveBeenCalledWith(
+        null,
+        'Your browser does not support calling. Please try Google Chrome to use this feature.',
+        'Ok',
+      );
+      expect(calls).not.toHaveBeenCalled();
+    } else {
+      expect(dialog).not.toHaveBeenCalled();
+      expect(calls).toHaveBeenCalledOnce();
+    }
+  });
+});
+
+describe('a row that grows keeps the message being read still', () => {
+  // the view shows 1000 to 1600 of the list's content; the row grew by 40
+  const view = { delta: 40, scrollTop: 1000, viewHeight: 600 };
+  it.each([
+    ['above the view, no jump target', { rowTop: 900 }, 40],
+    ['in the view, no jump target', { rowTop: 1100 }, 0],
+    ['between the view top and the jump target in view', { rowTop: 1100, targetTop: 1340 }, 40],
+    ['below the jump target in view', { rowTop: 1400, targetTop: 1300 }, 0],
+    ['above the view with the jump target scrolled away', { rowTop: 900, targetTop: 3000 }, 40],
+    ['in the view with the jump target scrolled away', { rowTop: 1100, targetTop: 3000 }, 0],
+  ])('%s', (_name, where, scroll) => {
+    expect(growthScroll({ ...view, ...where })).toBe(scroll);
+  });
+});
