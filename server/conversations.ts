@@ -419,7 +419,8 @@ export function postMessage(
     body,
   };
   if (fields.file_id !== undefined) m.file_id = fields.file_id;
-  if (fields.type !== undefined) m.type = fields.type;
+  // a plain message is of type text; the kinds of their own (calls, alerts, care) name theirs
+  m.type = fields.type ?? 'text';
   conv.messages.push(m);
   const member = memberOf(conv, sender);
   if (member) {

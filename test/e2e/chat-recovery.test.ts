@@ -116,8 +116,7 @@ function watchConsole(page: Page): string[] {
   return seen;
 }
 
-// What the pages are expected to log: live messages of no type, and the faults each test makes.
-const ALWAYS = [/Unknown message type:/];
+// What the pages are expected to log: the faults each test makes.
 const LINK_DOWN = [
   /create_message failed/,
   // the caches load again after a reconnection while events already arrive
@@ -154,7 +153,7 @@ afterEach(async () => {
   const unexpected = Object.entries(logs).flatMap(([who, lines]) =>
     lines
       .splice(0)
-      .filter((l) => ![...ALWAYS, ...allowed].some((re) => re.test(l)))
+      .filter((l) => !allowed.some((re) => re.test(l)))
       .map((l) => `${who}: ${l.slice(0, 200)}`),
   );
   allowed = [];
