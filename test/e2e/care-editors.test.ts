@@ -175,7 +175,8 @@ describe('the reminder editor', () => {
     const type = editor.locator('zel-combo-box[data-ref="type"]');
     await choose(type, 'Medication Weekly Reminder');
     await editor.locator('zel-toggle[data-day="monday"]').waitFor();
-    expect(await combos('messageHour').textContent()).toContain('Select Hour');
+    // the new block's combos get their texts once they have mounted
+    await expect.poll(() => combos('messageHour').textContent()).toContain('Select Hour');
     expect(await axeSerious(page, 'vk-reminder-edit')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/reminder-weekly-600.png` });
     await choose(type, 'Appointment Reminder');
