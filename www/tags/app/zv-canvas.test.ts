@@ -362,7 +362,10 @@ describe('closing and the commands on a conversation', () => {
     const panel = { conversation: { conversation_id: 'c-general', name: 'general' } };
     // the rows of the details panel, as it builds them from the conversation's members
     const row = (member_id: string, name: string, surname: string) =>
-      memberRowData({ member_id, member_data: { user_id: member_id, name, surname, email: `${name}@x.test` } });
+      memberRowData({
+        member_id,
+        member_data: { user_id: member_id, name, surname, email: `${name}@x.test` },
+      });
     c.canvas.core.removeFromChannel(row(ME, 'Me', 'Myself'), panel);
     expect(c.f.deps.confirm).not.toHaveBeenCalled();
     c.f.failing.add('remove_member');

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_TYPE } from '../../../zel/file.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
+import type { ZelRawHtml } from '../../zel/widget/zel-raw-html.ts';
+import { written } from '../../zel/widget/rich-text-test-kit.ts';
 import { clearPage } from '../chat-input/chat-input-test-kit.ts';
 import { ANDROID, deferred, type FakeFiles, installFiles, uninstallFiles } from './files-test-kit.ts';
 import { CLOSE_DELAY, FULLSCREEN_DELAY, type PreviewEntry, type ZvFilePreview } from './zv-file-preview.ts';
@@ -55,6 +57,32 @@ describe('text files', () => {
     const p = open([textEntry('a')]);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.querySelector('pre')?.textContent).toBe('');
+  });
+});
+
+describe('picture captions', () => {
+  it('show each line through the rich-text renderer, with links and emoji, and markup as text', () => {
+    const p = open([
+      {
+        obj_id: 'img',
+        name: 'p.png',
+        content_type: CONTENT_TYPE.IMAGE,
+        msg: ['see *this* at www.x.com \u{1F600}', '<img src=x onerror=window.zelLeak=1>'],
+      },
+    ]);
+    const lines = [...p.querySelectorAll<ZelRawHtml>('.zv-preview__caption zel-raw-html')];
+    expect(lines.map((l) => written(l.contentRoot))).toEqual([
+      'see <b>this</b> at {www.x.com->http://www.x.com} (\u{1F600})',
+      '<img src=x onerror=window.zelLeak=1>',
+    ]);
+  });
+
+  it('a message without text gives an empty band; an empty text gives none', () => {
+    const image = (msg: PreviewEntry['msg']) =>
+      open([{ obj_id: 'img', name: 'p.png', content_type: CONTENT_TYPE.IMAGE, msg }]);
+    expect(image(['  ']).querySelectorAll('.zv-preview__caption zel-raw-html')).toHaveLength(1);
+    clearPage();
+    expect(image('').querySelector('.zv-preview__caption')).toBeNull();
   });
 });
 

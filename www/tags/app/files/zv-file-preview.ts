@@ -9,6 +9,7 @@ import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { filesDeps } from './files-deps.ts';
 import { isScaled, pdfViewerAddress, previewMode, previewOffers, zoomScroll } from './preview-rules.ts';
+import '../../zel/widget/zel-raw-html.ts';
 import './zv-file-preview-fullscreen.ts';
 
 /** The fields of an entry the previewer reads. */
@@ -61,7 +62,7 @@ const STYLE = `
   white-space: pre-wrap; word-break: break-word; font: 13px/1.45 monospace; background: #fff; }
 :scope .zv-preview__caption { position: absolute; left: 0; right: 0; bottom: 0; max-height: 100px; overflow: auto;
   padding: 8px 16px; background: rgba(0,0,0,0.6); color: #fff; text-align: center; }
-:scope .zv-preview__caption p { margin: 0; }
+:scope .zv-preview__caption-line { min-height: 1.25em; }
 :scope .zv-preview__nav { position: absolute; top: 50%; width: 36px; height: 36px; margin-top: -18px;
   border: 0; border-radius: 50%; background: rgba(0,0,0,0.45); color: #fff; cursor: pointer; z-index: 2; }
 :scope .zv-preview__nav.prev { left: 8px; }
@@ -261,7 +262,10 @@ export class ZvFilePreview extends ZelTag {
           @click=${(e: MouseEvent) => this.#imageClick(e)} />
         ${
           Array.isArray(lines) && lines.length > 0
-            ? html`<div class="zv-preview__caption">${lines.map((l) => html`<p>${l}</p>`)}</div>`
+            ? html`<div class="zv-preview__caption">${lines.map(
+                (l) =>
+                  html`<zel-raw-html class="zv-preview__caption-line" .opts=${{ content: l, escaped: true, links: true, emojis: true }}></zel-raw-html>`,
+              )}</div>`
             : nothing
         }`;
     }
