@@ -4,6 +4,7 @@
 // and handles the events it raises, each with the previewer itself.
 import { html, nothing } from 'lit-html';
 import type { ContentType } from '../../../zel/file.ts';
+import { type ModalSurface, surfaceWhileMounted } from '../../../zel/modal-stack.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
@@ -102,6 +103,7 @@ export class ZvFilePreview extends ZelTag {
   #blobUrl: string | null = null;
   #closing = false;
   #timers = new Set<unknown>();
+  #surface: () => ModalSurface | null = () => null;
 
   override setup(): void {
     const o = this.opts;
@@ -109,8 +111,15 @@ export class ZvFilePreview extends ZelTag {
     this.index = typeof o.index === 'number' && o.index >= 0 && o.index < this.files.length ? o.index : 0;
     this.animation = o.animation !== false;
     if (this.animation) this.classList.add('fade-in');
+    // Escape and the back button come through the stack of surfaces, so that one opened over the
+    // previewer (a confirmation, the full-screen picture) takes them first
+    this.#surface = surfaceWhileMounted(this, {
+      trapFocus: false,
+      focus: () => null,
+      onEscape: () => this.requestClose(),
+      onBack: () => this.requestClose(),
+    });
     this.listenWhileMounted(document, 'keyup', (e) => this.#pageKey(e));
-    this.listenWhileMounted(document, 'backbutton', () => this.requestClose());
     this.on('mount', () => this.#show());
     this.on('before-unmount', () => {
       for (const t of this.#timers) filesDeps().clearTimeout(t);
@@ -281,11 +290,9 @@ export class ZvFilePreview extends ZelTag {
     return nothing;
   }
 
+  /** The arrow keys, anywhere in the page while nothing stands over the previewer. */
   #pageKey(e: KeyboardEvent): void {
-    if (e.key === 'Escape' || e.keyCode === 27) {
-      this.requestClose();
-      return;
-    }
+    if (!this.#surface()?.isTop()) return;
     const target = e.target as HTMLElement | null;
     if (
       target &&
