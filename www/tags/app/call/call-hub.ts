@@ -149,6 +149,10 @@ export class CanvasCallHub implements CallHub {
       socket.on(full, fn);
       this.#releases.push(() => socket.off(full, fn));
     }
+    // the page closing or reloading ends its call on both sides, and with it the call window
+    const gone = () => this.signalling.pageGone();
+    window.addEventListener('pagehide', gone);
+    this.#releases.push(() => window.removeEventListener('pagehide', gone));
     const accepted = () => this.#incoming?.acceptCall();
     const ignored = () => this.#incoming?.ignoreCall();
     app.on('call-accepted', accepted);
