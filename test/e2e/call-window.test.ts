@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findByLogin } from '../../server/seed.ts';
-import { answerCall, callUsers, inCall, type SignedCanvas, testControl } from './kit.ts';
+import { answerCall, axeSerious, callUsers, inCall, type SignedCanvas, testControl } from './kit.ts';
 
 const { user } = callUsers();
 const CONV = 'c-marta-alvaro';
@@ -109,6 +109,9 @@ describe('the call window', () => {
     expect([boxes[1].chat[0], boxes[1].chat[2]]).toEqual([0, 600]);
     expect(boxes[1].chat[1]).toBeGreaterThan(0);
 
+    // the composers take text once their conversation is open
+    for (const win of [winA, winB])
+      await win.locator('zv-chat zv-chat-input [contenteditable="true"]').waitFor();
     await winA.locator('zv-chat zv-chat-input [contenteditable]').click();
     await winA.keyboard.type('Can you see the chart?');
     await winA.keyboard.press('Enter');
@@ -122,6 +125,14 @@ describe('the call window', () => {
     await winB.keyboard.press('Enter');
     await winA.locator('zv-chat .zv-chat__row', { hasText: 'Yes, clearly' }).waitFor();
     await winA.screenshot({ path: '/tmp/call-window-chat-1400.png' });
+    // the main window's bar back to the call: one plain line that reads well on its green
+    const bar = a.page.locator('.zv-return-to-call-bar');
+    expect(await bar.innerText()).toBe('Click here to return to call');
+    expect(
+      await bar.locator('.zel-top-bar__link').evaluate((el) => getComputedStyle(el).textDecorationLine),
+    ).toBe('none');
+    expect(await axeSerious(a.page, '.zv-return-to-call-bar')).toEqual([]);
+    await a.page.screenshot({ path: '/tmp/call-window-main-1400.png' });
     await winB.screenshot({ path: '/tmp/call-window-chat-600.png' });
     expect(await inCall(a.page)).toBe(true);
     await winA.locator('zel-button[ref="hangup_button"] button').click();
