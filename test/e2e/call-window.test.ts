@@ -4,7 +4,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findByLogin } from '../../server/seed.ts';
-import { answerCall, axeSerious, callUsers, inCall, type SignedCanvas, testControl } from './kit.ts';
+import {
+  answerCall,
+  axeSerious,
+  callFromHeader,
+  callUsers,
+  inCall,
+  openConversationToCall,
+  type SignedCanvas,
+  testControl,
+} from './kit.ts';
 
 const { user } = callUsers();
 const CONV = 'c-marta-alvaro';
@@ -28,20 +37,6 @@ function recordTracks(): void {
 const liveTracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
 
-async function openConversation(page: Page, conversationId: string): Promise<void> {
-  await page.locator(`zv-recent-activity-item[data-id="${conversationId}"]`).first().click();
-  await page.locator('zv-chat button[aria-label="call"]').waitFor();
-}
-
-/** Presses the header's call button; resolves with the call window that opens. */
-async function callFromHeader(s: SignedCanvas, video: boolean): Promise<Page> {
-  const popup = s.context.waitForEvent('page');
-  await s.page.locator(`zv-chat button[aria-label="${video ? 'videocall' : 'call'}"]`).click();
-  const win = await popup;
-  await win.locator('zel-rtc-room').waitFor();
-  return win;
-}
-
 /** Video frames decoded by the window's own connections so far. */
 function framesDecoded(win: Page): Promise<number> {
   return win.evaluate(async () => {
@@ -63,7 +58,7 @@ function framesDecoded(win: Page): Promise<number> {
 
 /** A video call from A's conversation with B, answered, with video coming in on both sides. */
 async function connectedCall(a: SignedCanvas, b: SignedCanvas): Promise<[Page, Page]> {
-  await openConversation(a.page, CONV);
+  await openConversationToCall(a.page, CONV);
   const winA = await callFromHeader(a, true);
   await b.page.locator('zv-call-dialog').waitFor();
   const winB = await answerCall(b);
@@ -162,7 +157,7 @@ describe('the call window', () => {
     await testControl('media/no-answer', { seconds: 1 });
     const a = await user('marta', 'win-a', recordTracks);
     const zoe = findByLogin('zoe')?.user_id as string;
-    await openConversation(a.page, 'c-marta-zoe');
+    await openConversationToCall(a.page, 'c-marta-zoe');
     const winA = await callFromHeader(a, false);
     // the caller's page sees the callee's call presence as the server announces it
     const calleeRinging = () =>
