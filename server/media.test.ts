@@ -213,6 +213,88 @@ describe('the media relay', () => {
     expect(e.data).toEqual({ invite_id: 'x', reason: 'other' });
   });
 
+  it('a call ends when the session that placed it goes, though its user still has another', async () => {
+    const other = await Client.login(server, 'marta', { shortEvents: true });
+    const placer = await Client.login(server, 'marta', { shortEvents: true });
+    const r = await placer.call('media/invite', { user_id: id('alvaro'), sdp: 'offer' });
+    await alvaro.next('media/invite');
+    const accept = await alvaro.call('media/accept_invite', { invite_id: r.data.invite_id, sdp: 'answer' });
+    placer.close();
+    const [hung] = await alvaro.next('media/call_hangup');
+    expect(hung.data).toMatchObject({ call_id: accept.data.call_id });
+    expect((await postControl(server, '_test/media/', 'state', {})).calls).toEqual([]);
+    await vi.waitFor(() => expect(presenceOf(zoe, id('alvaro')).at(-1)).toBe('online'));
+    expect(other.events.some((e) => e.event === 'media/call_hangup')).toBe(false);
+    other.close();
+  });
+
+  it('a call ends when the session that answered it goes', async () => {
+    const answerer = await Client.login(server, 'alvaro', { shortEvents: true });
+    const r = await marta.call('media/invite', { user_id: id('alvaro'), sdp: 'offer' });
+    await answerer.next('media/invite');
+    await answerer.call('media/accept_invite', { invite_id: r.data.invite_id, sdp: 'answer' });
+    answerer.close();
+    await marta.next('media/call_hangup');
+    expect((await postControl(server, '_test/media/', 'state', {})).calls).toEqual([]);
+  });
+
+  it('an invite whose caller has gone ends at once', async () => {
+    const placer = await Client.login(server, 'marta', { shortEvents: true });
+    const r = await placer.call('media/invite', { user_id: id('alvaro'), sdp: 'offer' });
+    await alvaro.next('media/invite');
+    placer.close();
+    const [removed] = await alvaro.next('media/invite_removed');
+    expect(removed.data).toMatchObject({ invite_id: r.data.invite_id, reason: 'call_hangup' });
+    expect((await postControl(server, '_test/media/', 'state', {})).invites).toEqual([]);
+  });
+
+  it('an invite nobody answers ends after the no-answer time: both hear "no_answer", are free, and the record says so', async () => {
+    expect(await postControl(server, '_test/media/', 'no-answer', { seconds: 0.2 })).toMatchObject({
+      ok: true,
+    });
+    const { inviteId } = await invite({ video: false });
+    await vi.waitFor(() => expect(presenceOf(zoe, id('alvaro'))).toContain('ringing'));
+    const [calleeHeard] = await alvaro.next('media/invite_removed');
+    const [callerHeard] = await marta.next('media/invite_removed');
+    for (const heard of [calleeHeard, callerHeard])
+      expect(heard.data).toMatchObject({ invite_id: inviteId, reason: 'no_answer' });
+    const [record] = await marta.next('new_message');
+    expect(record.data).toMatchObject({
+      conversation_id: 'c-marta-alvaro',
+      type: 'media.call',
+      body: { status: 'no_answer', members: [id('marta'), id('alvaro')] },
+    });
+    expect(record.data).not.toHaveProperty('body.duration');
+    expect((await postControl(server, '_test/media/', 'state', {})).invites).toEqual([]);
+    await vi.waitFor(() => expect(presenceOf(zoe, id('alvaro')).at(-1)).toBe('online'));
+    // not rung again when the callee asks for the waiting invites
+    alvaro.events.length = 0;
+    await alvaro.call('media/launch_notifications');
+    expect(alvaro.events.filter((e) => e.event === 'media/invite')).toEqual([]);
+  });
+
+  it.each([
+    ['answered', 'media/accept_invite'],
+    ['declined', 'media/reject_invite'],
+  ])('an invite %s in time is not ended for no answer later', async (_n, cmd) => {
+    await postControl(server, '_test/media/', 'no-answer', { seconds: 0.2 });
+    const { inviteId } = await invite();
+    await alvaro.call(cmd, { invite_id: inviteId, sdp: 'answer' });
+    await new Promise((r) => setTimeout(r, 400));
+    const removed = [...marta.events, ...alvaro.events].filter(
+      (e) => e.event === 'media/invite_removed' && (e.data as { reason: string }).reason === 'no_answer',
+    );
+    expect(removed).toEqual([]);
+  });
+
+  it.each([0, -1, 'soon', 86401])('the no-answer control refuses %s seconds', async (seconds) => {
+    const res = await fetch(new URL('_test/media/no-answer', server.url), {
+      method: 'POST',
+      body: JSON.stringify({ seconds }),
+    });
+    expect(res.status).toBe(400);
+  });
+
   it('a user who logs out leaves their call: the peer hears the hang-up', async () => {
     const elodie = await Client.login(server, 'elodie', { shortEvents: true });
     const r = await elodie.call('media/invite', { user_id: id('zoe'), sdp: 'offer' });

@@ -1,8 +1,12 @@
 // Development server: the media relay. Invites, answers, ICE candidates, hang-ups and media status travel
 // between the two users of a call; a screen share is a second invite with a call of its own. The users'
 // "media.session" presence reads "ringing" and "talking" while they are called and in a call, and a
-// "media.call" message is written into the call's conversation when the call ends. Test controls under
-// /v1/_test/media/ inject any media frame into a user's sessions and choose the order of the accept events.
+// "media.call" message is written into the call's conversation when the call ends or nobody answered.
+// A call lives on the two sessions that placed and answered it: when either goes (its connection closed,
+// its login ended) the call ends, whatever other sessions its user has; an invite ends when the session
+// that sent it goes, and when nobody answered it within the no-answer time (ZV_CALL_NO_ANSWER_SECONDS).
+// Test controls under /v1/_test/media/ inject any media frame into a user's sessions, choose the order of
+// the accept events and set the no-answer time.
 import { randomBytes } from 'node:crypto';
 import { BodyError } from './body.ts';
 import { APP_ID, CommandError } from './commands.ts';
@@ -30,12 +34,16 @@ interface Invite {
   conversation_id?: string;
   /** The call made when it was accepted. */
   call_id?: string;
+  /** The connection that sent it. */
+  callerConn: number;
 }
 
 interface Call {
   call_id: string;
   invite_id: string;
   members: [string, string];
+  /** The connections holding it, in the members' order: the caller's and the callee's. */
+  conns: [number, number];
   screen: boolean;
   started: number;
   conversation_id?: string;
@@ -47,6 +55,22 @@ const invites = new Map<string, Invite>();
 const calls = new Map<string, Call>();
 /** The order of the events that follow an accept (tests set it). */
 let acceptOrder: 'accepted-first' | 'created-first' = 'accepted-first';
+
+/** How long an invite may wait for an answer, by default. */
+export const DEFAULT_NO_ANSWER_MS = 45_000;
+/** The reason of an invite that nobody answered in time. */
+export const NO_ANSWER = 'no_answer';
+/** The no-answer time of each hub as started, and as tests set it. */
+const startNoAnswer = new WeakMap<WsHub, number>();
+const noAnswerMs = new WeakMap<WsHub, number>();
+/** The timer of each invite waiting for an answer. */
+const noAnswerTimers = new Map<string, NodeJS.Timeout>();
+
+/** Sets how long the invites of the hub's sessions wait for an answer. */
+export function setNoAnswerTime(hub: WsHub, ms: number): void {
+  startNoAnswer.set(hub, ms);
+  noAnswerMs.set(hub, ms);
+}
 
 function newId(prefix: string): string {
   return `${prefix}-${randomBytes(6).toString('hex')}`;
@@ -83,6 +107,41 @@ function optFlag(d: Rec, field: string): boolean {
   if (v === undefined || v === null) return true;
   if (typeof v !== 'boolean') throw new CommandError('invalid_request', `${field} must be true or false`);
   return v;
+}
+
+/** The invite leaves the relay, its no-answer timer with it. */
+function forgetInvite(inviteId: string): void {
+  invites.delete(inviteId);
+  stopNoAnswer(inviteId);
+}
+
+function stopNoAnswer(inviteId: string): void {
+  clearTimeout(noAnswerTimers.get(inviteId));
+  noAnswerTimers.delete(inviteId);
+}
+
+/** Ends the invite as unanswered once the hub's no-answer time has passed. */
+function armNoAnswer(hub: WsHub, invite: Invite): void {
+  const ms = noAnswerMs.get(hub) ?? DEFAULT_NO_ANSWER_MS;
+  const timer = setTimeout(() => {
+    noAnswerTimers.delete(invite.invite_id);
+    if (invites.get(invite.invite_id) !== invite || invite.call_id) return;
+    forgetInvite(invite.invite_id);
+    const data = { invite_id: invite.invite_id, reason: NO_ANSWER };
+    push(hub, invite.callee, 'invite_removed', data);
+    push(hub, invite.caller, 'invite_removed', data);
+    refreshPresence(hub, invite.caller, invite.callee);
+    // the record of a call that never was carries its invite's id
+    writeCallRecord(
+      hub,
+      { ...invite, members: [invite.caller, invite.callee] },
+      invite.invite_id,
+      NO_ANSWER,
+      0,
+    );
+  }, ms);
+  timer.unref();
+  noAnswerTimers.set(invite.invite_id, timer);
 }
 
 function push(hub: WsHub, userId: string, event: string, data: Rec): void {
@@ -123,8 +182,14 @@ function refreshPresence(hub: WsHub, ...userIds: string[]): void {
 
 // ---- the call record ----
 
+/** Who a call or an invite was between, and where it was started from. */
+interface CallPlace {
+  members: [string, string];
+  conversation_id?: string;
+}
+
 /** The conversation a call is written into: the one it was started from, else the two users' direct one. */
-function conversationOfCall(call: Call): StoredConversation | undefined {
+function conversationOfCall(call: CallPlace): StoredConversation | undefined {
   if (call.conversation_id) {
     const conv = store.conversations.get(call.conversation_id);
     if (conv && call.members.every((m) => memberOf(conv, m))) return conv;
@@ -136,10 +201,16 @@ function conversationOfCall(call: Call): StoredConversation | undefined {
   return undefined;
 }
 
-function writeCallRecord(hub: WsHub, call: Call, duration: number): void {
+function writeCallRecord(
+  hub: WsHub,
+  call: CallPlace,
+  callId: string,
+  status: string,
+  duration: number,
+): void {
   const conv = conversationOfCall(call);
   if (!conv) return;
-  const body: Rec = { call_id: call.call_id, status: 'hangup', members: [...call.members] };
+  const body: Rec = { call_id: callId, status, members: [...call.members] };
   if (duration > 0) body.duration = duration;
   postMessage(hub, conv, call.members[0], { text: '', type: 'media.call', body });
 }
@@ -148,7 +219,7 @@ function writeCallRecord(hub: WsHub, call: Call, duration: number): void {
 
 function endCall(hub: WsHub, call: Call, by: string | null): void {
   if (!calls.delete(call.call_id)) return;
-  invites.delete(call.invite_id);
+  forgetInvite(call.invite_id);
   for (const m of call.members) if (m !== by) push(hub, m, 'call_hangup', { call_id: call.call_id });
   if (call.screen) return;
   // the screen shares of the two go with their call
@@ -157,11 +228,11 @@ function endCall(hub: WsHub, call: Call, by: string | null): void {
   }
   for (const i of [...invites.values()]) {
     if (i.screen && !i.call_id && call.members.includes(i.caller) && call.members.includes(i.callee)) {
-      invites.delete(i.invite_id);
+      forgetInvite(i.invite_id);
       push(hub, i.callee, 'invite_removed', { invite_id: i.invite_id, reason: 'call_hangup' });
     }
   }
-  writeCallRecord(hub, call, Math.floor((Date.now() - call.started) / 1000));
+  writeCallRecord(hub, call, call.call_id, 'hangup', Math.floor((Date.now() - call.started) / 1000));
   refreshPresence(hub, ...call.members);
 }
 
@@ -218,6 +289,7 @@ registerCommand('media/invite', (data, ctx) => {
     video: optFlag(d, 'video'),
     trickle_ice: optFlag(d, 'trickle_ice'),
     screen,
+    callerConn: ctx.connection.id,
   };
   if (d.conversation_id !== undefined) {
     const convId = needId(d, 'conversation_id');
@@ -226,6 +298,7 @@ registerCommand('media/invite', (data, ctx) => {
     invite.conversation_id = convId;
   }
   invites.set(invite.invite_id, invite);
+  if (!screen) armNoAnswer(ctx.hub, invite);
   ctx.afterResult(() => {
     push(ctx.hub, callee, 'invite', inviteData(invite));
     if (!screen) refreshPresence(ctx.hub, me, callee);
@@ -250,11 +323,13 @@ registerCommand('media/accept_invite', (data, ctx) => {
     call_id: newId('call'),
     invite_id: invite.invite_id,
     members: [invite.caller, invite.callee],
+    conns: [invite.callerConn, ctx.connection.id],
     screen: invite.screen,
     started: Date.now(),
   };
   if (invite.conversation_id) call.conversation_id = invite.conversation_id;
   invite.call_id = call.call_id;
+  stopNoAnswer(invite.invite_id);
   calls.set(call.call_id, call);
   ctx.afterResult(() => {
     const accepted = () =>
@@ -279,7 +354,7 @@ registerCommand('media/reject_invite', (data, ctx) => {
   const me = signedInId(ctx);
   const invite = pendingInvite(rec(data));
   if (invite.callee !== me) throw new CommandError('object_not_found', 'Invite not found');
-  invites.delete(invite.invite_id);
+  forgetInvite(invite.invite_id);
   ctx.afterResult(() => {
     push(ctx.hub, invite.caller, 'invite_removed', {
       invite_id: invite.invite_id,
@@ -301,7 +376,7 @@ registerCommand('media/cancel_invite', (data, ctx) => {
     ctx.afterResult(() => endCall(ctx.hub, call, me));
     return {};
   }
-  invites.delete(invite.invite_id);
+  forgetInvite(invite.invite_id);
   ctx.afterResult(() => {
     push(ctx.hub, invite.callee, 'invite_removed', { invite_id: invite.invite_id, reason: 'call_hangup' });
     if (!invite.screen) refreshPresence(ctx.hub, invite.caller, invite.callee);
@@ -360,30 +435,45 @@ registerCommand('media/set_status', (data, ctx) => {
   return {};
 });
 
-/** A user with no logged-in session left: their calls end and their invites go. */
-function endCallsOfGoneUser(hub: WsHub, userId: string): void {
-  if (hub.connections().some((c) => c.session.login?.userId === userId)) return;
-  for (const call of [...calls.values()])
-    if (!call.screen && call.members.includes(userId)) endCall(hub, call, userId);
+/** Whether the connection is open and still logged in as the user. */
+function holds(hub: WsHub, connId: number, userId: string): boolean {
+  return hub.connections().some((c) => c.id === connId && c.session.login?.userId === userId);
+}
+
+/**
+ * A session of the user went (its connection closed, or its login ended): the calls it held end and the
+ * invites it sent go, whatever other sessions the user has; invites to the user go when none is left.
+ */
+function endWhatTheSessionHeld(hub: WsHub, userId: string): void {
+  for (const call of [...calls.values()]) {
+    if (call.screen) continue;
+    const at = call.members.indexOf(userId);
+    if (at >= 0 && !holds(hub, call.conns[at], userId)) endCall(hub, call, userId);
+  }
+  const anyLeft = hub.connections().some((c) => c.session.login?.userId === userId);
   for (const i of [...invites.values()]) {
-    if (i.call_id || (i.caller !== userId && i.callee !== userId)) continue;
-    invites.delete(i.invite_id);
-    if (i.caller === userId)
+    if (i.call_id || i.screen) continue;
+    if (i.caller === userId && !holds(hub, i.callerConn, userId)) {
+      forgetInvite(i.invite_id);
       push(hub, i.callee, 'invite_removed', { invite_id: i.invite_id, reason: 'call_hangup' });
-    else push(hub, i.caller, 'invite_removed', { invite_id: i.invite_id, reason: 'callee_rejected' });
+    } else if (i.callee === userId && !anyLeft) {
+      forgetInvite(i.invite_id);
+      push(hub, i.caller, 'invite_removed', { invite_id: i.invite_id, reason: 'callee_rejected' });
+    } else continue;
     refreshPresence(hub, i.caller, i.callee);
   }
 }
 
 connectionClosedListeners.push((hub, conn) => {
   const userId = conn.session.login?.userId;
-  if (userId) endCallsOfGoneUser(hub, userId);
+  if (userId) endWhatTheSessionHeld(hub, userId);
 });
 // a logout keeps the connection open but ends its login
-chatPresenceListeners.push(endCallsOfGoneUser);
+chatPresenceListeners.push(endWhatTheSessionHeld);
 
 /** Forgets every invite and call (tests). */
 export function resetMedia(): void {
+  for (const id of [...noAnswerTimers.keys()]) stopNoAnswer(id);
   invites.clear();
   calls.clear();
   acceptOrder = 'accepted-first';
@@ -418,6 +508,15 @@ const controls: Record<string, TestControl> = {
     else throw new BodyError(400, 'first must be invite_accepted or call_created');
     return {};
   },
+  // {seconds}: how long an invite waits for an answer from now on (until a reset)
+  'no-answer'(hub, body) {
+    const seconds = body.seconds;
+    if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 86400) {
+      throw new BodyError(400, 'seconds must be a number above 0 and at most 86400');
+    }
+    noAnswerMs.set(hub, seconds * 1000);
+    return {};
+  },
   // the pending invites and the running calls
   state() {
     return {
@@ -436,6 +535,7 @@ const controls: Record<string, TestControl> = {
     for (const c of calls.values()) for (const m of c.members) ids.add(m);
     for (const i of invites.values()) ids.add(i.caller).add(i.callee);
     resetMedia();
+    noAnswerMs.set(hub, startNoAnswer.get(hub) ?? DEFAULT_NO_ANSWER_MS);
     refreshPresence(hub, ...ids);
     return {};
   },

@@ -21,7 +21,7 @@ import './log.ts';
 import './messages.ts';
 import './search.ts';
 import './conversation-lookup.ts';
-import { attachMediaTestControls } from './media.ts';
+import { attachMediaTestControls, DEFAULT_NO_ANSWER_MS, setNoAnswerTime } from './media.ts';
 import './alerts.ts';
 import './management-domains.ts';
 import './management-reports.ts';
@@ -43,6 +43,8 @@ export interface DevServerOptions {
   loginLifetimeMs?: number;
   /** Unsent bytes past which a WebSocket connection whose client stops reading is dropped. */
   maxBufferedBytes?: number;
+  /** How long a call invite waits for an answer before it ends as unanswered (45 s by default). */
+  callNoAnswerMs?: number;
 }
 
 export interface DevServer {
@@ -66,6 +68,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     maxBufferedBytes: options.maxBufferedBytes,
   });
   if (options.loginLifetimeMs !== undefined) setLoginLifetime(ws, options.loginLifetimeMs);
+  setNoAnswerTime(ws, options.callNoAnswerMs ?? DEFAULT_NO_ANSWER_MS);
   attachHttpApi(http);
   attachFileService(http, { maxUploadBytes: options.maxUploadBytes });
   attachInviteService(http, ws, options.testHooks === true);

@@ -7,10 +7,11 @@ import { findByLogin } from '../../server/seed.ts';
 import {
   answerCall,
   axeSerious,
+  callFromHeader,
   callUsers,
   inCall,
   inviteTurnedDown,
-  type SignedCanvas,
+  openConversationToCall,
   testControl,
 } from './kit.ts';
 
@@ -21,21 +22,6 @@ interface Stats {
 }
 
 const { user } = callUsers();
-
-/** Opens the conversation from the recent list. */
-async function openConversation(page: Page, conversationId: string): Promise<void> {
-  await page.locator(`zv-recent-activity-item[data-id="${conversationId}"]`).first().click();
-  await page.locator('zv-chat button[aria-label="call"]').waitFor();
-}
-
-/** Presses the header's call button; resolves with the call window that opens. */
-async function callFromHeader(s: SignedCanvas, video: boolean): Promise<Page> {
-  const popup = s.context.waitForEvent('page');
-  await s.page.locator(`zv-chat button[aria-label="${video ? 'videocall' : 'call'}"]`).click();
-  const win = await popup;
-  await win.locator('zel-rtc-room').waitFor();
-  return win;
-}
 
 function stats(win: Page): Promise<Stats> {
   return win.evaluate(async () => {
@@ -85,7 +71,7 @@ describe('calls between two users', () => {
   it('a video call from the header is answered, decodes on both sides and one hang-up ends both', async () => {
     const a = await user('marta', 'hub-a');
     const b = await user('alvaro', 'hub-b');
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, true);
     const dialog = b.page.locator('zv-call-dialog');
     await dialog.waitFor();
@@ -107,7 +93,7 @@ describe('calls between two users', () => {
     expect(await a.page.locator('.zv-return-to-call-bar').count()).toBe(0);
 
     // the call is recorded in the conversation on both sides
-    await openConversation(b.page, 'c-marta-alvaro');
+    await openConversationToCall(b.page, 'c-marta-alvaro');
     await b.page.locator('zv-chat zv-chat-item-call').last().waitFor();
     expect(await b.page.locator('zv-chat zv-chat-item-call').last().innerText()).toContain('Call made');
     expect([...a.errors, ...b.errors]).toEqual([]);
@@ -116,7 +102,7 @@ describe('calls between two users', () => {
   it('a rejected call tells the caller and closes the call window', async () => {
     const a = await user('marta', 'hub-a');
     const b = await user('alvaro', 'hub-b');
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, false);
     await b.page.locator('zv-call-dialog').waitFor();
     expect(await b.page.locator('zv-call-dialog').innerText()).toContain('Incoming call...');
@@ -132,7 +118,7 @@ describe('calls between two users', () => {
   it('cancelling while it rings closes the callee dialog', async () => {
     const a = await user('marta', 'hub-a');
     const b = await user('alvaro', 'hub-b');
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, true);
     await b.page.locator('zv-call-dialog').waitFor();
     await winA.locator('zel-button[ref="hangup_button"] button').click();
@@ -147,14 +133,14 @@ describe('calls between two users', () => {
     const a = await user('marta', 'hub-a');
     const b = await user('alvaro', 'hub-b');
     const c = await user('zoe', 'hub-c');
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, true);
     await b.page.locator('zv-call-dialog').waitFor();
     const winB = await answerCall(b);
     await until(winB, flowing, 'media on the callee');
 
     // zoe's header sees alvaro talking and says so
-    await openConversation(c.page, 'c-alvaro-zoe');
+    await openConversationToCall(c.page, 'c-alvaro-zoe');
     await c.page.waitForFunction(
       () =>
         (document.querySelector('zv-chat') as unknown as { callPresence?: string }).callPresence ===
@@ -190,7 +176,7 @@ describe('calls between two users', () => {
   it('a group conversation calls the member picked with the keyboard', async () => {
     const a = await user('marta', 'hub-a');
     const b = await user('alvaro', 'hub-b');
-    await openConversation(a.page, 'c-team');
+    await openConversationToCall(a.page, 'c-team');
     await a.page.locator('zv-chat button[aria-label="call"]').click();
     const pick = a.page.locator('zv-call-select-dialog');
     await pick.locator('zv-call-select-item').first().waitFor();
@@ -215,7 +201,7 @@ describe('calls between two users', () => {
   it('logging out during a call hangs it up on both sides before the login screen shows', async () => {
     const a = await user('marta', 'hub-a');
     const b = await user('alvaro', 'hub-b');
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, false);
     await b.page.locator('zv-call-dialog').waitFor();
     const winB = await answerCall(b);
@@ -243,7 +229,7 @@ describe('calls between two users', () => {
           ? Promise.resolve({ state: 'denied' } as PermissionStatus)
           : query(d);
     });
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, true);
     await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
     await b.page.locator('zel-alert').waitFor();
@@ -271,7 +257,7 @@ describe('calls between two users', () => {
         return open(...args);
       };
     });
-    await openConversation(a.page, 'c-marta-alvaro');
+    await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, false);
     await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
     await b.page.locator('zel-alert').waitFor();

@@ -282,6 +282,7 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     const row = page.locator('zv-conversation-details zv-details-member-item', { hasText: 'Sergio' });
     await row.locator('.zv-member__more').click();
     await row.locator('.zv-member__remove-from-channel').click();
+    expect(await page.locator('zel-alert').innerText()).toContain('remove Sergio from the channel');
     await page.locator('zel-alert zel-button[ref="ok"] button').click();
     await b.page.waitForFunction(() => !document.querySelector('zv-conversation-details'));
     await b.page.waitForFunction((c) => !document.querySelector(`zv-chat[data-conversation-id="${c}"]`), id);

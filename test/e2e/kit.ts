@@ -435,6 +435,21 @@ export async function answerCall(s: SignedCanvas): Promise<Page> {
   return win;
 }
 
+/** Opens the conversation from the recent list, and waits for its call button. */
+export async function openConversationToCall(page: Page, conversationId: string): Promise<void> {
+  await page.locator(`zv-recent-activity-item[data-id="${conversationId}"]`).first().click();
+  await page.locator('zv-chat button[aria-label="call"]').waitFor();
+}
+
+/** Presses the conversation header's call button; resolves with the call window that opens. */
+export async function callFromHeader(s: SignedCanvas, video: boolean): Promise<Page> {
+  const popup = s.context.waitForEvent('page');
+  await s.page.locator(`zv-chat button[aria-label="${video ? 'videocall' : 'call'}"]`).click();
+  const win = await popup;
+  await win.locator('zel-rtc-room').waitFor();
+  return win;
+}
+
 /** Whether the page's session core is in a call. */
 export function inCall(page: Page): Promise<boolean> {
   return page.evaluate(() => (window.app as unknown as { isCalling(): boolean }).isCalling());

@@ -5,6 +5,7 @@ import {
   openerMember,
   openPopup,
   type PopupParams,
+  POPUP_CLOSED_CHECK_MS,
   popupFeatures,
   startPopupSide,
 } from './dialogs.ts';
@@ -238,6 +239,65 @@ describe("the popup page's side", () => {
     startPopupSide(popupWindow({ zel: openerZel }));
     zel.trigger('initial-mount', []);
     expect(got).not.toHaveBeenCalled();
+  });
+
+  /** An opener whose page can go: its own pagehide, or closed or reloaded without a word. */
+  function goingOpener() {
+    const listeners = new Map<string, () => void>();
+    return {
+      zel: makeObservable({}) as unknown,
+      closed: false,
+      addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
+      removeEventListener: (name: string) => listeners.delete(name),
+      fire: (name: string) => listeners.get(name)?.(),
+      listening: () => listeners.size,
+    };
+  }
+
+  function mountedTop(): { t: ZelTag; unmount: ReturnType<typeof vi.fn> } {
+    const unmount = vi.fn();
+    const t = makeObservable({ isMounted: true, parent: null, unmount }) as unknown as ZelTag;
+    Object.assign(t, { [Symbol.for('zel.tag')]: true });
+    zel.trigger('initial-mount', [t]);
+    return { t, unmount };
+  }
+
+  it.each<[string, (o: ReturnType<typeof goingOpener>) => void]>([
+    ['its page hides (closed or reloaded)', (o) => o.fire('pagehide')],
+    ['it is found closed', (o) => Object.assign(o, { closed: true })],
+    ['it is found with a page of its own anew', (o) => Object.assign(o, { zel: makeObservable({}) })],
+  ])('closes itself, its components unmounted first, once the opener goes: %s', (_n, go) => {
+    vi.useFakeTimers();
+    try {
+      const opener = goingOpener();
+      const win = popupWindow(opener);
+      startPopupSide(win);
+      const { unmount } = mountedTop();
+      vi.advanceTimersByTime(POPUP_CLOSED_CHECK_MS * 3);
+      expect([unmount.mock.calls.length, win.close.mock.calls.length]).toEqual([0, 0]);
+      go(opener);
+      vi.advanceTimersByTime(POPUP_CLOSED_CHECK_MS);
+      expect([unmount.mock.calls.length, win.close.mock.calls.length]).toEqual([1, 1]);
+      opener.fire('pagehide');
+      vi.advanceTimersByTime(POPUP_CLOSED_CHECK_MS * 3);
+      expect(win.close).toHaveBeenCalledOnce();
+      expect([opener.listening(), vi.getTimerCount()]).toEqual([0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops watching its opener when it goes itself', () => {
+    vi.useFakeTimers();
+    try {
+      const opener = goingOpener();
+      const win = popupWindow(opener);
+      startPopupSide(win);
+      win.fire('pagehide');
+      expect([opener.listening(), vi.getTimerCount()]).toEqual([0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('unmounts its top components when the window goes away, so they release their handlers', () => {

@@ -303,10 +303,53 @@ export function openerMember(name: 'console' | 'websocket' | 'desktop', win: Win
 }
 
 /**
+ * Calls `gone` once when the opener's page goes: it hides (the window closes or loads another page), or
+ * a check finds the window closed or holding a page of its own anew. Gives the release.
+ */
+function watchOpener(opener: OpenerWindow, gone: () => void): () => void {
+  const theirs = opener.zel;
+  let watching = true;
+  const stop = () => {
+    if (!watching) return;
+    watching = false;
+    zel.clearInterval(timer);
+    try {
+      opener.removeEventListener?.('pagehide', onHide);
+    } catch {
+      // a window we can no longer reach keeps no listener of ours
+    }
+  };
+  const fire = () => {
+    if (!watching) return;
+    stop();
+    gone();
+  };
+  const onHide = () => fire();
+  const check = () => {
+    let left = true;
+    try {
+      left = opener.closed || opener.zel !== theirs;
+    } catch {
+      // a window we can no longer reach counts as gone
+    }
+    if (left) fire();
+  };
+  try {
+    opener.addEventListener?.('pagehide', onHide);
+  } catch {
+    // the checks still find it gone
+  }
+  const timer = zel.setInterval(check, POPUP_CLOSED_CHECK_MS);
+  return stop;
+}
+
+/**
  * The popup page's side: borrows the opener's desktop bridge (console and websocket borrow their own),
  * hands its first mounted component back on the opener's zel ("popup"), closes the window when that
  * component unmounts, and unmounts the page's components when the window goes, so that their handlers
- * on the shared objects are released.
+ * on the shared objects are released. A popup lives on its opener's objects: when the opener's page goes
+ * (closed or reloaded) the popup unmounts its components, which lets go of what they hold (a call's
+ * camera and microphone), and closes.
  */
 export function startPopupSide(win: Window = window): boolean {
   const opener = popupOpener(win);
@@ -324,7 +367,7 @@ export function startPopupSide(win: Window = window): boolean {
     first.one('unmount', () => win.close());
     opener.zel.trigger('popup', first);
   });
-  win.addEventListener('pagehide', () => {
+  const unmountTops = () => {
     const doc = win.document;
     const bodyTags = doc.body ? Array.from(doc.body.children).filter(isTag) : [];
     for (const t of [...tops, ...bodyTags]) {
@@ -335,6 +378,14 @@ export function startPopupSide(win: Window = window): boolean {
         logError('While closing the popup window', err);
       }
     }
+  };
+  const stopWatching = watchOpener(opener, () => {
+    unmountTops();
+    win.close();
+  });
+  win.addEventListener('pagehide', () => {
+    stopWatching();
+    unmountTops();
   });
   return true;
 }

@@ -6,9 +6,12 @@ import {
   type ModalSurface,
   openSurface,
   openSurfaces,
+  type SurfaceHolder,
   type SurfaceOptions,
+  surfaceWhileMounted,
   topSurface,
 } from './modal-stack.ts';
+import { makeObservable } from './observable.ts';
 
 const opened: ModalSurface[] = [];
 
@@ -222,6 +225,23 @@ describe('the focus', () => {
     expect(document.activeElement).toBe(button(low.el, 'b'));
   });
 
+  it('a surface that does not trap leaves it where the user moved it outside, when it closes', () => {
+    const opener = document.createElement('button');
+    const elsewhere = document.createElement('button');
+    document.body.append(opener, elsewhere);
+    opener.focus();
+    const sheet = surface('sheet', { trapFocus: false });
+    elsewhere.focus();
+    sheet.s.close();
+    expect(document.activeElement).toBe(elsewhere);
+    // focus still inside it goes back to the opener
+    opener.focus();
+    const again = surface('again', { trapFocus: false });
+    button(again.el, 'b').focus();
+    again.s.close();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     ['Tab on the last control', 'c', false, 'a'],
     ['Shift+Tab on the first control', 'a', true, 'c'],
@@ -251,6 +271,46 @@ describe('the focus', () => {
     const { el } = surface('s');
     button(el, 'a').focus();
     expect(key(button(el, 'a'), 'Tab').defaultPrevented).toBe(false);
+  });
+});
+
+describe('a surface held while a tag is mounted', () => {
+  /** A stand-in tag: an element with the tag's mount events. */
+  type FakeTag = SurfaceHolder & { isMounted: boolean; trigger(e: string): void };
+  function fakeTag(): FakeTag {
+    const el = makeObservable(document.createElement('section')) as unknown as FakeTag;
+    el.isMounted = false;
+    document.body.appendChild(el);
+    return el;
+  }
+
+  it('opens at mount, answers Escape while on top, and closes before unmount', () => {
+    const tag = fakeTag();
+    const onEscape = vi.fn();
+    const held = surfaceWhileMounted(tag, { trapFocus: false, onEscape });
+    expect(held()).toBeNull();
+    tag.isMounted = true;
+    tag.trigger('mount');
+    const s = held();
+    expect(s?.element).toBe(tag);
+    expect(topSurface()).toBe(s);
+    const dialog = surface('dialog', { onEscape: () => {} });
+    key(document.body, 'Escape');
+    expect(onEscape).not.toHaveBeenCalled();
+    dialog.s.close();
+    key(document.body, 'Escape');
+    expect(onEscape).toHaveBeenCalledOnce();
+    tag.trigger('before-unmount');
+    expect([s?.isOpen(), held(), openSurfaces()]).toEqual([false, null, []]);
+  });
+
+  it('opens at once for a tag already mounted', () => {
+    const tag = fakeTag();
+    tag.isMounted = true;
+    const held = surfaceWhileMounted(tag, { trapFocus: false });
+    expect(held()?.isTop()).toBe(true);
+    tag.trigger('before-unmount');
+    expect(topSurface()).toBeNull();
   });
 });
 

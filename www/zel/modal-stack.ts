@@ -12,8 +12,8 @@
 //     onEscape: (ev) => cancel(),  // Escape while on top. Without it, a trapping surface swallows Escape
 //                                  // and any other surface lets it pass
 //     onBack: (ev) => cancel(),    // the phone back button while on top; the same rule without it
-//     focus: () => box,            // what takes the focus at opening and on return (default: element)
-//     keepFocus: true,             // default false: the focus stays where it is at opening
+//     focus: () => box,            // what takes the focus at opening and on return (default: element);
+//                                  // () => null: a surface that does not trap leaves the focus where it is
 //     inertialScrollingOff: true,  // on iOS, the page's inertial scrolling is off while any such is open
 //   });
 //   surface.isOpen(); surface.isTop();
@@ -21,6 +21,10 @@
 //   surface.close();             // leaves the stack; later calls do nothing
 //   topSurface();                // the top surface, or null
 //   openSurfaces();              // the open surfaces, bottom first
+//
+//   // a tag that is a surface for as long as it is mounted (a panel, a pop-up):
+//   const surface = surfaceWhileMounted(this, { trapFocus: false, onEscape: () => this.close() });
+//   surface()?.isTop();          // null before mount and after unmount
 //
 // Escape that a control inside the surface handled first (an open menu stops it, a field may prevent
 // its default) does not reach the surface. Escape and Tab pressed while the focus is outside the top
@@ -40,7 +44,6 @@ export interface SurfaceHandlers {
 export interface SurfaceOptions extends SurfaceHandlers {
   trapFocus?: boolean;
   focus?: () => HTMLElement | null | undefined;
-  keepFocus?: boolean;
   inertialScrollingOff?: boolean;
 }
 
@@ -137,9 +140,9 @@ class Surface implements ModalSurface {
     focusEl(this.element);
   }
 
-  /** The first focus, at opening: the surface's focus target. */
+  /** The first focus, at opening: the surface's focus target (for a trap, else the element itself). */
   focusFirst(): void {
-    if (!focusEl(this.#focusTarget())) focusEl(this.element);
+    if (!focusEl(this.#focusTarget()) && this.trapsFocus) focusEl(this.element);
   }
 
   close(): void {
@@ -297,6 +300,9 @@ function remove(s: Surface): void {
   if (stack.length === 0) unlisten();
   if (!wasTop) return;
   const doc = s.element.ownerDocument;
+  // a surface that lets the focus go leaves it where the user took it
+  const active = doc.activeElement;
+  if (!s.trapsFocus && active && active !== doc.body && !s.element.contains(active)) return;
   const prev = s.previous;
   const top = stack[stack.length - 1];
   const prevUsable =
@@ -312,7 +318,7 @@ export function openSurface(element: HTMLElement, options: SurfaceOptions = {}):
   stack.push(s);
   listen(element.ownerDocument);
   syncInertialScrolling();
-  if (!options.keepFocus) s.focusFirst();
+  s.focusFirst();
   return s;
 }
 
@@ -324,4 +330,28 @@ export function topSurface(): ModalSurface | null {
 /** The open surfaces, the bottom one first. */
 export function openSurfaces(): readonly ModalSurface[] {
   return [...stack];
+}
+
+/** What surfaceWhileMounted needs of a tag: its element and its mount events. */
+export interface SurfaceHolder extends HTMLElement {
+  readonly isMounted: boolean;
+  on(event: 'mount' | 'before-unmount', fn: () => void): unknown;
+}
+
+/**
+ * Makes the tag's element a surface for as long as it is mounted: opened at mount (at once when it is
+ * mounted already) and closed before it unmounts. Gives the open surface, or null.
+ */
+export function surfaceWhileMounted(tag: SurfaceHolder, options: SurfaceOptions): () => ModalSurface | null {
+  let surface: ModalSurface | null = null;
+  const open = () => {
+    if (!surface?.isOpen()) surface = openSurface(tag, options);
+  };
+  if (tag.isMounted) open();
+  tag.on('mount', open);
+  tag.on('before-unmount', () => {
+    surface?.close();
+    surface = null;
+  });
+  return () => (surface?.isOpen() ? surface : null);
 }

@@ -259,6 +259,7 @@ export const appEn = {
   call_ringing: 'Ringing...',
   call_in_call: 'On a call',
   call_hangup: 'Call made',
+  call_no_answer: 'No answer',
   call_in_call_with: 'On a call with {0}',
   call_failed: 'The call could not be made. Please, try again.',
   call_rejected: 'The call was declined',

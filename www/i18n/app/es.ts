@@ -266,6 +266,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   call_ringing: 'Sonando...',
   call_in_call: 'En una llamada',
   call_hangup: 'Llamada realizada',
+  call_no_answer: 'Sin respuesta',
   call_in_call_with: 'En una llamada con {0}',
   call_failed: 'No se ha podido hacer la llamada. Por favor, inténtalo de nuevo.',
   call_rejected: 'La llamada ha sido rechazada',

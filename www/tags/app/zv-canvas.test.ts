@@ -7,6 +7,7 @@ import { handlerCount } from '../../zel/observable.ts';
 import { makeObservable } from '../../zel/observable.ts';
 import type { ZelTag } from '../../zel/tag.ts';
 import { cleanPhoneNumber } from './canvas/canvas-core.ts';
+import { memberRowData } from './details/details-rules.ts';
 import { registerCanvasPart } from './canvas/canvas-parts.ts';
 import {
   conv,
@@ -359,12 +360,18 @@ describe('closing and the commands on a conversation', () => {
   it('removing a member asks first, and a refusal tells the user; the signed-in user is never removed', async () => {
     const c = await opened({ route: 'conv' });
     const panel = { conversation: { conversation_id: 'c-general', name: 'general' } };
-    c.canvas.core.removeFromChannel({ user_id: ME, fullname: 'Me' }, panel);
+    // the rows of the details panel, as it builds them from the conversation's members
+    const row = (member_id: string, name: string, surname: string) =>
+      memberRowData({
+        member_id,
+        member_data: { user_id: member_id, name, surname, email: `${name}@x.test` },
+      });
+    c.canvas.core.removeFromChannel(row(ME, 'Me', 'Myself'), panel);
     expect(c.f.deps.confirm).not.toHaveBeenCalled();
     c.f.failing.add('remove_member');
-    c.canvas.core.removeFromChannel(BOB, panel);
+    c.canvas.core.removeFromChannel(row('u-bob', 'Bob', 'Stone'), panel);
     expect(c.f.deps.confirm).toHaveBeenCalledWith(
-      'app.user_remove_from_channel Bob Stone general',
+      'app.user_remove_from_channel Bob general',
       'app.remove',
       'zel.cancel',
       expect.any(Function),

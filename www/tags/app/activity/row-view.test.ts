@@ -50,6 +50,19 @@ describe('recent-activity row', () => {
       { text: 'Call made' },
     ],
     [
+      'a call nobody answered',
+      {
+        message: 'x',
+        last_message: {
+          obj_id: 'm',
+          created_time: 1,
+          created_by: 'a',
+          message: { type: 'media.call', body: { status: 'no_answer' } },
+        },
+      },
+      { text: 'No answer' },
+    ],
+    [
       'an unknown call status keeps the line',
       {
         message: 'x',

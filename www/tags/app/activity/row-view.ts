@@ -25,6 +25,7 @@ const CALL_STATUS_KEYS: Record<string, string> = {
   ringing: 'app.call_ringing',
   in_call: 'app.call_in_call',
   hangup: 'app.call_hangup',
+  no_answer: 'app.call_no_answer',
 };
 
 function inCall(status: unknown): boolean {

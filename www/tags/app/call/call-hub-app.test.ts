@@ -87,6 +87,22 @@ describe('the call hub in the app', () => {
     expect(sent.map(([c]) => c)).toEqual(['media/accept_invite']);
   });
 
+  it('the page going (closed or reloaded) hangs its call up and takes the panel down', async () => {
+    const hub = new CanvasCallHub(fakeCore());
+    hub.start();
+    hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'offer' } });
+    await settle();
+    document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__answer button')?.click();
+    await settle();
+    panels[0]?.trigger('answer-sdp', false, 'answer');
+    await settle();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(sent.map(([c]) => c)).toEqual(['media/accept_invite', 'media/hangup_call']);
+    expect(sent[1]?.[1]).toEqual({ call_id: 'call-1' });
+    expect(panels[0]?.isMounted).toBe(false);
+    hub.stop();
+  });
+
   it('ignore rejects the invite and the caller withdrawing closes the dialog', async () => {
     const hub = new CanvasCallHub(fakeCore());
     hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'o' } });

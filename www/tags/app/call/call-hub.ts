@@ -34,6 +34,12 @@ import './zv-call-select-dialog.ts';
 import { mountCallPanel } from './zv-call.ts';
 
 export const RETURN_BAR_BACKGROUND = '#4bd964';
+/** The bar's text: dark, which reads on its light green (white would not), in a medium weight. */
+const RETURN_BAR_LOOK = {
+  dcssTextColor: 'rgba(0, 0, 0, 0.87)',
+  dcssTextFontWeight: '500',
+  dcssLinkDecoration: 'none',
+};
 const MEDIA_SESSION = 'media.session';
 
 function rec(v: unknown): Record<string, unknown> {
@@ -149,6 +155,10 @@ export class CanvasCallHub implements CallHub {
       socket.on(full, fn);
       this.#releases.push(() => socket.off(full, fn));
     }
+    // the page closing or reloading ends its call on both sides, and with it the call window
+    const gone = () => this.signalling.pageGone();
+    window.addEventListener('pagehide', gone);
+    this.#releases.push(() => window.removeEventListener('pagehide', gone));
     const accepted = () => this.#incoming?.acceptCall();
     const ignored = () => this.#incoming?.ignoreCall();
     app.on('call-accepted', accepted);
@@ -574,7 +584,13 @@ export class CanvasCallHub implements CallHub {
     const bar = appendChildTag(
       canvas,
       document.createElement('zel-top-bar'),
-      { message, links: { one: message }, dcssBackground: RETURN_BAR_BACKGROUND, closable: false },
+      {
+        message,
+        links: { one: message },
+        dcssBackground: RETURN_BAR_BACKGROUND,
+        ...RETURN_BAR_LOOK,
+        closable: false,
+      },
       slot,
     );
     if (!bar) return;

@@ -279,17 +279,20 @@ describe('the caller', () => {
   });
 
   it.each([
-    ['callee_rejected', true],
-    ['call_hangup', true],
-    ['timeout', false],
-  ])('invite_removed with reason %s closes the panel: %s', async (reason, closes) => {
+    ['callee_rejected', true, 'app.call_rejected'],
+    ['no_answer', true, 'app.call_no_answer'],
+    ['call_hangup', true, null],
+    ['timeout', false, null],
+  ])('invite_removed with reason %s closes the panel: %s, saying %s', async (reason, closes, said) => {
     const panel = await outgoing(h);
     h.sig.handle('media/invite_removed', { invite_id: 'inv-1', reason });
     expect(panel.isMounted).toBe(!closes);
     expect(h.sig.currentInviteId).toBe(null);
     expect(h.ui).toContain('stopTones');
     expect(h.calling.at(-1)).toBe(!closes);
-    expect(h.ui.includes('failure:app.call_rejected')).toBe(reason === 'callee_rejected');
+    expect(h.ui.filter((u) => u.startsWith('failure:'))).toEqual(said ? [`failure:${said}`] : []);
+    // the server ended the invite: nothing is sent for it
+    expect(cmds(h)).toEqual(['media/invite']);
   });
 
   it('a failed invite says so and ends the call', async () => {
@@ -610,6 +613,50 @@ describe('watchers', () => {
     panel.trigger('hangup');
     expect(heard).toEqual(['call-created:connected', 'invite-accepted:connected', 'call-hangup:idle']);
     expect(other).toEqual([]);
+  });
+});
+
+describe('the panel going by itself (its window closed, the hang-up not heard)', () => {
+  it.each<[string, (h: Harness) => Promise<FakePanel>, Sent[]]>([
+    ['a connected caller hangs up the call', connectedCaller, [['media/hangup_call', { call_id: 'call-1' }]]],
+    ['a ringing caller withdraws the invite', outgoing, [['media/cancel_invite', { invite_id: 'inv-1' }]]],
+    ['a callee hangs up the call it answered', answering, [['media/hangup_call', { call_id: 'call-1' }]]],
+  ])('%s, once', async (_n, reach, expected) => {
+    const panel = await reach(h);
+    const before = h.sent.length;
+    panel.unmount();
+    panel.trigger('hangup');
+    await flush();
+    expect(h.sent.slice(before)).toEqual(expected);
+    expect([h.sig.phase(), h.calling.at(-1)]).toEqual(['idle', false]);
+    expect(h.ui.filter((u) => u === 'closed')).toHaveLength(1);
+  });
+});
+
+describe('the page going (closed or reloaded)', () => {
+  it('hangs up the call it holds', async () => {
+    const panel = await connectedCaller(h);
+    h.sig.pageGone();
+    expect(named(h, 'media/hangup_call')).toEqual([{ call_id: 'call-1' }]);
+    expect(panel.isMounted).toBe(false);
+    expect(h.sig.phase()).toBe('idle');
+  });
+
+  it('leaves an invite ringing here to the other pages of the user', async () => {
+    h.sig.handle('media/invite', invite('inv-9'));
+    await flush();
+    h.sig.pageGone();
+    expect(h.sent).toEqual([]);
+  });
+});
+
+describe('the callee when nobody answered', () => {
+  it('the invite ending for no answer closes the dialog and stops the ring, sending nothing', async () => {
+    h.sig.handle('media/invite', invite('inv-9'));
+    await flush();
+    h.sig.handle('media/invite_removed', { invite_id: 'inv-9', reason: 'no_answer' });
+    expect(h.ui).toEqual(expect.arrayContaining(['closeIncoming', 'stopTones']));
+    expect([h.sig.phase(), h.sent]).toEqual(['idle', []]);
   });
 });
 

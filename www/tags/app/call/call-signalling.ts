@@ -13,6 +13,8 @@ import type {
 export type ScreenMode = false | 'local' | 'remote';
 
 export const SCREEN_PREFIX = 'SCREEN:';
+/** The reason of an invite that the server ended because nobody answered it in time. */
+export const NO_ANSWER = 'no_answer';
 
 /** The options of one call, as the call panel opens with them. */
 export interface CallOptions {
@@ -612,7 +614,18 @@ export class CallSignalling {
       if (this.ringing) this.ignore();
       return;
     }
-    const road = form ?? run.road;
+    this.sendHangup(run, form ?? run.road);
+    this.endRun(run, panel);
+    this.ui.afterHangup();
+  }
+
+  /** The page goes (closed or reloaded): the call it holds ends; an invite ringing here is left to the user's other pages. */
+  pageGone(): void {
+    if (this.run) this.hangup();
+  }
+
+  /** What tells the server the call is over, by the road's form. */
+  private sendHangup(run: CallRun, road: Road): void {
     if (road === 'caller' && !this.currentCallId) {
       const inviteId = this.currentInviteId;
       if (inviteId) {
@@ -622,16 +635,14 @@ export class CallSignalling {
         });
       }
       // with no invite id yet, the invite's reply withdraws it (the run has ended)
-    } else {
-      if (this.currentRemoteScreenCallId)
-        this.fire('media/hangup_call', { call_id: this.currentRemoteScreenCallId });
-      if (this.currentLocalScreenCallId)
-        this.fire('media/hangup_call', { call_id: this.currentLocalScreenCallId });
-      if (this.currentCallId) this.fire('media/hangup_call', { call_id: this.currentCallId });
-      else run.hangupPending = true;
+      return;
     }
-    this.endRun(run, panel);
-    this.ui.afterHangup();
+    if (this.currentRemoteScreenCallId)
+      this.fire('media/hangup_call', { call_id: this.currentRemoteScreenCallId });
+    if (this.currentLocalScreenCallId)
+      this.fire('media/hangup_call', { call_id: this.currentLocalScreenCallId });
+    if (this.currentCallId) this.fire('media/hangup_call', { call_id: this.currentCallId });
+    else run.hangupPending = true;
   }
 
   /** The end of a run: the flag, the tones, the panel (whose unmount clears the rest). */
@@ -649,6 +660,9 @@ export class CallSignalling {
   private panelGone(panel: CallPanel | null): void {
     if (panel && panel !== this.currentCallTag) return;
     const run = this.run;
+    // the panel went by itself (its window closed, its hang-up not heard): the server is told all the same
+    const byItself = run !== null && !run.ended;
+    if (run && byItself) this.sendHangup(run, run.road);
     if (panel) for (const [event, fn] of this.panelHandlers.splice(0)) panel.off(event, fn);
     this.panelHandlers.length = 0;
     const hadPanel = this.currentCallTag !== null;
@@ -665,8 +679,7 @@ export class CallSignalling {
       q.candidates = [];
       q.end = false;
     }
-    if (run && !run.ended) {
-      // the panel went by itself (its window closed without a hang-up)
+    if (run && byItself) {
       run.ended = true;
       this.deps.setCalling(false);
       this.ui.stopTones();
@@ -674,6 +687,7 @@ export class CallSignalling {
     }
     this.run = null;
     if (hadPanel) this.ui.panelClosed();
+    if (byItself) this.ui.afterHangup();
   }
 
   /** The canvas goes: the call is hung up, the dialog closed, the tones stopped. */
@@ -806,7 +820,7 @@ export class CallSignalling {
     }
     if (inviteId !== this.currentInviteId) return;
     const reason = d.reason;
-    const ends = reason === 'callee_rejected' || reason === 'call_hangup';
+    const ends = reason === 'callee_rejected' || reason === 'call_hangup' || reason === NO_ANSWER;
     const peer = this.view().peerId;
     this.ui.closeIncoming();
     this.ui.stopTones();
@@ -819,6 +833,7 @@ export class CallSignalling {
     const run = this.run;
     if (ends && run) {
       if (reason === 'callee_rejected') this.ui.failure('app.call_rejected');
+      else if (reason === NO_ANSWER) this.ui.failure('app.call_no_answer');
       this.endRun(run, this.currentCallTag);
     }
     this.tell(peer, 'invite-removed');

@@ -1,23 +1,38 @@
 // zv-call-screen: the call window's one component. The call panel (two thirds of the width) beside the
-// conversation with the peer (one third); every call operation goes to the panel and every panel event
-// is re-raised unchanged for the opener's call hub.
+// conversation with the peer (one third; under the call in a narrow window); every call operation goes to
+// the panel and every panel event is re-raised unchanged for the opener's call hub.
 import { html } from 'lit-html';
 import { app } from '../../../app/app.ts';
 import '../../../app/conversation-queries.ts';
 import '../../../app/conversations.ts';
 import { zel } from '../../../zel/core.ts';
 import { appendChildTag, type RelayHolder } from '../../../zel/support.ts';
-import { defineTag, isTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
+import { onceLoaded } from '../../../zel/lazy.ts';
+import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
 import type { IceCandidateLike } from '../../zel/rtc/media-engine.ts';
 import type { ScreenMode } from '../../zel/rtc/zel-rtc-room.ts';
 import type { ZvCall } from './zv-call.ts';
 import './zv-call.ts';
 
+/** The chat's modules, in this window's own registry (the opener's components are not this page's). */
+const loadChat = onceLoaded(() => import('../chat/zv-chat.ts'));
+
+/** Below this window width the chat goes under the call instead of beside it. */
+const CALL_SCREEN_NARROW = 720;
+
 const STYLE = `
 :scope { position: absolute; top: 0; left: 0; right: 0; bottom: 0; display: flex; background: #111111; }
-:scope > .call-screen__call { position: relative; flex: 2 1 0; min-width: 0; }
-:scope > .call-screen__chat { position: relative; flex: 1 1 0; min-width: 0; background: #ffffff; }
+:scope > .call-screen__call { position: relative; flex: 2 1 0; min-width: 0; min-height: 0; }
+:scope > .call-screen__chat {
+  position: relative; display: flex; flex: 1 1 0; min-width: 0; min-height: 0; background: #ffffff;
+  border-left: 1px solid rgba(0, 0, 0, 0.12);
+}
 :scope > .call-screen__chat:empty { display: none; }
+@media (max-width: ${CALL_SCREEN_NARROW - 1}px) {
+  :scope { flex-direction: column; }
+  :scope > .call-screen__call { flex: 3 1 0; }
+  :scope > .call-screen__chat { flex: 2 1 0; min-height: 240px; border-left: 0; border-top: 1px solid rgba(0, 0, 0, 0.12); }
+}
 `;
 
 /**
@@ -105,16 +120,22 @@ export class ZvCallScreen extends ZelTag {
         presence: cache.getPresence(id),
         callPresence: cache.getMediaPresence(id),
       };
-      this.#showChat();
+      await this.#showChat();
     } catch (err) {
       zel.console?.warn?.('The conversation of the call window is not shown', err);
     }
   }
 
-  /** The conversation screen beside the call, once the page has it. */
-  #showChat(): void {
+  /** The conversation screen beside the call; its chunk loads in this window the first time. */
+  async #showChat(): Promise<void> {
+    try {
+      await loadChat();
+    } catch (err) {
+      zel.console?.warn?.('The conversation of the call window could not be loaded', err);
+      return;
+    }
     const holder = this.ref('chat');
-    if (!holder || !this.conversation || !registeredTags().has('zv-chat')) return;
+    if (!this.isMounted || !holder || !this.conversation || holder.firstElementChild) return;
     appendChildTag(this, document.createElement('zv-chat'), { ...this.conversation, media: false }, holder);
   }
 

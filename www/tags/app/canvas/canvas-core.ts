@@ -904,7 +904,8 @@ export class CanvasCore {
       d.log.log('The signed-in user is not removed from a channel this way');
       return;
     }
-    const who = isRecord(user) && typeof user.fullname === 'string' ? user.fullname : memberId;
+    // the panel's member rows carry the given name, not a full name
+    const who = isRecord(user) && typeof user.name === 'string' && user.name !== '' ? user.name : memberId;
     const channel = isRecord(conv) && typeof conv.name === 'string' ? conv.name : '';
     d.confirm(d.t('app.user_remove_from_channel', who, channel), d.t('app.remove'), d.t('zel.cancel'), () => {
       d.send('remove_member', { conversation_id: conversationId, member_id: memberId }).catch(

@@ -21,7 +21,7 @@ import { tendwellUrl } from '../../../config/tendwell.ts';
 import { CanvasChrome } from './chrome.ts';
 import './drawer.ts';
 import './header.ts';
-import { aboutContent } from './dialogs.ts';
+import { aboutContent, showAbout } from './dialogs.ts';
 import { handleShortcut, type ShortcutHost } from './shortcuts.ts';
 
 // stand-ins for the screens the columns hold
@@ -382,6 +382,23 @@ describe('the About box', () => {
       showBuildNumber: false,
     });
     expect(box.textContent?.trim()).toBe('Version: 2.4.0Last commit date: 2026-12-30');
+  });
+
+  it.each<[string, (box: Element) => void]>([
+    [
+      'Escape',
+      () =>
+        document.body.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        ),
+    ],
+    ['a click outside it', (box) => box.querySelector<HTMLElement>('.zel-dialog__overlay')?.click()],
+    ['its button', (box) => box.querySelector<HTMLElement>('zel-button[ref="ok"] button')?.click()],
+  ])('closes on %s', (_n, close) => {
+    const box = showAbout('Oriviz', V);
+    expect(box.isMounted).toBe(true);
+    close(box);
+    expect(box.isMounted).toBe(false);
   });
 
   it.each(MARKUP_LIKE_TEXTS)('a value like markup is shown as text: %s', (text) => {

@@ -7,6 +7,7 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/dialogs.ts';
 import '../../../zel/i18n.ts';
 import type { AlertComponent } from '../../../zel/dialogs.ts';
+import type { ZelAlert } from '../../zel/widget/zel-alert.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 
@@ -26,9 +27,11 @@ export function aboutContent(v: BuildVersion): TemplateResult {
   )}</span>`;
 }
 
-/** Opens the About box, titled with the brand's name. */
+/** Opens the About box, titled with the brand's name; Escape or a click outside it closes it too. */
 export function showAbout(title: string, version: BuildVersion): AlertComponent {
-  return zel.createHtmlDialog(title, aboutContent(version), zel.i18n.get('zel.ok'));
+  const box = zel.createHtmlDialog(title, aboutContent(version), zel.i18n.get('zel.ok'));
+  (box as AlertComponent & Partial<Pick<ZelAlert, 'allowDismiss'>>).allowDismiss?.();
+  return box;
 }
 
 export type SingleDialogKind = 'jump' | 'alert-list' | 'alert-send';

@@ -116,6 +116,7 @@ describe('zv-chat-item-call', () => {
   it.each([
     ['hangup', 42, 'Call made with duration 00:42 at 09:05', 'phone', 'pill'],
     ['hangup', undefined, 'Call made at 09:05', 'phone', 'pill'],
+    ['no_answer', undefined, 'No answer at 09:05', 'phone', 'pill'],
     ['ringing', undefined, 'Ringing... at 09:05', 'phone', 'pill call-ringing'],
     ['new', 0, 'Calling... at 09:05', 'phone', 'pill'],
     ['in_call', undefined, 'On a call with Ana at 09:05', 'phone_in_talk', 'pill call-talking'],

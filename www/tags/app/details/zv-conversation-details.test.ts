@@ -177,6 +177,29 @@ describe('the description editor', () => {
     expect(card.field()!.getValue()).toBe('');
   });
 
+  it('each Escape closes what is on top: the emoji pop-up, the editor, then the panel', async () => {
+    const p = await open();
+    const closes: string[] = [];
+    p.on('close-clicked', () => closes.push('panel'));
+    const card = p.querySelector<ZvConversationDetailsInfo>('zv-conversation-details-info')!;
+    card.openEditor();
+    card.querySelector<HTMLButtonElement>('.zv-info__emoji-button button')!.click();
+    card.field()!.focus();
+    key(card, 'Escape');
+    expect([!!card.querySelector('zel-emoji-dialog'), card.editing, closes]).toEqual([false, true, []]);
+    key(card, 'Escape');
+    expect([card.editing, closes]).toEqual([false, []]);
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    expect(closes).toEqual(['panel']);
+    p.unmount();
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    expect(closes).toEqual(['panel']);
+  });
+
   it('Escape closes the editor without sending; on iOS there is no emoji button', async () => {
     const p = await open();
     const card = p.querySelector<ZvConversationDetailsInfo>('zv-conversation-details-info')!;

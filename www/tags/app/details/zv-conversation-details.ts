@@ -8,6 +8,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import type { ConversationFilesProvider } from '../../../app/providers.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import '../../../zel/dcss.ts';
+import { surfaceWhileMounted } from '../../../zel/modal-stack.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelLiveList } from '../../zel/list/zel-live-list.ts';
 import '../../zel/list/zel-live-list.ts';
@@ -76,6 +77,12 @@ export class ZvConversationDetails extends ZelTag {
     this.provider = filesDeps().filesProvider();
     this.provider.setConversation(id || null);
     this.muted = id ? filesDeps().isMuted(id) : false;
+    // Escape closes the panel as its close button does, unless something stands over it
+    surfaceWhileMounted(this, {
+      trapFocus: false,
+      focus: () => null,
+      onEscape: () => this.trigger('close-clicked'),
+    });
     this.on('mount', () => this.#mounted());
     this.on('before-unmount', () => {
       for (const r of this.#release.splice(0)) r();

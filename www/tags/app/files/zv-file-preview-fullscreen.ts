@@ -3,6 +3,7 @@
 // "close-clicked" on Escape, the Android back button and, on iOS, any tap; its owner unmounts it.
 import { html } from 'lit-html';
 import '../../../zel/dcss.ts';
+import { surfaceWhileMounted } from '../../../zel/modal-stack.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { filesDeps } from './files-deps.ts';
 import { isScaled, zoomScroll } from './preview-rules.ts';
@@ -23,12 +24,12 @@ export class ZvFilePreviewFullscreen extends ZelTag {
 
   override setup(): void {
     this.url = typeof this.opts.url === 'string' ? this.opts.url : '';
-    this.listenWhileMounted(document, 'keyup', (e) => {
-      if (e.key === 'Escape' || e.keyCode === 27) this.trigger('close-clicked', this);
-    });
-    this.listenWhileMounted(document, 'backbutton', () => this.trigger('close-clicked', this));
-    this.on('mount', () => {
-      this.querySelector<HTMLButtonElement>('.zv-fullscreen__close')?.focus();
+    // over the whole page: it holds the focus, Escape and the back button until it closes
+    const close = () => this.trigger('close-clicked', this);
+    surfaceWhileMounted(this, {
+      onEscape: close,
+      onBack: close,
+      focus: () => this.querySelector<HTMLButtonElement>('.zv-fullscreen__close'),
     });
   }
 

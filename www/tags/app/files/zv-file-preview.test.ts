@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_TYPE } from '../../../zel/file.ts';
+import { createDialog } from '../../../zel/dialogs.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
+import type { ZelAlert } from '../../zel/widget/zel-alert.ts';
+import '../../zel/widget/zel-alert.ts';
+import type { ZelRawHtml } from '../../zel/widget/zel-raw-html.ts';
+import { written } from '../../zel/widget/rich-text-test-kit.ts';
 import { clearPage } from '../chat-input/chat-input-test-kit.ts';
 import { ANDROID, deferred, type FakeFiles, installFiles, uninstallFiles } from './files-test-kit.ts';
 import { CLOSE_DELAY, FULLSCREEN_DELAY, type PreviewEntry, type ZvFilePreview } from './zv-file-preview.ts';
@@ -24,8 +29,11 @@ const textEntry = (id: string): PreviewEntry => ({
 });
 const open = (files: PreviewEntry[], more: Record<string, unknown> = {}) =>
   mountTag<ZvFilePreview>('zv-file-preview', { opts: { files, ...more } });
-const keyup = (key: string, keyCode: number) =>
-  document.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+/** A key pressed and released with the focus on the page. */
+const press = (key: string, keyCode: number) => {
+  for (const type of ['keydown', 'keyup'])
+    document.body.dispatchEvent(new KeyboardEvent(type, { key, keyCode, bubbles: true, cancelable: true }));
+};
 
 describe('text files', () => {
   it('show their text verbatim: no markup, no emphasis', async () => {
@@ -58,11 +66,37 @@ describe('text files', () => {
   });
 });
 
+describe('picture captions', () => {
+  it('show each line through the rich-text renderer, with links and emoji, and markup as text', () => {
+    const p = open([
+      {
+        obj_id: 'img',
+        name: 'p.png',
+        content_type: CONTENT_TYPE.IMAGE,
+        msg: ['see *this* at www.x.com \u{1F600}', '<img src=x onerror=window.zelLeak=1>'],
+      },
+    ]);
+    const lines = [...p.querySelectorAll<ZelRawHtml>('.zv-preview__caption zel-raw-html')];
+    expect(lines.map((l) => written(l.contentRoot))).toEqual([
+      'see <b>this</b> at {www.x.com->http://www.x.com} (\u{1F600})',
+      '<img src=x onerror=window.zelLeak=1>',
+    ]);
+  });
+
+  it('a message without text gives an empty band; an empty text gives none', () => {
+    const image = (msg: PreviewEntry['msg']) =>
+      open([{ obj_id: 'img', name: 'p.png', content_type: CONTENT_TYPE.IMAGE, msg }]);
+    expect(image(['  ']).querySelectorAll('.zv-preview__caption zel-raw-html')).toHaveLength(1);
+    clearPage();
+    expect(image('').querySelector('.zv-preview__caption')).toBeNull();
+  });
+});
+
 describe('moving and closing', () => {
   it('one entry: no previous or next, and the arrow keys do nothing', () => {
     const p = open([textEntry('a')]);
     expect(p.querySelector('.zv-preview__nav')).toBeNull();
-    keyup('ArrowRight', 39);
+    press('ArrowRight', 39);
     expect(p.index).toBe(0);
   });
 
@@ -71,11 +105,11 @@ describe('moving and closing', () => {
     expect([...p.querySelectorAll('.zv-preview__nav')].map((b) => b.classList.contains('next'))).toEqual([
       true,
     ]);
-    keyup('ArrowRight', 39);
+    press('ArrowRight', 39);
     expect(p.file_id).toBe('b');
     expect(p.querySelectorAll('.zv-preview__nav')).toHaveLength(2);
-    keyup('ArrowLeft', 37);
-    keyup('ArrowLeft', 37);
+    press('ArrowLeft', 37);
+    press('ArrowLeft', 37);
     expect(p.file_id).toBe('a');
   });
 
@@ -88,16 +122,55 @@ describe('moving and closing', () => {
     p.querySelector<HTMLElement>('img.zv-preview__image')?.click();
     await vi.advanceTimersByTimeAsync(FULLSCREEN_DELAY);
     expect(document.querySelector('zv-file-preview-fullscreen')).not.toBeNull();
-    keyup('Escape', 27);
+    press('Escape', 27);
     await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
     expect(document.querySelector('zv-file-preview-fullscreen')).toBeNull();
     expect(closes).toEqual([]);
-    keyup('Escape', 27);
+    press('Escape', 27);
     await vi.advanceTimersByTimeAsync(CLOSE_DELAY - 1);
     expect(closes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(closes).toEqual([p]);
     expect(f.analytics).toContain('File Close');
+  });
+
+  it('a confirmation over it takes Escape and the arrow keys; the previewer has them again once it goes', async () => {
+    const p = open([textEntry('a'), textEntry('b')]);
+    const closes: unknown[] = [];
+    p.on('close-clicked', () => closes.push('close'));
+    const answers: string[] = [];
+    const alert = createDialog(
+      'Delete',
+      'Are you sure?',
+      'Delete',
+      'Cancel',
+      () => answers.push('ok'),
+      () => answers.push('nok'),
+    ) as unknown as ZelAlert;
+    press('Escape', 27);
+    press('ArrowRight', 39);
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
+    expect([closes, p.file_id, alert.isMounted, answers]).toEqual([[], 'a', true, []]);
+    alert.querySelector<HTMLElement>('zel-button[ref="nok"] button')?.click();
+    expect(answers).toEqual(['nok']);
+    press('ArrowRight', 39);
+    press('Escape', 27);
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
+    expect([closes, p.file_id]).toEqual([['close'], 'b']);
+  });
+
+  it('the back button closes it, and none reaches it after it unmounted', async () => {
+    const p = open([textEntry('a')]);
+    const closes: unknown[] = [];
+    p.on('close-clicked', () => closes.push('close'));
+    document.dispatchEvent(new Event('backbutton', { cancelable: true }));
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
+    expect(closes).toEqual(['close']);
+    p.unmount();
+    press('Escape', 27);
+    document.dispatchEvent(new Event('backbutton', { cancelable: true }));
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY);
+    expect(closes).toEqual(['close']);
   });
 });
 

@@ -4,11 +4,13 @@
 // and handles the events it raises, each with the previewer itself.
 import { html, nothing } from 'lit-html';
 import type { ContentType } from '../../../zel/file.ts';
+import { type ModalSurface, surfaceWhileMounted } from '../../../zel/modal-stack.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import '../../../zel/dcss.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { filesDeps } from './files-deps.ts';
 import { isScaled, pdfViewerAddress, previewMode, previewOffers, zoomScroll } from './preview-rules.ts';
+import '../../zel/widget/zel-raw-html.ts';
 import './zv-file-preview-fullscreen.ts';
 
 /** The fields of an entry the previewer reads. */
@@ -61,7 +63,7 @@ const STYLE = `
   white-space: pre-wrap; word-break: break-word; font: 13px/1.45 monospace; background: #fff; }
 :scope .zv-preview__caption { position: absolute; left: 0; right: 0; bottom: 0; max-height: 100px; overflow: auto;
   padding: 8px 16px; background: rgba(0,0,0,0.6); color: #fff; text-align: center; }
-:scope .zv-preview__caption p { margin: 0; }
+:scope .zv-preview__caption-line { min-height: 1.25em; }
 :scope .zv-preview__nav { position: absolute; top: 50%; width: 36px; height: 36px; margin-top: -18px;
   border: 0; border-radius: 50%; background: rgba(0,0,0,0.45); color: #fff; cursor: pointer; z-index: 2; }
 :scope .zv-preview__nav.prev { left: 8px; }
@@ -101,6 +103,7 @@ export class ZvFilePreview extends ZelTag {
   #blobUrl: string | null = null;
   #closing = false;
   #timers = new Set<unknown>();
+  #surface: () => ModalSurface | null = () => null;
 
   override setup(): void {
     const o = this.opts;
@@ -108,8 +111,15 @@ export class ZvFilePreview extends ZelTag {
     this.index = typeof o.index === 'number' && o.index >= 0 && o.index < this.files.length ? o.index : 0;
     this.animation = o.animation !== false;
     if (this.animation) this.classList.add('fade-in');
+    // Escape and the back button come through the stack of surfaces, so that one opened over the
+    // previewer (a confirmation, the full-screen picture) takes them first
+    this.#surface = surfaceWhileMounted(this, {
+      trapFocus: false,
+      focus: () => null,
+      onEscape: () => this.requestClose(),
+      onBack: () => this.requestClose(),
+    });
     this.listenWhileMounted(document, 'keyup', (e) => this.#pageKey(e));
-    this.listenWhileMounted(document, 'backbutton', () => this.requestClose());
     this.on('mount', () => this.#show());
     this.on('before-unmount', () => {
       for (const t of this.#timers) filesDeps().clearTimeout(t);
@@ -261,7 +271,10 @@ export class ZvFilePreview extends ZelTag {
           @click=${(e: MouseEvent) => this.#imageClick(e)} />
         ${
           Array.isArray(lines) && lines.length > 0
-            ? html`<div class="zv-preview__caption">${lines.map((l) => html`<p>${l}</p>`)}</div>`
+            ? html`<div class="zv-preview__caption">${lines.map(
+                (l) =>
+                  html`<zel-raw-html class="zv-preview__caption-line" .opts=${{ content: l, escaped: true, links: true, emojis: true }}></zel-raw-html>`,
+              )}</div>`
             : nothing
         }`;
     }
@@ -277,11 +290,9 @@ export class ZvFilePreview extends ZelTag {
     return nothing;
   }
 
+  /** The arrow keys, anywhere in the page while nothing stands over the previewer. */
   #pageKey(e: KeyboardEvent): void {
-    if (e.key === 'Escape' || e.keyCode === 27) {
-      this.requestClose();
-      return;
-    }
+    if (!this.#surface()?.isTop()) return;
     const target = e.target as HTMLElement | null;
     if (
       target &&

@@ -1,6 +1,7 @@
 // zel-alert: the message box of createDialog and createHtmlDialog, built on zel-dialog: a title, a text
 // and one or two buttons; it raises "ok" or "nok" and unmounts itself. Its dialog is not dismissible:
-// only the buttons and the back button (as "nok", with or without a cancel button) answer it. The dialog
+// only the buttons and the back button (as "nok", with or without a cancel button) answer it, unless the
+// holder of a box that only informs allows Escape and an outside click as well. The dialog
 // stands on the modal stack, so an alert over a dialog or over another alert takes the keyboard, and
 // the one below gets it back when the alert goes.
 import { html, nothing } from 'lit-html';
@@ -40,6 +41,14 @@ export class ZelAlert extends ZelMessageBox {
       this.#dialog?.off('nok', this.#onNok);
       this.#dialog = undefined;
     });
+  }
+
+  /**
+   * Makes a box that only informs closable as dialogs are: Escape and a click outside the box answer it as
+   * the back button does ("nok"). Other alerts take no answer but their buttons'.
+   */
+  allowDismiss(): void {
+    this.dialog()?.setDismissible();
   }
 
   /** The dialog the alert stands on. */

@@ -150,8 +150,8 @@ export class ZelBottomSheet extends ZelTag {
       trapFocus: false,
       onBack: hide,
       ...(this.modal ? { onEscape: hide } : {}),
-      focus: () => this.#panel(),
-      keepFocus: options.keepFocus === true,
+      // a surface that does not trap and has no focus target leaves the focus where it is
+      focus: options.keepFocus === true ? () => null : () => this.#panel(),
     });
   }
 

@@ -222,16 +222,8 @@ export class ZelDialog extends ZelDialogTag {
     this.actionsColor = p.string(o.dcssActionsColor, undefined) || undefined;
     this.fsActionsColor = p.string(o.dcssFsActionsColor, 'white') || 'white';
     this.on('mount', () => {
-      const cancel = () => this.#raise('nok');
-      this.#surface = openSurface(this, {
-        focus: () => this.#box(),
-        inertialScrollingOff: true,
-        ...(this.dismissible ? { onEscape: cancel, onBack: cancel } : {}),
-      });
-      if (this.dismissible) {
-        this.listenWhileMounted(this, 'pointerdown', this.#onPointerDown);
-        this.listenWhileMounted(this, 'click', this.#onClick);
-      }
+      this.#surface = openSurface(this, { focus: () => this.#box(), inertialScrollingOff: true });
+      if (this.dismissible) this.#takeDismissal();
       if (this.scrollable) {
         this.listenWhileMounted(() => this.content(), 'scroll', this.#onScroll);
         this.listenWhileMounted(window, 'resize', this.#onScroll);
@@ -242,6 +234,20 @@ export class ZelDialog extends ZelDialogTag {
       this.#surface?.close();
       this.#surface = undefined;
     });
+  }
+
+  /** Escape, the back button and a click outside the box cancel the dialog from now on (while mounted). */
+  setDismissible(): void {
+    if (this.dismissible || this.fullscreen || !this.isMounted) return;
+    this.dismissible = true;
+    this.#takeDismissal();
+  }
+
+  #takeDismissal(): void {
+    const cancel = () => this.#raise('nok');
+    this.#surface?.setHandlers({ onEscape: cancel, onBack: cancel });
+    this.listenWhileMounted(this, 'pointerdown', this.#onPointerDown);
+    this.listenWhileMounted(this, 'click', this.#onClick);
   }
 
   /** The body: the vertical layout holding the dialog's inner markup. */

@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { openSurface } from '../../../zel/modal-stack.ts';
+import { pressKey } from '../../../zel/modal-test-kit.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
@@ -116,6 +118,28 @@ describe('zel-emoji-dialog', () => {
     b.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     b.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(closes).toEqual([d]);
+  });
+
+  it('Escape with the focus in its field closes it, and reaches neither the field nor the dialog below', () => {
+    const below = vi.fn();
+    const box = document.createElement('div');
+    const field = document.createElement('input');
+    box.appendChild(field);
+    document.body.appendChild(box);
+    const dialog = openSurface(box, { onEscape: below });
+    field.focus();
+    const typed = vi.fn();
+    field.addEventListener('keydown', typed);
+    const d = mountTag<ZelEmojiDialog>('zel-emoji-dialog');
+    const closes: unknown[] = [];
+    d.on('close', (x: unknown) => closes.push(x));
+    pressKey(field, 'Escape');
+    expect([closes, below.mock.calls.length, typed.mock.calls.length]).toEqual([[d], 0, 0]);
+    expect(document.activeElement).toBe(field);
+    d.unmount();
+    pressKey(field, 'Escape');
+    expect([closes.length, below.mock.calls.length]).toEqual([1, 1]);
+    dialog.close();
   });
 
   it('takes its window click listener a turn after mounting and releases it at unmount', async () => {

@@ -1,12 +1,14 @@
 // zel-emoji-dialog: a small pop-up of 32 emoji buttons anchored to the emoji button of an input, which
 // mounts it inside itself (the anchor must be positioned). A click on an emoji raises "emoji-click"
 // (button, dialog), the button carrying the emoji's `code`; a click anywhere outside the pop-up, or
-// Escape inside it, raises "close" (dialog). It never unmounts itself.
+// Escape while no surface stands over it (it is one on the modal stack), raises "close" (dialog). It never
+// unmounts itself.
 import { html } from 'lit-html';
 import '../../../zel/support.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { EMOJI_DIR } from '../../../zel/emoji.ts';
+import { surfaceWhileMounted } from '../../../zel/modal-stack.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { DISPLAY_FLEX, FLEX_WRAP } from '../kit-styles.ts';
 
@@ -112,11 +114,6 @@ export class ZelEmojiDialog extends ZelTag {
     ev.stopPropagation();
     this.trigger('close', this);
   };
-  readonly #onKeydown = (ev: KeyboardEvent) => {
-    if (ev.key !== 'Escape') return;
-    ev.stopPropagation();
-    this.trigger('close', this);
-  };
   readonly #onEmoji = (ev: MouseEvent) => {
     if (!this.#listening) return;
     this.trigger('emoji-click', ev.currentTarget as EmojiButton, this);
@@ -124,6 +121,12 @@ export class ZelEmojiDialog extends ZelTag {
 
   override setup(): void {
     this.position = this.opts.position === 'bottom' ? 'bottom' : 'top';
+    // the focus stays in the field it serves
+    surfaceWhileMounted(this, {
+      trapFocus: false,
+      focus: () => null,
+      onEscape: () => this.trigger('close', this),
+    });
     this.on('mount', () => {
       this.classList.add(`${this.position}-position`);
     });
@@ -144,7 +147,7 @@ export class ZelEmojiDialog extends ZelTag {
   }
 
   override template() {
-    return html`<div class="zel-emoji-dialog__grid" @keydown=${this.#onKeydown}>${EMOJI_DIALOG_CODES.flat().map(
+    return html`<div class="zel-emoji-dialog__grid">${EMOJI_DIALOG_CODES.flat().map(
       (code) => html`<button type="button" class="zel-emoji-dialog__button" code=${code} .code=${code}
           @click=${this.#onEmoji}><img src="${EMOJI_DIR}${code}.png" alt=${emojiOf(code)} draggable="false"
           /></button>`,

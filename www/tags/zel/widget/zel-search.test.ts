@@ -4,6 +4,8 @@ import '../../../zel/device.ts';
 import '../../../i18n/register.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
+import { openSurface } from '../../../zel/modal-stack.ts';
+import { pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { isWideSearch, SEARCH_LAYOUT_CLASS, type ZelSearch } from './zel-search.ts';
 import './zel-search.ts';
@@ -452,6 +454,57 @@ describe('focus and the blur steps', () => {
       part(s, sel)?.dispatchEvent(press);
       expect(press.defaultPrevented).toBe(true);
     }
+  });
+});
+
+describe('Escape', () => {
+  it.each([
+    ['wide', 1400],
+    ['compact', 600],
+  ])('%s: leaves the search as the back button does, unless a surface stands over it', (_n, width) => {
+    const s = mountSearch({ width, attrs: { back: 'true', haslist: 'true' } });
+    input(s).focus();
+    type(s, 'ana');
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const onEscape = vi.fn();
+    const dialog = openSurface(box, { onEscape });
+    pressKey(document.activeElement ?? box, 'Escape');
+    vi.advanceTimersByTime(1000);
+    dialog.close();
+    expect([onEscape.mock.calls.length, s.getValue(), s.classList.contains(SEARCH_LAYOUT_CLASS)]).toEqual([
+      1,
+      'ana',
+      true,
+    ]);
+    input(s).focus();
+    const seen = record(s, ['search-blur']);
+    pressKey(input(s), 'Escape');
+    expect(s.getValue()).toBe('');
+    expect(focused(s)).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual([['search-blur', s]]);
+  });
+
+  it('reaches the search from elsewhere in the page (its results), and no longer once it is left', () => {
+    const s = wide({ back: 'true' });
+    const results = document.createElement('button');
+    document.body.appendChild(results);
+    input(s).focus();
+    type(s, 'ana');
+    results.focus();
+    vi.advanceTimersByTime(1000);
+    const seen = record(s, ['search-blur']);
+    pressKey(results, 'Escape');
+    expect(s.getValue()).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual([['search-blur', s]]);
+    s.hideSearchLayout();
+    const page = vi.fn();
+    document.addEventListener('keydown', page);
+    pressKey(results, 'Escape');
+    document.removeEventListener('keydown', page);
+    expect(page).toHaveBeenCalledOnce();
   });
 });
 

@@ -3,6 +3,7 @@
 // the header, with a back control and spacers) on a desktop window wider than `big-limit`. With
 // `haslist` it carries a card under the field holding the inner markup. It reports focus, typing, Enter,
 // clearing and blur as "search-" events; a blur runs in two 100 ms steps during which focus is refused.
+// While the search layout is shown the widget stands on the modal stack: Escape leaves it as back does.
 import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { zel } from '../../../zel/core.ts';
@@ -13,6 +14,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { isEnterKey } from '../../../zel/kit-contract.ts';
 import { downgrade, upgrade } from '../../../zel/material/index.ts';
+import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
 import {
   IS_DIRTY,
   IS_FOCUSED,
@@ -260,6 +262,7 @@ export class ZelSearch extends ZelTag {
   #blurTimer: number | undefined;
   /** The text a change of the input reported since the last key press: that key's release repeats nothing. */
   #reported: string | null = null;
+  #surface: ModalSurface | null = null;
 
   override setup(): void {
     const p = zel.param;
@@ -276,6 +279,7 @@ export class ZelSearch extends ZelTag {
     this.on('before-unmount', () => {
       zel.clearTimeout(this.#blurTimer);
       this.#blurTimer = undefined;
+      this.#dropSurface();
     });
   }
 
@@ -341,6 +345,19 @@ export class ZelSearch extends ZelTag {
     if (!compact) this.backTextShown = true;
     if (this.haslist && this.rememberedValue === '') this.cardShown = true;
     this.update();
+    // the results may fill the page: Escape, wherever the focus is, leaves the search
+    if (this.isMounted && !this.#surface?.isOpen()) {
+      this.#surface = openSurface(this, {
+        trapFocus: false,
+        focus: () => null,
+        onEscape: () => this.#leave(),
+      });
+    }
+  }
+
+  #dropSurface(): void {
+    this.#surface?.close();
+    this.#surface = null;
   }
 
   /** Leaves the search layout; the text is cleared but remembered for the next showing. */
@@ -353,6 +370,7 @@ export class ZelSearch extends ZelTag {
     if (this.haslist) this.cardShown = false;
     this.classList.remove(SEARCH_LAYOUT_CLASS);
     this.update();
+    this.#dropSurface();
   }
 
   /** Empties the field; the remembered text goes too unless kept. */
@@ -464,9 +482,14 @@ export class ZelSearch extends ZelTag {
   readonly #onBack = (ev: Event) => {
     ev.preventDefault();
     ev.stopPropagation();
+    this.#leave();
+  };
+
+  /** The back button's and Escape's way out: the text cleared, the blur run at once. */
+  #leave(): void {
     this.#clear(false);
     this.#runBlur();
-  };
+  }
   /** A press on the back or clear button leaves the focus where it is: the blur steps move it. */
   readonly #keepFocus = (ev: Event) => ev.preventDefault();
   readonly #onResize = () => {

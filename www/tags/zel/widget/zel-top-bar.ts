@@ -69,9 +69,10 @@ const STYLE = `
   color: inherit;
   font: inherit;
   text-align: inherit;
-  text-decoration: underline;
+  text-decoration: @linkDecoration;
   cursor: pointer;
 }
+:scope .zel-top-bar__link:hover { text-decoration: underline; }
 :scope .zel-top-bar__link:focus-visible { outline: 2px solid currentColor; outline-offset: 2px; }
 :scope .zel-top-bar__close {
   -webkit-flex: none;
@@ -90,6 +91,7 @@ export class ZelTopBar extends ZelTag {
     textAlign: 'center',
     textFontSize: '15px',
     textFontWeight: '400',
+    linkDecoration: 'underline',
   };
   message = '';
   links: Record<string, unknown> = {};
