@@ -8,6 +8,13 @@ import { CompressionCache, mimeType, sendStaticFile, staticFileFor } from './sta
 
 export const BASE_PATH = '/v1/';
 
+/** The address of the pages as the request named them (the host allow-list vouched for its host): links in mails open it. */
+export function pageAddress(req: IncomingMessage): string {
+  const host = req.headers.host ?? 'localhost';
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `${secure ? 'https' : 'http'}://${host}${BASE_PATH}`;
+}
+
 /** Test-only paths below the base: controls, and pages (the widget kit's) served only with test hooks on. */
 export const TEST_PATH = '_test/';
 const TEST_IMG_PATH = `${TEST_PATH}img/`;
