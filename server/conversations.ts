@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { MESSAGE_TEXT_LIMIT } from '../www/app/messages-commands.ts';
 import { BodyError } from './body.ts';
 import { changeOwnPassword } from './account-settings.ts';
+import { changedUser, checkedEmail, fullnameOf, requiredName } from './accounts.ts';
 import { APP_ID, CommandError } from './commands.ts';
 import { fileReadRules, files, mayReadFile } from './files.ts';
 import type { DevHttp } from './http.ts';
@@ -187,12 +188,13 @@ fileReadRules.push(
   // shared in a conversation the user is a member of
   (userId, file) =>
     sharedFiles().some((f) => f.file_id === file.file_id && inConversation(f.conversation_id, userId)),
-  // a user's picture: whoever sees that user, the users of the same domain
+  // a user's picture: whoever that user's contacts are matched with, the users of the same organisation
   (userId, file) => {
     const reader = users.get(userId);
-    if (!reader) return false;
-    const domain = domainOf(reader);
-    return [...users.values()].some((u) => u.icon_id === file.file_id && domainOf(u) === domain);
+    return (
+      reader !== undefined &&
+      [...users.values()].some((u) => u.icon_id === file.file_id && sameOrganisation(reader, u))
+    );
   },
   // a conversation's picture: whoever sees that conversation, its members and invited users
   (userId, file) =>
@@ -215,14 +217,18 @@ export function userRecord(hub: WsHub, u: SeedUser): Rec {
   return { ...publicUser(u), icon_id: u.icon_id ?? '', presence: presenceOf(hub, u.user_id) };
 }
 
+/** Whether two users belong to one organisation, whose users are each other's contacts (and see each other's pictures). */
+export function sameOrganisation(a: SeedUser, b: SeedUser): boolean {
+  return organisationOf(domainOf(a)) === organisationOf(domainOf(b));
+}
+
 /**
  * The contacts of a user: the other users of the organisation who are not deactivated, its departments
  * included (the client shows those of the user's own domain).
  */
 export function contactsOf(u: SeedUser): SeedUser[] {
-  const org = organisationOf(domainOf(u));
   return [...users.values()].filter(
-    (o) => o.user_id !== u.user_id && o.state !== 'deactivated' && organisationOf(domainOf(o)) === org,
+    (o) => o.user_id !== u.user_id && o.state !== 'deactivated' && sameOrganisation(u, o),
   );
 }
 
@@ -501,25 +507,14 @@ registerCommand('update_user', (data, ctx) => {
     const v = optionalText(d, f, 500);
     if (v !== undefined) changes[f] = v;
   }
-  if (changes.email !== undefined && !/^[^@\s]+@[^@\s]+$/.test(changes.email)) {
-    throw new CommandError('invalid_email', 'Invalid e-mail address');
-  }
+  // the same rules as an administrator's changes: an address of one user only, a name that is not blank
+  if (changes.email !== undefined) changes.email = checkedEmail(changes.email, target.user_id);
+  if (changes.name !== undefined) changes.name = requiredName(changes.name);
+  if (changes.surname !== undefined) changes.surname = changes.surname.trim();
   if (changes.icon_id) needReadableFile(me, changes.icon_id);
   Object.assign(target, changes);
-  target.fullname = `${target.name} ${target.surname}`;
-  const payload = {
-    user_id: target.user_id,
-    username: target.username,
-    name: target.name,
-    surname: target.surname,
-    fullname: target.fullname,
-    email: target.email,
-    icon_id: target.icon_id ?? '',
-    state: target.state,
-    path: target.path,
-    phone_t: target.phone_t,
-    address_t: target.address_t,
-  };
+  target.fullname = fullnameOf(target);
+  const payload = changedUser(target);
   ctx.afterResult(() => pushToUsers(ctx.hub, domainUserIds(domainOf(target)), 'user_updated', () => payload));
   return {};
 });

@@ -204,10 +204,13 @@ describe('who may download a file', () => {
     expect(await statuses(id, ['alvaro', 'marta'])).toEqual({ alvaro: 200, marta: 404 });
   });
 
-  it('a user’s picture: every user of that user’s domain, no one outside it', async () => {
+  it('a user’s picture: whoever has that user among their contacts, across the departments; no one else', async () => {
+    const sofia = await as('sofia');
     const alba = await as('alba');
-    const id = await uploaded(new Uint8Array([9, 9]), 'image/png', alba.sid);
-    expect((await alba.client.call('update_user', { user_id: 'u-03', icon_id: id })).result).toBe('ok');
+    const hers = await uploaded(new Uint8Array([9, 9]), 'image/png', sofia.sid);
+    const albas = await uploaded(new Uint8Array([8, 8]), 'image/png', alba.sid);
+    expect((await sofia.client.call('update_user', { user_id: 'u-13', icon_id: hers })).result).toBe('ok');
+    expect((await alba.client.call('update_user', { user_id: 'u-03', icon_id: albas })).result).toBe('ok');
     const outsider: SeedUser = {
       ...(users.get('u-10') as SeedUser),
       user_id: 'u-outsider',
@@ -217,9 +220,16 @@ describe('who may download a file', () => {
     };
     users.set(outsider.user_id, outsider);
     try {
-      expect(await statuses(id, ['noemi', 'zoe', 'outsider'])).toEqual({
-        noemi: 200,
+      expect(await statuses(hers, ['marta', 'zoe', 'sergio', 'samuel', 'outsider'])).toEqual({
+        marta: 200,
         zoe: 200,
+        sergio: 200,
+        samuel: 200,
+        outsider: 404,
+      });
+      expect(await statuses(albas, ['noemi', 'sofia', 'outsider'])).toEqual({
+        noemi: 200,
+        sofia: 200,
         outsider: 404,
       });
     } finally {

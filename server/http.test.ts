@@ -97,6 +97,11 @@ describe('the pages server', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  it("sends a browser's icon request at the root to the pages' icon", async () => {
+    const res = await fetch(`${base}/favicon.ico`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/v1/img/icon.png']);
+  });
+
   it('gives a page the policy naming the WebSocket of the host it was asked for', async () => {
     const res = await rawRequest(`${base}/v1/`, { headers: { Host: `localhost:${port}` } });
     expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy(`localhost:${port}`));
@@ -223,12 +228,14 @@ describe('hashed asset names', () => {
 });
 
 describe('the test pages', () => {
-  it("are served under _test/ when the server is made with test pages on, with the pages' pictures", async () => {
+  it("are served under _test/ when the server is made with test pages on, with the pages' pictures and sounds", async () => {
     const root = mkdtempSync(join(tmpdir(), 'zv-http-'));
     mkdirSync(join(root, '_test'));
     writeFileSync(join(root, '_test', 'kit.html'), '<p>kit</p>');
     mkdirSync(join(root, 'img'));
     writeFileSync(join(root, 'img', 'e.png'), 'png');
+    mkdirSync(join(root, 'sound'));
+    writeFileSync(join(root, 'sound', 's.mp3'), 'mp3');
     const dev = createDevHttp(root, { testPages: true });
     await new Promise<void>((ok) => dev.server.listen(0, '127.0.0.1', ok));
     try {
@@ -239,6 +246,8 @@ describe('the test pages', () => {
       expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(host));
       const picture = await fetch(`http://${host}/v1/_test/img/e.png`);
       expect([picture.status, await picture.text()]).toEqual([200, 'png']);
+      const sound = await fetch(`http://${host}/v1/_test/sound/s.mp3`);
+      expect([sound.status, await sound.text()]).toEqual([200, 'mp3']);
       expect((await fetch(`http://${host}/v1/_test/img/%2e%2e/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
     } finally {
       await new Promise((ok) => dev.server.close(() => ok(undefined)));

@@ -8,9 +8,17 @@ import { CompressionCache, mimeType, sendStaticFile, staticFileFor } from './sta
 
 export const BASE_PATH = '/v1/';
 
+/** The address of the pages as the request named them (the host allow-list vouched for its host): links in mails open it. */
+export function pageAddress(req: IncomingMessage): string {
+  const host = req.headers.host ?? 'localhost';
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `${secure ? 'https' : 'http'}://${host}${BASE_PATH}`;
+}
+
 /** Test-only paths below the base: controls, and pages (the widget kit's) served only with test hooks on. */
 export const TEST_PATH = '_test/';
-const TEST_IMG_PATH = `${TEST_PATH}img/`;
+/** The folders of the pages' own files that a test page's page-relative addresses name. */
+const TEST_ASSET_PATHS = ['img/', 'sound/'].map((folder) => `${TEST_PATH}${folder}`);
 
 /**
  * The pages' Content-Security-Policy. Scripts only from the pages' own origin, no eval; styles also inline
@@ -147,6 +155,13 @@ export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}):
       res.end();
       return;
     }
+    // documents that are none of the pages (a picture or file opened in a tab) make the browser ask the
+    // root for an icon: the pages' own
+    if (url.pathname === '/favicon.ico') {
+      res.writeHead(302, { ...SECURITY_HEADERS, Location: `${BASE_PATH}img/icon.png` });
+      res.end();
+      return;
+    }
     if (!url.pathname.startsWith(BASE_PATH)) {
       sendText(res, 404, 'Not found');
       return;
@@ -166,8 +181,12 @@ export function createDevHttp(staticRoot: string, options: DevHttpOptions = {}):
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    // a test page stands one folder down: the pictures its page-relative addresses name are the pages' own
-    const served = options.testPages && rel.startsWith(TEST_IMG_PATH) ? rel.slice(TEST_PATH.length) : rel;
+    // a test page stands one folder down: the pictures and sounds its page-relative addresses name are the
+    // pages' own
+    const served =
+      options.testPages && TEST_ASSET_PATHS.some((p) => rel.startsWith(p))
+        ? rel.slice(TEST_PATH.length)
+        : rel;
     try {
       await serveStatic(
         staticRoot,

@@ -1,14 +1,23 @@
 // Development server: invitations by mail. "invite/consult" reads an invitation by its token;
-// "invite/accept" creates the invited user with the chosen user name and password. A token serves once
-// and expires; seeded tokens exist at start and after the test control "reset".
+// "invite/accept" sets up the invited person's account with the chosen user name and password: the account
+// an administrator made for them (until then it cannot log in), or a new one. A token serves once and
+// expires, and a newer invitation of an account revokes the older ones; seeded tokens exist at start and
+// after the test control "reset".
 import { randomBytes } from 'node:crypto';
-import { isValidUsername } from '../www/app/username-rule.ts';
+import {
+  awaitsAcceptance,
+  changedUser,
+  checkedUsername,
+  fullnameOf,
+  heldByAnother,
+  isEmailAddress,
+  requiredName,
+} from './accounts.ts';
 import { registerHttpCommand } from './api.ts';
 import { CommandError } from './commands.ts';
-import { pushToUsers, userRecord } from './conversations.ts';
+import { domainOf, pushToUsers, userRecord } from './conversations.ts';
 import type { DevHttp } from './http.ts';
 import { setUserPassword } from './passwords.ts';
-import { isEmailAddress } from './recovery.ts';
 import { DOMAIN_ID, type SeedUser, users } from './seed.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
 import type { WsHub } from './ws.ts';
@@ -26,6 +35,8 @@ export interface Invitation {
   /** Who sent it (a user id). */
   invited_by: string;
   expires: number;
+  /** The account an administrator made for the invited person, which accepting sets up; none: accepting makes one. */
+  user_id?: string;
 }
 
 /** Tokens at start: a fresh one, one already expired. */
@@ -64,32 +75,79 @@ function text(data: unknown, name: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
+/** Drops every expired invitation, and every invitation of the account when one is named. */
+function dropInvitations(accountId?: string): void {
+  for (const [token, inv] of invites) {
+    if (inv.expires <= now() || (accountId !== undefined && inv.user_id === accountId)) invites.delete(token);
+  }
+}
+
+/**
+ * Opens an invitation to the account an administrator made for someone, revoking its older ones; gives the
+ * token its mail carries.
+ */
+export function inviteAccount(account: SeedUser, invitedBy: string): string {
+  dropInvitations(account.user_id);
+  const token = randomBytes(18).toString('base64url');
+  invites.set(token, {
+    email: account.email,
+    username: account.username,
+    name: account.name,
+    surname: account.surname,
+    invited_by: invitedBy,
+    expires: now() + INVITE_LIFETIME_MS,
+    user_id: account.user_id,
+  });
+  return token;
+}
+
+interface LiveInvitation {
+  token: string;
+  /** The invited person as the server holds them now. */
+  person: Pick<Invitation, 'email' | 'username' | 'name' | 'surname' | 'file_id' | 'invited_by'>;
+  /** The account accepting sets up, when an administrator made one. */
+  account?: SeedUser;
+}
+
 /** The live invitation of the token, or the "not found" error (unknown, used or expired alike). */
-function liveInvitation(data: unknown): [string, Invitation] {
+function liveInvitation(data: unknown): LiveInvitation {
+  dropInvitations();
   const token = text(data, 'token');
   const inv = invites.get(token);
-  if (!inv || inv.expires <= now()) {
-    if (inv) invites.delete(token);
+  const account = inv?.user_id === undefined ? undefined : users.get(inv.user_id);
+  if (!inv || (inv.user_id !== undefined && (!account || !awaitsAcceptance(account)))) {
     throw new CommandError('object_not_found', 'The invitation does not exist or has expired');
   }
-  return [token, inv];
+  if (!account) return { token, person: inv };
+  const { email, username, name, surname, icon_id } = account;
+  const person = { email, username, name, surname, invited_by: inv.invited_by };
+  return { token, account, person: icon_id ? { ...person, file_id: icon_id } : person };
 }
 
 function consult(data: unknown): unknown {
-  const [, inv] = liveInvitation(data);
-  const by = users.get(inv.invited_by);
+  const { person } = liveInvitation(data);
+  const by = users.get(person.invited_by);
   return {
-    email: inv.email,
-    username: inv.username,
-    name: inv.name,
-    surname: inv.surname,
-    ...(inv.file_id ? { file_id: inv.file_id } : {}),
+    email: person.email,
+    username: person.username,
+    name: person.name,
+    surname: person.surname,
+    ...(person.file_id ? { file_id: person.file_id } : {}),
     ...(by ? { invited_by: { user_id: by.user_id, fullname: by.fullname } } : {}),
   };
 }
 
+/** Tells every other user of the server about the invited person's account. */
+function tellOthers(event: 'user_created' | 'user_updated', user: SeedUser): void {
+  const h = hub;
+  if (!h) return;
+  const others = [...users.values()].filter((u) => u.user_id !== user.user_id).map((u) => u.user_id);
+  const payload = event === 'user_created' ? userRecord(h, user) : changedUser(user);
+  pushToUsers(h, others, event, () => payload);
+}
+
 function accept(data: unknown): unknown {
-  const [token, inv] = liveInvitation(data);
+  const { token, person, account } = liveInvitation(data);
   const username = text(data, 'username');
   const name = text(data, 'name');
   const surname = text(data, 'surname');
@@ -98,48 +156,52 @@ function accept(data: unknown): unknown {
       ? (data as { password: string }).password
       : '';
   const status = (data as { status?: { display_status?: unknown } }).status?.display_status;
-  if (!isValidUsername(username)) throw new CommandError('invalid_username', 'The user name is not valid');
-  if (name === '') throw new CommandError('invalid_name', 'The name must not be empty');
+  checkedUsername(username, account?.user_id);
+  requiredName(name);
   if (password.trim() === '') throw new CommandError('invalid_password', 'The password must not be empty');
   const email = text(data, 'email').toLowerCase();
-  if (email !== inv.email.toLowerCase() || !isEmailAddress(email)) {
+  if (email !== person.email.toLowerCase() || !isEmailAddress(email)) {
     throw new CommandError('invalid_email', 'The e-mail address is not the invited one');
   }
-  for (const u of users.values()) {
-    if (u.username.toLowerCase() === username || u.email.toLowerCase() === email) {
-      throw new CommandError('object_already_exists', 'The e-mail or the user name is taken');
-    }
+  if (heldByAnother('email', email, account?.user_id)) {
+    throw new CommandError('object_already_exists', 'The e-mail or the user name is taken');
   }
-  // single use: gone before the user exists, so a second request finds nothing
+  // single use: gone before the account changes, so a second request finds nothing
   invites.delete(token);
-  const template = users.get(inv.invited_by) ?? [...users.values()][0];
-  const user: SeedUser = {
-    ...template,
-    user_id: `u-inv-${randomBytes(6).toString('hex')}`,
+  const profile = {
     username,
     name,
     surname,
-    fullname: surname ? `${name} ${surname}` : name,
-    email: inv.email,
+    fullname: fullnameOf({ name, surname }),
+    status: typeof status === 'string' ? { display_status: status.slice(0, STATUS_LIMIT * 4) } : {},
+    pending_invite: false,
+  };
+  if (account) {
+    dropInvitations(account.user_id);
+    Object.assign(account, profile, { path: `${domainOf(account)}/users/${username}`, state: 'active' });
+    setUserPassword(account.user_id, password);
+    tellOthers('user_updated', account);
+    return {};
+  }
+  const template = users.get(person.invited_by) ?? [...users.values()][0];
+  const user: SeedUser = {
+    ...template,
+    ...profile,
+    user_id: `u-inv-${randomBytes(6).toString('hex')}`,
+    email: person.email,
     path: `${DOMAIN_ID}/users/${username}`,
     state: 'active',
     is_admin: false,
     has_alerts: false,
     has_tendwell: false,
-    icon_id: inv.file_id ?? null,
-    status: typeof status === 'string' ? { display_status: status.slice(0, STATUS_LIMIT * 4) } : {},
+    icon_id: person.file_id ?? null,
     last_login: 0,
-    pending_invite: false,
     phone_t: '',
     address_t: '',
   };
   users.set(user.user_id, user);
   setUserPassword(user.user_id, password);
-  if (hub) {
-    const h = hub;
-    const others = [...users.values()].filter((u) => u.user_id !== user.user_id).map((u) => u.user_id);
-    pushToUsers(h, others, 'user_created', () => userRecord(h, user));
-  }
+  tellOthers('user_created', user);
   return {};
 }
 

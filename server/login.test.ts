@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_STOPPED } from './login.ts';
-import { DEFAULT_DEV_PASSWORD, devPassword, seedUsers } from './seed.ts';
+import { DEFAULT_DEV_PASSWORD, devPassword, seedUsers, users } from './seed.ts';
 import { type DevServer, startDevServer } from './server.ts';
 import { SessionRegistry, sessions } from './sessions.ts';
 import { ProtocolClient as Client, postControl, startTestServer } from './test-kit.ts';
@@ -108,6 +108,22 @@ describe('login', () => {
     });
     const again = await (await client()).call('login', { token_id: login.data.token_id });
     expect(again.data).toMatchObject({ token_id: login.data.token_id, user_id: 'u-01' });
+  });
+
+  it('records the time of every successful login, by password or by token, and not of a refused one', async () => {
+    const noemi = users.get('u-10');
+    if (!noemi) throw new Error('seed changed');
+    const seeded = noemi.last_login;
+    const refused = await (await client()).call('login', { user_id: 'noemi', password: 'nope' });
+    expect(refused.result).toBe('error');
+    expect(noemi.last_login).toBe(seeded);
+    const before = Date.now();
+    const login = await (await client()).call('login', { user_id: 'noemi', password: PASSWORD });
+    const first = noemi.last_login;
+    expect(first).toBeGreaterThanOrEqual(before);
+    noemi.last_login = seeded;
+    await (await client()).call('login', { token_id: login.data.token_id });
+    expect(noemi.last_login).toBeGreaterThanOrEqual(first);
   });
 
   it.each(['get_user', 'start_session', 'media/start_session', 'logout'])(

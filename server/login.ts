@@ -1,6 +1,7 @@
 // Development server: the login chain (login, get_user, start_session, media/start_session), logout
 // and the event session_stopped; test controls that refuse or fail a step of the chain.
 import { randomBytes } from 'node:crypto';
+import { awaitsAcceptance } from './accounts.ts';
 import { BodyError } from './body.ts';
 import { failableCommand } from './command-faults.ts';
 import { APP_ID, CommandError } from './commands.ts';
@@ -119,7 +120,8 @@ function login(data: unknown, ctx: WsCommandContext): unknown {
   } else if (typeof d.user_id === 'string' && typeof d.password === 'string') {
     user = findByLogin(d.user_id);
     if (!user) throw new CommandError('user_not_found', 'User not found');
-    if (!passwordMatches(user.user_id, d.password))
+    // an invited user has no password until the invitation is accepted
+    if (awaitsAcceptance(user) || !passwordMatches(user.user_id, d.password))
       throw new CommandError('invalid_password', 'Invalid password');
     token = randomBytes(24).toString('base64url');
   } else {
@@ -130,8 +132,7 @@ function login(data: unknown, ctx: WsCommandContext): unknown {
     throw new CommandError('object_is_disabled', 'The user is disabled');
   }
   tokens.set(token, user.user_id);
-  // a first login ends the never-logged-in state (the seeded users keep their seeded last login)
-  if (!user.last_login) user.last_login = Date.now();
+  user.last_login = Date.now();
   const previous = ctx.connection.session.login;
   if (previous) sessions.end(previous.sessionId);
   const session = sessions.create(user.user_id);

@@ -2,7 +2,7 @@
 // administrator's organisation (and "management/get_domains", which lists them) and the domain a request
 // names by domain_id.
 import { CommandError } from './commands.ts';
-import { domainOf, organisationOf, record, signedIn } from './conversations.ts';
+import { domainOf, record, sameOrganisation, signedIn } from './conversations.ts';
 import { type SeedUser, users } from './seed.ts';
 import { registerCommand, type WsCommandContext } from './ws.ts';
 
@@ -35,7 +35,7 @@ export function domainObjId(path: string): string {
 
 /** Whether a user belongs to the administrator's organisation. */
 export function inOrganisation(me: SeedUser, u: SeedUser): boolean {
-  return organisationOf(domainOf(u)) === organisationOf(domainOf(me));
+  return sameOrganisation(me, u);
 }
 
 /** The domains of the administrator's organisation, in path order, with their number of users. */

@@ -118,7 +118,12 @@ describe('user management commands on the development server', () => {
       domain_id: SALES,
     });
     const id = String(res.data.user_id);
-    await postControl(server, MANAGEMENT_USERS_TEST_PATH, 'state', { user_id: id, state: 'active' });
+    // as if the invitation had been accepted
+    await postControl(server, MANAGEMENT_USERS_TEST_PATH, 'state', {
+      user_id: id,
+      state: 'active',
+      pending_invite: false,
+    });
     const before = await marta.call('management/get_users', { domain_id: SALES, never_logged_in: true });
     expect(ids(before)).toContain(id);
     const arrival = await Client.login(server, 'arrival', { shortEvents: true });

@@ -1,16 +1,17 @@
 // Development server: the user management of the administration screens. The users of a domain (with
 // the never-logged-in and pending-invitation filters), an administrator's changes to a user (profile,
-// picture, activation), new users invited by mail and invitations sent again. A deactivated user's
-// logins end at once. Every change is pushed to the organisation as a user event. Administrators only:
-// anyone else gets permission_denied. The mails go to an outbox that tests read.
-import { isValidUsername } from '../www/app/username-rule.ts';
+// picture, activation), new users invited by mail and invitations sent again. An invited user's account
+// waits, "inactive", for its invitation to be accepted; a deactivated user's logins end at once. Every change
+// is pushed to the organisation as a user event. Administrators only: anyone else gets permission_denied.
+// The mails go to an outbox that tests read.
+import { changedUser, checkedEmail, checkedUsername, fullnameOf, requiredName } from './accounts.ts';
 import { BodyError } from './body.ts';
 import { CommandError } from './commands.ts';
 import { domainOf, needText, optionalText, pushToUsers, record, userRecord } from './conversations.ts';
 import type { DevHttp } from './http.ts';
+import { inviteAccount } from './invite.ts';
 import { endUserLogins } from './login.ts';
 import { inOrganisation, requestedDomain, signedInAdmin } from './management-domains.ts';
-import { isEmailAddress } from './recovery.ts';
 import { type SeedUser, users } from './seed.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
 import { registerCommand, type WsCommandContext, type WsHub } from './ws.ts';
@@ -28,25 +29,6 @@ function organisationIds(u: SeedUser): string[] {
   return [...users.values()].filter((o) => inOrganisation(u, o)).map((o) => o.user_id);
 }
 
-/** The record a user event carries: the profile and account fields, without presence or last login. */
-export function changedUser(u: SeedUser): Rec {
-  return {
-    user_id: u.user_id,
-    username: u.username,
-    name: u.name,
-    surname: u.surname,
-    fullname: u.fullname,
-    email: u.email,
-    icon_id: u.icon_id ?? '',
-    state: u.state,
-    is_admin: u.is_admin,
-    pending_invite: u.pending_invite,
-    path: u.path,
-    phone_t: u.phone_t,
-    address_t: u.address_t,
-  };
-}
-
 function pushChange(ctx: WsCommandContext, u: SeedUser, event: 'user_created' | 'user_updated'): void {
   const hub = ctx.hub;
   const payload = event === 'user_created' ? userRecord(hub, u) : changedUser(u);
@@ -61,18 +43,23 @@ export interface InvitationMail {
   user_id: string;
   subject: string;
   text: string;
+  /** The invitation link the mail carries, which opens the wizard. */
+  link: string;
   sentAt: number;
 }
 
 const OUTBOX_LIMIT = 100;
 let outbox: InvitationMail[] = [];
 
-function sendInvitationMail(u: SeedUser, from: SeedUser): void {
+/** Mails the user a new invitation (the older ones stop working), whose link opens the pages the sender uses. */
+function sendInvitationMail(ctx: WsCommandContext, u: SeedUser, from: SeedUser): void {
+  const link = `${ctx.connection.session.pageAddress ?? ''}#invite/${inviteAccount(u, from.user_id)}`;
   outbox.push({
     to: u.email,
     user_id: u.user_id,
     subject: 'You are invited',
-    text: `Hello ${u.fullname},\n\n${from.fullname} invites you. Log in as ${u.username} or with this e-mail address.\n`,
+    text: `Hello ${u.fullname},\n\n${from.fullname} invites you. Open this link to set up your account:\n${link}\n`,
+    link,
     sentAt: Date.now(),
   });
   if (outbox.length > OUTBOX_LIMIT) outbox = outbox.slice(-OUTBOX_LIMIT);
@@ -82,19 +69,6 @@ function sendInvitationMail(u: SeedUser, from: SeedUser): void {
 
 const PHONE_RE = /^[0-9+\-() ]*$/;
 const STATES = ['active', 'deactivated'] as const;
-
-function emailTaken(email: string, except?: string): boolean {
-  const wanted = email.toLowerCase();
-  for (const u of users.values()) if (u.user_id !== except && u.email.toLowerCase() === wanted) return true;
-  return false;
-}
-
-function checkedEmail(value: string, except?: string): string {
-  const email = value.trim();
-  if (!isEmailAddress(email)) throw new CommandError('invalid_email', 'Invalid e-mail address');
-  if (emailTaken(email, except)) throw new CommandError('email_duplicated', 'Email is already in use');
-  return email;
-}
 
 // ---- the commands ----
 
@@ -133,11 +107,10 @@ function updateUser(data: unknown, ctx: WsCommandContext): unknown {
   const changes: Partial<SeedUser> = {};
   const email = optionalText(d, 'email', 200);
   if (email !== undefined) changes.email = email.trim() === '' ? '' : checkedEmail(email, target.user_id);
-  for (const f of ['name', 'surname'] as const) {
-    const v = optionalText(d, f, 200);
-    if (v !== undefined) changes[f] = v.trim();
-  }
-  if (changes.name === '') throw new CommandError('invalid_name', 'The name must not be empty');
+  const name = optionalText(d, 'name', 200);
+  if (name !== undefined) changes.name = requiredName(name);
+  const surname = optionalText(d, 'surname', 200);
+  if (surname !== undefined) changes.surname = surname.trim();
   const phone = optionalText(d, 'phone_t', 100);
   if (phone !== undefined) {
     if (!PHONE_RE.test(phone)) throw new CommandError('invalid_phone', 'Invalid phone number');
@@ -150,7 +123,7 @@ function updateUser(data: unknown, ctx: WsCommandContext): unknown {
   if (d.send_email !== undefined && typeof d.send_email !== 'boolean')
     throw new CommandError('invalid_request', 'send_email must be a boolean');
   Object.assign(target, changes);
-  target.fullname = target.surname ? `${target.name} ${target.surname}` : target.name;
+  target.fullname = fullnameOf(target);
   pushChange(ctx, target, 'user_updated');
   return {};
 }
@@ -162,22 +135,16 @@ function inviteNewUser(data: unknown, ctx: WsCommandContext): unknown {
   const d = record(data);
   const domain = requestedDomain(me, d)?.path ?? domainOf(me);
   const email = checkedEmail(needText(d, 'email'));
-  const username = needText(d, 'username', 100);
-  if (!isValidUsername(username)) throw new CommandError('invalid_username', 'The user name is not valid');
-  const name = needText(d, 'name').trim();
-  if (name === '') throw new CommandError('invalid_name', 'The name must not be empty');
+  const username = checkedUsername(needText(d, 'username', 100));
+  const name = requiredName(needText(d, 'name'));
   const surname = (optionalText(d, 'surname', 200) ?? '').trim();
-  for (const u of users.values()) {
-    if (u.username.toLowerCase() === username.toLowerCase())
-      throw new CommandError('object_already_exists', 'The user name is taken');
-  }
   invited += 1;
   const user: SeedUser = {
     user_id: `u-new-${invited}-${Date.now().toString(36)}`,
     username,
     name,
     surname,
-    fullname: surname ? `${name} ${surname}` : name,
+    fullname: fullnameOf({ name, surname }),
     email,
     path: `${domain}/users/${username}`,
     state: 'inactive',
@@ -192,7 +159,7 @@ function inviteNewUser(data: unknown, ctx: WsCommandContext): unknown {
     address_t: '',
   };
   users.set(user.user_id, user);
-  if (d.send_email !== false) sendInvitationMail(user, me);
+  if (d.send_email !== false) sendInvitationMail(ctx, user, me);
   pushChange(ctx, user, 'user_created');
   return { user_id: user.user_id };
 }
@@ -202,7 +169,7 @@ function sendInvitation(data: unknown, ctx: WsCommandContext): unknown {
   const target = targetUser(me, record(data));
   if (target.last_login) throw new CommandError('user_already_logged_in', 'The user has logged in already');
   if (target.state === 'deactivated') throw new CommandError('object_is_disabled', 'The user is disabled');
-  sendInvitationMail(target, me);
+  sendInvitationMail(ctx, target, me);
   if (!target.pending_invite) {
     target.pending_invite = true;
     pushChange(ctx, target, 'user_updated');

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { isEmailAddress, setRecoveryClock } from './recovery.ts';
+import { isEmailAddress } from './accounts.ts';
+import { setRecoveryClock } from './recovery.ts';
 import { DEFAULT_DEV_PASSWORD } from './seed.ts';
 import type { DevServer } from './server.ts';
 import { ProtocolClient, postControl, startTestServer } from './test-kit.ts';

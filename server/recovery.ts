@@ -1,10 +1,13 @@
 // Development server: password recovery over HTTP commands. "recovery/send_email" puts a mail with a
 // reset link into the outbox (read by tests under /v1/_test/recovery/); "recovery/reset_password" sets
-// the new password with the link's token, which serves once and expires.
+// the new password with the link's token, which serves once and expires. A user has at most one live link:
+// a newer one and a reset revoke the older ones, and expired ones are dropped, so that a flood of requests
+// holds no more links than there are users.
 import { randomBytes } from 'node:crypto';
+import { isEmailAddress } from './accounts.ts';
 import { type HttpCommandContext, registerHttpCommand } from './api.ts';
 import { CommandError } from './commands.ts';
-import { BASE_PATH, type DevHttp } from './http.ts';
+import { type DevHttp, pageAddress } from './http.ts';
 import { resetUserPasswords, setUserPassword } from './passwords.ts';
 import { findByLogin } from './seed.ts';
 import { routeTestControls, type TestControl } from './test-hooks.ts';
@@ -34,20 +37,15 @@ const resetTokens = new Map<string, ResetToken>();
 let tokenLifetime = DEFAULT_TOKEN_LIFETIME_MS;
 let now: () => number = Date.now;
 
-/** A plain e-mail address: one "@" with text on both sides and a dot in the domain, no blanks. */
-export function isEmailAddress(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
-}
-
 function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
 }
 
-/** The page address the link opens: the host the request named (the host allow-list vouched for it). */
-function pageAddress(ctx: HttpCommandContext): string {
-  const host = ctx.req.headers.host ?? 'localhost';
-  const secure = (ctx.req.socket as { encrypted?: boolean }).encrypted === true;
-  return `${secure ? 'https' : 'http'}://${host}${BASE_PATH}`;
+/** Drops every expired link, and every link of the user when one is named. */
+function dropLinks(userId?: string): void {
+  for (const [token, entry] of resetTokens) {
+    if (entry.expires <= now() || entry.userId === userId) resetTokens.delete(token);
+  }
 }
 
 function sendEmail(data: unknown, ctx: HttpCommandContext): unknown {
@@ -56,11 +54,13 @@ function sendEmail(data: unknown, ctx: HttpCommandContext): unknown {
     throw new CommandError('invalid_email', 'The e-mail address is not valid');
   }
   const user = findByLogin(email);
+  // expired links go, and a newer link revokes the older ones of its user
+  dropLinks(user?.user_id);
   // The answer is the same whether the address is known or not, so it tells nobody who has an account.
   if (!user || user.state === 'deactivated') return {};
   const token = randomBytes(24).toString('base64url');
   resetTokens.set(token, { userId: user.user_id, expires: now() + tokenLifetime });
-  const link = `${pageAddress(ctx)}#recovery/${token}`;
+  const link = `${pageAddress(ctx.req)}#recovery/${token}`;
   outbox.push({
     to: user.email,
     subject: 'Reset your password',
@@ -75,16 +75,16 @@ function sendEmail(data: unknown, ctx: HttpCommandContext): unknown {
 function resetPassword(data: unknown): unknown {
   const token = field(data, 'token');
   const password = field(data, 'password');
+  dropLinks();
   const entry = typeof token === 'string' ? resetTokens.get(token) : undefined;
-  if (typeof token !== 'string' || !entry || entry.expires <= now()) {
-    if (typeof token === 'string') resetTokens.delete(token);
+  if (!entry) {
     throw new CommandError('invalid_token', 'The link to reset the password is not valid any more');
   }
   if (typeof password !== 'string' || password === '') {
     throw new CommandError('invalid_password', 'The new password must not be empty');
   }
-  // single use: gone before the password is set, so a second request finds nothing
-  resetTokens.delete(token);
+  // the reset revokes every link of the user, this one first, before the password is set
+  dropLinks(entry.userId);
   setUserPassword(entry.userId, password);
   return {};
 }
@@ -119,6 +119,11 @@ export function resetRecovery(): void {
   resetTokens.clear();
   tokenLifetime = DEFAULT_TOKEN_LIFETIME_MS;
   resetUserPasswords();
+}
+
+/** How many reset links are held (the unit tests of their bounds). */
+export function liveResetLinks(): number {
+  return resetTokens.size;
 }
 
 /** Replaces the clock (unit tests of expiry). */

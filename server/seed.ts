@@ -102,11 +102,21 @@ export function seedUsers(): Map<string, SeedUser> {
 /** The organisation of this server process. */
 export const users: Map<string, SeedUser> = seedUsers();
 
-/** A user by the login name typed at login: the user name or the e-mail address, any letter case. */
+/** The users whose e-mail address or user name is the text, letter case and surrounding blanks aside. */
+export function usersHolding(
+  field: 'email' | 'username',
+  text: string,
+  from: Map<string, SeedUser> = users,
+): SeedUser[] {
+  const wanted = text.trim().toLowerCase();
+  return [...from.values()].filter((u) => u[field].toLowerCase() === wanted);
+}
+
+/**
+ * A user by the login name typed at login: an e-mail address (it has an "@", which no user name has) or a
+ * user name, any letter case. Only the one user who holds it; none when nobody does, or several do.
+ */
 export function findByLogin(login: string, from: Map<string, SeedUser> = users): SeedUser | undefined {
-  const wanted = login.trim().toLowerCase();
-  for (const u of from.values()) {
-    if (u.username.toLowerCase() === wanted || u.email.toLowerCase() === wanted) return u;
-  }
-  return undefined;
+  const found = usersHolding(login.includes('@') ? 'email' : 'username', login, from);
+  return found.length === 1 ? found[0] : undefined;
 }

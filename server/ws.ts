@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { CommandErrorData, CommandResponse, ServerFrame } from '../www/zel/protocol.ts';
 import { CommandRegistry, replyText, runHandler } from './commands.ts';
-import { BASE_PATH, type DevHttp } from './http.ts';
+import { BASE_PATH, type DevHttp, pageAddress } from './http.ts';
 
 /** The WebSocket path under the base path, as the client derives it from the page address. */
 export const WS_PATH = `${BASE_PATH}_api/ws`;
@@ -20,6 +20,8 @@ export const DEFAULT_MAX_BUFFERED = 64 << 20;
 /** Per-connection state of the command handlers; protocol modules add their fields. */
 export interface ConnectionSession {
   openedAt: number;
+  /** The address of the pages the client came from, as its upgrade request named them (links in mails open it). */
+  pageAddress?: string;
 }
 
 export interface WsCommandContext {
@@ -244,7 +246,8 @@ export class WsHub {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, tag));
+    const page = pageAddress(req);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, tag, page));
   }
 
   connections(tag?: string | null): WsConnection[] {
@@ -265,8 +268,9 @@ export class WsHub {
     this.wss.close();
   }
 
-  private accept(socket: WebSocket, tag: string | null): void {
+  private accept(socket: WebSocket, tag: string | null, page: string): void {
     const conn = new WsConnection(this.nextId++, tag, socket, this.maxBuffered);
+    conn.session.pageAddress = page;
     this.conns.set(conn.id, conn);
     const pinger = setInterval(() => {
       if (conn.unansweredPings.size > 0) {

@@ -1,8 +1,10 @@
-// Launches the Chromium found on PATH (or at CHROMIUM_PATH) and opens pages of the development server.
+// Launches the Chromium found on PATH (or at CHROMIUM_PATH), under the console rule, and opens pages of
+// the development server.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { collectPageErrors, watchBrowser } from './console-rule.ts';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -26,9 +28,12 @@ export function chromiumSandbox(uid: number | undefined = process.getuid?.()): b
   return uid !== 0;
 }
 
-/** Launches Chromium; `extraArgs` adds switches (Chromium's fake camera, for one). */
+/**
+ * Launches Chromium, every page of it under the console rule (console-rule.ts); `extraArgs` adds switches
+ * (Chromium's fake camera, for one).
+ */
 export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: chromiumSandbox(),
@@ -43,6 +48,8 @@ export async function launch(extraArgs: readonly string[] = []): Promise<Browser
       ...extraArgs,
     ],
   });
+  watchBrowser(browser);
+  return browser;
 }
 
 export function baseUrl(): string {
@@ -52,7 +59,7 @@ export function baseUrl(): string {
 export interface OpenedPage {
   context: BrowserContext;
   page: Page;
-  /** Console errors and uncaught page errors seen so far. */
+  /** The console errors and warnings and the uncaught page errors seen so far that no test expected. */
   errors: string[];
 }
 
@@ -66,10 +73,7 @@ export async function openPage(
   if (setup) await setup(context);
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
+  collectPageErrors(page, errors);
   await page.goto(new URL(path, baseUrl()).toString());
   return { context, page, errors };
 }

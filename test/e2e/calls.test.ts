@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
-import { axeSerious, FAKE_MEDIA, sharedBrowser } from './kit.ts';
+import { axeSerious, expectConsole, FAKE_MEDIA, sharedBrowser } from './kit.ts';
 
 type Side = 'a' | 'b';
 
@@ -50,6 +50,8 @@ const flowing = (s: Stats) => s.framesDecoded > 0 && s.audioPacketsReceived > 0;
  */
 function failingCapture(how: string): void {
   const md = navigator.mediaDevices;
+  // init scripts run in every document, and the first blank page of a context has no devices
+  if (!md) return;
   const real = md.getUserMedia.bind(md);
   const fail = (name: string) => Promise.reject(new DOMException(name, name));
   const w = window as unknown as { captureAsked: MediaStreamConstraints[]; restoreDevices: () => void };
@@ -147,6 +149,7 @@ describe('calls between two panels', () => {
 describe('refused and missing devices', () => {
   it('a refused capture gives its dialog; Cancel hangs up instead of asking again', async () => {
     const { page, context } = await harness(failingCapture, 'refuse');
+    expectConsole('Capture failed NotAllowedError');
     await page.evaluate(() => window.rtcHarness.start({ video: true }));
     const dialog = page.locator('zel-alert');
     await dialog.waitFor();
@@ -159,6 +162,7 @@ describe('refused and missing devices', () => {
 
   it('with no camera the call goes on with sound only and says so', async () => {
     const { page, context } = await harness(failingCapture, 'no-camera');
+    expectConsole('Camera capture failed, trying sound only NotFoundError');
     await page.evaluate(() => window.rtcHarness.start({ video: true }));
     await page.locator('zel-snackbar').first().waitFor();
     expect(await page.locator('zel-snackbar').first().innerText()).toContain('No camera was found');
@@ -169,6 +173,8 @@ describe('refused and missing devices', () => {
 
   it('with no device at all the dialog offers Retry, which goes on once a device is there', async () => {
     const { page, context } = await harness(failingCapture, 'no-devices');
+    expectConsole('Camera capture failed, trying sound only NotFoundError');
+    expectConsole('Capture failed NotFoundError');
     await page.evaluate(() => window.rtcHarness.start({ video: true }));
     await page.locator('zel-alert').waitFor();
     expect(await page.locator('zel-alert').innerText()).toContain('NotFoundError');
@@ -185,6 +191,10 @@ describe('refused and missing devices', () => {
 describe('the call window', () => {
   it('opens as a popup with its call screen, and closing it hangs up', async () => {
     const { page, context } = await harness();
+    // the harness has no session: the call window cannot read its peer or conversation, and says so
+    expectConsole('Command not sent (WebSocket is not connected): trovask/zv/get_user');
+    expectConsole('The peer of the call could not be read');
+    expectConsole('The conversation of the call window is not shown');
     const popupOpened = context.waitForEvent('page');
     await page.evaluate(() => {
       const w = window as unknown as { hangups: number };

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { chatPages, testControl as control } from './kit.ts';
+import { chatPages, testControl as control, expectConsole } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
 const SLOW = { timeout: 15000 };
@@ -140,6 +140,7 @@ describe('files in the conversation', () => {
   it('an upload over the size limit says the file is too large, and the composer keeps its text', async () => {
     const a = marta.page;
     await control('files/pace', { maxUploadBytes: 1000 });
+    expectConsole(/status of 413 .*\/_file\/\)$/);
     const field = a.locator('zv-chat zv-chat-input [contenteditable]');
     await field.click();
     await a.keyboard.type('about the big file');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { expectConsole } from './kit.ts';
 
 /** Puts the text into the page through the emoji module and waits until its first picture settles. */
 async function show(page: Page, text: string) {
@@ -48,6 +49,7 @@ describe('emoji pictures in the main page', () => {
   it('a missing picture falls back to the name without -fe0f', async () => {
     const { page, context } = await openPage(browser, '');
     await page.waitForFunction(() => typeof window.zel?.emoji === 'object');
+    expectConsole(/status of 404 .*\/img\/emoji\/1f47e-fe0f\.png\)$/);
     const r = await show(page, '\u{1F47E}\uFE0F');
     expect(r.src).toBe('img/emoji/1f47e.png');
     expect(r.naturalWidth).toBeGreaterThan(0);
@@ -58,6 +60,7 @@ describe('emoji pictures in the main page', () => {
   it('an emoji without any picture is shown as its text', async () => {
     const { page, context } = await openPage(browser, '');
     await page.waitForFunction(() => typeof window.zel?.emoji === 'object');
+    expectConsole(/status of 404 .*\/img\/emoji\/1f322\.png\)$/);
     const r = await show(page, '<b>x</b>\u{1F322}');
     expect(r.connected).toBe(false);
     expect(r.html).toBe('&lt;b&gt;x&lt;/b&gt;<span>\u{1F322}</span>');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEAK_SELECTOR, MARKUP_LIKE_TEXTS, markupLeaks } from '../../www/zel/markup-text-kit.ts';
 import { boxOf, callKit, kitEventNames, kitEvents, mountKit, sharedKit } from './kit-page.ts';
+import { expectConsole } from './kit.ts';
 
 async function style(
   page: Page,
@@ -117,10 +118,9 @@ describe.each([1400, 600])('display widgets at %i px', (width) => {
       await mountKit(page, 'zel-tabs', { inner: TABS.replace('BAR', 'id="the-bar"') });
       await callKit(page, 'the-bar', 'showTab', 'messages');
       expect(await shownPanels(page)).toEqual(['messages']);
+      expectConsole('No tab exists with that ID: nowhere');
       await callKit(page, 'the-bar', 'showTab', 'nowhere');
       expect(await shownPanels(page)).toEqual(['messages']);
-      expect(kit.errors).toEqual(['No tab exists with that ID: nowhere']);
-      kit.errors.splice(0);
     });
   });
 

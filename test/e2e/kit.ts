@@ -1,11 +1,24 @@
 // Helpers shared by the browser tests: the development server's test controls, the session core's login,
 // and one page opened for the tests of a block.
+//
+// The console rule: every browser test fails on any console error or warning, or uncaught page error, that
+// a page of a browser from `launch` logs, unless the test expects it (console-rule.ts; checked after each
+// test). A test that provokes one on purpose says so, narrowly, by the line's text, before it happens:
+//
+//   expectConsole('loginError');          // a line containing this text
+//   expectConsole(/status of 404/);       // a line matching this pattern
+//
+// An expected line that never comes fails the test too. The `errors` of an opened page list the lines no
+// test expected, so `expect(errors).toEqual([])` points at that page.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
+import { collectPageErrors } from './console-rule.ts';
+
+export { collectPageErrors, expectConsole } from './console-rule.ts';
 
 /** POSTs a test control under _test/ (e.g. "ws/connections"); the control must answer 200. */
 export async function testControl(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -105,7 +118,7 @@ export function screenIn(page: Page, column: string): Promise<string | null> {
 export interface SharedPage {
   readonly browser: Browser;
   readonly page: Page;
-  /** Console errors and uncaught page errors seen so far. */
+  /** The console errors and warnings and the uncaught page errors seen so far that no test expected. */
   readonly errors: string[];
 }
 
@@ -205,6 +218,21 @@ export interface SignedCanvas {
   errors: string[];
 }
 
+/** The client pages of the context open their socket with the tag, so that test controls naming it reach them. */
+export async function tagConnections(context: BrowserContext, tag: string): Promise<void> {
+  const url = new URL(baseUrl());
+  await context.addInitScript(
+    ({ origin, host, port, tag }) => {
+      // init scripts run in every document of the context: its first blank page and other sites' frames too
+      if (location.origin !== origin) return;
+      localStorage.setItem('trovask/zv/config_hostname', host);
+      localStorage.setItem('trovask/zv/config_port', port);
+      localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
+    },
+    { origin: url.origin, host: url.hostname, port: url.port, tag },
+  );
+}
+
 /**
  * A new context at that width whose socket carries the tag, on the login screen; `init` runs in the page
  * before its own scripts.
@@ -216,19 +244,11 @@ export async function openTaggedLogin(
   init?: () => void,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width, height: 800 } });
-  const url = new URL(baseUrl());
-  await context.addInitScript(
-    ({ host, port, tag }) => {
-      localStorage.setItem('trovask/zv/config_hostname', host);
-      localStorage.setItem('trovask/zv/config_port', port);
-      localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
-    },
-    { host: url.hostname, port: url.port, tag },
-  );
+  await tagConnections(context, tag);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  collectPageErrors(page, errors);
   await page.goto(baseUrl());
   return { context, page, errors };
 }

@@ -12,7 +12,8 @@ export async function decode(page: Page, url: string, points: [number, number][]
       const c = document.createElement('canvas');
       c.width = img.naturalWidth;
       c.height = img.naturalHeight;
-      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      // read back once per point
+      const ctx = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
       ctx.drawImage(img, 0, 0);
       const colours = points.map(([fx, fy]) => [
         ...ctx.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data.slice(0, 3),

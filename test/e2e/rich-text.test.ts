@@ -139,7 +139,7 @@ describe('rich text in the browser', () => {
       expect({ road, leaks: await leaksOf(page, road, makes, texts) }).toEqual({ road, leaks: [] });
     }
     expect(await page.evaluate(() => (window as { zelLeak?: unknown }).zelLeak)).toBeUndefined();
-    expect(kit.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    expect(kit.errors).toEqual([]);
   });
 
   it('no hostile text runs or makes markup in the editor: setValue, typing and paste', async () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_COMPRESS_BYTES } from '../../server/static.ts';
 import { VIDEO_SERVICE } from '../../www/config/video.ts';
 import { baseUrl, launch } from './browser.ts';
-import { sessionCoreReady, startLogin } from './kit.ts';
+import { expectConsole, sessionCoreReady, startLogin } from './kit.ts';
 
 declare global {
   interface Window {
@@ -111,6 +111,9 @@ describe('the pages under their Content-Security-Policy', () => {
         route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }),
       );
       await splashShown(page);
+      expectConsole(
+        "Framing 'https://elsewhere.example/' violates the following Content Security Policy directive",
+      );
       await page.evaluate(
         (sources) => {
           for (const src of sources) {
@@ -155,6 +158,9 @@ describe('the pages under their Content-Security-Policy', () => {
         splash,
       );
       expect(page.frames().map((f) => f.url())).toEqual([splash, splash]);
+      expectConsole(
+        `Framing '${new URL(baseUrl()).origin}/' violates the following Content Security Policy directive: "frame-ancestors 'self'"`,
+      );
       await page.goto(`http://127.0.0.1:${(outside.address() as AddressInfo).port}/`);
       await expect.poll(() => refused).toEqual([`${splash} net::ERR_BLOCKED_BY_RESPONSE`]);
       expect(page.frames().map((f) => f.url())).not.toContain(splash);

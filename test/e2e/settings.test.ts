@@ -182,6 +182,24 @@ describe('my profile', () => {
     await field('phone').fill('');
     await update.click();
     await expect.poll(storedPhone).toBe('');
+
+    // the own address is required: the form says so and sends nothing
+    const address = await field('email').inputValue();
+    await snackbarWith(page, 'Some fields are invalid').waitFor({ state: 'detached' });
+    await field('email').fill('');
+    await update.click();
+    await snackbarWith(page, 'Some fields are invalid').waitFor();
+    expect(await pane.locator('zel-input[ref="email"] .zel-textfield__error').textContent()).toBe(
+      'Email is required',
+    );
+    const storedEmail = await page.evaluate(async () => {
+      const r = await window.zel.websocket.sendMessageAsync<{ email?: string }>('get_user', {
+        user_id: window.app.getUserObjId(),
+      });
+      return r.data?.email;
+    });
+    expect(storedEmail).toBe(address);
+    await field('email').fill(address);
     await page.screenshot({ path: '/tmp/j2-profile-600.png' });
     expect(errors).toEqual([]);
     await context.close();

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch } from './browser.ts';
-import { axeSerious, testControl } from './kit.ts';
+import { axeSerious, collectPageErrors, expectConsole, tagConnections, testControl } from './kit.ts';
 
 let browser: Browser;
 let tagCount = 0;
@@ -19,7 +19,10 @@ afterAll(async () => {
 interface Opened {
   context: BrowserContext;
   page: Page;
+  /** The console lines no test expected. */
   errors: string[];
+  /** Every console line, expected or not. */
+  lines: string[];
   tag: string;
 }
 
@@ -27,25 +30,14 @@ interface Opened {
 async function open(hash = '', width = 1400, context?: BrowserContext, tag?: string): Promise<Opened> {
   const t = tag ?? `signin-${process.pid}-${tagCount++}`;
   const ctx = context ?? (await browser.newContext({ viewport: { width, height: 800 } }));
-  if (!context) {
-    const url = new URL(baseUrl());
-    await ctx.addInitScript(
-      ({ host, port, tag }) => {
-        localStorage.setItem('trovask/zv/config_hostname', host);
-        localStorage.setItem('trovask/zv/config_port', port);
-        localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
-      },
-      { host: url.hostname, port: url.port, tag: t },
-    );
-  }
+  if (!context) await tagConnections(ctx, t);
   const page = await ctx.newPage();
   const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
+  collectPageErrors(page, errors);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await page.goto(new URL(hash, baseUrl()).toString());
-  return { context: ctx, page, errors, tag: t };
+  return { context: ctx, page, errors, lines, tag: t };
 }
 
 const login = (page: Page) => page.locator('zv-login');
@@ -95,7 +87,7 @@ describe.each([1400, 600])('the sign-in road at %i px', (width) => {
     const again = await open('', width, o.context, o.tag);
     await login(again.page).waitFor();
     expect(await email(again.page).inputValue()).toBe('');
-    expect(o.errors.filter((e) => !e.includes('loginError'))).toEqual([]);
+    expect(o.errors).toEqual([]);
     await o.context.close();
   });
 
@@ -135,7 +127,7 @@ describe('login failures', () => {
       await o.page.locator('zv-canvas').waitFor();
       for (const secret of [pw, DEFAULT_DEV_PASSWORD]) {
         expect((await stored(o.page)).filter((v) => v.includes(secret))).toEqual([]);
-        expect(o.errors.filter((e) => e.includes(secret))).toEqual([]);
+        expect(o.lines.filter((e) => e.includes(secret))).toEqual([]);
       }
       expect(await screens(o.page)).toEqual({ login: 0, canvas: 1, launcher: 0 });
       await o.context.close();
@@ -146,6 +138,7 @@ describe('login failures', () => {
     const o = await open();
     await fill(o.page, 'ana.garcia', DEFAULT_DEV_PASSWORD);
     await testControl('ws/refuse', { tag: o.tag, count: 10 });
+    expectConsole(`test=${o.tag}' failed: Error during WebSocket handshake: Unexpected response code: 503`);
     await loginButton(o.page).click();
     expect(await alertText(o.page)).toContain('There was a problem with the connection');
     await expect.poll(() => loginButton(o.page).isEnabled()).toBe(true);
@@ -162,6 +155,7 @@ describe('login failures', () => {
     await loginButton(o.page).click();
     await o.page.locator('zv-canvas').waitFor();
     await testControl('ws/refuse', { tag: o.tag, count: 10 });
+    expectConsole(`test=${o.tag}' failed: Error during WebSocket handshake: Unexpected response code: 503`);
     const again = await open('', 1400, o.context, o.tag);
     expect(await alertText(again.page)).toContain('There was a problem with the connection');
     await closeAlert(again.page);

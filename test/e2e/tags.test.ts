@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { expectConsole } from './kit.ts';
 
 interface ProbeWindow {
   probeLog: string[];
@@ -125,7 +126,9 @@ describe('tag runtime in the page', () => {
   });
 
   it('appendChildTag sets up a tag whose setup throws once, and gives no component', async () => {
-    const { page, errors, close } = await openProbe(browser);
+    const { page, close } = await openProbe(browser);
+    // the platform reports the failure from the element's connection
+    expectConsole('Error: setup failed');
     const result = await page.evaluate(() => {
       const zel = window.zel;
       let setups = 0;
@@ -148,8 +151,7 @@ describe('tag runtime in the page', () => {
     });
     expect(result.setups).toBe(1);
     expect(result.added).toBe('none');
-    // the platform reports the failure from the element's connection, or the call throws it
-    expect([...errors, result.thrown].join(' ')).toContain('setup failed');
+    expect(result.thrown).toBe('');
     await close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logInForSession, sharedPage } from './kit.ts';
+import { expectConsole, logInForSession, sharedPage } from './kit.ts';
 
 /** Every byte value, then a run of pseudo-random ones: 256 KB in all. */
 function sampleBytes(): number[] {
@@ -34,6 +34,8 @@ describe('file upload through the HTTP command client', () => {
   });
 
   it('an upload with progress comes back by its id with the same bytes, and only with the session', async () => {
+    // the download without a session is refused
+    expectConsole(/status of 401 .*\/_file\//);
     await logInForSession(shared.page, 'marta');
     const sent = sampleBytes();
     const result = await shared.page.evaluate(async (values) => {
@@ -96,6 +98,6 @@ describe('file upload through the HTTP command client', () => {
         data: null,
       },
     });
-    expect(shared.errors.filter((e) => !e.includes('401'))).toEqual([]);
+    expect(shared.errors).toEqual([]);
   });
 });

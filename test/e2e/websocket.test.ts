@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, openPage } from './browser.ts';
+import { expectConsole } from './kit.ts';
 
 const ECHO = 'trovask/zv/_test/echo';
 
@@ -193,6 +194,7 @@ describe('the WebSocket client against the development server', () => {
   it('raises the close when the server refuses the connection', async () => {
     const tag = `ws-${Date.now()}-g`;
     const { page, context } = await openPage(browser, '');
+    expectConsole(`test=${tag}' failed: Error during WebSocket handshake: Unexpected response code: 503`);
     await control('refuse', { tag });
     await page.waitForFunction(() => typeof window.zel?.websocket === 'object');
     await page.evaluate((t) => {

@@ -15,7 +15,8 @@ describe('user name rule', () => {
     ['nuria\n', false],
   ])('%j is valid: %s', (text, valid) => {
     expect(isValidUsername(text)).toBe(valid);
-    // the input pattern agrees with the rule for every non-empty text
-    if (text !== '') expect(new RegExp(`^(?:${USERNAME_PATTERN})$`).test(text)).toBe(valid);
+    // the input pattern, compiled as a browser compiles a pattern attribute (the v flag), agrees with the
+    // rule for every non-empty text
+    if (text !== '') expect(new RegExp(`^(?:${USERNAME_PATTERN})$`, 'v').test(text)).toBe(valid);
   });
 });

@@ -52,7 +52,7 @@ describe('string tables', () => {
   });
 
   it('hold every application and framework key', () => {
-    expect(Object.keys(appEn)).toHaveLength(551);
+    expect(Object.keys(appEn)).toHaveLength(554);
     expect(Object.keys(appEn).filter((k) => k.endsWith('__plural'))).toHaveLength(17);
     expect(Object.keys(zelEn)).toHaveLength(49);
   });

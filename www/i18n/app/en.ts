@@ -22,6 +22,7 @@ export const appEn = {
   enter_credentials: 'Login to your account',
   email: 'Email',
   email_invalid: 'Not a valid Email',
+  email_required: 'Email is required',
   password: 'Password',
   keep_logged: 'Remember Me',
   login: 'Login',
@@ -306,6 +307,7 @@ export const appEn = {
   user_invited_to_domain: 'This user will be invited to the domain ',
   hint_invite_new_user_email: 'Your invited user can login with this email.',
   error_username_already_used: 'This username is in use.',
+  error_invalid_username: 'This username is not valid.',
   login_welcome: 'Welcome to',
   invite_subtext_first_step:
     'We are going to help you through this quick assistant to set up your account to start communication with your teammates.',

@@ -25,6 +25,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   enter_credentials: 'Inicia sesión en tu cuenta',
   email: 'Email',
   email_invalid: 'Email no válido',
+  email_required: 'El email es obligatorio',
   password: 'Contraseña',
   keep_logged: 'Recordarme',
   login: 'Iniciar sesión',
@@ -313,6 +314,7 @@ export const appEs: Record<keyof typeof appEn, string> = {
   user_invited_to_domain: 'Se invitará a este usuario al dominio ',
   hint_invite_new_user_email: 'El usuario invitado podrá iniciar sesión con este email.',
   error_username_already_used: 'Este nombre de usuario ya está en uso.',
+  error_invalid_username: 'Este nombre de usuario no es válido.',
   login_welcome: 'Te damos la bienvenida a',
   invite_subtext_first_step:
     'Con este breve asistente te ayudaremos a configurar tu cuenta para que empieces a comunicarte con tus compañeros de equipo.',

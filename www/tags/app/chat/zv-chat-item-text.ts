@@ -402,8 +402,9 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     if (!id) return;
     this.isFile = true;
     this.contentType = CONTENT_TYPE.IFRAME;
-    this.update();
-    // the frame's load listener is bound by the template before it gets its address
+    // one render: the template binds the frame's load listener and its address before the frame joins the
+    // page, which never holds it without one (an empty frame would be a document of the page's own origin,
+    // where its scripts and same-origin rights would escape the sandbox)
     this.frameSrc = videoEmbedUrl(id);
     this.update();
   }
@@ -666,10 +667,10 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
         : html`<span class="file-name">${this.filename}</span>`;
     const name = html`<div class="file-line">${label}<span class="file-size">${this.filesize}</span></div>`;
     let body: TemplateResult;
-    if (kind === CONTENT_TYPE.IFRAME) {
+    if (kind === CONTENT_TYPE.IFRAME && this.frameSrc) {
       body = html`<iframe class="file-media" title=${this.msgLines[0] ?? ''} referrerpolicy="no-referrer"
         sandbox="allow-scripts allow-same-origin allow-presentation" allow="fullscreen"
-        src=${this.frameSrc || nothing} @load=${this.#onFrameLoad}></iframe>`;
+        src=${this.frameSrc} @load=${this.#onFrameLoad}></iframe>`;
     } else if (kind === CONTENT_TYPE.VIDEO && this.fileSrc) {
       body = html`<video class="file-media" controls controlslist="nodownload" preload="metadata" src=${this.fileSrc}
         @loadeddata=${this.#onVideoData}></video>`;

@@ -3,6 +3,8 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/i18n.ts';
 import '../../../zel/route.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
+import { appEn } from '../../../i18n/app/en.ts';
+import { appEs } from '../../../i18n/app/es.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
 import { type InviteDeps, loadStatusField, setInviteDeps, type ZvInviteForm } from '../zv-invite-form.ts';
 import {
@@ -166,9 +168,17 @@ describe('invitation rules', () => {
       { result: 'error', data: { code: 'invalid_username' } },
       { kind: 'snackbar', key: 'app.error_invalid_username' },
     ],
+    [
+      { result: 'error', data: { code: 'invalid_password' } },
+      { kind: 'snackbar', key: 'app.error_invalid_password' },
+    ],
     [null, { kind: 'snackbar', key: 'app.error_httpError' }],
-  ])('accept reply %j: %j', (reply, outcome) => {
+  ])('accept reply %j: %j, a text in both languages', (reply, outcome) => {
     expect(acceptOutcome(reply)).toEqual(outcome);
+    if ('key' in outcome) {
+      const key = outcome.key.replace(/^app\./, '');
+      for (const table of [appEn, appEs]) expect(table).toHaveProperty(key);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import {
   emptyPasswordFields,
   firstInvalidField,
   NOTIFICATION_SOUNDS,
+  ownEmailProblem,
   type PasswordFields,
   passwordBody,
   passwordUpdateEnabled,
@@ -12,6 +13,7 @@ import {
   settingsEntries,
   soundJson,
   statusChanged,
+  statusUpdate,
   storedChoice,
 } from './settings-model.ts';
 
@@ -48,7 +50,8 @@ describe('profile validation', () => {
     [{}, null],
     [{ username: '' }, 'username'],
     [{ name: '   ' }, 'name'],
-    [{ email: '' }, null],
+    [{ email: '' }, 'email'],
+    [{ email: '  ' }, 'email'],
     [{ email: 'not-an-address' }, 'email'],
     [{ email: 'a@b' }, 'email'],
     [{ phone: '+34 (91) 555-12-12' }, null],
@@ -62,6 +65,17 @@ describe('profile validation', () => {
     [{ name: '', email: 'bad', status: 'x'.repeat(60) }, 'name'],
   ] as [Partial<ProfileFields>, string | null][])('%o -> %s', (over, invalid) => {
     expect(firstInvalidField(fields(over))).toBe(invalid);
+  });
+});
+
+describe('own e-mail address', () => {
+  it.each([
+    ['', 'app.email_required'],
+    ['   ', 'app.email_required'],
+    ['not-an-address', 'app.email_invalid'],
+    [' elodie@acme.test ', null],
+  ])('%j: %s', (value, problem) => {
+    expect(ownEmailProblem(value)).toBe(problem);
   });
 });
 
@@ -97,6 +111,14 @@ describe('status change', () => {
     ['On call', 'Away', true],
   ])('held %o, typed %o -> %s', (held, typed, changed) => {
     expect(statusChanged(held, typed)).toBe(changed);
+  });
+
+  it.each([
+    [undefined, ' On call ', { send: ' On call ', keep: 'On call' }],
+    ['On call', '', { send: '', keep: '' }],
+    ['On call', ' On call  ', null],
+  ])('held %o, typed %o: sent as typed, kept trimmed: %o', (held, typed, update) => {
+    expect(statusUpdate(held, typed)).toEqual(update);
   });
 });
 

@@ -58,6 +58,15 @@ export function emailValid(value: string): boolean {
   return value === '' || EMAIL_PATTERN.test(value.trim());
 }
 
+/**
+ * What is wrong with the signed-in user's own address, as the key of its text; null when nothing is. Unlike
+ * an administrator's form, My profile needs one: it is a login name and where reset links are mailed.
+ */
+export function ownEmailProblem(value: string): 'app.email_required' | 'app.email_invalid' | null {
+  if (value.trim() === '') return 'app.email_required';
+  return emailValid(value) ? null : 'app.email_invalid';
+}
+
 export function phoneValid(value: string): boolean {
   return PHONE_PATTERN.test(value);
 }
@@ -83,7 +92,7 @@ export type ProfileField = keyof ProfileFields;
 export function firstInvalidField(f: ProfileFields): ProfileField | null {
   if (f.username === '') return 'username';
   if (f.name.trim() === '') return 'name';
-  if (!emailValid(f.email)) return 'email';
+  if (ownEmailProblem(f.email)) return 'email';
   if (!phoneValid(f.phone)) return 'phone';
   if (!statusValid(f.status)) return 'status';
   return null;
@@ -128,9 +137,18 @@ export function statusChanged(held: string | undefined | null, typed: string): b
   return held.trim() !== now;
 }
 
-/** The text "set_status" sends and the record then holds: the trimmed text, so both agree. */
-export function statusText(typed: string): string {
-  return typed.trim();
+/** What Update does with a changed status: the text "set_status" sends, and the one the own record then keeps. */
+export interface StatusUpdate {
+  send: string;
+  keep: string;
+}
+
+/**
+ * The status change of My profile, or null when the status did not change apart from surrounding spaces.
+ * The text goes as typed, as the status dialog sends it; the own record keeps it trimmed.
+ */
+export function statusUpdate(held: string | undefined | null, typed: string): StatusUpdate | null {
+  return statusChanged(held, typed) ? { send: typed, keep: typed.trim() } : null;
 }
 
 // ---- notification sound ----
@@ -178,8 +196,9 @@ export function emptyPasswordFields(f: PasswordFields): (keyof PasswordFields)[]
 }
 
 /**
- * The password "update_user" body. Passwords go as typed: trimming would set a password other than the
- * one the user typed twice, and one with edge spaces could then never be given as the current one.
+ * The password "update_user" body. Passwords go as typed, as the login, the invitation and the reset send
+ * them: trimming would set a password other than the one typed twice (which the login then refuses), and a
+ * password with edge spaces set elsewhere could never be given as the current one.
  */
 export function passwordBody(userId: string, f: PasswordFields): Record<string, string> {
   return { password: f.password, old_password: f.current, user_id: userId };

@@ -22,16 +22,15 @@ import '../../zel/widget/zel-spinner.ts';
 import type { AvatarPicker, AvatarPickerDeps } from '../avatar/avatar-picker.ts';
 import { EmojiToggle, insertEmoji } from '../chat-input/emoji-insert.ts';
 import {
-  emailValid,
   firstInvalidField,
+  ownEmailProblem,
   type ProfileBefore,
   type ProfileFields,
   phoneValid,
   profileBody,
   STATUS_LIMIT,
   sendProfileIcon,
-  statusChanged,
-  statusText,
+  statusUpdate,
   statusValid,
 } from './settings-model.ts';
 import { PANE_STYLE, requestErrorText, SettingsPane, snackbar, t } from './settings-pane.ts';
@@ -278,9 +277,11 @@ export class ZvSettingsMyProfile extends SettingsPane {
     this.#onInput();
   };
 
+  /** Marks the e-mail field when it is empty or not an address, saying which. */
   readonly #checkEmail = () => {
     const f = this.#input('email');
-    f?.markAsInvalid(!emailValid(f.getValue()), t('app.email_invalid'));
+    const problem = ownEmailProblem(f?.getValue() ?? '');
+    f?.markAsInvalid(problem !== null, problem ? t(problem) : undefined);
   };
 
   readonly #checkPhone = () => {
@@ -300,6 +301,7 @@ export class ZvSettingsMyProfile extends SettingsPane {
     const invalid = firstInvalidField(f);
     if (invalid) {
       if (invalid === 'status') this.#status()?.markAsInvalid(true);
+      else if (invalid === 'email') this.#checkEmail();
       else this.#input(invalid)?.markAsInvalid(true);
       snackbar(t('app.fields_invalid'));
       return;
@@ -310,22 +312,20 @@ export class ZvSettingsMyProfile extends SettingsPane {
     this.#applyButton();
     const user = app.getUser();
     const held = (user?.status as { display_status?: unknown } | undefined)?.display_status;
-    const newStatus = statusChanged(typeof held === 'string' ? held : undefined, f.status)
-      ? statusText(f.status)
-      : null;
+    const status = statusUpdate(typeof held === 'string' ? held : undefined, f.status);
     const requests: Promise<unknown>[] = [app.members.update(profileBody(userId, f, this.held))];
-    if (newStatus !== null) {
+    if (status !== null) {
       requests.push(
         zel.websocket
           .sendMessageAsync(
             'set_status',
-            { status: { display_status: newStatus } },
+            { status: { display_status: status.send } },
             app.getDefaultOrbelinApp(),
           )
           .then((r) => {
             // each success is applied on its own, so a failed profile leaves no stale status behind
             const u = app.getUser();
-            if (u) u.status = { ...(u.status ?? {}), display_status: newStatus };
+            if (u) u.status = { ...(u.status ?? {}), display_status: status.keep };
             return r;
           }),
       );
