@@ -203,6 +203,8 @@ export interface SignedCanvas {
   page: Page;
   tag: string;
   errors: string[];
+  /** The console's errors and warnings, from the page's start on. */
+  consoleNotes: string[];
 }
 
 /**
@@ -214,7 +216,7 @@ export async function openTaggedLogin(
   width: number,
   tag: string,
   init?: () => void,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; consoleNotes: string[] }> {
   const context = await browser.newContext({ viewport: { width, height: 800 } });
   const url = new URL(baseUrl());
   await context.addInitScript(
@@ -228,9 +230,13 @@ export async function openTaggedLogin(
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleNotes: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') consoleNotes.push(`${m.type()}: ${m.text()}`);
+  });
   await page.goto(baseUrl());
-  return { context, page, errors };
+  return { context, page, errors, consoleNotes };
 }
 
 /**
@@ -244,14 +250,14 @@ export async function signInCanvas(
   tag: string,
   init?: () => void,
 ): Promise<SignedCanvas> {
-  const { context, page, errors } = await openTaggedLogin(browser, width, tag, init);
+  const { context, page, errors, consoleNotes } = await openTaggedLogin(browser, width, tag, init);
   await page.locator('zv-login zel-input[ref="email"] input').fill(user);
   await page.locator('zv-login zel-input[ref="password"] input').fill(DEFAULT_DEV_PASSWORD);
   await page.locator('zv-login zel-button[ref="login"] button').click();
   await page.locator('zv-canvas-header zel-profile').waitFor();
   await page.locator('zv-canvas-drawer zel-drawer-item').first().waitFor({ state: 'attached' });
   await page.locator('zv-activity').waitFor();
-  return { context, page, tag, errors };
+  return { context, page, tag, errors, consoleNotes };
 }
 
 declare global {

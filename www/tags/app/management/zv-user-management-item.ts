@@ -7,6 +7,7 @@ import type { UserRecord } from '../../../app/types.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { type ManagementDeps, managementDeps } from './management-deps.ts';
 import {
+  addressPieces,
   initialsOf,
   lastLoginCell,
   menuOpensUp,
@@ -30,12 +31,14 @@ const CATEGORY = 'User Management';
 
 const STYLE = `
 :scope { display: grid; grid-template-columns: ${USER_COLUMNS_GRID}; align-items: center; position: relative;
-  min-height: 56px; border-bottom: 1px solid #eee; font-size: 14px; color: rgba(0,0,0,0.87); }
+  min-height: 56px; border-bottom: 1px solid #eee; font-size: 14px; line-height: 20px; color: rgba(0,0,0,0.87); }
 :scope .zv-umi__cell { padding: 0 8px; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
   cursor: pointer; }
+/* names and addresses wrap, an address within itself where it must, rather than lose letters */
+:scope .zv-umi__name, :scope .zv-umi__username, :scope .zv-umi__email { white-space: normal; overflow-wrap: anywhere; }
 :scope.is-dimmed .zv-umi__cell { opacity: 0.7; }
 @media ${USER_TABLE_NARROW} { :scope { grid-template-columns: ${USER_COLUMNS_NARROW}; }
-  :scope .zv-umi__name, :scope .zv-umi__login { white-space: normal; } }
+  :scope .zv-umi__login { white-space: normal; } }
 :scope .zv-umi__avatar { width: 36px; height: 36px; border-radius: 50%; background: #9e9e9e; color: #fff;
   display: flex; align-items: center; justify-content: center; font-size: 14px; text-transform: uppercase; overflow: hidden; }
 :scope .zv-umi__avatar img { width: 36px; height: 36px; object-fit: cover; }
@@ -52,6 +55,9 @@ const STYLE = `
 :scope .zv-umi__menu button:hover, :scope .zv-umi__menu button:focus-visible { background: #eee; }
 :scope .zv-umi__menu button:disabled { color: #aaa; cursor: default; }
 `;
+
+/** An address whose pieces a narrow cell may put on lines of their own. */
+const breakable = (text: string) => addressPieces(text).map((p, i) => (i === 0 ? p : html`<wbr>${p}`));
 
 const MENU_TEXT: Record<Exclude<RowMenuEntry, 'state'>, string> = {
   'send-message': 'app.send_message',
@@ -159,8 +165,8 @@ export class ZvUserManagementItem extends ZelTag {
       }</span>`,
     )}
       ${cell('zv-umi__name', str(u.fullname))}
-      ${cell('zv-umi__username', str(u.username))}
-      ${cell('zv-umi__email', str(u.email))}
+      ${cell('zv-umi__username', breakable(str(u.username)))}
+      ${cell('zv-umi__email', breakable(str(u.email)))}
       ${cell('zv-umi__login', login.text, login.never ? `color:${WARNING_RED}` : '')}
       ${cell('zv-umi__type', typeText(u, t))}
       ${cell('zv-umi__status', status.text, `color:${status.color}`)}
