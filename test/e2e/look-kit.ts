@@ -130,10 +130,14 @@ export function textLook(page: Page, root = 'body'): Promise<TextLook> {
     const covered: string[] = [];
     for (const { el, node, seen } of lines) {
       const hit = document.elementFromPoint((seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2);
-      // a field lies over its own floating label
-      const ownField =
-        (hit instanceof HTMLInputElement || hit instanceof HTMLTextAreaElement) &&
-        [...(hit.labels ?? [])].some((l) => l.contains(el));
+      // a field lies over its own floating label (an input's, or an editable box's beside it)
+      const fieldLabel = el.closest('label');
+      const editable =
+        hit instanceof HTMLInputElement ||
+        hit instanceof HTMLTextAreaElement ||
+        (hit instanceof HTMLElement &&
+          (hit.isContentEditable || !!hit.querySelector('[contenteditable="true"]')));
+      const ownField = !!fieldLabel && editable && !!fieldLabel.parentElement?.contains(hit);
       if (hit && !el.contains(hit) && !hit.contains(el) && !ownField) {
         covered.push(`"${node.data.trim().slice(0, 30)}" in ${label(el)} under ${label(hit)}`);
       }

@@ -129,6 +129,36 @@ describe.each([1400, 600])('at %i px', (width) => {
     expect([...errors, ...consoleNotes]).toEqual([]);
   });
 
+  it('a conversation, the drawer and the reports show in the page typeface, nothing cut or covered', async () => {
+    const { page, errors, consoleNotes } = await signIn('marta', width);
+    await page.evaluate(() => {
+      const canvas = document.querySelector('zv-canvas') as unknown as {
+        core: { showConversation(item: unknown): void };
+      };
+      canvas.core.showConversation({ conversation_id: 'c-general' });
+    });
+    await page.locator('zv-chat[data-conversation-id="c-general"] .zv-chat__row').first().waitFor();
+    expect(await lookOf(page, 'zv-chat')).toEqual(NO_PROBLEMS);
+    await page.locator('.zel-m-layout__drawer-button').click();
+    await page.locator('.zel-m-layout__drawer.is-visible').waitFor();
+    await page.locator('zv-canvas-drawer').evaluate((d) =>
+      Promise.all(
+        d
+          .closest('.zel-m-layout__drawer')
+          ?.getAnimations({ subtree: true })
+          .map((a) => a.finished) ?? [],
+      ),
+    );
+    expect(await lookOf(page, 'zv-canvas-drawer')).toEqual(NO_PROBLEMS);
+    await page.locator('zv-canvas-drawer [data-entry="reports"] .zel-drawer-item').click();
+    await page.locator('zv-reports zv-users-report').waitFor();
+    await expect
+      .poll(() => page.locator('.zel-m-layout__obfuscator').evaluate((o) => getComputedStyle(o).visibility))
+      .toBe('hidden');
+    expect(await lookOf(page, 'zv-reports')).toEqual(NO_PROBLEMS);
+    expect([...errors, ...consoleNotes]).toEqual([]);
+  });
+
   it('the files list shows its titles whole', async () => {
     const { page, errors, consoleNotes } = await signIn('marta', width);
     await page.evaluate(async () => {
