@@ -111,13 +111,16 @@ describe('the users dialogs of the reports', () => {
     await dialog.locator('zv-online-member-item').first().waitFor();
     expect(await dialog.locator('zel-dialog').innerText()).toContain('Contacts online');
     const row = (name: string) => dialog.locator('zv-online-member-item', { hasText: name });
-    // the own row is marked and offers only the message; another user's offers calls too
+    // the own row is marked and has the same three buttons, its calls off; another user's calls are on
     const own = row('(You)');
     expect(await own.count()).toBe(1);
-    expect(await own.locator('.zv-omi__call-user, .zv-omi__videocall-user').count()).toBe(0);
-    expect(await own.locator('.zv-omi__message-user').count()).toBe(1);
+    expect(await own.locator('button').count()).toBe(3);
+    expect(await own.locator('.zv-omi__call-user:disabled, .zv-omi__videocall-user:disabled').count()).toBe(
+      2,
+    );
+    expect(await own.locator('.zv-omi__message-user:enabled').count()).toBe(1);
     const alvaro = row('Álvaro');
-    expect(await alvaro.locator('button').count()).toBe(3);
+    expect(await alvaro.locator('button:enabled').count()).toBe(3);
     // nobody offline is listed: every row carries an online or inactive dot
     const dots = await dialog
       .locator('.zv-omi__dot')

@@ -216,4 +216,30 @@ describe('the search history', () => {
       await next.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('search-history'))),
     ).toHaveLength(1);
   });
+
+  it("is read again when the drawer's Messages entry builds the activity again", async () => {
+    const { page, errors } = await openPage(browser, '');
+    await page.setViewportSize({ width: 1400, height: 800 });
+    await signIn(page, 'oscar', 'history-oscar');
+    await openSearch(page);
+    expect(await page.locator('zel-search zv-history-list-item').count()).toBe(0);
+    await page.locator('zv-canvas-header zel-search .zel-search__back').click();
+    await page.locator('zv-search-results').waitFor({ state: 'detached' });
+    // the terms another tab of the same user saved meanwhile
+    await page.evaluate(() =>
+      localStorage.setItem(
+        `search-history/${window.app.getUserObjId()}`,
+        JSON.stringify([{ name: 'rota' }, { name: 'minutes' }]),
+      ),
+    );
+    await page.locator('.zel-m-layout__drawer-button').click();
+    await page.locator('zv-canvas-drawer [data-entry="messages"] .zel-drawer-item').click();
+    await page.locator('zv-canvas .column.left zv-activity').waitFor();
+    await openSearch(page);
+    await expect
+      .poll(() => page.locator('zel-search zv-history-list-item .name').allTextContents())
+      .toEqual(['rota', 'minutes']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -179,10 +179,13 @@ describe('user management', () => {
     expect(await screen.locator('[role="columnheader"][aria-sort="descending"]').textContent()).toContain(
       'Name',
     );
-    const more = screen.locator('zv-user-management-item').first().locator('.zv-umi__more');
+    const more = screen.locator('zv-user-management-item').first().locator('.zv-umi__more button');
     await more.focus();
     await page.keyboard.press('Enter');
-    const menu = screen.locator('zv-user-management-item').first().locator('.zv-umi__menu');
+    const menu = screen
+      .locator('zv-user-management-item')
+      .first()
+      .locator('.zv-umi__menu .zel-dropdown__container.is-visible');
     await menu.waitFor();
     await expect.poll(() => menu.evaluate((m) => m.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');

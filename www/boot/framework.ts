@@ -1,6 +1,7 @@
 // The framework part every page of the client loads first, in this order: the global styles, the
 // platform bridge and endpoint defaults, then the framework modules up to the end marker.
 // global styles
+import '../css/typeface.css';
 import '../css/icons.css';
 import '../css/screen-support.css';
 import '../css/zel-device.css';

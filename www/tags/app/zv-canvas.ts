@@ -68,7 +68,8 @@ const STYLE = `
 :scope > .zv-canvas__failed { margin: auto; padding: 16px; color: @titleColor; text-align: center; }
 /* the search look: the header row white, the drawer button hidden */
 :scope.search-layout .zel-m-layout__drawer-button { display: none; }
-:scope.search-layout .zel-m-layout__header { background: #fff; }
+/* over the frame's own header colour, whose rule is as specific as a plain descendant rule */
+:scope.search-layout > zel-canvas > .zel-canvas__layout > .zel-m-layout__header { background: #fff; }
 `;
 
 /** The options of the frame. */

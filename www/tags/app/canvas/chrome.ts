@@ -32,6 +32,9 @@ import '../screens.ts';
 /** The kit groups the header and the drawer use. */
 export const CHROME_KIT: readonly KitGroup[] = ['controls', 'display', 'menus', 'rich-text'];
 
+/** Raised on the canvas once the drawer's Messages entry has built the first screen again. */
+export const MESSAGES_ENTRY_EVENT = 'messages-entry';
+
 /** Defines the header's and the drawer's components, with the kit groups they use. */
 export async function loadChrome(): Promise<void> {
   await Promise.all([loadKit(...CHROME_KIT), import('./chrome-parts.ts')]);
@@ -215,6 +218,7 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         this.closeDrawer();
         zel.route?.to('conv', undefined, true);
         this.host.showActivity(null);
+        this.holder.trigger(MESSAGES_ENTRY_EVENT);
         break;
       case 'tendwell':
         // the drawer has opened the web application (its opener is off the start road)

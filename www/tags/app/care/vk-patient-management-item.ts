@@ -18,7 +18,7 @@ import { fullName, type RowAction, rowMenu } from './patient-list-model.ts';
 
 const STYLE = `
 :scope { display: block; border-bottom: 1px solid #e6e6e6; background: #fff; }
-:scope .row { display: flex; align-items: center; height: 49px; }
+:scope .row { display: flex; align-items: center; height: 49px; line-height: 20px; }
 :scope .cells {
   display: flex; flex: 1 1 auto; align-items: center; min-width: 0; height: 100%; border: 0; padding: 0 0 0 16px;
   background: transparent; font: inherit; text-align: left; cursor: pointer; color: @textPrimaryColor;

@@ -38,10 +38,15 @@ const STYLE = `
 :scope .filter .label { color: #555; }
 :scope .table { flex: 1 1 auto; overflow-y: auto; padding: 0 16px 16px; }
 :scope .head { display: flex; align-items: center; height: 20px; padding-left: 16px; margin: 8px 0 4px; }
+/* a header wider than its column is cut (its whole text in the title), the sort arrow kept */
+:scope .head > span { min-width: 0; }
 :scope .head button {
   display: flex; align-items: center; border: 0; padding: 0; background: none; font: inherit; font-size: 12px;
   text-transform: uppercase; color: @columnHeaderTextColor; cursor: pointer; text-align: left; height: 20px;
+  max-width: 100%; line-height: 20px;
 }
+:scope .head .head-label { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+:scope .head button .material-icons { flex: 0 0 auto; }
 :scope .head button:hover { color: #000; }
 :scope .head button:focus-visible { outline: 2px solid #000; }
 :scope .head .material-icons { font-size: 16px; }
@@ -241,9 +246,10 @@ export class VkPatientManagement extends ZelTag {
       const sorted = this.sort.column === column;
       const arrow = sorted ? (this.sort.direction === 'asc' ? 'arrow_upward' : 'arrow_downward') : '';
       return html`<span class=${COLUMN_CLASS[column]}
-        ><button aria-pressed=${sorted ? 'true' : 'false'} type="button" data-sort=${column} @click=${() => this.sortBy(column)}>${t(label)}${
-          arrow ? html`<i class="material-icons" aria-hidden="true">${arrow}</i>` : nothing
-        }</button></span>`;
+        ><button aria-pressed=${sorted ? 'true' : 'false'} type="button" data-sort=${column} title=${t(label)}
+          @click=${() => this.sortBy(column)}><span class="head-label">${t(label)}</span>${
+            arrow ? html`<i class="material-icons" aria-hidden="true">${arrow}</i>` : nothing
+          }</button></span>`;
     })}<span class="options"></span></div>`;
   }
 

@@ -18,8 +18,11 @@ const STYLE = `
 :scope .zv-file-row__pic { flex: 0 0 72px; width: 72px; height: 72px; border-radius: 4px; object-fit: cover; }
 :scope .zv-file-row__pic.icon { background: #888; object-fit: contain; padding: 12px; box-sizing: border-box; }
 :scope .zv-file-row__body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-:scope .zv-file-row__name { font-size: 15px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-:scope .zv-file-row__from { font-size: 13px; color: #777; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+/* line heights that hold the letters' accents and descenders, which the cut-off boxes would clip */
+:scope .zv-file-row__name { font-size: 15px; line-height: 20px; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; }
+:scope .zv-file-row__from { font-size: 13px; line-height: 18px; color: #777; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; }
 :scope .zv-file-row__date { cursor: pointer; background: none; border: 0; padding: 0; font: inherit; color: inherit; }
 :scope .zv-file-row__date:hover, :scope .zv-file-row__date:focus-visible { text-decoration: underline; }
 :scope .zv-file-row__chips { display: flex; gap: 6px; min-width: 0; }

@@ -3,6 +3,7 @@ import type { UserRecord } from '../../../app/types.ts';
 import '../../../zel/core.ts';
 import type { DomainOption } from '../domain-options.ts';
 import {
+  addressPieces,
   applyUserEvent,
   lastLoginCell,
   menuOpensUp,
@@ -170,5 +171,15 @@ describe('rows', () => {
     expect([targetState(u('x', { state: 'active' })), targetState(u('x', { state: 'deactivated' }))]).toEqual(
       ['deactivated', 'active'],
     );
+  });
+
+  it.each([
+    ['ana.garcia2@acme.test', ['ana', '.garcia2@', 'acme', '.test']],
+    ['alba', ['alba']],
+    ['.hidden..name@', ['.hidden', '..name@']],
+    ['', []],
+  ])('%j breaks into %j, the pieces making the whole again', (text, pieces) => {
+    expect(addressPieces(text)).toEqual(pieces);
+    expect(addressPieces(text).join('')).toBe(text);
   });
 });

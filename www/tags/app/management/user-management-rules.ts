@@ -151,6 +151,14 @@ export function initialsOf(user: UserRecord): string {
   return `${trimmed(user.name).charAt(0)}${trimmed(user.surname).charAt(0)}`;
 }
 
+/**
+ * A user name or an e-mail address cut where a narrow cell may break it: after each "@" and before each
+ * "." that follows a letter ("ana.garcia@acme.test" gives "ana", ".garcia@", "acme", ".test").
+ */
+export function addressPieces(text: string): string[] {
+  return text.split(/(?<=@)|(?<=[^.@])(?=\.)/).filter((p) => p !== '');
+}
+
 export function neverLoggedIn(user: UserRecord): boolean {
   return typeof user.last_login !== 'number' || user.last_login === 0;
 }

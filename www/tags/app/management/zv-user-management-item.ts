@@ -5,8 +5,14 @@
 import { html, nothing } from 'lit-html';
 import type { UserRecord } from '../../../app/types.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
+import type { ZelMenu } from '../../zel/menu/zel-menu.ts';
+import '../../zel/menu/zel-menu.ts';
+import type { ZelMenuItem } from '../../zel/menu/zel-menu-item.ts';
+import '../../zel/menu/zel-menu-item.ts';
+import '../../zel/widget/zel-button.ts';
 import { type ManagementDeps, managementDeps } from './management-deps.ts';
 import {
+  addressPieces,
   initialsOf,
   lastLoginCell,
   menuOpensUp,
@@ -30,28 +36,24 @@ const CATEGORY = 'User Management';
 
 const STYLE = `
 :scope { display: grid; grid-template-columns: ${USER_COLUMNS_GRID}; align-items: center; position: relative;
-  min-height: 56px; border-bottom: 1px solid #eee; font-size: 14px; color: rgba(0,0,0,0.87); }
+  min-height: 56px; border-bottom: 1px solid #eee; font-size: 14px; line-height: 20px; color: rgba(0,0,0,0.87); }
 :scope .zv-umi__cell { padding: 0 8px; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
   cursor: pointer; }
+/* names and addresses wrap, an address within itself where it must, rather than lose letters */
+:scope .zv-umi__name, :scope .zv-umi__username, :scope .zv-umi__email { white-space: normal; overflow-wrap: anywhere; }
 :scope.is-dimmed .zv-umi__cell { opacity: 0.7; }
 @media ${USER_TABLE_NARROW} { :scope { grid-template-columns: ${USER_COLUMNS_NARROW}; }
-  :scope .zv-umi__name, :scope .zv-umi__login { white-space: normal; } }
+  :scope .zv-umi__login { white-space: normal; } }
 :scope .zv-umi__avatar { width: 36px; height: 36px; border-radius: 50%; background: #9e9e9e; color: #fff;
   display: flex; align-items: center; justify-content: center; font-size: 14px; text-transform: uppercase; overflow: hidden; }
 :scope .zv-umi__avatar img { width: 36px; height: 36px; object-fit: cover; }
 :scope .zv-umi__login { text-transform: capitalize; }
-:scope .zv-umi__more { width: 40px; height: 40px; border: 0; border-radius: 50%; background: transparent;
-  cursor: pointer; color: rgba(0,0,0,0.6); }
-:scope .zv-umi__more:hover, :scope .zv-umi__more:focus-visible { background: rgba(0,0,0,0.08); }
-:scope .zv-umi__menu { position: absolute; right: 8px; z-index: 20; min-width: 180px; background: #fff;
-  box-shadow: 0 2px 8px rgba(0,0,0,0.3); display: flex; flex-direction: column; }
-:scope .zv-umi__menu.down { top: 48px; }
-:scope .zv-umi__menu.up { bottom: 48px; }
-:scope .zv-umi__menu button { padding: 12px 16px; border: 0; background: #fff; text-align: left; font: inherit;
-  cursor: pointer; }
-:scope .zv-umi__menu button:hover, :scope .zv-umi__menu button:focus-visible { background: #eee; }
-:scope .zv-umi__menu button:disabled { color: #aaa; cursor: default; }
+:scope .zv-umi__more { color: rgba(0,0,0,0.6); }
+:scope zel-menu { position: absolute; }
 `;
+
+/** An address whose pieces a narrow cell may put on lines of their own. */
+const breakable = (text: string) => addressPieces(text).map((p, i) => (i === 0 ? p : html`<wbr>${p}`));
 
 const MENU_TEXT: Record<Exclude<RowMenuEntry, 'state'>, string> = {
   'send-message': 'app.send_message',
@@ -70,18 +72,27 @@ export class ZvUserManagementItem extends ZelTag {
   count = 1;
   /** A state change of this user is under way: the entry waits for the server. */
   statePending = false;
-  menuOpen = false;
-
-  readonly #onDocClick = (e: MouseEvent) => {
-    if (this.menuOpen && !this.contains(e.target as Node)) this.#setMenu(false);
-  };
 
   override setup(): void {
     this.deps = managementDeps();
     this.#read();
     this.on('update', () => this.#read());
-    this.on('mount', () => document.addEventListener('click', this.#onDocClick));
-    this.on('before-unmount', () => document.removeEventListener('click', this.#onDocClick));
+    this.on('updated', () => this.#markPending());
+    this.on('mount', () => this.#markPending());
+  }
+
+  /** The row's menu. */
+  get menu(): ZelMenu | null {
+    return this.querySelector<ZelMenu>('zel-menu');
+  }
+
+  /** The (de)activation entry is off while its command is out; an entry reads its options once. */
+  #markPending(): void {
+    const entry = this.querySelector<ZelMenuItem>('zel-menu-item.zv-umi__state');
+    if (entry?.isMounted && entry.disabled !== this.statePending) {
+      entry.disabled = this.statePending;
+      entry.update();
+    }
   }
 
   #read(): void {
@@ -98,15 +109,11 @@ export class ZvUserManagementItem extends ZelTag {
     this.dispatchEvent(new CustomEvent(USER_ROW_EVENT, { bubbles: true, detail: { event, row: this } }));
   }
 
-  #setMenu(open: boolean): void {
-    this.menuOpen = open;
-    this.update();
-    if (open) this.querySelector<HTMLButtonElement>('.zv-umi__menu button')?.focus();
-  }
-
   #choose(entry: RowMenuEntry): void {
+    if (entry === 'state' && this.statePending) return;
+    // the menu closes first: what the entry does may render the row again (and mark the entry off)
+    this.menu?.menu?.hide(true);
     const a = (action: string) => this.deps.analytics(CATEGORY, action);
-    this.#setMenu(false);
     if (entry === 'send-message') {
       a('Send Message');
       this.#raise('send-message-click');
@@ -148,7 +155,7 @@ export class ZvUserManagementItem extends ZelTag {
     const login = lastLoginCell(u, t);
     const status = statusCell(u, t);
     const up = menuOpensUp(this.index, this.count);
-    const menuId = `zv-umi-menu-${this.instanceId}`;
+    const menuId = `zv-umi-more-${this.instanceId}`;
     const cell = (cls: string, content: unknown, style = '') =>
       html`<div class="zv-umi__cell ${cls}" role="cell" style=${style || nothing} @click=${this.#onCell}>${content}</div>`;
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -159,30 +166,19 @@ export class ZvUserManagementItem extends ZelTag {
       }</span>`,
     )}
       ${cell('zv-umi__name', str(u.fullname))}
-      ${cell('zv-umi__username', str(u.username))}
-      ${cell('zv-umi__email', str(u.email))}
+      ${cell('zv-umi__username', breakable(str(u.username)))}
+      ${cell('zv-umi__email', breakable(str(u.email)))}
       ${cell('zv-umi__login', login.text, login.never ? `color:${WARNING_RED}` : '')}
       ${cell('zv-umi__type', typeText(u, t))}
       ${cell('zv-umi__status', status.text, `color:${status.color}`)}
       <div class="zv-umi__menu-cell" role="cell">
-        <button type="button" class="zv-umi__more material-icons" aria-haspopup="menu"
-          aria-expanded=${this.menuOpen ? 'true' : 'false'} aria-controls=${menuId} aria-label=${t('app.more_info')}
-          @click=${() => this.#setMenu(!this.menuOpen)}>more_vert</button>
-        ${
-          this.menuOpen
-            ? html`<div id=${menuId} role="menu" class="zv-umi__menu ${up ? 'up' : 'down'}"
-                @keyup=${(e: KeyboardEvent) => {
-                  if (e.key === 'Escape') {
-                    e.stopPropagation();
-                    this.#setMenu(false);
-                  }
-                }}>${rowMenu(u).map(
-                  (e) => html`<button type="button" role="menuitem" class="zv-umi__${e}"
-                    ?disabled=${e === 'state' && this.statePending}
-                    @click=${() => this.#choose(e)}>${e === 'state' ? stateEntryText(u, t) : t(MENU_TEXT[e])}</button>`,
-                )}</div>`
-            : nothing
-        }
+        <zel-button class="zv-umi__more" type="icon" icon="more_vert" menuid=${menuId} title=${t('app.more_info')}
+          aria-label=${t('app.more_info')}></zel-button>
+        <zel-menu class="zv-umi__menu" buttonid=${menuId} position=${up ? 'top-right' : 'bottom-right'}
+          >${rowMenu(u).map(
+            (e) =>
+              html`<zel-menu-item class="zv-umi__${e}" @click=${() => this.#choose(e)}>${e === 'state' ? stateEntryText(u, t) : t(MENU_TEXT[e])}</zel-menu-item>`,
+          )}</zel-menu>
       </div>`;
   }
 }

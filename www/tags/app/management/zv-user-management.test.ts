@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../../app/types.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
+import type { ZelMenu } from '../../zel/menu/zel-menu.ts';
+import type { ZelMenuItem } from '../../zel/menu/zel-menu-item.ts';
 import { clearPage } from '../chat-input/chat-input-test-kit.ts';
 import {
   type FakeManagement,
@@ -55,13 +57,11 @@ async function open(users: UserRecord[], opts: Record<string, unknown> = {}): Pr
   return s;
 }
 
-function stateEntry(s: Element, id: string): HTMLButtonElement | null {
+function stateEntry(s: Element, id: string): ZelMenuItem | null {
   const row = [...s.querySelectorAll('zv-user-management-item')].find(
     (r) => r.querySelector('.zv-umi__name')?.textContent === id,
   );
-  if (!row) return null;
-  if (!row.querySelector('.zv-umi__menu')) row.querySelector<HTMLButtonElement>('.zv-umi__more')?.click();
-  return row.querySelector<HTMLButtonElement>('.zv-umi__state');
+  return row?.querySelector<ZelMenuItem>('zel-menu.zv-umi__menu zel-menu-item.zv-umi__state') ?? null;
 }
 
 describe('zv-user-management', () => {
@@ -95,13 +95,52 @@ describe('zv-user-management', () => {
     ]);
   });
 
+  it("each row's menu is the kit's menu on its more button: downward, the last five of six rows upward", async () => {
+    const s = await open(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => user(id, { last_login: id === 'f' ? 0 : 5 })),
+      { domain: { obj_id: 'd-acme' } },
+    );
+    const rows = [...s.querySelectorAll('zv-user-management-item')];
+    const menus = rows.map((r) => r.querySelector<ZelMenu>('zel-menu'));
+    expect(menus.map((m) => m?.position)).toEqual([
+      'bottom-right',
+      'top-right',
+      'top-right',
+      'top-right',
+      'top-right',
+      'top-right',
+    ]);
+    for (const [i, row] of rows.entries()) {
+      const button = row.querySelector('zel-button.zv-umi__more button');
+      expect(button?.id).toBe(menus[i]?.buttonId);
+    }
+    const entries = (r: Element) => [...r.querySelectorAll('zel-menu-item')].map((e) => e.textContent);
+    expect(entries(rows[0])).toEqual(['app.send_message', 'app.edit', 'app.stats', 'app.deactivate']);
+    expect(entries(rows[5])).toEqual([
+      'app.send_message',
+      'app.resend_invite',
+      'app.edit',
+      'app.stats',
+      'app.deactivate',
+    ]);
+    const heard: string[] = [];
+    s.on('edit-user', () => heard.push('edit'));
+    rows[0].querySelector<HTMLElement>('zel-menu-item.zv-umi__edit')?.click();
+    expect(heard).toEqual(['edit']);
+  });
+
   it('a state change waits for the server: no second request, a refusal is reported and the row keeps its state', async () => {
     const s = await open([user('ann')], { domain: { obj_id: 'd-acme' } });
     const reply = held();
     f.answer = () => reply.promise;
-    stateEntry(s, 'ann')?.click();
+    const menu = s.querySelector<ZelMenu>('zv-user-management-item zel-menu');
+    s.querySelector<HTMLElement>('zv-user-management-item zel-button.zv-umi__more button')?.click();
+    expect(menu?.isOpen()).toBe(true);
+    stateEntry(s, 'ann')?.querySelector<HTMLElement>('[role="menuitem"]')?.click();
     await flush();
+    // the entry is off while the command is out, and the menu has closed
     expect(stateEntry(s, 'ann')?.disabled).toBe(true);
+    expect(menu?.isOpen()).toBe(false);
     stateEntry(s, 'ann')?.click();
     await s.changeState(s.users[0]);
     const sent = f.sent.filter((c) => c.command === 'management/update_user');

@@ -58,7 +58,8 @@ const STYLE = `
 :scope .zv-um__table { flex: 1 1 auto; display: flex; flex-direction: column; min-height: 0; }
 :scope .zv-um__head > span { min-width: 0; }
 @media ${USER_TABLE_NARROW} { :scope .zv-um__head { grid-template-columns: ${USER_COLUMNS_NARROW}; } }
-:scope .zv-um__list { flex: 1 1 auto; overflow-y: auto; position: relative; }
+/* the end of the list scrolls clear of the add button */
+:scope .zv-um__list { flex: 1 1 auto; overflow-y: auto; position: relative; padding-bottom: 88px; }
 :scope .zv-um__loading { display: flex; align-items: center; justify-content: center; gap: 12px; padding: 32px; }
 :scope .zv-um__add { position: absolute; right: 32px; bottom: 32px; width: 56px; height: 56px; border-radius: 50%;
   border: 0; background: @selectedColor; color: #fff; box-shadow: 0 3px 6px rgba(0,0,0,0.3); cursor: pointer;

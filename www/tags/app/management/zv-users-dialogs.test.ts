@@ -40,7 +40,7 @@ describe('the rows of the users dialogs', () => {
     expect(ids(onlineUsers(USERS))).toEqual(['a', 'b', 'me']);
   });
 
-  it('the online dialog marks the signed-in user, offers them no call, and raises the row events', async () => {
+  it('the online dialog marks the signed-in user, whose row has the three buttons with its calls off, and raises the row events', async () => {
     const d = mountTag('zv-users-online-dialog', { opts: { domain, countUsers: 3, users: USERS } });
     await flush();
     const rows = [...d.querySelectorAll('zv-online-member-item')];
@@ -54,15 +54,34 @@ describe('the rows of the users dialogs', () => {
       'background:#F8E71C',
       'background:#77C629',
     ]);
-    expect(rows[2].querySelectorAll('.zv-omi__action')).toHaveLength(1);
+    const buttons = (r: Element) =>
+      [...r.querySelectorAll<HTMLButtonElement>('.zv-omi__action')].map((b) => [
+        b.className.split(' ').at(-1),
+        b.disabled,
+      ]);
+    expect(rows.map(buttons)).toEqual([
+      ...[0, 1].map(() => [
+        ['zv-omi__message-user', false],
+        ['zv-omi__call-user', false],
+        ['zv-omi__videocall-user', false],
+      ]),
+      [
+        ['zv-omi__message-user', false],
+        ['zv-omi__call-user', true],
+        ['zv-omi__videocall-user', true],
+      ],
+    ]);
     const heard: unknown[][] = [];
     for (const ev of ['message-user', 'call-user', 'videocall-user'])
       d.on(ev, (u: unknown) => heard.push([ev, u]));
     rows[1].querySelector<HTMLButtonElement>('.zv-omi__call-user')?.click();
     rows[0].querySelector<HTMLButtonElement>('.zv-omi__videocall-user')?.click();
+    rows[2].querySelector<HTMLButtonElement>('.zv-omi__call-user')?.click();
+    rows[2].querySelector<HTMLButtonElement>('.zv-omi__message-user')?.click();
     expect(heard).toEqual([
       ['call-user', USERS[1]],
       ['videocall-user', USERS[0]],
+      ['message-user', USERS[2]],
     ]);
     expect(d.querySelector('.zv-users-dialog__domain')?.textContent).toBe('Acme');
   });

@@ -225,6 +225,7 @@ const ROW_STYLE = `
 :scope .zv-omi__action { flex: 0 0 auto; width: 40px; height: 40px; border: 0; border-radius: 50%; background: none;
   color: @primaryColor; cursor: pointer; }
 :scope .zv-omi__action:hover, :scope .zv-omi__action:focus-visible { background: rgba(0,0,0,0.08); }
+:scope .zv-omi__action:disabled { color: rgba(0,0,0,0.26); background: none; cursor: default; }
 `;
 
 const ROW_ACTIONS = [
@@ -265,20 +266,21 @@ export class ZvOnlineMemberItem extends ZelTag {
     const icon = typeof u.icon_id === 'string' && u.icon_id !== '' ? this.deps.fileUrl(u.icon_id) : null;
     const dot = PRESENCE_DOT[presenceStatus(u, CHAT_SESSION)];
     const name = typeof u.name === 'string' ? u.name : '';
-    // nobody calls themselves: the own row offers only the message
-    const actions = u.user_id === me ? ROW_ACTIONS.slice(0, 1) : ROW_ACTIONS;
+    // every row has the three buttons; nobody calls themselves, so the own row's calls are off
+    const own = u.user_id === me;
     return html`<span class="zv-omi__avatar" aria-hidden="true">${
       icon ? html`<img alt="" referrerpolicy="no-referrer" src=${icon} />` : name.charAt(0)
     }${dot ? html`<span class="zv-omi__dot" style="background:${dot}"></span>` : nothing}</span>
       <span class="zv-omi__lines"><div class="zv-omi__name">${onlineNameLine(u, me, t('app.you'))}</div>
         <div class="zv-omi__email">${typeof u.email === 'string' ? u.email : ''}</div></span>
-      ${actions.map(
+      ${ROW_ACTIONS.map(
         ([
           event,
           icon,
           label,
         ]) => html`<button type="button" class="zv-omi__action material-icons zv-omi__${event}"
-          aria-label=${t(label)} title=${t(label)} @click=${() => this.#raise(event)}>${icon}</button>`,
+          ?disabled=${own && event !== 'message-user'} aria-label=${t(label)} title=${t(label)}
+          @click=${() => this.#raise(event)}>${icon}</button>`,
       )}`;
   }
 }

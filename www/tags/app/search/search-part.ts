@@ -6,7 +6,7 @@ import { zel } from '../../../zel/core.ts';
 import { isTag, logError, type ZelTag } from '../../../zel/tag.ts';
 import { loadKit } from '../../zel/kit-groups.ts';
 import { registerCanvasPart } from '../canvas/canvas-parts.ts';
-import { chromeOf } from '../canvas/chrome.ts';
+import { chromeOf, MESSAGES_ENTRY_EVENT } from '../canvas/chrome.ts';
 import type { SearchField, SearchWiring } from './search-wiring.ts';
 
 export const SEARCH_LAYOUT = 'search-layout';
@@ -59,6 +59,8 @@ registerCanvasPart('search', (ctx) => {
     attach(header).catch((err: unknown) => logError('The search could not be wired to the header', err));
   };
   ctx.listen(ctx.canvas, 'header-mounted', onHeader);
+  // the drawer's Messages entry builds the first screen again, and the history is read again with it
+  ctx.listen(ctx.canvas, MESSAGES_ENTRY_EVENT, () => wirings.get(ctx.canvas)?.reloadHistory());
   const header = chromeOf(ctx.canvas)?.header;
   if (header?.isMounted) onHeader(header);
   return () => {

@@ -95,8 +95,7 @@ export class SearchWiring {
       this.load(str(text).trim());
     });
     on('search-blur', () => this.close());
-    this.env.history.load();
-    this.renderHistory();
+    this.reloadHistory();
     this.#catchUp(field);
   }
 
@@ -115,6 +114,12 @@ export class SearchWiring {
   }
 
   // ---- history ----
+
+  /** Reads the stored history again (another tab of the user may have saved terms) and shows its rows. */
+  reloadHistory(): void {
+    this.env.history.load();
+    this.renderHistory();
+  }
 
   renderHistory(): void {
     const box = this.field?.querySelector<HTMLElement>('.zel-search__items');

@@ -62,7 +62,9 @@ const STYLE = `
   overflow-y: auto;
   -webkit-overflow-scrolling: touch;
 }
-:scope.panel-shown .zel-bottom-sheet__content { height: @height; max-height: @maxHeight; }
+/* at least its height, filling the panel (so no blank band lies under it) and growing with its text;
+   beyond the panel's largest height it scrolls */
+:scope.panel-shown .zel-bottom-sheet__content { flex: 1 0 auto; min-height: @height; max-height: @maxHeight; }
 :scope.panel-shown.fullscreen .zel-bottom-sheet__content {
   ${FLEX_FILL}
   height: auto;
