@@ -246,6 +246,146 @@ describe('rich text in the browser', () => {
     });
   });
 
+  /** The field shows "a", the joined sequence and "b", and holds the focus; the caret is set by the move. */
+  async function joinedField(text: string): Promise<KitMounted> {
+    const m = await mountKit(kit.page, 'zel-editable', {
+      attrs: { placeholder: 'Message' },
+      record: ['input'],
+    });
+    await callKit(kit.page, m.id, 'setValue', `a${text}b`);
+    await callKit(kit.page, m.id, 'focus');
+    return m;
+  }
+
+  /** Where the nth picture of the field stands, once every picture has loaded. */
+  async function pictureBox(m: KitMounted, n: number) {
+    const pictures = surfaceOf(m).locator('img.emoji');
+    await expect
+      .poll(() => pictures.evaluateAll((all: HTMLImageElement[]) => all.every((p) => p.naturalWidth > 0)))
+      .toBe(true);
+    await pictures.nth(n - 1).scrollIntoViewIfNeeded();
+    const box = await pictures.nth(n - 1).boundingBox();
+    if (!box) throw new Error('the picture has no box');
+    return box;
+  }
+
+  /** A way of putting the caret into a field of joinedField's. */
+  type CaretMove = (page: Page, m: KitMounted, text: string) => Promise<void>;
+  const keysFrom =
+    (at: 'start' | 'end', ...keys: string[]): CaretMove =>
+    async (page, m, text) => {
+      await callKit(page, m.id, 'setCaretPosition', at === 'start' ? 1 : 1 + text.length);
+      for (const key of keys) await page.keyboard.press(key);
+    };
+  /**
+   * A click on the surface right under the end of the nth picture, where the caret lands after it (a click
+   * on a picture itself leaves the caret where it was).
+   */
+  const clickAfterPicture =
+    (n: number): CaretMove =>
+    async (page, m) => {
+      const box = await pictureBox(m, n);
+      await page.mouse.click(box.x + box.width - 1, box.y + box.height + 0.5);
+    };
+
+  const INTO_JOINED: [string, string, CaretMove, string][] = [
+    [
+      'ArrowLeft into a man technologist: before it',
+      TECHNOLOGIST,
+      keysFrom('end', 'ArrowLeft'),
+      `aZ${TECHNOLOGIST}b`,
+    ],
+    ['ArrowLeft into a family: before it', FAMILY, keysFrom('end', 'ArrowLeft'), `aZ${FAMILY}b`],
+    ['ArrowRight into a family: after it', FAMILY, keysFrom('start', 'ArrowRight'), `a${FAMILY}Zb`],
+    [
+      'a click between the pictures of a man technologist: after it',
+      TECHNOLOGIST,
+      clickAfterPicture(1),
+      `a${TECHNOLOGIST}Zb`,
+    ],
+    ['a click after the first picture of a family: before it', FAMILY, clickAfterPicture(1), `aZ${FAMILY}b`],
+    ['a click after the second picture of a family: after it', FAMILY, clickAfterPicture(2), `a${FAMILY}Zb`],
+  ];
+
+  describe.each(Object.keys(ROADS))('text %s with the caret brought into a joined sequence', (road) => {
+    it.each(INTO_JOINED)('%s, the sequence kept whole', async (_name, text, move, value) => {
+      const { page } = kit;
+      const m = await joinedField(text);
+      await move(page, m, text);
+      // the caret shows at an edge of the sequence before the text comes
+      await expect.poll(() => caretCount(m)).toBe(value.indexOf('Z'));
+      await edit(page, m.id, () => ROADS[road](page, surfaceOf(m), 'Z'));
+      expect(await callKit(page, m.id, 'getValue')).toBe(value);
+      expect(kit.errors).toEqual([]);
+    });
+  });
+
+  it.each<[string, string, CaretMove, string]>([
+    [
+      'Backspace after a man technologist deletes it whole',
+      TECHNOLOGIST,
+      keysFrom('end', 'Backspace'),
+      'aZb',
+    ],
+    ['Backspace after a family deletes it whole', FAMILY, keysFrom('end', 'Backspace'), 'aZb'],
+    ['Delete before a family deletes it whole', FAMILY, keysFrom('start', 'Delete'), 'aZb'],
+    ['Shift+ArrowLeft after a family selects it whole', FAMILY, keysFrom('end', 'Shift+ArrowLeft'), 'aZb'],
+    [
+      'Shift+ArrowRight before a family selects it whole',
+      FAMILY,
+      keysFrom('start', 'Shift+ArrowRight'),
+      'aZb',
+    ],
+    [
+      'Shift+ArrowLeft, then Shift+ArrowRight, gives the caret back after a family',
+      FAMILY,
+      keysFrom('end', 'Shift+ArrowLeft', 'Shift+ArrowRight'),
+      `a${FAMILY}Zb`,
+    ],
+    [
+      'ArrowLeft passes a family in one step',
+      FAMILY,
+      keysFrom('end', 'ArrowLeft', 'ArrowLeft'),
+      `Za${FAMILY}b`,
+    ],
+    [
+      'ArrowRight passes a family in one step',
+      FAMILY,
+      keysFrom('start', 'ArrowRight', 'ArrowRight'),
+      `a${FAMILY}bZ`,
+    ],
+    [
+      'ArrowLeft and ArrowRight after a family come back after it',
+      FAMILY,
+      keysFrom('end', 'ArrowLeft', 'ArrowRight'),
+      `a${FAMILY}Zb`,
+    ],
+  ])('%s', async (_name, text, move, value) => {
+    const { page } = kit;
+    const m = await joinedField(text);
+    await move(page, m, text);
+    await edit(page, m.id, () => page.keyboard.type('Z'));
+    expect(await callKit(page, m.id, 'getValue')).toBe(value);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a text dropped between the pictures of a family goes after the family', async () => {
+    const { page } = kit;
+    const m = await joinedField(FAMILY);
+    const box = await pictureBox(m, 1);
+    const at = { clientX: box.x + box.width - 1, clientY: box.y + box.height / 2 };
+    await edit(page, m.id, () =>
+      surfaceOf(m).evaluate((s, at) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', 'Z');
+        s.dispatchEvent(
+          new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, ...at }),
+        );
+      }, at),
+    );
+    expect(await callKit(page, m.id, 'getValue')).toBe(`a${FAMILY}Zb`);
+  });
+
   it('pasting markup with an emoji shows the text and a picture, and nothing of the markup', async () => {
     const { page } = kit;
     const m = await mountKit(page, 'zel-editable', { attrs: { placeholder: 'Message' }, record: ['input'] });

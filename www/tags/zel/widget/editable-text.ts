@@ -1,7 +1,8 @@
 // What the rich-text editor does to its editable surface, by DOM calls only: reads it back as plain text,
 // turns emoji in its texts into pictures (the caret staying where it was in the text), places the caret
-// after a count of characters, and inserts a plain text at the caret. Counts are in 16-bit units, a
-// picture counting as its emoji text.
+// after a count of characters, inserts a plain text at the caret, and keeps the caret and the selection
+// off the inside of a sequence shown as several pictures. Counts are in 16-bit units, a picture counting
+// as its emoji text.
 import { getEmojiNodeLength, getEmojiNodeText, isEmojiNode, toFragment } from '../../../zel/emoji.ts';
 
 /** Elements that stand on lines of their own (the platform's editor makes some of them). */
@@ -168,6 +169,121 @@ export function placeCaret(surface: Node, n: number): boolean {
   return true;
 }
 
+const ZWJ = '\u200D';
+
+/** A joined run among the children of a node: the indexes of its first and its last picture. */
+interface JoinedRun {
+  first: number;
+  last: number;
+}
+
+/**
+ * The runs of pictures joined by ZWJ characters among the children of a node: one emoji sequence that
+ * the pictures show in parts (a family of three, say), with a ZWJ and nothing else between two pictures.
+ */
+function joinedRuns(parent: Node): JoinedRun[] {
+  const runs: JoinedRun[] = [];
+  const kids = parent.childNodes;
+  let first = -1;
+  let last = -1;
+  let between = '';
+  // one step past the last child closes the last run
+  for (let i = 0; i <= kids.length; i++) {
+    const n: Node | undefined = kids[i];
+    const picture = !!n && isEmojiNode(n);
+    if (picture && first >= 0 && between === ZWJ) {
+      last = i;
+      between = '';
+      continue;
+    }
+    if (n?.nodeType === 3 && first >= 0) {
+      between += n.nodeValue ?? '';
+      if (ZWJ.startsWith(between)) continue;
+    }
+    if (last > first) runs.push({ first, last });
+    first = picture ? i : -1;
+    last = first;
+    between = '';
+  }
+  return runs;
+}
+
+/** The edge of a joined run a point inside it is moved to; the nearer one counts pictures on each side. */
+export type RunEdge = 'start' | 'end' | 'nearer';
+
+/**
+ * The point moved out of the joined run it stands inside (after the run's first picture and before its
+ * last): to the run's start, its end, or the edge with fewer pictures between (the end when as many).
+ * Null for a point inside no run.
+ */
+export function outOfJoinedRun(point: SurfacePoint, edge: RunEdge): SurfacePoint | null {
+  const { node, offset } = point;
+  const inText = node.nodeType === 3;
+  // a text inside a run holds nothing but the ZWJ
+  if (inText && node.nodeValue && node.nodeValue !== ZWJ) return null;
+  const parent = inText ? node.parentNode : node;
+  if (!parent) return null;
+  const kids = parent.childNodes;
+  // the place among the children: a text's index, or halfway between the children around an offset
+  const at = inText ? Array.prototype.indexOf.call(kids, node) : offset - 0.5;
+  const run = joinedRuns(parent).find((r) => r.first < at && at < r.last);
+  if (!run) return null;
+  let before = 0;
+  let after = 0;
+  for (let i = run.first; i <= run.last; i++) {
+    if (isEmojiNode(kids[i])) {
+      if (i < at) before++;
+      else after++;
+    }
+  }
+  const toStart = edge === 'start' || (edge === 'nearer' && before < after);
+  return { node: parent, offset: toStart ? run.first : run.last + 1 };
+}
+
+/**
+ * Moves the ends of a range of the surface out of joined runs: a collapsed range to the run's end, so
+ * that what is inserted there goes after the run; otherwise each end outwards, so that the range takes
+ * the runs whole. True when it moved.
+ */
+export function widenOverJoinedRuns(range: Range): boolean {
+  const collapsed = range.collapsed;
+  const start = outOfJoinedRun(
+    { node: range.startContainer, offset: range.startOffset },
+    collapsed ? 'end' : 'start',
+  );
+  const end = collapsed
+    ? start
+    : outOfJoinedRun({ node: range.endContainer, offset: range.endOffset }, 'end');
+  if (start) range.setStart(start.node, start.offset);
+  if (end) range.setEnd(end.node, end.offset);
+  return !!(start || end);
+}
+
+/**
+ * Keeps the document's selection in the surface off the inside of joined runs: a caret inside one goes
+ * to the edge given, or else the nearer; a selection's ends go outwards, so that it takes such runs
+ * whole, save that its focus goes to the edge given. True when the selection moved.
+ */
+export function keepSelectionOffJoinedRuns(surface: Node, focusEdge?: 'start' | 'end'): boolean {
+  const sel = (surface.ownerDocument ?? document).getSelection();
+  if (!sel?.anchorNode || !sel.focusNode || !holdsSelection(surface)) return false;
+  const anchor = { node: sel.anchorNode, offset: sel.anchorOffset };
+  const focus = { node: sel.focusNode, offset: sel.focusOffset };
+  if (sel.isCollapsed) {
+    const to = outOfJoinedRun(focus, focusEdge ?? 'nearer');
+    if (to) sel.collapse(to.node, to.offset);
+    return !!to;
+  }
+  const range = sel.getRangeAt(0);
+  const forward = range.startContainer === anchor.node && range.startOffset === anchor.offset;
+  const a = outOfJoinedRun(anchor, forward ? 'start' : 'end');
+  const f = outOfJoinedRun(focus, focusEdge ?? (forward ? 'end' : 'start'));
+  if (!a && !f) return false;
+  const [base, extent] = [a ?? anchor, f ?? focus];
+  sel.setBaseAndExtent(base.node, base.offset, extent.node, extent.offset);
+  return true;
+}
+
 /** True when the document's selection lies in the surface. */
 export function holdsSelection(surface: Node): boolean {
   const sel = (surface.ownerDocument ?? document).getSelection();
@@ -176,7 +292,8 @@ export function holdsSelection(surface: Node): boolean {
 
 /**
  * Inserts a plain text at the caret, replacing the selection (at the end when the selection is elsewhere),
- * and puts the caret after it. With `breaks`, each CR LF or LF becomes a line break element.
+ * and puts the caret after it; never inside a joined run. With `breaks`, each CR LF or LF becomes a line
+ * break element.
  */
 export function insertPlainText(surface: Node, text: string, breaks: boolean): void {
   const doc = surface.ownerDocument ?? document;
@@ -188,6 +305,7 @@ export function insertPlainText(surface: Node, text: string, breaks: boolean): v
     range.selectNodeContents(surface);
     range.collapse(false);
   }
+  widenOverJoinedRuns(range);
   range.deleteContents();
   const frag = doc.createDocumentFragment();
   const lines = breaks ? text.split(/\r?\n/) : [text];

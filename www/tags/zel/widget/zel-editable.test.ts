@@ -6,8 +6,14 @@ import {
   type HeldPoint,
   heldPointAt,
   holdPoint,
+  insertPlainText,
+  keepSelectionOffJoinedRuns,
+  outOfJoinedRun,
+  type RunEdge,
   readValue,
   replaceEmoji,
+  type SurfacePoint,
+  widenOverJoinedRuns,
 } from './editable-text.ts';
 import { HOSTILE_TEXTS, richTextLeaks } from './hostile-text-kit.ts';
 import { written } from './rich-text-test-kit.ts';
@@ -46,6 +52,40 @@ afterEach(() => {
   delete (globalThis as { zelLeak?: unknown }).zelLeak;
 });
 
+/** The surface of the markup, "|" in a text (or an empty <u>) marking the caret, and the caret held. */
+function withCaret(markup: string): { surface: HTMLElement; held: HeldPoint[] } {
+  const surface = surfaceOf(markup);
+  const mark = surface.querySelector('u');
+  if (mark) {
+    const parent = mark.parentNode as Node;
+    const offset = Array.prototype.indexOf.call(parent.childNodes, mark);
+    mark.remove();
+    return { surface, held: [holdPoint({ node: parent, offset })] };
+  }
+  const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const at = (n.nodeValue ?? '').indexOf('|');
+    if (at < 0) continue;
+    n.nodeValue = (n.nodeValue ?? '').replace('|', '');
+    return { surface, held: [holdPoint({ node: n, offset: at })] };
+  }
+  return { surface, held: [] };
+}
+
+/** The written form, "|" where the held caret now stands. */
+function writtenWithCaret(surface: HTMLElement, held: HeldPoint): string {
+  return writtenAt(surface, heldPointAt(held));
+}
+
+/** The written form, "|" at the point. */
+function writtenAt(surface: HTMLElement, { node, offset }: SurfacePoint): string {
+  if (node.nodeType === 3) {
+    const text = node as Text;
+    text.nodeValue = `${text.data.slice(0, offset)}|${text.data.slice(offset)}`;
+  } else node.insertBefore(document.createTextNode('|'), node.childNodes[offset] ?? null);
+  return written(surface);
+}
+
 describe('reading the value', () => {
   it.each([
     ['', ''],
@@ -70,36 +110,6 @@ describe('reading the value', () => {
 });
 
 describe('emoji while typing', () => {
-  /** The surface of the markup, "|" in a text (or an empty <u>) marking the caret, and the caret held. */
-  function withCaret(markup: string): { surface: HTMLElement; held: HeldPoint[] } {
-    const surface = surfaceOf(markup);
-    const mark = surface.querySelector('u');
-    if (mark) {
-      const parent = mark.parentNode as Node;
-      const offset = Array.prototype.indexOf.call(parent.childNodes, mark);
-      mark.remove();
-      return { surface, held: [holdPoint({ node: parent, offset })] };
-    }
-    const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const at = (n.nodeValue ?? '').indexOf('|');
-      if (at < 0) continue;
-      n.nodeValue = (n.nodeValue ?? '').replace('|', '');
-      return { surface, held: [holdPoint({ node: n, offset: at })] };
-    }
-    return { surface, held: [] };
-  }
-
-  /** The written form, "|" where the held caret now stands. */
-  function writtenWithCaret(surface: HTMLElement, held: HeldPoint): string {
-    const { node, offset } = heldPointAt(held);
-    if (node.nodeType === 3) {
-      const text = node as Text;
-      text.nodeValue = `${text.data.slice(0, offset)}|${text.data.slice(offset)}`;
-    } else node.insertBefore(document.createTextNode('|'), node.childNodes[offset] ?? null);
-    return written(surface);
-  }
-
   it.each([
     ['an emoji typed mid-word', `ab${E}|cd`, `ab(${E})|cd`],
     ['before an emoji', `ab|${E}cd`, `ab|(${E})cd`],
@@ -192,6 +202,169 @@ describe('emoji while typing', () => {
     vi.advanceTimersByTime(10);
     expect(inputs).toEqual([update, update]);
     expect(written(surface)).toBe(`a(${E})`);
+  });
+});
+
+describe('sequences shown as several pictures', () => {
+  const ZWJ = '\u200D';
+  /** Markup of a short form: (x) the picture of x, "+" a ZWJ, "^" the caret between nodes, "|" in a text. */
+  const markupOf = (short: string) =>
+    short
+      .replace(/\(([^)]+)\)/gu, '<img class="emoji emoji-4" alt="$1">')
+      .replaceAll('+', ZWJ)
+      .replace('^', '<u></u>');
+  const shortOf = (w: string) => w.replaceAll(ZWJ, '+');
+  const [MAN, LAPTOP, WOMAN, GIRL] = ['\u{1F468}', '\u{1F4BB}', '\u{1F469}', '\u{1F467}'];
+  /** The pictures of a man technologist (a man and a laptop) and of a family (two women and a girl). */
+  const [M, L, W, G] = [MAN, LAPTOP, WOMAN, GIRL].map((e) => `(${e})`);
+  const FAMILY = `${W}+${W}+${G}`;
+
+  it.each<[string, RunEdge, string]>([
+    [`a${M}^+${L}b`, 'start', `a|${M}+${L}b`],
+    [`a${M}^+${L}b`, 'end', `a${M}+${L}|b`],
+    [`a${M}^+${L}b`, 'nearer', `a${M}+${L}|b`],
+    [`a${M}+|${L}b`, 'nearer', `a${M}+${L}|b`],
+    [`a${W}^+${W}+${G}b`, 'nearer', `a|${FAMILY}b`],
+    [`a${W}+${W}+^${G}b`, 'nearer', `a${FAMILY}|b`],
+    [`${W}+${W}^+${G}`, 'start', `|${FAMILY}`],
+    [`<b>x${M}^+${L}</b>`, 'end', `<b>x${M}+${L}|</b>`],
+    // at an edge, or between pictures that are not joined: the caret stays
+    [`a^${FAMILY}b`, 'nearer', `a|${FAMILY}b`],
+    [`a${FAMILY}^b`, 'start', `a${FAMILY}|b`],
+    [`${M}^${L}`, 'start', `${M}|${L}`],
+    [`${M}+x^${L}`, 'start', `${M}+x|${L}`],
+    [`${M}^+x${L}`, 'end', `${M}|+x${L}`],
+    [`${M}+${L}^${W}`, 'start', `${M}+${L}|${W}`],
+  ])('in %s the caret goes to the %s edge: %s', (short, edge, shown) => {
+    const { surface, held } = withCaret(markupOf(short));
+    const point = heldPointAt(held[0]);
+    expect(shortOf(writtenAt(surface, outOfJoinedRun(point, edge) ?? point))).toBe(shown);
+  });
+
+  /** A field of "a", a family and "b" in the document: children a, W, +, W, +, G, b. */
+  function familySurface(): HTMLElement {
+    const surface = surfaceOf(markupOf(`a${FAMILY}b`));
+    document.body.append(surface);
+    return surface;
+  }
+
+  it.each<[string, [number, number], 'start' | 'end' | undefined, [number, number]]>([
+    ['a caret goes to the nearer edge', [4, 4], undefined, [6, 6]],
+    ['a caret goes to the edge given', [4, 4], 'start', [1, 1]],
+    ['a selection backwards takes the run whole', [6, 4], undefined, [6, 1]],
+    ['a selection forwards takes the run whole', [1, 4], undefined, [1, 6]],
+    ['an anchor inside goes outwards too', [2, 7], undefined, [1, 7]],
+    ['a focus goes to the edge given', [6, 2], 'end', [6, 6]],
+  ])('%s: %j (edge %s) becomes %j', (_name, [anchor, focus], edge, moved) => {
+    const surface = familySurface();
+    const sel = document.getSelection()!;
+    sel.setBaseAndExtent(surface, anchor, surface, focus);
+    expect(keepSelectionOffJoinedRuns(surface, edge)).toBe(anchor !== moved[0] || focus !== moved[1]);
+    expect([sel.anchorNode, sel.anchorOffset, sel.focusNode, sel.focusOffset]).toEqual([
+      surface,
+      moved[0],
+      surface,
+      moved[1],
+    ]);
+  });
+
+  it.each<[string, [number, number], [number, number]]>([
+    ['a collapsed range goes after the run', [2, 2], [6, 6]],
+    ['a range over part of the run takes it whole', [3, 5], [1, 6]],
+    ['a range from the text into the run takes it whole', [0, 3], [0, 6]],
+  ])('%s: %j becomes %j', (_name, [start, end], widened) => {
+    const surface = familySurface();
+    const range = document.createRange();
+    range.setStart(surface, start);
+    range.setEnd(surface, end);
+    widenOverJoinedRuns(range);
+    expect([range.startOffset, range.endOffset]).toEqual(widened);
+  });
+
+  it('a text inserted with the caret inside the run goes after it', () => {
+    const surface = familySurface();
+    document.getSelection()!.collapse(surface, 2);
+    insertPlainText(surface, 'Z', false);
+    const sel = document.getSelection()!;
+    expect(shortOf(writtenAt(surface, { node: sel.anchorNode!, offset: sel.anchorOffset }))).toBe(
+      `a${FAMILY}Z|b`,
+    );
+  });
+
+  describe('in the field', () => {
+    /** The field holds "a", a family and "b"; the surface's children: a, W, +, W, +, G, b. */
+    function familyField(): { w: ZelEditable; surface: HTMLElement } {
+      const w = editable({ value: `a${WOMAN}${ZWJ}${WOMAN}${ZWJ}${GIRL}b` });
+      return { w, surface: w.surface! };
+    }
+    const caret = () => {
+      const sel = document.getSelection()!;
+      return [sel.anchorOffset, sel.focusOffset];
+    };
+
+    // the test document raises selectionchange as soon as the selection changes
+    it('a caret set inside the run goes to its nearer edge, or where the last arrow key went', () => {
+      const { surface } = familyField();
+      const sel = document.getSelection()!;
+      expect(surface.childNodes.length).toBe(7);
+      sel.collapse(surface, 2);
+      expect(caret()).toEqual([1, 1]);
+      sel.collapse(surface, 4);
+      expect(caret()).toEqual([6, 6]);
+      surface.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
+      sel.collapse(surface, 4);
+      expect(caret()).toEqual([1, 1]);
+      surface.dispatchEvent(new Event('pointerdown'));
+      sel.collapse(surface, 4);
+      expect(caret()).toEqual([6, 6]);
+    });
+
+    const beforeInputWithoutTarget = (inputType: string) =>
+      new InputEvent('beforeinput', { inputType, cancelable: true });
+
+    /** A beforeinput event of the type, whose target is the range from..to of the surface's children. */
+    function beforeInput(surface: HTMLElement, inputType: string, from: number, to: number): InputEvent {
+      const ev = new InputEvent('beforeinput', { inputType, cancelable: true });
+      const target = { startContainer: surface, startOffset: from, endContainer: surface, endOffset: to };
+      Object.defineProperty(ev, 'getTargetRanges', { value: () => [target] });
+      return ev;
+    }
+
+    /** Sets the caret as the platform does before it raises selectionchange, which it does later. */
+    function caretBeforeSelectionChange(surface: HTMLElement, offset: number): void {
+      const hold = (ev: Event) => ev.stopPropagation();
+      window.addEventListener('selectionchange', hold, true);
+      try {
+        document.getSelection()!.collapse(surface, offset);
+      } finally {
+        window.removeEventListener('selectionchange', hold, true);
+      }
+    }
+
+    it.each([
+      ['typed', () => beforeInputWithoutTarget('insertText')],
+      ['composed', () => new CompositionEvent('compositionstart')],
+    ])('a text %s with the caret still inside the run goes after it', (_road, event) => {
+      const { surface } = familyField();
+      caretBeforeSelectionChange(surface, 2);
+      expect(caret()).toEqual([2, 2]);
+      surface.dispatchEvent(event());
+      expect(caret()).toEqual([6, 6]);
+    });
+
+    it.each<[string, number, number, [number, number]]>([
+      ['insertText', 4, 4, [6, 6]],
+      ['deleteContentBackward', 5, 6, [1, 6]],
+      ['deleteContentForward', 1, 2, [1, 6]],
+      ['deleteContentBackward', 0, 1, [0, 0]],
+    ])('%s over %i..%i edits the selection %j', (type, from, to, edited) => {
+      const { surface } = familyField();
+      document.getSelection()!.collapse(surface, 0);
+      const ev = beforeInput(surface, type, from, to);
+      surface.dispatchEvent(ev);
+      expect(ev.defaultPrevented).toBe(false);
+      expect(caret()).toEqual(edited);
+    });
   });
 });
 

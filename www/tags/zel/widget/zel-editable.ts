@@ -16,10 +16,12 @@ import {
   holdPoint,
   holdsSelection,
   insertPlainText,
+  keepSelectionOffJoinedRuns,
   placeCaret,
   readValue,
   replaceEmoji,
   valueFragment,
+  widenOverJoinedRuns,
 } from './editable-text.ts';
 import { limitOption } from './text-field.ts';
 import type { ZelRawHtml } from './zel-raw-html.ts';
@@ -135,6 +137,10 @@ export type CountFunction = (value: string) => unknown;
 
 const isEnter = (ev: KeyboardEvent) => ev.keyCode === 13 || ev.key === 'Enter';
 
+/** The edge of a joined run that the caret moved by the key stops at. */
+const travelOf = (ev: KeyboardEvent) =>
+  ev.key === 'ArrowLeft' ? 'start' : ev.key === 'ArrowRight' ? 'end' : undefined;
+
 export class ZelEditable extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
@@ -164,6 +170,8 @@ export class ZelEditable extends ZelTag {
   /** An input method is composing a text in the surface: its nodes must not be replaced meanwhile. */
   #composing = false;
   #lastInput: Event | undefined;
+  /** Where the last key sent the caret, for a caret it brings into a joined run. */
+  #travel: 'start' | 'end' | undefined;
 
   override setup(): void {
     const o = this.opts;
@@ -236,6 +244,8 @@ export class ZelEditable extends ZelTag {
     surface.addEventListener('drop', this.#onDrop);
     surface.addEventListener('focus', this.#onFocus);
     surface.addEventListener('blur', this.#onBlur);
+    surface.addEventListener('pointerdown', this.#onPointerDown);
+    this.ownerDocument.addEventListener('selectionchange', this.#onSelectionChange);
     window.addEventListener('resize', this.#onResize);
     this.setValue(this.value);
     if (this.ownerDocument.activeElement === surface) this.#onFocus(new FocusEvent('focus'));
@@ -257,7 +267,9 @@ export class ZelEditable extends ZelTag {
       surface.removeEventListener('drop', this.#onDrop);
       surface.removeEventListener('focus', this.#onFocus);
       surface.removeEventListener('blur', this.#onBlur);
+      surface.removeEventListener('pointerdown', this.#onPointerDown);
     }
+    this.ownerDocument.removeEventListener('selectionchange', this.#onSelectionChange);
     window.removeEventListener('resize', this.#onResize);
     this.#surface = null;
   }
@@ -341,6 +353,8 @@ export class ZelEditable extends ZelTag {
   readonly #onTextInput = (ev: Event) => this.trigger('textInput', this.getValue(), ev);
 
   readonly #onCompositionStart = () => {
+    // the text composed goes where the selection stands as the composition starts
+    this.#widenEdit();
     this.#composing = true;
   };
 
@@ -351,17 +365,71 @@ export class ZelEditable extends ZelTag {
   };
 
   readonly #onBeforeInput = (ev: InputEvent) => {
+    const type = ev.inputType ?? '';
     // the value is plain text: the platform's bold, italic and the like would only break it into lines
-    if (ev.inputType?.startsWith('format')) ev.preventDefault();
+    if (type.startsWith('format')) ev.preventDefault();
+    else if (/^(insert|delete)/.test(type) && !this.#composing && !ev.isComposing) this.#widenEdit(ev);
+  };
+
+  /**
+   * What is typed, composed or deleted takes joined runs whole: the platform edits the selection, so the
+   * selection is set to the edit's range (the selection when the event names none) widened over them; a
+   * text typed inside one goes after it.
+   */
+  #widenEdit(ev?: InputEvent): void {
+    const surface = this.#surface;
+    const doc = this.ownerDocument;
+    const sel = doc.getSelection();
+    if (!surface || !sel) return;
+    const target = ev?.getTargetRanges?.()[0];
+    let range: Range;
+    if (target) {
+      range = doc.createRange();
+      range.setStart(target.startContainer, target.startOffset);
+      range.setEnd(target.endContainer, target.endOffset);
+    } else if (holdsSelection(surface)) range = sel.getRangeAt(0).cloneRange();
+    else return;
+    if (!surface.contains(range.commonAncestorContainer) || !widenOverJoinedRuns(range)) return;
+    sel.removeAllRanges();
+    sel.addRange(range);
+  }
+
+  /** A caret or a selection end that lands inside a joined run moves to one of its edges. */
+  readonly #onSelectionChange = () => {
+    // moving the selection would end the composition
+    if (this.#surface && !this.#composing) keepSelectionOffJoinedRuns(this.#surface, this.#travel);
+  };
+
+  readonly #onPointerDown = () => {
+    this.#travel = undefined;
   };
 
   readonly #onKeydown = (ev: KeyboardEvent) => {
+    this.#travel = travelOf(ev);
+    if (this.#travel) this.#stepOverJoinedRun(ev);
     if (isEnter(ev) && (ev.ctrlKey || ev.altKey)) {
       ev.preventDefault();
       this.#newLine(ev);
     }
     this.trigger('keydown', this.getValue(), ev);
   };
+
+  /**
+   * Left and Right pass a joined run in one step, as they pass any other emoji. The step is taken here,
+   * before any key that follows, and given back to the platform when it lands outside every run.
+   */
+  #stepOverJoinedRun(ev: KeyboardEvent): void {
+    const surface = this.#surface;
+    const sel = this.ownerDocument.getSelection();
+    if (!surface || !sel?.anchorNode || !sel.focusNode || this.#composing) return;
+    // word and line steps are the platform's; a plain arrow collapses a selection to one of its ends
+    if (ev.ctrlKey || ev.altKey || ev.metaKey || (!ev.shiftKey && !sel.isCollapsed)) return;
+    if (typeof sel.modify !== 'function' || !holdsSelection(surface)) return;
+    const was = [sel.anchorNode, sel.anchorOffset, sel.focusNode, sel.focusOffset] as const;
+    sel.modify(ev.shiftKey ? 'extend' : 'move', ev.key === 'ArrowLeft' ? 'left' : 'right', 'character');
+    if (keepSelectionOffJoinedRuns(surface, this.#travel)) ev.preventDefault();
+    else sel.setBaseAndExtent(...was);
+  }
 
   readonly #onKeyup = (ev: KeyboardEvent) => this.trigger('keyup', this.getValue(), ev);
 
