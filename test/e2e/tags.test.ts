@@ -153,3 +153,143 @@ describe('tag runtime in the page', () => {
     await close();
   });
 });
+
+interface HostWindow {
+  hostLog: string[];
+}
+
+// Runs before the page's modules: once they have loaded, defines a card and a holder whose template
+// holds a card on a list item, and puts a card on a section of the page, with a card inside it.
+function installHostProbe(): void {
+  const w = window as unknown as Record<string, unknown> & HostWindow;
+  w['zel-automount'] = true;
+  w.hostLog = [];
+  document.addEventListener('DOMContentLoaded', () => {
+    const zel = window.zel;
+    const h = (strings: TemplateStringsArray, ...values: unknown[]) => ({ _$litType$: 1, strings, values });
+    class Card extends zel.ZelTag {
+      heading = '';
+      override setup(): void {
+        this.heading = zel.param.string(this.opts.heading, 'untitled');
+        this.on('mount', () => w.hostLog.push(`mount ${this.localName}#${this.id}`));
+        this.on('unmount', () => w.hostLog.push(`unmount ${this.localName}#${this.id}`));
+      }
+      override template() {
+        return h`<h3>${this.heading}</h3><div class="body" ${zel.point()}></div>` as never;
+      }
+    }
+    zel.defineTag('e2e-host-card', Card);
+    class Holder extends zel.ZelTag {
+      override setup(): void {
+        this.on('mount', () => {
+          const item = this.ref('item') as unknown as { isMounted: boolean; parent: unknown };
+          w.hostLog.push(`holder: item mounted ${item.isMounted}, its parent ${item.parent === this}`);
+        });
+      }
+      override template() {
+        return h`<ul><li data-is="e2e-host-card" ref="item" id="item" heading="Item"></li></ul>` as never;
+      }
+    }
+    zel.defineTag('e2e-holder', Holder);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<section data-is="e2e-host-card" id="page-host" heading="Page"><e2e-host-card id="nested"></e2e-host-card></section>' +
+        '<e2e-holder id="holder"></e2e-holder>',
+    );
+  });
+}
+
+describe('elements of another name mounting a component by data-is', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('mount in the page, in templates and when inserted later, styled as their component, and unmount when gone', async () => {
+    const { page, errors, context } = await openPage(browser, '', async (ctx) => {
+      await ctx.addInitScript(installHostProbe);
+    });
+    await page.waitForFunction(() => window.zel?.ready === true);
+    type Probe = HTMLElement & { isMounted: boolean; parent: HTMLElement | null };
+    const start = await page.evaluate(() => {
+      const el = (id: string) => document.getElementById(id) as Probe;
+      return {
+        log: (window as unknown as HostWindow).hostLog,
+        host: [
+          el('page-host').localName,
+          el('page-host').isMounted,
+          el('page-host').querySelector('h3')?.textContent,
+        ],
+        nestedParent: el('nested').parent?.id,
+        itemInList: el('item').parentElement?.localName,
+      };
+    });
+    expect(start).toEqual({
+      log: [
+        'mount e2e-host-card#nested',
+        'mount section#page-host',
+        'mount li#item',
+        'holder: item mounted true, its parent true',
+      ],
+      host: ['section', true, 'Page'],
+      nestedParent: 'page-host',
+      itemInList: 'ul',
+    });
+    // the host keeps what its own element gives: the item is still an item of its list
+    expect(await page.locator('#holder').getByRole('listitem').count()).toBe(1);
+
+    // inserted by plain DOM calls: a kit button on a div, with a style override
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="late" data-is="zel-button" type="raised" color="true" icon="add" title="Add" dcss-background="rgb(1, 2, 3)"></div>',
+      );
+    });
+    await page.waitForFunction(() => (document.getElementById('late') as Probe | null)?.isMounted === true);
+    const pressed = await page.evaluate(() => {
+      const host = document.getElementById('late') as Probe & { on(e: string, h: () => void): void };
+      const clicks: string[] = [];
+      host.on('click', () => clicks.push('click'));
+      const button = host.querySelector('button') as HTMLButtonElement;
+      button.click();
+      const plainDiv = document.createElement('div');
+      document.body.append(plainDiv);
+      const plain = getComputedStyle(plainDiv).verticalAlign;
+      plainDiv.remove();
+      return {
+        verticalAlign: [getComputedStyle(host).verticalAlign, plain],
+        variant: host.getAttribute('dcssVar') !== null,
+        background: getComputedStyle(button).backgroundColor,
+        clicks,
+      };
+    });
+    // zel-button's own rules reach the div through its data-is (a div is not middle-aligned by itself),
+    // and so does the variant of its override
+    expect(pressed).toEqual({
+      verticalAlign: ['middle', 'baseline'],
+      variant: true,
+      background: 'rgb(1, 2, 3)',
+      clicks: ['click'],
+    });
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).count()).toBe(1);
+    await page.screenshot({ path: '/tmp/wt-44/hosts.png' });
+
+    const late = await page.evaluateHandle(() => document.getElementById('late') as Probe);
+    await page.evaluate(() => {
+      document.getElementById('page-host')!.remove();
+      document.getElementById('late')!.remove();
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as HostWindow).hostLog.includes('unmount section#page-host'),
+    );
+    expect((await page.evaluate(() => (window as unknown as HostWindow).hostLog)).slice(4)).toEqual(
+      expect.arrayContaining(['unmount section#page-host', 'unmount e2e-host-card#nested']),
+    );
+    expect(await late.evaluate((el) => [el.isMounted, el.querySelector('button')])).toEqual([false, null]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

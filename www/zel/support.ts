@@ -3,7 +3,17 @@
 import { Batch } from './batch.ts';
 import { zel } from './core.ts';
 import { type Handler, observableTriggerSafe } from './observable.ts';
-import { compilePending, isTag, logError, registerMixin, startTags, type TagOpts, ZelTag } from './tag.ts';
+import {
+  asTag,
+  compilePending,
+  componentNameOf,
+  connectInserted,
+  logError,
+  registerMixin,
+  startTags,
+  type TagOpts,
+  ZelTag,
+} from './tag.ts';
 
 // ---- option converters ----
 
@@ -67,13 +77,16 @@ export function parent(tag: ZelTag | null | undefined): ZelTag | null {
 export type AncestorSelector = string | { ref?: string; tag?: string };
 
 function matches(tag: ZelTag, sel: AncestorSelector): boolean {
-  if (typeof sel === 'string') return tag.localName === sel.toLowerCase();
+  if (typeof sel === 'string') return componentNameOf(tag) === sel.toLowerCase();
   if (sel.ref !== undefined && tag.getAttribute('ref') !== sel.ref) return false;
-  if (sel.tag !== undefined && tag.localName !== sel.tag.toLowerCase()) return false;
+  if (sel.tag !== undefined && componentNameOf(tag) !== sel.tag.toLowerCase()) return false;
   return true;
 }
 
-/** The component itself or the nearest one above it (through dynamic parents) matching the selector. */
+/**
+ * The component itself or the nearest one above it (through dynamic parents) matching the selector, by
+ * component name (a host's is the one its data-is gives).
+ */
 export function ancestor<T extends ZelTag = ZelTag>(
   tag: ZelTag | null | undefined,
   selector: AncestorSelector,
@@ -110,20 +123,22 @@ export function appendChildTag<T extends ZelTag = ZelTag>(
   }
   if (el?.nodeType !== 1) return undefined;
   customElements.upgrade(el);
-  if (!isTag(el)) {
+  const tag = asTag(el as Element);
+  if (!tag) {
     logError('appendChildTag: not a registered tag', (el as Element).localName);
     return undefined;
   }
-  el._prepareMount({ opts, dynamicParent: holder });
-  into.appendChild(el);
-  if (!el.isMounted) {
+  tag._prepareMount({ opts, dynamicParent: holder });
+  into.appendChild(tag);
+  connectInserted(tag);
+  if (!tag.isMounted) {
     // Connected and still not mounted: its mount failed when it was connected (the platform has reported
     // the error), and is not tried a second time.
-    if (el.isConnected) return undefined;
+    if (tag.isConnected) return undefined;
     // a holder that is itself detached: mount now all the same
-    el._mount({ opts, dynamicParent: holder });
+    tag._mount({ opts, dynamicParent: holder });
   }
-  return el as T;
+  return tag as T;
 }
 
 /** A list of components from one, a list, or nothing. */

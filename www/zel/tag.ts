@@ -1,5 +1,6 @@
 // The tag runtime: the base class of every component (a custom element in the light DOM whose template
-// lit-html renders), the tag registry, named mixins and content points.
+// lit-html renders), the tag registry, named mixins and content points. An element of another, built-in
+// name that names a registered tag in its `data-is` attribute mounts as that component too (see "hosts").
 //
 // Usage:
 //   import { html } from 'lit-html';
@@ -28,6 +29,8 @@
 // `mount()` once before inserting tags. A tag detached and not re-attached before the current task ends
 // unmounts; `unmount()` unmounts at once. Class fields: do not name one after an HTMLElement member (`title`,
 // `hidden`, `id`...), and read attributes in `setup()`, never in the constructor.
+//
+//   <ul><li data-is="zel-note" label="Hi"></li></ul>     mounts ZelNote on the li, which stays an li
 import { nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { logSink, zel } from './core.ts';
@@ -152,15 +155,27 @@ export function compilePending(): void {
   } finally {
     defining = wasDefining;
   }
+  // hosts waiting for these names mount now, as the platform upgrades elements of a name just defined
+  if (started && typeof document !== 'undefined') {
+    for (const el of Array.from(document.querySelectorAll(names.map((n) => `[data-is="${n}"]`).join(',')))) {
+      connectHost(el);
+    }
+  }
 }
 
 /** Marks the runtime started: from now on every connected tag mounts. Returns the tags of the page to mount. */
 export function startTags(): ZelTag[] {
   compilePending();
   started = true;
+  watchHosts();
   if (registry.size === 0) return [];
-  const sel = [...registry.keys()].join(',');
-  return Array.from(document.querySelectorAll(sel)).filter(isTag);
+  const sel = [...registry.keys(), '[data-is]'].join(',');
+  const out: ZelTag[] = [];
+  for (const el of Array.from(document.querySelectorAll(sel))) {
+    const tag = isTag(el) ? el : adoptHost(el);
+    if (tag) out.push(tag);
+  }
+  return out;
 }
 
 export function tagsStarted(): boolean {
@@ -213,6 +228,175 @@ function nearestTag(node: Node | null): ZelTag | null {
   return null;
 }
 
+// ---- hosts: elements of another name that mount a component (data-is) ----
+//
+// The platform mounts a custom element only on an element of its own name, and its customized built-ins
+// are missing from WebKit. A host keeps its element and its name (a table row stays a row, a list item
+// an item): its prototype becomes the component's, with the host's own element members it lacks, and
+// the component's constructor runs on it (the element base hands the host back instead of making a new
+// element), so the host carries the component's fields. Its connection is followed with one mutation
+// observer on the document, which the platform does for custom elements itself: a host inserted later
+// mounts when the observer reports it, and at once when a component's template or appendChildTag puts it
+// in place; one left detached unmounts as a tag does. Only the `data-is` attribute makes a host: it is no
+// markup that data may carry (the markup cleaner drops it).
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** The host whose component is being constructed: the element base gives it back instead of a new element. */
+let adopting: HTMLElement | null = null;
+const hosts = new WeakSet<ZelTag>();
+/** How many elements have become hosts. */
+let hostCount = 0;
+const hostPrototypes = new Map<TagClass, Map<object, object>>();
+let hostWatch: MutationObserver | undefined;
+
+/**
+ * The component class a host names, when it may be one: an HTML element of this page whose name is no
+ * custom element's, naming a tag already defined with the platform. Undefined for any other element.
+ */
+function hostClass(el: Element): TagClass | undefined {
+  if (isTag(el)) return undefined;
+  const name = el.getAttribute('data-is')?.toLowerCase();
+  if (!name) return undefined;
+  const cls = registry.get(name);
+  if (!cls || !customElements.get(name)) return undefined;
+  if (el.namespaceURI !== XHTML || el.localName.includes('-') || el.ownerDocument !== document) {
+    logError('data-is: only an element of a built-in HTML name can mount a component', el.localName, name);
+    return undefined;
+  }
+  return cls;
+}
+
+/** The component's prototype for a host of this kind, with the host's element members the component lacks. */
+function hostPrototype(cls: TagClass, host: Element): object {
+  const own = Object.getPrototypeOf(host) as object;
+  let byKind = hostPrototypes.get(cls);
+  if (!byKind) {
+    byKind = new Map();
+    hostPrototypes.set(cls, byKind);
+  }
+  let proto = byKind.get(own);
+  if (!proto) {
+    const made = Object.create(cls.prototype) as object;
+    for (let p: object | null = own; p && p !== HTMLElement.prototype; p = Object.getPrototypeOf(p)) {
+      for (const key of Reflect.ownKeys(p)) {
+        if (key === 'constructor' || key in cls.prototype || Object.hasOwn(made, key)) continue;
+        Object.defineProperty(made, key, Object.getOwnPropertyDescriptor(p, key)!);
+      }
+    }
+    byKind.set(own, made);
+    proto = made;
+  }
+  return proto;
+}
+
+/** Makes a host the component it names; the host itself, or null when it names none. */
+function adoptHost(el: Element): ZelTag | null {
+  const cls = hostClass(el);
+  if (!cls) return null;
+  const own = Object.getPrototypeOf(el) as object;
+  Object.setPrototypeOf(el, hostPrototype(cls, el));
+  adopting = el as HTMLElement;
+  try {
+    new cls();
+  } catch (err) {
+    // as an element whose constructor failed: it stays what it was
+    Object.setPrototypeOf(el, own);
+    logError('data-is: the component could not be made', cls.componentName, err);
+    return null;
+  } finally {
+    adopting = null;
+  }
+  const tag = el as ZelTag;
+  hosts.add(tag);
+  hostCount++;
+  return tag;
+}
+
+/**
+ * An element as a component: a tag, or a host made the component it names (not connected yet); null
+ * for any other element.
+ */
+export function asTag(el: Element): ZelTag | null {
+  return isTag(el) ? el : adoptHost(el);
+}
+
+/** Connects a host put in place by code, as the platform connects a custom element when it is inserted. */
+export function connectInserted(tag: ZelTag): void {
+  if (hosts.has(tag)) connectTag(tag);
+}
+
+/** A host found in the page: made the component it names if need be, and connected. */
+function connectHost(el: Element): void {
+  const tag = isTag(el) ? (hosts.has(el) ? el : null) : adoptHost(el);
+  if (tag) connectTag(tag);
+}
+
+/** A failed mount is logged, as the platform reports one of a custom element; the other hosts go on. */
+function connectTag(tag: ZelTag): void {
+  if (!tag.isConnected) return;
+  try {
+    tag.connectedCallback();
+  } catch (err) {
+    logError('While mounting', componentNameOf(tag), err);
+  }
+}
+
+/** Runs `fn` on the hosts within a node, the node first, in document order. */
+function forHostsIn(node: Node, fn: (el: Element) => void): void {
+  if (node.nodeType !== 1) return;
+  const el = node as Element;
+  if (el.hasAttribute('data-is')) fn(el);
+  if (!el.firstElementChild) return;
+  const found = el.querySelectorAll('[data-is]');
+  for (let i = 0; i < found.length; i++) fn(found[i]);
+}
+
+function disconnectHost(el: Element): void {
+  if (isTag(el) && hosts.has(el) && !el.isConnected) el.disconnectedCallback();
+}
+
+function onHostRecords(records: MutationRecord[]): void {
+  for (const r of records) {
+    // removals matter only once some host has mounted
+    if (hostCount > 0) for (const n of r.removedNodes) forHostsIn(n, disconnectHost);
+    for (const n of r.addedNodes) forHostsIn(n, connectHost);
+  }
+}
+
+/** Starts following the hosts of the page (at the initial mount). */
+function watchHosts(): void {
+  if (hostWatch || typeof MutationObserver === 'undefined') return;
+  hostWatch = new MutationObserver(onHostRecords);
+  hostWatch.observe(document, { childList: true, subtree: true });
+}
+
+/** Mounts at once the hosts inserted so far (a template put them in place): as custom elements do. */
+function flushHosts(): void {
+  const records = hostWatch?.takeRecords();
+  if (records?.length) onHostRecords(records);
+}
+
+/**
+ * Hosts above a tag about to mount, up to the nearest component, mount first: the tag's parent is then
+ * the host whose markup holds it, as for custom elements, which connect in document order. The hosts
+ * inserted so far mount in their order, then any above still waiting, outermost first.
+ */
+function mountHostsAbove(tag: ZelTag): void {
+  const above: Element[] = [];
+  for (let n = tag.parentElement; n && !isTag(n); n = n.parentElement) {
+    if (n.hasAttribute('data-is')) above.push(n);
+  }
+  if (above.length === 0) return;
+  flushHosts();
+  for (let i = above.length - 1; i >= 0; i--) connectHost(above[i]);
+}
+
+/** The name a component is registered under: its element's, or for a host the one its data-is gives. */
+export function componentNameOf(tag: ZelTag): string {
+  return (tag.constructor as TagClass).componentName ?? tag.localName;
+}
+
 /** Option names by attribute name: a page has few distinct ones, read once per mount of each tag. */
 const camelNames = new Map<string, string>();
 
@@ -239,10 +423,28 @@ interface MountArgs {
 }
 
 /**
+ * The platform's element constructor, except while a host is adopted: then it gives back that host, and
+ * the component's constructor and field initialisers run on it.
+ */
+class ElementBase extends HTMLElement {
+  // A derived constructor may give back an object of its own instead of calling super(): the host.
+  // biome-ignore lint/correctness/noUnreachableSuper: the host path returns an element without super()
+  constructor() {
+    const host = adopting;
+    if (host) {
+      adopting = null;
+      // biome-ignore lint/correctness/noConstructorReturn: the host is the component's element
+      return host as ElementBase;
+    }
+    super();
+  }
+}
+
+/**
  * The base class of every component. Subclasses override `setup()` (read options, take mixins, subscribe)
  * and `template()`, and register with `defineTag`.
  */
-export class ZelTag extends HTMLElement implements Observable {
+export class ZelTag extends ElementBase implements Observable {
   /** The element name the class is registered under. */
   static componentName?: string;
   /** Scoped style text of the component, compiled by the style engine before the first instance mounts. */
@@ -317,7 +519,7 @@ export class ZelTag extends HTMLElement implements Observable {
     const out: Record<string, ZelTag | ZelTag[]> = {};
     if (!this.#children) return out;
     for (const c of this.#children) {
-      const n = c.localName;
+      const n = componentNameOf(c);
       const cur = out[n];
       if (cur === undefined) out[n] = c;
       else if (Array.isArray(cur)) cur.push(c);
@@ -444,6 +646,11 @@ export class ZelTag extends HTMLElement implements Observable {
   /** Mounts the component on its element. Internal: tags mount themselves when connected. */
   _mount(args: MountArgs): void {
     if (this.#mounted || this.#mounting) return;
+    if (hostWatch && !args.dynamicParent && this.isConnected) {
+      mountHostsAbove(this);
+      // mounted meanwhile by its host, or left out of the host's markup
+      if (this.#mounted || this.#mounting || !this.isConnected) return;
+    }
     this.#mounting = true;
     this.#pendingMount = undefined;
     try {
@@ -581,6 +788,9 @@ export class ZelTag extends HTMLElement implements Observable {
     render(tpl, this, { host: this });
     this.#rendered = true;
     this.#project();
+    // hosts the template put in place mount with it, as its custom elements did while it rendered
+    if (first && hostWatch) forHostsIn(this, connectHost);
+    else flushHosts();
     this.#refs = undefined;
   }
 
