@@ -38,16 +38,6 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/**
- * The avatar of a row: the picture of a file id through the file service's address builder (never an
- * address taken from the record), else the first letter of the fallback text; a circle without a session.
- */
-export function personAvatar(image: unknown, fallback: string): TemplateResult {
-  const src = fileUrl(text(image) || null);
-  if (src) return html`<span class="avatar">${picture(src)}</span>`;
-  return html`<span class="avatar" aria-hidden="true">${Array.from(fallback)[0] ?? ''}</span>`;
-}
-
 /** A person row of the search: shows its `data` record, follows the lists' row contract. */
 export class SearchPersonRow extends ZelTag implements ZelItemTag<PersonRowData | null> {
   static override mixins = ['material'];
@@ -55,9 +45,35 @@ export class SearchPersonRow extends ZelTag implements ZelItemTag<PersonRowData 
   defaultDcss: DcssMap = { avatarBackground: '@primary' };
   /** The record shown, or null. */
   data: PersonRowData | null = null;
+  /** The picture address shown last, and whether it failed to load. */
+  #src: string | null = null;
+  #failed = false;
 
   override setup(): void {
     this.data = record(this.opts.data);
+    // a picture's error does not bubble: it is heard on the way down
+    this.listenWhileMounted(this, 'error', this.#onPictureError, true);
+  }
+
+  readonly #onPictureError = (ev: Event) => {
+    if (!(ev.target instanceof HTMLImageElement) || this.#failed) return;
+    this.#failed = true;
+    this.update();
+  };
+
+  /**
+   * The avatar: the picture of a file id through the file service's address builder (never an address
+   * taken from the record), else, or when it does not load, the first letter of the fallback text; an
+   * empty circle without either.
+   */
+  avatar(image: unknown, fallback: string): TemplateResult {
+    const src = fileUrl(text(image) || null);
+    if (src !== this.#src) {
+      this.#src = src;
+      this.#failed = false;
+    }
+    if (src && !this.#failed) return html`<span class="avatar">${picture(src)}</span>`;
+    return html`<span class="avatar" aria-hidden="true">${Array.from(fallback)[0] ?? ''}</span>`;
   }
 
   updateData(data: PersonRowData | null): void {
@@ -84,7 +100,7 @@ export class ZvSearchContactItem extends SearchPersonRow {
   override template() {
     const d = this.data;
     const name = text(record(d?.user)?.name);
-    return html`<div class="row">${personAvatar(d?.image, name)}<span class="text name">${name}</span></div>`;
+    return html`<div class="row">${this.avatar(d?.image, name)}<span class="text name">${name}</span></div>`;
   }
 }
 

@@ -3,7 +3,7 @@
 // data.created_time as the browser's local date and time. Texts are always shown as text.
 import { html } from 'lit-html';
 import { defineTag } from '../../../zel/tag.ts';
-import { PERSON_ROW_STYLE, personAvatar, SearchPersonRow, text } from './zv-search-contact-item.ts';
+import { PERSON_ROW_STYLE, SearchPersonRow, text } from './zv-search-contact-item.ts';
 
 const STYLE = `${PERSON_ROW_STYLE}
 :scope .body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
@@ -22,7 +22,7 @@ export class ZvSearchMessageItem extends SearchPersonRow {
 
   override template() {
     const d = this.data;
-    return html`<div class="row">${personAvatar(d?.image, text(d?.user_id))}<span class="body"
+    return html`<div class="row">${this.avatar(d?.image, text(d?.user_id))}<span class="body"
         ><span class="text message">${text(d?.message)}</span
         ><span class="text time">${localDateTime(d?.created_time)}</span></span
       ></div>`;

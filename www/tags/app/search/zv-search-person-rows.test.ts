@@ -60,6 +60,14 @@ describe('zv-search-contact-item', () => {
     expect(shown(row('zv-search-contact-item', { image: 'f1', user: { name: 'Ana' } })).avatar).toBe('A');
   });
 
+  it('a picture that does not load gives way to the letter; another record tries its own picture', () => {
+    const r = row('zv-search-contact-item', { image: 'gone', user: { name: 'Ana' } });
+    r.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(shown(r).avatar).toBe('A');
+    r.updateData({ image: 'f3', user: { name: 'Bea' } });
+    expect(shown(r).avatar).toBe('img /v1/_file/f3?auth=s1');
+  });
+
   it.each(MARKUP_LIKE_TEXTS)('shows the name %j as text', (name) => {
     expectShownAsText(row('zv-search-contact-item', { user: { name } }), name);
   });
