@@ -8,8 +8,10 @@ interface ProbeWindow {
 }
 
 // Runs before the page's modules: once they have loaded (DOMContentLoaded, before the start-up's own
-// listener), defines a card tag through window.zel and puts two of them in the page, one nested.
-function installProbe(): void {
+// listener), defines a card tag through window.zel and puts two of them in the page, one nested. With
+// `hosts`, it also defines a holder whose template holds a card on a list item, and puts a card on a
+// section of the page (data-is), with a card inside it, and a holder.
+function installProbe(hosts = false): void {
   const w = window as unknown as Record<string, unknown> & ProbeWindow;
   w['zel-automount'] = true;
   w.probeLog = [];
@@ -35,14 +37,33 @@ function installProbe(): void {
       '<e2e-card id="outer" heading="Outer"><p>text <e2e-card id="inner"></e2e-card></p></e2e-card>' +
         '<e2e-card id="second" heading="<b>not markup</b>"></e2e-card>',
     );
+    if (!hosts) return;
+    class Holder extends zel.ZelTag {
+      override setup(): void {
+        this.on('mount', () => {
+          const item = this.ref('item') as unknown as { isMounted: boolean; parent: unknown };
+          w.probeLog.push(`holder: item mounted ${item.isMounted}, its parent ${item.parent === this}`);
+        });
+      }
+      override template() {
+        return h`<ul><li data-is="e2e-card" ref="item" id="item" heading="Item"></li></ul>` as never;
+      }
+    }
+    zel.defineTag('e2e-holder', Holder);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<section data-is="e2e-card" id="page-host" heading="Page"><e2e-card id="nested"></e2e-card></section>' +
+        '<e2e-holder id="holder"></e2e-holder>',
+    );
   });
 }
 
 async function openProbe(
   browser: Browser,
+  hosts = false,
 ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const { page, errors, context } = await openPage(browser, '', async (ctx) => {
-    await ctx.addInitScript(installProbe);
+    await ctx.addInitScript(installProbe, hosts);
   });
   await page.waitForFunction(() => window.zel?.ready === true);
   return { page, errors, close: () => context.close() };
@@ -154,51 +175,6 @@ describe('tag runtime in the page', () => {
   });
 });
 
-interface HostWindow {
-  hostLog: string[];
-}
-
-// Runs before the page's modules: once they have loaded, defines a card and a holder whose template
-// holds a card on a list item, and puts a card on a section of the page, with a card inside it.
-function installHostProbe(): void {
-  const w = window as unknown as Record<string, unknown> & HostWindow;
-  w['zel-automount'] = true;
-  w.hostLog = [];
-  document.addEventListener('DOMContentLoaded', () => {
-    const zel = window.zel;
-    const h = (strings: TemplateStringsArray, ...values: unknown[]) => ({ _$litType$: 1, strings, values });
-    class Card extends zel.ZelTag {
-      heading = '';
-      override setup(): void {
-        this.heading = zel.param.string(this.opts.heading, 'untitled');
-        this.on('mount', () => w.hostLog.push(`mount ${this.localName}#${this.id}`));
-        this.on('unmount', () => w.hostLog.push(`unmount ${this.localName}#${this.id}`));
-      }
-      override template() {
-        return h`<h3>${this.heading}</h3><div class="body" ${zel.point()}></div>` as never;
-      }
-    }
-    zel.defineTag('e2e-host-card', Card);
-    class Holder extends zel.ZelTag {
-      override setup(): void {
-        this.on('mount', () => {
-          const item = this.ref('item') as unknown as { isMounted: boolean; parent: unknown };
-          w.hostLog.push(`holder: item mounted ${item.isMounted}, its parent ${item.parent === this}`);
-        });
-      }
-      override template() {
-        return h`<ul><li data-is="e2e-host-card" ref="item" id="item" heading="Item"></li></ul>` as never;
-      }
-    }
-    zel.defineTag('e2e-holder', Holder);
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<section data-is="e2e-host-card" id="page-host" heading="Page"><e2e-host-card id="nested"></e2e-host-card></section>' +
-        '<e2e-holder id="holder"></e2e-holder>',
-    );
-  });
-}
-
 describe('elements of another name mounting a component by data-is', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -209,15 +185,12 @@ describe('elements of another name mounting a component by data-is', () => {
   });
 
   it('mount in the page, in templates and when inserted later, styled as their component, and unmount when gone', async () => {
-    const { page, errors, context } = await openPage(browser, '', async (ctx) => {
-      await ctx.addInitScript(installHostProbe);
-    });
-    await page.waitForFunction(() => window.zel?.ready === true);
+    const { page, errors, close } = await openProbe(browser, true);
     type Probe = HTMLElement & { isMounted: boolean; parent: HTMLElement | null };
     const start = await page.evaluate(() => {
       const el = (id: string) => document.getElementById(id) as Probe;
       return {
-        log: (window as unknown as HostWindow).hostLog,
+        log: (window as unknown as ProbeWindow).probeLog,
         host: [
           el('page-host').localName,
           el('page-host').isMounted,
@@ -229,9 +202,12 @@ describe('elements of another name mounting a component by data-is', () => {
     });
     expect(start).toEqual({
       log: [
-        'mount e2e-host-card#nested',
-        'mount section#page-host',
-        'mount li#item',
+        'mount inner',
+        'mount outer',
+        'mount second',
+        'mount nested',
+        'mount page-host',
+        'mount item',
         'holder: item mounted true, its parent true',
       ],
       host: ['section', true, 'Page'],
@@ -283,13 +259,13 @@ describe('elements of another name mounting a component by data-is', () => {
       document.getElementById('late')!.remove();
     });
     await page.waitForFunction(() =>
-      (window as unknown as HostWindow).hostLog.includes('unmount section#page-host'),
+      (window as unknown as ProbeWindow).probeLog.includes('unmount page-host'),
     );
-    expect((await page.evaluate(() => (window as unknown as HostWindow).hostLog)).slice(4)).toEqual(
-      expect.arrayContaining(['unmount section#page-host', 'unmount e2e-host-card#nested']),
+    expect(await page.evaluate(() => (window as unknown as ProbeWindow).probeLog.slice(7))).toEqual(
+      expect.arrayContaining(['unmount page-host', 'unmount nested']),
     );
     expect(await late.evaluate((el) => [el.isMounted, el.querySelector('button')])).toEqual([false, null]);
     expect(errors).toEqual([]);
-    await context.close();
+    await close();
   });
 });

@@ -333,11 +333,20 @@ describe('zel-recipients-selection and the focus', () => {
     expect(p.names()).toEqual(events);
   });
 
-  it('a row taking the focus takes the highlight, so Enter in the input after Shift+Tab chooses it', () => {
+  /** A picker showing the results of "row", the focus on result row i, nothing recorded yet. */
+  const onRow = (i: number) => {
     const p = picker(200, { rowsAtStart: true });
     search(p, 'row');
     p.input.focus();
-    rowAt(p, 3).focus();
+    rowAt(p, i).focus();
+    p.seen.length = 0;
+    return p;
+  };
+  const pressOnRow = (p: P, i: number, key: string) =>
+    rowAt(p, i).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it('a row taking the focus takes the highlight, so Enter in the input after Shift+Tab chooses it', () => {
+    const p = onRow(3);
     expect(p.highlighted()).toEqual([3]);
     p.input.focus();
     p.key('keydown', 'Enter');
@@ -360,13 +369,8 @@ describe('zel-recipients-selection and the focus', () => {
   });
 
   it('Enter on a focused row chooses it and brings the focus back to the input', () => {
-    const p = picker(200, { rowsAtStart: true });
-    search(p, 'row');
-    p.input.focus();
-    rowAt(p, 2).focus();
-    rowAt(p, 2).dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
-    );
+    const p = onRow(2);
+    pressOnRow(p, 2, 'Enter');
     expect(document.activeElement).toBe(p.input);
     // the key comes up in the input it brought the focus to: not a second Enter
     p.key('keyup', 'Enter');
@@ -380,32 +384,24 @@ describe('zel-recipients-selection and the focus', () => {
     expect(p.seen.filter(([e]) => e.startsWith('select-')).length).toBe(2);
   });
 
-  it('Escape on a focused row hides the results and hands the focus back, keeping the text', () => {
-    const p = picker(200, { rowsAtStart: true });
-    search(p, 'row');
-    p.input.focus();
-    rowAt(p, 0).focus();
-    p.seen.length = 0;
-    rowAt(p, 0).dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-    );
-    // what a dialog does with Escape while the results show
-    p.w.hideResultsList();
-    p.key('keyup', 'Escape');
-    expect(document.activeElement).toBe(p.input);
-    expect(p.names()).toEqual([]);
-  });
-
-  it('results hidden while a row holds the focus hand it back to the input, silently', () => {
-    const p = picker(200, { rowsAtStart: true });
-    search(p, 'row');
-    p.input.focus();
-    rowAt(p, 0).focus();
-    p.seen.length = 0;
-    p.w.hideResultsList();
+  it.each([
+    [
+      'Escape on the row, hiding them as a dialog does',
+      (p: P) => {
+        pressOnRow(p, 0, 'Escape');
+        p.w.hideResultsList();
+        // released in the input it brought the focus to: not the input's Escape
+        p.key('keyup', 'Escape');
+      },
+    ],
+    ['the results hidden by their user', (p: P) => p.w.hideResultsList()],
+  ])('%s: the focus goes back to the input, silently, the text kept', (_what, act) => {
+    const p = onRow(0);
+    act(p);
     expect(document.activeElement).toBe(p.input);
     vi.advanceTimersByTime(250);
     expect(p.names()).toEqual([]);
+    expect(p.input.value).toBe('row');
   });
 });
 
