@@ -184,7 +184,7 @@ describe('elements of another name mounting a component by data-is', () => {
     await browser?.close();
   });
 
-  it('mount in the page, in templates and when inserted later, styled as their component, and unmount when gone', async () => {
+  it('mount in the page, in templates and at mountHosts when inserted later, styled as their component, and unmount when gone', async () => {
     const { page, errors, close } = await openProbe(browser, true);
     type Probe = HTMLElement & { isMounted: boolean; parent: HTMLElement | null };
     const start = await page.evaluate(() => {
@@ -217,14 +217,20 @@ describe('elements of another name mounting a component by data-is', () => {
     // the host keeps what its own element gives: the item is still an item of its list
     expect(await page.locator('#holder').getByRole('listitem').count()).toBe(1);
 
-    // inserted by plain DOM calls: a kit button on a div, with a style override
-    await page.evaluate(() => {
+    // inserted by plain DOM calls: a kit button on a div, with a style override, mounted by the call
+    // that follows (nothing watches the page for hosts)
+    const lateMounted = await page.evaluate(async () => {
       document.body.insertAdjacentHTML(
         'beforeend',
         '<div id="late" data-is="zel-button" type="raised" color="true" icon="add" title="Add" dcss-background="rgb(1, 2, 3)"></div>',
       );
+      const late = () => document.getElementById('late') as Probe;
+      await new Promise((r) => setTimeout(r, 20));
+      const before = late().isMounted === true;
+      const mounted = window.zel.mountHosts().map((h) => h.id);
+      return { before, mounted, after: late().isMounted };
     });
-    await page.waitForFunction(() => (document.getElementById('late') as Probe | null)?.isMounted === true);
+    expect(lateMounted).toEqual({ before: false, mounted: ['page-host', 'item', 'late'], after: true });
     const pressed = await page.evaluate(() => {
       const host = document.getElementById('late') as Probe & { on(e: string, h: () => void): void };
       const clicks: string[] = [];

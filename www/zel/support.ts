@@ -9,6 +9,7 @@ import {
   componentNameOf,
   connectInserted,
   logError,
+  mountHostsIn,
   registerMixin,
   startTags,
   type TagOpts,
@@ -138,6 +139,8 @@ export function appendChildTag<T extends ZelTag = ZelTag>(
     // a holder that is itself detached: mount now all the same
     tag._mount({ opts, dynamicParent: holder });
   }
+  // hosts further in the markup mount too
+  if (typeof elementOrMarkup === 'string' && elementOrMarkup.includes('data-is')) mountHostsIn(tag);
   return tag as T;
 }
 
@@ -173,6 +176,15 @@ export function mount(): ZelTag[] {
   }
   observableTriggerSafe(zel, 'initial-mount', [top], (err) => logError('While mounting initial tags', err));
   return top;
+}
+
+/**
+ * Mounts the hosts (elements of a built-in name whose data-is names a tag) within `root`, the whole page
+ * by default, in document order: code that inserts such markup with plain DOM calls calls it then, as
+ * nothing watches the page for them. Hosts already mounted stay as they are. Returns the hosts mounted.
+ */
+export function mountHosts(root: ParentNode = document): ZelTag[] {
+  return mountHostsIn(root);
 }
 
 // ---- mixins ----
@@ -260,6 +272,7 @@ declare module './core.ts' {
     appendChildTag: typeof appendChildTag;
     tagsAsArray: typeof tagsAsArray;
     mount: typeof mount;
+    mountHosts: typeof mountHosts;
   }
 }
 
@@ -269,5 +282,6 @@ zel.ancestor = ancestor;
 zel.appendChildTag = appendChildTag;
 zel.tagsAsArray = tagsAsArray;
 zel.mount = mount;
+zel.mountHosts = mountHosts;
 
 export { ZelTag };

@@ -31,6 +31,11 @@
 // `hidden`, `id`...), and read attributes in `setup()`, never in the constructor.
 //
 //   <ul><li data-is="zel-note" label="Hi"></li></ul>     mounts ZelNote on the li, which stays an li
+//
+// A host mounts at the initial mount, with the component whose template holds it (its data-is written in
+// the template's markup, not bound), or through `appendChildTag`. A custom element connects by itself,
+// a host does not: after inserting hosts with plain DOM calls (innerHTML, append), call `mountHosts(root)`
+// (support.ts). A mounted host left detached unmounts as a tag does.
 import { nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { logSink, zel } from './core.ts';
@@ -155,11 +160,10 @@ export function compilePending(): void {
   } finally {
     defining = wasDefining;
   }
-  // hosts waiting for these names mount now, as the platform upgrades elements of a name just defined
-  if (started && typeof document !== 'undefined') {
-    for (const el of Array.from(document.querySelectorAll(names.map((n) => `[data-is="${n}"]`).join(',')))) {
-      connectHost(el);
-    }
+  // hosts found waiting for these names mount now, as the platform upgrades elements of a name just defined
+  if (started && waitingNames.size > 0) {
+    const waited = names.filter((n) => waitingNames.delete(n));
+    if (waited.length) mountHostsIn(document, waited.map((n) => `[data-is="${n}"]`).join(','));
   }
 }
 
@@ -167,9 +171,8 @@ export function compilePending(): void {
 export function startTags(): ZelTag[] {
   compilePending();
   started = true;
-  watchHosts();
   if (registry.size === 0) return [];
-  const sel = [...registry.keys(), '[data-is]'].join(',');
+  const sel = [...registry.keys(), HOST_SELECTOR].join(',');
   const out: ZelTag[] = [];
   for (const el of Array.from(document.querySelectorAll(sel))) {
     const tag = isTag(el) ? el : adoptHost(el);
@@ -234,21 +237,29 @@ function nearestTag(node: Node | null): ZelTag | null {
 // are missing from WebKit. A host keeps its element and its name (a table row stays a row, a list item
 // an item): its prototype becomes the component's, with the host's own element members it lacks, and
 // the component's constructor runs on it (the element base hands the host back instead of making a new
-// element), so the host carries the component's fields. Its connection is followed with one mutation
-// observer on the document, which the platform does for custom elements itself: a host inserted later
-// mounts when the observer reports it, and at once when a component's template or appendChildTag puts it
-// in place; one left detached unmounts as a tag does. Only the `data-is` attribute makes a host: it is no
-// markup that data may carry (the markup cleaner drops it).
+// element), so the host carries the component's fields.
+//
+// Nothing watches the page for hosts, so a page without one pays nothing for them. Hosts are looked for
+// where they come in: the page at the initial mount; each template a component clones (its content is
+// looked at once, through lit-html's clone hook), whose hosts mount when the component has rendered;
+// appendChildTag; and mountHosts(), which code calls after inserting hosts with plain DOM calls. A
+// component mounting inside a host still to mount mounts the host first, so that parents are as for
+// custom elements. Once some host has mounted, one observer of the page's removals follows the mounted
+// hosts, as the platform follows custom elements, so that one left detached unmounts as a tag does; it
+// stops when the last one has unmounted. Only the `data-is` attribute makes a host: it is no markup that
+// data may carry (the markup cleaner drops it).
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
+const HOST_SELECTOR = '[data-is]';
 
 /** The host whose component is being constructed: the element base gives it back instead of a new element. */
 let adopting: HTMLElement | null = null;
 const hosts = new WeakSet<ZelTag>();
-/** How many elements have become hosts. */
+/** How many elements have become hosts: while none has, the mount path does not look for them. */
 let hostCount = 0;
 const hostPrototypes = new Map<TagClass, Map<object, object>>();
-let hostWatch: MutationObserver | undefined;
+/** Names of hosts found before their tag was defined: their hosts are looked for once it is. */
+const waitingNames = new Set<string>();
 
 /**
  * The component class a host names, when it may be one: an HTML element of this page whose name is no
@@ -259,7 +270,10 @@ function hostClass(el: Element): TagClass | undefined {
   const name = el.getAttribute('data-is')?.toLowerCase();
   if (!name) return undefined;
   const cls = registry.get(name);
-  if (!cls || !customElements.get(name)) return undefined;
+  if (!cls || !customElements.get(name)) {
+    waitingNames.add(name);
+    return undefined;
+  }
   if (el.namespaceURI !== XHTML || el.localName.includes('-') || el.ownerDocument !== document) {
     logError('data-is: only an element of a built-in HTML name can mount a component', el.localName, name);
     return undefined;
@@ -321,14 +335,18 @@ export function asTag(el: Element): ZelTag | null {
   return isTag(el) ? el : adoptHost(el);
 }
 
+function isHost(el: Element): el is ZelTag {
+  return hostCount > 0 && isTag(el) && hosts.has(el);
+}
+
 /** Connects a host put in place by code, as the platform connects a custom element when it is inserted. */
 export function connectInserted(tag: ZelTag): void {
-  if (hosts.has(tag)) connectTag(tag);
+  if (isHost(tag)) connectTag(tag);
 }
 
 /** A host found in the page: made the component it names if need be, and connected. */
 function connectHost(el: Element): void {
-  const tag = isTag(el) ? (hosts.has(el) ? el : null) : adoptHost(el);
+  const tag = isTag(el) ? (isHost(el) ? el : null) : adoptHost(el);
   if (tag) connectTag(tag);
 }
 
@@ -342,54 +360,92 @@ function connectTag(tag: ZelTag): void {
   }
 }
 
-/** Runs `fn` on the hosts within a node, the node first, in document order. */
-function forHostsIn(node: Node, fn: (el: Element) => void): void {
-  if (node.nodeType !== 1) return;
-  const el = node as Element;
-  if (el.hasAttribute('data-is')) fn(el);
-  if (!el.firstElementChild) return;
-  const found = el.querySelectorAll('[data-is]');
-  for (let i = 0; i < found.length; i++) fn(found[i]);
-}
-
-function disconnectHost(el: Element): void {
-  if (isTag(el) && hosts.has(el) && !el.isConnected) el.disconnectedCallback();
-}
-
-function onHostRecords(records: MutationRecord[]): void {
-  for (const r of records) {
-    // removals matter only once some host has mounted
-    if (hostCount > 0) for (const n of r.removedNodes) forHostsIn(n, disconnectHost);
-    for (const n of r.addedNodes) forHostsIn(n, connectHost);
+/**
+ * Mounts the hosts in the page within a node, the node first, in document order (those matching
+ * `selector`); hosts already mounted stay as they are. Returns the hosts that are mounted.
+ */
+export function mountHostsIn(root: ParentNode, selector = HOST_SELECTOR): ZelTag[] {
+  const found: Element[] = [];
+  if ((root as Node).nodeType === 1 && (root as Element).matches(selector)) found.push(root as Element);
+  found.push(...root.querySelectorAll(selector));
+  const out: ZelTag[] = [];
+  for (const el of found) {
+    connectHost(el);
+    if (isHost(el) && el.isMounted) out.push(el);
   }
+  return out;
 }
 
-/** Starts following the hosts of the page (at the initial mount). */
-function watchHosts(): void {
-  if (hostWatch || typeof MutationObserver === 'undefined') return;
-  hostWatch = new MutationObserver(onHostRecords);
-  hostWatch.observe(document, { childList: true, subtree: true });
-}
+// Templates: lit-html clones each template's content through the render's creation scope; the hosts of
+// a content holding some are noted at each clone and mount once their component has rendered.
 
-/** Mounts at once the hosts inserted so far (a template put them in place): as custom elements do. */
-function flushHosts(): void {
-  const records = hostWatch?.takeRecords();
-  if (records?.length) onHostRecords(records);
-}
+/** Whether a template content holds a host, looked at once per template. */
+const contentHolds = new WeakMap<Node, boolean>();
+/** Hosts cloned by templates and still to mount, in document order. */
+let clonedHosts: Element[] | undefined;
+
+const cloneScope = {
+  importNode(node: Node, deep?: boolean): Node {
+    const copy = document.importNode(node, deep);
+    let holds = contentHolds.get(node);
+    if (holds === undefined) {
+      holds = (node as DocumentFragment).querySelector(HOST_SELECTOR) !== null;
+      contentHolds.set(node, holds);
+    }
+    if (holds) {
+      clonedHosts ??= [];
+      clonedHosts.push(...(copy as DocumentFragment).querySelectorAll(HOST_SELECTOR));
+    }
+    return copy;
+  },
+};
 
 /**
- * Hosts above a tag about to mount, up to the nearest component, mount first: the tag's parent is then
- * the host whose markup holds it, as for custom elements, which connect in document order. The hosts
- * inserted so far mount in their order, then any above still waiting, outermost first.
+ * Mounts the hosts templates cloned so far, as a template's custom elements mounted while it rendered.
+ * Gives back those out of the page (their component rendered while detached), to mount once it is in.
  */
-function mountHostsAbove(tag: ZelTag): void {
-  const above: Element[] = [];
-  for (let n = tag.parentElement; n && !isTag(n); n = n.parentElement) {
-    if (n.hasAttribute('data-is')) above.push(n);
+function mountClonedHosts(): Element[] | undefined {
+  const list = clonedHosts ?? [];
+  clonedHosts = undefined;
+  const outside: Element[] = [];
+  for (const el of list) {
+    if (el.isConnected) connectHost(el);
+    else outside.push(el);
   }
-  if (above.length === 0) return;
-  flushHosts();
-  for (let i = above.length - 1; i >= 0; i--) connectHost(above[i]);
+  return outside.length ? outside : undefined;
+}
+
+// Removals: the platform reports none for a host, so one observer follows the page while hosts are mounted.
+
+/** The mounted hosts, each with whether it was in the page when last looked at. */
+const mountedHosts = new Map<ZelTag, boolean>();
+let removals: MutationObserver | undefined;
+
+/**
+ * A host gone from the page is handled as a custom element the platform reports disconnected; one
+ * mounted out of the page (appendChildTag into a detached component) is left alone until it comes in.
+ */
+function checkMountedHosts(): void {
+  for (const [h, was] of mountedHosts) {
+    const now = h.isConnected;
+    if (now === was) continue;
+    mountedHosts.set(h, now);
+    if (!now) h.disconnectedCallback();
+  }
+}
+
+function hostMounted(tag: ZelTag): void {
+  mountedHosts.set(tag, tag.isConnected);
+  if (removals || typeof MutationObserver === 'undefined') return;
+  removals = new MutationObserver(checkMountedHosts);
+  removals.observe(document, { childList: true, subtree: true });
+}
+
+function hostUnmounted(tag: ZelTag): void {
+  mountedHosts.delete(tag);
+  if (mountedHosts.size > 0 || !removals) return;
+  removals.disconnect();
+  removals = undefined;
 }
 
 /** The name a component is registered under: its element's, or for a host the one its data-is gives. */
@@ -474,6 +530,8 @@ export class ZelTag extends ElementBase implements Observable {
   #refs: Record<string, RefValue> | undefined;
   #taken: Set<string> | undefined;
   #pendingMount: MountArgs | undefined;
+  /** Hosts of its templates that were out of the page when it rendered. */
+  #hostsOutside: Element[] | undefined;
 
   constructor() {
     super();
@@ -617,6 +675,11 @@ export class ZelTag extends ElementBase implements Observable {
   // ---- life cycle ----
 
   connectedCallback(): void {
+    if (this.#mounted && this.#hostsOutside && this.isConnected) {
+      const list = this.#hostsOutside;
+      this.#hostsOutside = undefined;
+      for (const el of list) connectHost(el);
+    }
     if (this.#mounted || this.#mounting || defining || !this.isConnected) return;
     const pending = this.#pendingMount;
     if (pending) {
@@ -646,23 +709,21 @@ export class ZelTag extends ElementBase implements Observable {
   /** Mounts the component on its element. Internal: tags mount themselves when connected. */
   _mount(args: MountArgs): void {
     if (this.#mounted || this.#mounting) return;
-    if (hostWatch && !args.dynamicParent && this.isConnected) {
-      mountHostsAbove(this);
-      // mounted meanwhile by its host, or left out of the host's markup
-      if (this.#mounted || this.#mounting || !this.isConnected) return;
-    }
+    const dyn = args.dynamicParent;
+    const parent = dyn ? null : this.#parentAfterHosts();
+    // mounted meanwhile by its host, or left out of the host's markup
+    if (parent === undefined) return;
     this.#mounting = true;
     this.#pendingMount = undefined;
     try {
       this.instanceId = nextInstanceId++;
-      const dyn = args.dynamicParent;
       this['dynamic-parent'] = dyn;
       if (dyn) {
         this.parent = null;
         dyn.#dynChildren ??= new Set();
         dyn.#dynChildren.add(this);
       } else {
-        this.parent = nearestTag(this.parentNode);
+        this.parent = parent;
         if (this.parent) {
           this.parent.#children ??= new Set();
           this.parent.#children.add(this);
@@ -687,6 +748,7 @@ export class ZelTag extends ElementBase implements Observable {
       this.setup();
       this.#render(true);
       this.#mounted = true;
+      if (hostCount > 0 && hosts.has(this)) hostMounted(this);
     } catch (err) {
       // a component that failed to mount is not left in its parent's children
       if (this.parent) ZelTag._forget(this.parent, this);
@@ -697,6 +759,31 @@ export class ZelTag extends ElementBase implements Observable {
       this.#mounting = false;
     }
     this.trigger('mount');
+  }
+
+  /**
+   * The nearest component above, once the hosts on the way to it, and it when it is a host still to
+   * mount, have mounted, outermost first: the parent is then the host whose markup holds this one, as
+   * for custom elements, which connect in document order. Undefined when this one mounted meanwhile
+   * (its host's rendering connected it again) or its host's rendering left it out.
+   */
+  #parentAfterHosts(): ZelTag | null | undefined {
+    let above: Element[] | undefined;
+    let n = this.parentElement;
+    for (; n && !isTag(n); n = n.parentElement) {
+      if (n.hasAttribute('data-is')) {
+        above ??= [];
+        above.push(n);
+      }
+    }
+    if (n && hostCount > 0 && hosts.has(n) && !n.#mounted && !n.#mounting) {
+      above ??= [];
+      above.push(n);
+    }
+    if (!above || !this.isConnected) return n;
+    for (let i = above.length - 1; i >= 0; i--) connectHost(above[i]);
+    if (this.#mounted || this.#mounting || !this.isConnected) return undefined;
+    return nearestTag(this.parentNode);
   }
 
   /** Re-reads the options (merging any given), re-renders, and updates the child components. */
@@ -742,10 +829,12 @@ export class ZelTag extends ElementBase implements Observable {
     this.#points = undefined;
     this.#refs = undefined;
     this.#taken = undefined;
+    this.#hostsOutside = undefined;
     const p = this.parent;
     if (p) p.#forget(this);
     dynForget(this);
     detached.delete(this);
+    if (hostCount > 0) hostUnmounted(this);
     if (removeRoot) this.remove();
     try {
       this.trigger('unmount');
@@ -785,12 +874,14 @@ export class ZelTag extends ElementBase implements Observable {
     }
     if (first && !this.#content) this.#takeContent();
     this.#points = undefined;
-    render(tpl, this, { host: this });
+    render(tpl, this, { host: this, creationScope: cloneScope });
     this.#rendered = true;
     this.#project();
     // hosts the template put in place mount with it, as its custom elements did while it rendered
-    if (first && hostWatch) forHostsIn(this, connectHost);
-    else flushHosts();
+    if (clonedHosts) {
+      const outside = mountClonedHosts();
+      if (outside) this.#hostsOutside = this.#hostsOutside ? [...this.#hostsOutside, ...outside] : outside;
+    }
     this.#refs = undefined;
   }
 
