@@ -88,6 +88,58 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
     expect((await serverTexts('c-marta-zoe')).at(-1)).toBe(text);
   });
 
+  it('Tab goes into the results without closing them, Enter chooses a row, and leaving both closes them', async () => {
+    const page = o.page;
+    await openDialog(page, 'by keys');
+    const input = page.locator(`${DIALOG} zel-recipients-selection input`);
+    const box = page.locator(`${DIALOG} .zel-recipients-selection__box`);
+    const open = () => box.evaluate((b) => !b.classList.contains('hidden'));
+    /** The label of the result row holding the focus, or what else holds it. */
+    const focused = () =>
+      page.evaluate(() => {
+        const a = document.activeElement;
+        const row = a?.closest('zel-list-item')?.querySelector('zv-message-resend-item');
+        if (row) return `row ${row.querySelector('.zv-resend-item__name')?.textContent}`;
+        if (a?.localName === 'input') return 'input';
+        return a?.closest('zel-button')?.getAttribute('ref') ?? a?.localName ?? 'none';
+      });
+    // longer than the picker waits before it closes the results of a field it left
+    const settle = () => page.waitForTimeout(400);
+    await input.pressSequentially('a');
+    await page.locator(`${DIALOG} zv-message-resend-item`).nth(1).waitFor();
+    const first = await page.locator(`${DIALOG} .zv-resend-item__name`).nth(0).textContent();
+    const second = await page.locator(`${DIALOG} .zv-resend-item__name`).nth(1).textContent();
+    await page.keyboard.press('Tab');
+    await settle();
+    expect([await focused(), await open()]).toEqual([`row ${first}`, true]);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await settle();
+    expect([await focused(), await open()]).toEqual(['input', true]);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await settle();
+    expect([await focused(), await open()]).toEqual([`row ${second}`, true]);
+    await page.screenshot({ path: `/tmp/wt-44/forward-tab-${width}.png` });
+    await page.keyboard.press('Enter');
+    await page.locator(`${DIALOG} zv-message-resend-chip`, { hasText: second!.split(' ')[0] }).waitFor();
+    expect(await focused()).toBe('input');
+    // one result: Tab reaches it, and the next Tab leaves the picker for Cancel, which closes the results
+    await input.pressSequentially('gen');
+    await page.locator(`${DIALOG} zv-message-resend-item`, { hasText: 'general' }).waitFor();
+    expect(await page.locator(`${DIALOG} zv-message-resend-item`).count()).toBe(1);
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('row general');
+    await page.keyboard.press('Tab');
+    await expect.poll(open).toBe(false);
+    expect(await focused()).toBe('nok');
+    expect(await page.locator(`${DIALOG} zv-message-resend-chip`).count()).toBe(1);
+    expect(o.errors).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
+  });
+
   it('a destination chosen twice is warned about once and kept once; Escape twice closes', async () => {
     const page = o.page;
     await openDialog(page, 'twice');

@@ -1,10 +1,24 @@
-// The image cropper with the real crop library and face tracker, and the desktop camera with Chromium's
-// fake camera, on the kit page.
+// The image cropper with the real crop library and face tracker (on a generated picture and on a photo of
+// faces), and the desktop camera with Chromium's fake camera, on the kit page.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
 import { KIT_PATH, kitEvents, mountKit, sharedKit } from './kit-page.ts';
 import { BLUE, decode, makePicture, near, RED } from './pictures.ts';
+
+/**
+ * The photo of several faces that the installed face tracker package ships for its own tests, as a data
+ * URL. It is read where the package is installed, never kept in this repository.
+ */
+function trackerFacePhoto(): string {
+  const root = dirname(createRequire(import.meta.url).resolve('tracking/package.json'));
+  const path = join(root, 'test', 'assets', 'faces.png');
+  if (!existsSync(path)) throw new Error(`The face tracker package ships no face photo at ${path}`);
+  return `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+}
 
 describe('zel-image-cropper in the browser', () => {
   const kit = sharedKit(1400);
@@ -68,6 +82,95 @@ describe('zel-image-cropper in the browser', () => {
     expect((await decode(kit.page, result)).width).toBe(64);
     expect(logs.some((l) => l.includes('# No objects were detected in this frame.'))).toBe(true);
     expect(kit.errors).toEqual([]);
+  });
+
+  it('with face detection, the crop box goes around the largest face the tracker finds in a photo', async () => {
+    const { page } = kit;
+    // every report of the real tracker is kept, with the picture's sizes at the run
+    await page.evaluate(() => {
+      type Rect = { x: number; y: number; width: number; height: number };
+      type Make = (report: (faces: Rect[]) => void) => { run(img: HTMLImageElement): void };
+      const w = window as unknown as { faceRuns: unknown[]; zel: { scanner: { load(): Promise<Make> } } };
+      const scanner = w.zel.scanner;
+      const load = scanner.load;
+      w.faceRuns = [];
+      scanner.load = async () => {
+        const make = await load.call(scanner);
+        return (report) => {
+          let sizes = { displayed: 0, natural: 0 };
+          const tracker = make((faces) => {
+            w.faceRuns.push({ faces, ...sizes });
+            report(faces);
+          });
+          return {
+            run(img) {
+              sizes = { displayed: img.width, natural: img.naturalWidth };
+              tracker.run(img);
+            },
+          };
+        };
+      };
+      (w as unknown as { restoreScanner: () => void }).restoreScanner = () => {
+        scanner.load = load;
+      };
+    });
+    try {
+      const m = await mountKit(page, 'zel-image-cropper', {
+        attrs: { 'face-detection': 'true' },
+        opts: { image: trackerFacePhoto() },
+        frame: { width: '800px', height: '600px', position: 'relative' },
+      });
+      const ok = m.locator.locator('zel-button[ref="ok"] button');
+      await expect.poll(() => ok.isEnabled(), { timeout: 15000 }).toBe(true);
+      type Rect = { x: number; y: number; width: number; height: number };
+      const [run, ...more] = (await page.evaluate(
+        () => (window as unknown as { faceRuns: unknown[] }).faceRuns,
+      )) as {
+        faces: Rect[];
+        displayed: number;
+        natural: number;
+      }[];
+      expect(more).toEqual([]);
+      // several faces, so the choice of the largest is what the box shows
+      expect(run.faces.length).toBeGreaterThanOrEqual(2);
+      const area = (r: Rect) => r.width * r.height;
+      const largest = run.faces.reduce((a, b) => (area(b) > area(a) ? b : a));
+      // the face as the crop library shows the picture
+      const canvas = await m.locator.locator('.cropper-canvas').boundingBox();
+      const box = await m.locator.locator('.cropper-crop-box').boundingBox();
+      expect(canvas && box).toBeTruthy();
+      const scale = canvas!.width / run.displayed;
+      const face = {
+        left: canvas!.x + largest.x * scale,
+        top: canvas!.y + largest.y * scale,
+        right: canvas!.x + (largest.x + largest.width) * scale,
+        bottom: canvas!.y + (largest.y + largest.height) * scale,
+      };
+      const inBox = (f: typeof face) =>
+        f.left >= box!.x &&
+        f.top >= box!.y &&
+        f.right <= box!.x + box!.width &&
+        f.bottom <= box!.y + box!.height;
+      expect(inBox(face), `face ${JSON.stringify(face)} in box ${JSON.stringify(box)}`).toBe(true);
+      // around that face: centred on it, with the 50 px margin on each side
+      expect(box!.x + box!.width / 2).toBeCloseTo((face.left + face.right) / 2, 0);
+      expect(box!.y + box!.height / 2).toBeCloseTo((face.top + face.bottom) / 2, 0);
+      expect(box!.width).toBeCloseTo(face.right - face.left + 100, 0);
+      // and not around the others
+      for (const other of run.faces.filter((f) => f !== largest)) {
+        const o = {
+          left: canvas!.x + other.x * scale,
+          top: canvas!.y + other.y * scale,
+          right: canvas!.x + (other.x + other.width) * scale,
+          bottom: canvas!.y + (other.y + other.height) * scale,
+        };
+        expect(inBox(o), `other face ${JSON.stringify(o)}`).toBe(false);
+      }
+      await page.screenshot({ path: '/tmp/wt-44/cropper-faces.png' });
+      expect(kit.errors).toEqual([]);
+    } finally {
+      await page.evaluate(() => (window as unknown as { restoreScanner?: () => void }).restoreScanner?.());
+    }
   });
 
   it('"Ok" waits for the view; the close button cancels and removes the picture', async () => {

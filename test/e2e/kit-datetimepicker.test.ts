@@ -1,5 +1,6 @@
 // The date-time picker with its real dialog library, on the kit page: open, pick, confirm or cancel.
 import { describe, expect, it } from 'vitest';
+import { axeSerious } from './kit.ts';
 import { kitEvents, mountKit, sharedKit } from './kit-page.ts';
 
 describe('zel-datetimepicker in the browser', () => {
@@ -69,6 +70,62 @@ describe('zel-datetimepicker in the browser', () => {
     expect(new Date(selected ?? '').getDate()).toBe(Number(written.slice(3, 5)));
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.zel-picker').count()).toBe(0);
+  });
+
+  it('the header year opens the year list, the year on display coloured; a year chosen there is shown', async () => {
+    const { page } = kit;
+    const today = await page.evaluate(() => new Date().toISOString());
+    const m = await mountKit(page, 'zel-datetimepicker', {
+      attrs: {
+        type: 'date',
+        inputtype: 'input',
+        format: 'YYYY-MM-DD',
+        'dcss-background-color': 'rgb(200, 30, 60)',
+      },
+      opts: { pastDate: today },
+      record: ['date-change'],
+      frame: { width: '320px' },
+    });
+    await m.locator.locator('input').click();
+    const dialog = page.locator('.zel-picker');
+    await dialog.waitFor();
+    const thisYear = new Date(today).getFullYear();
+    const yearButton = dialog.locator('.zel-picker__year');
+    const list = dialog.locator('.zel-picker__years');
+    expect(await yearButton.textContent()).toBe(String(thisYear));
+    expect(await list.isVisible()).toBe(false);
+    // by the keyboard: the list opens with the focus on the year on display
+    await yearButton.focus();
+    await page.keyboard.press('Enter');
+    await list.waitFor();
+    expect(await dialog.locator('.flatpickr-calendar').isVisible()).toBe(false);
+    const items = await list.locator('.zel-picker__year-item').allTextContents();
+    // from the earliest year that can be chosen to 21 years ahead
+    expect(items).toEqual(Array.from({ length: 22 }, (_v, i) => String(thisYear + i)));
+    const look = (year: number) =>
+      list.locator('.zel-picker__year-item', { hasText: String(year) }).evaluate((b) => ({
+        colour: getComputedStyle(b).color,
+        current: b.classList.contains('current'),
+        focused: b === document.activeElement,
+      }));
+    expect(await look(thisYear)).toEqual({ colour: 'rgb(200, 30, 60)', current: true, focused: true });
+    expect((await look(thisYear + 1)).colour).not.toBe('rgb(200, 30, 60)');
+    await page.screenshot({ path: '/tmp/wt-44/year-list.png' });
+    expect(await axeSerious(page, '.zel-picker')).toEqual([]);
+    await list.locator('.zel-picker__year-item', { hasText: String(thisYear + 2) }).click();
+    expect(await list.isVisible()).toBe(false);
+    expect(await yearButton.textContent()).toBe(String(thisYear + 2));
+    expect(await dialog.locator('.cur-year').inputValue()).toBe(String(thisYear + 2));
+    await yearButton.click();
+    expect(await look(thisYear + 2)).toEqual({ colour: 'rgb(200, 30, 60)', current: true, focused: true });
+    expect((await look(thisYear)).current).toBe(false);
+    await page.keyboard.press('Enter');
+    const day15 = dialog.locator('.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: /^15$/ });
+    await day15.click();
+    await dialog.locator('.zel-picker__ok').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect((await m.locator.locator('input').inputValue()).slice(0, 4)).toBe(String(thisYear + 2));
+    expect(kit.errors).toEqual([]);
   });
 
   it('a 12-hour time typed in the dialog shows with AM/PM and comes out in 24-hour form', async () => {

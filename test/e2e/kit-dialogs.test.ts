@@ -2,6 +2,7 @@
 // the top one taking Escape, and the focus goes back down as they close; the bottom sheet slides.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeSerious } from './kit.ts';
 import { callKit, kitEvents, markupKit, mountKit, sharedKit } from './kit-page.ts';
 
 // A dialog covers the page: its frame must not be the positioned ancestor it covers.
@@ -153,7 +154,7 @@ describe('modal surfaces on the kit page', () => {
   it('the bottom sheet slides up in its screen, is reached by Tab, and Escape slides it away and unmounts it', async () => {
     const { page } = kit;
     const s = await mountKit(page, 'zel-bottom-sheet', {
-      attrs: { button: 'true', 'button-icon': 'add' },
+      attrs: { button: 'true', 'button-icon': 'add', 'button-title': 'Add a note' },
       inner: '<p>Sheet</p><button id="in-sheet">Action</button>',
       frame: { height: '600px', overflow: 'hidden' },
       record: ['close', 'unmount', 'button-click'],
@@ -170,6 +171,9 @@ describe('modal surfaces on the kit page', () => {
     const height = (await panel.boundingBox())?.height ?? 0;
     expect(height).toBeGreaterThanOrEqual(300);
     expect(height).toBeLessThanOrEqual(600);
+    // the icon-only action button has a name of its own, not its icon's ligature
+    expect(await s.locator.getByRole('button', { name: 'Add a note', exact: true }).count()).toBe(1);
+    expect(await axeSerious(page, `#${s.id}`)).toEqual([]);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     expect(await focusAt(page)).toBe(`${s.id}:in-sheet`);

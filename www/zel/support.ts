@@ -3,7 +3,18 @@
 import { Batch } from './batch.ts';
 import { zel } from './core.ts';
 import { type Handler, observableTriggerSafe } from './observable.ts';
-import { compilePending, isTag, logError, registerMixin, startTags, type TagOpts, ZelTag } from './tag.ts';
+import {
+  asTag,
+  compilePending,
+  componentNameOf,
+  connectInserted,
+  logError,
+  mountHostsIn,
+  registerMixin,
+  startTags,
+  type TagOpts,
+  ZelTag,
+} from './tag.ts';
 
 // ---- option converters ----
 
@@ -67,13 +78,16 @@ export function parent(tag: ZelTag | null | undefined): ZelTag | null {
 export type AncestorSelector = string | { ref?: string; tag?: string };
 
 function matches(tag: ZelTag, sel: AncestorSelector): boolean {
-  if (typeof sel === 'string') return tag.localName === sel.toLowerCase();
+  if (typeof sel === 'string') return componentNameOf(tag) === sel.toLowerCase();
   if (sel.ref !== undefined && tag.getAttribute('ref') !== sel.ref) return false;
-  if (sel.tag !== undefined && tag.localName !== sel.tag.toLowerCase()) return false;
+  if (sel.tag !== undefined && componentNameOf(tag) !== sel.tag.toLowerCase()) return false;
   return true;
 }
 
-/** The component itself or the nearest one above it (through dynamic parents) matching the selector. */
+/**
+ * The component itself or the nearest one above it (through dynamic parents) matching the selector, by
+ * component name (a host's is the one its data-is gives).
+ */
 export function ancestor<T extends ZelTag = ZelTag>(
   tag: ZelTag | null | undefined,
   selector: AncestorSelector,
@@ -110,20 +124,24 @@ export function appendChildTag<T extends ZelTag = ZelTag>(
   }
   if (el?.nodeType !== 1) return undefined;
   customElements.upgrade(el);
-  if (!isTag(el)) {
+  const tag = asTag(el as Element);
+  if (!tag) {
     logError('appendChildTag: not a registered tag', (el as Element).localName);
     return undefined;
   }
-  el._prepareMount({ opts, dynamicParent: holder });
-  into.appendChild(el);
-  if (!el.isMounted) {
+  tag._prepareMount({ opts, dynamicParent: holder });
+  into.appendChild(tag);
+  connectInserted(tag);
+  if (!tag.isMounted) {
     // Connected and still not mounted: its mount failed when it was connected (the platform has reported
     // the error), and is not tried a second time.
-    if (el.isConnected) return undefined;
+    if (tag.isConnected) return undefined;
     // a holder that is itself detached: mount now all the same
-    el._mount({ opts, dynamicParent: holder });
+    tag._mount({ opts, dynamicParent: holder });
   }
-  return el as T;
+  // hosts further in the markup mount too
+  if (typeof elementOrMarkup === 'string' && elementOrMarkup.includes('data-is')) mountHostsIn(tag);
+  return tag as T;
 }
 
 /** A list of components from one, a list, or nothing. */
@@ -158,6 +176,15 @@ export function mount(): ZelTag[] {
   }
   observableTriggerSafe(zel, 'initial-mount', [top], (err) => logError('While mounting initial tags', err));
   return top;
+}
+
+/**
+ * Mounts the hosts (elements of a built-in name whose data-is names a tag) within `root`, the whole page
+ * by default, in document order: code that inserts such markup with plain DOM calls calls it then, as
+ * nothing watches the page for them. Hosts already mounted stay as they are. Returns the hosts mounted.
+ */
+export function mountHosts(root: ParentNode = document): ZelTag[] {
+  return mountHostsIn(root);
 }
 
 // ---- mixins ----
@@ -245,6 +272,7 @@ declare module './core.ts' {
     appendChildTag: typeof appendChildTag;
     tagsAsArray: typeof tagsAsArray;
     mount: typeof mount;
+    mountHosts: typeof mountHosts;
   }
 }
 
@@ -254,5 +282,6 @@ zel.ancestor = ancestor;
 zel.appendChildTag = appendChildTag;
 zel.tagsAsArray = tagsAsArray;
 zel.mount = mount;
+zel.mountHosts = mountHosts;
 
 export { ZelTag };

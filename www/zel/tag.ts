@@ -1,5 +1,6 @@
 // The tag runtime: the base class of every component (a custom element in the light DOM whose template
-// lit-html renders), the tag registry, named mixins and content points.
+// lit-html renders), the tag registry, named mixins and content points. An element of another, built-in
+// name that names a registered tag in its `data-is` attribute mounts as that component too (see "hosts").
 //
 // Usage:
 //   import { html } from 'lit-html';
@@ -28,6 +29,13 @@
 // `mount()` once before inserting tags. A tag detached and not re-attached before the current task ends
 // unmounts; `unmount()` unmounts at once. Class fields: do not name one after an HTMLElement member (`title`,
 // `hidden`, `id`...), and read attributes in `setup()`, never in the constructor.
+//
+//   <ul><li data-is="zel-note" label="Hi"></li></ul>     mounts ZelNote on the li, which stays an li
+//
+// A host mounts at the initial mount, with the component whose template holds it (its data-is written in
+// the template's markup, not bound), or through `appendChildTag`. A custom element connects by itself,
+// a host does not: after inserting hosts with plain DOM calls (innerHTML, append), call `mountHosts(root)`
+// (support.ts). A mounted host left detached unmounts as a tag does.
 import { nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { logSink, zel } from './core.ts';
@@ -152,6 +160,11 @@ export function compilePending(): void {
   } finally {
     defining = wasDefining;
   }
+  // hosts found waiting for these names mount now, as the platform upgrades elements of a name just defined
+  if (started && waitingNames.size > 0) {
+    const waited = names.filter((n) => waitingNames.delete(n));
+    if (waited.length) mountHostsIn(document, waited.map((n) => `[data-is="${n}"]`).join(','));
+  }
 }
 
 /** Marks the runtime started: from now on every connected tag mounts. Returns the tags of the page to mount. */
@@ -159,8 +172,13 @@ export function startTags(): ZelTag[] {
   compilePending();
   started = true;
   if (registry.size === 0) return [];
-  const sel = [...registry.keys()].join(',');
-  return Array.from(document.querySelectorAll(sel)).filter(isTag);
+  const sel = [...registry.keys(), HOST_SELECTOR].join(',');
+  const out: ZelTag[] = [];
+  for (const el of Array.from(document.querySelectorAll(sel))) {
+    const tag = isTag(el) ? el : adoptHost(el);
+    if (tag) out.push(tag);
+  }
+  return out;
 }
 
 export function tagsStarted(): boolean {
@@ -213,6 +231,228 @@ function nearestTag(node: Node | null): ZelTag | null {
   return null;
 }
 
+// ---- hosts: elements of another name that mount a component (data-is) ----
+//
+// The platform mounts a custom element only on an element of its own name, and its customized built-ins
+// are missing from WebKit. A host keeps its element and its name (a table row stays a row, a list item
+// an item): its prototype becomes the component's, with the host's own element members it lacks, and
+// the component's constructor runs on it (the element base hands the host back instead of making a new
+// element), so the host carries the component's fields.
+//
+// Nothing watches the page for hosts, so a page without one pays nothing for them. Hosts are looked for
+// where they come in: the page at the initial mount; each template a component clones (its content is
+// looked at once, through lit-html's clone hook), whose hosts mount when the component has rendered;
+// appendChildTag; and mountHosts(), which code calls after inserting hosts with plain DOM calls. A
+// component mounting inside a host still to mount mounts the host first, so that parents are as for
+// custom elements. Once some host has mounted, one observer of the page's removals follows the mounted
+// hosts, as the platform follows custom elements, so that one left detached unmounts as a tag does; it
+// stops when the last one has unmounted. Only the `data-is` attribute makes a host: it is no markup that
+// data may carry (the markup cleaner drops it).
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+const HOST_SELECTOR = '[data-is]';
+
+/** The host whose component is being constructed: the element base gives it back instead of a new element. */
+let adopting: HTMLElement | null = null;
+const hosts = new WeakSet<ZelTag>();
+/** How many elements have become hosts: while none has, the mount path does not look for them. */
+let hostCount = 0;
+const hostPrototypes = new Map<TagClass, Map<object, object>>();
+/** Names of hosts found before their tag was defined: their hosts are looked for once it is. */
+const waitingNames = new Set<string>();
+
+/**
+ * The component class a host names, when it may be one: an HTML element of this page whose name is no
+ * custom element's, naming a tag already defined with the platform. Undefined for any other element.
+ */
+function hostClass(el: Element): TagClass | undefined {
+  if (isTag(el)) return undefined;
+  const name = el.getAttribute('data-is')?.toLowerCase();
+  if (!name) return undefined;
+  const cls = registry.get(name);
+  if (!cls || !customElements.get(name)) {
+    waitingNames.add(name);
+    return undefined;
+  }
+  if (el.namespaceURI !== XHTML || el.localName.includes('-') || el.ownerDocument !== document) {
+    logError('data-is: only an element of a built-in HTML name can mount a component', el.localName, name);
+    return undefined;
+  }
+  return cls;
+}
+
+/** The component's prototype for a host of this kind, with the host's element members the component lacks. */
+function hostPrototype(cls: TagClass, host: Element): object {
+  const own = Object.getPrototypeOf(host) as object;
+  let byKind = hostPrototypes.get(cls);
+  if (!byKind) {
+    byKind = new Map();
+    hostPrototypes.set(cls, byKind);
+  }
+  let proto = byKind.get(own);
+  if (!proto) {
+    const made = Object.create(cls.prototype) as object;
+    for (let p: object | null = own; p && p !== HTMLElement.prototype; p = Object.getPrototypeOf(p)) {
+      for (const key of Reflect.ownKeys(p)) {
+        if (key === 'constructor' || key in cls.prototype || Object.hasOwn(made, key)) continue;
+        Object.defineProperty(made, key, Object.getOwnPropertyDescriptor(p, key)!);
+      }
+    }
+    byKind.set(own, made);
+    proto = made;
+  }
+  return proto;
+}
+
+/** Makes a host the component it names; the host itself, or null when it names none. */
+function adoptHost(el: Element): ZelTag | null {
+  const cls = hostClass(el);
+  if (!cls) return null;
+  const own = Object.getPrototypeOf(el) as object;
+  Object.setPrototypeOf(el, hostPrototype(cls, el));
+  adopting = el as HTMLElement;
+  try {
+    new cls();
+  } catch (err) {
+    // as an element whose constructor failed: it stays what it was
+    Object.setPrototypeOf(el, own);
+    logError('data-is: the component could not be made', cls.componentName, err);
+    return null;
+  } finally {
+    adopting = null;
+  }
+  const tag = el as ZelTag;
+  hosts.add(tag);
+  hostCount++;
+  return tag;
+}
+
+/**
+ * An element as a component: a tag, or a host made the component it names (not connected yet); null
+ * for any other element.
+ */
+export function asTag(el: Element): ZelTag | null {
+  return isTag(el) ? el : adoptHost(el);
+}
+
+function isHost(el: Element): el is ZelTag {
+  return hostCount > 0 && isTag(el) && hosts.has(el);
+}
+
+/** Connects a host put in place by code, as the platform connects a custom element when it is inserted. */
+export function connectInserted(tag: ZelTag): void {
+  if (isHost(tag)) connectTag(tag);
+}
+
+/** A host found in the page: made the component it names if need be, and connected. */
+function connectHost(el: Element): void {
+  const tag = isTag(el) ? (isHost(el) ? el : null) : adoptHost(el);
+  if (tag) connectTag(tag);
+}
+
+/** A failed mount is logged, as the platform reports one of a custom element; the other hosts go on. */
+function connectTag(tag: ZelTag): void {
+  if (!tag.isConnected) return;
+  try {
+    tag.connectedCallback();
+  } catch (err) {
+    logError('While mounting', componentNameOf(tag), err);
+  }
+}
+
+/**
+ * Mounts the hosts in the page within a node, the node first, in document order (those matching
+ * `selector`); hosts already mounted stay as they are. Returns the hosts that are mounted.
+ */
+export function mountHostsIn(root: ParentNode, selector = HOST_SELECTOR): ZelTag[] {
+  const found: Element[] = [];
+  if ((root as Node).nodeType === 1 && (root as Element).matches(selector)) found.push(root as Element);
+  found.push(...root.querySelectorAll(selector));
+  const out: ZelTag[] = [];
+  for (const el of found) {
+    connectHost(el);
+    if (isHost(el) && el.isMounted) out.push(el);
+  }
+  return out;
+}
+
+// Templates: lit-html clones each template's content through the render's creation scope; the hosts of
+// a content holding some are noted at each clone and mount once their component has rendered.
+
+/** Whether a template content holds a host, looked at once per template. */
+const contentHolds = new WeakMap<Node, boolean>();
+/** Hosts cloned by templates and still to mount, in document order. */
+let clonedHosts: Element[] | undefined;
+
+const cloneScope = {
+  importNode(node: Node, deep?: boolean): Node {
+    const copy = document.importNode(node, deep);
+    let holds = contentHolds.get(node);
+    if (holds === undefined) {
+      holds = (node as DocumentFragment).querySelector(HOST_SELECTOR) !== null;
+      contentHolds.set(node, holds);
+    }
+    if (holds) {
+      clonedHosts ??= [];
+      clonedHosts.push(...(copy as DocumentFragment).querySelectorAll(HOST_SELECTOR));
+    }
+    return copy;
+  },
+};
+
+/**
+ * Mounts the hosts templates cloned so far, as a template's custom elements mounted while it rendered.
+ * Gives back those out of the page (their component rendered while detached), to mount once it is in.
+ */
+function mountClonedHosts(): Element[] | undefined {
+  const list = clonedHosts ?? [];
+  clonedHosts = undefined;
+  const outside: Element[] = [];
+  for (const el of list) {
+    if (el.isConnected) connectHost(el);
+    else outside.push(el);
+  }
+  return outside.length ? outside : undefined;
+}
+
+// Removals: the platform reports none for a host, so one observer follows the page while hosts are mounted.
+
+/** The mounted hosts, each with whether it was in the page when last looked at. */
+const mountedHosts = new Map<ZelTag, boolean>();
+let removals: MutationObserver | undefined;
+
+/**
+ * A host gone from the page is handled as a custom element the platform reports disconnected; one
+ * mounted out of the page (appendChildTag into a detached component) is left alone until it comes in.
+ */
+function checkMountedHosts(): void {
+  for (const [h, was] of mountedHosts) {
+    const now = h.isConnected;
+    if (now === was) continue;
+    mountedHosts.set(h, now);
+    if (!now) h.disconnectedCallback();
+  }
+}
+
+function hostMounted(tag: ZelTag): void {
+  mountedHosts.set(tag, tag.isConnected);
+  if (removals || typeof MutationObserver === 'undefined') return;
+  removals = new MutationObserver(checkMountedHosts);
+  removals.observe(document, { childList: true, subtree: true });
+}
+
+function hostUnmounted(tag: ZelTag): void {
+  mountedHosts.delete(tag);
+  if (mountedHosts.size > 0 || !removals) return;
+  removals.disconnect();
+  removals = undefined;
+}
+
+/** The name a component is registered under: its element's, or for a host the one its data-is gives. */
+export function componentNameOf(tag: ZelTag): string {
+  return (tag.constructor as TagClass).componentName ?? tag.localName;
+}
+
 /** Option names by attribute name: a page has few distinct ones, read once per mount of each tag. */
 const camelNames = new Map<string, string>();
 
@@ -239,10 +479,28 @@ interface MountArgs {
 }
 
 /**
+ * The platform's element constructor, except while a host is adopted: then it gives back that host, and
+ * the component's constructor and field initialisers run on it.
+ */
+class ElementBase extends HTMLElement {
+  // A derived constructor may give back an object of its own instead of calling super(): the host.
+  // biome-ignore lint/correctness/noUnreachableSuper: the host path returns an element without super()
+  constructor() {
+    const host = adopting;
+    if (host) {
+      adopting = null;
+      // biome-ignore lint/correctness/noConstructorReturn: the host is the component's element
+      return host as ElementBase;
+    }
+    super();
+  }
+}
+
+/**
  * The base class of every component. Subclasses override `setup()` (read options, take mixins, subscribe)
  * and `template()`, and register with `defineTag`.
  */
-export class ZelTag extends HTMLElement implements Observable {
+export class ZelTag extends ElementBase implements Observable {
   /** The element name the class is registered under. */
   static componentName?: string;
   /** Scoped style text of the component, compiled by the style engine before the first instance mounts. */
@@ -272,6 +530,8 @@ export class ZelTag extends HTMLElement implements Observable {
   #refs: Record<string, RefValue> | undefined;
   #taken: Set<string> | undefined;
   #pendingMount: MountArgs | undefined;
+  /** Hosts of its templates that were out of the page when it rendered. */
+  #hostsOutside: Element[] | undefined;
 
   constructor() {
     super();
@@ -317,7 +577,7 @@ export class ZelTag extends HTMLElement implements Observable {
     const out: Record<string, ZelTag | ZelTag[]> = {};
     if (!this.#children) return out;
     for (const c of this.#children) {
-      const n = c.localName;
+      const n = componentNameOf(c);
       const cur = out[n];
       if (cur === undefined) out[n] = c;
       else if (Array.isArray(cur)) cur.push(c);
@@ -415,6 +675,11 @@ export class ZelTag extends HTMLElement implements Observable {
   // ---- life cycle ----
 
   connectedCallback(): void {
+    if (this.#mounted && this.#hostsOutside && this.isConnected) {
+      const list = this.#hostsOutside;
+      this.#hostsOutside = undefined;
+      for (const el of list) connectHost(el);
+    }
     if (this.#mounted || this.#mounting || defining || !this.isConnected) return;
     const pending = this.#pendingMount;
     if (pending) {
@@ -444,18 +709,21 @@ export class ZelTag extends HTMLElement implements Observable {
   /** Mounts the component on its element. Internal: tags mount themselves when connected. */
   _mount(args: MountArgs): void {
     if (this.#mounted || this.#mounting) return;
+    const dyn = args.dynamicParent;
+    const parent = dyn ? null : this.#parentAfterHosts();
+    // mounted meanwhile by its host, or left out of the host's markup
+    if (parent === undefined) return;
     this.#mounting = true;
     this.#pendingMount = undefined;
     try {
       this.instanceId = nextInstanceId++;
-      const dyn = args.dynamicParent;
       this['dynamic-parent'] = dyn;
       if (dyn) {
         this.parent = null;
         dyn.#dynChildren ??= new Set();
         dyn.#dynChildren.add(this);
       } else {
-        this.parent = nearestTag(this.parentNode);
+        this.parent = parent;
         if (this.parent) {
           this.parent.#children ??= new Set();
           this.parent.#children.add(this);
@@ -480,6 +748,7 @@ export class ZelTag extends HTMLElement implements Observable {
       this.setup();
       this.#render(true);
       this.#mounted = true;
+      if (hostCount > 0 && hosts.has(this)) hostMounted(this);
     } catch (err) {
       // a component that failed to mount is not left in its parent's children
       if (this.parent) ZelTag._forget(this.parent, this);
@@ -490,6 +759,31 @@ export class ZelTag extends HTMLElement implements Observable {
       this.#mounting = false;
     }
     this.trigger('mount');
+  }
+
+  /**
+   * The nearest component above, once the hosts on the way to it, and it when it is a host still to
+   * mount, have mounted, outermost first: the parent is then the host whose markup holds this one, as
+   * for custom elements, which connect in document order. Undefined when this one mounted meanwhile
+   * (its host's rendering connected it again) or its host's rendering left it out.
+   */
+  #parentAfterHosts(): ZelTag | null | undefined {
+    let above: Element[] | undefined;
+    let n = this.parentElement;
+    for (; n && !isTag(n); n = n.parentElement) {
+      if (n.hasAttribute('data-is')) {
+        above ??= [];
+        above.push(n);
+      }
+    }
+    if (n && hostCount > 0 && hosts.has(n) && !n.#mounted && !n.#mounting) {
+      above ??= [];
+      above.push(n);
+    }
+    if (!above || !this.isConnected) return n;
+    for (let i = above.length - 1; i >= 0; i--) connectHost(above[i]);
+    if (this.#mounted || this.#mounting || !this.isConnected) return undefined;
+    return nearestTag(this.parentNode);
   }
 
   /** Re-reads the options (merging any given), re-renders, and updates the child components. */
@@ -535,10 +829,12 @@ export class ZelTag extends HTMLElement implements Observable {
     this.#points = undefined;
     this.#refs = undefined;
     this.#taken = undefined;
+    this.#hostsOutside = undefined;
     const p = this.parent;
     if (p) p.#forget(this);
     dynForget(this);
     detached.delete(this);
+    if (hostCount > 0) hostUnmounted(this);
     if (removeRoot) this.remove();
     try {
       this.trigger('unmount');
@@ -578,9 +874,14 @@ export class ZelTag extends HTMLElement implements Observable {
     }
     if (first && !this.#content) this.#takeContent();
     this.#points = undefined;
-    render(tpl, this, { host: this });
+    render(tpl, this, { host: this, creationScope: cloneScope });
     this.#rendered = true;
     this.#project();
+    // hosts the template put in place mount with it, as its custom elements did while it rendered
+    if (clonedHosts) {
+      const outside = mountClonedHosts();
+      if (outside) this.#hostsOutside = this.#hostsOutside ? [...this.#hostsOutside, ...outside] : outside;
+    }
     this.#refs = undefined;
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ProviderDeps, SearchProvider } from '../../../app/providers.ts';
 import type { SearchRowContext } from '../../../app/search-row-view.ts';
 import { zel } from '../../../zel/core.ts';
+import { registeredTags } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import '../../zel/list/zel-live-list.ts';
 import { computedHeight, ZelLiveList } from '../../zel/list/zel-live-list.ts';
@@ -81,6 +82,11 @@ async function mounted(): Promise<ZvSearchResults> {
 }
 
 describe('zv-search-results', () => {
+  it('brings every row of the search with it', () => {
+    for (const row of ['zv-search-list-item', 'zv-search-contact-item', 'zv-search-message-item'])
+      expect(registeredTags().has(row), row).toBe(true);
+  });
+
   it('sends each text with "*" once, and shows only the rows of the newest search when answers cross', async () => {
     const r = await mounted();
     expect(sent).toEqual([]);

@@ -11,6 +11,9 @@ import '../../../zel/i18n.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelLiveList } from '../../zel/list/zel-live-list.ts';
 import './zv-search-list-item.ts';
+// the search's other rows, for hosts that list people or messages of a search by these names
+import './zv-search-contact-item.ts';
+import './zv-search-message-item.ts';
 
 export const RESULT_EVENTS = ['item-clicked', 'sender-clicked', 'conversation-clicked', 'attachment-clicked'];
 

@@ -1,7 +1,8 @@
 // The picker dialog over flatpickr: the library's calendar (dates) or its hour and minute fields (times)
 // shown inline in a modal box placed on the page body, with a header showing the choice and the confirm
 // and cancel buttons. It reports to its trigger element; Escape, the phone back button and a click on
-// the shade cancel.
+// the shade cancel. In a date dialog the year in the header opens a list of the years that can be chosen,
+// the year on display marked, in place of the calendar.
 import type { Dayjs } from 'dayjs';
 import flatpickr from 'flatpickr';
 import 'flatpickr/dist/flatpickr.css';
@@ -34,6 +35,67 @@ function fromTimeFields(fp: Instance, hours24: boolean, base: Dayjs | null): Day
     .minute(Number.isFinite(minute) ? minute : 0)
     .second(0)
     .millisecond(0);
+}
+
+/** How far back the year list reaches when no earliest date is set. */
+const YEARS_BACK = 100;
+
+/** The years a date dialog lists, earliest first: from the earliest selectable year to the latest. */
+function yearRange(shown: number, min?: Dayjs, max?: Dayjs): number[] {
+  const first = min ? min.year() : shown - YEARS_BACK;
+  const last = max ? max.year() : shown + YEARS_BACK;
+  const out: number[] = [];
+  for (let y = first; y <= last; y++) out.push(y);
+  return out;
+}
+
+/**
+ * The year list of a date dialog: the header's year button opens it in place of the calendar; a year
+ * chosen there is shown by the calendar, which comes back. The year on display is marked "current".
+ */
+function yearList(fp: Instance, body: HTMLElement, subtitle: HTMLElement, settings: PickerSettings) {
+  const button = el('button', `${PICKER_CLASS}__year`);
+  button.type = 'button';
+  button.setAttribute('aria-expanded', 'false');
+  const list = el('div', `${PICKER_CLASS}__years hidden`);
+  subtitle.replaceChildren(button);
+  body.append(list);
+  const showYear = () => {
+    button.textContent = String(fp.currentYear);
+  };
+  const close = () => {
+    list.classList.add('hidden');
+    body.classList.remove(`${PICKER_CLASS}__body--years`);
+    button.setAttribute('aria-expanded', 'false');
+  };
+  const open = () => {
+    list.replaceChildren(
+      ...yearRange(fp.currentYear, settings.minDate, settings.maxDate).map((year) => {
+        const item = el('button', `${PICKER_CLASS}__year-item`, String(year));
+        item.type = 'button';
+        if (year === fp.currentYear) {
+          item.classList.add('current');
+          item.setAttribute('aria-current', 'true');
+        }
+        item.addEventListener('click', () => {
+          fp.changeYear(year);
+          close();
+          showYear();
+          button.focus();
+        });
+        return item;
+      }),
+    );
+    list.classList.remove('hidden');
+    body.classList.add(`${PICKER_CLASS}__body--years`);
+    button.setAttribute('aria-expanded', 'true');
+    const current = list.querySelector<HTMLElement>('.current');
+    current?.scrollIntoView({ block: 'center' });
+    current?.focus();
+  };
+  button.addEventListener('click', () => (list.classList.contains('hidden') ? open() : close()));
+  showYear();
+  return { showYear };
 }
 
 export function createFlatpickrDialog(settings: PickerSettings): PickerDialog {
@@ -88,15 +150,16 @@ export function createFlatpickrDialog(settings: PickerSettings): PickerDialog {
     const showChoice = (value: Dayjs | null) => {
       ok.disabled = value === null;
       if (!value) {
-        subtitle.textContent = '';
+        if (isTime) subtitle.textContent = '';
         title.textContent = '—';
         return;
       }
-      subtitle.textContent = isTime ? value.format('ddd, MMM D') : value.format('YYYY');
+      if (isTime) subtitle.textContent = value.format('ddd, MMM D');
       title.textContent = isTime ? value.format(hours24 ? 'HH:mm' : 'hh:mm A') : value.format('ddd, MMM D');
     };
 
     let lastMinute: number | undefined;
+    let years: ReturnType<typeof yearList> | null = null;
     const confirm = () => {
       const value = current(fp, start);
       if (!value) return;
@@ -121,6 +184,8 @@ export function createFlatpickrDialog(settings: PickerSettings): PickerDialog {
       defaultDate: start ? start.toDate() : undefined,
       minDate: isTime ? undefined : settings.minDate?.startOf('day').toDate(),
       maxDate: isTime ? undefined : settings.maxDate?.toDate(),
+      onMonthChange: () => years?.showYear(),
+      onYearChange: () => years?.showYear(),
       onChange: (dates, _text, instance) => {
         const before = lastMinute;
         const value = current(instance, start);
@@ -130,6 +195,7 @@ export function createFlatpickrDialog(settings: PickerSettings): PickerDialog {
         if (isTime && settings.autoclose && dates.length > 0 && before !== lastMinute) confirm();
       },
     }) as Instance;
+    if (!isTime) years = yearList(fp, body, subtitle, settings);
     lastMinute = current(fp, start)?.minute();
     showChoice(current(fp, start));
 

@@ -117,8 +117,15 @@ function nodeTokens(parent: Node, out: Token[]): void {
   }
 }
 
-/** What the app's markup may hold: no scripts or handlers, and no style that could cover the page. */
-const APP_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'], RETURN_DOM_FRAGMENT: true as const };
+/**
+ * What the app's markup may hold: no scripts or handlers, no style that could cover the page, and no
+ * data-is, which would mount a component.
+ */
+const APP_MARKUP = {
+  FORBID_TAGS: ['style'],
+  FORBID_ATTR: ['style', 'data-is'],
+  RETURN_DOM_FRAGMENT: true as const,
+};
 
 /**
  * Markup the app built, cleaned, as tokens: its texts open, its elements kept around them. Where no

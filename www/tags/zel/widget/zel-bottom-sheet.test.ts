@@ -170,6 +170,21 @@ describe('the action button', () => {
     expect(clicks.mock.calls).toEqual([[s]]);
   });
 
+  it.each([
+    ['its button-title', { 'button-title': 'New check-in' }, 'New check-in'],
+    [
+      'a hostile title, as text',
+      { 'button-title': '<img src=x onerror=alert(1)>' },
+      '<img src=x onerror=alert(1)>',
+    ],
+  ])('the icon-only button is named by %s', (_what, attrs, name) => {
+    const s = sheet({ button: 'true', 'button-icon': 'add', ...attrs });
+    const fab = s.querySelector<HTMLButtonElement>('zel-button button')!;
+    expect(fab.getAttribute('title')).toBe(name);
+    expect(fab.querySelector('.zel-button__icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(s.querySelector('zel-button img')).toBeNull();
+  });
+
   it('is absent unless asked for', () => {
     expect(sheet().querySelector('zel-button')).toBeNull();
   });

@@ -1,7 +1,8 @@
 // zel-bottom-sheet: a panel that slides up from the bottom of its screen (its positioned ancestor), over
-// a dimming overlay when modal, with an optional floating action button on its top edge. `show()` slides
-// it up and puts it on the modal stack: the back button hides it, and so do Escape and an outside click
-// when it is modal. `hide()` slides it down; 400 ms later it raises "close" and unmounts itself.
+// a dimming overlay when modal, with an optional floating action button on its top edge (button,
+// button-color, button-icon, button-title: its tooltip and name). `show()` slides it up and puts it on
+// the modal stack: the back button hides it, and so do Escape and an outside click when it is modal.
+// `hide()` slides it down; 400 ms later it raises "close" and unmounts itself.
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
@@ -97,6 +98,8 @@ export class ZelBottomSheet extends ZelTag {
   button = false;
   buttonColor: string | undefined;
   buttonIcon: string | undefined;
+  /** The action button's tooltip, which names the icon-only button for assistive technology. */
+  buttonTitle: string | undefined;
   /** The overlay is drawn (modal, from show until the sheet goes). */
   overlay = false;
   #shown = false;
@@ -122,6 +125,7 @@ export class ZelBottomSheet extends ZelTag {
     this.button = p.booleanExpr(o, 'button', false);
     this.buttonColor = p.string(o.buttonColor, '') || undefined;
     this.buttonIcon = p.string(o.buttonIcon, '') || undefined;
+    this.buttonTitle = p.string(o.buttonTitle, '') || undefined;
     this.classList.toggle('fullscreen', this.fullscreen);
     this.on('before-unmount', () => {
       zel.clearTimeout(this.#closeTimer);
@@ -195,6 +199,7 @@ export class ZelBottomSheet extends ZelTag {
           this.button
             ? html`<zel-button class="zel-bottom-sheet__fab" type="fab" ripple="true"
               color=${this.buttonColor ?? nothing} icon=${this.buttonIcon ?? nothing}
+              title=${this.buttonTitle ?? nothing}
               @click=${this.#onButton}></zel-button>`
             : nothing
         }

@@ -39,7 +39,7 @@ const STYLE = `
   border-color: @backgroundColor;
   color: @backgroundColor;
 }
-.zel-picker .flatpickr-current-month .cur-year { color: @backgroundColor; }
+.zel-picker .zel-picker__year-item.current { color: @backgroundColor; }
 .zel-picker .flatpickr-time input:focus,
 .zel-picker .flatpickr-time .flatpickr-am-pm:focus { color: @backgroundColor; }
 `;

@@ -33,6 +33,14 @@ describe('content the app built as markup', () => {
     expect(root.querySelector('img')?.getAttribute('src')).toBe('x.png');
   });
 
+  it('mounts no component: a data-is naming one is dropped', async () => {
+    const w = markup('<b data-is="zel-raw-html" content="inner">b</b><i data-is="x">i</i>');
+    await new Promise<void>((r) => queueMicrotask(r));
+    const root = w.contentRoot!;
+    expect(root.querySelector('[data-is]')).toBeNull();
+    expect(written(root)).toBe('<b>b</b><?i>i');
+  });
+
   it('is matched on its texts only, never on its tags, attributes or entities', () => {
     const w = markup('<b class="amp">amp</b> &amp; <img alt="amp" src="amp.png">', {
       highlight: '["amp"]',

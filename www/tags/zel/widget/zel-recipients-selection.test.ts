@@ -289,6 +289,122 @@ describe('zel-recipients-selection keyboard', () => {
   });
 });
 
+describe('zel-recipients-selection and the focus', () => {
+  type P = ReturnType<typeof picker>;
+  /** The focusable row elements of the list (its row holders take the focus for their rows). */
+  const rowAt = (p: P, i: number) => p.w.querySelectorAll<HTMLElement>('zel-list-item')[i];
+  const outside = () => {
+    const b = document.createElement('button');
+    b.textContent = 'Cancel';
+    document.body.appendChild(b);
+    return b;
+  };
+  const moves: Record<string, (p: P) => void> = {
+    'a row': (p) => rowAt(p, 0).focus(),
+    'another row': (p) => rowAt(p, 1).focus(),
+    'the input': (p) => p.input.focus(),
+    'a button outside': () => outside().focus(),
+    nowhere: () => (document.activeElement as HTMLElement | null)?.blur(),
+  };
+
+  it.each<[string, string[], boolean, string[]]>([
+    ['into the results', ['a row'], true, []],
+    ['from row to row', ['a row', 'another row'], true, []],
+    ['into the results and back to the input', ['a row', 'the input'], true, ['focus']],
+    ['from the input out of the picker', ['a button outside'], false, ['select-destination']],
+    ['from a row out of the picker', ['a row', 'a button outside'], false, ['select-destination']],
+    ['from a row to nowhere', ['a row', 'nowhere'], false, ['select-destination']],
+    [
+      'through the results and out',
+      ['a row', 'another row', 'a button outside'],
+      false,
+      ['select-destination'],
+    ],
+  ])('the focus moving %s', (_what, path, open, events) => {
+    const p = picker(200, { rowsAtStart: true });
+    search(p, 'row');
+    p.input.focus();
+    p.seen.length = 0;
+    for (const step of path) {
+      moves[step](p);
+      vi.advanceTimersByTime(250);
+    }
+    expect(p.w.isRecipientsResultListVisible()).toBe(open);
+    expect(p.names()).toEqual(events);
+  });
+
+  /** A picker showing the results of "row", the focus on result row i, nothing recorded yet. */
+  const onRow = (i: number) => {
+    const p = picker(200, { rowsAtStart: true });
+    search(p, 'row');
+    p.input.focus();
+    rowAt(p, i).focus();
+    p.seen.length = 0;
+    return p;
+  };
+  const pressOnRow = (p: P, i: number, key: string) =>
+    rowAt(p, i).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it('a row taking the focus takes the highlight, so Enter in the input after Shift+Tab chooses it', () => {
+    const p = onRow(3);
+    expect(p.highlighted()).toEqual([3]);
+    p.input.focus();
+    p.key('keydown', 'Enter');
+    p.key('keyup', 'Enter');
+    expect(p.seen.filter(([e]) => e === 'select-recipient')).toEqual([
+      ['select-recipient', [p.provider.rowAt(3)]],
+    ]);
+  });
+
+  it('leaving reports the text typed, once, however the focus went through the results', () => {
+    const p = picker(200, { rowsAtStart: true });
+    search(p, 'row 1');
+    p.input.focus();
+    p.seen.length = 0;
+    moves['a row'](p);
+    vi.advanceTimersByTime(250);
+    moves['a button outside'](p);
+    vi.advanceTimersByTime(1000);
+    expect(p.seen).toEqual([['select-destination', ['row 1']]]);
+  });
+
+  it('Enter on a focused row chooses it and brings the focus back to the input', () => {
+    const p = onRow(2);
+    pressOnRow(p, 2, 'Enter');
+    expect(document.activeElement).toBe(p.input);
+    // the key comes up in the input it brought the focus to: not a second Enter
+    p.key('keyup', 'Enter');
+    vi.advanceTimersByTime(250);
+    expect(p.seen.filter(([e]) => e.startsWith('select-'))).toEqual([
+      ['select-recipient', [p.provider.rowAt(2)]],
+    ]);
+    // the next Enter is the input's own
+    p.key('keydown', 'Enter');
+    p.key('keyup', 'Enter');
+    expect(p.seen.filter(([e]) => e.startsWith('select-')).length).toBe(2);
+  });
+
+  it.each([
+    [
+      'Escape on the row, hiding them as a dialog does',
+      (p: P) => {
+        pressOnRow(p, 0, 'Escape');
+        p.w.hideResultsList();
+        // released in the input it brought the focus to: not the input's Escape
+        p.key('keyup', 'Escape');
+      },
+    ],
+    ['the results hidden by their user', (p: P) => p.w.hideResultsList()],
+  ])('%s: the focus goes back to the input, silently, the text kept', (_what, act) => {
+    const p = onRow(0);
+    act(p);
+    expect(document.activeElement).toBe(p.input);
+    vi.advanceTimersByTime(250);
+    expect(p.names()).toEqual([]);
+    expect(p.input.value).toBe('row');
+  });
+});
+
 describe('zel-recipients-selection pointer', () => {
   it('a click on a row reports its record, moves the position there and focuses the input', () => {
     const p = picker(200, { rowsAtStart: true });

@@ -2,7 +2,9 @@
 // its user, after a pause, to search (do-search); it shows the results in a live list fed by a searchable
 // data provider, moves a highlighted row with the arrow keys (its own ZelRecipientsSelection marks it)
 // and reports the row chosen with Enter or a click (select-recipient), or the typed text
-// (select-destination). Adding a chip or opening a conversation is the user's. Options (read once):
+// (select-destination). Tab reaches the rows: the focus going between the input and the results keeps
+// them open, and they close, as on the input's blur, once neither holds it; a row with the focus takes
+// the highlight. Adding a chip or opening a conversation is the user's. Options (read once):
 // data-provider, item-tag (the result row), recipientTag (the chip component), recipients, focused,
 // inputInactive, input-placeholder, select-on-blur (true), select-all (false), row-height (54),
 // chunk-size (50), inputTimeout (300 ms), dcss-background-color and dcss-text-color (also given to the
@@ -25,8 +27,7 @@ import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { FLEX_COLUMN } from '../kit-styles.ts';
 import { ZelLiveList } from '../list/zel-live-list.ts';
 import type { ZelLiveListItem } from '../list/zel-live-list-item.ts';
-import './zel-recipients-input.ts';
-import type { ZelRecipientsInput } from './zel-recipients-input.ts';
+import { BLUR_DELAY, keyOnUp, type ZelRecipientsInput } from './zel-recipients-input.ts';
 
 export const LIST_MIN_HEIGHT_CLASS = 'list-min-height';
 export const DEFAULT_ROW_HEIGHT = 54;
@@ -141,6 +142,10 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
   filtered = false;
   totalCounter: number | '-' = 0;
   #searchTimer: number | undefined;
+  /** Runs the leave check a while after the focus left the results. */
+  #leaveTimer: number | undefined;
+  /** The picker's key (Enter, Escape) last pressed down on the results: its release is not the input's. */
+  #keyDownInResults: ReturnType<typeof keyOnUp> = null;
   #subscriptions: Array<[ZelTag, string, Handler]> = [];
 
   override setup(): void {
@@ -166,8 +171,13 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     this.inputTimeout = Number.isFinite(t) && t >= 0 ? t : INPUT_TIMEOUT;
     this.on('mount', () => this.#subscribe());
     this.on('updated', () => this.input()?.updateRecipients(this.recipients));
+    this.listenWhileMounted(() => this.#box(), 'focusout', this.#onResultsFocusOut);
+    this.listenWhileMounted(() => this.#box(), 'focusin', this.#onResultsFocusIn);
+    this.listenWhileMounted(this, 'keydown', this.#onKeyDown, true);
     this.on('before-unmount', () => {
       this.#cancelSearch();
+      zel.clearTimeout(this.#leaveTimer);
+      this.#leaveTimer = undefined;
       for (const [tag, event, h] of this.#subscriptions) tag.off(event, h);
       this.#subscriptions = [];
     });
@@ -246,7 +256,7 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
   }
 
   hideResultsList(): void {
-    hideElement(this.#box());
+    this.#hideBox();
   }
 
   isRecipientsResultListVisible(): boolean {
@@ -296,8 +306,11 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     sub(input, 'input', (text: unknown) => this.#onInput(String(text ?? '')));
     sub(input, 'down-arrow-press', () => this.#move(1));
     sub(input, 'up-arrow-press', () => this.#move(-1));
-    sub(input, 'enter-press', () => this.#onEnter());
+    sub(input, 'enter-press', () => {
+      if (!this.#releasedFromResults('enter')) this.#onEnter();
+    });
     sub(input, 'esc-press', (ev: unknown) => {
+      if (this.#releasedFromResults('escape')) return;
       this.#cancelSearch();
       this.trigger('reset-search', ev);
     });
@@ -347,7 +360,7 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     if (!box) return;
     const size = boxSize(n, this.rowHeight, this.#themePx('listMinHeight'));
     if (size.shown) showElement(box);
-    else hideElement(box);
+    else this.#hideBox();
     box.style.height = `${size.height}px`;
     box.classList.toggle(LIST_MIN_HEIGHT_CLASS, size.minHeightClass);
     box.style.minHeight = size.minHeight === null ? '' : `${size.minHeight}px`;
@@ -397,7 +410,57 @@ export class ZelRecipientsSelectionWidget extends ZelTag {
     }
   }
 
+  /** The text input, or the results, hold the focus: the picker's own keyboard places. */
+  #holdsFocus(): boolean {
+    const active = document.activeElement;
+    if (!active) return false;
+    return active === this.input()?.ref('input') || !!this.#box()?.contains(active);
+  }
+
+  /** Hides the results; a focus inside them goes back to the text input, raising nothing. */
+  #hideBox(): void {
+    const box = this.#box();
+    if (!box) return;
+    const focusInside = box.contains(document.activeElement);
+    hideElement(box);
+    if (focusInside) this.input()?.focus(true);
+  }
+
+  // The focus may go from the text input into the results (Tab) and back; the picker is left once
+  // neither holds it, as the input's blur is reported: a while after the focus went.
+  readonly #onResultsFocusOut = () => {
+    zel.clearTimeout(this.#leaveTimer);
+    this.#leaveTimer = zel.setTimeout(() => {
+      this.#leaveTimer = undefined;
+      if (this.isMounted && !this.#holdsFocus()) this.#onBlur(this.inputGetValue());
+    }, BLUR_DELAY);
+  };
+
+  /** A row taking the focus takes the highlight too, as the pointer entering it does. */
+  readonly #onResultsFocusIn = (ev: FocusEvent) => {
+    const item = ev.target instanceof Element ? ev.target.closest('zel-list-item') : null;
+    const holder = item?.querySelector(':scope > zel-live-list-item') as ZelLiveListItem<Row> | null;
+    if (holder?.dynamicTag) this.#onRowEnter(holder.dynamicTag);
+  };
+
+  // A key pressed on a row may send the focus to the input (Enter chooses the row, Escape hides the
+  // results); the key then comes up in the input, which must not take it for a key of its own.
+  readonly #onKeyDown = (ev: KeyboardEvent) => {
+    const inResults = ev.target instanceof Node && !!this.#box()?.contains(ev.target);
+    this.#keyDownInResults = inResults ? keyOnUp(ev) : null;
+  };
+
+  #releasedFromResults(key: 'enter' | 'escape'): boolean {
+    if (this.#keyDownInResults !== key) return false;
+    this.#keyDownInResults = null;
+    return true;
+  }
+
+  /** The picker was left: the input's blur, or the focus gone from the results. */
   #onBlur(text: string): void {
+    if (this.#holdsFocus()) return;
+    zel.clearTimeout(this.#leaveTimer);
+    this.#leaveTimer = undefined;
     this.#cancelSearch();
     this.hideResultsList();
     this.filtered = false;
