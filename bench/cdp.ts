@@ -10,8 +10,14 @@ import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 export interface CdpPage {
   /** Evaluates an expression in the page, awaiting a promise it gives, and returns its value. */
   evaluate<T = unknown>(expression: string): Promise<T>;
-  /** Evaluates as `evaluate` does under the sampling profiler; gives the value and the profile. */
-  profile<T = unknown>(expression: string): Promise<{ value: T; profile: CpuProfile }>;
+  /**
+   * Evaluates as `evaluate` does under the sampling profiler, after `first` (work outside the page that the
+   * expression waits for, such as frames pushed to it) has run under it too; gives the value and the profile.
+   */
+  profile<T = unknown>(
+    expression: string,
+    first?: () => Promise<unknown>,
+  ): Promise<{ value: T; profile: CpuProfile }>;
   /** Evaluates as `evaluate` does under the timeline tracer; gives the main thread's time per event name. */
   trace<T = unknown>(expression: string): Promise<{ value: T; times: Map<string, number> }>;
   close(): Promise<void>;
@@ -42,6 +48,29 @@ export function selfTimes(profile: CpuProfile, top = 25): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([name, t]) => `${t.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/** The functions with the most time including what they called, in ms, from a profile. */
+export function totalTimes(profile: CpuProfile, top = 25): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}` : '';
+  };
+  const ms = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    // each function once per sample, however often it stands in the stack
+    const names = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) names.add(name(n));
+    for (const f of names) if (f && !f.startsWith('(')) ms.set(f, (ms.get(f) ?? 0) + dt);
+  });
+  return [...ms]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([f, t]) => `${t.toFixed(1).padStart(8)} ms  ${f}`);
 }
 
 interface TraceEvent {
@@ -166,10 +195,11 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   };
   return {
     evaluate,
-    async profile<T>(expression: string) {
+    async profile<T>(expression: string, first?: () => Promise<unknown>) {
       await send('Profiler.enable', {}, sessionId);
       await send('Profiler.setSamplingInterval', { interval: 100 }, sessionId);
       await send('Profiler.start', {}, sessionId);
+      await first?.();
       const value = await evaluate<T>(expression);
       const { profile } = (await send('Profiler.stop', {}, sessionId)) as { profile: CpuProfile };
       await send('Profiler.disable', {}, sessionId);

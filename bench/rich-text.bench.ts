@@ -1,6 +1,7 @@
 // Rendering 1,000 typical message lines (marks, a link, an emoji, a mention) through zel-raw-html in the
 // main page, against setting the same texts as plain text nodes in the same page.
 import { median, openMainPage, withBenchBrowser } from './browser.ts';
+import { type Figure, ratio } from './figures.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -54,8 +55,8 @@ const RUN_ROUND = `async (count, layout) => {
   return { rich, plain };
 }`;
 
-export default async function richTextBench(): Promise<void> {
-  await withBenchBrowser({}, async ({ server, browser }) => {
+export default async function richTextBench(): Promise<Figure[]> {
+  return withBenchBrowser({}, async ({ server, browser }) => {
     const page = await openMainPage(browser, server);
     await page.evaluate(() => window.zel.loadKit('rich-text'));
     const run = (layout: boolean) =>
@@ -71,11 +72,12 @@ export default async function richTextBench(): Promise<void> {
     }
     const rich = median(rounds.map((r) => r.rich));
     const plain = median(rounds.map((r) => r.plain));
-    const ratio = median(rounds.map((r) => r.rich / r.plain));
+    const laidOut = median(rounds.map((r) => r.rich / r.plain));
     console.log(
       `rich text: ${COUNT} message lines through zel-raw-html ${rich.toFixed(1)} ms, as plain text nodes ` +
-        `${plain.toFixed(1)} ms, with layout; ratio ${ratio.toFixed(2)} ` +
+        `${plain.toFixed(1)} ms, with layout; ratio ${laidOut.toFixed(2)} ` +
         `(${median(rounds.map((r) => r.bare)).toFixed(2)} without layout; aim: at most 3)`,
     );
+    return [ratio(`rich text, ${COUNT.toLocaleString('en')} message lines`, laidOut, 3)];
   });
 }
