@@ -20,7 +20,39 @@ export interface CdpPage {
   ): Promise<{ value: T; profile: CpuProfile }>;
   /** Evaluates as `evaluate` does under the timeline tracer; gives the main thread's time per event name. */
   trace<T = unknown>(expression: string): Promise<{ value: T; times: Map<string, number> }>;
+  /**
+   * After a forced collection: the JavaScript heap in use, the size of a heap snapshot (the page's objects,
+   * native ones too) less its compiled code (code and its feedback grow as the engine warms up, which is no
+   * leak), and the page's DOM nodes and event listeners alive.
+   */
+  memory(): Promise<MemoryReading>;
   close(): Promise<void>;
+}
+
+export interface MemoryReading {
+  heap: number;
+  heapWithoutCode: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** The heap snapshot's record (DevTools protocol), as far as a sum of sizes by node type reads it. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The self sizes of a snapshot's nodes summed, those of type "code" left out. */
+export function sizeWithoutCode(snapshot: HeapSnapshot): number {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let sum = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] !== code) sum += snapshot.nodes[i + size];
+  }
+  return sum;
 }
 
 /** The sampling profiler's record (DevTools protocol Profiler.Profile), as far as a summary reads it. */
@@ -141,6 +173,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   const pending = new Map<number, { ok: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
   const waiters = new Map<string, (() => void)[]>();
   const traced: TraceEvent[] = [];
+  const chunks: string[] = [];
   const next = (method: string) =>
     new Promise<void>((ok) => {
       const list = waiters.get(method) ?? [];
@@ -153,8 +186,9 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       method?: string;
       result?: Record<string, unknown>;
       error?: unknown;
-      params?: { value?: TraceEvent[] };
+      params?: { value?: TraceEvent[]; chunk?: string };
     };
+    if (msg.method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(String(msg.params?.chunk ?? ''));
     if (msg.method === 'Tracing.dataCollected') traced.push(...(msg.params?.value ?? []));
     if (msg.method !== undefined) for (const w of waiters.get(msg.method)?.splice(0) ?? []) w();
     if (msg.id === undefined) return;
@@ -217,6 +251,24 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       await send('Tracing.end', {}, sessionId);
       await done;
       return { value, times: mainThreadTimes(traced) };
+    },
+    async memory() {
+      await send('HeapProfiler.collectGarbage', {}, sessionId);
+      const heap = (await send('Runtime.getHeapUsage', {}, sessionId)) as { usedSize: number };
+      chunks.length = 0;
+      await send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }, sessionId);
+      const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+      chunks.length = 0;
+      const dom = (await send('Memory.getDOMCounters', {}, sessionId)) as {
+        nodes: number;
+        jsEventListeners: number;
+      };
+      return {
+        heap: heap.usedSize,
+        heapWithoutCode: sizeWithoutCode(snapshot),
+        nodes: dom.nodes,
+        listeners: dom.jsEventListeners,
+      };
     },
     async close() {
       socket.close();
