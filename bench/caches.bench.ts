@@ -28,6 +28,8 @@ export const LOGIN = `async (password, username = 'marta') => {
     app.setPassword(password);
     app.connect();
   });
+  // the conversation cache's events come with the session's code
+  await app.loadScreen('canvas');
   app.members.init();
   await new Promise((ok) => app.members.one('loaded', ok));
   app.conversations.init();

@@ -1,6 +1,8 @@
-// Screens of the signed-in canvas that are not on the start road: each loads, with the kit components it
-// uses, in chunks of its own when it is first shown. A tag mounts as soon as it is inserted, so the canvas
-// awaits loadScreen before it mounts one.
+// The screens that are not on the start road: the signed-in canvas and its screens, and the start screens
+// only some visits show (the invitation wizard, the password reset, the forgot-password panel). Each loads,
+// with the kit components it uses, in chunks of its own when it is first shown; the canvas as soon as a login
+// succeeds. A tag mounts as soon as it is inserted, so a screen's holder awaits loadScreen before it mounts
+// one (or follows a tag drawn before its code came once it has), and the session start awaits the canvas's.
 //
 //   await app.loadScreen('activity');
 //   appendChildTag(canvas, document.createElement('zv-activity'), opts);
@@ -9,6 +11,11 @@ import { onceLoaded } from '../../zel/lazy.ts';
 import { logError } from '../../zel/tag.ts';
 
 const loaders = {
+  // the main canvas with what a session needs beyond the start screens
+  canvas: onceLoaded(() => import('./session-start.ts')),
+  'invite-form': onceLoaded(() => import('./zv-invite-form.ts')),
+  'password-reset': onceLoaded(() => import('./zv-password-reset.ts')),
+  'forgot-password': onceLoaded(() => import('./zv-forgot-password.ts')),
   activity: onceLoaded(() => import('./activity/zv-activity.ts')),
   details: onceLoaded(() => import('./details/zv-conversation-details.ts')),
   'member-profile': onceLoaded(() => import('./profile/zv-member-profile.ts')),
@@ -48,3 +55,9 @@ declare module '../../app/app.ts' {
 }
 
 app.loadScreen = loadScreen;
+
+// the canvas's code is fetched while the rest of the login chain runs (a failure is logged by the loader;
+// the session start asks again)
+app.on('loginSuccessEvent', () => {
+  loadScreen('canvas').catch(() => undefined);
+});
