@@ -5,7 +5,7 @@
 // is the median of the rounds. The live list asks for its blocks at once (prefetch delay 0), so that
 // every step shows its records as the plain list does. Also printed: the DOM nodes of the live list at
 // the start and the end.
-import { median, withBenchBrowser } from './browser.ts';
+import { median, printProfile, withBenchBrowser } from './browser.ts';
 import { type Figure, ratio, WAIT_UNTIL } from './figures.ts';
 
 const ROWS = 100_000;
@@ -133,6 +133,10 @@ export default async function liveListBench(): Promise<Figure[]> {
     }
     const nodesAtEnd = (await page.evaluate(NODES)) as number;
     await page.evaluate(`(${SHOWS_END})(${ROWS})`);
+    if (process.env.ZV_BENCH_PROFILE) {
+      await printProfile(page, 'live list scrolled', () => run('live', 20_000));
+      await printProfile(page, 'plain list scrolled', () => run('plain', 20_000));
+    }
     const flat = nodesAtEnd === nodesAtStart;
     console.log(
       `live list: ${ROWS} rows in steps of ${STEP_ROWS} rows, live ${median(live).toFixed(0)} ms, ` +

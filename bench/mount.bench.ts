@@ -1,5 +1,5 @@
 // Mounting 1,000 small tags in the main page against building the same markup with plain DOM calls.
-import { median, openMainPage, withBenchBrowser } from './browser.ts';
+import { median, openMainPage, printProfile, withBenchBrowser } from './browser.ts';
 import { type Figure, ratio } from './figures.ts';
 
 const COUNT = 1000;
@@ -87,6 +87,11 @@ export default async function mountBench(): Promise<Figure[]> {
       const a = await run(false);
       const b = await run(true);
       rounds.push({ tags: a.tags, plain: a.plain, tagsLaidOut: b.tags, plainLaidOut: b.plain });
+    }
+    if (process.env.ZV_BENCH_PROFILE) {
+      await printProfile(page, 'mount', async () => {
+        for (let i = 0; i < 20; i++) await run(false);
+      });
     }
     const tags = median(rounds.map((r) => r.tags));
     const plain = median(rounds.map((r) => r.plain));

@@ -430,6 +430,9 @@ export class ZelTag extends HTMLElement implements Observable {
     if (p && (p.#mounting || p.#mounted)) this._mount({});
   }
 
+  /** A move within the page (moveBefore) keeps the component mounted as it stands. */
+  connectedMoveCallback(): void {}
+
   disconnectedCallback(): void {
     if (!this.#mounted) return;
     detached.add(this);
