@@ -1,8 +1,9 @@
-// The caches against a baseline: loading 20,000 contacts and 5,000 conversations from the development server
-// (from the reply frame's arrival to "loaded") against JSON.parse of the reply; and 10,000 new_message events
-// pushed through the socket (the page's whole receive path: the client, the cache and every listener of its
-// events) against a hand-written cache that parses the same frames and applies each to a plain Map of the
-// conversations: the last message, the unread count and the order of recent activity. The sides take turns
+// The caches against a baseline, in the signed-in page without its screens: loading 20,000 contacts and 5,000
+// conversations from the development server (from the reply frame's arrival, before the client parses it, to
+// "loaded") against JSON.parse
+// of the reply; and 10,000 new_message events pushed through the socket (the client and the cache) against a
+// hand-written cache that parses the same frames and applies each to a plain Map of the conversations: the
+// last message, the unread count and the order of recent activity. The sides take turns
 // at running first; each ratio is the median of the rounds. ZV_BENCH_PROFILE=1 also prints where a load and
 // a burst of events spend their time.
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
@@ -36,10 +37,21 @@ export const LOGIN = `async (password, username = 'marta') => {
   await new Promise((ok) => app.conversations.one('loaded', ok));
 }`;
 
+// Calls `seen(raw)` when a frame arrives at the page's client, before the client parses it; gives the
+// release. (A listener of the socket's own runs after the client's.)
+export const ON_ARRIVAL = `(seen) => {
+  const w = window.zel.websocket;
+  const handle = Object.getPrototypeOf(w).handleMessage;
+  w.handleMessage = function (socket, raw) {
+    seen(raw);
+    return handle.call(this, socket, raw);
+  };
+  return () => { delete w.handleMessage; };
+}`;
+
 // With parseFirst, the baseline parses the previous round's replies (the same records) before the loads.
 const LOAD = `async (parseFirst) => {
   const app = window.app;
-  const w = window.zel.websocket;
   let frame = '';
   let at = 0;
   const seen = (raw) => {
@@ -52,10 +64,10 @@ const LOAD = `async (parseFirst) => {
   const parse = (text) => { const t0 = performance.now(); JSON.parse(text); return performance.now() - t0; };
   const kept = window.benchReplies;
   const early = parseFirst && kept ? { contacts: parse(kept.contacts), conversations: parse(kept.conversations) } : null;
-  w.on('onWsMessage', seen);
+  const release = (${ON_ARRIVAL})(seen);
   const contacts = await timeLoad(app.members);
   const conversations = await timeLoad(app.conversations);
-  w.off('onWsMessage', seen);
+  release();
   window.benchReplies = { contacts: contacts.text, conversations: conversations.text };
   return {
     contacts: { cache: contacts.ms, parse: early ? early.contacts : parse(contacts.text), n: app.members.orderedArray().length },
@@ -67,7 +79,8 @@ const LOAD = `async (parseFirst) => {
   };
 }`;
 
-// The client's busy time for n frames of one event name: for each frame, from its arrival to the end of its
+// The client's busy time for n frames of one event name: for each frame, from its arrival (before the client
+// parses it, see ON_ARRIVAL) to the end of its
 // dispatch (the handler that reads the clock is subscribed last, so it runs after the cache's). The page's
 // clock has a grain of 100 µs, far more than a frame takes, so each reading is 0 or one grain; summed over
 // thousands of frames, arriving at no fixed phase to the grain, they add up to the time spent. Resolves
@@ -81,17 +94,17 @@ export const RECEIVE = `(name, n) => {
   const texts = [];
   window.benchReceived = new Promise((ok) => {
     const arrived = (text) => { at = performance.now(); raw = text; };
+    const release = (${ON_ARRIVAL})(arrived);
     const handled = () => {
       total += performance.now() - at;
       texts.push(raw);
       count += 1;
       if (count < n) return;
-      w.off('onWsMessage', arrived);
+      release();
       w.off(name, handled);
       window.benchFrameTexts = texts;
       ok(total);
     };
-    w.on('onWsMessage', arrived);
     w.on(name, handled);
   });
 }`;
@@ -224,10 +237,21 @@ export const SETTLED = `${WAIT_UNTIL}(
 )`;
 
 /**
+ * The signed-in page without its screens: the canvas (and with it its activity screen and new-message
+ * banner and sound) unmounted, the session and both caches left as they are. A bench of the caches measures
+ * the caches alone, and a bench of a screen mounts that screen alone; a screen left listening would add its
+ * work to every cache event and load (the activity screen rebuilds and draws its lists inside "loaded").
+ */
+export const WITHOUT_SCREENS = `(async () => {
+  document.querySelector('zv-canvas')?.unmount();
+  await ${WAIT_UNTIL}(() => !document.querySelector('zv-canvas, zv-activity'), () => 'a screen is still mounted');
+})()`;
+
+/**
  * A page over the DevTools protocol, signed in as the bulk owner with both caches filled, on a server seeded
- * with that many more contacts and conversations; closed after `run`. Driven over the protocol directly: a
- * test driver would receive every frame of the page's WebSocket itself, megabytes here, and slow the page's
- * round trips with it.
+ * with that many more contacts and conversations, without its screens; closed after `run`. Driven over the
+ * protocol directly: a test driver would receive every frame of the page's WebSocket itself, megabytes here,
+ * and slow the page's round trips with it.
  */
 export async function withBulkPage(
   users: number,
@@ -243,6 +267,7 @@ export async function withBulkPage(
         `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
       );
       await page.evaluate(SETTLED);
+      await page.evaluate(WITHOUT_SCREENS);
       await run(page, server.url);
     } finally {
       await page.close();
