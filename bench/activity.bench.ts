@@ -8,7 +8,7 @@
 // a build and a round of events spend their time.
 import { median } from './browser.ts';
 import { control, RECEIVE, withBulkPage } from './caches.bench.ts';
-import { type CdpPage, selfTimes, totalTimes } from './cdp.ts';
+import { type CdpPage, callersOf, selfTimes, totalTimes } from './cdp.ts';
 import { type Figure, ratio, WAIT_UNTIL } from './figures.ts';
 
 const CONTACTS = 5000;
@@ -233,10 +233,12 @@ export default async function activityBench(): Promise<Figure[]> {
       totals.push((built.ms + applied) / (plain.ms + plainApplied.ms));
     }
     if (process.env.ZV_BENCH_PROFILE) {
-      // where the time goes: a build, then a round of events, under the profiler
-      const { profile } = await page.profile(`(${BUILD})()`);
+      // where the time goes: five builds, then a round of events, under the profiler
+      const { profile } = await page.profile(`(async () => { for (let i = 0; i < 5; i++) (${BUILD})(); })()`);
       console.log(`activity build, time of its own:\n${selfTimes(profile).join('\n')}`);
       console.log(`activity build, time with callees:\n${totalTimes(profile, 40).join('\n')}`);
+      for (const fn of (process.env.ZV_BENCH_CALLERS ?? '').split(',').filter(Boolean))
+        console.log(callersOf(profile, fn, 6).join('\n'));
       await page.evaluate(`(${RECEIVE})(${JSON.stringify(EVENT)}, ${MESSAGES})`);
       const pushed = await page.profile(`window.benchReceived.then(() => ${DRAWN})`, () =>
         control(url, 'ws/push', { events: frames(ROUNDS, 0, MESSAGES) }),

@@ -105,6 +105,30 @@ export function totalTimes(profile: CpuProfile, top = 25): string[] {
     .map(([f, t]) => `${t.toFixed(1).padStart(8)} ms  ${f}`);
 }
 
+/** The callers (up to `depth` frames) under which a function spends its time, in ms, from a profile. */
+export function callersOf(profile: CpuProfile, fn: string, depth = 4, top = 10): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => byId.get(id)?.callFrame.functionName || '(anonymous)';
+  const ms = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      if (name(n) !== fn) continue;
+      const chain: string[] = [];
+      for (let p = parent.get(n), k = 0; p !== undefined && k < depth; p = parent.get(p), k++)
+        chain.push(name(p));
+      const key = chain.join(' < ');
+      ms.set(key, (ms.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      break;
+    }
+  });
+  return [...ms]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, t]) => `${t.toFixed(1).padStart(8)} ms  ${fn} < ${k}`);
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
