@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type DevServer, startDevServer } from '../server/server.ts';
 import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
+import { type CpuProfile, selfTimes, totalTimes } from './cdp.ts';
 
 export interface BenchBrowser {
   server: DevServer;
@@ -56,6 +57,25 @@ export async function openMainPage(browser: Browser, server: DevServer): Promise
   await page.goto(server.url);
   await page.waitForFunction(() => window.zel?.ready === true);
   return page;
+}
+
+/** Runs `run` under the sampling profiler of the page; gives the profile. */
+export async function profiled(page: Page, run: () => Promise<unknown>): Promise<CpuProfile> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  return profile as unknown as CpuProfile;
+}
+
+/** Prints where `run` spends its time in the page: by time of its own, then with callees. */
+export async function printProfile(page: Page, title: string, run: () => Promise<unknown>): Promise<void> {
+  const profile = await profiled(page, run);
+  console.log(`${title}, time of its own:\n${selfTimes(profile).join('\n')}`);
+  console.log(`${title}, time with callees:\n${totalTimes(profile, 40).join('\n')}`);
 }
 
 export function median(xs: number[]): number {

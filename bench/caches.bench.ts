@@ -1,10 +1,15 @@
-// The caches against a baseline: loading 20,000 contacts and 5,000 conversations from the development server
-// (from the reply frame's arrival to "loaded") against JSON.parse of the reply, and 10,000 new_message events
-// pushed through the socket against the same frames under an event name that no cache handles. The sides
-// take turns at running first; each ratio is the median of the rounds.
+// The caches against a baseline, in the signed-in page without its screens: loading 20,000 contacts and 5,000
+// conversations from the development server (from the reply frame's arrival, before the client parses it, to
+// "loaded") against JSON.parse
+// of the reply; and 10,000 new_message events pushed through the socket (the client and the cache) against a
+// hand-written cache that parses the same frames and applies each to a plain Map of the conversations: the
+// last message, the unread count and the order of recent activity. The sides take turns
+// at running first; each ratio is the median of the rounds. ZV_BENCH_PROFILE=1 also prints where a load and
+// a burst of events spend their time.
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
 import { median, withBenchServer } from './browser.ts';
-import { type CdpPage, openCdpPage } from './cdp.ts';
+import { type CdpPage, openCdpPage, selfTimes, totalTimes } from './cdp.ts';
+import { type Figure, ratio, WAIT_UNTIL } from './figures.ts';
 
 const CONTACTS = 20000;
 const CONVERSATIONS = 5000;
@@ -24,16 +29,29 @@ export const LOGIN = `async (password, username = 'marta') => {
     app.setPassword(password);
     app.connect();
   });
+  // the conversation cache's events come with the session's code
+  await app.loadScreen('canvas');
   app.members.init();
   await new Promise((ok) => app.members.one('loaded', ok));
   app.conversations.init();
   await new Promise((ok) => app.conversations.one('loaded', ok));
 }`;
 
+// Calls `seen(raw)` when a frame arrives at the page's client, before the client parses it; gives the
+// release. (A listener of the socket's own runs after the client's.)
+export const ON_ARRIVAL = `(seen) => {
+  const w = window.zel.websocket;
+  const handle = Object.getPrototypeOf(w).handleMessage;
+  w.handleMessage = function (socket, raw) {
+    seen(raw);
+    return handle.call(this, socket, raw);
+  };
+  return () => { delete w.handleMessage; };
+}`;
+
 // With parseFirst, the baseline parses the previous round's replies (the same records) before the loads.
 const LOAD = `async (parseFirst) => {
   const app = window.app;
-  const w = window.zel.websocket;
   let frame = '';
   let at = 0;
   const seen = (raw) => {
@@ -46,10 +64,10 @@ const LOAD = `async (parseFirst) => {
   const parse = (text) => { const t0 = performance.now(); JSON.parse(text); return performance.now() - t0; };
   const kept = window.benchReplies;
   const early = parseFirst && kept ? { contacts: parse(kept.contacts), conversations: parse(kept.conversations) } : null;
-  w.on('onWsMessage', seen);
+  const release = (${ON_ARRIVAL})(seen);
   const contacts = await timeLoad(app.members);
   const conversations = await timeLoad(app.conversations);
-  w.off('onWsMessage', seen);
+  release();
   window.benchReplies = { contacts: contacts.text, conversations: conversations.text };
   return {
     contacts: { cache: contacts.ms, parse: early ? early.contacts : parse(contacts.text), n: app.members.orderedArray().length },
@@ -61,29 +79,74 @@ const LOAD = `async (parseFirst) => {
   };
 }`;
 
-// The client's busy time for n frames of one event name: for each frame, from its arrival to the end of its
+// The client's busy time for n frames of one event name: for each frame, from its arrival (before the client
+// parses it, see ON_ARRIVAL) to the end of its
 // dispatch (the handler that reads the clock is subscribed last, so it runs after the cache's). The page's
 // clock has a grain of 100 µs, far more than a frame takes, so each reading is 0 or one grain; summed over
 // thousands of frames, arriving at no fixed phase to the grain, they add up to the time spent. Resolves
-// window.benchReceived with the ms.
+// window.benchReceived with the ms; the texts of the frames are kept in window.benchFrameTexts.
 export const RECEIVE = `(name, n) => {
   const w = window.zel.websocket;
   let at = 0;
+  let raw = '';
   let total = 0;
   let count = 0;
+  const texts = [];
   window.benchReceived = new Promise((ok) => {
-    const arrived = () => { at = performance.now(); };
+    const arrived = (text) => { at = performance.now(); raw = text; };
+    const release = (${ON_ARRIVAL})(arrived);
     const handled = () => {
       total += performance.now() - at;
+      texts.push(raw);
       count += 1;
       if (count < n) return;
-      w.off('onWsMessage', arrived);
+      release();
       w.off(name, handled);
+      window.benchFrameTexts = texts;
       ok(total);
     };
-    w.on('onWsMessage', arrived);
     w.on(name, handled);
   });
+}`;
+
+// The hand-written cache: a plain Map of the conversations (made once from the cache's records, untimed)
+// and the order of recent activity as a Map whose last entries are the most recent; each frame text is
+// parsed and its message applied. Gives the ms and how many conversations show the round's messages.
+const PLAIN_EVENTS = `(texts, round) => {
+  const me = window.app.getUserObjId();
+  let plain = window.benchPlainCache;
+  if (!plain) {
+    const conversations = new Map();
+    const recent = new Map();
+    for (const c of window.app.conversations.orderedArray()) {
+      const rec = { conversation_id: c.conversation_id, name: c.name, last_message: c.last_message, unread_counter: c.unread_counter ?? 0 };
+      conversations.set(c.conversation_id, rec);
+      recent.set(c.conversation_id, rec);
+    }
+    plain = window.benchPlainCache = { conversations, recent };
+  }
+  const { conversations, recent } = plain;
+  const t0 = performance.now();
+  for (let i = 0; i < texts.length; i++) {
+    const frame = JSON.parse(texts[i]);
+    if (frame.event !== 'trovask/zv/new_message') continue;
+    const d = frame.data;
+    const c = conversations.get(d.conversation_id);
+    if (!c) continue;
+    c.last_message = {
+      obj_id: d.message_id,
+      created_time: d.created_time,
+      created_by: d.created_by,
+      message: { text: d.text, file_id: d.file_id, type: d.type, body: d.body },
+    };
+    if (d.created_by !== me) c.unread_counter += 1;
+    recent.delete(c.conversation_id);
+    recent.set(c.conversation_id, c);
+  }
+  const ms = performance.now() - t0;
+  let applied = 0;
+  for (const c of conversations.values()) if (c.last_message?.obj_id?.startsWith('bench-' + round + '-')) applied++;
+  return { ms, applied };
 }`;
 
 interface LoadTimes {
@@ -91,8 +154,7 @@ interface LoadTimes {
   conversations: { cache: number; parse: number; n: number };
 }
 
-const HANDLED_EVENT = 'trovask/zv/new_message';
-const UNHANDLED_EVENT = 'trovask/zv/bench_unhandled';
+const EVENT = 'trovask/zv/new_message';
 const BATCH = 1000;
 
 export async function control(url: string, path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -101,13 +163,8 @@ export async function control(url: string, path: string, body: unknown): Promise
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** new_message payloads from..to-1 of one round, as frames of the event name. */
-function messageFrames(
-  event: string,
-  round: number,
-  from: number,
-  to: number,
-): { event: string; data: unknown }[] {
+/** new_message frames from..to-1 of one round. */
+function messageFrames(round: number, from: number, to: number): { event: string; data: unknown }[] {
   const t = 1_700_000_000_000;
   const frames = [];
   for (let i = from; i < to; i++) {
@@ -123,25 +180,39 @@ function messageFrames(
       vsn: 1,
       session_id: '',
     };
-    frames.push({ event, data });
+    frames.push({ event: EVENT, data });
   }
   return frames;
 }
 
 /**
- * The client's time for MESSAGES frames of the event, pushed through the socket in bursts of BATCH (one
- * test control each, so the server never holds more than one burst), timed as RECEIVE says.
+ * The client's time for MESSAGES frames, pushed through the socket in bursts of BATCH (one test control
+ * each, so the server never holds more than one burst), timed as RECEIVE says; gives the ms and the texts of
+ * the frames as they arrived.
  */
-async function receive(page: CdpPage, url: string, event: string, round: number): Promise<number> {
+async function receive(page: CdpPage, url: string, round: number): Promise<{ ms: number; texts: number }> {
   let ms = 0;
+  await page.evaluate('window.benchAllTexts = []');
   for (let from = 0; from < MESSAGES; from += BATCH) {
     const to = Math.min(MESSAGES, from + BATCH);
-    await page.evaluate(`(${RECEIVE})(${JSON.stringify(event)}, ${to - from})`);
-    const r = await control(url, 'ws/push', { events: messageFrames(event, round, from, to) });
+    await page.evaluate(`(${RECEIVE})(${JSON.stringify(EVENT)}, ${to - from})`);
+    const r = await control(url, 'ws/push', { events: messageFrames(round, from, to) });
     if (r.count !== 1) throw new Error(`a burst of frames reached ${r.count} sockets`);
     ms += await page.evaluate<number>('window.benchReceived');
+    await page.evaluate('window.benchAllTexts.push(...window.benchFrameTexts)');
   }
-  return ms;
+  return { ms, texts: await page.evaluate<number>('window.benchAllTexts.length') };
+}
+
+/** The hand-written cache's time for the frame texts the page last received, which must be the round's. */
+async function plainReceive(page: CdpPage, round: number): Promise<number> {
+  const r = await page.evaluate<{ ms: number; applied: number }>(
+    `(${PLAIN_EVENTS})(window.benchAllTexts, ${round})`,
+  );
+  const written = Math.min(MESSAGES, CONVERSATIONS);
+  if (r.applied !== written)
+    throw new Error(`round ${round}: the plain cache applied ${r.applied} of ${written}`);
+  return r.ms;
 }
 
 /** Waits in the page until its device is ready and its session core can connect. */
@@ -152,10 +223,35 @@ export const READY = `new Promise((ok) => {
 })`;
 
 /**
+ * Waits until the signed-in page is quiet: the canvas's activity screen has mounted and built its lists
+ * (its contacts load and the conversations load that follows it have run) and no command is in flight.
+ * Until then the caches may be emptied and filled again under the benchmark.
+ */
+export const SETTLED = `${WAIT_UNTIL}(
+  () => {
+    const a = document.querySelector('zv-canvas zv-activity');
+    return a?.isMounted && a.model.built && a.model.contactsLoaded && window.zel.websocket.pendingCount() === 0;
+  },
+  () => 'the canvas shows ' + [...document.querySelectorAll('zv-canvas *')].filter((e) => e.localName.startsWith('zv-')).map((e) => e.localName).join(', ')
+    + '; commands in flight: ' + window.zel.websocket.pendingCount(),
+)`;
+
+/**
+ * The signed-in page without its screens: the canvas (and with it its activity screen and new-message
+ * banner and sound) unmounted, the session and both caches left as they are. A bench of the caches measures
+ * the caches alone, and a bench of a screen mounts that screen alone; a screen left listening would add its
+ * work to every cache event and load (the activity screen rebuilds and draws its lists inside "loaded").
+ */
+export const WITHOUT_SCREENS = `(async () => {
+  document.querySelector('zv-canvas')?.unmount();
+  await ${WAIT_UNTIL}(() => !document.querySelector('zv-canvas, zv-activity'), () => 'a screen is still mounted');
+})()`;
+
+/**
  * A page over the DevTools protocol, signed in as the bulk owner with both caches filled, on a server seeded
- * with that many more contacts and conversations; closed after `run`. Driven over the protocol directly: a
- * test driver would receive every frame of the page's WebSocket itself, megabytes here, and slow the page's
- * round trips with it.
+ * with that many more contacts and conversations, without its screens; closed after `run`. Driven over the
+ * protocol directly: a test driver would receive every frame of the page's WebSocket itself, megabytes here,
+ * and slow the page's round trips with it.
  */
 export async function withBulkPage(
   users: number,
@@ -170,6 +266,8 @@ export async function withBulkPage(
       await page.evaluate(
         `(${LOGIN})(${JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD)})`,
       );
+      await page.evaluate(SETTLED);
+      await page.evaluate(WITHOUT_SCREENS);
       await run(page, server.url);
     } finally {
       await page.close();
@@ -177,8 +275,13 @@ export async function withBulkPage(
   });
 }
 
-export default async function cachesBench(): Promise<void> {
-  await withBulkPage(CONTACTS, CONVERSATIONS, rounds);
+export default async function cachesBench(): Promise<Figure[]> {
+  let figures: Figure[] = [];
+  await withBulkPage(CONTACTS, CONVERSATIONS, async (page, url) => {
+    figures = await rounds(page, url);
+    if (process.env.ZV_BENCH_PROFILE) await profile(page, url);
+  });
+  return figures;
 }
 
 /** Every conversation the round wrote to shows the round's message last, or the cache timed nothing. */
@@ -191,12 +294,14 @@ async function expectApplied(page: CdpPage, round: number): Promise<void> {
     throw new Error(`round ${round}: ${shown} of ${written} conversations took the events`);
 }
 
-async function rounds(page: CdpPage, url: string): Promise<void> {
+async function rounds(page: CdpPage, url: string): Promise<Figure[]> {
   const contacts: number[] = [];
   const conversations: number[] = [];
   const events: number[] = [];
-  // a first load, untimed, warms the page and keeps replies for the rounds whose baseline runs first
+  // a first load and burst, untimed, warm the page and keep replies and frames for the rounds whose
+  // baseline runs first
   let last = await page.evaluate<LoadTimes>(`(${LOAD})(false)`);
+  await receive(page, url, -1);
   const cacheUs: number[] = [];
   const baselineUs: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -204,18 +309,38 @@ async function rounds(page: CdpPage, url: string): Promise<void> {
     last = await page.evaluate<LoadTimes>(`(${LOAD})(${baselineFirst})`);
     contacts.push(last.contacts.cache / last.contacts.parse);
     conversations.push(last.conversations.cache / last.conversations.parse);
-    const first = await receive(page, url, baselineFirst ? UNHANDLED_EVENT : HANDLED_EVENT, i);
-    const second = await receive(page, url, baselineFirst ? HANDLED_EVENT : UNHANDLED_EVENT, i);
-    const [baseline, cache] = baselineFirst ? [first, second] : [second, first];
+    // run first, the baseline takes the previous round's frames: the same texts but for the round number
+    const baseline = baselineFirst ? await plainReceive(page, i - 1) : 0;
+    const cache = await receive(page, url, i);
     await expectApplied(page, i);
-    events.push(cache / baseline);
-    cacheUs.push((cache * 1000) / MESSAGES);
-    baselineUs.push((baseline * 1000) / MESSAGES);
+    const plain = baselineFirst ? baseline : await plainReceive(page, i);
+    events.push(cache.ms / plain);
+    cacheUs.push((cache.ms * 1000) / MESSAGES);
+    baselineUs.push((plain * 1000) / MESSAGES);
   }
   console.log(
     `caches: ${last.contacts.n} contacts loaded, ratio ${median(contacts).toFixed(2)} to JSON.parse of the reply; ` +
       `${last.conversations.n} conversations loaded, ratio ${median(conversations).toFixed(2)}; ` +
-      `${MESSAGES} message events received through the socket, ratio ${median(events).toFixed(2)} to the same ` +
-      `frames unhandled (median ${median(cacheUs).toFixed(1)} against ${median(baselineUs).toFixed(1)} µs a frame)`,
+      `${MESSAGES} message events received through the socket, ratio ${median(events).toFixed(2)} to a ` +
+      `hand-written cache of the same frames (median ${median(cacheUs).toFixed(1)} against ` +
+      `${median(baselineUs).toFixed(1)} µs a frame)`,
   );
+  return [
+    ratio(`load ${CONTACTS.toLocaleString('en')} contacts`, median(contacts), 3),
+    ratio(`load ${CONVERSATIONS.toLocaleString('en')} conversations`, median(conversations), 3),
+    ratio(`${MESSAGES.toLocaleString('en')} message events`, median(events), 3),
+  ];
+}
+
+/** Where a load of both lists and a burst of events spend their time, under the profiler. */
+async function profile(page: CdpPage, url: string): Promise<void> {
+  const loaded = await page.profile(`(${LOAD})(false)`);
+  console.log(`caches load, time of its own:\n${selfTimes(loaded.profile).join('\n')}`);
+  console.log(`caches load, time with callees:\n${totalTimes(loaded.profile, 40).join('\n')}`);
+  await page.evaluate(`(${RECEIVE})(${JSON.stringify(EVENT)}, ${BATCH})`);
+  const pushed = await page.profile('window.benchReceived', () =>
+    control(url, 'ws/push', { events: messageFrames(ROUNDS, 0, BATCH) }),
+  );
+  console.log(`caches events, time of its own:\n${selfTimes(pushed.profile).join('\n')}`);
+  console.log(`caches events, time with callees:\n${totalTimes(pushed.profile, 40).join('\n')}`);
 }

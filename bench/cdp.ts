@@ -10,11 +10,49 @@ import { chromiumSandbox, findChromium } from '../test/e2e/browser.ts';
 export interface CdpPage {
   /** Evaluates an expression in the page, awaiting a promise it gives, and returns its value. */
   evaluate<T = unknown>(expression: string): Promise<T>;
-  /** Evaluates as `evaluate` does under the sampling profiler; gives the value and the profile. */
-  profile<T = unknown>(expression: string): Promise<{ value: T; profile: CpuProfile }>;
+  /**
+   * Evaluates as `evaluate` does under the sampling profiler, after `first` (work outside the page that the
+   * expression waits for, such as frames pushed to it) has run under it too; gives the value and the profile.
+   */
+  profile<T = unknown>(
+    expression: string,
+    first?: () => Promise<unknown>,
+  ): Promise<{ value: T; profile: CpuProfile }>;
   /** Evaluates as `evaluate` does under the timeline tracer; gives the main thread's time per event name. */
   trace<T = unknown>(expression: string): Promise<{ value: T; times: Map<string, number> }>;
+  /**
+   * After a forced collection: the JavaScript heap in use, the size of a heap snapshot (the page's objects,
+   * native ones too) less its compiled code (code and its feedback grow as the engine warms up, which is no
+   * leak), and the page's DOM nodes and event listeners alive.
+   */
+  memory(): Promise<MemoryReading>;
   close(): Promise<void>;
+}
+
+export interface MemoryReading {
+  heap: number;
+  heapWithoutCode: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** The heap snapshot's record (DevTools protocol), as far as a sum of sizes by node type reads it. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The self sizes of a snapshot's nodes summed, those of type "code" left out. */
+export function sizeWithoutCode(snapshot: HeapSnapshot): number {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let sum = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] !== code) sum += snapshot.nodes[i + size];
+  }
+  return sum;
 }
 
 /** The sampling profiler's record (DevTools protocol Profiler.Profile), as far as a summary reads it. */
@@ -42,6 +80,53 @@ export function selfTimes(profile: CpuProfile, top = 25): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([name, t]) => `${t.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/** The functions with the most time including what they called, in ms, from a profile. */
+export function totalTimes(profile: CpuProfile, top = 25): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}` : '';
+  };
+  const ms = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    // each function once per sample, however often it stands in the stack
+    const names = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) names.add(name(n));
+    for (const f of names) if (f && !f.startsWith('(')) ms.set(f, (ms.get(f) ?? 0) + dt);
+  });
+  return [...ms]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([f, t]) => `${t.toFixed(1).padStart(8)} ms  ${f}`);
+}
+
+/** The callers (up to `depth` frames) under which a function spends its time, in ms, from a profile. */
+export function callersOf(profile: CpuProfile, fn: string, depth = 4, top = 10): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => byId.get(id)?.callFrame.functionName || '(anonymous)';
+  const ms = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      if (name(n) !== fn) continue;
+      const chain: string[] = [];
+      for (let p = parent.get(n), k = 0; p !== undefined && k < depth; p = parent.get(p), k++)
+        chain.push(name(p));
+      const key = chain.join(' < ');
+      ms.set(key, (ms.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      break;
+    }
+  });
+  return [...ms]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, t]) => `${t.toFixed(1).padStart(8)} ms  ${fn} < ${k}`);
 }
 
 interface TraceEvent {
@@ -112,6 +197,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   const pending = new Map<number, { ok: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
   const waiters = new Map<string, (() => void)[]>();
   const traced: TraceEvent[] = [];
+  const chunks: string[] = [];
   const next = (method: string) =>
     new Promise<void>((ok) => {
       const list = waiters.get(method) ?? [];
@@ -124,8 +210,9 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       method?: string;
       result?: Record<string, unknown>;
       error?: unknown;
-      params?: { value?: TraceEvent[] };
+      params?: { value?: TraceEvent[]; chunk?: string };
     };
+    if (msg.method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(String(msg.params?.chunk ?? ''));
     if (msg.method === 'Tracing.dataCollected') traced.push(...(msg.params?.value ?? []));
     if (msg.method !== undefined) for (const w of waiters.get(msg.method)?.splice(0) ?? []) w();
     if (msg.id === undefined) return;
@@ -166,10 +253,11 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
   };
   return {
     evaluate,
-    async profile<T>(expression: string) {
+    async profile<T>(expression: string, first?: () => Promise<unknown>) {
       await send('Profiler.enable', {}, sessionId);
       await send('Profiler.setSamplingInterval', { interval: 100 }, sessionId);
       await send('Profiler.start', {}, sessionId);
+      await first?.();
       const value = await evaluate<T>(expression);
       const { profile } = (await send('Profiler.stop', {}, sessionId)) as { profile: CpuProfile };
       await send('Profiler.disable', {}, sessionId);
@@ -187,6 +275,24 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
       await send('Tracing.end', {}, sessionId);
       await done;
       return { value, times: mainThreadTimes(traced) };
+    },
+    async memory() {
+      await send('HeapProfiler.collectGarbage', {}, sessionId);
+      const heap = (await send('Runtime.getHeapUsage', {}, sessionId)) as { usedSize: number };
+      chunks.length = 0;
+      await send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }, sessionId);
+      const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+      chunks.length = 0;
+      const dom = (await send('Memory.getDOMCounters', {}, sessionId)) as {
+        nodes: number;
+        jsEventListeners: number;
+      };
+      return {
+        heap: heap.usedSize,
+        heapWithoutCode: sizeWithoutCode(snapshot),
+        nodes: dom.nodes,
+        listeners: dom.jsEventListeners,
+      };
     },
     async close() {
       socket.close();

@@ -1,12 +1,13 @@
 // The conversation screen against a baseline, on the seeded conversation of 10,000 messages: opening it
-// (from the mount the canvas makes on a click to its first page drawn) and paging up through 1,000 of its
-// messages by scrolling to the top, against fetching the same pages over a raw WebSocket of the same page
-// and drawing the same rows with plain DOM calls. The sides take turns at running first; each ratio is the
-// median of the rounds.
+// (from the click on its row of the canvas's activity screen to its first page drawn and laid out) and paging
+// up through 1,000 of its messages by scrolling to the top, against a button whose click fetches the same
+// pages over a raw WebSocket of the same page and draws the same rows with plain DOM calls. The sides take
+// turns at running first; each ratio is the median of the rounds.
 import { DEFAULT_DEV_PASSWORD } from '../server/seed.ts';
 import { median, withBenchServer } from './browser.ts';
-import { LOGIN, READY } from './caches.bench.ts';
+import { LOGIN, READY, SETTLED } from './caches.bench.ts';
 import { openCdpPage, selfTimes } from './cdp.ts';
+import { type Figure, ratio, WAIT_UNTIL } from './figures.ts';
 
 const CONVERSATION = 'c-long-history';
 const PAGED = 1000;
@@ -18,23 +19,45 @@ const ROUNDS = Number(process.env.ZV_BENCH_CHAT_ROUNDS) || 5;
 // garbage) is not counted in the next run's opening.
 const SETTLE = `await new Promise((ok) => setTimeout(ok, 50)); void document.body.offsetHeight;`;
 
-// The screen mounted as the canvas mounts it; resolves once the first page is drawn, then once `paged`
-// older messages are drawn, each page asked for by scrolling the list to its top.
+// Resolves with the time once `drawn()` gives a value after a change of the page (rows inserted), the page
+// laid out: a mutation observer sees the change at the end of the task or microtask that made it.
+const DRAWN = `(drawn, what) => new Promise((ok, fail) => {
+  const stuck = setTimeout(() => { observer.disconnect(); fail(new Error('nothing drawn in 60 s: ' + what())); }, 60000);
+  const observer = new MutationObserver(() => {
+    const v = drawn();
+    if (!v) return;
+    observer.disconnect();
+    clearTimeout(stuck);
+    void document.body.offsetHeight;
+    ok({ t: performance.now(), v });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+// The screen as a user opens it: a click on the conversation's row in the canvas's activity screen; resolves
+// once the first page is drawn, then once `paged` older messages are drawn, each page asked for by
+// scrolling the list to its top; the chat is closed again by its back button.
 const SCREEN = `async (conversationId, paged) => {
-  await window.app.loadScreen('chat');
-  document.querySelector('zv-chat')?.unmount();
+  const shown = () => document.querySelector('zv-canvas zv-chat');
+  const rowOf = () => document.querySelector('zv-canvas zv-activity zv-recent-activity-item[data-id="' + conversationId + '"] button');
+  await ${WAIT_UNTIL}(() => rowOf() && !shown(), () => 'no row to click, or a chat still open');
   ${SETTLE}
-  const el = document.createElement('zv-chat');
-  el.opts = { conversationId, personName: 'samuel', type: 'one2one' };
-  el.style.cssText = 'position:fixed;left:0;top:0;width:800px;height:700px;display:flex;flex-direction:column';
+  const button = rowOf();
+  const opening = (${DRAWN})(
+    () => { const el = shown(); return el?.querySelector('.zv-chat__row') ? el : null; },
+    () => 'the chat shows ' + (shown()?.querySelectorAll('.zv-chat__row').length ?? 'nothing'),
+  );
+  const t0 = performance.now();
+  button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  button.click();
+  const { t, v: el } = await opening;
+  const opened = t - t0;
   let drawn = null;
   const next = () => new Promise((ok, fail) => {
-    const stuck = setTimeout(() => fail(new Error('no page drawn: ' + el.querySelectorAll('.zv-chat__row').length + ' rows')), 10000);
+    const stuck = setTimeout(() => fail(new Error('no page drawn: ' + el.querySelectorAll('.zv-chat__row').length + ' rows')), 60000);
     drawn = (t) => { clearTimeout(stuck); ok(t); };
   });
-  let first = next();
-  const t0 = performance.now();
-  document.body.append(el);
   const view = el.model.view;
   const render = view.render;
   view.render = (change) => {
@@ -42,7 +65,6 @@ const SCREEN = `async (conversationId, paged) => {
     void el.offsetHeight;
     drawn?.(performance.now());
   };
-  const opened = (await first) - t0;
   const list = el.querySelector('.zv-chat__list');
   // the rows counted over the list's boxes of rows, as cheap as the plain side's counter
   const rows = () => {
@@ -50,9 +72,9 @@ const SCREEN = `async (conversationId, paged) => {
     for (const c of list.children) if (c.classList.contains('zv-chat__chunk')) n += c.childElementCount;
     return n;
   };
-  const shown = rows();
+  const first = rows();
   const t1 = performance.now();
-  while (rows() < shown + paged) {
+  while (rows() < first + paged) {
     const page = next();
     list.scrollTop = 0;
     list.dispatchEvent(new Event('scroll'));
@@ -60,7 +82,9 @@ const SCREEN = `async (conversationId, paged) => {
   }
   const paging = performance.now() - t1;
   const text = el.querySelector('.zv-chat__row zv-chat-item-text')?.textContent ?? '';
-  return { opened, paging, shown, rows: rows(), first: text };
+  const total = rows();
+  el.trigger('back-clicked', el);
+  return { opened, paging, shown: first, rows: total, first: text };
 }`;
 
 // The same commands over a raw WebSocket, logged in once; the same rows drawn with DOM calls.
@@ -107,14 +131,24 @@ const PLAIN = `async (conversationId, paged, password) => {
     row.append(avatar, name, when, text);
     return row;
   };
+  let open = null;
+  const button = document.createElement('button');
+  button.textContent = 'Open';
+  button.addEventListener('click', async () => {
+    open = await call('activate_conversation', { conversation_id: conversationId });
+    for (const m of open.messages) box.append(rowOf(m));
+    document.body.append(box);
+    box.scrollTop = box.scrollHeight;
+  });
+  document.body.append(button);
   ${SETTLE}
+  const opening = (${DRAWN})(() => box.isConnected && box.firstElementChild, () => 'no rows');
   const t0 = performance.now();
-  const open = await call('activate_conversation', { conversation_id: conversationId });
-  for (const m of open.messages) box.append(rowOf(m));
-  document.body.append(box);
-  box.scrollTop = box.scrollHeight;
-  void box.offsetHeight;
-  const opened = performance.now() - t0;
+  button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  button.click();
+  const opened = (await opening).t - t0;
+  button.remove();
   const shown = open.messages.length;
   let oldest = open.messages[0];
   let rows = shown;
@@ -145,13 +179,14 @@ interface Side {
   first: string;
 }
 
-export default async function chatBench(): Promise<void> {
-  await withBenchServer({ testHooks: true }, async (server) => {
+export default async function chatBench(): Promise<Figure[]> {
+  return withBenchServer({ testHooks: true }, async (server) => {
     const page = await openCdpPage(server.url);
     const password = JSON.stringify(process.env.ZV_DEV_PASSWORD || DEFAULT_DEV_PASSWORD);
     try {
       await page.evaluate(READY);
       await page.evaluate(`(${LOGIN})(${password}, 'sergio')`);
+      await page.evaluate(SETTLED);
       const opens: number[] = [];
       const pages: number[] = [];
       let screen: Side | null = null;
@@ -193,6 +228,10 @@ export default async function chatBench(): Promise<void> {
       console.log(
         `chat paging up ${PAGED} messages: ${median(pages).toFixed(2)}x plain DOM over a raw WebSocket`,
       );
+      return [
+        ratio('open the 10,000-message conversation', median(opens), 2),
+        ratio(`page up through ${PAGED.toLocaleString('en')} of its messages`, median(pages), 2),
+      ];
     } finally {
       await page.close();
     }

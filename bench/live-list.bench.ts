@@ -5,7 +5,8 @@
 // is the median of the rounds. The live list asks for its blocks at once (prefetch delay 0), so that
 // every step shows its records as the plain list does. Also printed: the DOM nodes of the live list at
 // the start and the end.
-import { median, withBenchBrowser } from './browser.ts';
+import { median, printProfile, withBenchBrowser } from './browser.ts';
+import { type Figure, ratio, WAIT_UNTIL } from './figures.ts';
 
 const ROWS = 100_000;
 const ROW_HEIGHT = 90;
@@ -96,18 +97,21 @@ const RUN = `async (which, stepPx, limitPx) => {
 
 const NODES = `(() => window.benchLists.liveList.querySelectorAll('*').length + 1)()`;
 
-const SHOWS_END = `(rows) => {
-  const shown = [...window.benchLists.liveList.querySelectorAll('.kit-row__index')].map((e) => Number(e.textContent));
-  return shown.includes(rows - 1);
-}`;
+/** Waits until the live list shows its last row (its block may still be on its way after the last step). */
+const SHOWS_END = `(rows) => ${WAIT_UNTIL}(
+  () => [...window.benchLists.liveList.querySelectorAll('.kit-row__index')].some((e) => e.textContent === String(rows - 1)),
+  () => 'the live list shows the rows ' + [...window.benchLists.liveList.querySelectorAll('.kit-row__index')].map((e) => e.textContent).join(', '),
+)`;
 
-export default async function liveListBench(): Promise<void> {
-  await withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
+export default async function liveListBench(): Promise<Figure[]> {
+  return withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
     const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
     await page.goto(new URL('_test/kit.html', server.url).toString());
     await page.waitForFunction(() => window.zelKit?.ready === true);
     await page.evaluate(`(${SETUP})(${ROWS}, ${ROW_HEIGHT}, ${HEIGHT})`);
-    await page.waitForFunction(() => document.querySelectorAll('kit-row').length > 0);
+    await page.waitForFunction(() => document.querySelectorAll('kit-row').length > 0, null, {
+      timeout: 60_000,
+    });
     const nodesAtStart = (await page.evaluate(NODES)) as number;
     const run = (which: 'live' | 'plain', rows = ROWS) =>
       page.evaluate(
@@ -128,13 +132,23 @@ export default async function liveListBench(): Promise<void> {
       ratios.push(ms.live / ms.plain);
     }
     const nodesAtEnd = (await page.evaluate(NODES)) as number;
-    const reachedEnd = (await page.evaluate(`(${SHOWS_END})(${ROWS})`)) as boolean;
+    await page.evaluate(`(${SHOWS_END})(${ROWS})`);
+    if (process.env.ZV_BENCH_PROFILE) {
+      await printProfile(page, 'live list scrolled', () => run('live', 20_000));
+      await printProfile(page, 'plain list scrolled', () => run('plain', 20_000));
+    }
+    const flat = nodesAtEnd === nodesAtStart;
     console.log(
       `live list: ${ROWS} rows in steps of ${STEP_ROWS} rows, live ${median(live).toFixed(0)} ms, ` +
         `plain virtual list ${median(plain).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (aim: at most 1.5); ` +
-        `DOM nodes of the live list at the start ${nodesAtStart}, at the end ${nodesAtEnd}` +
-        (reachedEnd ? '' : ' (the last row was not shown: the run is not valid)'),
+        `DOM nodes of the live list at the start ${nodesAtStart}, at the end ${nodesAtEnd}`,
     );
     await page.close();
+    return [
+      ratio(`live list, ${ROWS.toLocaleString('en')} rows scrolled`, median(ratios), 1.5, {
+        holds: flat,
+        condition: flat ? `nodes flat at ${nodesAtEnd}` : `nodes ${nodesAtStart} to ${nodesAtEnd}`,
+      }),
+    ];
   });
 }

@@ -1,5 +1,6 @@
 // Mounting 1,000 small tags in the main page against building the same markup with plain DOM calls.
-import { median, openMainPage, withBenchBrowser } from './browser.ts';
+import { median, openMainPage, printProfile, withBenchBrowser } from './browser.ts';
+import { type Figure, ratio } from './figures.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -72,8 +73,8 @@ const RUN_ROUND = `async (count, layout) => {
   return { tags, plain };
 }`;
 
-export default async function mountBench(): Promise<void> {
-  await withBenchBrowser({}, async ({ server, browser }) => {
+export default async function mountBench(): Promise<Figure[]> {
+  return withBenchBrowser({}, async ({ server, browser }) => {
     const page = await openMainPage(browser, server);
     await page.evaluate(DEFINE_ROW);
     const run = (layout: boolean) =>
@@ -87,13 +88,19 @@ export default async function mountBench(): Promise<void> {
       const b = await run(true);
       rounds.push({ tags: a.tags, plain: a.plain, tagsLaidOut: b.tags, plainLaidOut: b.plain });
     }
+    if (process.env.ZV_BENCH_PROFILE) {
+      await printProfile(page, 'mount', async () => {
+        for (let i = 0; i < 20; i++) await run(false);
+      });
+    }
     const tags = median(rounds.map((r) => r.tags));
     const plain = median(rounds.map((r) => r.plain));
-    const ratio = median(rounds.map((r) => r.tags / r.plain));
-    const ratioLaidOut = median(rounds.map((r) => r.tagsLaidOut / r.plainLaidOut));
+    const mounted = median(rounds.map((r) => r.tags / r.plain));
+    const laidOut = median(rounds.map((r) => r.tagsLaidOut / r.plainLaidOut));
     console.log(
       `mount: ${COUNT} tags ${tags.toFixed(1)} ms, plain DOM ${plain.toFixed(1)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (with layout ${ratioLaidOut.toFixed(2)}; aim: at most 2)`,
+        `ratio ${mounted.toFixed(2)} (with layout ${laidOut.toFixed(2)}; aim: at most 2)`,
     );
+    return [ratio(`mount ${COUNT.toLocaleString('en')} tags`, mounted, 2)];
   });
 }

@@ -5,6 +5,7 @@
 // the length of the line.
 import type { Page } from 'playwright-core';
 import { median, openMainPage, withBenchBrowser } from './browser.ts';
+import { type Figure, ratio } from './figures.ts';
 
 const COUNT = 1000;
 const ROUNDS = 9;
@@ -47,8 +48,12 @@ const RUN_LONG = `(line, n, times) => {
   return ms / (times * n);
 }`;
 
-/** Microseconds per character of each hostile line at each length, medians of the rounds. */
-async function longLines(page: Page): Promise<void> {
+/**
+ * Microseconds per character of each hostile line at each length, medians of the rounds; the figures are
+ * the longest line's time per character against the shortest's.
+ */
+async function longLines(page: Page): Promise<Figure[]> {
+  const figures: Figure[] = [];
   for (const [name, line] of Object.entries(HOSTILE_LINES)) {
     const run = (n: number) =>
       page.evaluate(`(${RUN_LONG})(${line}, ${n}, ${Math.ceil(LONG_BATCH / n)})`) as Promise<number>;
@@ -67,7 +72,11 @@ async function longLines(page: Page): Promise<void> {
         ` per character; ${LENGTHS[LENGTHS.length - 1].toLocaleString('en')} against ` +
         `${LENGTHS[0].toLocaleString('en')}: ratio ${growth.toFixed(2)} (aim: flat, at most 1.5)`,
     );
+    const longest = LENGTHS[LENGTHS.length - 1].toLocaleString('en');
+    const shortest = LENGTHS[0].toLocaleString('en');
+    figures.push(ratio(`rich text, ${name}: per character at ${longest} to ${shortest}`, growth, 1.5));
   }
+  return figures;
 }
 
 // Page code is given as text: the runner's transpiler would add helpers the page does not have.
@@ -119,8 +128,8 @@ const RUN_ROUND = `async (count, layout) => {
   return { rich, plain };
 }`;
 
-export default async function richTextBench(): Promise<void> {
-  await withBenchBrowser({}, async ({ server, browser }) => {
+export default async function richTextBench(): Promise<Figure[]> {
+  return withBenchBrowser({}, async ({ server, browser }) => {
     const page = await openMainPage(browser, server);
     await page.evaluate(() => window.zel.loadKit('rich-text'));
     const run = (layout: boolean) =>
@@ -136,12 +145,15 @@ export default async function richTextBench(): Promise<void> {
     }
     const rich = median(rounds.map((r) => r.rich));
     const plain = median(rounds.map((r) => r.plain));
-    const ratio = median(rounds.map((r) => r.rich / r.plain));
+    const laidOut = median(rounds.map((r) => r.rich / r.plain));
     console.log(
       `rich text: ${COUNT} message lines through zel-raw-html ${rich.toFixed(1)} ms, as plain text nodes ` +
-        `${plain.toFixed(1)} ms, with layout; ratio ${ratio.toFixed(2)} ` +
+        `${plain.toFixed(1)} ms, with layout; ratio ${laidOut.toFixed(2)} ` +
         `(${median(rounds.map((r) => r.bare)).toFixed(2)} without layout; aim: at most 3)`,
     );
-    await longLines(page);
+    return [
+      ratio(`rich text, ${COUNT.toLocaleString('en')} message lines`, laidOut, 3),
+      ...(await longLines(page)),
+    ];
   });
 }

@@ -1,6 +1,7 @@
 // Commands through zel.websocket against a raw WebSocket client, both talking to the same echo path
 // (every envelope answered by its ack and an "ok" result): 1,000 sequential and 10,000 pipelined.
 import { median, withBenchBrowser } from './browser.ts';
+import { type Figure, ratio } from './figures.ts';
 
 const SEQUENTIAL = 1000;
 const PIPELINED = 10000;
@@ -61,8 +62,8 @@ interface Times {
   pipelined: number;
 }
 
-export default async function websocketBench(): Promise<void> {
-  await withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
+export default async function websocketBench(): Promise<Figure[]> {
+  return withBenchBrowser({ testHooks: true }, async ({ server, browser }) => {
     const page = await browser.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => window.zel?.ready === true && !!window.zel.websocket);
@@ -97,5 +98,9 @@ export default async function websocketBench(): Promise<void> {
       `websocket: ${SEQUENTIAL} sequential commands ratio ${median(seq).toFixed(2)} (raw ${rawSeq.toFixed(0)} ms), ` +
         `${PIPELINED} pipelined ratio ${median(pipe).toFixed(2)} (raw ${rawPipe.toFixed(0)} ms); aim: at most 1.15`,
     );
+    return [
+      ratio(`${SEQUENTIAL.toLocaleString('en')} sequential commands`, median(seq), 1.15),
+      ratio(`${PIPELINED.toLocaleString('en')} pipelined commands`, median(pipe), 1.15),
+    ];
   });
 }

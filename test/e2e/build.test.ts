@@ -1,12 +1,13 @@
 // What the build puts into the pages: the start of the main page without the phone-number formatter, the
-// kit groups and the libraries only some screens use; no code that needs eval; the version record of this
-// checkout.
+// kit groups and the libraries only some screens use, and within its weight; no code that needs eval; the
+// version record of this checkout.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { versionRecord } from '../../scripts/version-record.ts';
-import { launch, openPage } from './browser.ts';
+import { baseUrl, launch, openPage } from './browser.ts';
+import { STARTUP_JS_AIM, startupWeight } from './startup-weight.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -194,6 +195,22 @@ describe('the built pages', () => {
     expect(chipChunks).toHaveLength(1);
     expect(later.filter((p) => p.endsWith(`/${manifest[chipChunks[0]].file}`))).toHaveLength(1);
     expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the main page loads at most its aim of JavaScript, gzipped, before its login screen', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    const { assets, js } = await startupWeight(page, baseUrl());
+    expect(assets.filter((a) => a.kind === 'js').length).toBeGreaterThan(1);
+    // a failure lists the files, so that it says what weighs
+    const weights = assets.map((a) => `${a.file} ${a.gzip}`).join(', ');
+    expect(js, weights).toBeLessThanOrEqual(STARTUP_JS_AIM);
     expect(errors).toEqual([]);
     await context.close();
   });

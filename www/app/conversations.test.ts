@@ -117,6 +117,20 @@ describe('loading', () => {
     cache.release();
     expect(cache.conversationsInitialized).toBe(false);
   });
+
+  it('an event whose module loads after init is handled by the caches initialised, not by released ones', () => {
+    const released = conversationRig(me, [me]);
+    released.cache.init();
+    released.cache.release();
+    cache.init();
+    const heard: unknown[] = [];
+    defineConversationEvent('test_late_event', (c, payload) => heard.push([c === cache, payload]));
+    server.push('test_late_event', { n: 1 });
+    released.server.push('test_late_event', { n: 2 });
+    expect(heard).toEqual([[true, { n: 1 }]]);
+    cache.release();
+    expect(handlerCount(server.ws, `${TEST_APP}/test_late_event`)).toBe(0);
+  });
 });
 
 describe('get', () => {

@@ -23,11 +23,14 @@ export type { Conversation, ConversationMember, LastMessage } from './types.ts';
 export type ConversationEventHandler = (cache: ConversationCache, payload: unknown) => void;
 
 const eventHandlers = new Map<string, ConversationEventHandler>();
+/** The caches between `init` and `release`: a handler defined later (its module loaded later) joins them. */
+const initialized = new Set<ConversationCache>();
 
 /** Registers the handler of one server event (its name without the application id). */
 export function defineConversationEvent(event: string, handler: ConversationEventHandler): void {
   if (eventHandlers.has(event)) throw new Error(`conversation event defined twice: ${event}`);
   eventHandlers.set(event, handler);
+  for (const cache of initialized) cache.subscribeEvent(event, handler);
 }
 
 /** The server events the cache subscribes at `init`. */
@@ -96,19 +99,25 @@ export class ConversationCache extends ObservableBase {
 
   init(): void {
     if (!this.conversationsInitialized) {
-      const appId = this.deps.appId();
-      for (const [event, handler] of eventHandlers) {
-        const fn = (payload: unknown) => handler(this, payload);
-        this.subscribed.set(`${appId}/${event}`, fn);
-        this.deps.socket.on(`${appId}/${event}`, fn);
-      }
+      for (const [event, handler] of eventHandlers) this.subscribeEvent(event, handler);
+      initialized.add(this);
       this.conversationsInitialized = true;
     }
     this.load();
   }
 
+  /** Subscribes the handler of one server event (at `init`, or when its module loads after it). */
+  subscribeEvent(event: string, handler: ConversationEventHandler): void {
+    const name = `${this.deps.appId()}/${event}`;
+    if (this.subscribed.has(name)) return;
+    const fn = (payload: unknown) => handler(this, payload);
+    this.subscribed.set(name, fn);
+    this.deps.socket.on(name, fn);
+  }
+
   release(): void {
     if (!this.conversationsInitialized) return;
+    initialized.delete(this);
     for (const [name, fn] of this.subscribed) this.deps.socket.off(name, fn);
     this.subscribed.clear();
     this.generation++;

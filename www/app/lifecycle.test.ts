@@ -393,6 +393,44 @@ describe('the start screens', () => {
     expect([...document.body.children].map((e) => e.localName)).toEqual(['zv-canvas']);
   });
 
+  it.each([
+    ['once it has loaded gives way to the canvas', true, ['zv-canvas']],
+    ['that cannot be loaded leaves the start screen and logs why', false, ['zv-test-screen']],
+  ])(
+    'the canvas whose code comes with the session: the start screen waits, and a canvas %s',
+    async (_n, loads, after) => {
+      const { h, known } = await loggedIn('browser');
+      (h.z as unknown as { route: unknown }).route = { getCollection: () => undefined };
+      let settle!: () => void;
+      const loadScreen = vi.fn(
+        () =>
+          new Promise<void>((ok, fail) => {
+            settle = () => {
+              if (!loads) return fail(new Error('chunk not fetched'));
+              known.add('zv-canvas');
+              ok();
+            };
+          }),
+      );
+      (h.app as unknown as { loadScreen: unknown }).loadScreen = loadScreen;
+      const screen = document.createElement('zv-test-screen') as Screen;
+      document.body.append(screen);
+      h.app.sessionStartedHandler(screen);
+      expect(loadScreen).toHaveBeenCalledWith('canvas');
+      expect(screen.isMounted).toBe(true);
+      settle();
+      await vi.waitFor(() => expect([...document.body.children].map((e) => e.localName)).toEqual(after));
+      expect(screen.isMounted).toBe(!loads);
+      if (!loads) {
+        await vi.waitFor(() =>
+          expect(
+            h.logs.some((l) => l[0] === 'error' && String(l[1]).includes('canvas could not be loaded')),
+          ).toBe(true),
+        );
+      }
+    },
+  );
+
   it('merges my own record from the contact cache, and only mine', async () => {
     const { h, life } = await loggedIn('browser');
     const members = makeObservable({});

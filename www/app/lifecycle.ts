@@ -298,6 +298,17 @@ export class SessionLifecycle implements StartupStepHost {
   sessionStartedHandler(screen: unknown): void {
     if (this.fw.route?.getCollection() === 'invite') return;
     if (!isTag(screen) || !screen.isMounted) return;
+    // the canvas's code loads with the session; the start screen stays until it is there
+    const load = this.app.loadScreen;
+    if (!this.env.isKnownTag('zv-canvas') && typeof load === 'function') {
+      load('canvas').then(
+        () => {
+          if (this.env.isKnownTag('zv-canvas')) this.sessionStartedHandler(screen);
+        },
+        (err: unknown) => moduleLog(this.env.z).error('The main canvas could not be loaded', err),
+      );
+      return;
+    }
     this.log('sessionStarted!');
     screen.unmount();
     // one canvas at a time, whichever start screen reports the session first

@@ -144,6 +144,35 @@ describe('the login chain', () => {
     expect(sessionStorage.getItem('trovask/zv/returnUrl')).toBeNull();
   });
 
+  it.each([
+    ['loaded', true],
+    ['that cannot be loaded', false],
+  ])(
+    'the canvas whose code comes with the session: the media session start waits for it (%s)',
+    async (_n, loads) => {
+      sessionStorage.setItem('trovask/zv/returnUrl', 'conv/c-42');
+      let settle!: () => void;
+      const loadScreen = vi.fn(
+        (_name: string) =>
+          new Promise<void>((ok, fail) => {
+            settle = () => (loads ? ok() : fail(new Error('chunk not fetched')));
+          }),
+      );
+      (h.app as unknown as { loadScreen: unknown }).loadScreen = loadScreen;
+      let seen: unknown = null;
+      h.app.on('mediaSessionStartedEvent', () => {
+        seen = h.app.getInitialConversation();
+      });
+      await loginWithPassword(h);
+      expect(loadScreen.mock.calls).toEqual([['canvas']]);
+      expect(eventNames(h)).toEqual(CHAIN.slice(0, 3));
+      settle();
+      await h.settle();
+      expect(eventNames(h)).toEqual(CHAIN);
+      expect(seen).toBe('c-42');
+    },
+  );
+
   it('drops a return address of another collection without effect', async () => {
     sessionStorage.setItem('trovask/zv/returnUrl', 'settings/x');
     let seen: unknown = null;

@@ -619,6 +619,13 @@ export class SessionCore {
         {},
       );
       if (!current()) return;
+      // the start screen gives way to the canvas at this event: its code (fetched since the login
+      // succeeded) is there first, so that the canvas mounts at once and finds the conversation to open
+      const load = (this.app as { loadScreen?: (name: 'canvas') => Promise<void> }).loadScreen;
+      if (typeof load === 'function') {
+        await load('canvas').catch(() => undefined);
+        if (!current()) return;
+      }
       this.log('Media session started');
       this.raiseChainEvent('mediaSessionStartedEvent', media);
       this.initialConversation = false;

@@ -190,6 +190,38 @@ describe('ordering and binary search', () => {
     expect(zel.orderArrayByField(list, 'n', true)).toHaveLength(3);
   });
 
+  it('orders texts of letters, digits, blanks, accents and marks as the collator does, ignoring case', () => {
+    const texts = [
+      'b',
+      'Á',
+      'a',
+      'z',
+      'ñ',
+      'N',
+      'o',
+      'a b',
+      'ab',
+      'AB C',
+      '10',
+      '9',
+      'é',
+      'e',
+      'e-f',
+      'e f',
+      'ch',
+      'h',
+    ];
+    const seeded = Array.from(
+      { length: 300 },
+      (_, i) => `${texts[(i * 7) % texts.length]}${i % 11} ${texts[i % 5]}`,
+    );
+    const list = [...texts, ...seeded].map((n) => ({ n }));
+    const collator = new Intl.Collator();
+    const byCollator = [...list].sort((x, y) => collator.compare(x.n.toLowerCase(), y.n.toLowerCase()));
+    expect(names(zel.orderArrayByField(list, 'n', true))).toEqual(names(byCollator));
+    expect(names(zel.orderArrayByField(list, 'n', false))).toEqual(names([...byCollator].reverse()));
+  });
+
   it('orders numbers numerically and booleans false first (key kind from the first record holding it)', () => {
     const nums = [{}, { v: 10 }, { v: 9 }, { v: 100 }];
     expect(zel.orderArrayByField(nums, 'v', true, true).map((r) => r.v)).toEqual([9, 10, 100]);

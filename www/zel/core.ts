@@ -155,6 +155,57 @@ function textKey(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).toLowerCase();
 }
 
+/**
+ * Keys of lower-case letters a to z, digits and blanks, which a collator of these languages orders as their
+ * code points do: each such character weighs alone, in code point order, and none is ignored. Comparing
+ * them with `<` gives the collator's order many times faster; the collator in use is checked once first.
+ */
+const PLAIN_KEY = /^[a-z0-9 ]*$/;
+const PLAIN_ORDER_LANGUAGES = new Set(['en', 'es']);
+let plainOrderHolds: boolean | undefined;
+
+function codeOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Whether the collator orders plain keys by their code points (its language, options and samples agree). */
+function plainKeysInCodeOrder(): boolean {
+  if (plainOrderHolds !== undefined) return plainOrderHolds;
+  const o = collator.resolvedOptions();
+  let holds =
+    PLAIN_ORDER_LANGUAGES.has(o.locale.split('-')[0]) &&
+    o.collation === 'default' &&
+    !o.numeric &&
+    !o.ignorePunctuation &&
+    o.usage === 'sort';
+  const samples = [...' 0123456789abcdefghijklmnopqrstuvwxyz'];
+  samples.push(
+    '',
+    'ab',
+    'a b',
+    'a  b',
+    'ab c',
+    'abc',
+    'a0',
+    'a9',
+    'aa',
+    'b a',
+    'ch',
+    'ci',
+    'h',
+    'hz',
+    'll',
+    'lz',
+  );
+  for (let i = 0; holds && i < samples.length; i++) {
+    for (let j = 0; holds && j < samples.length; j++) {
+      holds = Math.sign(collator.compare(samples[i], samples[j])) === codeOrder(samples[i], samples[j]);
+    }
+  }
+  plainOrderHolds = holds;
+  return holds;
+}
+
 function orderArrayByField<T extends AnyRecord>(
   list: T[],
   field: string,
@@ -173,7 +224,13 @@ function orderArrayByField<T extends AnyRecord>(
   // The same order as inserting each record after every record whose key is not after its own: a stable
   // sort (equal keys keep input order), without moving the growing result at every insertion.
   const order = recs.map((_, i) => i);
-  order.sort((a, b) => dir * cmp(keys[a], keys[b]));
+  const plain = text && plainKeysInCodeOrder() ? keys.map((k) => PLAIN_KEY.test(k as string)) : null;
+  if (plain) {
+    const k = keys as string[];
+    order.sort((a, b) => dir * (plain[a] && plain[b] ? codeOrder(k[a], k[b]) : compareText(k[a], k[b])));
+  } else {
+    order.sort((a, b) => dir * cmp(keys[a], keys[b]));
+  }
   const result: T[] = [];
   let lastKey: unknown;
   for (const i of order) {

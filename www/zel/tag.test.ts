@@ -211,6 +211,48 @@ describe('updates and markup written by a parent', () => {
     expect(seen).toEqual(['shell update', 'box update n2', 'box updated', 'shell updated']);
   });
 
+  it('an update renders the children it mounts once, and updates those that were there before', () => {
+    const box = document.createElement('t-box') as Box;
+    box.opts = { items: ['a'] };
+    document.body.append(box);
+    const render = vi.spyOn(Leaf.prototype, 'template');
+    const renders = () => {
+      const n = new Map<string, number>();
+      for (const leaf of render.mock.contexts as Leaf[]) n.set(leaf.label, (n.get(leaf.label) ?? 0) + 1);
+      return [...n];
+    };
+    box.items = ['a', 'b', 'c'];
+    box.update();
+    expect([...box.querySelectorAll<Leaf>('t-leaf')].map((l) => [l.label, l.isMounted])).toEqual([
+      ['a', true],
+      ['b', true],
+      ['c', true],
+    ]);
+    expect(renders()).toEqual([
+      ['b', 1],
+      ['c', 1],
+      ['a', 1],
+    ]);
+    box.update();
+    expect(renders()).toEqual([
+      ['b', 2],
+      ['c', 2],
+      ['a', 2],
+    ]);
+  });
+
+  it('an update renders once what it mounts further down: a new child and the children that child mounts', () => {
+    const shell = document.createElement('t-shell') as Shell;
+    shell.showPoint = false;
+    document.body.append(shell);
+    const box = shell.ref<Box>('box')!;
+    box.items = ['x'];
+    const render = vi.spyOn(Leaf.prototype, 'template');
+    shell.update();
+    // the box was there: updated; its leaf, new, rendered once
+    expect((render.mock.contexts as Leaf[]).map((l) => l.label)).toEqual(['x']);
+  });
+
   it("markup the parent wrote inside a child keeps its bindings and is the child's, not the parent's", () => {
     const shell = document.createElement('t-shell') as Shell;
     document.body.append(shell);

@@ -87,6 +87,8 @@ const firstMounted = new WeakSet<TagClass>();
 let started = false;
 let defining = false;
 let nextInstanceId = 1;
+/** While an update runs, the first instance id of the components mounted since it began. */
+let firstMountedInUpdate: number | null = null;
 
 /**
  * Registers a component class under its element name. The element is defined with the platform at the
@@ -695,6 +697,9 @@ export class ZelTag extends ElementBase implements Observable {
     if (p && (p.#mounting || p.#mounted)) this._mount({});
   }
 
+  /** A move within the page (moveBefore) keeps the component mounted as it stands. */
+  connectedMoveCallback(): void {}
+
   disconnectedCallback(): void {
     if (!this.#mounted) return;
     detached.add(this);
@@ -786,17 +791,27 @@ export class ZelTag extends ElementBase implements Observable {
     return nearestTag(this.parentNode);
   }
 
-  /** Re-reads the options (merging any given), re-renders, and updates the child components. */
+  /**
+   * Re-reads the options (merging any given), re-renders, and updates the child components, but for those
+   * mounted since the update began (a component this update mounted has just read its options and rendered).
+   */
   update(opts?: TagOpts): this {
     if (!this.#mounted) return this;
-    if (opts) this.#codeOpts = Object.assign(this.#codeOpts ?? {}, opts);
-    this.#readOpts();
-    this.trigger('update');
-    this.#render(false);
-    if (this.#children) {
-      for (const c of [...this.#children]) if (c.#mounted) c.update();
+    const outermost = firstMountedInUpdate === null;
+    if (outermost) firstMountedInUpdate = nextInstanceId;
+    try {
+      if (opts) this.#codeOpts = Object.assign(this.#codeOpts ?? {}, opts);
+      this.#readOpts();
+      this.trigger('update');
+      this.#render(false);
+      if (this.#children) {
+        const since = firstMountedInUpdate ?? nextInstanceId;
+        for (const c of [...this.#children]) if (c.#mounted && c.instanceId < since) c.update();
+      }
+      this.trigger('updated');
+    } finally {
+      if (outermost) firstMountedInUpdate = null;
     }
-    this.trigger('updated');
     return this;
   }
 

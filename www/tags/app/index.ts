@@ -1,8 +1,7 @@
-// The app's screens and dialogs; the main page imports every one through this module, the screens of the
-// signed-in canvas through their loader (screens.ts).
+// Every start screen and dialog of the app, with their loader (screens.ts); the main page imports the ones it
+// shows first and loads the others when first shown, as it loads the signed-in canvas and its screens.
 import './canvas/page-splash.ts';
 import './screens.ts';
-import './zv-canvas.ts';
 import './zv-forgot-password.ts';
 import './zv-invite-form.ts';
 import './zv-launcher.ts';

@@ -17,8 +17,7 @@ import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
 import '../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, hasLoginScreen, infoDialog, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
-import './zv-invite-form.ts';
-import './zv-password-reset.ts';
+import { loadScreen } from './screens.ts';
 import { alignItems, FLEX_FILL, justifyContent, FLEX_COLUMN, COVER_PAGE, COVER } from '../zel/kit-styles.ts';
 
 export type LauncherStatus = 'loading' | 'reset-password' | 'invite-accept';
@@ -83,10 +82,14 @@ export class ZvLauncher extends ZelTag {
   readonly slowBar = new SlowServerBar(this, () => this.ref('slowSlot'));
   #panel: ZelTag | undefined;
   #closeTimer: number | null = null;
+  /** The reset link's token, handed to the reset panel (the address loses it at mount). */
+  #resetToken = '';
 
   override setup(): void {
     this.status = launcherStatus(zel.route.getCollection());
     this.rememberMe = selectRememberedStore(zel.storage);
+    if (this.status === 'reset-password') this.#resetToken = zel.route.getId() ?? '';
+    this.#loadPanel();
     this.on('mount', () => {
       app.on('mediaSessionStartedEvent', this.onSessionStarted as Fn);
       app.on('loginErrorEvent', this.onLoginError as Fn);
@@ -167,9 +170,34 @@ export class ZvLauncher extends ZelTag {
     app.sessionStartedHandler(this);
   };
 
+  /**
+   * The panel's code loads when the route asks for it; the panel drawn before it came mounts when it
+   * comes and is followed then. A panel that cannot be loaded says so, and the launcher goes on as after
+   * a closed panel.
+   */
+  #loadPanel(): void {
+    const screen =
+      this.status === 'reset-password'
+        ? 'password-reset'
+        : this.status === 'invite-accept'
+          ? 'invite-form'
+          : null;
+    if (!screen) return;
+    loadScreen(screen).then(
+      () => {
+        if (this.isMounted) this.#followPanel();
+      },
+      () => {
+        if (!this.isMounted) return;
+        infoDialog(t('app.error_connection'), undefined, 'app.info');
+        this.onPanelClose();
+      },
+    );
+  }
+
   #followPanel(): void {
     const panel = this.ref('panel');
-    if (!isTag(panel)) return;
+    if (!isTag(panel) || panel === this.#panel) return;
     this.#panel = panel;
     panel.on('close', this.onPanelClose as Fn);
     if (this.status === 'invite-accept') panel.on('user-invite-accept-success', this.onInviteAccepted as Fn);
@@ -185,7 +213,7 @@ export class ZvLauncher extends ZelTag {
   override template() {
     let content: unknown;
     if (this.status === 'reset-password') {
-      content = html`<div class="zv-launcher__panel"><zv-password-reset ref="panel"></zv-password-reset></div>`;
+      content = html`<div class="zv-launcher__panel"><zv-password-reset ref="panel" .opts=${{ token: this.#resetToken }}></zv-password-reset></div>`;
     } else if (this.status === 'invite-accept') {
       content = html`<div class="zv-launcher__panel"><zv-invite-form ref="panel"></zv-invite-form></div>`;
     } else {

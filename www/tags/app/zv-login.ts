@@ -21,7 +21,7 @@ import type { ZelInput } from '../zel/widget/zel-input.ts';
 import '../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, isEnter, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
-import './zv-forgot-password.ts';
+import { loadScreen } from './screens.ts';
 import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_WRAP, COVER_PAGE } from '../zel/kit-styles.ts';
 
 /** A field as the enable rule sees it: its text, and whether the browser autofilled it. */
@@ -288,7 +288,19 @@ export class ZvLogin extends ZelTag {
     }, CLOSE_GRACE_MS);
   };
 
+  /** The forgot-password panel, its code loaded first (a failure says the connection failed). */
   readonly #onForgotClick = () => {
+    loadScreen('forgot-password').then(
+      () => {
+        if (this.isMounted && this.current === 'login') this.#showForgot();
+      },
+      () => {
+        if (this.isMounted) zel.createDialog(t('app.info'), t('app.error_connection'), t('zel.ok'));
+      },
+    );
+  };
+
+  #showForgot(): void {
     this.current = 'forgotpassword';
     this.update();
     const panel = this.ref('forgot');
@@ -297,7 +309,7 @@ export class ZvLogin extends ZelTag {
     panel.on('close', this.#onForgotClose as Fn);
     panel.one('before-unmount', () => this.#releaseForgot());
     panel.focus();
-  };
+  }
 
   readonly #onForgotClose = () => {
     this.#releaseForgot();

@@ -38,13 +38,15 @@ export class ZvPasswordReset extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  /** The route's token when the panel was built. */
+  /** The token of the reset link: the `token` option, else the route's when the panel was built. */
   token = '';
   /** A reset request is under way. */
   sending = false;
 
   override setup(): void {
-    this.token = zel.route.getCollection() === 'recovery' ? (zel.route.getId() ?? '') : '';
+    const given = this.opts.token;
+    if (typeof given === 'string') this.token = given;
+    else this.token = zel.route.getCollection() === 'recovery' ? (zel.route.getId() ?? '') : '';
     this.on('mount', () => {
       for (const f of this.#fields()) f.on('input', this.#onInput as Fn);
       this.#button('cancel')?.on('click', this.#onCancel as Fn);

@@ -12,4 +12,3 @@ import './widget/zel-input.ts';
 import './widget/zel-checkbox.ts';
 import './widget/zel-progress-bar.ts';
 import './widget/zel-top-bar.ts';
-import './widget/zel-fullscreen-panel.ts';

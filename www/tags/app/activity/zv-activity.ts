@@ -76,6 +76,7 @@ const STYLE = `
 :scope .zv-activity__section { padding: 12px 16px 4px; font-size: 13px; text-transform: uppercase; opacity: 0.8; }
 :scope .zv-activity__empty-line { padding: 4px 16px 8px; color: @emptyTextColor; font-size: 14px; }
 :scope zel-list { overflow: visible; }
+:scope zel-list[hidden] { display: none; }
 :scope zel-list-item.zel-m-list-row { display: flex; padding: 0; color: inherit; }
 :scope zel-list-item.zel-m-list-row.selected { background: transparent; color: inherit; }
 :scope zel-list-item > * { flex: 1 1 auto; min-width: 0; }
@@ -512,7 +513,7 @@ export class ZvActivity extends ZelTag {
             title=${title()} aria-label=${title()} @click=${(ev: Event) => this.tabClicked(ev, id)}><i class="material-icons" aria-hidden="true">${icon}</i></a>`,
         )}</zel-tabs-bar>
         <section class="zv-activity__panel" id="recent_activity_panel" @scroll=${(ev: Event) => this.onScroll('recent_activity_panel', ev)}>${recentEmpty ? nothing : html`<div class="zv-activity__header"><span>${t('app.recent_activity')}</span>${m.loading ? html`<span class="zv-activity__spinner" role="progressbar" aria-label=${t('app.recent_activity')}></span>` : nothing}</div>`}
-          ${recentEmpty ? nothing : html`<zel-list class="recent-list">${repeat(recent, key, (e) => this.recentRow(e, ctx))}</zel-list>`}
+          <zel-list class="recent-list" ?hidden=${recentEmpty}>${repeat(recent, key, (e) => this.recentRow(e, ctx))}</zel-list>
           ${recentEmpty && !m.loading ? this.empty(t('app.no_recent_activity')) : nothing}</section>
         <section class="zv-activity__panel" id="messages_panel" @scroll=${(ev: Event) => this.onScroll('messages_panel', ev)}><div class="zv-activity__header"><span>${plural('app.message')}</span></div>
           <div class="zv-activity__section">${plural('app.channel')}</div>

@@ -1,4 +1,4 @@
-// Kit group "display": pictures, avatars, badges, chips, spinners, toolbars, panels, tabs, drawer entries, empty states and file items.
+// Kit group "display": pictures, avatars, badges, chips, spinners, toolbars, panels (the full-screen one too), tabs, drawer entries, empty states and file items.
 import '../widget/zel-image.ts';
 import '../widget/zel-avatar.ts';
 import '../widget/zel-badge.ts';
@@ -9,6 +9,7 @@ import '../widget/zel-spinner.ts';
 import '../widget/zel-toolbar.ts';
 import '../widget/zel-toolbar-secondary.ts';
 import '../widget/zel-expand-panel.ts';
+import '../widget/zel-fullscreen-panel.ts';
 import '../widget/zel-floating-text.ts';
 import '../tab/zel-tabs.ts';
 import '../tab/zel-tabs-bar.ts';

@@ -605,6 +605,66 @@ describe('zel-live-list: selection and rows', () => {
     expect(list.getRowHolders().map((h: ZelLiveListItem) => h.position)).toEqual(shown(list));
   });
 
+  describe('a jump of most of the window', () => {
+    /** The list V = 8 rows high at `from`, its window's moves recorded; `atomic` gives it moveBefore. */
+    function jumpList(from: number, atomic: boolean) {
+      const { list } = builtList(1000);
+      scrollTo(list, from);
+      const block = list.ref('current-block') as HTMLElement & { moveBefore?: unknown };
+      const moves: { how: string; node: Node }[] = [];
+      const insert = block.insertBefore.bind(block);
+      vi.spyOn(block, 'insertBefore').mockImplementation((node, child) => {
+        moves.push({ how: 'insert', node });
+        return insert(node, child);
+      });
+      vi.spyOn(block, 'appendChild').mockImplementation((node) => {
+        moves.push({ how: 'insert', node });
+        return insert(node, null);
+      });
+      if (atomic) {
+        block.moveBefore = (node: Node, child: Node | null) => {
+          moves.push({ how: 'move', node });
+          insert(node, child);
+        };
+      }
+      const holders = [...list.getRowHolders()];
+      const updates = () => holders.map((h) => (h.dynamicTag as unknown as KitRow).updates);
+      return { list, moves, holders, before: updates(), updates };
+    }
+
+    it.each([
+      ['down', 45 * 90, 6, [6, 7], [0, 1, 2, 3, 4, 5], 'insert'],
+      ['up', 45 * 90, -6, [0], [1, 2, 3, 4, 5, 6, 7], 'insert'],
+      ['down, moving atomically', 45 * 90, 6, [6, 7], [0, 1, 2, 3, 4, 5], 'move'],
+    ] as const)(
+      '%s: the rows that stay move, fewer than those that left, which are refilled, in window order',
+      (_n, from, rows, stay, left, how) => {
+        const j = jumpList(from, how === 'move');
+        scrollTo(j.list, from + rows * 90);
+        const items = j.holders.map((h) => h.parentElement);
+        expect(j.moves).toEqual(stay.map((k) => ({ how, node: items[k] })));
+        const order: number[] = rows > 0 ? [...stay, ...left] : [...left, ...stay];
+        expect(rowElements(j.list)).toEqual(order.map((k) => items[k]));
+        expect(j.list.getRowHolders()).toEqual(order.map((k) => j.holders[k]));
+        expectWindowCovers(j.list, from + rows * 90);
+        const updated = j.updates().map((u, k) => u - j.before[k]);
+        expect(updated).toEqual(j.holders.map((_h, k) => ((left as readonly number[]).includes(k) ? 1 : 0)));
+      },
+    );
+
+    it('with the focus in a row that stays and no atomic move, the rows that left move and the focus stays', () => {
+      const j = jumpList(45 * 90, false);
+      const focused = j.holders[7].parentElement as HTMLElement;
+      focused.focus();
+      expect(document.activeElement).toBe(focused);
+      scrollTo(j.list, 51 * 90);
+      const items = j.holders.map((h) => h.parentElement);
+      expect(j.moves.map((m) => m.node)).toEqual([0, 1, 2, 3, 4, 5].map((k) => items[k]));
+      expect(rowElements(j.list)).toEqual([6, 7, 0, 1, 2, 3, 4, 5].map((k) => items[k]));
+      expect(document.activeElement).toBe(focused);
+    });
+  });
+
   it('the holder without item-tag shows nothing and ignores every call', () => {
     const holder = mountTag<ZelLiveListItem>('zel-live-list-item', { opts: { data: { name: 'x' } } });
     holder.updateData({ name: 'y' });

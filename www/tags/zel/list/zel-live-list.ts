@@ -671,14 +671,13 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
       this.topBlockHeight += m * R;
       this.bottomBlockHeight -= m * R;
       this.currentRenderedStartingIndex = c;
-      const block = this.#el('current-block');
-      for (let j = 0; j < m; j++) {
-        const h = this.#rows.shift();
-        if (!h) break;
-        this.#rows.push(h);
-        if (h.parentElement) block?.appendChild(h.parentElement);
-        this.#renderItem(h, c - m + V + j);
-      }
+      const left = this.#rows.splice(0, m);
+      const stay = this.#rows;
+      this.#rows = [...stay, ...left];
+      // the rows that left go to the end, or the rows that stay to the front: the fewer move
+      if (this.#moveStaying(left, stay)) for (const h of stay) this.#moveRow(h, left[0]);
+      else for (const h of left) this.#moveRow(h, null);
+      for (let j = 0; j < left.length; j++) this.#renderItem(left[j], c - m + V + j);
     } else {
       this.topBlockHeight = c * R;
       if (this.topBlockHeight + this.currentBlockHeight > this.totalHeight) {
@@ -700,19 +699,56 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
       this.topBlockHeight -= m * R;
       this.bottomBlockHeight += m * R;
       this.currentRenderedStartingIndex = f - m;
-      const block = this.#el('current-block');
-      for (let j = 0; j < m; j++) {
-        const h = this.#rows.pop();
-        if (!h) break;
-        this.#rows.unshift(h);
-        if (h.parentElement) block?.insertBefore(h.parentElement, block.firstChild);
-        this.#renderItem(h, f - j - 1);
-      }
+      const stay = this.#rows.slice(0, this.#rows.length - m);
+      const left = this.#rows.slice(stay.length);
+      this.#rows = [...left, ...stay];
+      // the rows that left go to the front, or the rows that stay to the end: the fewer move
+      if (this.#moveStaying(left, stay)) for (const h of stay) this.#moveRow(h, null);
+      else for (const h of left) this.#moveRow(h, stay[0] ?? null);
+      for (let j = 0; j < left.length; j++) this.#renderItem(left[left.length - 1 - j], f - j - 1);
     } else {
       this.topBlockHeight = c * R;
       this.#replaceWindow(c);
     }
     this.#applyHeights();
+  }
+
+  /**
+   * Whether the rows that stay in the window move rather than those that left: when they are fewer, unless
+   * they hold the focus and the platform cannot move an element without taking the focus from it.
+   */
+  #moveStaying(left: Row<R>[], stay: Row<R>[]): boolean {
+    if (stay.length >= left.length) return false;
+    if (this.#canMoveKeepingFocus()) return true;
+    const active = document.activeElement;
+    return !stay.some((h) => h.parentElement?.contains(active));
+  }
+
+  #canMoveKeepingFocus(): boolean {
+    const block = this.#el('current-block') as (HTMLElement & { moveBefore?: unknown }) | undefined;
+    return typeof block?.moveBefore === 'function';
+  }
+
+  /**
+   * Moves a row's holder before another row's (or to the end of the window): where the platform can, as one
+   * move that keeps the row's state (focus included) and leaves its components mounted as they are.
+   */
+  #moveRow(h: Row<R>, before: Row<R> | null): void {
+    const block = this.#el('current-block') as
+      | (HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void })
+      | undefined;
+    const item = h.parentElement;
+    if (!block || !item) return;
+    const next = before?.parentElement ?? null;
+    if (typeof block.moveBefore === 'function') {
+      try {
+        block.moveBefore(item, next);
+        return;
+      } catch {
+        // a move the platform cannot make atomically (the list not in the page) is an ordinary one
+      }
+    }
+    block.insertBefore(item, next);
   }
 
   /** Every row re-rendered from index c, the window placed at the top spacer. */
