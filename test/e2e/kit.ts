@@ -218,24 +218,38 @@ export interface SignedCanvas {
   errors: string[];
 }
 
+/**
+ * Adds an init script that runs in the client's own documents only. Init scripts run in every document of
+ * the context, its first blank page and other sites' frames too, where storage and devices may be missing.
+ */
+export async function addClientInitScript<A>(
+  context: BrowserContext,
+  script: (arg: A) => void,
+  arg?: A,
+): Promise<void> {
+  const origin = JSON.stringify(new URL(baseUrl()).origin);
+  await context.addInitScript({
+    content: `if (location.origin === ${origin}) (${script.toString()})(${JSON.stringify(arg)});`,
+  });
+}
+
 /** The client pages of the context open their socket with the tag, so that test controls naming it reach them. */
 export async function tagConnections(context: BrowserContext, tag: string): Promise<void> {
   const url = new URL(baseUrl());
-  await context.addInitScript(
-    ({ origin, host, port, tag }) => {
-      // init scripts run in every document of the context: its first blank page and other sites' frames too
-      if (location.origin !== origin) return;
+  await addClientInitScript(
+    context,
+    ({ host, port, tag }) => {
       localStorage.setItem('trovask/zv/config_hostname', host);
       localStorage.setItem('trovask/zv/config_port', port);
       localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
     },
-    { origin: url.origin, host: url.hostname, port: url.port, tag },
+    { host: url.hostname, port: url.port, tag },
   );
 }
 
 /**
- * A new context at that width whose socket carries the tag, on the login screen; `init` runs in the page
- * before its own scripts.
+ * A new context at that width whose socket carries the tag, on the login screen; `init` runs in the client's
+ * pages before their own scripts.
  */
 export async function openTaggedLogin(
   browser: Browser,
@@ -245,7 +259,7 @@ export async function openTaggedLogin(
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width, height: 800 } });
   await tagConnections(context, tag);
-  if (init) await context.addInitScript(init);
+  if (init) await addClientInitScript(context, init);
   const page = await context.newPage();
   const errors: string[] = [];
   collectPageErrors(page, errors);
@@ -255,7 +269,7 @@ export async function openTaggedLogin(
 
 /**
  * A new context whose socket carries the tag, signed in through the login screen onto the canvas; `init`
- * runs in the page before its own scripts.
+ * runs in the client's pages before their own scripts.
  */
 export async function signInCanvas(
   browser: Browser,
