@@ -9,7 +9,8 @@
 //   expectConsole(/status of 404/);       // a line matching this pattern
 //
 // An expected line that never comes fails the test too. The `errors` of an opened page list the lines no
-// test expected, so `expect(errors).toEqual([])` points at that page.
+// test expected, so `expect(errors).toEqual([])` points at that page. A file that calls `countAppLog()`
+// holds the app's own log lines tagged WARN or ERROR (printed as traces in the main window) to the rule too.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -18,7 +19,7 @@ import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
 import { collectPageErrors } from './console-rule.ts';
 
-export { collectPageErrors, expectConsole } from './console-rule.ts';
+export { collectPageErrors, countAppLog, expectConsole } from './console-rule.ts';
 
 /** POSTs a test control under _test/ (e.g. "ws/connections"); the control must answer 200. */
 export async function testControl(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -90,6 +91,15 @@ export async function startTabLogin(page: Page, username: string, tag: string): 
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
   }, tag);
   await startLogin(page, username);
+}
+
+/**
+ * Sets the page's viewport and waits for its next frame, where the page handles the resize: until then its
+ * layout is still the one of the old width (wide or narrow).
+ */
+export async function resizePage(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 }
 
 /** A page of the client at that width, signed in for this tab (tagged), the activity shown. */
