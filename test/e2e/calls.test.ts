@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
-import { axeSerious, expectConsole, FAKE_MEDIA, sharedBrowser } from './kit.ts';
+import { addClientInitScript, axeSerious, expectConsole, FAKE_MEDIA, sharedBrowser } from './kit.ts';
 
 type Side = 'a' | 'b';
 
@@ -21,7 +21,7 @@ const shared = sharedBrowser(FAKE_MEDIA);
 /** The harness page, with getUserMedia failing as the init script says (none by default). */
 async function harness(failCapture?: (how: string) => void, how?: string) {
   const opened = await openPage(shared.browser, '_test/rtc.html', async (context: BrowserContext) => {
-    if (failCapture && how) await context.addInitScript(failCapture, how);
+    if (failCapture && how) await addClientInitScript(context, failCapture, how);
   });
   await opened.page.waitForFunction(() => typeof window.rtcHarness === 'object' && window.zel?.device?.ready);
   return opened;
@@ -50,8 +50,6 @@ const flowing = (s: Stats) => s.framesDecoded > 0 && s.audioPacketsReceived > 0;
  */
 function failingCapture(how: string): void {
   const md = navigator.mediaDevices;
-  // init scripts run in every document, and the first blank page of a context has no devices
-  if (!md) return;
   const real = md.getUserMedia.bind(md);
   const fail = (name: string) => Promise.reject(new DOMException(name, name));
   const w = window as unknown as { captureAsked: MediaStreamConstraints[]; restoreDevices: () => void };

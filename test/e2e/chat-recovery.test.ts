@@ -2,10 +2,17 @@
 // the list each page shows equals the server's, message by message (id, text, order, edited mark), with
 // nothing doubled; a send that fails says so at once and why; the message being read stays still while
 // older pages come in; the first-message help leaves the keyboard to the composer.
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { chatPages, testControl as control, memberId } from './kit.ts';
+import {
+  chatPages,
+  testControl as control,
+  countAppLog,
+  expectConsole,
+  memberId,
+  resizePage,
+} from './kit.ts';
 
 const CONV = 'c-alvaro-zoe';
 const SHOTS = process.env.ZV_SHOTS_DIR;
@@ -104,41 +111,21 @@ const idle = (page: Page) =>
       false,
   );
 
-/** The warnings and errors a page logged (its log sink writes both as traces, tagged by level). */
-function watchConsole(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m: ConsoleMessage) => {
-    const text = m.text();
-    const tagged = /^%c\[(WARN|ERROR)\]/.test(text);
-    if (m.type() === 'error' || m.type() === 'warning' || tagged) seen.push(text);
-  });
-  page.on('pageerror', (e) => seen.push(String(e)));
-  return seen;
-}
+/** The refused reconnection of alvaro's page, which the browser logs. */
+const REFUSED = "recovery-alvaro' failed: Error during WebSocket handshake: Unexpected response code: 503";
 
-// What the pages are expected to log: the faults each test makes.
-const LINK_DOWN = [
-  /create_message failed/,
-  // the caches load again after a reconnection while events already arrive
-  /Last Seen Message received on an inexistent conversation/,
-  /Unread counter received while loading conversations/,
-  /WebSocket connection to .* failed/,
-  /Command not sent/,
-  /The author of a message could not be fetched/,
-];
+// the pages' own warnings and errors fail the tests too, unless a test provokes them
+countAppLog();
 
 let browser: Browser;
 let alvaro: OpenedPage;
 let zoe: OpenedPage;
-let logs: Record<string, string[]>;
-let allowed: RegExp[] = [];
 let zoeId: string;
 
 beforeAll(async () => {
   browser = await launch();
   [alvaro, zoe] = await chatPages(browser, ['alvaro', 'zoe'], 'recovery', CONV);
-  logs = { alvaro: watchConsole(alvaro.page), zoe: watchConsole(zoe.page) };
-  for (const p of [alvaro.page, zoe.page]) await p.setViewportSize({ width: 1400, height: 900 });
+  for (const p of [alvaro.page, zoe.page]) await resizePage(p, 1400, 900);
   zoeId = await memberId(alvaro.page, 'zoe');
 }, 60000);
 
@@ -150,14 +137,7 @@ async function zoeSends(texts: string[]): Promise<void> {
 afterEach(async () => {
   await control('chat/reset', {});
   await control('ws/reset', {});
-  const unexpected = Object.entries(logs).flatMap(([who, lines]) =>
-    lines
-      .splice(0)
-      .filter((l) => !allowed.some((re) => re.test(l)))
-      .map((l) => `${who}: ${l.slice(0, 200)}`),
-  );
-  allowed = [];
-  expect(unexpected).toEqual([]);
+  await resizePage(alvaro.page, 1400, 900);
 });
 
 afterAll(async () => {
@@ -171,7 +151,8 @@ describe('a send cut off, retried while the page reconnects', () => {
   ] as const)(
     '%s',
     async (_name, at, copies) => {
-      allowed = [...LINK_DOWN, /WebSocket should be closed due to/];
+      expectConsole('create_message failed {dropped: true}');
+      expectConsole(REFUSED);
       const a = alvaro.page;
       const text = `Cut off at the ${at}`;
       await control('chat/create-message', { mode: 'drop', at, tag: 'recovery-alvaro' });
@@ -198,7 +179,9 @@ describe('a send cut off, retried while the page reconnects', () => {
 
 describe('a silent cut (the browser offline, the socket open)', () => {
   it('marks the send failed within the deadline, with the slow-server bar; back online it arrives once', async () => {
-    allowed = [/WebSocket should be closed due to/];
+    expectConsole(
+      /WebSocket should be closed due to ack not received .* for this request trovask\/zv\/create_message /,
+    );
     const a = alvaro.page;
     const text = 'Sent into a silent cut';
     await alvaro.context.setOffline(true);
@@ -225,7 +208,7 @@ describe('a silent cut (the browser offline, the socket open)', () => {
 
 describe('long texts and refusals', () => {
   it('a text over the limit shows the counter and cannot be sent; a refused one says why', async () => {
-    allowed = [/create_message failed/];
+    expectConsole(/create_message failed \{result: error/);
     const a = alvaro.page;
     const before = (await serverList()).length;
     await a.locator('zv-chat zv-chat-input [contenteditable]').click();
@@ -252,7 +235,10 @@ describe('long texts and refusals', () => {
 
 describe('edits and deletions in older pages while one user is offline', () => {
   it("after the reconnect every loaded message is the server's", async () => {
-    allowed = [...LINK_DOWN];
+    expectConsole(REFUSED);
+    // the caches load again after the reconnection while events already arrive
+    expectConsole('Last Seen Message received on an inexistent conversation');
+    expectConsole('Unread counter received while loading conversations');
     const a = alvaro.page;
     await zoeSends(longTexts('Older page', 41));
     // opened again: it starts from the newest page and pages up to the start
@@ -294,7 +280,7 @@ describe('edits and deletions in older pages while one user is offline', () => {
 describe.each([1400, 600])('paging at %i px', (width) => {
   it('keeps the bubble of the message under the view still while older pages come in', async () => {
     const a = alvaro.page;
-    await a.setViewportSize({ width, height: 900 });
+    await resizePage(a, width, 900);
     // all of today: the first row loaded loses its day separator when the older page goes in above it
     await zoeSends(longTexts('Paging', 40));
     await reopen(a);
@@ -322,18 +308,18 @@ describe.each([1400, 600])('paging at %i px', (width) => {
       .evaluate((b) => b.getBoundingClientRect().top);
     expect(Math.abs(after - before.y)).toBeLessThanOrEqual(1);
     if (SHOTS) await a.screenshot({ path: `${SHOTS}/recovery-paging-${width}.png` });
-    await a.setViewportSize({ width: 1400, height: 900 });
   });
 });
 
 describe('history that fits in the window', () => {
   it('asks for older pages until the list fills its view or the history ends', async () => {
     const a = alvaro.page;
+    // a page of short messages leaves room in this view (at 900 px high it nearly fills it)
+    await resizePage(a, 1400, 1400);
     // the newest page: 15 short messages in one minute, drawn as one tight group
     await zoeSends(Array.from({ length: 15 }, (_, i) => `Short ${i + 1}`));
     await reopen(a);
     const list = a.locator('zv-chat .zv-chat__list');
-    // no scrolling: the first page of short grouped messages fits in 900 px
     await expect
       .poll(() =>
         list.evaluate(

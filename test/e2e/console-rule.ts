@@ -5,9 +5,12 @@
 //
 //   expectConsole('loginError')        this test provokes a line whose text contains "loginError"
 //   expectConsole(/404.*\/_file\//)     ... or matches the pattern
+//   countAppLog()                      (once per file) the app's own log lines tagged WARN or ERROR count too
 //
 // A resource that failed to load is logged as "Failed to load resource: ..." followed by its address in
 // brackets, so that an expectation can name the resource; session ids in addresses read "auth=[redacted]".
+// The main window's log prints its lines tagged by level through console.trace, which is neither an error
+// nor a warning to the browser; a file that calls countAppLog() holds those lines to the rule as well.
 //
 // An expectation holds for the rest of the test that declares it (or, declared in a beforeAll, until the
 // end of the first test), and fails that test when no line matched it. Make the text narrow: the words of
@@ -28,6 +31,8 @@ interface Expectation {
 
 const unexpected: ConsoleLine[] = [];
 let expectations: Expectation[] = [];
+/** Whether the app's tagged log lines count (each test file has its own copy of this module). */
+let appLog = false;
 const contexts = new Set<BrowserContext>();
 /** The unexpected lines of a page, handed to whoever opened it (OpenedPage.errors). */
 const pageSinks = new WeakMap<Page, string[]>();
@@ -35,6 +40,11 @@ const pageSinks = new WeakMap<Page, string[]>();
 /** The current test provokes a console line with this text (contained, or matched by the pattern). */
 export function expectConsole(text: string | RegExp): void {
   expectations.push({ text, seen: 0 });
+}
+
+/** For the rest of the file, the app's log lines tagged WARN or ERROR count as warnings and errors. */
+export function countAppLog(): void {
+  appLog = true;
 }
 
 function matches(e: Expectation, line: ConsoleLine): boolean {
@@ -56,18 +66,34 @@ function take(line: ConsoleLine, page: Page | null): void {
   if (page) pageSinks.get(page)?.push(line.text);
 }
 
+/** A line of the app's log, tagged with its level ("%c[WARN]%c ..."), whichever method printed it. */
+const TAGGED = /^%c\[(ALERT|CRITICAL|ERROR|WARN)\]%c /;
+
+function kindOf(type: string, text: string): ConsoleLine['kind'] | null {
+  if (type === 'error' || type === 'warning') return type;
+  const level = appLog ? TAGGED.exec(text)?.[1] : undefined;
+  if (!level) return null;
+  return level === 'WARN' ? 'warning' : 'error';
+}
+
+/** A tagged line as it reads: without the style markers and the styles they take. */
+function untagged(text: string): string {
+  if (!TAGGED.test(text)) return text;
+  return text.replace(/%c/g, '').replace(/ background-color: ?[^;]*; ?color: ?\S+/g, '');
+}
+
 function watchContext(context: BrowserContext): void {
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
   context.on('console', (msg) => {
-    const type = msg.type();
-    if (type !== 'error' && type !== 'warning') return;
+    const kind = kindOf(msg.type(), msg.text());
+    if (!kind) return;
     const page = msg.page();
     const source = msg.location().url;
     const text = redacted(
-      msg.text().startsWith('Failed to load resource') ? `${msg.text()} (${source})` : msg.text(),
+      msg.text().startsWith('Failed to load resource') ? `${msg.text()} (${source})` : untagged(msg.text()),
     );
-    take({ kind: type, text, url: page?.url() ?? source }, page);
+    take({ kind, text, url: page?.url() ?? source }, page);
   });
   context.on('weberror', (err) => {
     const page = err.page();

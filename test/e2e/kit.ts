@@ -9,7 +9,8 @@
 //   expectConsole(/status of 404/);       // a line matching this pattern
 //
 // An expected line that never comes fails the test too. The `errors` of an opened page list the lines no
-// test expected, so `expect(errors).toEqual([])` points at that page.
+// test expected, so `expect(errors).toEqual([])` points at that page. A file that calls `countAppLog()`
+// holds the app's own log lines tagged WARN or ERROR (printed as traces in the main window) to the rule too.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -18,7 +19,7 @@ import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
 import { collectPageErrors } from './console-rule.ts';
 
-export { collectPageErrors, expectConsole } from './console-rule.ts';
+export { collectPageErrors, countAppLog, expectConsole } from './console-rule.ts';
 
 /** POSTs a test control under _test/ (e.g. "ws/connections"); the control must answer 200. */
 export async function testControl(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -90,6 +91,15 @@ export async function startTabLogin(page: Page, username: string, tag: string): 
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=${t}`;
   }, tag);
   await startLogin(page, username);
+}
+
+/**
+ * Sets the page's viewport and waits for its next frame, where the page handles the resize: until then its
+ * layout is still the one of the old width (wide or narrow).
+ */
+export async function resizePage(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 }
 
 /** A page of the client at that width, signed in for this tab (tagged), the activity shown. */
@@ -218,24 +228,38 @@ export interface SignedCanvas {
   errors: string[];
 }
 
+/**
+ * Adds an init script that runs in the client's own documents only. Init scripts run in every document of
+ * the context, its first blank page and other sites' frames too, where storage and devices may be missing.
+ */
+export async function addClientInitScript<A>(
+  context: BrowserContext,
+  script: (arg: A) => void,
+  arg?: A,
+): Promise<void> {
+  const origin = JSON.stringify(new URL(baseUrl()).origin);
+  await context.addInitScript({
+    content: `if (location.origin === ${origin}) (${script.toString()})(${JSON.stringify(arg)});`,
+  });
+}
+
 /** The client pages of the context open their socket with the tag, so that test controls naming it reach them. */
 export async function tagConnections(context: BrowserContext, tag: string): Promise<void> {
   const url = new URL(baseUrl());
-  await context.addInitScript(
-    ({ origin, host, port, tag }) => {
-      // init scripts run in every document of the context: its first blank page and other sites' frames too
-      if (location.origin !== origin) return;
+  await addClientInitScript(
+    context,
+    ({ host, port, tag }) => {
       localStorage.setItem('trovask/zv/config_hostname', host);
       localStorage.setItem('trovask/zv/config_port', port);
       localStorage.setItem('trovask/zv/config_path', `v1/_api/ws?test=${tag}`);
     },
-    { origin: url.origin, host: url.hostname, port: url.port, tag },
+    { host: url.hostname, port: url.port, tag },
   );
 }
 
 /**
- * A new context at that width whose socket carries the tag, on the login screen; `init` runs in the page
- * before its own scripts.
+ * A new context at that width whose socket carries the tag, on the login screen; `init` runs in the client's
+ * pages before their own scripts.
  */
 export async function openTaggedLogin(
   browser: Browser,
@@ -245,7 +269,7 @@ export async function openTaggedLogin(
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width, height: 800 } });
   await tagConnections(context, tag);
-  if (init) await context.addInitScript(init);
+  if (init) await addClientInitScript(context, init);
   const page = await context.newPage();
   const errors: string[] = [];
   collectPageErrors(page, errors);
@@ -255,7 +279,7 @@ export async function openTaggedLogin(
 
 /**
  * A new context whose socket carries the tag, signed in through the login screen onto the canvas; `init`
- * runs in the page before its own scripts.
+ * runs in the client's pages before their own scripts.
  */
 export async function signInCanvas(
   browser: Browser,

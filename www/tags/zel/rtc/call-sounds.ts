@@ -37,23 +37,36 @@ export function callSound(name: CallSoundName): SoundPlayer {
   return player;
 }
 
-/** Plays a player; a refused start (autoplay rules) is logged, never thrown. */
+/** How many times each player was stopped on purpose (stopSound). */
+const stops = new WeakMap<SoundPlayer, number>();
+
+const isAbort = (err: unknown) => (err as { name?: unknown } | null)?.name === 'AbortError';
+
+/**
+ * Plays a player; a refused start (autoplay rules, a source it cannot play) is logged, never thrown. A start
+ * cut short by a stop asked for since (the player's AbortError) is no fault and logs nothing.
+ */
 export function playSound(player: SoundPlayer | undefined): void {
   if (!player) return;
+  const stoppedBefore = stops.get(player) ?? 0;
+  const refused = (err: unknown) => {
+    if (isAbort(err) && (stops.get(player) ?? 0) > stoppedBefore) return;
+    console.warn('Sound not played', err);
+  };
   try {
     const started = player.play();
-    if (started && typeof started.catch === 'function') {
-      started.catch((err: unknown) => console.warn('Sound not played', err));
-    }
+    if (started && typeof started.catch === 'function') started.catch(refused);
   } catch (err) {
-    console.warn('Sound not played', err);
+    refused(err);
   }
 }
 
 /** Stops a player: a pause (the phone shim then releases its player). */
 export function stopSound(player: SoundPlayer | undefined): void {
+  if (!player) return;
+  stops.set(player, (stops.get(player) ?? 0) + 1);
   try {
-    player?.pause();
+    player.pause();
   } catch (err) {
     console.warn('Sound not stopped', err);
   }

@@ -265,6 +265,32 @@ describe('zel-rtc-room screen shares', () => {
     expect(r.remotePeers.has('otherscreen')).toBe(false);
     expect(played).toEqual(['sound/roomin.mp3', 'sound/roomin.mp3', 'sound/roomout.mp3']);
   });
+
+  it('leaving stops the sounds; a start the leaving cuts short is no warning', async () => {
+    // as the page's player does: a pause while the start is pending rejects it with an AbortError
+    const pending: (() => void)[] = [];
+    setSoundPlayerFactory(() => ({
+      loop: false,
+      play: () =>
+        new Promise<void>((_done, fail) => {
+          pending.push(() => fail(new DOMException('interrupted by a call to pause()', 'AbortError')));
+        }),
+      pause: () => {
+        for (const f of pending.splice(0)) f();
+      },
+    }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { room: r } = await connectedCaller();
+      expect(pending).toHaveLength(1);
+      r.unmount();
+      await settle();
+      expect(pending).toHaveLength(0);
+      expect(warn.mock.calls.filter(([m]) => m === 'Sound not played')).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
 
 describe('zel-rtc-room display', () => {

@@ -14,7 +14,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
-import { type CallSoundName, callSound, playSound, type SoundPlayer } from './call-sounds.ts';
+import { type CallSoundName, callSound, playSound, type SoundPlayer, stopSound } from './call-sounds.ts';
 import type { IceCandidateLike, MediaStreamLike } from './media-engine.ts';
 import { thumbnailSize } from './peer-rules.ts';
 import type { ControlRef, ZelRtcControls } from './zel-rtc-controls.ts';
@@ -197,7 +197,7 @@ export class ZelRtcRoom extends ZelTag {
     this.localScreenPeer = null;
     this.localCamPeer?.unmount();
     this.localCamPeer = null;
-    for (const s of this.#sounds.values()) s.pause();
+    for (const s of this.#sounds.values()) stopSound(s);
     zel.setTimeout(() => {
       const t = zel.audioToggle;
       if (t?.DEFAULT) t.setAudioMode(t.DEFAULT);
