@@ -92,6 +92,8 @@ describe('logging out', () => {
 
   it('a session the server stops says so and ends on the login screen', async () => {
     const s = await signIn('ana.garcia');
+    // stopped while the user reads the canvas: a picture still loading would rightly be refused
+    await s.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     await control('login/stop', { tag: s.tag });
     const alert = s.page.locator('zel-alert', { hasText: 'Your session has stopped' });
     await alert.waitFor();
