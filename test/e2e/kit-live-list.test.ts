@@ -300,6 +300,54 @@ describe('zel-live-list touch scrolling on iOS', () => {
     expect(kit.errors).toEqual([]);
   });
 
+  it.each([
+    ['within the list, it stays where the finger left it', 1000 * ROW, 1, null],
+    ['past the top, it springs back to the top', 0, -1, 0],
+    ['past the bottom, it springs back to the bottom', 2000 * ROW - 600, 1, 2000 * ROW - 600],
+  ] as const)('a drag the browser cancels ends without a fling: %s', async (_what, from, up, end) => {
+    const { page } = kit;
+    const { id, cdp, box, offset, still } = await iosList(page);
+    await page.evaluate(
+      ({ id, to }) => (document.getElementById(id) as unknown as { scrollTo(o: number): void }).scrollTo(to),
+      { id, to: from },
+    );
+    // a quick pull, which would coast on had the finger lifted
+    const x = box.x + 40;
+    const y0 = box.y + (up > 0 ? 450 : 100);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let k = 1; k <= 5; k++) {
+      await new Promise((r) => setTimeout(r, 16));
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 - up * k * 60 }],
+      });
+    }
+    const atCancel = await offset();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    expect(await still()).toBe(end ?? atCancel);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a tap that stops the spring back past the top lets it go on to the top', async () => {
+    const { page } = kit;
+    const { cdp, box, offset, still } = await iosList(page);
+    const x = box.x + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 100 }] });
+    for (let k = 1; k <= 20; k++) {
+      await new Promise((r) => setTimeout(r, 30));
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: box.y + 100 + k * 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 300 }] });
+    const held = await offset();
+    expect(held).toBeLessThan(-10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await still()).toBe(0);
+  });
+
   it('a fling past the end springs back to the end', async () => {
     const { page } = kit;
     const { id, cdp, box, still } = await iosList(page);

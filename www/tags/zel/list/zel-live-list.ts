@@ -31,6 +31,7 @@ import {
   flingMotion,
   flingVelocity,
   type Motion,
+  springBack,
   type TouchSample,
   touchY,
 } from './live-list-inertia.ts';
@@ -313,6 +314,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
         this.listenWhileMounted(wrapper, 'touchstart', this.#onTouchStart);
         this.listenWhileMounted(wrapper, 'touchmove', this.#onTouchMove, { passive: false });
         this.listenWhileMounted(wrapper, 'touchend', this.#onTouchEnd);
+        this.listenWhileMounted(wrapper, 'touchcancel', this.#onTouchCancel);
       }
       zel.on('orientation-changed', this.#onResize);
     } else {
@@ -925,15 +927,34 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
   readonly #onTouchEnd = (ev: TouchEvent) => {
     this.#pressed = false;
     const v = flingVelocity(this.#samples, this.#velocity);
-    if (v !== null) {
+    if (v !== null && v !== 0) {
       this.#velocity = v;
       this.#motion = flingMotion(this.#position, v, performance.now());
       if (this.#frame) cancelAnimationFrame(this.#frame);
       this.#frame = requestAnimationFrame(this.#coast);
       ev.stopPropagation();
+    } else {
+      this.#springBack();
     }
     this.#samples = [];
   };
+
+  /** The browser took the touch away (a system gesture, an alert): the drag ends where it is, no fling. */
+  readonly #onTouchCancel = () => {
+    this.#pressed = false;
+    this.#samples = [];
+    this.#springBack();
+  };
+
+  /** Left past an end with nothing to carry it back, the list springs back to that end. */
+  #springBack(): void {
+    const back = springBack(this.#position, this.maxOffset, performance.now());
+    if (!back) return;
+    this.#motion = back.motion;
+    this.#bounceAtTop = back.top;
+    if (this.#frame) cancelAnimationFrame(this.#frame);
+    this.#frame = requestAnimationFrame(this.#bounce);
+  }
 
   readonly #coast = () => {
     this.#frame = 0;
