@@ -135,10 +135,12 @@ export interface ProfileCallState {
   /** The other user of the call, when it is this profile's user. */
   peerId: string | null;
   callId: string | null;
-  /** The microphone and speaker toggles can be pressed. */
+  /** The microphone, speaker and camera toggles can be pressed. */
   togglesEnabled: boolean;
   micMuted: boolean;
   speakerMuted: boolean;
+  /** The own camera is off, as the call panel's camera button shows it. */
+  camMuted: boolean;
 }
 
 export const IDLE_CALL: ProfileCallState = {
@@ -150,6 +152,7 @@ export const IDLE_CALL: ProfileCallState = {
   togglesEnabled: false,
   micMuted: false,
   speakerMuted: false,
+  camMuted: false,
 };
 
 /**
@@ -176,6 +179,7 @@ export function mountCallState(input: {
       peerId: userId,
       callId: view.callId,
       togglesEnabled: connected && !own,
+      camMuted: !view.video,
     };
   }
   if (input.calling && input.other === userId) {
@@ -215,7 +219,14 @@ export function applyCallEvent(
   if (view.peerId !== null && view.peerId !== userId) return s;
   switch (event) {
     case 'invite':
-      return { ...s, callMode: true, pulse: true, peerId: userId, callId: view.callId ?? s.callId };
+      return {
+        ...s,
+        callMode: true,
+        pulse: true,
+        peerId: userId,
+        callId: view.callId ?? s.callId,
+        camMuted: !view.video,
+      };
     case 'invite-removed':
       // the invite went with no call left: nothing is running with this user any more
       return view.phase === 'idle' ? leaveCall(s) : { ...s, pulse: false, calling: false, peerId: null };
@@ -229,12 +240,14 @@ export function applyCallEvent(
         peerId: userId,
         callId: view.callId ?? s.callId,
         togglesEnabled: me === null || userId !== me,
+        // a sound-only call starts with the camera off
+        camMuted: !view.video,
       };
     case 'call-hangup':
       return leaveCall(s);
     case 'member-status':
       if (data.memberId !== undefined && data.memberId === me && data.status) {
-        return { ...s, micMuted: data.status.audio !== true };
+        return { ...s, micMuted: data.status.audio !== true, camMuted: data.status.video !== true };
       }
       return s;
     case 'end-candidates':
