@@ -216,6 +216,30 @@ describe('the full-screen editor sheet and the keyboard', () => {
       await s.context.close();
     },
   );
+  it('at 1400 px, a sheet left open in a column the user moved away from lets the keyboard go', async () => {
+    const s = await signIn('elodie', 1400);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'checkin');
+    await profile.locator('button.edit-checkin').click();
+    await sheetOf(page, 'vk-checkin-edit');
+    await page.locator('zv-settings-list button[data-entry="user_details"]').click();
+    const pane = page.locator('zv-settings-my-profile');
+    await pane.waitFor();
+    await page.locator('zv-settings-list button[data-entry="user_details"]').focus();
+    const reached: boolean[] = [];
+    for (let k = 0; k < 6; k++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(
+          () => !!document.querySelector('zv-settings-my-profile')?.contains(document.activeElement),
+        ),
+      );
+    }
+    expect(reached).toContain(true);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
 });
 
 describe('the reminder editor', () => {

@@ -2,7 +2,8 @@
 // Only the top surface answers Escape and the phone back button. The focus stays inside the topmost
 // surface that traps it (and inside any surface opened above that one). When the top surface closes, the
 // focus goes back to where it was when that surface opened, or, when that is gone or now outside the
-// surfaces still open, to the surface now on top.
+// surfaces still open, to the surface now on top. A surface in a part of the page that is hidden (the
+// column it stands in) keeps no focus.
 //
 // The whole API:
 //
@@ -184,9 +185,15 @@ function answerEscape(top: Surface, ev: KeyboardEvent): void {
   }
 }
 
+/** A surface traps the focus while it is displayed: hidden, it could not hold it. */
+function traps(s: Surface): boolean {
+  const el = s.element;
+  return s.trapsFocus && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
+}
+
 /** Index of the topmost surface that traps the focus, or -1. */
 function trapIndex(): number {
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].trapsFocus) return i;
+  for (let i = stack.length - 1; i >= 0; i--) if (traps(stack[i])) return i;
   return -1;
 }
 
@@ -245,7 +252,7 @@ const onKeydownCapture = (ev: KeyboardEvent) => {
     if (outside) answerEscape(top, ev);
     return;
   }
-  if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey || !top.trapsFocus) return;
+  if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey || !traps(top)) return;
   const list = tabbableIn(top.element);
   if (list.length === 0) {
     ev.preventDefault();
