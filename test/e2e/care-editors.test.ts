@@ -216,6 +216,7 @@ describe('the full-screen editor sheet and the keyboard', () => {
       await s.context.close();
     },
   );
+
   it('at 1400 px, a sheet left open in a column the user moved away from lets the keyboard go', async () => {
     const s = await signIn('elodie', 1400);
     const page = s.page;

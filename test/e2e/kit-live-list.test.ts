@@ -372,8 +372,8 @@ interface FocusedRow {
   rows: number;
 }
 
-/** The row of list `id` that has the focus, once it shows its record. */
-async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
+/** Waits (3 s at most) until the focused row shows its record. */
+async function focusShowsRecord(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => document.activeElement?.querySelector('.kit-row__index')?.textContent !== '',
@@ -381,6 +381,11 @@ async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
+}
+
+/** The row of list `id` that has the focus, once it shows its record. */
+async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
+  await focusShowsRecord(page);
   return page.evaluate((id) => {
     const list = document.getElementById(id)!;
     const item = document.activeElement;
@@ -489,13 +494,7 @@ for (const width of [1400, 600]) {
 
 /** Where the keyboard focus is: on a row of list `id` (and the index it shows), on the list itself, elsewhere. */
 async function focusPlace(page: Page, id: string): Promise<{ on: string; index?: number }> {
-  await page
-    .waitForFunction(
-      () => document.activeElement?.querySelector('.kit-row__index')?.textContent !== '',
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined);
+  await focusShowsRecord(page);
   return page.evaluate((id) => {
     const list = document.getElementById(id)!;
     const active = document.activeElement;
