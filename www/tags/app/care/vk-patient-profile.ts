@@ -85,13 +85,13 @@ const DELIVERY = [
   { id: 'call', text: 'app.call' },
 ] as const;
 
-/** The markup of a translation holding one bold part ("go to your <b>Tendwell</b> app"), its texts bound as text. */
 /** The control that has the focus (the one opening an editor), if any. */
 function focusedControl(): HTMLElement | null {
   const el = document.activeElement;
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
+/** The markup of a translation holding one bold part ("go to your <b>Tendwell</b> app"), its texts bound as text. */
 export function boldPartMarkup(text: string): TemplateResult {
   const m = /^([\s\S]*?)<b>([\s\S]*?)<\/b>([\s\S]*)$/.exec(text);
   return m ? html`${m[1]}<b>${m[2]}</b>${m[3]}` : html`${text}`;

@@ -141,6 +141,8 @@ export interface ProfileCallState {
   speakerMuted: boolean;
   /** The own camera is off, as the call panel's camera button shows it. */
   camMuted: boolean;
+  /** A video call: only then has the camera toggle a camera to turn (a sound-only call has none). */
+  video: boolean;
 }
 
 export const IDLE_CALL: ProfileCallState = {
@@ -153,6 +155,7 @@ export const IDLE_CALL: ProfileCallState = {
   micMuted: false,
   speakerMuted: false,
   camMuted: false,
+  video: false,
 };
 
 /**
@@ -180,6 +183,7 @@ export function mountCallState(input: {
       callId: view.callId,
       togglesEnabled: connected && !own,
       camMuted: !view.video,
+      video: view.video,
     };
   }
   if (input.calling && input.other === userId) {
@@ -226,6 +230,7 @@ export function applyCallEvent(
         peerId: userId,
         callId: view.callId ?? s.callId,
         camMuted: !view.video,
+        video: view.video,
       };
     case 'invite-removed':
       // the invite went with no call left: nothing is running with this user any more
@@ -242,6 +247,7 @@ export function applyCallEvent(
         togglesEnabled: me === null || userId !== me,
         // a sound-only call starts with the camera off
         camMuted: !view.video,
+        video: view.video,
       };
     case 'call-hangup':
       return leaveCall(s);

@@ -344,11 +344,11 @@ describe('call mode', () => {
   });
 
   it.each([
-    ['a video call', true, 'videocam', 'false'],
-    ['a sound-only call', false, 'videocam_off', 'true'],
+    ['a video call', true, false, 'videocam', 'false'],
+    ['a sound-only call, which has no camera to turn,', false, true, 'videocam_off', 'true'],
   ])(
-    'in %s the camera toggle is enabled with the others and starts as the camera does',
-    (_t, video, icon, pressed) => {
+    'in %s the camera toggle starts as the camera does, and is enabled with the others only in a video call',
+    (_t, video, disabled, icon, pressed) => {
       const hub = new FakeHub();
       const tag = open({ callHub: hub });
       hub.emit('u-bea', 'invite', { phase: 'ringing', peerId: 'u-bea', incoming: true, video });
@@ -359,7 +359,8 @@ describe('call mode', () => {
         camera().disabled,
         camera().textContent?.trim(),
         camera().getAttribute('aria-pressed'),
-      ]).toEqual([false, icon, pressed]);
+      ]).toEqual([disabled, icon, pressed]);
+      expect(q(tag, '.zv-profile__mic')?.hasAttribute('disabled')).toBe(false);
     },
   );
 

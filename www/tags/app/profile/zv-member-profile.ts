@@ -412,7 +412,7 @@ export class ZvMemberProfile extends ZelTag {
 
   /** The own camera off or on, as the call panel's camera button turns it. */
   toggleCamera(): void {
-    if (!this.call.togglesEnabled) return;
+    if (!this.call.togglesEnabled || !this.call.video) return;
     const muted = !this.call.camMuted;
     this.call = { ...this.call, camMuted: muted };
     this.update();
@@ -490,7 +490,7 @@ export class ZvMemberProfile extends ZelTag {
           @click=${() => this.toggleSpeaker()}>${c.speakerMuted ? 'volume_off' : 'volume_up'}</button>
         <button type="button" class="zv-profile__action zv-profile__hangup material-icons"
           aria-label=${t('zel.rtc_hangup')} @click=${() => this.hangupPressed()}>call_end</button>
-        <button type="button" class="zv-profile__action zv-profile__camera material-icons" ?disabled=${off}
+        <button type="button" class="zv-profile__action zv-profile__camera material-icons" ?disabled=${off || !c.video}
           aria-pressed=${c.camMuted ? 'true' : 'false'}
           aria-label=${t(c.camMuted ? 'zel.rtc_camera_on' : 'zel.rtc_camera_off')}
           @click=${() => this.toggleCamera()}>${c.camMuted ? 'videocam_off' : 'videocam'}</button></div>`;
