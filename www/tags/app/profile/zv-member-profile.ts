@@ -86,8 +86,8 @@ const STYLE = `
   background: #1565c0; color: #fff; font-size: 24px; }
 :scope .zv-profile__action:hover, :scope .zv-profile__action:focus-visible { background: #0d47a1; }
 :scope .zv-profile__action:focus-visible { outline: 2px solid #0d47a1; outline-offset: 2px; }
-:scope .zv-profile__action[disabled] { background: #bdbdbd; color: #424242; cursor: default; }
 :scope .zv-profile__action[aria-pressed="true"] { background: #424242; }
+:scope .zv-profile__action[disabled] { background: #bdbdbd; color: #424242; cursor: default; }
 :scope .zv-profile__hangup { background: ${HANGUP_COLOR}; }
 :scope .zv-profile__hangup:hover, :scope .zv-profile__hangup:focus-visible { background: #9a0013; }
 :scope .zv-profile__notify { display: flex; align-items: center; gap: 12px; padding: 12px 16px; }
