@@ -158,6 +158,11 @@ export const IDLE_CALL: ProfileCallState = {
   video: false,
 };
 
+/** The camera toggle at the start of a call: on in a video call; off, with no camera to turn, in a sound-only one. */
+function cameraOf(view: CallView): Pick<ProfileCallState, 'camMuted' | 'video'> {
+  return { camMuted: !view.video, video: view.video };
+}
+
 /**
  * The call state when the profile mounts. The hub's view decides: call mode only while a call with this
  * very user is under way. Without a hub the options stand in: a running call whose peer is the user.
@@ -182,8 +187,7 @@ export function mountCallState(input: {
       peerId: userId,
       callId: view.callId,
       togglesEnabled: connected && !own,
-      camMuted: !view.video,
-      video: view.video,
+      ...cameraOf(view),
     };
   }
   if (input.calling && input.other === userId) {
@@ -229,8 +233,7 @@ export function applyCallEvent(
         pulse: true,
         peerId: userId,
         callId: view.callId ?? s.callId,
-        camMuted: !view.video,
-        video: view.video,
+        ...cameraOf(view),
       };
     case 'invite-removed':
       // the invite went with no call left: nothing is running with this user any more
@@ -245,9 +248,7 @@ export function applyCallEvent(
         peerId: userId,
         callId: view.callId ?? s.callId,
         togglesEnabled: me === null || userId !== me,
-        // a sound-only call starts with the camera off
-        camMuted: !view.video,
-        video: view.video,
+        ...cameraOf(view),
       };
     case 'call-hangup':
       return leaveCall(s);
