@@ -90,7 +90,7 @@ function focusEl(el: Element | null | undefined): boolean {
 
 class Surface implements ModalSurface {
   readonly element: HTMLElement;
-  readonly trapsFocus: boolean;
+  readonly #traps: boolean;
   readonly inertialOff: boolean;
   readonly #focusTarget: () => HTMLElement | null | undefined;
   #handlers: SurfaceHandlers;
@@ -104,9 +104,14 @@ class Surface implements ModalSurface {
     if (isEscape(ev) && this.isTop() && !ev.defaultPrevented) answerEscape(this, ev);
   };
 
+  /** A trapping surface holds the focus while it is displayed: hidden (its column is), it could not. */
+  get trapsFocus(): boolean {
+    return this.#traps && this.element.checkVisibility?.() !== false;
+  }
+
   constructor(element: HTMLElement, options: SurfaceOptions) {
     this.element = element;
-    this.trapsFocus = options.trapFocus ?? true;
+    this.#traps = options.trapFocus ?? true;
     this.inertialOff = options.inertialScrollingOff ?? false;
     this.#focusTarget = options.focus ?? (() => element);
     this.#handlers = { onEscape: options.onEscape, onBack: options.onBack };
@@ -185,15 +190,9 @@ function answerEscape(top: Surface, ev: KeyboardEvent): void {
   }
 }
 
-/** A surface traps the focus while it is displayed: hidden, it could not hold it. */
-function traps(s: Surface): boolean {
-  const el = s.element;
-  return s.trapsFocus && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
-}
-
 /** Index of the topmost surface that traps the focus, or -1. */
 function trapIndex(): number {
-  for (let i = stack.length - 1; i >= 0; i--) if (traps(stack[i])) return i;
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].trapsFocus) return i;
   return -1;
 }
 
@@ -252,7 +251,7 @@ const onKeydownCapture = (ev: KeyboardEvent) => {
     if (outside) answerEscape(top, ev);
     return;
   }
-  if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey || !traps(top)) return;
+  if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey || !top.trapsFocus) return;
   const list = tabbableIn(top.element);
   if (list.length === 0) {
     ev.preventDefault();
