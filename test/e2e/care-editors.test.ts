@@ -154,6 +154,95 @@ describe('the check-in status switch', () => {
   });
 });
 
+describe('the full-screen editor sheet and the keyboard', () => {
+  /** Where the focus is: inside the editor (a number given to each of its controls met), or outside it. */
+  const focusIn = (page: Page, tag: string) =>
+    page.evaluate((tag) => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || !document.querySelector(tag)?.contains(el)) {
+        return `out:${el?.localName}:${el?.getAttribute('aria-label') ?? ''}`;
+      }
+      const w = window as unknown as { seenControls?: number };
+      if (!el.dataset.seen) {
+        w.seenControls = (w.seenControls ?? 0) + 1;
+        el.dataset.seen = String(w.seenControls);
+      }
+      return `in:${el.dataset.seen}`;
+    }, tag);
+
+  it.each([
+    ['Escape', async (page: Page) => page.keyboard.press('Escape')],
+    [
+      'its close button',
+      async (page: Page) => {
+        await page.locator('vk-checkin-edit .sheet-head button.close').focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ])(
+    'at 600 px, Tab and Shift+Tab cycle inside the check-in sheet, and closing it by %s gives the focus back to the pencil',
+    async (_by, close) => {
+      const s = await signIn('elodie', 600);
+      const page = s.page;
+      await openPatients(page);
+      const profile = await openProfile(page, 'P-1001', 'checkin');
+      const pencil = profile.locator('button.edit-checkin');
+      await pencil.focus();
+      await page.keyboard.press('Enter');
+      const editor = await sheetOf(page, 'vk-checkin-edit');
+      await expect.poll(() => editor.locator('zel-input[data-ref="repeat"] input').inputValue()).toBe('2');
+      await expect.poll(() => focusIn(page, 'vk-checkin-edit')).toMatch(/^in:/);
+      // more presses than the sheet has controls: each focus stays inside, and the round comes back
+      const forward: string[] = [];
+      for (let k = 0; k < 16; k++) {
+        await page.keyboard.press('Tab');
+        forward.push(await focusIn(page, 'vk-checkin-edit'));
+      }
+      const backward: string[] = [];
+      for (let k = 0; k < 16; k++) {
+        await page.keyboard.press('Shift+Tab');
+        backward.push(await focusIn(page, 'vk-checkin-edit'));
+      }
+      expect(forward.filter((f) => !f.startsWith('in:'))).toEqual([]);
+      expect(backward.filter((f) => !f.startsWith('in:'))).toEqual([]);
+      const round = new Set(forward).size;
+      expect(round).toBeGreaterThan(3);
+      expect(round).toBeLessThan(16);
+      expect(forward[round]).toBe(forward[0]);
+      await close(page);
+      await editor.waitFor({ state: 'detached' });
+      await expect.poll(() => focusIn(page, 'vk-checkin-edit')).toBe('out:button:Edit Check In');
+      expect(s.errors).toEqual([]);
+      await s.context.close();
+    },
+  );
+
+  it('at 1400 px, a sheet left open in a column the user moved away from lets the keyboard go', async () => {
+    const s = await signIn('elodie', 1400);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'checkin');
+    await profile.locator('button.edit-checkin').click();
+    await sheetOf(page, 'vk-checkin-edit');
+    await page.locator('zv-settings-list button[data-entry="user_details"]').click();
+    const pane = page.locator('zv-settings-my-profile');
+    await pane.waitFor();
+    await page.locator('zv-settings-list button[data-entry="user_details"]').focus();
+    const reached: boolean[] = [];
+    for (let k = 0; k < 6; k++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(
+          () => !!document.querySelector('zv-settings-my-profile')?.contains(document.activeElement),
+        ),
+      );
+    }
+    expect(reached).toContain(true);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
 describe('the reminder editor', () => {
   it('at 600 px adds an appointment reminder, lists it, and deletes it after a No and then a Yes', async () => {
     const s = await signIn('elodie', 600);

@@ -300,6 +300,54 @@ describe('zel-live-list touch scrolling on iOS', () => {
     expect(kit.errors).toEqual([]);
   });
 
+  it.each([
+    ['within the list, it stays where the finger left it', 1000 * ROW, 1, null],
+    ['past the top, it springs back to the top', 0, -1, 0],
+    ['past the bottom, it springs back to the bottom', 2000 * ROW - 600, 1, 2000 * ROW - 600],
+  ] as const)('a drag the browser cancels ends without a fling: %s', async (_what, from, up, end) => {
+    const { page } = kit;
+    const { id, cdp, box, offset, still } = await iosList(page);
+    await page.evaluate(
+      ({ id, to }) => (document.getElementById(id) as unknown as { scrollTo(o: number): void }).scrollTo(to),
+      { id, to: from },
+    );
+    // a quick pull, which would coast on had the finger lifted
+    const x = box.x + 40;
+    const y0 = box.y + (up > 0 ? 450 : 100);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let k = 1; k <= 5; k++) {
+      await new Promise((r) => setTimeout(r, 16));
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 - up * k * 60 }],
+      });
+    }
+    const atCancel = await offset();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    expect(await still()).toBe(end ?? atCancel);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a tap that stops the spring back past the top lets it go on to the top', async () => {
+    const { page } = kit;
+    const { cdp, box, offset, still } = await iosList(page);
+    const x = box.x + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 100 }] });
+    for (let k = 1; k <= 20; k++) {
+      await new Promise((r) => setTimeout(r, 30));
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: box.y + 100 + k * 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 300 }] });
+    const held = await offset();
+    expect(held).toBeLessThan(-10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await still()).toBe(0);
+  });
+
   it('a fling past the end springs back to the end', async () => {
     const { page } = kit;
     const { id, cdp, box, still } = await iosList(page);
@@ -324,8 +372,8 @@ interface FocusedRow {
   rows: number;
 }
 
-/** The row of list `id` that has the focus, once it shows its record. */
-async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
+/** Waits (3 s at most) until the focused row shows its record. */
+async function focusShowsRecord(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => document.activeElement?.querySelector('.kit-row__index')?.textContent !== '',
@@ -333,6 +381,11 @@ async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
+}
+
+/** The row of list `id` that has the focus, once it shows its record. */
+async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
+  await focusShowsRecord(page);
   return page.evaluate((id) => {
     const list = document.getElementById(id)!;
     const item = document.activeElement;
@@ -353,8 +406,8 @@ async function focusedRow(page: Page, id: string): Promise<FocusedRow> {
 }
 
 /** A live list of `count` rows whose first window is built. */
-async function builtLiveList(page: Page, count: number): Promise<string> {
-  const id = await mountLiveList(page, count);
+async function builtLiveList(page: Page, count: number, bodyClass?: string): Promise<string> {
+  const id = await mountLiveList(page, count, { bodyClass });
   await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
   return id;
 }
@@ -362,34 +415,43 @@ async function builtLiveList(page: Page, count: number): Promise<string> {
 for (const width of [1400, 600]) {
   describe(`zel-live-list by keyboard at ${width} px`, () => {
     const kit = sharedKit(width);
-
-    it('Tab and Shift+Tab walk the rows in order past the window, however fast the keys come', async () => {
-      const { page } = kit;
-      const id = await builtLiveList(page, 1000);
-      // the place in the list of each row that takes the focus
-      await page.evaluate((id) => {
-        const log: number[] = [];
-        (window as unknown as Record<string, unknown>).kitFocused = log;
-        document.getElementById(id)!.addEventListener('focusin', (ev) => {
-          const holder = (ev.target as Element).querySelector('zel-live-list-item') as {
-            position?: number;
-          } | null;
-          log.push(holder?.position ?? -1);
-        });
-      }, id);
-      const focused = () => page.evaluate(() => (window as unknown as Record<string, number[]>).kitFocused);
-      await page.locator(`#${id} zel-list-item`).first().focus();
-      // no wait between the keys: each may come before the scroll it caused has been handled
-      for (let k = 1; k < 25; k++) await page.keyboard.press('Tab');
-      const last = await focusedRow(page, id);
-      for (let k = 0; k < 24; k++) await page.keyboard.press('Shift+Tab');
-      const first = await focusedRow(page, id);
-      const down = Array.from({ length: 25 }, (_, k) => k);
-      expect(await focused()).toEqual([...down, ...down.slice(0, -1).reverse()]);
-      expect(last).toEqual({ index: 24, inView: true, marked: true, rows: 8 });
-      expect(first).toEqual({ index: 0, inView: true, marked: true, rows: 8 });
-      expect(kit.errors).toEqual([]);
+    afterEach(async () => {
+      await kit.page.evaluate(() => document.body.classList.remove('zel-device-ios'));
     });
+
+    it.each([
+      ['', undefined],
+      [' on the iOS touch road', 'zel-device-ios'],
+    ])(
+      'Tab and Shift+Tab walk the rows in order past the window%s, however fast the keys come',
+      async (_r, cls) => {
+        const { page } = kit;
+        const id = await builtLiveList(page, 1000, cls);
+        // the place in the list of each row that takes the focus
+        await page.evaluate((id) => {
+          const log: number[] = [];
+          (window as unknown as Record<string, unknown>).kitFocused = log;
+          document.getElementById(id)!.addEventListener('focusin', (ev) => {
+            const holder = (ev.target as Element).querySelector('zel-live-list-item') as {
+              position?: number;
+            } | null;
+            log.push(holder?.position ?? -1);
+          });
+        }, id);
+        const focused = () => page.evaluate(() => (window as unknown as Record<string, number[]>).kitFocused);
+        await page.locator(`#${id} zel-list-item`).first().focus();
+        // no wait between the keys: each may come before the scroll it caused has been handled
+        for (let k = 1; k < 25; k++) await page.keyboard.press('Tab');
+        const last = await focusedRow(page, id);
+        for (let k = 0; k < 24; k++) await page.keyboard.press('Shift+Tab');
+        const first = await focusedRow(page, id);
+        const down = Array.from({ length: 25 }, (_, k) => k);
+        expect(await focused()).toEqual([...down, ...down.slice(0, -1).reverse()]);
+        expect(last).toEqual({ index: 24, inView: true, marked: true, rows: 8 });
+        expect(first).toEqual({ index: 0, inView: true, marked: true, rows: 8 });
+        expect(kit.errors).toEqual([]);
+      },
+    );
 
     it('Enter and Space on a reused row raise the event a click on it raises, once per press', async () => {
       const { page } = kit;
@@ -429,3 +491,101 @@ for (const width of [1400, 600]) {
     });
   });
 }
+
+/** Where the keyboard focus is: on a row of list `id` (and the index it shows), on the list itself, elsewhere. */
+async function focusPlace(page: Page, id: string): Promise<{ on: string; index?: number }> {
+  await focusShowsRecord(page);
+  return page.evaluate((id) => {
+    const list = document.getElementById(id)!;
+    const active = document.activeElement;
+    if (active === document.body || !active) return { on: 'body' };
+    if (!list.contains(active)) return { on: active.localName };
+    const item = active.closest('zel-list-item');
+    if (!item) return { on: 'list' };
+    return { on: 'row', index: Number(item.querySelector('.kit-row__index')?.textContent) };
+  }, id);
+}
+
+/** Moves list `id` to an offset as its road does (the wrapper's scroll, or the list's own position). */
+async function moveList(page: Page, id: string, offset: number): Promise<void> {
+  await page.evaluate(
+    ({ id, offset }) =>
+      (document.getElementById(id) as unknown as { scrollTo(o: number): void }).scrollTo(offset),
+    { id, offset },
+  );
+  await settled(page, id);
+}
+
+describe('zel-live-list keeps the keyboard focus in its rows', () => {
+  const kit = sharedKit(1400);
+  afterEach(async () => {
+    await kit.page.evaluate(() => document.body.classList.remove('zel-device-ios'));
+  });
+
+  /** A built list of 1000 rows on a road; without `atomic` the page cannot move an element keeping its focus. */
+  async function roadList(page: Page, bodyClass: string | undefined, atomic: boolean): Promise<string> {
+    const id = await mountLiveList(page, 1000, { bodyClass });
+    await page.waitForFunction((id) => window.zelKit.events(id).some((e) => e.event === 'created'), id);
+    if (!atomic) {
+      await page.evaluate((id) => {
+        const block = document.querySelector(`#${id} .zel-live-list__window`) as unknown as Record<
+          string,
+          unknown
+        >;
+        block.moveBefore = undefined;
+      }, id);
+    }
+    return id;
+  }
+
+  const roads = [
+    ['placed by a transform, rows moved atomically', undefined, true],
+    ['placed by a transform, rows moved by reinsertion', undefined, false],
+    ['on the iOS touch road', 'zel-device-ios', false],
+  ] as const;
+
+  it.each(roads)(
+    '%s: the arrow, page, Home and End keys take the focus from row to row',
+    async (_r, cls, atomic) => {
+      const { page } = kit;
+      const id = await roadList(page, cls, atomic);
+      await page.locator(`#${id} zel-list-item`).first().focus();
+      // the list is 600 px high: a page is 6 whole rows
+      const steps = [
+        ['ArrowDown', 30, 30],
+        ['PageDown', 5, 60],
+        ['ArrowUp', 3, 57],
+        ['PageUp', 2, 45],
+        ['End', 1, 999],
+        ['ArrowDown', 1, 999],
+        ['PageUp', 1, 993],
+        ['Home', 1, 0],
+        ['ArrowUp', 1, 0],
+      ] as const;
+      for (const [key, times, index] of steps) {
+        for (let k = 0; k < times; k++) await page.keyboard.press(key);
+        const row = await focusedRow(page, id);
+        expect({ key, ...row }).toEqual({ key, index, inView: true, marked: true, rows: 8 });
+      }
+      expect(kit.errors).toEqual([]);
+    },
+  );
+
+  it.each(roads)(
+    '%s: a focused row scrolled away leaves the focus on the list, and takes it back',
+    async (_r, cls, atomic) => {
+      const { page } = kit;
+      const id = await roadList(page, cls, atomic);
+      await page.locator(`#${id} zel-list-item`).nth(2).focus();
+      await moveList(page, id, 300 * ROW);
+      expect(await focusPlace(page, id)).toEqual({ on: 'list' });
+      await moveList(page, id, ROW);
+      expect(await focusPlace(page, id)).toEqual({ on: 'row', index: 2 });
+      await moveList(page, id, 500 * ROW);
+      // the keys go on from the row that had the focus
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedRow(page, id)).toEqual({ index: 3, inView: true, marked: true, rows: 8 });
+      expect(kit.errors).toEqual([]);
+    },
+  );
+});

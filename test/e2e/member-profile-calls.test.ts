@@ -66,4 +66,45 @@ describe('the member profile during a call', () => {
     expect(await a.page.locator(`${PROFILE} .zv-profile__name`).textContent()).toBe('Álvaro Núñez');
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
+
+  it('its camera toggle turns the own camera off and on as the call window’s camera button does, in step with it', async () => {
+    const a = await user('marta', 'profile-camera-a');
+    const b = await user('alvaro', 'profile-camera-b');
+    await openPeerProfile(a.page, 'c-marta-alvaro', 'Álvaro Núñez');
+    const popup = a.context.waitForEvent('page');
+    await a.page.locator(`${PROFILE} .zv-profile__video`).click();
+    const winA = await popup;
+    await winA.locator('zel-rtc-room').waitFor();
+    const camera = a.page.locator(`${PROFILE} .zv-profile__camera`);
+    await controls(a.page).waitFor();
+    expect(await camera.isDisabled()).toBe(true);
+    await b.page.locator('zv-call-dialog').waitFor();
+    const winB = await answerCall(b);
+    await expect.poll(() => camera.isDisabled()).toBe(false);
+    expect(await camera.textContent()).toBe('videocam');
+
+    const toolbar = winA.locator('zel-rtc-controls zel-button[ref="camera_button"] button');
+    const ownVideoMuted = () =>
+      winA.locator('zel-rtc-peer[ref="localCam"]').evaluate((el) => el.classList.contains('video-muted'));
+    const peerSeesItMuted = () =>
+      winB.locator('zel-rtc-peer[ref="other"]').evaluate((el) => el.classList.contains('video-muted'));
+    await camera.click();
+    await expect.poll(ownVideoMuted).toBe(true);
+    expect(await toolbar.textContent()).toContain('videocam_off');
+    expect(await camera.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(peerSeesItMuted).toBe(true);
+
+    // the call window's own button: the profile follows
+    await toolbar.click();
+    await expect.poll(ownVideoMuted).toBe(false);
+    await expect.poll(() => camera.textContent()).toBe('videocam');
+    await expect.poll(peerSeesItMuted).toBe(false);
+    expect(await axeSerious(a.page, PROFILE)).toEqual([]);
+
+    const closed = winB.waitForEvent('close');
+    await a.page.locator(`${PROFILE} .zv-profile__hangup`).click();
+    await actionRow(a.page).waitFor();
+    await closed;
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
 });

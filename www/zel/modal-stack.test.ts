@@ -267,6 +267,23 @@ describe('the focus', () => {
     }
   });
 
+  it('a trapping surface in a part of the page that is hidden keeps neither the focus nor Tab', () => {
+    const column = document.createElement('div');
+    document.body.appendChild(column);
+    const { el } = surface('s');
+    column.appendChild(el);
+    column.style.display = 'none';
+    const shown = document.createElement('button');
+    document.body.appendChild(shown);
+    shown.focus();
+    expect(document.activeElement).toBe(shown);
+    expect(key(shown, 'Tab').defaultPrevented).toBe(false);
+    // shown again, it holds the focus again
+    column.style.display = '';
+    expect(key(shown, 'Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button(el, 'a'));
+  });
+
   it('leaves Tab between inner controls to the browser', () => {
     const { el } = surface('s');
     button(el, 'a').focus();

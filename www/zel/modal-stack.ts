@@ -2,7 +2,8 @@
 // Only the top surface answers Escape and the phone back button. The focus stays inside the topmost
 // surface that traps it (and inside any surface opened above that one). When the top surface closes, the
 // focus goes back to where it was when that surface opened, or, when that is gone or now outside the
-// surfaces still open, to the surface now on top.
+// surfaces still open, to the surface now on top. A surface in a part of the page that is hidden (the
+// column it stands in) keeps no focus.
 //
 // The whole API:
 //
@@ -89,7 +90,7 @@ function focusEl(el: Element | null | undefined): boolean {
 
 class Surface implements ModalSurface {
   readonly element: HTMLElement;
-  readonly trapsFocus: boolean;
+  readonly #traps: boolean;
   readonly inertialOff: boolean;
   readonly #focusTarget: () => HTMLElement | null | undefined;
   #handlers: SurfaceHandlers;
@@ -103,9 +104,14 @@ class Surface implements ModalSurface {
     if (isEscape(ev) && this.isTop() && !ev.defaultPrevented) answerEscape(this, ev);
   };
 
+  /** A trapping surface holds the focus while it is displayed: hidden (its column is), it could not. */
+  get trapsFocus(): boolean {
+    return this.#traps && this.element.checkVisibility?.() !== false;
+  }
+
   constructor(element: HTMLElement, options: SurfaceOptions) {
     this.element = element;
-    this.trapsFocus = options.trapFocus ?? true;
+    this.#traps = options.trapFocus ?? true;
     this.inertialOff = options.inertialScrollingOff ?? false;
     this.#focusTarget = options.focus ?? (() => element);
     this.#handlers = { onEscape: options.onEscape, onBack: options.onBack };

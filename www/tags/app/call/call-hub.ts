@@ -226,6 +226,7 @@ export class CanvasCallHub implements CallHub {
         profile.on('hangup', () => this.hangup());
         profile.on('microphone_mute', () => this.signalling.forceMuteLocalAudio());
         profile.on('audio_mute', () => this.signalling.forceMuteRemoteAudio());
+        profile.on('camera_mute', () => this.signalling.forceMuteLocalVideo());
       },
     );
   }

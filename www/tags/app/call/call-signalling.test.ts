@@ -64,6 +64,9 @@ class FakePanel extends ObservableBase implements CallPanel {
   forceMuteRemoteAudio() {
     this.rec('forceMuteRemoteAudio');
   }
+  forceMuteLocalVideo() {
+    this.rec('forceMuteLocalVideo');
+  }
   getAudioMuted() {
     return this.audioMuted;
   }

@@ -64,6 +64,7 @@ export interface CallPanel {
   muteRemoteAudio(muted: boolean, peerName: string): void;
   forceMuteLocalAudio(): void;
   forceMuteRemoteAudio(): void;
+  forceMuteLocalVideo(): void;
   getAudioMuted(): boolean;
   getVideoMuted(): boolean;
 }
@@ -707,6 +708,10 @@ export class CallSignalling {
 
   forceMuteRemoteAudio(): void {
     this.currentCallTag?.forceMuteRemoteAudio();
+  }
+
+  forceMuteLocalVideo(): void {
+    this.currentCallTag?.forceMuteLocalVideo();
   }
 
   // ---- server events ----

@@ -171,6 +171,9 @@ export class ZvCallScreen extends ZelTag {
   forceMuteRemoteAudio(): void {
     this.panel?.forceMuteRemoteAudio();
   }
+  forceMuteLocalVideo(): void {
+    this.panel?.forceMuteLocalVideo();
+  }
   setChatButtonStatus(toggled: boolean): void {
     this.panel?.setChatButtonStatus(toggled);
   }

@@ -101,6 +101,24 @@ describe('zv-call', () => {
     expect(call.getAudioMuted()).toBe(true);
   });
 
+  it('forceMuteLocalVideo turns the own camera off and on as its button does, and raises the event', async () => {
+    const { call, events } = await connected();
+    events.length = 0;
+    const local = call.querySelector('zel-rtc-peer[ref="localCam"]') as ZelRtcPeer;
+    call.forceMuteLocalVideo();
+    expect([local.isMutedVideo(), local.stream?.getVideoTracks()[0]?.enabled, call.getVideoMuted()]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    call.forceMuteLocalVideo();
+    expect([local.isMutedVideo(), call.getVideoMuted()]).toEqual([false, false]);
+    expect(events).toEqual([
+      ['local-video-muted', true],
+      ['local-video-muted', false],
+    ]);
+  });
+
   it('renames the room events for the hub and records their analytics', async () => {
     const analytics = vi.spyOn(zel.analytics, 'event');
     const { call, events } = await connected();

@@ -285,6 +285,10 @@ export class ZvCall extends ZelTag {
     this.#withRoom((room) => room.forceClickButton('audio_mute_button'));
   }
 
+  forceMuteLocalVideo(): void {
+    this.#withRoom((room) => room.forceClickButton('camera_button'));
+  }
+
   setChatButtonStatus(toggled: boolean): void {
     this.#withRoom((room) => room.setChatStatus(toggled));
   }

@@ -72,13 +72,17 @@ export class Wiring {
 /** The day toggles' texts, Sunday first. */
 const DAY_LABELS = ['app.sun', 'app.mon', 'app.tue', 'app.wed', 'app.thu', 'app.fri', 'app.sat'] as const;
 
-/** The base of the care editors: options `memberId` and the editor's own. */
+/**
+ * The base of the care editors: options `memberId`, `opener` (the control that opened the editor, which
+ * takes the focus back when it closes) and the editor's own.
+ */
 export abstract class CareEditor extends ZelTag {
   static override styles = EDITOR_STYLE;
   static override mixins: readonly string[] = ['material'];
   defaultDcss: DcssMap = { primaryColor: '@primary' };
   deps!: CareDeps;
   memberId: string | number = '';
+  opener: HTMLElement | null = null;
   saving = false;
   /** The clock the editor reads today from (tests set it). */
   now: () => Date = () => new Date();
@@ -92,6 +96,7 @@ export abstract class CareEditor extends ZelTag {
   override setup(): void {
     this.deps = careDeps.factory();
     this.memberId = this.opts.memberId as string | number;
+    this.opener = this.opts.opener instanceof HTMLElement ? this.opts.opener : null;
     this.setupEditor();
     this.on('mount', () => {
       this.sheet()?.one('close', () => {
@@ -101,7 +106,7 @@ export abstract class CareEditor extends ZelTag {
       this.mountEditor();
       this.#wire();
       // shown once it has been drawn, so the panel slides up from its place
-      requestAnimationFrame(() => this.sheet()?.show());
+      requestAnimationFrame(() => this.sheet()?.show({ opener: this.opener }));
     });
     this.on('updated', () => this.#wire());
     this.on('before-unmount', () => {

@@ -85,6 +85,12 @@ const DELIVERY = [
   { id: 'call', text: 'app.call' },
 ] as const;
 
+/** The control that has the focus (the one opening an editor), if any. */
+function focusedControl(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
 /** The markup of a translation holding one bold part ("go to your <b>Tendwell</b> app"), its texts bound as text. */
 export function boldPartMarkup(text: string): TemplateResult {
   const m = /^([\s\S]*?)<b>([\s\S]*?)<\/b>([\s\S]*)$/.exec(text);
@@ -262,6 +268,8 @@ export class VkPatientProfile extends ZelTag {
   readonly #onEditCheckin = () => {
     const checkin = this.checkin;
     if (!checkin || this.editingCheckin) return;
+    // the pencil is disabled while its editor is open: the editor gives it the focus back afterwards
+    const opener = focusedControl();
     if (!opensCheckinEditor(checkin)) {
       const t = this.deps.t;
       this.deps.ask(
@@ -277,7 +285,7 @@ export class VkPatientProfile extends ZelTag {
     void this.#openEditor(
       loadCheckinEditor,
       'vk-checkin-edit',
-      { memberId: this.user.memberId, checkin },
+      { memberId: this.user.memberId, checkin, opener },
       (editor) => {
         editor.on('updated-checkin', () => this.loadCheckin());
         editor.one('close', () => {
@@ -354,7 +362,11 @@ export class VkPatientProfile extends ZelTag {
       this.deps.snackbar(this.deps.t('app.all_reminders_used'));
       return;
     }
-    this.#openReminderEditor({ memberId: this.user.memberId, reminderTypes: this.addable });
+    this.#openReminderEditor({
+      memberId: this.user.memberId,
+      reminderTypes: this.addable,
+      opener: focusedControl(),
+    });
   };
 
   #openReminderEditor(opts: Record<string, unknown>): void {
@@ -388,6 +400,7 @@ export class VkPatientProfile extends ZelTag {
       memberId: this.user.memberId,
       data: row.data,
       reminderTypes: this.reminderTypes,
+      opener: focusedControl(),
     });
   };
 

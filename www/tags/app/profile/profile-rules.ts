@@ -135,10 +135,14 @@ export interface ProfileCallState {
   /** The other user of the call, when it is this profile's user. */
   peerId: string | null;
   callId: string | null;
-  /** The microphone and speaker toggles can be pressed. */
+  /** The microphone, speaker and camera toggles can be pressed. */
   togglesEnabled: boolean;
   micMuted: boolean;
   speakerMuted: boolean;
+  /** The own camera is off, as the call panel's camera button shows it. */
+  camMuted: boolean;
+  /** A video call: only then has the camera toggle a camera to turn (a sound-only call has none). */
+  video: boolean;
 }
 
 export const IDLE_CALL: ProfileCallState = {
@@ -150,7 +154,14 @@ export const IDLE_CALL: ProfileCallState = {
   togglesEnabled: false,
   micMuted: false,
   speakerMuted: false,
+  camMuted: false,
+  video: false,
 };
+
+/** The camera toggle at the start of a call: on in a video call; off, with no camera to turn, in a sound-only one. */
+function cameraOf(view: CallView): Pick<ProfileCallState, 'camMuted' | 'video'> {
+  return { camMuted: !view.video, video: view.video };
+}
 
 /**
  * The call state when the profile mounts. The hub's view decides: call mode only while a call with this
@@ -176,6 +187,7 @@ export function mountCallState(input: {
       peerId: userId,
       callId: view.callId,
       togglesEnabled: connected && !own,
+      ...cameraOf(view),
     };
   }
   if (input.calling && input.other === userId) {
@@ -215,7 +227,14 @@ export function applyCallEvent(
   if (view.peerId !== null && view.peerId !== userId) return s;
   switch (event) {
     case 'invite':
-      return { ...s, callMode: true, pulse: true, peerId: userId, callId: view.callId ?? s.callId };
+      return {
+        ...s,
+        callMode: true,
+        pulse: true,
+        peerId: userId,
+        callId: view.callId ?? s.callId,
+        ...cameraOf(view),
+      };
     case 'invite-removed':
       // the invite went with no call left: nothing is running with this user any more
       return view.phase === 'idle' ? leaveCall(s) : { ...s, pulse: false, calling: false, peerId: null };
@@ -229,12 +248,13 @@ export function applyCallEvent(
         peerId: userId,
         callId: view.callId ?? s.callId,
         togglesEnabled: me === null || userId !== me,
+        ...cameraOf(view),
       };
     case 'call-hangup':
       return leaveCall(s);
     case 'member-status':
       if (data.memberId !== undefined && data.memberId === me && data.status) {
-        return { ...s, micMuted: data.status.audio !== true };
+        return { ...s, micMuted: data.status.audio !== true, camMuted: data.status.video !== true };
       }
       return s;
     case 'end-candidates':

@@ -329,6 +329,60 @@ describe('call mode', () => {
     expect(q(tag, '.zv-profile__mic')?.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('the call controls: microphone, speaker, hang-up and camera, no other button', () => {
+    const hub = new FakeHub();
+    hub.view = { phase: 'connected', peerId: 'u-bea', callId: 'k1', incoming: false, video: true };
+    const tag = open({ callHub: hub });
+    const buttons = [...tag.querySelectorAll('.zv-profile__call-controls button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['mic', 'volume_up', 'call_end', 'videocam']);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'zel.rtc_mic_off',
+      'zel.rtc_audio_mute',
+      'zel.rtc_hangup',
+      'zel.rtc_camera_off',
+    ]);
+  });
+
+  it.each([
+    ['a video call', true, false, 'videocam', 'false'],
+    ['a sound-only call, which has no camera to turn,', false, true, 'videocam_off', 'true'],
+  ])(
+    'in %s the camera toggle starts as the camera does, and is enabled with the others only in a video call',
+    (_t, video, disabled, icon, pressed) => {
+      const hub = new FakeHub();
+      const tag = open({ callHub: hub });
+      hub.emit('u-bea', 'invite', { phase: 'ringing', peerId: 'u-bea', incoming: true, video });
+      const camera = () => q(tag, '.zv-profile__camera') as HTMLButtonElement;
+      expect(camera().disabled).toBe(true);
+      hub.emit('u-bea', 'call-created', { phase: 'connected', callId: 'k1' });
+      expect([
+        camera().disabled,
+        camera().textContent?.trim(),
+        camera().getAttribute('aria-pressed'),
+      ]).toEqual([disabled, icon, pressed]);
+      expect(q(tag, '.zv-profile__mic')?.hasAttribute('disabled')).toBe(false);
+    },
+  );
+
+  it('the camera toggle raises camera_mute and follows the own status the server sends, not the peer’s', () => {
+    const hub = new FakeHub();
+    hub.view = { phase: 'connected', peerId: 'u-bea', callId: 'k1', incoming: false, video: true };
+    const tag = open({ callHub: hub });
+    const seen = raised(tag, 'camera_mute');
+    q(tag, '.zv-profile__camera')?.click();
+    expect(text(tag, '.zv-profile__camera')).toBe('videocam_off');
+    q(tag, '.zv-profile__camera')?.click();
+    expect(seen).toEqual([
+      ['camera_mute', [true]],
+      ['camera_mute', [false]],
+    ]);
+    hub.emit('u-bea', 'member-status', {}, { memberId: 'u-bea', status: { audio: true, video: false } });
+    expect(text(tag, '.zv-profile__camera')).toBe('videocam');
+    hub.emit('u-bea', 'member-status', {}, { memberId: 'u-me', status: { audio: true, video: false } });
+    expect(text(tag, '.zv-profile__camera')).toBe('videocam_off');
+    expect(q(tag, '.zv-profile__camera')?.getAttribute('aria-label')).toBe('zel.rtc_camera_on');
+  });
+
   it.each([
     ['a call with another user', { phase: 'connected', peerId: 'u-zed' }, false],
     ['a call with this user', { phase: 'connected', peerId: 'u-bea' }, true],

@@ -1,7 +1,8 @@
 // zv-member-profile: one user in the right column: avatar with presence, name and status, call, video and
 // chat buttons, the notification switch of a one-to-one conversation, the personal information, and the
 // shared files of the direct conversation with the user. It doubles as the in-column call panel: the call
-// hub opens and closes its call mode and hands it the call events of this user only.
+// hub opens and closes its call mode and hands it the call events of this user only. Its call controls are
+// the microphone, speaker and camera toggles and the hang-up button.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { ConversationFilesProvider } from '../../../app/providers.ts';
@@ -85,8 +86,8 @@ const STYLE = `
   background: #1565c0; color: #fff; font-size: 24px; }
 :scope .zv-profile__action:hover, :scope .zv-profile__action:focus-visible { background: #0d47a1; }
 :scope .zv-profile__action:focus-visible { outline: 2px solid #0d47a1; outline-offset: 2px; }
-:scope .zv-profile__action[disabled] { background: #bdbdbd; color: #424242; cursor: default; }
 :scope .zv-profile__action[aria-pressed="true"] { background: #424242; }
+:scope .zv-profile__action[disabled] { background: #bdbdbd; color: #424242; cursor: default; }
 :scope .zv-profile__hangup { background: ${HANGUP_COLOR}; }
 :scope .zv-profile__hangup:hover, :scope .zv-profile__hangup:focus-visible { background: #9a0013; }
 :scope .zv-profile__notify { display: flex; align-items: center; gap: 12px; padding: 12px 16px; }
@@ -409,6 +410,15 @@ export class ZvMemberProfile extends ZelTag {
     this.trigger('microphone_mute', muted);
   }
 
+  /** The own camera off or on, as the call panel's camera button turns it. */
+  toggleCamera(): void {
+    if (!this.call.togglesEnabled || !this.call.video) return;
+    const muted = !this.call.camMuted;
+    this.call = { ...this.call, camMuted: muted };
+    this.update();
+    this.trigger('camera_mute', muted);
+  }
+
   toggleSpeaker(): void {
     if (!this.call.togglesEnabled) return;
     const muted = !this.call.speakerMuted;
@@ -479,7 +489,11 @@ export class ZvMemberProfile extends ZelTag {
           aria-label=${t(c.speakerMuted ? 'zel.rtc_audio_unmute' : 'zel.rtc_audio_mute')}
           @click=${() => this.toggleSpeaker()}>${c.speakerMuted ? 'volume_off' : 'volume_up'}</button>
         <button type="button" class="zv-profile__action zv-profile__hangup material-icons"
-          aria-label=${t('zel.rtc_hangup')} @click=${() => this.hangupPressed()}>call_end</button></div>`;
+          aria-label=${t('zel.rtc_hangup')} @click=${() => this.hangupPressed()}>call_end</button>
+        <button type="button" class="zv-profile__action zv-profile__camera material-icons" ?disabled=${off || !c.video}
+          aria-pressed=${c.camMuted ? 'true' : 'false'}
+          aria-label=${t(c.camMuted ? 'zel.rtc_camera_on' : 'zel.rtc_camera_off')}
+          @click=${() => this.toggleCamera()}>${c.camMuted ? 'videocam_off' : 'videocam'}</button></div>`;
     }
     const shown = profileVisibility(this.user.user_id, d.me(), this.conversation);
     return html`<div class="zv-profile__actions zv-profile__action-row">

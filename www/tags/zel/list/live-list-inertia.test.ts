@@ -8,6 +8,7 @@ import {
   flingVelocity,
   type Motion,
   SCROLLING_TIME_CONSTANT,
+  springBack,
   type TouchSample,
   touchY,
 } from './live-list-inertia.ts';
@@ -165,6 +166,32 @@ describe('bounce', () => {
     expect(step?.motion.target).toBe(0);
     expect(step?.motion.amplitude).toBeCloseTo(-position, 6);
     expect(step?.motion.timestamp).toBe(100);
+  });
+
+  it.each([
+    ['past the top', -60, true, 0],
+    ['past the bottom', 2060, false, 2000],
+  ])('a spring back from %s returns to the end and settles on it', (_what, from, top, end) => {
+    const back = springBack(from, 2000, 50);
+    expect(back?.top).toBe(top);
+    let motion = back!.motion;
+    let position = from;
+    let now = 50;
+    for (let frames = 0; frames < 600; frames++) {
+      now += 16;
+      const step = bounceStep(motion, end, top, now);
+      if (!step) break;
+      // it moves only towards the end
+      expect(Math.abs(step.position - end)).toBeLessThanOrEqual(Math.abs(position - end));
+      position = step.position;
+      motion = step.motion;
+      if (step.done) break;
+    }
+    expect(position).toBe(end);
+  });
+
+  it('no spring back within both ends', () => {
+    expect([0, 700, 2000].map((p) => springBack(p, 2000, 0))).toEqual([null, null, null]);
   });
 
   it('a fling motion aims at the position plus the velocity, rounded', () => {

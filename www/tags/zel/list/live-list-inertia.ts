@@ -111,3 +111,19 @@ export function bounceStep(m: Motion, end: number, isTop: boolean, now: number):
   }
   return { position, done: false, motion };
 }
+
+/**
+ * The spring back of a list left past an end with no fling to carry it (the touch cancelled, or a touch
+ * that stopped a bounce lifted): a motion that returns to that end. Null within both ends.
+ */
+export function springBack(
+  position: number,
+  maxOffset: number,
+  now: number,
+): { motion: Motion; top: boolean } | null {
+  if (position < 0) return { motion: { amplitude: -position, target: 0, timestamp: now }, top: true };
+  if (position > maxOffset) {
+    return { motion: { amplitude: maxOffset - position, target: maxOffset, timestamp: now }, top: false };
+  }
+  return null;
+}

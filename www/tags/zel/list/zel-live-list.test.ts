@@ -665,6 +665,38 @@ describe('zel-live-list: selection and rows', () => {
     });
   });
 
+  describe('a rebuild with the focus on a row', () => {
+    /** The list at row 40, the focus on the row showing 43. */
+    function focusedList() {
+      const { list, provider } = builtList(1000);
+      scrollTo(list, 40 * 90);
+      vi.advanceTimersByTime(100);
+      const item = rowElements(list)[3] as HTMLElement;
+      item.focus();
+      expect((item.querySelector('kit-row') as unknown as KitRow).record?.index).toBe(43);
+      return { list, provider, item };
+    }
+
+    it('a resize builds new rows: the focus goes to the one of the same index', () => {
+      const { list, item } = focusedList();
+      window.dispatchEvent(new Event('resize'));
+      const now = document.activeElement as Element;
+      expect(now).not.toBe(item);
+      expect(now.localName).toBe('zel-list-item');
+      expect(rowElements(list)).toContain(now);
+      expect((now.querySelector('kit-row') as unknown as KitRow).record?.index).toBe(43);
+    });
+
+    it('a refresh to fewer records than the focused index leaves the focus on the list', () => {
+      const { list, provider } = focusedList();
+      provider.count = 20;
+      list.refresh(true);
+      vi.advanceTimersByTime(1);
+      expect(shown(list)).toEqual(range(0, 8));
+      expect(document.activeElement).toBe(list.ref('wrapper'));
+    });
+  });
+
   it('the holder without item-tag shows nothing and ignores every call', () => {
     const holder = mountTag<ZelLiveListItem>('zel-live-list-item', { opts: { data: { name: 'x' } } });
     holder.updateData({ name: 'y' });

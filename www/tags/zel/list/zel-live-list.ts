@@ -3,7 +3,9 @@
 // before the user scrolls past the block held; the row components are recycled from one edge of the
 // window to the other, and two spacers give the scrolling area the height of all rows. An optional
 // ZelSelectionModel marks rows by selection type. On iOS the list scrolls itself under the finger, with
-// coasting after a fling and a spring back at the ends.
+// coasting after a fling and a spring back at the ends. The arrow, page, Home and End keys on a row take
+// the focus to the row they name; the focus stays with its row's index while the window moves (on the
+// list itself while that row is not drawn).
 //
 // Options (read once): data-provider, selection-model, item-tag, row-height (90), chunk-size (35),
 // chunk-load-offset and prefetch-limit (derived when absent), prefetch-delay (50 ms), empty-state (false:
@@ -29,6 +31,7 @@ import {
   flingMotion,
   flingVelocity,
   type Motion,
+  springBack,
   type TouchSample,
   touchY,
 } from './live-list-inertia.ts';
@@ -73,6 +76,9 @@ const STYLE = `
   overflow-anchor: none;
   -webkit-transform: translateZ(0);
   transform: translateZ(0);
+}
+:scope > .zel-live-list__wrapper:focus-visible {
+  outline-offset: -2px;
 }
 :scope .zel-live-list__container {
   position: relative;
@@ -159,6 +165,8 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
   /** Counts requests: a reply is taken only from the newest one. */
   #generation = 0;
   #modelHandlers: Array<[string, Handler]> = [];
+  /** The index of the row that last took the focus: the focus follows it while it stays in the list. */
+  #focusIndex = -1;
 
   // the list's own positioning (iOS)
   #position = 0;
@@ -296,18 +304,21 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     this.#ios = document.body?.classList.contains(IOS_CLASS) ?? false;
     this.#firefox = !this.#ios && (document.body?.classList.contains(FIREFOX_CLASS) ?? false);
     const wrapper = this.#el('wrapper');
+    if (wrapper) {
+      this.listenWhileMounted(wrapper, 'focusin', this.#onFocusIn);
+      this.listenWhileMounted(wrapper, 'focusout', this.#onFocusOut);
+      this.listenWhileMounted(wrapper, 'keydown', this.#onKeyDown);
+    }
     if (this.#ios) {
       if (wrapper) {
         this.listenWhileMounted(wrapper, 'touchstart', this.#onTouchStart);
         this.listenWhileMounted(wrapper, 'touchmove', this.#onTouchMove, { passive: false });
         this.listenWhileMounted(wrapper, 'touchend', this.#onTouchEnd);
+        this.listenWhileMounted(wrapper, 'touchcancel', this.#onTouchCancel);
       }
       zel.on('orientation-changed', this.#onResize);
     } else {
-      if (wrapper) {
-        this.listenWhileMounted(wrapper, 'scroll', this.#onScroll);
-        this.listenWhileMounted(wrapper, 'focusin', this.#onFocusIn);
-      }
+      if (wrapper) this.listenWhileMounted(wrapper, 'scroll', this.#onScroll);
       this.listenWhileMounted(window, 'resize', this.#onResize);
     }
     this.#initList();
@@ -365,6 +376,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
 
   /** Rebuilds the window at the current place (or the top, with reset) with the current total. */
   #resetList(reset: boolean): void {
+    const focused = this.#holdsFocus();
     this.#setListParameters();
     this.#unmountRows();
     const V = this.maxVisibleRows;
@@ -400,6 +412,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     this.#applyHeights();
     this.#mountRows(records);
     this.#finishBuild();
+    if (focused) this.#keepFocus();
     this.trigger('reset', this, T);
   }
 
@@ -626,9 +639,52 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
 
   /**
    * A row taking the focus is scrolled into view at once, but the scroll event waits for the next frame:
-   * the window is placed now, so that a key pressed before then (Tab) finds the rows that follow.
+   * the window is placed now, so that a key pressed before then (Tab) finds the rows that follow. On iOS,
+   * where the list places itself, its own position follows that scroll.
    */
-  readonly #onFocusIn = this.#onScroll;
+  readonly #onFocusIn = (ev: FocusEvent) => {
+    const h = this.#holderOf(ev.target);
+    if (h) this.#focusIndex = h.position;
+    if (!this.#ios) {
+      this.#onScroll();
+      return;
+    }
+    const wrapper = this.#el('wrapper');
+    const shown = Math.min(Math.max(this.#position, 0), this.maxOffset);
+    if (wrapper && Math.abs(wrapper.scrollTop - shown) >= 1) {
+      this.#stopMotion();
+      this.#moveTo(wrapper.scrollTop);
+    }
+  };
+
+  /** The list itself takes the focus only while it stands in for a row out of the window. */
+  readonly #onFocusOut = (ev: FocusEvent) => {
+    const wrapper = this.#el('wrapper');
+    if (wrapper && ev.target === wrapper) wrapper.removeAttribute('tabindex');
+  };
+
+  /** The keys that take the focus from row to row, on a row itself or on the list standing in for one. */
+  readonly #onKeyDown = (ev: KeyboardEvent) => {
+    if (ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey) return;
+    const h = this.#holderOf(ev.target);
+    const from = h ? h.position : this.#focusIndex;
+    if ((h ? h.parentElement : this.#el('wrapper')) !== ev.target || from < 0 || this.totalRows === 0) return;
+    const page = Math.max(1, Math.floor(this.listHeight / this.rowHeight));
+    const moves: Record<string, number> = {
+      ArrowDown: from + 1,
+      ArrowUp: from - 1,
+      PageDown: from + page,
+      PageUp: from - page,
+      Home: 0,
+      End: this.totalRows - 1,
+    };
+    const to = moves[ev.key];
+    if (to === undefined) return;
+    ev.preventDefault();
+    this.#focusIndex = Math.min(Math.max(to, 0), this.totalRows - 1);
+    this.#showRow(this.#focusIndex);
+    this.#keepFocus();
+  };
 
   readonly #onResize = () => {
     if (this.initialized && this.isMounted) this.#resetList(false);
@@ -636,6 +692,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
 
   /** Places the window for a new scroll offset p. */
   #handleScroll(p: number): void {
+    const focused = this.#holdsFocus();
     const R = this.rowHeight;
     const c = Math.floor(p / R);
     if (p > this.currentScrollOffset) {
@@ -658,7 +715,54 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
       this.#translate(this.topBlockHeight);
     }
     this.currentScrollOffset = p;
+    if (focused) this.#keepFocus();
     this.trigger('scroll', this, p);
+  }
+
+  // ---- keyboard focus ----
+
+  /** The row holder an event target lies in. */
+  #holderOf(target: EventTarget | null): Row<R> | undefined {
+    if (!(target instanceof Node)) return undefined;
+    return this.#rows.find((h) => h.parentElement?.contains(target));
+  }
+
+  #holdsFocus(): boolean {
+    return this.#focusIndex >= 0 && !!this.#el('wrapper')?.contains(document.activeElement);
+  }
+
+  /**
+   * The focus goes to the row of the index it follows, unless it is in that row already; while that row is
+   * not drawn, the list itself holds the focus.
+   */
+  #keepFocus(): void {
+    const active = document.activeElement;
+    const item = this.#rows.find((h) => h.position === this.#focusIndex)?.parentElement;
+    if (item) {
+      if (!item.contains(active)) item.focus({ preventScroll: true });
+      return;
+    }
+    const wrapper = this.#el('wrapper');
+    if (!wrapper || active === wrapper) return;
+    wrapper.tabIndex = -1;
+    wrapper.focus({ preventScroll: true });
+  }
+
+  /** Scrolls just enough to show row i whole. */
+  #showRow(i: number): void {
+    const R = this.rowHeight;
+    const p = this.currentScrollOffset;
+    let next = p;
+    if (i * R < p) next = i * R;
+    else if ((i + 1) * R > p + this.listHeight) next = (i + 1) * R - this.listHeight;
+    next = Math.min(Math.max(next, 0), this.maxOffset);
+    if (this.#ios) {
+      this.#stopMotion();
+      if (next !== this.#position) this.#moveTo(next);
+    } else if (next !== p) {
+      this.scrollTo(next);
+      this.#onScroll();
+    }
   }
 
   /** Scrolling down: n rows left the top. */
@@ -791,14 +895,18 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     this.#handleScroll(p);
   }
 
+  /** A coast or spring back under way stops where it is. */
+  #stopMotion(): void {
+    this.#motion = { amplitude: 0, target: this.#position, timestamp: performance.now() };
+    if (this.#frame) cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+  }
+
   readonly #onTouchStart = (ev: TouchEvent) => {
     this.#pressed = true;
     this.#referenceY = ev.targetTouches[0]?.clientY ?? 0;
     this.#velocity = 0;
-    const now = performance.now();
-    this.#motion = { amplitude: 0, target: this.#position, timestamp: now };
-    if (this.#frame) cancelAnimationFrame(this.#frame);
-    this.#frame = 0;
+    this.#stopMotion();
     addSample(this.#samples, { y: touchY(ev.touches), t: ev.timeStamp });
     ev.stopPropagation();
   };
@@ -819,15 +927,34 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
   readonly #onTouchEnd = (ev: TouchEvent) => {
     this.#pressed = false;
     const v = flingVelocity(this.#samples, this.#velocity);
-    if (v !== null) {
+    if (v !== null && v !== 0) {
       this.#velocity = v;
       this.#motion = flingMotion(this.#position, v, performance.now());
       if (this.#frame) cancelAnimationFrame(this.#frame);
       this.#frame = requestAnimationFrame(this.#coast);
       ev.stopPropagation();
+    } else {
+      this.#springBack();
     }
     this.#samples = [];
   };
+
+  /** The browser took the touch away (a system gesture, an alert): the drag ends where it is, no fling. */
+  readonly #onTouchCancel = () => {
+    this.#pressed = false;
+    this.#samples = [];
+    this.#springBack();
+  };
+
+  /** Left past an end with nothing to carry it back, the list springs back to that end. */
+  #springBack(): void {
+    const back = springBack(this.#position, this.maxOffset, performance.now());
+    if (!back) return;
+    this.#motion = back.motion;
+    this.#bounceAtTop = back.top;
+    if (this.#frame) cancelAnimationFrame(this.#frame);
+    this.#frame = requestAnimationFrame(this.#bounce);
+  }
 
   readonly #coast = () => {
     this.#frame = 0;

@@ -3,6 +3,7 @@ import '../../../i18n/register.ts';
 import '../../../zel/audio-toggle.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/device.ts';
+import '../../../zel/file.ts';
 import '../../../zel/proximity.ts';
 import { mount } from '../../../zel/support.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
@@ -164,6 +165,62 @@ describe('zel-rtc-room sound-only call', () => {
     await settle();
     expect(r.pickedVideoDom).toBe('avatar');
     expect(r.querySelector('.room-main-video video')).toBeNull();
+  });
+});
+
+describe('zel-rtc-room main-area avatar', () => {
+  /** Each picture asked for, to be let load (or fail) when the test says. */
+  function pictures() {
+    const loads = new Map<string, { load: () => void; fail: () => void }>();
+    vi.spyOn(zel.file, 'prefetchImage').mockImplementation(
+      (url: string) =>
+        new Promise<string>((resolve, reject) => {
+          loads.set(url, { load: () => resolve(url), fail: () => reject(new Error('no picture')) });
+        }),
+    );
+    return loads;
+  }
+
+  /** What the main area shows: a video, the avatar's picture, or its person icon. */
+  function main(r: ZelRtcRoom): string {
+    if (r.pickedVideoDom !== 'avatar') return r.pickedVideoDom ? 'video' : 'nothing';
+    const area = r.ref('mainAvatar') as HTMLElement;
+    expect(area.hidden).toBe(false);
+    return area.querySelector('img')?.getAttribute('src') ?? 'icon';
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the picture once it has loaded, the person icon until then and when it does not load', async () => {
+    const loads = pictures();
+    const { room: r } = await connectedCaller();
+    r.muteRemotePeerVideo('other', 'pic/a.png');
+    expect(main(r)).toBe('icon');
+    loads.get('pic/a.png')?.load();
+    await settle();
+    expect(main(r)).toBe('pic/a.png');
+    r.unmuteRemotePeerVideo('other');
+    r.muteRemotePeerVideo('other', 'pic/b.png');
+    loads.get('pic/b.png')?.fail();
+    await settle();
+    expect(main(r)).toBe('icon');
+  });
+
+  it.each([
+    ['another picture', (r: ZelRtcRoom) => r.muteRemotePeerVideo('other', 'pic/b.png'), 'pic/b.png'],
+    ['the video', () => undefined, 'video'],
+    ['no picture', (r: ZelRtcRoom) => r.muteRemotePeerVideo('other', null), 'icon'],
+  ])('a picture that loads after the main area moved on to %s is not shown', async (_n, next, shown) => {
+    const loads = pictures();
+    const { room: r } = await connectedCaller();
+    r.muteRemotePeerVideo('other', 'pic/a.png');
+    r.unmuteRemotePeerVideo('other');
+    next(r);
+    loads.get('pic/b.png')?.load();
+    await settle();
+    loads.get('pic/a.png')?.load();
+    await settle();
+    expect(main(r)).toBe(shown);
   });
 });
 

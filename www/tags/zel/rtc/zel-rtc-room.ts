@@ -6,6 +6,7 @@ import { html } from 'lit-html';
 import '../../../zel/audio-toggle.ts';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/device.ts';
+import '../../../zel/file.ts';
 import '../../../zel/proximity.ts';
 import '../../../zel/support.ts';
 import '../../../zel/i18n.ts';
@@ -105,7 +106,10 @@ export class ZelRtcRoom extends ZelTag {
   cameraMutedByUser = false;
   controlsShown = true;
   #localAvatar: string | null = null;
+  /** The avatar address the main area shows or is loading. */
   #mainAvatar: string | null = null;
+  /** The picture the avatar area shows: an avatar address once it has loaded. */
+  #shownAvatar: string | null = null;
   #pulse = true;
   #sounds = new Map<CallSoundName, SoundPlayer>();
   #remoteConnected: Promise<void> = Promise.resolve();
@@ -133,8 +137,8 @@ export class ZelRtcRoom extends ZelTag {
     return html`<div class="room-main" ref="main">
         <div class="room-main-video" ref="mainVideo"></div>
         <div class="room-avatar-area"><div class="room-avatar ${this.#pulse ? 'call-animation-play' : ''}" ref="mainAvatar" ?hidden=${this.pickedVideoDom !== 'avatar'}>${
-          this.#mainAvatar
-            ? html`<img src=${this.#mainAvatar} alt="" referrerpolicy="no-referrer" />`
+          this.#shownAvatar
+            ? html`<img src=${this.#shownAvatar} alt="" referrerpolicy="no-referrer" />`
             : html`<i class="material-icons" aria-hidden="true">person</i>`
         }</div></div>
       </div>
@@ -484,9 +488,26 @@ export class ZelRtcRoom extends ZelTag {
     } else {
       this.pickedVideoDom = 'avatar';
       holder?.replaceChildren();
-      this.#mainAvatar = typeof content === 'string' && content ? content : null;
+      const url = typeof content === 'string' && content ? content : null;
+      this.#mainAvatar = url;
+      if (url !== this.#shownAvatar) {
+        this.#shownAvatar = null;
+        if (url) this.#loadAvatar(url);
+      }
     }
     this.update();
+  }
+
+  /** The person icon stands in until the picture has loaded, and stays when it does not load. */
+  #loadAvatar(url: string): void {
+    zel.file.prefetchImage(url).then(
+      () => {
+        if (!this.isMounted || this.#mainAvatar !== url) return;
+        this.#shownAvatar = url;
+        this.update();
+      },
+      () => undefined,
+    );
   }
 
   #selectionHandlers(peer: ZelRtcPeer, id: string | null, isLocalScreen: boolean): void {

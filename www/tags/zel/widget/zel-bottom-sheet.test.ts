@@ -154,6 +154,70 @@ describe('dismissal', () => {
   });
 });
 
+describe('the keyboard', () => {
+  /** A sheet of two buttons, shown from a button of the page that has the focus. */
+  function shownFrom(attrs: Record<string, string>) {
+    const opener = document.createElement('button');
+    opener.textContent = 'Open';
+    document.body.append(opener);
+    opener.focus();
+    const s = mountTag<ZelBottomSheet>('zel-bottom-sheet', {
+      attrs,
+      inner: '<button class="first">First</button><button class="last">Last</button>',
+    });
+    s.show();
+    const first = s.querySelector<HTMLElement>('.first')!;
+    const last = s.querySelector<HTMLElement>('.last')!;
+    return { s, opener, first, last };
+  }
+
+  it.each([
+    ['full-screen, it keeps Tab and Shift+Tab inside', { fullscreen: 'true' }, true],
+    ['in its other forms, it lets them go', {}, false],
+  ])('%s', (_n, attrs, keeps) => {
+    const { last, first } = shownFrom(attrs);
+    last.focus();
+    const tab = pressKey(last, 'Tab');
+    expect(tab.defaultPrevented).toBe(keeps);
+    if (keeps) expect(document.activeElement).toBe(first);
+    first.focus();
+    const back = pressKey(first, 'Tab', { shiftKey: true });
+    expect(back.defaultPrevented).toBe(keeps);
+    if (keeps) expect(document.activeElement).toBe(last);
+  });
+
+  it('closing gives the focus back to the opener, also one its host enables only once the sheet has closed', () => {
+    const { s, opener, first } = shownFrom({ fullscreen: 'true' });
+    first.focus();
+    opener.disabled = true;
+    s.on('close', () => {
+      opener.disabled = false;
+    });
+    s.hide();
+    vi.advanceTimersByTime(BOTTOM_SHEET_HIDE_MS);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('the opener a host names gets the focus back when the focus had gone to the page body', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    const s = sheet({ fullscreen: 'true' });
+    s.show({ opener });
+    s.hide();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a focus the user took elsewhere while the sheet slid away stays there', () => {
+    const { s } = shownFrom({ fullscreen: 'true' });
+    s.hide();
+    const elsewhere = document.createElement('input');
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    vi.advanceTimersByTime(BOTTOM_SHEET_HIDE_MS);
+    expect(document.activeElement).toBe(elsewhere);
+  });
+});
+
 describe('the action button', () => {
   it('raises button-click with the sheet only while shown', () => {
     const s = sheet({ button: 'true', 'button-icon': 'add', 'button-color': 'true' });

@@ -1,8 +1,9 @@
 // zel-bottom-sheet: a panel that slides up from the bottom of its screen (its positioned ancestor), over
 // a dimming overlay when modal, with an optional floating action button on its top edge (button,
 // button-color, button-icon, button-title: its tooltip and name). `show()` slides it up and puts it on
-// the modal stack: the back button hides it, and so do Escape and an outside click when it is modal.
-// `hide()` slides it down; 400 ms later it raises "close" and unmounts itself.
+// the modal stack: the back button hides it, and so do Escape and an outside click when it is modal; the
+// full-screen form keeps Tab and Shift+Tab inside it. `hide()` slides it down and gives the focus back to
+// the opener; 400 ms later it raises "close" and unmounts itself.
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
@@ -106,6 +107,8 @@ export class ZelBottomSheet extends ZelTag {
   #closing = false;
   #surface: ModalSurface | undefined;
   #closeTimer: number | undefined;
+  /** Where the focus goes back to when the sheet closes. */
+  #opener: HTMLElement | null = null;
 
   // A click that reaches the sheet outside its panel (on the overlay) stops there.
   readonly #onClick = (ev: Event) => {
@@ -140,10 +143,15 @@ export class ZelBottomSheet extends ZelTag {
 
   /**
    * Slides the panel up and takes the back button (and, when modal, Escape and outside clicks); the focus
-   * moves into it unless `keepFocus`.
+   * moves into it unless `keepFocus` (which the full-screen form, keeping the keyboard, does not heed).
+   * Closing gives the focus back to `opener`, by default the element that has it now.
    */
-  show(options: { keepFocus?: boolean } = {}): void {
+  show(options: { keepFocus?: boolean; opener?: HTMLElement | null } = {}): void {
     if (this.#shown || this.#closing || !this.isMounted) return;
+    const active = document.activeElement;
+    this.#opener =
+      options.opener ??
+      (active instanceof HTMLElement && active !== document.body && !this.contains(active) ? active : null);
     this.#shown = true;
     this.overlay = this.modal;
     // the hidden place is laid out first, so the panel slides from it
@@ -153,7 +161,7 @@ export class ZelBottomSheet extends ZelTag {
     const hide = () => this.hide();
     this.update();
     this.#surface = openSurface(this, {
-      trapFocus: false,
+      trapFocus: this.fullscreen,
       onBack: hide,
       ...(this.modal ? { onEscape: hide } : {}),
       // a surface that does not trap and has no focus target leaves the focus where it is
@@ -168,12 +176,23 @@ export class ZelBottomSheet extends ZelTag {
     this.#shown = false;
     this.classList.remove('panel-shown');
     this.#release();
+    this.#giveFocusBack();
     this.#closeTimer = zel.setTimeout(() => {
       this.#closeTimer = undefined;
       this.overlay = false;
       this.trigger('close', this);
+      // an opener its host disabled while the sheet was open may take it now
+      this.#giveFocusBack();
       this.unmount();
     }, BOTTOM_SHEET_HIDE_MS);
+  }
+
+  /** A focus the closing left on the page body, or in the sheet going away, goes back to the opener. */
+  #giveFocusBack(): void {
+    const active = document.activeElement;
+    const opener = this.#opener;
+    if (!opener?.isConnected || (active && active !== document.body && !this.contains(active))) return;
+    opener.focus({ preventScroll: true });
   }
 
   /** Switches the full-page form. */
