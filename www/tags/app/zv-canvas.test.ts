@@ -3,8 +3,10 @@ import '../../i18n/register.ts';
 import '../../zel/material/index.ts';
 // the canvas's drawer reads the login name from the store
 import '../../zel/storage.ts';
-import { handlerCount } from '../../zel/observable.ts';
-import { makeObservable } from '../../zel/observable.ts';
+import { app } from '../../app/app.ts';
+import { zel } from '../../zel/core.ts';
+import { expectListenersReleased } from '../../zel/listener-test-kit.ts';
+import { handlerCount, type Observable } from '../../zel/observable.ts';
 import type { ZelTag } from '../../zel/tag.ts';
 import { cleanPhoneNumber } from './canvas/canvas-core.ts';
 import { memberRowData } from './details/details-rules.ts';
@@ -12,6 +14,7 @@ import { registerCanvasPart } from './canvas/canvas-parts.ts';
 import {
   conv,
   FakeChat,
+  type FakeDeps,
   ME,
   type MountedCanvas,
   mountCanvas,
@@ -501,31 +504,59 @@ describe('profiles and writing to a contact', () => {
 
 describe('unmount', () => {
   it('returns every listener count on the session, the caches and the socket to its baseline', async () => {
-    const socket = makeObservable({});
+    // the chrome, the call hub and the other parts subscribe to the page's own session and socket, the
+    // core to the deps it is given
+    const page = { app, members: (app as unknown as { members: Observable }).members, socket: zel.websocket };
     let released = 0;
     registerCanvasPart('test-part', (ctx) => {
-      ctx.listen(socket, 'trovask/zv/session_stopped', () => {});
+      ctx.listen(zel.websocket, 'trovask/zv/test_event', () => {});
       return () => {
         released++;
       };
     });
-    try {
+    // the header and the drawer come with a chunk of their own: a busy machine's first import is slow
+    const withChrome = async () => {
       const c = await opened({ route: 'conv/c-general' });
-      const targets = {
-        session: c.f.session,
-        conversations: c.f.conversations,
-        members: c.f.members,
-        socket,
-      };
       c.activity().initialized('c-general');
-      await settle();
-      expect(handlerCount(c.f.session)).toBeGreaterThan(0);
-      expect(handlerCount(socket)).toBe(1);
-      c.canvas.unmount();
-      for (const [key, target] of Object.entries(targets))
+      await vi.waitFor(
+        () => expect(c.canvas.querySelector('zv-canvas-drawer zv-drawer-profile')).not.toBeNull(),
+        { timeout: 15000 },
+      );
+      return c;
+    };
+    try {
+      // a first canvas loads every chunk, so that what a module takes once as it loads is not counted
+      (await withChrome()).canvas.unmount();
+      released = 0;
+      let c: MountedCanvas | undefined;
+      const { taken } = await expectListenersReleased(
+        async () => {
+          c = await withChrome();
+          expect(handlerCount(c.f.session)).toBeGreaterThan(0);
+          return c.canvas;
+        },
+        { targets: { buses: page } },
+      );
+      expect(taken).toEqual(
+        expect.arrayContaining([
+          { target: 'app', type: 'loginErrorEvent' },
+          { target: 'app', type: 'websocket-closed' },
+          { target: 'members', type: 'updated' },
+          { target: 'socket', type: 'trovask/zv/session_stopped' },
+          { target: 'socket', type: 'onWsOpen' },
+          { target: 'socket', type: 'trovask/zv/test_event' },
+          { target: 'window', type: 'keydown' },
+        ]),
+      );
+      const f = c?.f as FakeDeps;
+      for (const [key, target] of Object.entries({
+        session: f.session,
+        conversations: f.conversations,
+        members: f.members,
+      }))
         expect([key, handlerCount(target)]).toEqual([key, 0]);
       expect(released).toBe(1);
-      expect(c.f.timers.pending.size).toBe(0);
+      expect(f.timers.pending.size).toBe(0);
     } finally {
       registerCanvasPart('test-part', () => undefined);
     }
