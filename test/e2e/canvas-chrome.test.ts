@@ -33,6 +33,12 @@ async function endsOnLogin(page: Page): Promise<void> {
   expect(await sessionStores(page)).toEqual({ session: 0, token: false });
 }
 
+const screens = (page: Page) =>
+  page.evaluate(() => ({
+    canvas: document.querySelectorAll('zv-canvas').length,
+    login: document.querySelectorAll('zv-login').length,
+  }));
+
 const bar = (page: Page, text: string) =>
   page.locator('zv-canvas .zv-canvas__bars zel-top-bar', { hasText: text });
 
@@ -68,12 +74,34 @@ describe('the bars above the canvas', () => {
 });
 
 describe('logging out', () => {
-  it('from the drawer: logout reaches the server, and once answered the login screen shows with the stores cleared', async () => {
+  it('from the drawer: logout reaches the server, the canvas stays until it is answered, then the login screen shows with the stores cleared', async () => {
     const s = await signIn('ana.garcia');
     await control('ws/delay', { cmd: `${APP}/logout`, tag: s.tag, result: 'hold' });
     await s.page.locator('.zel-m-layout__drawer-button').click();
     await s.page.locator('zv-canvas-drawer [data-entry="logout"] .zel-drawer-item').click();
-    // held at the server: the canvas waits for the answer
+    // a command sent after the logout is answered, the logout's own ack come before it, while its answer
+    // is held: the canvas stays all that time
+    const stayed = await s.page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const canvasIn = () => document.querySelector('zv-canvas') !== null;
+          const gone = new MutationObserver(() => {
+            if (!canvasIn()) done(false);
+          });
+          gone.observe(document.body, { childList: true });
+          if (!canvasIn()) done(false);
+          window.zel.websocket
+            .sendMessageAsync('_test/echo', {})
+            .then(
+              () => done(canvasIn()),
+              () => done(false),
+            )
+            .finally(() => gone.disconnect());
+        }),
+    );
+    expect(stayed, 'the canvas stayed while the logout was unanswered').toBe(true);
+    expect(await s.page.evaluate(() => window.app.isLogged())).toBe(true);
+    expect(await screens(s.page)).toEqual({ canvas: 1, login: 0 });
     await expect.poll(async () => (await control('ws/release', { cmd: `${APP}/logout` })).released).toBe(1);
     await endsOnLogin(s.page);
     await control('ws/reset', {});

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
 import { axeSerious, testControl as control, screenIn, startTabLogin } from './kit.ts';
@@ -36,6 +36,24 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
+
+/**
+ * How the chat shows the message of a row it opened at: highlighted, wholly inside the list's view, and
+ * centred: the middle of the view falls on the message (a row that grows once its file's preview has come
+ * keeps its top still, so its own middle moves down).
+ */
+function shownAt(row: Locator): Promise<{ highlighted: boolean; inView: boolean; centred: boolean }> {
+  return row.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const l = el.closest('.zv-chat__list')?.getBoundingClientRect();
+    const middle = l ? l.top + l.height / 2 : Number.NaN;
+    return {
+      highlighted: el.querySelector('zv-chat-item-text.highlight') !== null,
+      inView: l !== undefined && r.top >= l.top && r.bottom <= l.bottom,
+      centred: r.top <= middle && middle <= r.bottom,
+    };
+  });
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -116,6 +134,12 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await message.locator('.title').click();
     await page.waitForFunction(() => location.hash === '#conv/c-showcase');
     expect(await screenIn(page, 'middle')).toBe('zv-chat');
+    // the chat opens at the message: highlighted, in the middle of its list
+    const row = page.locator('zv-chat[data-conversation-id="c-showcase"] .zv-chat__row', {
+      hasText: 'Report for Q3',
+    });
+    await row.waitFor();
+    await expect.poll(() => shownAt(row)).toEqual({ highlighted: true, inView: true, centred: true });
   });
 
   it('opens a conversation, and an image in the previewer where a refused deletion keeps it open', async () => {

@@ -1,6 +1,6 @@
 // The sign-in road against the development server: launcher, login, failures, Remember Me, the reset
 // road from the outbox mail, the deep link, keyboard use and the accessibility check.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch } from './browser.ts';
@@ -21,23 +21,131 @@ interface Opened {
   page: Page;
   /** The console lines no test expected. */
   errors: string[];
-  /** Every console line, expected or not. */
-  lines: string[];
+  /** What the page gave away since it opened: the secrets of a login must be in none of it. */
+  traces: Traces;
   tag: string;
+}
+
+declare global {
+  interface Window {
+    /** Every state and address the page put into its history, as JSON. */
+    zvTestHistory?: string[];
+  }
+}
+
+/** What a page gives away outside its screens and stores. */
+interface Traces {
+  /** Every console line of every level, with the values of its arguments (read as they come). */
+  console: Promise<string>[];
+  /** Every WebSocket frame the page sent. */
+  sent: string[];
+  /** Every HTTP request: its address and body. */
+  requests: string[];
+  /** Every address a frame of the page navigated to (history and hash changes included). */
+  addresses: string[];
+}
+
+/** A console argument as text: a string as it is, anything else as JSON (or its description). */
+function argText(arg: JSHandle): Promise<string> {
+  return arg
+    .evaluate((v) => {
+      if (typeof v === 'string') return v;
+      try {
+        return JSON.stringify(v) ?? String(v);
+      } catch {
+        return String(v);
+      }
+    })
+    .catch(() => '');
+}
+
+function traceSecrets(page: Page): Traces {
+  const traces: Traces = { console: [], sent: [], requests: [], addresses: [] };
+  page.on('console', (m) => {
+    traces.console.push(Promise.resolve(`${m.type()}: ${m.text()}`), ...m.args().map(argText));
+  });
+  page.on('websocket', (ws) => ws.on('framesent', (f) => traces.sent.push(String(f.payload))));
+  page.on('request', (r) => traces.requests.push(`${r.url()} ${r.postData() ?? ''}`));
+  page.on('framenavigated', (f) => traces.addresses.push(f.url()));
+  return traces;
+}
+
+/** Records in the page every state and address it puts into its history. */
+function recordHistory(): void {
+  const seen: string[] = [];
+  window.zvTestHistory = seen;
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const own = history[method];
+    history[method] = function (this: History, state: unknown, title: string, url?: string | URL | null) {
+      seen.push(JSON.stringify([state, url ?? null]));
+      return own.call(this, state, title, url);
+    };
+  }
+}
+
+/** The data of a frame the page sent. */
+const frameData = (frame: string) =>
+  JSON.parse(frame) as { cmd?: string; data?: Record<string, unknown> | null };
+
+/**
+ * Fails where the secret shows after a login: in a console line of any level, a store (both web stores, the
+ * cookies, IndexedDB), the text or a field of any frame, the address or the history, a request, or a frame
+ * sent other than the login command, which carries it in its password field and nowhere else.
+ */
+async function expectNowhere(o: Opened, secret: string): Promise<void> {
+  const { page, traces } = o;
+  const holding = (values: string[]) => values.filter((v) => v.includes(secret));
+  expect(holding(await Promise.all(traces.console)), 'console').toEqual([]);
+  expect(holding(await stored(page)), 'web stores').toEqual([]);
+  expect(holding((await o.context.cookies()).map((c) => `${c.name}=${c.value}`)), 'cookies').toEqual([]);
+  // the client keeps nothing in IndexedDB
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
+  const shown = await Promise.all(
+    page
+      .frames()
+      .map((f) =>
+        f.evaluate(() =>
+          [
+            document.documentElement.outerHTML,
+            ...Array.from(document.querySelectorAll('input, textarea'), (i) => (i as HTMLInputElement).value),
+          ].join('\n'),
+        ),
+      ),
+  );
+  expect(holding(shown), 'frames').toEqual([]);
+  const addresses = [
+    ...traces.addresses,
+    ...(await page.evaluate(() => [
+      location.href,
+      JSON.stringify(history.state),
+      ...(window.zvTestHistory ?? []),
+    ])),
+  ];
+  expect(holding(addresses), 'addresses').toEqual([]);
+  expect(holding(traces.requests), 'requests').toEqual([]);
+  const carrying = holding(traces.sent).map(frameData);
+  expect(carrying.length, 'a login frame').toBeGreaterThan(0);
+  for (const { cmd, data } of carrying) {
+    expect(cmd).toBe('trovask/zv/login');
+    expect(data?.password).toBe(secret);
+    expect(JSON.stringify({ ...data, password: null })).not.toContain(secret);
+  }
 }
 
 /** A new context whose socket carries a tag of its own (so test controls reach only it). */
 async function open(hash = '', width = 1400, context?: BrowserContext, tag?: string): Promise<Opened> {
   const t = tag ?? `signin-${process.pid}-${tagCount++}`;
   const ctx = context ?? (await browser.newContext({ viewport: { width, height: 800 } }));
-  if (!context) await tagConnections(ctx, t);
+  if (!context) {
+    await tagConnections(ctx, t);
+    await ctx.addInitScript(recordHistory);
+  }
   const page = await ctx.newPage();
   const errors: string[] = [];
   collectPageErrors(page, errors);
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
+  const traces = traceSecrets(page);
   await page.goto(new URL(hash, baseUrl()).toString());
-  return { context: ctx, page, errors, lines, tag: t };
+  return { context: ctx, page, errors, traces, tag: t };
 }
 
 const login = (page: Page) => page.locator('zv-login');
@@ -69,7 +177,7 @@ const screens = (page: Page) =>
     launcher: document.querySelectorAll('zv-launcher').length,
   }));
 
-/** Every stored value of both stores, and the page's console lines seen so far. */
+/** Every stored value of both web stores. */
 const stored = (page: Page) =>
   page.evaluate(() =>
     [localStorage, sessionStorage].flatMap((s) =>
@@ -106,7 +214,7 @@ describe.each([1400, 600])('the sign-in road at %i px', (width) => {
 
 describe('login failures', () => {
   it.each([
-    ['a wrong password', 'ana.garcia', 'wrong', 'Incorrect email or password'],
+    ['a wrong password', 'ana.garcia', 'not-the-password-7', 'Incorrect email or password'],
     ['an unknown user', 'nobody@acme.test', DEFAULT_DEV_PASSWORD, 'Incorrect email or password'],
     ['a deactivated user', 'diego', DEFAULT_DEV_PASSWORD, 'Your user has been disabled'],
   ])(
@@ -120,15 +228,12 @@ describe('login failures', () => {
       await expect.poll(() => loginButton(o.page).isEnabled()).toBe(true);
       expect(await email(o.page).inputValue()).toBe(user);
       expect(await screens(o.page)).toEqual({ login: 1, canvas: 0, launcher: 0 });
-      // then a good login: still no password in a store or a console line
+      // then a good login: neither password anywhere but in the login frame that carried it
       await password(o.page).fill(DEFAULT_DEV_PASSWORD);
       await email(o.page).fill('ana.garcia');
       await loginButton(o.page).click();
       await o.page.locator('zv-canvas').waitFor();
-      for (const secret of [pw, DEFAULT_DEV_PASSWORD]) {
-        expect((await stored(o.page)).filter((v) => v.includes(secret))).toEqual([]);
-        expect(o.lines.filter((e) => e.includes(secret))).toEqual([]);
-      }
+      for (const secret of new Set([pw, DEFAULT_DEV_PASSWORD])) await expectNowhere(o, secret);
       expect(await screens(o.page)).toEqual({ login: 0, canvas: 1, launcher: 0 });
       await o.context.close();
     },

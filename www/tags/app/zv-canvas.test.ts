@@ -3,15 +3,19 @@ import '../../i18n/register.ts';
 import '../../zel/material/index.ts';
 // the canvas's drawer reads the login name from the store
 import '../../zel/storage.ts';
-import { handlerCount } from '../../zel/observable.ts';
-import { makeObservable } from '../../zel/observable.ts';
+import { app } from '../../app/app.ts';
+import { zel } from '../../zel/core.ts';
+import { expectListenersReleased } from '../../zel/listener-test-kit.ts';
+import { handlerCount, type Observable } from '../../zel/observable.ts';
 import type { ZelTag } from '../../zel/tag.ts';
 import { cleanPhoneNumber } from './canvas/canvas-core.ts';
+import type { UserRecord } from '../../app/types.ts';
 import { memberRowData } from './details/details-rules.ts';
 import { registerCanvasPart } from './canvas/canvas-parts.ts';
 import {
   conv,
   FakeChat,
+  type FakeDeps,
   ME,
   type MountedCanvas,
   mountCanvas,
@@ -33,7 +37,35 @@ afterEach(() => {
   restoreDevice();
 });
 
-const BOB = { user_id: 'u-bob', username: 'bob', fullname: 'Bob Stone' };
+/** A contact as the server sends it and the contact cache keeps it. */
+function contact(user_id: string, username: string, name: string, surname: string): UserRecord {
+  return {
+    user_id,
+    username,
+    name,
+    surname,
+    fullname: `${name} ${surname}`,
+    email: `${username.toLowerCase()}@acme.test`,
+    path: `/acme/users/${username}`,
+    state: 'active',
+    is_admin: false,
+    icon_id: '',
+    status: {},
+    presence: { 'chat.session': { status: 'online' }, 'media.session': { status: 'offline' } },
+  };
+}
+
+const BOB = contact('u-bob', 'bob', 'Bob', 'Stone');
+/** A member row of the details panel, as it builds them from the conversation's members. */
+const memberRow = (user: UserRecord) => memberRowData({ member_id: user.user_id, member_data: user });
+/** A row of the activity's contacts list, as its click carries it. */
+const contactRow = (user: UserRecord) => ({
+  list: 'contacts_list',
+  data: user,
+  conversation_id: null,
+  member: user,
+  name: user.fullname,
+});
 const CONVERSATIONS = [
   conv('c-general', 'channel', [ME, 'u-bob'], 'general'),
   conv('c-bob', 'one2one', [ME, 'u-bob']),
@@ -216,7 +248,7 @@ describe('opening a conversation', () => {
     ['the self conversation: my own profile', 'c-self', 'zv-member-profile', ME],
     ['a channel: the details panel', 'c-general', 'zv-conversation-details', undefined],
   ])('details of %s', async (_t, id, panel, user) => {
-    const c = await opened({ route: 'conv', users: [BOB, { user_id: ME, username: 'me' }] });
+    const c = await opened({ route: 'conv', users: [BOB, contact(ME, 'me', 'Me', 'Myself')] });
     const chat = await openRow(c, id);
     chat.trigger('members-clicked', chat, true);
     await settle();
@@ -235,14 +267,15 @@ describe('find or create', () => {
     ['zoe', 'Ana', 'ana-zoe'],
   ])(
     'a contact %s seen by %s without a direct conversation creates "%s" and opens it',
-    async (contact, own, expected) => {
+    async (username, own, expected) => {
+      const x = contact('u-x', username, 'Xavier', 'Ruiz');
       const c = await opened({
         route: 'conv',
         ownUsername: own,
         conversations: [],
-        users: [{ user_id: 'u-x', username: contact, fullname: contact }],
+        users: [x],
       });
-      c.activity().trigger('contact-clicked', { member: { user_id: 'u-x' } });
+      c.activity().trigger('contact-clicked', contactRow(x));
       await settle();
       expect(c.f.conversations.create).toHaveBeenCalledWith({
         type: 'one2one',
@@ -256,20 +289,20 @@ describe('find or create', () => {
 
   it('opens the created conversation; a second click before its record arrives sends no second create', async () => {
     const c = await opened({ route: 'conv', ownUsername: 'alice', conversations: [] });
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-bob' } });
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-bob' } });
+    c.activity().trigger('contact-clicked', contactRow(BOB));
+    c.activity().trigger('contact-clicked', contactRow(BOB));
     await settle();
     expect(c.f.conversations.create).toHaveBeenCalledTimes(1);
     expect(c.chat().opts).toMatchObject({ conversationId: 'c-new-1', type: 'one2one', userId: 'u-bob' });
     expect(c.f.session.setLatestCreatedConversationId).toHaveBeenLastCalledWith('c-new-1');
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-bob' } });
+    c.activity().trigger('contact-clicked', contactRow(BOB));
     await settle();
     expect(c.f.conversations.create).toHaveBeenCalledTimes(1);
   });
 
   it('finds an existing direct conversation and creates nothing', async () => {
     const c = await opened({ route: 'conv' });
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-bob' } });
+    c.activity().trigger('contact-clicked', contactRow(BOB));
     await settle();
     expect(c.f.conversations.create).not.toHaveBeenCalled();
     expect(c.chat().conversationId).toBe('c-bob');
@@ -290,7 +323,7 @@ describe('find or create', () => {
       route: 'conv',
       ownUsername: 'Alice',
       conversations: [],
-      users: [{ user_id: ME, username: 'Alice' }],
+      users: [contact(ME, 'Alice', 'Alice', 'Moreno')],
     });
     c.activity().trigger('message-clicked', { conversation_id: null, type: 'self' });
     await settle();
@@ -307,7 +340,7 @@ describe('find or create', () => {
   it('a failed creation tells the user, opens nothing, and a later click tries again', async () => {
     const c = await opened({ route: 'conv', conversations: [] });
     c.f.conversations.create.mockRejectedValueOnce({ result: 'error', data: { code: 'object_not_found' } });
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-bob' } });
+    c.activity().trigger('contact-clicked', contactRow(BOB));
     await settle();
     expect(c.f.deps.notify).toHaveBeenCalledWith('open_conversation_error');
     expect(c.f.deps.log.error).toHaveBeenCalledWith(
@@ -315,14 +348,14 @@ describe('find or create', () => {
       expect.anything(),
     );
     expect(name(c.middle())).toBe('zv-empty-state');
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-bob' } });
+    c.activity().trigger('contact-clicked', contactRow(BOB));
     await settle();
     expect(c.f.conversations.create).toHaveBeenCalledTimes(2);
   });
 
   it('a contact the server cannot find tells the user too', async () => {
     const c = await opened({ route: 'conv', conversations: [] });
-    c.activity().trigger('contact-clicked', { member: { user_id: 'u-nobody' } });
+    c.activity().trigger('contact-clicked', contactRow(contact('u-nobody', 'nobody', 'No', 'Body')));
     await settle();
     expect(c.f.deps.notify).toHaveBeenCalledWith('open_conversation_error');
     expect(c.f.conversations.create).not.toHaveBeenCalled();
@@ -360,16 +393,10 @@ describe('closing and the commands on a conversation', () => {
   it('removing a member asks first, and a refusal tells the user; the signed-in user is never removed', async () => {
     const c = await opened({ route: 'conv' });
     const panel = { conversation: { conversation_id: 'c-general', name: 'general' } };
-    // the rows of the details panel, as it builds them from the conversation's members
-    const row = (member_id: string, name: string, surname: string) =>
-      memberRowData({
-        member_id,
-        member_data: { user_id: member_id, name, surname, email: `${name}@x.test` },
-      });
-    c.canvas.core.removeFromChannel(row(ME, 'Me', 'Myself'), panel);
+    c.canvas.core.removeFromChannel(memberRow(contact(ME, 'me', 'Me', 'Myself')), panel);
     expect(c.f.deps.confirm).not.toHaveBeenCalled();
     c.f.failing.add('remove_member');
-    c.canvas.core.removeFromChannel(row('u-bob', 'Bob', 'Stone'), panel);
+    c.canvas.core.removeFromChannel(memberRow(BOB), panel);
     expect(c.f.deps.confirm).toHaveBeenCalledWith(
       'app.user_remove_from_channel Bob general',
       'app.remove',
@@ -452,8 +479,8 @@ describe('the activity and the chat through the canvas', () => {
       personName: 'Bob Stone',
       type: 'one2one',
       contactId: 'u-bob',
-      presence: 'offline',
-      callPresence: null,
+      presence: 'online',
+      callPresence: 'offline',
     });
     expect(c.activity().calls).toContainEqual([
       'listsSelectHandler',
@@ -468,7 +495,7 @@ describe('profiles and writing to a contact', () => {
     const chat = await openRow(c, 'c-general');
     chat.trigger('show-right-panel', chat);
     await settle();
-    (c.right() as ZelTag).trigger('member-clicked', BOB, c.right());
+    (c.right() as ZelTag).trigger('member-clicked', memberRow(BOB), c.right());
     await settle();
     expect(name(c.right())).toBe('zv-member-profile');
     expect((c.right() as ZelTag).opts).toMatchObject({
@@ -480,7 +507,7 @@ describe('profiles and writing to a contact', () => {
     (c.right() as ZelTag).trigger('back-profile');
     await settle();
     expect(name(c.right())).toBe('zv-conversation-details');
-    (c.right() as ZelTag).trigger('member-clicked', BOB, c.right());
+    (c.right() as ZelTag).trigger('member-clicked', memberRow(BOB), c.right());
     await settle();
     (c.right() as ZelTag).trigger('chat-clicked', c.right());
     await settle();
@@ -501,31 +528,59 @@ describe('profiles and writing to a contact', () => {
 
 describe('unmount', () => {
   it('returns every listener count on the session, the caches and the socket to its baseline', async () => {
-    const socket = makeObservable({});
+    // the chrome, the call hub and the other parts subscribe to the page's own session and socket, the
+    // core to the deps it is given
+    const page = { app, members: (app as unknown as { members: Observable }).members, socket: zel.websocket };
     let released = 0;
     registerCanvasPart('test-part', (ctx) => {
-      ctx.listen(socket, 'trovask/zv/session_stopped', () => {});
+      ctx.listen(zel.websocket, 'trovask/zv/test_event', () => {});
       return () => {
         released++;
       };
     });
-    try {
+    // the header and the drawer come with a chunk of their own: a busy machine's first import is slow
+    const withChrome = async () => {
       const c = await opened({ route: 'conv/c-general' });
-      const targets = {
-        session: c.f.session,
-        conversations: c.f.conversations,
-        members: c.f.members,
-        socket,
-      };
       c.activity().initialized('c-general');
-      await settle();
-      expect(handlerCount(c.f.session)).toBeGreaterThan(0);
-      expect(handlerCount(socket)).toBe(1);
-      c.canvas.unmount();
-      for (const [key, target] of Object.entries(targets))
+      await vi.waitFor(
+        () => expect(c.canvas.querySelector('zv-canvas-drawer zv-drawer-profile')).not.toBeNull(),
+        { timeout: 15000 },
+      );
+      return c;
+    };
+    try {
+      // a first canvas loads every chunk, so that what a module takes once as it loads is not counted
+      (await withChrome()).canvas.unmount();
+      released = 0;
+      let c: MountedCanvas | undefined;
+      const { taken } = await expectListenersReleased(
+        async () => {
+          c = await withChrome();
+          expect(handlerCount(c.f.session)).toBeGreaterThan(0);
+          return c.canvas;
+        },
+        { targets: { buses: page } },
+      );
+      expect(taken).toEqual(
+        expect.arrayContaining([
+          { target: 'app', type: 'loginErrorEvent' },
+          { target: 'app', type: 'websocket-closed' },
+          { target: 'members', type: 'updated' },
+          { target: 'socket', type: 'trovask/zv/session_stopped' },
+          { target: 'socket', type: 'onWsOpen' },
+          { target: 'socket', type: 'trovask/zv/test_event' },
+          { target: 'window', type: 'keydown' },
+        ]),
+      );
+      const f = c?.f as FakeDeps;
+      for (const [key, target] of Object.entries({
+        session: f.session,
+        conversations: f.conversations,
+        members: f.members,
+      }))
         expect([key, handlerCount(target)]).toEqual([key, 0]);
       expect(released).toBe(1);
-      expect(c.f.timers.pending.size).toBe(0);
+      expect(f.timers.pending.size).toBe(0);
     } finally {
       registerCanvasPart('test-part', () => undefined);
     }
