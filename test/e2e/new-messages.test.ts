@@ -16,10 +16,15 @@ async function signIn(page: Page): Promise<void> {
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=new-messages`;
   });
   await startLogin(page, 'marta');
+  // the group's name is read once every member's contact record has come
   await page.waitForFunction(
-    () =>
-      window.app.conversations?.orderedArray().length > 0 &&
+    (id) =>
+      window.app.conversations
+        ?.orderedArray()
+        .find((c) => c.conversation_id === id)
+        ?.members.every((m) => window.app.members.getById(m.member_id)) &&
       document.querySelector('zv-canvas zel-notification'),
+    GROUP,
   );
 }
 
