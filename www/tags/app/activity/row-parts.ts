@@ -134,8 +134,28 @@ export abstract class ActivityRowTag<T> extends ZelTag {
     this.trigger(this.clickEvent, this);
   };
 
+  /** What the row is drawn from (its template reads nothing else), in a form JSON can write. */
+  protected abstract shown(): unknown;
+
+  /** What the row showed when it was last drawn. */
+  #drawn: string | undefined;
+
+  #look(): string {
+    return JSON.stringify([this.shown(), this.selected]);
+  }
+
+  /** A list redrawn around the row draws it again only when what it shows changed. */
+  protected override changedSinceDrawn(): boolean {
+    return this.#look() !== this.#drawn;
+  }
+
   override setup(): void {
     this.listenWhileMounted(this, 'click', this.#onClick);
+    const drawn = () => {
+      this.#drawn = this.#look();
+    };
+    this.on('mount', drawn);
+    this.on('updated', drawn);
   }
 
   /** Shows or hides the draft mark, then refreshes the row. */
