@@ -77,7 +77,7 @@ export class ZvMemberItem extends ActivityRowTag<UserRecord> {
   }
 
   override template() {
-    const shown = this.shown();
+    const shown = this.drawing(this.shown());
     if (!shown) return html``;
     const { v, url } = shown;
     const avatar = url ? picture(url) : html`<span class="letter">${v.letter}</span>`;

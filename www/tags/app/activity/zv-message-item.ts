@@ -48,7 +48,7 @@ export class ZvMessageItem extends ActivityRowTag<ActivityEntry> {
   }
 
   override template() {
-    const v = this.shown();
+    const v = this.drawing(this.shown());
     if (!v) return html``;
     const mark =
       v.mark === null

@@ -58,7 +58,7 @@ export class ZvRecentActivityItem extends ActivityRowTag<ActivityEntry> {
   }
 
   override template() {
-    const shown = this.shown();
+    const shown = this.drawing(this.shown());
     if (!shown) return html``;
     const { v, url } = shown;
     const circle = url
