@@ -258,7 +258,12 @@ export function sortRecent(list: ActivityEntry[]): ActivityEntry[] {
 }
 
 export function sortByName<T extends { name?: unknown }>(list: T[]): T[] {
-  return list.sort((a, b) => compareNames(a.name, b.name));
+  // each name folded once, not at every comparison; a stable sort of the places keeps equal names in order
+  const keys = list.map((item) => String(item.name ?? '').toLowerCase());
+  const order = keys.map((_k, i) => i).sort((a, b) => collator.compare(keys[a], keys[b]));
+  const sorted = order.map((i) => list[i]);
+  for (let i = 0; i < sorted.length; i++) list[i] = sorted[i];
+  return list;
 }
 
 /** The index at which an item goes by name (binary search from `from`), after any of equal name. */

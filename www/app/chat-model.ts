@@ -259,6 +259,13 @@ export class ChatModel {
     return messageId !== undefined && this.entries.some((e) => e.message_id === messageId);
   }
 
+  /** The records neither shown nor deleted: the shown ones looked up once, not once per record. */
+  #unseen(records: MessageRecord[]): MessageRecord[] {
+    const shown = new Set<string>();
+    for (const e of this.entries) if (e.message_id !== undefined) shown.add(e.message_id);
+    return records.filter((r) => !shown.has(r.message_id) && !this.#gone.has(r.message_id));
+  }
+
   /** Fetches authors (and quoted authors); one that cannot be fetched does not hold the others back. */
   async #fetchAuthors(records: { created_by?: string; body?: unknown }[]): Promise<void> {
     const ids: string[] = [];
@@ -354,9 +361,7 @@ export class ChatModel {
   }
 
   #place(records: MessageRecord[], index?: number): void {
-    const fresh = this.#transform(
-      records.filter((r) => !this.#has(r.message_id) && !this.#gone.has(r.message_id)),
-    );
+    const fresh = this.#transform(this.#unseen(records));
     if (index !== undefined && fresh[index]) fresh[index].highlight = true;
     const anchor = this.entries[0];
     const first = !this.loaded;
@@ -450,9 +455,7 @@ export class ChatModel {
       await this.#authorsOf(messages);
       if (!this.#alive) return;
       done();
-      const fresh = this.#transform(
-        messages.filter((r) => !this.#has(r.message_id) && !this.#gone.has(r.message_id)),
-      );
+      const fresh = this.#transform(this.#unseen(messages));
       // placeholders stay last
       const sending = this.entries.filter((e) => !e.message_id);
       this.entries = [...this.entries.filter((e) => e.message_id), ...fresh, ...sending];

@@ -56,11 +56,31 @@ function wholeDays(a: dayjs.Dayjs, b: dayjs.Dayjs): number {
 export function rowTimeText(value: unknown, opts: TimeTextOptions = {}): string {
   const time = toTime(value);
   if (time === null) return '';
-  const [t, now] = pair(time, opts);
-  if (t.isSame(now, 'day')) return t.format('HH:mm');
-  if (Math.abs(t.valueOf() - now.valueOf()) < 7 * DAY_MS) return t.format('ddd');
-  if (t.isSame(now, 'year')) return t.format('MMM Do');
-  return t.format('MMM Do YY');
+  // on plain dates, the day's text made once per locale: a list draws this for every row
+  const locale = opts.locale ?? dayjs.locale();
+  const now = opts.now ?? clock.now();
+  const t = new Date(time);
+  const n = new Date(now);
+  const sameYear = t.getFullYear() === n.getFullYear();
+  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate())
+    return `${two(t.getHours())}:${two(t.getMinutes())}`;
+  if (Math.abs(time - now) < 7 * DAY_MS) return shortNames(locale).weekdays[t.getDay()];
+  return dayText(t, locale, sameYear ? 'MMM Do' : 'MMM Do YY');
+}
+
+/** Texts of whole days by locale, format and day, as dayjs writes them. */
+const dayTexts = new Map<string, string>();
+
+function dayText(t: Date, locale: string, format: string): string {
+  const key = `${locale} ${format} ${t.getFullYear()} ${t.getMonth()} ${t.getDate()}`;
+  let text = dayTexts.get(key);
+  if (text === undefined) {
+    text = dayjs(t).locale(locale).format(format);
+    // the days of a long list's rows are few, but not bounded
+    if (dayTexts.size >= 1000) dayTexts.clear();
+    dayTexts.set(key, text);
+  }
+  return text;
 }
 
 /**

@@ -253,6 +253,42 @@ describe('updates and markup written by a parent', () => {
     expect((render.mock.contexts as Leaf[]).map((l) => l.label)).toEqual(['x']);
   });
 
+  it("a child that tells it would draw the same is left out of its parent's update, not of its own", () => {
+    class Steady extends ZelTag {
+      shown = 'a';
+      drawn = '';
+      protected override changedSinceDrawn(): boolean {
+        return this.shown !== this.drawn;
+      }
+      override template() {
+        this.drawn = this.shown;
+        return html`<i>${this.shown}</i><t-leaf label=${this.shown}></t-leaf>`;
+      }
+    }
+    defineTag('t-steady', Steady);
+    class Holder extends ZelTag {
+      override template() {
+        return html`<b>${this.opts.n}</b><t-steady></t-steady>`;
+      }
+    }
+    defineTag('t-steady-holder', Holder);
+    const holder = document.createElement('t-steady-holder') as Holder;
+    document.body.append(holder);
+    const steady = holder.querySelector('t-steady') as Steady;
+    const updates = vi.fn();
+    steady.on('update', updates);
+    const leafRenders = vi.spyOn(Leaf.prototype, 'template');
+    holder.update({ n: 1 });
+    expect([updates.mock.calls.length, leafRenders.mock.calls.length]).toEqual([0, 0]);
+    steady.shown = 'b';
+    holder.update({ n: 2 });
+    expect([updates.mock.calls.length, steady.querySelector('i')?.textContent]).toEqual([1, 'b']);
+    expect(leafRenders).toHaveBeenCalledTimes(1);
+    // called directly, an update always runs
+    steady.update();
+    expect(updates).toHaveBeenCalledTimes(2);
+  });
+
   it("markup the parent wrote inside a child keeps its bindings and is the child's, not the parent's", () => {
     const shell = document.createElement('t-shell') as Shell;
     document.body.append(shell);

@@ -593,6 +593,14 @@ export class ZelTag extends ElementBase implements Observable {
   /** Runs once per mount before the first render: read options, take mixins, subscribe. */
   setup(): void {}
 
+  /**
+   * Whether an update of the component above updates this one too (true unless a component that knows
+   * what it shows tells that it would draw the same again). A direct `update()` always runs.
+   */
+  protected changedSinceDrawn(): boolean {
+    return true;
+  }
+
   /** The template; null keeps the element's inner markup as it stands. */
   template(): TemplateResult | typeof nothing | null {
     return null;
@@ -793,7 +801,8 @@ export class ZelTag extends ElementBase implements Observable {
 
   /**
    * Re-reads the options (merging any given), re-renders, and updates the child components, but for those
-   * mounted since the update began (a component this update mounted has just read its options and rendered).
+   * mounted since the update began (a component this update mounted has just read its options and rendered)
+   * and those that tell they did not change (`changedSinceDrawn`).
    */
   update(opts?: TagOpts): this {
     if (!this.#mounted) return this;
@@ -806,7 +815,8 @@ export class ZelTag extends ElementBase implements Observable {
       this.#render(false);
       if (this.#children) {
         const since = firstMountedInUpdate ?? nextInstanceId;
-        for (const c of [...this.#children]) if (c.#mounted && c.instanceId < since) c.update();
+        for (const c of [...this.#children])
+          if (c.#mounted && c.instanceId < since && c.changedSinceDrawn()) c.update();
       }
       this.trigger('updated');
     } finally {
@@ -871,11 +881,8 @@ export class ZelTag extends ElementBase implements Observable {
   #readOpts(): void {
     const o: TagOpts = {};
     if (this.hasAttributes()) {
-      const attrs = this.attributes;
-      for (let i = 0; i < attrs.length; i++) {
-        const a = attrs[i];
-        o[camel(a.name)] = a.value;
-      }
+      // by name: reading the attribute list would make a node of each attribute
+      for (const name of this.getAttributeNames()) o[camel(name)] = this.getAttribute(name);
     }
     if (this.#codeOpts) Object.assign(o, this.#codeOpts);
     this.#opts = o;

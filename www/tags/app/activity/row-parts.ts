@@ -134,6 +134,24 @@ export abstract class ActivityRowTag<T> extends ZelTag {
     this.trigger(this.clickEvent, this);
   };
 
+  /** What the row is drawn from (its template reads nothing else): texts, numbers and records of them. */
+  protected abstract shown(): unknown;
+
+  /** What the row showed when it was last drawn, and whether it was selected. */
+  #drawn: [unknown, boolean] | undefined;
+
+  /** What the template draws from, noted as drawn. */
+  protected drawing<S>(shown: S): S {
+    this.#drawn = [shown, this.selected];
+    return shown;
+  }
+
+  /** A list redrawn around the row draws it again only when what it shows changed. */
+  protected override changedSinceDrawn(): boolean {
+    const d = this.#drawn;
+    return !d || d[1] !== this.selected || !sameShown(d[0], this.shown());
+  }
+
   override setup(): void {
     this.listenWhileMounted(this, 'click', this.#onClick);
   }
@@ -147,6 +165,17 @@ export abstract class ActivityRowTag<T> extends ZelTag {
   protected button(content: TemplateResult, cls: string): TemplateResult {
     return html`<button type="button" class="row ${cls}" aria-pressed=${this.selected ? 'true' : 'false'}>${content}</button>`;
   }
+}
+
+/** Two values of what a row shows are alike: the same texts and numbers, in records alike field by field. */
+function sameShown(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.hasOwn(y, k) && sameShown(x[k], y[k]));
 }
 
 /**

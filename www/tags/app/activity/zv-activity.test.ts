@@ -255,6 +255,39 @@ describe('zv-activity', () => {
     expect(qa(a, '.channel-list zv-message-item')).toHaveLength(ROWS_DRAWN);
   });
 
+  it('a redraw of the lists draws again only the rows whose look changed', () => {
+    const a = mounted();
+    drawn(a);
+    const updated: string[] = [];
+    for (const row of qa(a, '[data-list][data-id], [data-user]')) {
+      const el = row as HTMLElement & { on(e: string, fn: () => void): void };
+      el.on('update', () => updated.push(`${el.dataset.list}:${el.dataset.id ?? el.dataset.user}`));
+    }
+    a.onMessageReceived({
+      conversation_id: 'ch-a',
+      message_id: 'm-new',
+      created_by: 'bob',
+      created_time: 5000,
+      text: 'fresh line',
+    });
+    drawn(a);
+    // the row showing the last line; the channel row shows no line
+    expect(updated).toEqual(['members_list:ch-a']);
+    expect(q(a, '.recent-list [data-id="ch-a"] .text')?.textContent).toBe('fresh line');
+    // a count changed in the entry itself redraws both rows of the conversation
+    updated.length = 0;
+    a.onUnreadCounterUpdate({ conversation_id: 'ch-a', counter: 4 });
+    drawn(a);
+    expect(updated.sort()).toEqual(['members_list:ch-a', 'messages_list:ch-a']);
+    expect(q(a, '.channel-list [data-id="ch-a"] zel-badge')?.textContent?.trim()).toBe('4');
+    // a selection redraws the rows it marks
+    updated.length = 0;
+    a.listsSelectHandler({ members_list: 'ch-b' });
+    drawn(a);
+    expect(updated).toContain('members_list:ch-b');
+    expect(updated).not.toContain('contacts_list:ana');
+  });
+
   it('the draft handlers mark the rows drawn and the rows drawn later', () => {
     const many = Array.from({ length: ROWS_DRAWN + 1 }, (_v, i) =>
       conv(`c${i}`, 'channel', { last_message: msg(1000 - i) }),

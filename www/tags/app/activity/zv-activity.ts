@@ -78,6 +78,12 @@ const STYLE = `
 :scope zel-list { overflow: visible; }
 :scope zel-list[hidden] { display: none; }
 :scope zel-list-item.zel-m-list-row { display: flex; padding: 0; color: inherit; }
+/* rows out of view are not laid out until they come near it: a panel holds many more than it shows */
+:scope zel-list-item.zel-m-list-row { content-visibility: auto; contain-intrinsic-size: auto 48px; }
+:scope .recent-list zel-list-item.zel-m-list-row { contain-intrinsic-size: auto 62px; }
+:scope .channel-list zel-list-item.zel-m-list-row, :scope .direct-list zel-list-item.zel-m-list-row {
+  contain-intrinsic-size: auto 30px;
+}
 :scope zel-list-item.zel-m-list-row.selected { background: transparent; color: inherit; }
 :scope zel-list-item > * { flex: 1 1 auto; min-width: 0; }
 :scope .recent-list zv-recent-activity-item { border-bottom: 1px solid rgba(255, 255, 255, 0.12); }

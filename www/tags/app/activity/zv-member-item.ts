@@ -69,11 +69,17 @@ export class ZvMemberItem extends ActivityRowTag<UserRecord> {
     this.trigger('contact-add-clicked', this);
   };
 
-  override template() {
+  protected override shown() {
     const user = this.data;
-    if (!user) return html``;
+    if (!user) return null;
     const v = memberRowView(user, this.draft, this.ctx);
-    const url = fileUrl(v.image);
+    return { v, url: fileUrl(v.image), add: this.addbutton ? this.ctx.t('app.add') : null };
+  }
+
+  override template() {
+    const shown = this.drawing(this.shown());
+    if (!shown) return html``;
+    const { v, url } = shown;
     const avatar = url ? picture(url) : html`<span class="letter">${v.letter}</span>`;
     return html`${this.button(
       html`<span class="avatar">${avatar}${presenceDot(v.dot)}</span>
@@ -81,8 +87,8 @@ export class ZvMemberItem extends ActivityRowTag<UserRecord> {
       ${rawLine(v.status, 'status')}</span>`,
       'chip',
     )}${
-      this.addbutton
-        ? html`<button type="button" class="add" aria-label=${this.ctx.t('app.add')} @click=${this.#onAdd}><i class="material-icons" aria-hidden="true">add</i></button>`
+      shown.add !== null
+        ? html`<button type="button" class="add" aria-label=${shown.add} @click=${this.#onAdd}><i class="material-icons" aria-hidden="true">add</i></button>`
         : nothing
     }`;
   }

@@ -42,10 +42,14 @@ export class ZvMessageItem extends ActivityRowTag<ActivityEntry> {
     return typeof this.data?.name === 'string' ? this.data.name : '';
   }
 
-  override template() {
+  protected override shown() {
     const entry = this.data;
-    if (!entry) return html``;
-    const v = messageRowView(entry, this.draft, this.ctx);
+    return entry ? messageRowView(entry, this.draft, this.ctx) : null;
+  }
+
+  override template() {
+    const v = this.drawing(this.shown());
+    if (!v) return html``;
     const mark =
       v.mark === null
         ? nothing

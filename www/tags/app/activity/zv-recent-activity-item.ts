@@ -50,12 +50,17 @@ export class ZvRecentActivityItem extends ActivityRowTag<ActivityEntry> {
     this.update();
   }
 
-  override template() {
+  protected override shown() {
     const entry = this.data;
-    if (!entry) return html``;
-    const ctx = this.ctx;
-    const v = recentRowView(entry, this.draft, ctx);
-    const url = fileUrl(v.image);
+    if (!entry) return null;
+    const v = recentRowView(entry, this.draft, this.ctx);
+    return { v, url: fileUrl(v.image), none: v.text === '' ? this.ctx.t('app.no_messages') : '' };
+  }
+
+  override template() {
+    const shown = this.drawing(this.shown());
+    if (!shown) return html``;
+    const { v, url } = shown;
     const circle = url
       ? picture(url)
       : v.letter
@@ -66,9 +71,7 @@ export class ZvRecentActivityItem extends ActivityRowTag<ActivityEntry> {
       <span class="body">
         <span class="line"><span class="name">${v.name}</span>${marks(v)}</span>
         <span class="line">${v.attachment ? html`<i class="material-icons icon" aria-hidden="true">attachment</i>` : nothing}${
-          v.text === ''
-            ? html`<span class="text none">${ctx.t('app.no_messages')}</span>`
-            : rawLine(v.text, 'text')
+          v.text === '' ? html`<span class="text none">${shown.none}</span>` : rawLine(v.text, 'text')
         }<span class="time">${v.time}</span></span>
       </span>`,
       'recent',

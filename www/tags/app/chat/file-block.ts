@@ -48,6 +48,12 @@ export interface VideoService {
   embedOrigin: string;
 }
 
+/**
+ * A word that may name the service's host, whose names hold a dot: written as one, escaped, or as a full
+ * stop that the address parser reads as one. Any other word is no link to it, and is not parsed.
+ */
+const MAY_NAME_A_HOST = /[.%\u3002\uff0e\uff61]/;
+
 // what a video id may hold: it goes into the frame's address
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -82,7 +88,7 @@ function idOfLink(word: string, service: VideoService): string | null | undefine
 export function videoLinkId(lines: readonly string[], service: VideoService = VIDEO_SERVICE): string | null {
   for (const line of lines) {
     for (const word of line.split(/\s+/)) {
-      if (!word) continue;
+      if (!word || !MAY_NAME_A_HOST.test(word)) continue;
       const id = idOfLink(word, service);
       if (id !== undefined) return id;
     }

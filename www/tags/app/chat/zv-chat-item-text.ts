@@ -578,33 +578,29 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     const tightBottom = me ? g.isSameMinute && (g.isSameIcon || !g.isSameUser) : g.isSameMinute;
     const hasFile = this.isFile !== null;
     const showText = !(this.data.file_id && text(this.data.message).trim() === '');
-    return html`<div class=${classMap({ 'chat-row': true, 'tight-top': g.isSameUser, 'tight-bottom': tightBottom })}>
-      ${this.showAvatar ? this.#avatar(g.isSameUser) : nothing}
-      <div class="main">
-        <div class=${classMap({ bubble: true, pointer: !g.isSameUser, 'with-file': hasFile })}>
-          ${this.quote ? this.#quoteBlock(this.quote) : nothing}
-          ${hasFile ? this.#fileBlock() : nothing}
-          ${showText ? this.#lines(desktop) : nothing}
-        </div>
-        ${showInfo ? this.#info() : nothing}
-      </div>
-      <div class="options">
-        <button type="button" class="options-button" aria-label=${zel.i18n.get('app.message_options')}
-          aria-haspopup="true" @click=${this.#onOptionsClick}><i class="material-icons" aria-hidden="true">more_vert</i></button>
-      </div>
-    </div>`;
+    // no blanks between the tags: a list holds a thousand of these, and blanks between boxes show nothing
+    return html`<div class=${classMap({ 'chat-row': true, 'tight-top': g.isSameUser, 'tight-bottom': tightBottom })}
+      >${this.showAvatar ? this.#avatar(g.isSameUser) : nothing}<div class="main"
+        ><div class=${classMap({ bubble: true, pointer: !g.isSameUser, 'with-file': hasFile })}
+          >${this.quote ? this.#quoteBlock(this.quote) : nothing}${hasFile ? this.#fileBlock() : nothing}${
+            showText ? this.#lines(desktop) : nothing
+          }</div
+        >${showInfo ? this.#info() : nothing}</div
+      ><div class="options"
+        ><button type="button" class="options-button" aria-label=${zel.i18n.get('app.message_options')}
+          aria-haspopup="true" @click=${this.#onOptionsClick}><i class="material-icons" aria-hidden="true">more_vert</i></button
+      ></div
+    ></div>`;
   }
 
   #avatar(hidden: boolean): TemplateResult {
     if (hidden) return html`<div class="avatar-col avatar-hidden"></div>`;
     const src = this.avatar ? fileUrl(this.avatar) : null;
     return html`<div class="avatar-col" @click=${this.#onAvatarClick} @pointerdown=${this.#onAvatarPress}
-      @pointerup=${this.#onAvatarRelease} @pointercancel=${this.#onAvatarRelease} @pointerleave=${this.#onAvatarRelease}>
-      <button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}>
-        ${src ? html`<img alt="" referrerpolicy="no-referrer" src=${src}>` : html`<span>${this.letter}</span>`}
-      </button>
-      ${this.#pressed ? html`<span class="avatar-tip" role="tooltip">${this.userName}</span>` : nothing}
-    </div>`;
+      @pointerup=${this.#onAvatarRelease} @pointercancel=${this.#onAvatarRelease} @pointerleave=${this.#onAvatarRelease}
+      ><button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
+        >${src ? html`<img alt="" referrerpolicy="no-referrer" src=${src}>` : html`<span .textContent=${this.letter}></span>`}</button
+      >${this.#pressed ? html`<span class="avatar-tip" role="tooltip">${this.userName}</span>` : nothing}</div>`;
   }
 
   #lines(desktop: boolean): TemplateResult {
@@ -613,7 +609,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       (_l, i) => i,
       (line, i) => {
         const icon = i === 0 ? this.variant.firstLineIcon : null;
-        if (!icon && isPlainLine(line)) return html`<div class="line">${line}</div>`;
+        if (!icon && isPlainLine(line)) return html`<div class="line" .textContent=${line}></div>`;
         const raw = html`<zel-raw-html class=${classMap({ line: true, rule: line === '----' })}
           .opts=${{ content: line, links: true, emojis: true, mentions: true, parseOnUpdate: false }}></zel-raw-html>`;
         return icon
@@ -628,7 +624,8 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       ? html` <span class="edited">${zel.i18n.get('app.edited_message_badge')}</span>`
       : nothing;
     if (!this.isMe) {
-      return html`<div class="info"><span class="who">${this.fullname}</span> - <span class="date">${this.date}</span>${badge}</div>`;
+      return html`<div class="info"><span class="who" .textContent=${this.fullname}></span> - <span class="date"
+        .textContent=${this.date}></span>${badge}</div>`;
     }
     const status = String(this.data.send_icon ?? 'sent');
     const s = this.variant.statusMark ? statusIcon(status) : null;
@@ -636,7 +633,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
       ? html` <i class=${classMap({ 'material-icons': true, status: true, read: s.read })} data-status=${status}
           role="img" aria-label=${status}>${s.icon}</i>`
       : nothing;
-    return html`<div class="info"><span class="date">${this.date}</span>${badge}${mark}</div>`;
+    return html`<div class="info"><span class="date" .textContent=${this.date}></span>${badge}${mark}</div>`;
   }
 
   #quoteBlock(q: ShownQuote): TemplateResult {

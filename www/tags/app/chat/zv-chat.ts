@@ -669,16 +669,15 @@ export class ZvChat extends ZelTag {
    * its item) stands within the list's content.
    */
   #readingAnchor(list: HTMLElement): { key: string; top: number } | null {
-    const rows = list.querySelectorAll<HTMLElement>('.zv-chat__row');
     const viewTop = list.getBoundingClientRect().top;
-    let lo = 0;
-    let hi = rows.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (rows[mid].getBoundingClientRect().bottom <= viewTop) lo = mid + 1;
-      else hi = mid;
+    // the box of rows reaching into view, then its first row that does (the next box's first when none
+    // does): a long list is not gathered row by row at every page
+    const chunks = list.getElementsByClassName('zv-chat__chunk');
+    let row: HTMLElement | undefined;
+    for (let c = firstReaching(chunks, viewTop); !row && c < chunks.length; c++) {
+      const rows = chunks[c].children;
+      row = rows[firstReaching(rows, viewTop)] as HTMLElement | undefined;
     }
-    const row = rows[lo];
     const key = row?.dataset.key;
     return row && key ? { key, top: this.#topOf(this.#messageOf(row), list) } : null;
   }
@@ -1141,15 +1140,14 @@ export class ZvChat extends ZelTag {
     const day = this.itemMessageDateSeparator(e, i);
     const failed = e.send_icon === FAILED;
     const uuid = e.uuid;
+    // no blanks between the tags: a long list holds thousands of rows
     return html`<div class="zv-chat__row" data-key=${entryKey(e)} data-message=${e.message_id ?? nothing}
-      data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}>
-      ${day ? html`<zv-chat-item-date-separator .opts=${{ data: e }}></zv-chat-item-date-separator>` : nothing}
-      ${
+      data-uuid=${e.uuid ?? nothing} data-status=${e.send_icon ?? nothing}
+      >${day ? html`<zv-chat-item-date-separator .opts=${{ data: e }}></zv-chat-item-date-separator>` : nothing}${
         registeredTags().has(tag)
           ? html`<zv-chat-row .opts=${{ tagName: tag, data: e, index: i, entries: list, wire: this.#wireRow }}></zv-chat-row>`
           : html`<div class="zv-chat__day">${e.message}</div>`
-      }
-      ${
+      }${
         failed && uuid
           ? html`<div class="zv-chat__failed"><span class="zv-chat__why">${failureText(e)}</span>
             ${
@@ -1160,8 +1158,7 @@ export class ZvChat extends ZelTag {
             <button type="button" class="zv-chat__discard" @click=${() => this.model.discard(uuid)}>${t('zel.discard')}</button>
           </div>`
           : nothing
-      }
-    </div>`;
+      }</div>`;
   }
 
   override template(): TemplateResult {
@@ -1200,6 +1197,18 @@ export class ZvChat extends ZelTag {
       }
       <div class="zv-chat__composer" data-skip=${this.#skipComposer ? 'true' : nothing}></div>`;
   }
+}
+
+/** The index of the first element, in an order of rising boxes, whose bottom lies below `top`. */
+function firstReaching(els: HTMLCollection, top: number): number {
+  let lo = 0;
+  let hi = els.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (els[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 defineTag('zv-chat', ZvChat);
