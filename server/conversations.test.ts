@@ -348,6 +348,26 @@ describe('chat presence', () => {
       presence: { 'chat.session': { status: 'offline' } },
     });
   });
+
+  // a user is no contact of their own: their other connections hear the next user's presence first
+  it.each([
+    ['a second connection of the user starts', () => Client.login(server, 'zoe', { shortEvents: true })],
+    [
+      'a test control changes it',
+      () => control('presence', { user_id: 'u-07', presence: { 'media.session': { status: 'talking' } } }),
+    ],
+  ])('only the contacts hear a user’s presence when %s', async (_case, change) => {
+    const zoe = await Client.login(server, 'zoe', { shortEvents: true });
+    await marta.next('presence_updated');
+    zoe.events.length = 0;
+    const other = await change();
+    await marta.next('presence_updated');
+    await control('presence', { user_id: 'u-02', presence: { 'media.session': { status: 'online' } } });
+    const [first] = await zoe.next('presence_updated');
+    expect(first.data).toMatchObject({ user_id: 'u-02' });
+    zoe.close();
+    if (other instanceof Client) other.close();
+  });
 });
 
 describe('test controls', () => {
