@@ -157,6 +157,18 @@ describe('conversations', () => {
     expect((await marta.next('deleted_message'))[0].data).toMatchObject({ message_id: id });
   });
 
+  it('the edit of a seeded message, typeless in its history record, names it a text message', async () => {
+    const id = 'c-marta-alvaro-m2';
+    const open = await marta.call('activate_conversation', { conversation_id: 'c-marta-alvaro' });
+    const seeded = (open.data.messages as { message_id: string; message: Record<string, unknown> }[]).find(
+      (m) => m.message_id === id,
+    );
+    expect(seeded?.message).toMatchObject({ text: 'Yes, looks good', type: null });
+    await marta.call('deactivate_conversation');
+    await marta.call('update_message', { message_id: id, text: 'Yes, looks very good' });
+    expect((await alvaro.next('updated_message'))[0].data).toMatchObject({ message_id: id, type: 'text' });
+  });
+
   it('opening a conversation marks it read for everyone, and typing reaches the others only', async () => {
     const open = await marta.call('activate_conversation', { conversation_id: 'c-marta-alvaro' });
     expect(open.data).toMatchObject({ total: 3 });

@@ -927,7 +927,8 @@ export function editMessage(
       updated_time: message.updated_time,
       text: message.text,
       file_id: message.file_id,
-      type: message.type,
+      // a history record may leave a plain message's type null; a live event names it
+      type: message.type ?? 'text',
       body: message.body,
       vsn: 2,
     },
