@@ -178,7 +178,7 @@ describe('an incoming call pushed to an iPhone', () => {
   it('becomes the incoming-call notification, whose answer button accepts the call', async () => {
     const { page, context } = await openPage(browser, '', async (c) => {
       await c.addInitScript(() => {
-        window.zelPlatformFake = { preset: 'ios-phone', phonePlugins: ['push', 'localNotification'] };
+        window.zelPlatformFake = { preset: 'ios-phone' };
       });
     });
     await page.waitForFunction(() => window.zel?.device?.ready === true);

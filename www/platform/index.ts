@@ -2,7 +2,7 @@
 // `window.zelPlatformFake` before the page loaded. Loaded before the framework.
 import { BrowserPlatform } from './browser.ts';
 import { type FakePlatformOptions, type FakePreset, FakePlatform, presetOptions } from './fake.ts';
-import { PHONE_PLUGIN_FAKES, type PhonePluginName } from './fake-phone.ts';
+import { PHONE_BUILD_PLUGINS, PHONE_PLUGIN_FAKES, type PhonePluginName } from './fake-phone.ts';
 import type { Platform } from './types.ts';
 
 export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginName } from './types.ts';
@@ -10,7 +10,7 @@ export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginNa
 /** What a browser test puts in `window.zelPlatformFake`: a preset and/or options. */
 export interface FakePlatformRequest extends FakePlatformOptions {
   preset?: FakePreset;
-  /** Phone plugins to stand in with their fakes, by name. */
+  /** Phone plugins to stand in with their fakes, by name, besides those a phone or tablet preset has. */
   phonePlugins?: PhonePluginName[];
 }
 
@@ -27,7 +27,8 @@ function choose(): Platform {
   if (request && typeof request === 'object') {
     const { preset, phonePlugins, ...options } = request;
     const fake = new FakePlatform({ ...(preset ? presetOptions(preset) : {}), ...options });
-    for (const name of phonePlugins ?? []) {
+    const phone = preset?.startsWith('ios-') || preset?.startsWith('android-');
+    for (const name of new Set([...(phone ? PHONE_BUILD_PLUGINS : []), ...(phonePlugins ?? [])])) {
       if (Object.hasOwn(PHONE_PLUGIN_FAKES, name)) fake.setPlugin(name, PHONE_PLUGIN_FAKES[name]());
     }
     window.zelFakePlatform = fake;
