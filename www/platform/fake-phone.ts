@@ -430,18 +430,3 @@ export const PHONE_PLUGIN_FAKES = {
 } as const;
 
 export type PhonePluginName = keyof typeof PHONE_PLUGIN_FAKES;
-
-/**
- * The plugins every phone build of the app ships, which a phone or tablet fake of a browser test has
- * besides those it names; the call kit (the iOS system call screen) only when named.
- */
-export const PHONE_BUILD_PLUGINS: readonly PhonePluginName[] = [
-  'push',
-  'localNotification',
-  'keyboard',
-  'proximity',
-  'audioRoute',
-  'screenLocker',
-  'diagnostic',
-  'appState',
-];

@@ -2,7 +2,7 @@
 // `window.zelPlatformFake` before the page loaded. Loaded before the framework.
 import { BrowserPlatform } from './browser.ts';
 import { type FakePlatformOptions, type FakePreset, FakePlatform, presetOptions } from './fake.ts';
-import { PHONE_BUILD_PLUGINS, PHONE_PLUGIN_FAKES, type PhonePluginName } from './fake-phone.ts';
+import { PHONE_PLUGIN_FAKES, type PhonePluginName } from './fake-phone.ts';
 import type { Platform } from './types.ts';
 
 export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginName } from './types.ts';
@@ -27,9 +27,12 @@ function choose(): Platform {
   if (request && typeof request === 'object') {
     const { preset, phonePlugins, ...options } = request;
     const fake = new FakePlatform({ ...(preset ? presetOptions(preset) : {}), ...options });
-    const phone = preset?.startsWith('ios-') || preset?.startsWith('android-');
-    for (const name of new Set([...(phone ? PHONE_BUILD_PLUGINS : []), ...(phonePlugins ?? [])])) {
-      if (Object.hasOwn(PHONE_PLUGIN_FAKES, name)) fake.setPlugin(name, PHONE_PLUGIN_FAKES[name]());
+    // a phone or tablet has every plugin a phone build ships; the call kit (the iOS system call screen)
+    // only when named
+    const phone = /^(ios|android)-/.test(preset ?? '');
+    for (const name of Object.keys(PHONE_PLUGIN_FAKES) as PhonePluginName[]) {
+      if ((phone && name !== 'callKit') || phonePlugins?.includes(name))
+        fake.setPlugin(name, PHONE_PLUGIN_FAKES[name]());
     }
     window.zelFakePlatform = fake;
     return fake;
