@@ -243,23 +243,18 @@ export class ZvLogin extends ZelTag {
 
   readonly #onLoginClick = () => this.connect();
 
-  /** Where the last Enter went down, anywhere in the page. */
-  #enterDownAt: EventTarget | null = null;
+  /** Where the last key went down, anywhere in the page. */
+  #downAt: EventTarget | null = null;
 
   readonly #onKeydown = (ev: KeyboardEvent) => {
-    if (isEnter(ev)) this.#enterDownAt = ev.target;
+    this.#downAt = ev.target;
   };
 
   /**
    * A release of Enter pressed in the same field. The Enter that closes a dialog or the forgot-password
    * panel is released in the field the focus moves to, and must not log in.
    */
-  #enterInField(ev: unknown): boolean {
-    if (!isEnter(ev)) return false;
-    const down = this.#enterDownAt;
-    this.#enterDownAt = null;
-    return down !== null && down === (ev as Event).target;
-  }
+  #enterInField = (ev: unknown) => isEnter(ev) && this.#downAt === (ev as Event).target;
 
   readonly #onEmailKey = (value: unknown, ev: unknown) => {
     if (!this.#enterInField(ev) || typeof value !== 'string' || value === '') return;
