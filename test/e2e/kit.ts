@@ -172,11 +172,6 @@ declare global {
   }
 }
 
-/**
- * Before a login: catches the activity the canvas mounts as it is inserted (before its first replies can
- * arrive), so that `canvasActivityInitialized` can wait for its "initialized", raised once it has filled
- * both caches and drawn its lists.
- */
 /** Waits until a picker dialog's result list ends above its Cancel button. */
 export async function cancelBelowResults(page: Page, dialog: string): Promise<void> {
   await expect
@@ -190,6 +185,11 @@ export async function cancelBelowResults(page: Page, dialog: string): Promise<vo
     .toBe(true);
 }
 
+/**
+ * Before a login: catches the activity the canvas mounts as it is inserted (before its first replies can
+ * arrive), so that `canvasActivityInitialized` can wait for its "initialized", raised once it has filled
+ * both caches and drawn its lists.
+ */
 export async function watchCanvasActivity(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.canvasActivityReady = new Promise<void>((done) => {
