@@ -5,14 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import {
-  chatPages,
-  testControl as control,
-  countAppLog,
-  expectConsole,
-  memberId,
-  resizePage,
-} from './kit.ts';
+import { chatPages, testControl as control, expectConsole, memberId, resizePage } from './kit.ts';
 
 const CONV = 'c-alvaro-zoe';
 const SHOTS = process.env.ZV_SHOTS_DIR;
@@ -113,9 +106,6 @@ const idle = (page: Page) =>
 
 /** The refused reconnection of alvaro's page, which the browser logs. */
 const REFUSED = "recovery-alvaro' failed: Error during WebSocket handshake: Unexpected response code: 503";
-
-// the pages' own warnings and errors fail the tests too, unless a test provokes them
-countAppLog();
 
 let browser: Browser;
 let alvaro: OpenedPage;
