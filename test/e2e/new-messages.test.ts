@@ -48,6 +48,20 @@ describe('a message from another user', () => {
     // the window is in front
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     expect(await page.evaluate(() => window.location.hash)).not.toBe(`#conv/${GROUP}`);
+    // the group's name is made of its members' records, some of which (a deactivated member's, no contact)
+    // come by lookups after the caches have loaded
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) =>
+            window.app.conversations
+              .orderedArray()
+              .find((c) => c.conversation_id === id)
+              ?.members.every((m) => m.member_data !== undefined),
+          GROUP,
+        ),
+      )
+      .toBe(true);
     const { sender, name, before } = await page.evaluate((id) => {
       const conv = window.app.conversations.orderedArray().find((c) => c.conversation_id === id);
       const me = window.app.getUserObjId();
