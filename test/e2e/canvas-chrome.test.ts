@@ -94,6 +94,8 @@ describe('logging out', () => {
 
   it('a session the server stops says so and ends on the login screen', async () => {
     const s = await signIn('ana.garcia');
+    // stopped once the pictures of the screen have come: a picture asked for after the stop is refused
+    await s.page.waitForFunction(() => [...document.images].every((img) => img.complete));
     await control('login/stop', { tag: s.tag });
     const alert = s.page.locator('zel-alert', { hasText: 'Your session has stopped' });
     await alert.waitFor();
