@@ -169,8 +169,10 @@ describe('a send cut off, retried while the page reconnects', () => {
 
 describe('a silent cut (the browser offline, the socket open)', () => {
   it('marks the send failed within the deadline, with the slow-server bar; back online it arrives once', async () => {
+    // every command sent into the cut waits for its ack in vain: the message, and the typing notice when
+    // one goes out with it (none does while an earlier notice is younger than the typing timeout)
     expectConsole(
-      /WebSocket should be closed due to ack not received .* for this request trovask\/zv\/create_message /,
+      /WebSocket should be closed due to ack not received .* for this request trovask\/zv\/(create_message|typing) /,
     );
     const a = alvaro.page;
     const text = 'Sent into a silent cut';
