@@ -157,6 +157,18 @@ describe('conversations', () => {
     expect((await marta.next('deleted_message'))[0].data).toMatchObject({ message_id: id });
   });
 
+  it('the edit of a seeded message, typeless in its history record, names it a text message', async () => {
+    const id = 'c-marta-alvaro-m2';
+    const open = await marta.call('activate_conversation', { conversation_id: 'c-marta-alvaro' });
+    const seeded = (open.data.messages as { message_id: string; message: Record<string, unknown> }[]).find(
+      (m) => m.message_id === id,
+    );
+    expect(seeded?.message).toMatchObject({ text: 'Yes, looks good', type: null });
+    await marta.call('deactivate_conversation');
+    await marta.call('update_message', { message_id: id, text: 'Yes, looks very good' });
+    expect((await alvaro.next('updated_message'))[0].data).toMatchObject({ message_id: id, type: 'text' });
+  });
+
   it('opening a conversation marks it read for everyone, and typing reaches the others only', async () => {
     const open = await marta.call('activate_conversation', { conversation_id: 'c-marta-alvaro' });
     expect(open.data).toMatchObject({ total: 3 });
@@ -347,6 +359,26 @@ describe('chat presence', () => {
       user_id: 'u-07',
       presence: { 'chat.session': { status: 'offline' } },
     });
+  });
+
+  // a user is no contact of their own: their other connections hear the next user's presence first
+  it.each([
+    ['a second connection of the user starts', () => Client.login(server, 'zoe', { shortEvents: true })],
+    [
+      'a test control changes it',
+      () => control('presence', { user_id: 'u-07', presence: { 'media.session': { status: 'talking' } } }),
+    ],
+  ])('only the contacts hear a user’s presence when %s', async (_case, change) => {
+    const zoe = await Client.login(server, 'zoe', { shortEvents: true });
+    await marta.next('presence_updated');
+    zoe.events.length = 0;
+    const other = await change();
+    await marta.next('presence_updated');
+    await control('presence', { user_id: 'u-02', presence: { 'media.session': { status: 'online' } } });
+    const [first] = await zoe.next('presence_updated');
+    expect(first.data).toMatchObject({ user_id: 'u-02' });
+    zoe.close();
+    if (other instanceof Client) other.close();
   });
 });
 

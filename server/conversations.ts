@@ -161,11 +161,16 @@ function presenceOf(hub: WsHub, userId: string): Rec {
   };
 }
 
-/** Tells the user's domain the user's presence as the live connections now make it. */
+/** Who hears a user's presence: the users that hold that user as a contact (contacts are mutual). */
+function presenceReceivers(u: SeedUser): string[] {
+  return contactsOf(u).map((o) => o.user_id);
+}
+
+/** Tells the user's contacts the user's presence as the live connections now make it. */
 export function announcePresence(hub: WsHub, userId: string): void {
   const u = users.get(userId);
   if (!u) return;
-  pushToUsers(hub, domainUserIds(domainOf(u)), 'presence_updated', () => ({
+  pushToUsers(hub, presenceReceivers(u), 'presence_updated', () => ({
     user_id: userId,
     presence: presenceOf(hub, userId),
   }));
@@ -922,7 +927,8 @@ export function editMessage(
       updated_time: message.updated_time,
       text: message.text,
       file_id: message.file_id,
-      type: message.type,
+      // a history record may leave a plain message's type null; a live event names it
+      type: message.type ?? 'text',
       body: message.body,
       vsn: 2,
     },
@@ -1027,7 +1033,7 @@ const controls: Record<string, TestControl> = {
     return {};
   },
   // {user_id, presence: {"media.session"?: {status}, "chat.session"?: {status}}}: the presence changes and
-  // everyone hears it.
+  // the user's contacts hear it.
   presence(hub, body) {
     const u = typeof body.user_id === 'string' ? users.get(body.user_id) : undefined;
     if (!u) throw new BodyError(404, 'no such user');
@@ -1037,7 +1043,7 @@ const controls: Record<string, TestControl> = {
     if (typeof media?.status === 'string') store.mediaPresence.set(u.user_id, media.status);
     const chat = (p as Rec)['chat.session'] as Rec | undefined;
     if (typeof chat?.status === 'string') store.chatPresence.set(u.user_id, chat.status);
-    const count = pushToUsers(hub, domainUserIds(domainOf(u)), 'presence_updated', () => ({
+    const count = pushToUsers(hub, presenceReceivers(u), 'presence_updated', () => ({
       user_id: u.user_id,
       presence: p as Rec,
     }));

@@ -9,6 +9,7 @@ import {
   askCommand,
   testControl as control,
   drawnPicture,
+  expectRefusedLogin,
   openSignedTab,
   openTaggedLogin,
   sharedBrowser,
@@ -50,6 +51,7 @@ async function passAccountStep(page: Page, password: string): Promise<void> {
 
 /** Logs in on the login screen of the page; gives the text of the dialog a refusal shows. */
 async function refusedLogin(page: Page, user: string, password: string): Promise<string> {
+  expectRefusedLogin();
   await page.locator('zv-login zel-input[ref="email"] input').fill(user);
   await page.locator('zv-login zel-input[ref="password"] input').fill(password);
   await page.locator('zv-login zel-button[ref="login"] button').click();
@@ -146,6 +148,10 @@ describe.each([1400, 600])('accounts at %i px', (width) => {
 
   it("Sofía's picture shows in Marta's contact row", async () => {
     const sofia = await openSignedTab(chromium.browser, width, 'sofia', `acc-sofia-${width}-${RUN}`);
+    // Her page holds her own record, as it does once a row of hers (a channel she owns) has named her, so
+    // that her update merges there: a cache without it warns of an unknown user, which depends on what
+    // other files left on the server.
+    await sofia.page.evaluate(() => window.app.members.get(window.app.getUserObjId() ?? ''));
     const bytes = [...(await drawnPicture(sofia.page, '#c63'))];
     const iconId = await sofia.page.evaluate(async (data) => {
       const res = await fetch('_file/', {
@@ -157,6 +163,12 @@ describe.each([1400, 600])('accounts at %i px', (width) => {
       await window.app.members.update({ user_id: window.app.getUserObjId(), icon_id: obj_id });
       return obj_id;
     }, bytes);
+    // her own page heard the change as well
+    await expect
+      .poll(() =>
+        sofia.page.evaluate(() => window.app.members.cached(window.app.getUserObjId() ?? '')?.icon_id),
+      )
+      .toBe(iconId);
     try {
       const marta = await openSignedTab(chromium.browser, width, 'marta', `acc-marta-${width}-${RUN}`);
       await marta.page.locator('zv-activity [data-tab="contacts_panel"]').click();

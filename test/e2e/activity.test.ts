@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, signInToCanvas } from './kit.ts';
+import { axeSerious, testControl as control, expectConsole, signInToCanvas } from './kit.ts';
 
 /**
  * Logs a seeded user in through the session core and waits for the activity screen the canvas mounts in
@@ -131,6 +131,7 @@ describe('channel invitations', () => {
       tag: 'activity-noemi',
       times: 1,
     });
+    expectConsole('ERROR at accept_invitation');
     await control('caches/invite', { conversation_id: 'c-random', by: 'u-01', user_id: 'u-10' });
     const alert = page.locator('zel-alert');
     const text = "You've been invited to the channel random by Marta Ruiz";

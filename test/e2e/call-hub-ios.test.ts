@@ -13,9 +13,9 @@ declare global {
   }
 }
 
-/** The iPhone's page: the app-state and diagnostic fakes, and every sound played recorded. */
+/** The iPhone's page (its app-state and diagnostic fakes among its plugins), every sound played recorded. */
 function iphone(): void {
-  window.zelPlatformFake = { preset: 'ios-phone', phonePlugins: ['appState', 'diagnostic'] };
+  window.zelPlatformFake = { preset: 'ios-phone' };
   window.soundsPlayed = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {

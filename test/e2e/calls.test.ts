@@ -191,6 +191,7 @@ describe('the call window', () => {
     const { page, context } = await harness();
     // the harness has no session: the call window cannot read its peer or conversation, and says so
     expectConsole('Command not sent (WebSocket is not connected): trovask/zv/get_user');
+    expectConsole('Error getting user');
     expectConsole('The peer of the call could not be read');
     expectConsole('The conversation of the call window is not shown');
     const popupOpened = context.waitForEvent('page');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, signInCanvas, testControl as control } from './kit.ts';
+import { axeSerious, testControl as control, expectConsole, signInCanvas } from './kit.ts';
 
 const APP = 'trovask/zv';
 let browser: Browser;
@@ -61,6 +61,7 @@ describe('the bars above the canvas', () => {
     const s = await signIn('ana.garcia', 600);
     await control('ws/delay', { cmd: `${APP}/_test/echo`, tag: s.tag, ack: 1500 });
     // the client's ack wait made short, so the test need not wait five seconds
+    expectConsole('WebSocket should be closed due to ack not received within 300 ms');
     await s.page.evaluate(() => {
       window.zel.websocket.setTimeout(300);
       window.zel.websocket.sendMessage('_test/echo', {}, () => {});
@@ -111,6 +112,7 @@ describe('logging out', () => {
   it('an unanswered logout still ends on the login screen', async () => {
     const s = await signIn('ana.garcia', 600);
     await control('ws/delay', { cmd: `${APP}/logout`, tag: s.tag, ack: 'skip', result: 'skip' });
+    expectConsole('No answer to logout; logging out all the same');
     await s.page.locator('zv-canvas-header zel-profile button').click();
     await s.page.locator('zv-canvas-header zel-menu-item[data-menu="logout"]').click();
     await endsOnLogin(s.page);

@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import { axeSerious, expectConsole, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
 
 const SHOTS = process.env.ZV_SHOTS;
 
@@ -328,6 +328,7 @@ describe('the reminder editor', () => {
     await choose(combos('messageHour'), '08');
     await choose(combos('messageMinute'), '00');
     const save = editor.locator('zel-button[data-ref="save"] button');
+    expectConsole('vk/add_reminder failed');
     await save.click();
     await snackbar(page, 'Another check in already scheduled on same time').waitFor();
     await expect.poll(() => save.isEnabled()).toBe(true);

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
+import { axeSerious, expectConsole, type SignedCanvas, signInCanvas, testControl } from './kit.ts';
 
 let browser: Browser;
 let count = 0;
@@ -68,6 +68,7 @@ describe('patient management', () => {
         code: 'vk_error_login_error',
         times: 1,
       });
+      expectConsole('vk/change_patient_status failed');
       await rowMenu(page, 'P-1004', 'Deactivate Patient');
       await snackbar(page, 'An error occured while trying to connect to Lorvane Manager Platform');
       await expect.poll(() => row(page, 'P-1004').locator('.cell-deactivated').count()).toBe(0);

@@ -141,6 +141,7 @@ describe('files in the conversation', () => {
     const a = marta.page;
     await control('files/pace', { maxUploadBytes: 1000 });
     expectConsole(/status of 413 .*\/_file\/\)$/);
+    expectConsole('The upload failed httpError 413');
     const field = a.locator('zv-chat zv-chat-input [contenteditable]');
     await field.click();
     await a.keyboard.type('about the big file');

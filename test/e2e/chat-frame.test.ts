@@ -189,7 +189,7 @@ describe('on a phone, the list follows the soft keyboard', () => {
   let o: SignedCanvas;
   beforeAll(async () => {
     o = await signInCanvas(browser, 'marta', 400, 'chat-frame-keyboard', () => {
-      window.zelPlatformFake = { preset: 'android-phone', phonePlugins: ['keyboard'] };
+      window.zelPlatformFake = { preset: 'android-phone' };
     });
   }, 60000);
   afterAll(async () => {

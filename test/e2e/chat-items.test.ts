@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, openChatTestPage, testControl } from './kit.ts';
+import { axeSerious, expectShowcaseUnknownType, openChatTestPage, testControl } from './kit.ts';
 
 const SHOWCASE = 'c-showcase';
 const EDITED = 'c-showcase-m23';
@@ -21,6 +21,8 @@ beforeAll(async () => {
   browser = await launch();
   sergio = await openPage(browser, '_test/chat.html');
   carlos = await openPage(browser, '_test/chat.html');
+  // the list draws every row again at each change, the showcase's message of an unknown type among them
+  expectShowcaseUnknownType();
   expect(await openChat(sergio.page, 'sergio', SHOWCASE)).toBeGreaterThan(10);
   await openChat(carlos.page, 'carlos', SHOWCASE);
 }, 30000);
@@ -48,6 +50,7 @@ describe('chat items on the server', () => {
 
   it('turns a sent message from its placeholder into the server record', async () => {
     const page = sergio.page;
+    expectShowcaseUnknownType();
     await page.evaluate(() => window.zvChatTest.list()?.send('hello from the test, @carlos'));
     const last = page.locator('zv-chat-item-text').last();
     await expect.poll(() => last.locator('.info .status').getAttribute('data-status')).toBe('sent');

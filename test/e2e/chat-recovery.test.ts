@@ -5,14 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import {
-  chatPages,
-  testControl as control,
-  countAppLog,
-  expectConsole,
-  memberId,
-  resizePage,
-} from './kit.ts';
+import { chatPages, testControl as control, expectConsole, memberId, resizePage } from './kit.ts';
 
 const CONV = 'c-alvaro-zoe';
 const SHOTS = process.env.ZV_SHOTS_DIR;
@@ -114,9 +107,6 @@ const idle = (page: Page) =>
 /** The refused reconnection of alvaro's page, which the browser logs. */
 const REFUSED = "recovery-alvaro' failed: Error during WebSocket handshake: Unexpected response code: 503";
 
-// the pages' own warnings and errors fail the tests too, unless a test provokes them
-countAppLog();
-
 let browser: Browser;
 let alvaro: OpenedPage;
 let zoe: OpenedPage;
@@ -179,8 +169,10 @@ describe('a send cut off, retried while the page reconnects', () => {
 
 describe('a silent cut (the browser offline, the socket open)', () => {
   it('marks the send failed within the deadline, with the slow-server bar; back online it arrives once', async () => {
+    // every command sent into the cut waits for its ack in vain: the message, and the typing notice when
+    // one goes out with it (none does while an earlier notice is younger than the typing timeout)
     expectConsole(
-      /WebSocket should be closed due to ack not received .* for this request trovask\/zv\/create_message /,
+      /WebSocket should be closed due to ack not received .* for this request trovask\/zv\/(create_message|typing) /,
     );
     const a = alvaro.page;
     const text = 'Sent into a silent cut';

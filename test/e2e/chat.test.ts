@@ -4,6 +4,7 @@ import { launch, type OpenedPage } from './browser.ts';
 import {
   chatPages,
   testControl as control,
+  expectConsole,
   memberId as userId,
   openRecentChat as openChat,
   sessionCoreReady,
@@ -68,6 +69,7 @@ describe('the conversation screen between two users', () => {
   it('marks a refused send failed and sends it once on retry', async () => {
     const a = marta.page;
     await control('chat/create-message', { mode: 'fail', at: 'result', times: 1 });
+    expectConsole('create_message failed');
     await send(a, 'Refused once');
     await expect.poll(() => row(a, 'Refused once').getAttribute('data-status')).toBe('failed');
     await row(a, 'Refused once').locator('.zv-chat__retry').click();
@@ -90,6 +92,7 @@ describe('the conversation screen between two users', () => {
   it('keeps a draft and a failed message across a reload', async () => {
     const a = marta.page;
     await control('chat/create-message', { mode: 'fail', at: 'result', times: 1 });
+    expectConsole('create_message failed');
     await send(a, 'Cut off');
     await expect.poll(() => row(a, 'Cut off').getAttribute('data-status')).toBe('failed');
     await a.locator('zv-chat zv-chat-input [contenteditable]').click();

@@ -5,17 +5,17 @@
 //
 //   expectConsole('loginError')        this test provokes a line whose text contains "loginError"
 //   expectConsole(/404.*\/_file\//)     ... or matches the pattern
-//   countAppLog()                      (once per file) the app's own log lines tagged WARN or ERROR count too
 //
 // A resource that failed to load is logged as "Failed to load resource: ..." followed by its address in
 // brackets, so that an expectation can name the resource; session ids in addresses read "auth=[redacted]".
 // The main window's log prints its lines tagged by level through console.trace, which is neither an error
-// nor a warning to the browser; a file that calls countAppLog() holds those lines to the rule as well.
+// nor a warning to the browser: a line tagged WARN counts as a warning, one tagged ERROR, CRITICAL or ALERT
+// as an error.
 //
 // An expectation holds for the rest of the test that declares it (or, declared in a beforeAll, until the
 // end of the first test), and fails that test when no line matched it. Make the text narrow: the words of
 // the one line the test provokes, not a kind of line.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 /** One line a page logged: its kind, its text and the address of its page. */
 export interface ConsoleLine {
@@ -31,8 +31,6 @@ interface Expectation {
 
 const unexpected: ConsoleLine[] = [];
 let expectations: Expectation[] = [];
-/** Whether the app's tagged log lines count (each test file has its own copy of this module). */
-let appLog = false;
 const contexts = new Set<BrowserContext>();
 /** The unexpected lines of a page, handed to whoever opened it (OpenedPage.errors). */
 const pageSinks = new WeakMap<Page, string[]>();
@@ -40,11 +38,6 @@ const pageSinks = new WeakMap<Page, string[]>();
 /** The current test provokes a console line with this text (contained, or matched by the pattern). */
 export function expectConsole(text: string | RegExp): void {
   expectations.push({ text, seen: 0 });
-}
-
-/** For the rest of the file, the app's log lines tagged WARN or ERROR count as warnings and errors. */
-export function countAppLog(): void {
-  appLog = true;
 }
 
 function matches(e: Expectation, line: ConsoleLine): boolean {
@@ -71,7 +64,7 @@ const TAGGED = /^%c\[(ALERT|CRITICAL|ERROR|WARN)\]%c /;
 
 function kindOf(type: string, text: string): ConsoleLine['kind'] | null {
   if (type === 'error' || type === 'warning') return type;
-  const level = appLog ? TAGGED.exec(text)?.[1] : undefined;
+  const level = TAGGED.exec(text)?.[1];
   if (!level) return null;
   return level === 'WARN' ? 'warning' : 'error';
 }
@@ -82,6 +75,14 @@ function untagged(text: string): string {
   return text.replace(/%c/g, '').replace(/ background-color: ?[^;]*; ?color: ?\S+/g, '');
 }
 
+/** The text of a console line as the rule reads it, and as an expectation names it. */
+export function consoleText(msg: ConsoleMessage): string {
+  const text = msg.text();
+  return redacted(
+    text.startsWith('Failed to load resource') ? `${text} (${msg.location().url})` : untagged(text),
+  );
+}
+
 function watchContext(context: BrowserContext): void {
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
@@ -89,11 +90,7 @@ function watchContext(context: BrowserContext): void {
     const kind = kindOf(msg.type(), msg.text());
     if (!kind) return;
     const page = msg.page();
-    const source = msg.location().url;
-    const text = redacted(
-      msg.text().startsWith('Failed to load resource') ? `${msg.text()} (${source})` : untagged(msg.text()),
-    );
-    take({ kind, text, url: page?.url() ?? source }, page);
+    take({ kind, text: consoleText(msg), url: page?.url() ?? msg.location().url }, page);
   });
   context.on('weberror', (err) => {
     const page = err.page();

@@ -1,6 +1,7 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { expectConsole } from './kit.ts';
 
 describe('console in the built main page', () => {
   let browser: Browser;
@@ -22,6 +23,7 @@ describe('console in the built main page', () => {
   });
 
   it('a remote record carries the caller’s frames, not the console’s, and no secret', async () => {
+    expectConsole('download failed: /v1/_file/9?auth=[redacted]');
     const record = await page.evaluate(() => {
       const zel = window.zel as unknown as Record<string, unknown> & typeof window.zel;
       const realSocket = zel.websocket;

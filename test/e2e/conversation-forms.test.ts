@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, signInToCanvas } from './kit.ts';
+import { axeSerious, expectConsole, signInToCanvas } from './kit.ts';
 
 /** Logs a seeded user in and waits for the activity the canvas mounts. */
 const signIn = (page: Page, username: string) => signInToCanvas(page, username, `forms-${username}`);
@@ -109,6 +109,7 @@ describe('the channel form', () => {
     await fabOption(page, '.new-channel');
     const form = 'zv-conversation-form';
     await page.locator(`${form} zel-input[ref="name"] input`).fill('general');
+    expectConsole('create_conversation failed');
     await page.keyboard.press('Enter');
     await page
       .locator('zel-snackbar', { hasText: 'You already have a channel with this name' })

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
+import { expectConsole } from './kit.ts';
 
 declare global {
   interface Window {
@@ -279,7 +280,8 @@ describe('popup windows', () => {
     );
     expect(echoed).toMatchObject({ result: 'ok', data: { from: 'popup' } });
 
-    // a handler the popup page puts on a shared object
+    // a handler the popup page puts on a shared object, which the opener drops, saying so, once it closed
+    expectConsole('A closed popup left 1 handler(s) on shared objects; dropped');
     await page.evaluate(() => {
       window.hits = 0;
     });

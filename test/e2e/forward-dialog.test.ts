@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage } from './browser.ts';
-import { axeSerious, cancelBelowResults, testControl as control, openSignedTab } from './kit.ts';
+import {
+  axeSerious,
+  cancelBelowResults,
+  testControl as control,
+  expectConsole,
+  openSignedTab,
+} from './kit.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,6 +87,10 @@ describe.each([1400, 600])('the forward dialog %i px wide', (width) => {
     );
     expect(focused).toBe('ok');
     await control('login/fail', { cmd: 'create_conversation', code: 'forbidden', tag, times: 1 });
+    // Bruno's conversation is refused: the cache, the canvas and the forwarding each say so
+    expectConsole('create_conversation failed');
+    expectConsole('ERROR: while creating a direct conversation');
+    expectConsole('The message was not forwarded to a recipient 2');
     await page.keyboard.press('Enter');
     await page.locator('zel-snackbar', { hasText: 'Message forwarded to 2 of 3 conversations' }).waitFor();
     await page.locator(DIALOG).waitFor({ state: 'detached' });

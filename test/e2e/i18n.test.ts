@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openPage } from './browser.ts';
-import { sessionCoreReady, startLogin } from './kit.ts';
+import { expectRefusedLogin, sessionCoreReady, startLogin } from './kit.ts';
 
 describe('string tables in the pages', () => {
   let browser: Browser;
@@ -39,6 +39,7 @@ describe('string tables in the pages', () => {
       const s = window.zel.storage;
       s.setStorage(s.SESSION);
     });
+    expectRefusedLogin();
     await startLogin(page, 'ana.garcia', 'not-the-password');
     const alert = page.locator('zel-alert');
     await alert.waitFor();

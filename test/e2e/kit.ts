@@ -9,17 +9,17 @@
 //   expectConsole(/status of 404/);       // a line matching this pattern
 //
 // An expected line that never comes fails the test too. The `errors` of an opened page list the lines no
-// test expected, so `expect(errors).toEqual([])` points at that page. A file that calls `countAppLog()`
-// holds the app's own log lines tagged WARN or ERROR (printed as traces in the main window) to the rule too.
+// test expected, so `expect(errors).toEqual([])` points at that page. The app's own log lines tagged WARN,
+// ERROR, CRITICAL or ALERT (printed as traces in the main window) count as warnings and errors too.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
-import { collectPageErrors } from './console-rule.ts';
+import { collectPageErrors, expectConsole } from './console-rule.ts';
 
-export { collectPageErrors, countAppLog, expectConsole } from './console-rule.ts';
+export { collectPageErrors, consoleText, expectConsole } from './console-rule.ts';
 
 /** POSTs a test control under _test/ (e.g. "ws/connections"); the control must answer 200. */
 export async function testControl(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -56,6 +56,26 @@ export async function startLogin(
     },
     { username, password },
   );
+}
+
+/** The test has a login refused: the session core logs the failure twice, the login screen once. */
+export function expectRefusedLogin(): void {
+  expectConsole('Session NOT started');
+  expectConsole('Error at login');
+  expectLoginScreenError();
+}
+
+/** The login screen hears that a login failed (refused, or the server out of reach). */
+export function expectLoginScreenError(): void {
+  expectConsole(/ loginError$/);
+}
+
+/**
+ * The showcase channel holds a message of a type this client does not know: each drawing of its row warns,
+ * naming the type, then null (the type the row keeps).
+ */
+export function expectShowcaseUnknownType(): void {
+  expectConsole(/Unknown message type: (poll\.unknown|null) \{message_id: c-showcase-m25,/);
 }
 
 declare global {
@@ -172,11 +192,6 @@ declare global {
   }
 }
 
-/**
- * Before a login: catches the activity the canvas mounts as it is inserted (before its first replies can
- * arrive), so that `canvasActivityInitialized` can wait for its "initialized", raised once it has filled
- * both caches and drawn its lists.
- */
 /** Waits until a picker dialog's result list ends above its Cancel button. */
 export async function cancelBelowResults(page: Page, dialog: string): Promise<void> {
   await expect
@@ -190,6 +205,11 @@ export async function cancelBelowResults(page: Page, dialog: string): Promise<vo
     .toBe(true);
 }
 
+/**
+ * Before a login: catches the activity the canvas mounts as it is inserted (before its first replies can
+ * arrive), so that `canvasActivityInitialized` can wait for its "initialized", raised once it has filled
+ * both caches and drawn its lists.
+ */
 export async function watchCanvasActivity(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.canvasActivityReady = new Promise<void>((done) => {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { sessionCoreReady, startLogin } from './kit.ts';
+import { expectShowcaseUnknownType, sessionCoreReady, startLogin } from './kit.ts';
 import type { Browser } from 'playwright-core';
 
 const SHOTS = process.env.ZV_SHOTS_DIR;
@@ -71,6 +71,7 @@ describe.each([1400, 600])('in the rows of a conversation at %i px', (width) => 
 
   it('draws the call records and the member lines with what the server knows', async () => {
     const { page } = opened;
+    expectShowcaseUnknownType();
     expect(await openList(page, 'c-showcase')).toBeGreaterThan(10);
     const calls = page.locator('zv-chat-item-call .text');
     await expect.poll(() => calls.count(), SLOW).toBe(2);

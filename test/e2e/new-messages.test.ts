@@ -16,15 +16,10 @@ async function signIn(page: Page): Promise<void> {
     window.app.config.path = `${window.app.config.path.split('?')[0]}?test=new-messages`;
   });
   await startLogin(page, 'marta');
-  // the group's name is read once every member's contact record has come
   await page.waitForFunction(
-    (id) =>
-      window.app.conversations
-        ?.orderedArray()
-        .find((c) => c.conversation_id === id)
-        ?.members.every((m) => window.app.members.getById(m.member_id)) &&
+    () =>
+      window.app.conversations?.orderedArray().length > 0 &&
       document.querySelector('zv-canvas zel-notification'),
-    GROUP,
   );
 }
 
@@ -53,6 +48,20 @@ describe('a message from another user', () => {
     // the window is in front
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     expect(await page.evaluate(() => window.location.hash)).not.toBe(`#conv/${GROUP}`);
+    // the group's name is made of its members' records, some of which (a deactivated member's, no contact)
+    // come by lookups after the caches have loaded
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) =>
+            window.app.conversations
+              .orderedArray()
+              .find((c) => c.conversation_id === id)
+              ?.members.every((m) => m.member_data !== undefined),
+          GROUP,
+        ),
+      )
+      .toBe(true);
     const { sender, name, before } = await page.evaluate((id) => {
       const conv = window.app.conversations.orderedArray().find((c) => c.conversation_id === id);
       const me = window.app.getUserObjId();

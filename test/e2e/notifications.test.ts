@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeShellInitScript } from '../../www/platform/fake-shell.ts';
 import { baseUrl, launch, openPage } from './browser.ts';
+import { expectConsole } from './kit.ts';
 
 interface ShownRecord {
   title: string;
@@ -63,6 +64,8 @@ async function spyOnNotificationsAndSound(context: BrowserContext): Promise<void
 }
 
 async function openMain(browser: Browser): Promise<Page> {
+  // notifications granted in a plain browser: the push set-up finds no push service there, and says so
+  expectConsole('Push notifications are not available');
   const { page } = await openPage(browser, '', spyOnNotificationsAndSound);
   await page.waitForFunction(
     () => window.zel?.device?.ready === true && typeof window.app?.maybeShowNotification === 'function',
@@ -178,7 +181,7 @@ describe('an incoming call pushed to an iPhone', () => {
   it('becomes the incoming-call notification, whose answer button accepts the call', async () => {
     const { page, context } = await openPage(browser, '', async (c) => {
       await c.addInitScript(() => {
-        window.zelPlatformFake = { preset: 'ios-phone', phonePlugins: ['push', 'localNotification'] };
+        window.zelPlatformFake = { preset: 'ios-phone' };
       });
     });
     await page.waitForFunction(() => window.zel?.device?.ready === true);

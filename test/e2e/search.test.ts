@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, screenIn, startTabLogin } from './kit.ts';
+import {
+  axeSerious,
+  testControl as control,
+  expectConsole,
+  expectShowcaseUnknownType,
+  screenIn,
+  startTabLogin,
+} from './kit.ts';
 import { TEXT_ROADS } from './text-roads.ts';
 
 /** Logs a seeded user in for this tab only and waits for the canvas's activity and header. */
@@ -131,6 +138,7 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     expect(await screenIn(page, 'middle')).toBe('zv-chat');
     const message = await search(page, 'Report for', 'Report for Q3');
     await page.screenshot({ path: `/tmp/search-message-${width}.png` });
+    expectShowcaseUnknownType();
     await message.locator('.title').click();
     await page.waitForFunction(() => location.hash === '#conv/c-showcase');
     expect(await screenIn(page, 'middle')).toBe('zv-chat');
@@ -152,6 +160,7 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     await page.screenshot({ path: `/tmp/search-preview-${width}.png` });
     // each fail control names this page's connection and serves once, so no reset touches other tests' rules
     await control('login/fail', { cmd: 'delete_message', code: 'forbidden', tag, times: 1 });
+    expectConsole('delete_message failed');
     await page.evaluate(() => {
       const p = document.querySelector('zv-file-preview') as unknown as {
         message_id: string;
@@ -182,6 +191,7 @@ describe('forwarding', () => {
   it('to three recipients with one message refused says "2 of 3"', async () => {
     const page = o.page;
     await control('login/fail', { cmd: 'create_message', code: 'forbidden', tag: 'forward', times: 1 });
+    expectConsole('The message was not forwarded to a recipient 0');
     await page.evaluate(() => {
       const canvas = document.querySelector('zv-canvas') as unknown as {
         core: { files: { showResendMessage(r: unknown): void } };

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_COMPRESS_BYTES } from '../../server/static.ts';
 import { VIDEO_SERVICE } from '../../www/config/video.ts';
 import { baseUrl, launch } from './browser.ts';
-import { expectConsole, sessionCoreReady, startLogin } from './kit.ts';
+import { consoleText, expectConsole, sessionCoreReady, startLogin } from './kit.ts';
 
 declare global {
   interface Window {
@@ -23,10 +23,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A page of the client that records every policy violation (directive and blocked address). */
+/**
+ * A page of the client that records every policy violation (directive and blocked address); it waits for
+ * the console lines the test expects the page to log as it starts.
+ */
 async function openRecorded(
   path: string,
   base = baseUrl(),
+  lines: readonly string[] = [],
 ): Promise<{ context: BrowserContext; page: Page; csp: string }> {
   const context = await browser.newContext();
   await context.addInitScript(() => {
@@ -36,9 +40,22 @@ async function openRecorded(
     );
   });
   const page = await context.newPage();
+  const logged = lines.map((line) => {
+    expectConsole(line);
+    return page.waitForEvent('console', (m) => consoleText(m).includes(line));
+  });
   const res = await page.goto(new URL(path, base).toString());
+  await Promise.all(logged);
   return { context, page, csp: (await res?.headerValue('content-security-policy')) ?? '' };
 }
+
+/** The call window opened on its own, with no main window to lend it a session, says what it cannot do. */
+const NO_SESSION_LINES = [
+  'The conversation of the call window is not shown',
+  'Command not sent (WebSocket is not connected): trovask/zv/get_user',
+  'Error getting user',
+  'The peer of the call could not be read',
+];
 
 const violations = (page: Page) => page.evaluate(() => window.violations);
 
@@ -53,13 +70,18 @@ const deviceReady = (page: Page) => page.waitForFunction(() => window.zel?.devic
 
 describe('the pages under their Content-Security-Policy', () => {
   it.each([
-    ['the main page', '', deviceReady],
-    ['the call window', 'call.html?type=call&audio=true&video=false&otherId=u-02', deviceReady],
-    ['the desktop splash', 'splash.html', splashShown],
+    ['the main page', '', deviceReady, []],
+    [
+      'the call window',
+      'call.html?type=call&audio=true&video=false&otherId=u-02',
+      deviceReady,
+      NO_SESSION_LINES,
+    ],
+    ['the desktop splash', 'splash.html', splashShown, []],
   ])(
     '%s starts with a policy that has a default and forbids framing elsewhere, and breaks none of it',
-    async (_name, path, started) => {
-      const { context, page, csp } = await openRecorded(path);
+    async (_name, path, started, lines) => {
+      const { context, page, csp } = await openRecorded(path, baseUrl(), lines);
       try {
         expect(csp).toContain("default-src 'self'");
         expect(csp).toContain("frame-ancestors 'self'");

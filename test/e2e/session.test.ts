@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, openPage } from './browser.ts';
-import { testControl as control, sessionCoreReady, startLogin } from './kit.ts';
+import {
+  canvasActivityInitialized,
+  testControl as control,
+  expectRefusedLogin,
+  sessionCoreReady,
+  startLogin,
+  watchCanvasActivity,
+} from './kit.ts';
 
 const PASSWORD = DEFAULT_DEV_PASSWORD;
 const CHAIN = [
@@ -172,6 +179,7 @@ describe('the session core against the development server', () => {
   ])('%s raises loginErrorEvent and shows the dialog text', async (_name, user, password, text) => {
     const { page, context } = await openPage(browser, '');
     await prepare(page, newTag());
+    expectRefusedLogin();
     await loginWithPassword(page, user, password);
     await waitFor(page, 'loginErrorEvent');
     await page.waitForSelector('zel-alert');
@@ -189,6 +197,7 @@ describe('the session core against the development server', () => {
     await control('login/fail', { cmd: 'login', code: 'maintenance', error: hostile, tag });
     const { page, context } = await openPage(browser, '');
     await prepare(page, tag);
+    expectRefusedLogin();
     await loginWithPassword(page);
     await page.waitForSelector('zel-alert');
     expect(await page.locator('zel-alert').innerText()).toContain(hostile);
@@ -202,6 +211,7 @@ describe('the session core against the development server', () => {
     await control('login/fail', { cmd: 'get_user', code: 'busy', error: 'Busy', tag, times: 1 });
     const { page, context } = await openPage(browser, '');
     await prepare(page, tag);
+    expectRefusedLogin();
     await loginWithPassword(page);
     await waitFor(page, 'websocket-closed');
     expect(await page.evaluate(() => window.sessionEvents)).toEqual([
@@ -219,8 +229,11 @@ describe('the session core against the development server', () => {
     const tag = newTag();
     const { page, context } = await openPage(browser, '');
     await prepare(page, tag);
+    await watchCanvasActivity(page);
     await loginWithPassword(page);
     await waitFor(page, 'mediaSessionStartedEvent');
+    // dropped once the canvas has loaded, so that no load of its start is cut short
+    await canvasActivityInitialized(page);
     await page.evaluate(() => {
       window.sessionEvents.length = 0;
     });
@@ -242,8 +255,9 @@ describe('the session core against the development server', () => {
     const tag = newTag();
     const { page, context } = await openPage(browser, '');
     await prepare(page, tag);
+    await watchCanvasActivity(page);
     await loginWithPassword(page);
-    await waitFor(page, 'logged');
+    await canvasActivityInitialized(page);
     await page.evaluate(() => window.app.disconnect());
     await waitFor(page, 'websocket-closed');
     // longer than the first reconnection delay
@@ -318,10 +332,12 @@ describe('the session core against the development server', () => {
     const { page, context } = await openPage(browser, '');
     await prepare(page, tag);
     const before = await page.evaluate(() => history.length);
+    await watchCanvasActivity(page);
     await loginWithPassword(page);
     await waitFor(page, 'logged');
     const armed = await page.evaluate(() => history.length);
     expect(armed).toBe(before + 1);
+    await canvasActivityInitialized(page);
     await control('ws/drop', { tag, abrupt: true });
     await waitFor(page, 'reconnected', 15000);
     expect(await page.evaluate(() => history.length)).toBe(armed);

@@ -6,6 +6,8 @@ import {
   axeSerious,
   testControl as control,
   drawnPicture,
+  expectConsole,
+  expectRefusedLogin,
   FAKE_MEDIA,
   openSignedTab,
   openTaggedLogin,
@@ -70,6 +72,7 @@ describe('the password pane', () => {
     // differing by a trailing space: no match
     expect(await update.isDisabled()).toBe(true);
     await field('repeat').fill(NEW_PASSWORD);
+    expectConsole('update_user failed');
     await update.click();
     await snackbarWith(page, 'Invalid password').waitFor();
     expect(await update.isDisabled()).toBe(false);
@@ -84,6 +87,7 @@ describe('the password pane', () => {
     await page.locator('zv-canvas-header zel-menu-item[data-menu="logout"]').click();
     await page.locator('zv-login').waitFor();
 
+    expectRefusedLogin();
     await logIn(page, DEFAULT_DEV_PASSWORD);
     const alert = page.locator('zel-alert').last();
     await alert.waitFor();

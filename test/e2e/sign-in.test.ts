@@ -4,7 +4,15 @@ import type { Browser, BrowserContext, JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch } from './browser.ts';
-import { axeSerious, collectPageErrors, expectConsole, tagConnections, testControl } from './kit.ts';
+import {
+  axeSerious,
+  collectPageErrors,
+  expectConsole,
+  expectLoginScreenError,
+  expectRefusedLogin,
+  tagConnections,
+  testControl,
+} from './kit.ts';
 
 let browser: Browser;
 let tagCount = 0;
@@ -222,6 +230,7 @@ describe('login failures', () => {
     async (_n, user, pw, text) => {
       const o = await open();
       await fill(o.page, user, pw);
+      expectRefusedLogin();
       await password(o.page).press('Enter');
       expect(await alertText(o.page)).toContain(text);
       await closeAlert(o.page);
@@ -261,6 +270,7 @@ describe('login failures', () => {
     await o.page.locator('zv-canvas').waitFor();
     await testControl('ws/refuse', { tag: o.tag, count: 10 });
     expectConsole(`test=${o.tag}' failed: Error during WebSocket handshake: Unexpected response code: 503`);
+    expectLoginScreenError();
     const again = await open('', 1400, o.context, o.tag);
     expect(await alertText(again.page)).toContain('There was a problem with the connection');
     await closeAlert(again.page);

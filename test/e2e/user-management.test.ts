@@ -2,7 +2,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { launch } from './browser.ts';
-import { axeSerious, openTaggedLogin, signInCanvas, testControl as control } from './kit.ts';
+import {
+  axeSerious,
+  testControl as control,
+  expectRefusedLogin,
+  openTaggedLogin,
+  signInCanvas,
+} from './kit.ts';
 
 // The invited users live in the small last domain (the third, "/acme/sales2") and are removed afterwards,
 // so that the other browser tests, which use the seeded users, never meet a changed or deactivated account.
@@ -138,6 +144,7 @@ describe('user management', () => {
     const again = await openTaggedLogin(browser, 1000, `um-again-${RUN}`);
     await again.page.locator('zv-login zel-input[ref="email"] input').fill(username);
     await again.page.locator('zv-login zel-input[ref="password"] input').fill(DEFAULT_DEV_PASSWORD);
+    expectRefusedLogin();
     await again.page.locator('zv-login zel-button[ref="login"] button').click();
     await again.page.getByText('Your user has been disabled').first().waitFor();
 

@@ -78,6 +78,7 @@ describe('the WebSocket client against the development server', () => {
     const { page, errors, context } = await openPage(browser, '');
     await connect(page, tag);
     await control('delay', { cmd: ECHO, tag, ack: 'hold' });
+    expectConsole('WebSocket should be closed due to ack not received within 200 ms');
     try {
       await page.evaluate(() => {
         const ws = window.zel.websocket;
@@ -147,6 +148,11 @@ describe('the WebSocket client against the development server', () => {
       warnings.push(m.text());
     });
     await connect(page, tag);
+    expectConsole('Malformed websocket frame ignored: not JSON');
+    expectConsole('Malformed websocket frame ignored: not a JSON object');
+    // a frame of no known form is taken as a call the client does not handle
+    expectConsole('Unhandled websocket call');
+    expectConsole('Malformed websocket frame ignored: legacy event without class, subclass and type');
     for (const text of [
       '{not json',
       'null',

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { sharedPage } from './kit.ts';
+import { expectConsole, sharedPage } from './kit.ts';
 
 describe('worker registry in the main page', () => {
   const shared = sharedPage();
@@ -30,6 +30,7 @@ describe('worker registry in the main page', () => {
   });
 
   it('two loads of one name are independent workers; an unknown name gives null', async () => {
+    expectConsole('WebWorker "e2e-never-registered" is not registered.');
     const result = await shared.page.evaluate(async () => {
       const ww = window.zel.webworker;
       ww.register('e2e-counter', (_event, reply) => {

@@ -10,7 +10,7 @@ export type { DevicePlugin, NativeRtcPlugin, Platform, PlatformPlugins, PluginNa
 /** What a browser test puts in `window.zelPlatformFake`: a preset and/or options. */
 export interface FakePlatformRequest extends FakePlatformOptions {
   preset?: FakePreset;
-  /** Phone plugins to stand in with their fakes, by name. */
+  /** Phone plugins to stand in with their fakes, by name, besides those a phone or tablet preset has. */
   phonePlugins?: PhonePluginName[];
 }
 
@@ -27,8 +27,12 @@ function choose(): Platform {
   if (request && typeof request === 'object') {
     const { preset, phonePlugins, ...options } = request;
     const fake = new FakePlatform({ ...(preset ? presetOptions(preset) : {}), ...options });
-    for (const name of phonePlugins ?? []) {
-      if (Object.hasOwn(PHONE_PLUGIN_FAKES, name)) fake.setPlugin(name, PHONE_PLUGIN_FAKES[name]());
+    // a phone or tablet has every plugin a phone build ships; the call kit (the iOS system call screen)
+    // only when named
+    const phone = /^(ios|android)-/.test(preset ?? '');
+    for (const name of Object.keys(PHONE_PLUGIN_FAKES) as PhonePluginName[]) {
+      if ((phone && name !== 'callKit') || phonePlugins?.includes(name))
+        fake.setPlugin(name, PHONE_PLUGIN_FAKES[name]());
     }
     window.zelFakePlatform = fake;
     return fake;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatform } from './browser.ts';
 import { FakePlatform, fakePlatform } from './fake.ts';
+import type { PhonePluginName } from './fake-phone.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -119,6 +120,38 @@ describe('choice of the active platform', () => {
       const { requestMicrophoneAuthorization } = await import('./microphone.ts');
       expect(await getApplicationState(getPlatform())).toEqual({ state: 'active' });
       expect(await requestMicrophoneAuthorization(getPlatform())).toEqual({ answer: 'granted' });
+    } finally {
+      delete window.zelPlatformFake;
+      delete window.zelFakePlatform;
+    }
+  });
+
+  const BUILD: PhonePluginName[] = [
+    'push',
+    'localNotification',
+    'keyboard',
+    'proximity',
+    'audioRoute',
+    'screenLocker',
+    'diagnostic',
+    'appState',
+  ];
+  it.each([
+    ['ios-phone', undefined, BUILD],
+    ['ios-tablet', undefined, BUILD],
+    ['android-phone', undefined, BUILD],
+    ['android-tablet', undefined, BUILD],
+    ['ios-phone', ['callKit'], [...BUILD, 'callKit']],
+    ['desktop-shell', undefined, []],
+    ['browser', ['keyboard'], ['keyboard']],
+  ] as const)('a fake of preset %s, naming %j, has the plugins %j', async (preset, named, plugins) => {
+    vi.resetModules();
+    window.zelPlatformFake = { preset, ...(named ? { phonePlugins: [...named] } : {}) };
+    try {
+      const { getPlatform } = await import('./index.ts');
+      const p = getPlatform();
+      const all: PhonePluginName[] = [...BUILD, 'callKit'];
+      expect(all.filter((name) => p.plugin(name) !== undefined)).toEqual(plugins);
     } finally {
       delete window.zelPlatformFake;
       delete window.zelFakePlatform;

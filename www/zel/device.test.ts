@@ -10,6 +10,15 @@ import {
   startWhenParsed,
 } from './device.ts';
 
+/** Plain browsers no preset of the fake stands for. */
+const BROWSER_AGENTS = {
+  linuxChromium:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chromium/120.0.0.0 Chrome/120.0.0.0 Safari/537.36',
+  macSafari:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+  windowsFirefox: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:120.0) Gecko/20100101 Firefox/120.0',
+} as const;
+
 const desktopReport: BrowserReport = {
   phone: false,
   tablet: false,
@@ -142,7 +151,7 @@ describe('device description', () => {
   it.each([
     {
       preset: 'browser' as const,
-      ua: USER_AGENTS.linuxChromium,
+      ua: BROWSER_AGENTS.linuxChromium,
       expected: {
         isDesktop: true,
         isBrowser: true,
@@ -157,7 +166,7 @@ describe('device description', () => {
     },
     {
       preset: 'browser' as const,
-      ua: USER_AGENTS.windowsFirefox,
+      ua: BROWSER_AGENTS.windowsFirefox,
       expected: {
         isDesktop: true,
         isWindows: true,
@@ -170,7 +179,7 @@ describe('device description', () => {
     },
     {
       preset: 'browser' as const,
-      ua: USER_AGENTS.macSafari,
+      ua: BROWSER_AGENTS.macSafari,
       expected: { isDesktop: true, isMac: true, os: 'mac', normalizedName: 'safari', osVersion: '10.15.7' },
       share: false,
       classes: ['zel', 'zel-os-mac', 'zel-screen-wide', 'zel-device-desktop', 'zel-browser-safari'],

@@ -253,3 +253,47 @@ describe('the launcher at start', () => {
     }
   });
 });
+
+describe('the login screen keys', () => {
+  let connect: ReturnType<typeof vi.fn<() => void>>;
+  beforeEach(() => {
+    connect = vi.fn<() => void>();
+    vi.spyOn(app, 'connect').mockImplementation(connect);
+    vi.spyOn(app, 'getUsername').mockReturnValue(null);
+    vi.spyOn(app, 'getPassword').mockReturnValue(null);
+    vi.spyOn(zel.route, 'to').mockImplementation(() => {});
+  });
+
+  /** A login screen with both fields filled in; its e-mail and password inputs. */
+  function filledLogin(): [HTMLInputElement, HTMLInputElement] {
+    const login = mountTag('zv-login');
+    const email = login.querySelector<HTMLInputElement>('input[type="email"]');
+    const password = login.querySelector<HTMLInputElement>('input[type="password"]');
+    if (!email || !password) throw new Error('no login fields');
+    for (const [input, value] of [
+      [email, 'ana.garcia'],
+      [password, 'secret'],
+    ] as const) {
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    return [email, password];
+  }
+
+  const key = (target: EventTarget, type: 'keydown' | 'keyup') =>
+    target.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true }));
+
+  it.each([
+    ['pressed and released in the e-mail field', 1, 0, 0],
+    ['pressed and released in the password field', 1, 1, 1],
+    // the Enter that closes a dialog or a panel elsewhere lets go in the field the focus moves to
+    ['pressed elsewhere, released in the e-mail field', 0, null, 0],
+    ['pressed elsewhere, released in the password field', 0, null, 1],
+    ['pressed in the password field, released in the e-mail field', 0, 1, 0],
+  ] as const)('Enter %s logs in %i times', (_case, logins, down, up) => {
+    const fields = filledLogin();
+    key(down === null ? document.body : fields[down], 'keydown');
+    key(fields[up], 'keyup');
+    expect(connect).toHaveBeenCalledTimes(logins);
+  });
+});

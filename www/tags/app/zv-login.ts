@@ -145,6 +145,7 @@ export class ZvLogin extends ZelTag {
       }
       email?.on('keyup', this.#onEmailKey as Fn);
       password?.on('keyup', this.#onPasswordKey as Fn);
+      document.addEventListener('keydown', this.#onKeydown, true);
       this.#button()?.on('click', this.#onLoginClick as Fn);
       this.#remember()?.on('checkbox-click', this.#onRemember as Fn);
       app.one('mediaSessionStartedEvent', this.onSessionStarted as Fn);
@@ -163,6 +164,7 @@ export class ZvLogin extends ZelTag {
       }
       email?.off('keyup', this.#onEmailKey as Fn);
       password?.off('keyup', this.#onPasswordKey as Fn);
+      document.removeEventListener('keydown', this.#onKeydown, true);
       this.#button()?.off('click', this.#onLoginClick as Fn);
       this.#remember()?.off('checkbox-click', this.#onRemember as Fn);
       app.off('mediaSessionStartedEvent', this.onSessionStarted as Fn);
@@ -241,14 +243,27 @@ export class ZvLogin extends ZelTag {
 
   readonly #onLoginClick = () => this.connect();
 
+  /** Where the last key went down, anywhere in the page. */
+  #downAt: EventTarget | null = null;
+
+  readonly #onKeydown = (ev: KeyboardEvent) => {
+    this.#downAt = ev.target;
+  };
+
+  /**
+   * A release of Enter pressed in the same field. The Enter that closes a dialog or the forgot-password
+   * panel is released in the field the focus moves to, and must not log in.
+   */
+  #enterInField = (ev: unknown) => isEnter(ev) && this.#downAt === (ev as Event).target;
+
   readonly #onEmailKey = (value: unknown, ev: unknown) => {
-    if (!isEnter(ev) || typeof value !== 'string' || value === '') return;
+    if (!this.#enterInField(ev) || typeof value !== 'string' || value === '') return;
     if (this.#input('password')?.getValue()) this.connect();
     else this.#input('password')?.focus();
   };
 
   readonly #onPasswordKey = (value: unknown, ev: unknown) => {
-    if (!isEnter(ev) || typeof value !== 'string' || value === '') return;
+    if (!this.#enterInField(ev) || typeof value !== 'string' || value === '') return;
     if (this.#input('email')?.getValue()) this.connect();
   };
 

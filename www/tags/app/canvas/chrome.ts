@@ -110,7 +110,7 @@ export class CanvasChrome implements HeaderActions, DrawerActions, ShortcutHost 
         if (this.holder.isMounted) this.holder.unmount();
       },
       tellSessionStopped: () => zel.createDialog(t('app.info'), t('app.session_stopped'), t('zel.ok')),
-      log: (message, detail) => logSink()?.warn?.(message, detail),
+      log: (...values) => logSink()?.warn?.(...values),
     });
   }
 

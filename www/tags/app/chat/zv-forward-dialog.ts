@@ -20,8 +20,11 @@ import './zv-forward-dialog-item.ts';
 
 const STYLE = `
 :scope { display: block; }
-:scope zv-message-resend-chip .zel-m-chip { background: @chipBackground; color: @chipTextColor; }
-:scope zv-message-resend-chip .zel-m-chip__action { color: @chipTextColor; }
+`;
+
+const CHIP_STYLE = `
+:scope .zel-m-chip { background: @chipBackground; color: @chipTextColor; }
+:scope .zel-m-chip__action { color: @chipTextColor; }
 `;
 
 function str(v: unknown): string {
@@ -41,7 +44,10 @@ export function alreadyChosen(chosen: readonly ResendRecord[], record: ResendRec
 
 /** A chip of a chosen recipient: its name and a delete button ("delete-click" with itself). */
 export class ZvMessageResendChip extends ZelTag {
+  static override styles = CHIP_STYLE;
   static override mixins = ['material'];
+
+  defaultDcss: DcssMap = { chipBackground: '@primary', chipTextColor: '@textPrimary' };
 
   get record(): ResendRecord {
     return (this.opts.data ?? {}) as ResendRecord;
@@ -67,8 +73,6 @@ defineTag('zv-message-resend-chip', ZvMessageResendChip);
 export class ZvMessageResendDialog extends PickerDialog {
   static override styles = STYLE;
   static override mixins = ['material'];
-
-  defaultDcss: DcssMap = { chipBackground: '@primary', chipTextColor: '@textPrimary' };
 
   message_id = '';
   file_id = '';
