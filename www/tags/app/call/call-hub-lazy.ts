@@ -10,7 +10,7 @@ import {
   type CallView,
   type CallWatcher,
   registerCallHub,
-  StandInCallHub,
+  ProfileOnlyCallHub,
 } from '../canvas/call-hub-slot.ts';
 import type { CanvasCore, ConversationHolder } from '../canvas/canvas-core.ts';
 import type { ZelTag } from '../../../zel/tag.ts';
@@ -27,10 +27,10 @@ export class LazyCallHub implements CallHub {
   #held: [MediaEventName, unknown][] = [];
   #releases: (() => void)[] = [];
   #running = false;
-  readonly #standIn: StandInCallHub;
+  readonly #profilesOnly: ProfileOnlyCallHub;
 
   constructor(private readonly core: CanvasCore) {
-    this.#standIn = new StandInCallHub(core);
+    this.#profilesOnly = new ProfileOnlyCallHub(core);
   }
 
   /** The hub once loaded (null when its chunk could not be fetched). */
@@ -93,7 +93,7 @@ export class LazyCallHub implements CallHub {
     }
     void this.hub().then((h) => {
       if (h) h.showMemberProfile(item, from, hideBack);
-      else if (this.#running) this.#standIn.showMemberProfile(item, from, hideBack);
+      else if (this.#running) this.#profilesOnly.showMemberProfile(item, from, hideBack);
     });
   }
 

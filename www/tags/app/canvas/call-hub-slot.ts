@@ -1,6 +1,7 @@
 // The call hub's place in the canvas. The hub shares the canvas's columns: the canvas hands it the chat's
-// call events and asks it for member profiles. Until the calls land, a stand-in hub shows the profile in
-// the right column and has no calls; `registerCallHub` puts the real one in its place.
+// call events and asks it for member profiles. `registerCallHub` puts the call hub in the canvases; until
+// its chunk has loaded, or when it cannot load, `ProfileOnlyCallHub` still shows member profiles in the
+// right column, with no calls.
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { CanvasCore, ConversationHolder } from './canvas-core.ts';
 
@@ -70,11 +71,14 @@ export function registerCallHub(make: CallHubFactory): void {
 }
 
 export function callHubFactory(): CallHubFactory {
-  return factory ?? ((core) => new StandInCallHub(core));
+  return factory ?? ((core) => new ProfileOnlyCallHub(core));
 }
 
-/** The profile part of the hub, without calls. */
-export class StandInCallHub implements CallHub {
+/**
+ * The hub without calls: it opens member profiles only. It serves a canvas with no call hub registered, and
+ * the call hub's loader while the hub's chunk cannot be fetched.
+ */
+export class ProfileOnlyCallHub implements CallHub {
   constructor(private readonly core: CanvasCore) {}
 
   showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void {

@@ -7,7 +7,7 @@ import type { Observable } from '../../../zel/observable.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { ColumnConfig, TripaneColumn } from '../../zel/layout/zel-tripane.ts';
 import type { CanvasScreenName } from './canvas-screens.ts';
-import { type CallHub, StandInCallHub } from './call-hub-slot.ts';
+import { type CallHub, ProfileOnlyCallHub } from './call-hub-slot.ts';
 import { CanvasFiles } from './files-host.ts';
 import { previewFromChatItem, previewFromQuoted } from './files.ts';
 import { conversationKey, directConversationRecord, selfConversationRecord } from './find-or-create.ts';
@@ -233,7 +233,7 @@ export class CanvasCore {
 
   constructor(
     readonly deps: CanvasDeps,
-    hubFactory: (core: CanvasCore) => CallHub = (core) => new StandInCallHub(core),
+    hubFactory: (core: CanvasCore) => CallHub = (core) => new ProfileOnlyCallHub(core),
   ) {
     this.hub = hubFactory(this);
     this.files = new CanvasFiles(this);

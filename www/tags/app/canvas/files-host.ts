@@ -16,11 +16,9 @@ import {
 } from './files.ts';
 import { type ForwardHost, type ForwardRequest, type Recipient, resendMessage } from './forwarding.ts';
 
-/** The element name of a mounted screen, a stand-in's included. */
+/** The element name of a mounted screen. */
 export function screenName(tag: ZelTag | undefined): string | undefined {
-  if (!tag?.isMounted) return undefined;
-  const named = (tag as unknown as { screen?: unknown }).screen;
-  return typeof named === 'string' && named !== '' ? named : tag.localName;
+  return tag?.isMounted ? tag.localName : undefined;
 }
 
 export function pageFileUrl(): FileUrl {
