@@ -1,6 +1,5 @@
-// The phone bridge's push, notification and hardware plugins as the framework uses them, the typed
-// getter that fails when a required plugin is missing, and the desktop push receiver's channels.
-import { getPlatform } from './index.ts';
+// The phone bridge's push, notification, app-state and hardware plugins as the framework uses them, the
+// typed getter that fails when a required plugin is missing, and the desktop push receiver's channels.
 import type { Platform } from './types.ts';
 
 export type Callback<T = unknown> = (value?: T) => void;
@@ -126,8 +125,16 @@ export interface DiagnosticPlugin {
   requestMicrophoneAuthorization?(success: (status: unknown) => void, failure: (err: unknown) => void): void;
 }
 
+// ---- application state (iOS) ----
+
+/** The bridge's app-state plugin. */
+export interface AppStatePlugin {
+  getApplicationState(success: (state: unknown) => void, failure: (err: unknown) => void): void;
+}
+
 declare module './types.ts' {
   interface PlatformPlugins {
+    appState: AppStatePlugin;
     push: PushPlugin;
     localNotification: LocalNotificationPlugin;
     keyboard: KeyboardPlugin;
@@ -165,11 +172,11 @@ export class MissingPluginError extends Error {
 
 type Plugins = import('./types.ts').PlatformPlugins;
 
-/** The plugin, or the missing-plugin error naming it and the framework member that needs it. */
+/** The plugin of the platform, or the missing-plugin error naming it and the framework member that needs it. */
 export function requirePlugin<K extends KnownPlugin & keyof Plugins>(
   name: K,
   member: string,
-  platform: Platform = getPlatform(),
+  platform: Platform,
 ): Plugins[K] {
   const plugin = platform.plugin(name);
   if (!plugin) throw new MissingPluginError(name, member);
