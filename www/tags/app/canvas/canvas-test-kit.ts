@@ -7,7 +7,7 @@ import { makeObservable } from '../../../zel/observable.ts';
 import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZvCanvas } from '../zv-canvas.ts';
-import type { CanvasConversation, CanvasDeps, CanvasUser, ListSelection } from './canvas-core.ts';
+import type { CanvasConversation, CanvasDeps, CanvasUser, ListSelection } from './canvas-deps.ts';
 import { resolveScreen } from './canvas-screens.ts';
 
 export const ME = 'u-me';
