@@ -1,7 +1,9 @@
 // The canvas's operations: which screen goes into which column, the routes it reads and writes, the options
 // each screen is mounted with and what it does with the events they raise. The tag (zv-canvas.ts) builds
 // the frame and hands the core its columns; everything the core needs of the session, the caches, the
-// router and the page comes through `CanvasDeps`, so that tests give fakes.
+// router and the page comes through `CanvasDeps` (canvas-deps.ts, with the records of its screens), so that
+// tests give fakes. Its helpers (files-host.ts, management.ts, call-hub-slot.ts) take what they use of it
+// through an interface declared beside each, and import nothing of this module.
 import { cleanPhoneNumber } from '../../../platform/dialler.ts';
 import type { Observable } from '../../../zel/observable.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
