@@ -2,7 +2,7 @@
 // the events it raised, call its methods.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { KitEvent, KitMountSpec } from '../../www/boot/kit.ts';
+import type { KitEvent, KitMountSpec } from '../../www/_test/kit.ts';
 import { launch, type OpenedPage, openPage } from './browser.ts';
 
 export type { KitEvent, KitMountSpec };

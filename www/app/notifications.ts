@@ -2,8 +2,7 @@
 // the iOS incoming-call notification, system notifications with sound for new messages, the Android
 // runtime permissions and the screen unlock around calls.
 import { PUSH_SENDER_ID } from '../config/endpoints.ts';
-import { getPlatform } from '../platform/index.ts';
-import { requirePlugin } from '../platform/phone.ts';
+import { getPlatform, requirePlugin } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { type ModuleLog, moduleLog, type Zel, zel } from '../zel/core.ts';
 import { observableTriggerSafe } from '../zel/observable.ts';

@@ -26,5 +26,5 @@ import '../tags/zel/start.ts';
 // the app's start screens (the others load when first shown: tags/app/screens.ts)
 import '../tags/app/canvas/page-splash.ts';
 import '../tags/app/screens.ts';
-import '../tags/app/zv-launcher.ts';
-import '../tags/app/zv-login.ts';
+import '../tags/app/sign-in/zv-launcher.ts';
+import '../tags/app/sign-in/zv-login.ts';

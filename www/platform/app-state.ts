@@ -1,22 +1,12 @@
 // The application's state as the phone sees it (iOS): in the foreground and active, in the foreground
-// but interrupted, or in the background. The bridge's app-state plugin answers when it is present;
-// elsewhere the page's visibility stands in for it. Every road answers exactly once and never throws.
+// but interrupted, or in the background. The bridge's app-state plugin (declared in phone.ts) answers
+// when it is present; elsewhere the page's visibility stands in for it. Every road answers exactly once
+// and never throws.
 import { pluginAnswer } from './bridge.ts';
 import { getPlatform } from './index.ts';
 import type { Platform } from './types.ts';
 
 export type ApplicationState = 'active' | 'inactive' | 'background';
-
-/** The bridge's app-state plugin. */
-export interface AppStatePlugin {
-  getApplicationState(success: (state: unknown) => void, failure: (err: unknown) => void): void;
-}
-
-declare module './types.ts' {
-  interface PlatformPlugins {
-    appState: AppStatePlugin;
-  }
-}
 
 const STATES = new Set<unknown>(['active', 'inactive', 'background']);
 

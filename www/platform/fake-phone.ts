@@ -1,7 +1,7 @@
 // Fakes of the push, notification and hardware plugins, of the app-state plugin and of the desktop push
 // receiver. Unit tests build them directly; browser tests name them in `window.zelPlatformFake.phonePlugins`.
-import type { AppStatePlugin } from './app-state.ts';
 import {
+  type AppStatePlugin,
   type AudioRoutePlugin,
   type CallKitObject,
   type CallKitPlugin,

@@ -1,7 +1,5 @@
-// The phone bridge's push, notification and hardware plugins as the framework uses them, the typed
-// getter that fails when a required plugin is missing, and the desktop push receiver's channels.
-import { getPlatform } from './index.ts';
-import type { Platform } from './types.ts';
+// The phone bridge's push, notification, app-state and hardware plugins as the framework uses them (their
+// getter, requirePlugin, is the platform index's), and the desktop push receiver's channels.
 
 export type Callback<T = unknown> = (value?: T) => void;
 
@@ -126,8 +124,16 @@ export interface DiagnosticPlugin {
   requestMicrophoneAuthorization?(success: (status: unknown) => void, failure: (err: unknown) => void): void;
 }
 
+// ---- application state (iOS) ----
+
+/** The bridge's app-state plugin. */
+export interface AppStatePlugin {
+  getApplicationState(success: (state: unknown) => void, failure: (err: unknown) => void): void;
+}
+
 declare module './types.ts' {
   interface PlatformPlugins {
+    appState: AppStatePlugin;
     push: PushPlugin;
     localNotification: LocalNotificationPlugin;
     keyboard: KeyboardPlugin;
@@ -137,43 +143,6 @@ declare module './types.ts' {
     callKit: CallKitPlugin;
     diagnostic: DiagnosticPlugin;
   }
-}
-
-/** How the error text names each plugin. */
-export const PLUGIN_LABELS = {
-  push: 'The push plugin',
-  localNotification: 'The local notification plugin',
-  keyboard: 'The keyboard plugin',
-  proximity: 'The proximity plugin',
-  audioRoute: 'The audio toggle plugin',
-  screenLocker: 'The screen locker plugin',
-  callKit: 'The call kit plugin',
-  diagnostic: 'The diagnostic plugin',
-} as const;
-
-export type KnownPlugin = keyof typeof PLUGIN_LABELS;
-
-export class MissingPluginError extends Error {
-  constructor(
-    readonly plugin: KnownPlugin,
-    readonly member: string,
-  ) {
-    super(`${PLUGIN_LABELS[plugin]} is required. Please add it to the project in order to use ${member}`);
-    this.name = 'MissingPluginError';
-  }
-}
-
-type Plugins = import('./types.ts').PlatformPlugins;
-
-/** The plugin, or the missing-plugin error naming it and the framework member that needs it. */
-export function requirePlugin<K extends KnownPlugin & keyof Plugins>(
-  name: K,
-  member: string,
-  platform: Platform = getPlatform(),
-): Plugins[K] {
-  const plugin = platform.plugin(name);
-  if (!plugin) throw new MissingPluginError(name, member);
-  return plugin;
 }
 
 // ---- desktop push receiver ----

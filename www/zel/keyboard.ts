@@ -1,12 +1,8 @@
 // The soft keyboard of phones: its show and hide notices as module events, the page class while it is
 // shown, and its shrink-view mode. Desktops have no soft keyboard: there the module does nothing.
 import { getPlatform } from '../platform/index.ts';
-import {
-  KEYBOARD_PAGE_EVENTS,
-  type KeyboardPageEvent,
-  type KeyboardPlugin,
-  requirePlugin,
-} from '../platform/phone.ts';
+import { KEYBOARD_PAGE_EVENTS, type KeyboardPageEvent, type KeyboardPlugin } from '../platform/phone.ts';
+import { requirePlugin } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { logSink, type Zel, zel } from './core.ts';
 import { ObservableBase } from './observable.ts';

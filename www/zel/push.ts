@@ -6,9 +6,9 @@ import {
   PUSH_RECEIVER_CHANNELS,
   type PushConfig,
   type PushObject,
-  requirePlugin,
   type ShellMessageHandle,
 } from '../platform/phone.ts';
+import { requirePlugin } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { type ModuleLog, moduleLog, type Zel, zel } from './core.ts';
 import { ObservableBase } from './observable.ts';

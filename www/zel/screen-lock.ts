@@ -1,7 +1,7 @@
 // Locking and unlocking the screen of an Android phone through the screen-locker plugin, on the
 // device description's screen record; other devices answer at once (never locked).
-import { getPlatform } from '../platform/index.ts';
-import { type Callback, requirePlugin, type ScreenLockerPlugin } from '../platform/phone.ts';
+import { getPlatform, requirePlugin } from '../platform/index.ts';
+import type { Callback, ScreenLockerPlugin } from '../platform/phone.ts';
 import type { Platform } from '../platform/types.ts';
 import { type Zel, zel } from './core.ts';
 

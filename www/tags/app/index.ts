@@ -2,8 +2,8 @@
 // shows first and loads the others when first shown, as it loads the signed-in canvas and its screens.
 import './canvas/page-splash.ts';
 import './screens.ts';
-import './zv-forgot-password.ts';
-import './zv-invite-form.ts';
-import './zv-launcher.ts';
-import './zv-login.ts';
-import './zv-password-reset.ts';
+import './sign-in/zv-forgot-password.ts';
+import './invite/zv-invite-form.ts';
+import './sign-in/zv-launcher.ts';
+import './sign-in/zv-login.ts';
+import './sign-in/zv-password-reset.ts';

@@ -13,9 +13,9 @@ import { logError } from '../../zel/tag.ts';
 const loaders = {
   // the main canvas with what a session needs beyond the start screens, its screens' loaders among it
   canvas: onceLoaded(() => import('./session-start.ts')),
-  'invite-form': onceLoaded(() => import('./zv-invite-form.ts')),
-  'password-reset': onceLoaded(() => import('./zv-password-reset.ts')),
-  'forgot-password': onceLoaded(() => import('./zv-forgot-password.ts')),
+  'invite-form': onceLoaded(() => import('./invite/zv-invite-form.ts')),
+  'password-reset': onceLoaded(() => import('./sign-in/zv-password-reset.ts')),
+  'forgot-password': onceLoaded(() => import('./sign-in/zv-forgot-password.ts')),
 } satisfies Record<string, () => Promise<unknown>>;
 
 /** The canvas's screens: their loaders come with the canvas's code (session-screens.ts). */

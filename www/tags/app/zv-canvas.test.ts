@@ -73,8 +73,7 @@ const CONVERSATIONS = [
   conv('c-self', 'self', [ME]),
 ];
 
-const name = (el: Element | undefined) =>
-  el?.localName === 'zv-screen-placeholder' ? (el as HTMLElement).dataset.screen : el?.localName;
+const name = (el: Element | undefined) => el?.localName;
 
 async function opened(fixture: Parameters<typeof mountCanvas>[1] = {}): Promise<MountedCanvas> {
   return mountCanvas(ZvCanvas, { conversations: CONVERSATIONS, users: [BOB], ...fixture });

@@ -9,7 +9,7 @@
 //   - `bars` (ctx.slots.bars): the offline, slow-server and return-to-call bars, below the banner;
 //   - `header` (ctx.slots.header): the frame's header row (logo, alerts button, search, profile menu);
 //   - `drawer` (ctx.slots.drawer): the navigation drawer's content.
-// The call hub takes its place through registerCallHub (canvas/call-hub-slot.ts). The canvas itself passes
+// The call hub takes its place through registerCallHub (canvas/canvas-core.ts). The canvas itself passes
 // the conversation cache's "message-received" and "unread-counter-updated" on to the activity; a part
 // adds the notifications and the unread total beside that.
 import { html, nothing } from 'lit-html';
@@ -29,12 +29,11 @@ import { defineTag, isTag, type TagOpts, ZelTag } from '../../zel/tag.ts';
 import { loadKit } from '../zel/kit-groups.ts';
 import type { ZelCanvas } from '../zel/layout/zel-canvas.ts';
 import { COVER_PAGE, FLEX_COLUMN, FLEX_FILL } from '../zel/kit-styles.ts';
-import type { CanvasDeps } from './canvas/canvas-core.ts';
-import { CanvasCore } from './canvas/canvas-core.ts';
+import type { CanvasDeps } from './canvas/canvas-deps.ts';
+import { CanvasCore, callHubFactory } from './canvas/canvas-core.ts';
 import { type CanvasContext, type CanvasSlots, canvasParts } from './canvas/canvas-parts.ts';
 import { resolveScreen } from './canvas/canvas-screens.ts';
 import { registerCanvasTexts, text } from './canvas/canvas-texts.ts';
-import { callHubFactory } from './canvas/call-hub-slot.ts';
 import { dialNumber } from './canvas/dial.ts';
 import './canvas/new-messages-part.ts';
 import './canvas/zv-desktop-functionality.ts';

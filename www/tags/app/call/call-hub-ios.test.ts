@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../app/app.ts';
 import '../../../i18n/register.ts';
-import type { AppStatePlugin } from '../../../platform/app-state.ts';
+import type { AppStatePlugin } from '../../../platform/phone.ts';
 import { fakePlatform } from '../../../platform/fake.ts';
 import {
   type FakeAppStatePlugin,

@@ -5,17 +5,13 @@ import { app } from '../../../app/app.ts';
 import { zel } from '../../../zel/core.ts';
 import { onceLoaded } from '../../../zel/lazy.ts';
 import '../../../zel/websocket.ts';
-import {
-  type CallHub,
-  type CallView,
-  type CallWatcher,
-  registerCallHub,
-  StandInCallHub,
-} from '../canvas/call-hub-slot.ts';
-import type { CanvasCore, ConversationHolder } from '../canvas/canvas-core.ts';
+import { type CallHub, ProfileOnlyCallHub } from '../canvas/call-hub-slot.ts';
+import { type CanvasCore, registerCallHub } from '../canvas/canvas-core.ts';
+import type { ConversationHolder } from '../canvas/canvas-deps.ts';
 import type { ZelTag } from '../../../zel/tag.ts';
 import type { CanvasCallHub } from './call-hub.ts';
 import { MEDIA_EVENTS, type MediaEventName } from './call-events.ts';
+import type { CallView, CallWatcher } from './call-view.ts';
 
 const loadHub = onceLoaded(() => import('./call-hub.ts'));
 
@@ -27,10 +23,10 @@ export class LazyCallHub implements CallHub {
   #held: [MediaEventName, unknown][] = [];
   #releases: (() => void)[] = [];
   #running = false;
-  readonly #standIn: StandInCallHub;
+  readonly #profilesOnly: ProfileOnlyCallHub;
 
   constructor(private readonly core: CanvasCore) {
-    this.#standIn = new StandInCallHub(core);
+    this.#profilesOnly = new ProfileOnlyCallHub(core);
   }
 
   /** The hub once loaded (null when its chunk could not be fetched). */
@@ -93,7 +89,7 @@ export class LazyCallHub implements CallHub {
     }
     void this.hub().then((h) => {
       if (h) h.showMemberProfile(item, from, hideBack);
-      else if (this.#running) this.#standIn.showMemberProfile(item, from, hideBack);
+      else if (this.#running) this.#profilesOnly.showMemberProfile(item, from, hideBack);
     });
   }
 

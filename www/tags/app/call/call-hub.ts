@@ -13,8 +13,10 @@ import { appendChildTag } from '../../../zel/support.ts';
 import '../../../zel/websocket.ts';
 import '../../zel/widget/zel-top-bar.ts';
 import { callSound, playSound, type SoundPlayer, stopSound } from '../../zel/rtc/call-sounds.ts';
-import { type CallHub, type CallView, type CallWatcher, openMemberProfile } from '../canvas/call-hub-slot.ts';
-import type { CanvasCore, ChatScreen, ConversationHolder } from '../canvas/canvas-core.ts';
+import { type CallHub, openMemberProfile } from '../canvas/call-hub-slot.ts';
+import type { CallView, CallWatcher } from './call-view.ts';
+import type { CanvasCore } from '../canvas/canvas-core.ts';
+import type { ChatScreen, ConversationHolder } from '../canvas/canvas-deps.ts';
 import {
   type CallDetails,
   type CallerRecord,

@@ -2,13 +2,7 @@
 // the one call panel it drives. No DOM: the screens (ring, dialogs, windows, the profile) are reached
 // through `CallUi`, the server through `SignallingDeps`, so that tests drive every road with fakes.
 import type { MediaEventName } from './call-events.ts';
-import type {
-  CallEventData,
-  CallEventName,
-  CallPhase,
-  CallView,
-  CallWatcher,
-} from '../canvas/call-hub-slot.ts';
+import type { CallEventData, CallEventName, CallPhase, CallView, CallWatcher } from './call-view.ts';
 
 export type ScreenMode = false | 'local' | 'remote';
 

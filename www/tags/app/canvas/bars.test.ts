@@ -4,7 +4,7 @@ import { makeObservable } from '../../../zel/observable.ts';
 import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { OFFLINE_BACKGROUND, OfflineBar, type OfflineEnv } from './bars.ts';
-import { SlowServerBar } from '../slow-server-bar.ts';
+import { SlowServerBar } from '../sign-in/slow-server-bar.ts';
 
 class BarsHost extends ZelTag {}
 defineTag('zv-bars-test-host', BarsHost);

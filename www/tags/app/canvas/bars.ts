@@ -9,7 +9,7 @@ import { appendChildTag } from '../../../zel/support.ts';
 import type { ZelTag } from '../../../zel/tag.ts';
 import '../../../zel/websocket.ts';
 import '../../zel/widget/zel-top-bar.ts';
-import { SlowServerBar } from '../slow-server-bar.ts';
+import { SlowServerBar } from '../sign-in/slow-server-bar.ts';
 
 export const OFFLINE_BACKGROUND = '#c5655e';
 

@@ -1,45 +1,23 @@
 // The call hub's place in the canvas. The hub shares the canvas's columns: the canvas hands it the chat's
-// call events and asks it for member profiles. Until the calls land, a stand-in hub shows the profile in
-// the right column and has no calls; `registerCallHub` puts the real one in its place.
+// call events and asks it for member profiles. `registerCallHub` (canvas-core.ts) puts the call hub in the
+// canvases; until its chunk has loaded, or when it cannot load, `ProfileOnlyCallHub` still shows member
+// profiles in the right column, with no calls. What they use of the core is `ProfileHost`.
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
-import type { CanvasCore, ConversationHolder } from './canvas-core.ts';
+import type { CallView, CallWatcher } from '../call/call-view.ts';
+import type { ActivityScreen, CanvasDeps, ConversationHolder, MountScreen, ShowItem } from './canvas-deps.ts';
 
-/** Where the call stands. */
-export type CallPhase = 'idle' | 'preparing' | 'outgoing' | 'ringing' | 'answering' | 'connected';
-
-/** The call as the hub holds it; the profile and the panel read nothing else. */
-export interface CallView {
-  phase: CallPhase;
-  /** The other user of the call, null when idle. */
-  peerId: string | null;
-  /** The main call's id once known. */
-  callId: string | null;
-  /** This user is the callee (ringing, answering, or a call answered here). */
-  incoming: boolean;
-  /** A video call (else sound only). */
-  video: boolean;
+/** What opening and wiring a member profile use of the canvas core. */
+export interface ProfileHost {
+  readonly deps: Pick<CanvasDeps, 'members' | 'log'>;
+  readonly isStarted: boolean;
+  readonly files: { wireFilesRows?(screen: ZelTag): void };
+  mountScreen: MountScreen;
+  activity(): ActivityScreen | null;
+  showConversation(item: ShowItem): void;
+  showConversationDetails(from: ConversationHolder | null | undefined): void;
+  closeConversationDetails(): void;
+  muteNotificationHandler(muted: boolean, p: unknown): void;
 }
-
-/**
- * The call events a screen following one user hears, only for the main call with that user (never for
- * other users' invites nor for screen shares): the protocol's media events, named the same.
- */
-export type CallEventName =
-  | 'invite'
-  | 'invite-removed'
-  | 'invite-accepted'
-  | 'call-created'
-  | 'call-hangup'
-  | 'member-status'
-  | 'end-candidates';
-
-/** Extra data of a call event: member-status carries the member and their {audio, video}. */
-export interface CallEventData {
-  memberId?: string;
-  status?: { audio: boolean; video: boolean };
-}
-
-export type CallWatcher = (event: CallEventName, view: CallView, data: CallEventData) => void;
 
 export interface CallHub {
   /** Fetches the user and shows their profile in the right column. */
@@ -60,22 +38,12 @@ export interface CallHub {
   stop?(): void;
 }
 
-export type CallHubFactory = (core: CanvasCore) => CallHub;
-
-let factory: CallHubFactory | null = null;
-
-/** Puts a call hub in the canvases mounted from now on. */
-export function registerCallHub(make: CallHubFactory): void {
-  factory = make;
-}
-
-export function callHubFactory(): CallHubFactory {
-  return factory ?? ((core) => new StandInCallHub(core));
-}
-
-/** The profile part of the hub, without calls. */
-export class StandInCallHub implements CallHub {
-  constructor(private readonly core: CanvasCore) {}
+/**
+ * The hub without calls: it opens member profiles only. It serves a canvas with no call hub registered, and
+ * the call hub's loader while the hub's chunk cannot be fetched.
+ */
+export class ProfileOnlyCallHub implements CallHub {
+  constructor(private readonly core: ProfileHost) {}
 
   showMemberProfile(item: { user_id: string }, from: ConversationHolder | null, hideBack: boolean): void {
     openMemberProfile(this.core, item.user_id, from, () => ({ other: null, call_id: null, hideBack }));
@@ -87,7 +55,7 @@ export class StandInCallHub implements CallHub {
  * hub's own options (read once the member is known), `wire` its own handlers.
  */
 export function openMemberProfile<T extends ZelTag = ZelTag>(
-  core: CanvasCore,
+  core: ProfileHost,
   userId: string,
   from: ConversationHolder | null,
   opts: () => TagOpts,
@@ -113,7 +81,7 @@ export function openMemberProfile<T extends ZelTag = ZelTag>(
  * close, the chat with the user, the notification switch, and its file rows.
  */
 export function wireMemberProfile(
-  core: CanvasCore,
+  core: ProfileHost,
   profile: ZelTag,
   userId: string,
   holder: ConversationHolder,

@@ -1,30 +1,20 @@
-// The screens the canvas mounts in its columns, one entry each: the tag to create and how its code loads.
-// A screen still to come stands as `zv-screen-placeholder`, which shows the screen's name and that it is
-// not available yet, and offers only the close or back event its contract names. The issue that builds a
-// screen replaces its one line here, e.g. `chat: lazyScreen('zv-chat', 'chat')` once screens.ts loads it.
+// The screens the canvas mounts in its columns, one entry each: the tag to create and how its code loads
+// (each in a chunk of its own, through `app.loadScreen`, screens.ts).
 import { app } from '../../../app/app.ts';
 import type { TagOpts } from '../../../zel/tag.ts';
 import '../screens.ts';
 import type { LazyScreen } from '../screens.ts';
-import './zv-screen-placeholder.ts';
 
 export interface ScreenEntry {
   /** The element to create. */
   tag: string;
   /** Defines the tag (a chunk of its own); nothing when it is defined already. */
   load?: () => Promise<void>;
-  /** Options the entry adds to those of the mount (a placeholder's name and event). */
-  opts?: TagOpts;
 }
 
 /** A screen loaded through `app.loadScreen`. */
 export function lazyScreen(tag: string, name: LazyScreen): ScreenEntry {
   return { tag, load: () => app.loadScreen(name) };
-}
-
-/** The stand-in of a screen still to come; `dismiss` is the close or back event of its contract. */
-export function placeholderScreen(screen: string, label: string, dismiss?: string): ScreenEntry {
-  return { tag: 'zv-screen-placeholder', opts: { screen, label, dismiss } };
 }
 
 export const CANVAS_SCREENS = {
@@ -51,9 +41,9 @@ export const CANVAS_SCREENS = {
 
 export type CanvasScreenName = keyof typeof CANVAS_SCREENS;
 
-/** What the canvas creates for a screen: the element name and the entry's options; rejects when its code cannot load. */
+/** What the canvas creates for a screen: the element name, with no options of its own; rejects when its code cannot load. */
 export async function resolveScreen(name: CanvasScreenName): Promise<{ tag: string; opts: TagOpts }> {
   const entry: ScreenEntry = CANVAS_SCREENS[name];
   await entry.load?.();
-  return { tag: entry.tag, opts: entry.opts ?? {} };
+  return { tag: entry.tag, opts: {} };
 }

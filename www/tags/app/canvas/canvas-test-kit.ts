@@ -1,5 +1,5 @@
 // Test kit of the canvas: fake session, caches, router, commands and timers, and fake activity and chat
-// screens, given to zv-canvas through its deps factory.
+// screens and light stand-ins of the screens tested on their own, given to zv-canvas through its deps factory.
 import { vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import type { DeviceDescription } from '../../../zel/device.ts';
@@ -7,8 +7,8 @@ import { makeObservable } from '../../../zel/observable.ts';
 import { defineTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZvCanvas } from '../zv-canvas.ts';
-import type { CanvasConversation, CanvasDeps, CanvasUser, ListSelection } from './canvas-core.ts';
-import { placeholderScreen, resolveScreen } from './canvas-screens.ts';
+import type { CanvasConversation, CanvasDeps, CanvasUser, ListSelection } from './canvas-deps.ts';
+import { resolveScreen } from './canvas-screens.ts';
 
 export const ME = 'u-me';
 
@@ -63,9 +63,43 @@ export class FakeChat extends ZelTag {
   }
 }
 
+/** A screen tested on its own, under its own element name: only the data the canvas reads of it. */
+export class FakeScreen extends ZelTag {
+  conversationId: string | null = null;
+  personName: string | null = null;
+  conversation: unknown = null;
+  user: unknown = null;
+  override setup(): void {
+    const o = this.opts;
+    this.conversationId = typeof o.conversationId === 'string' ? o.conversationId : null;
+    this.personName = typeof o.personName === 'string' ? o.personName : null;
+    this.conversation = o.conversation ?? null;
+    this.user = o.user ?? null;
+    if (this.conversationId !== null) this.dataset.conversationId = this.conversationId;
+  }
+}
+
+/** The screens the canvas tests mount as FakeScreen: their real chunks are driven in the browser. */
+const FAKE_SCREENS = [
+  'settings-list',
+  'settings-my-profile',
+  'settings-notifications',
+  'settings-security',
+  'conversation-details',
+  'reports',
+  'member-profile',
+  'file-preview',
+] as const;
+
+function isFakeScreen(name: string): name is (typeof FAKE_SCREENS)[number] {
+  return (FAKE_SCREENS as readonly string[]).includes(name);
+}
+
 if (!registeredTags().has('fake-activity')) {
   defineTag('fake-activity', FakeActivity);
   defineTag('fake-chat', FakeChat);
+  // one subclass each: an element name belongs to one class
+  for (const name of FAKE_SCREENS) defineTag(`zv-${name}`, class extends FakeScreen {});
 }
 
 export interface FakeRoute {
@@ -207,30 +241,14 @@ export function fakeDeps(f: CanvasFixture = {}) {
     screen: vi.fn(async (name: Parameters<CanvasDeps['screen']>[0]) => {
       if (name === 'activity') return { tag: 'fake-activity', opts: {} };
       if (name === 'chat') return { tag: 'fake-chat', opts: {} };
-      // the settings screens stand as placeholders: their real chunk is driven in the browser
-      if (name.startsWith('settings-')) {
-        const stand = placeholderScreen(`zv-${name}`, name, 'back-click');
-        return { tag: stand.tag, opts: stand.opts ?? {} };
-      }
-      if (name === 'empty-state' || name === 'loading-state' || name === 'desktop-functionality') {
+      // the stand-ins, and the column states, which load with the canvas
+      if (
+        isFakeScreen(name) ||
+        name === 'empty-state' ||
+        name === 'loading-state' ||
+        name === 'desktop-functionality'
+      ) {
         return { tag: `zv-${name}`, opts: {} };
-      }
-      // the panel, the profile, the previewer and the reports have tests of their own; the canvas's stand in for them
-      if (name === 'conversation-details') {
-        const e = placeholderScreen('zv-conversation-details', 'Details', 'close-clicked');
-        return { tag: e.tag, opts: e.opts ?? {} };
-      }
-      if (name === 'reports') {
-        const e = placeholderScreen('zv-reports', 'Reports');
-        return { tag: e.tag, opts: e.opts ?? {} };
-      }
-      if (name === 'member-profile') {
-        const e = placeholderScreen('zv-member-profile', 'Member profile', 'close-clicked');
-        return { tag: e.tag, opts: e.opts ?? {} };
-      }
-      if (name === 'file-preview') {
-        const e = placeholderScreen('zv-file-preview', 'File preview', 'close-clicked');
-        return { tag: e.tag, opts: e.opts ?? {} };
       }
       return resolveScreen(name);
     }),

@@ -1,16 +1,14 @@
 // The canvas's own texts (namespace "canvas"), in English and Spanish, for what the string tables do not
-// hold: the stand-in of a screen still to come and the messages of operations that failed.
+// hold: the loading state's close button and the messages of operations that failed.
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/i18n.ts';
 
 export const canvasEn = {
-  not_available: 'not available yet',
   open_conversation_error: 'The conversation could not be opened. Please try again.',
   mute_error: 'The notifications of the conversation could not be changed. Please try again.',
   remove_member_error: 'The member could not be removed. Please try again.',
   screen_load_error: 'This screen could not be loaded. Please try again.',
   close: 'Close',
-  back: 'Back',
   download_error: 'The file could not be downloaded. Please try again.',
   delete_error: 'The message could not be deleted. Please try again.',
   forwarded_some: 'Message forwarded to {0} of {1} conversations',
@@ -19,13 +17,11 @@ export const canvasEn = {
 } satisfies Record<string, string>;
 
 export const canvasEs: Record<keyof typeof canvasEn, string> = {
-  not_available: 'aún no disponible',
   open_conversation_error: 'No se ha podido abrir la conversación. Inténtalo de nuevo.',
   mute_error: 'No se han podido cambiar las notificaciones de la conversación. Inténtalo de nuevo.',
   remove_member_error: 'No se ha podido quitar al miembro. Inténtalo de nuevo.',
   screen_load_error: 'No se ha podido cargar esta pantalla. Inténtalo de nuevo.',
   close: 'Cerrar',
-  back: 'Volver',
   download_error: 'No se ha podido descargar el archivo. Inténtalo de nuevo.',
   delete_error: 'No se ha podido borrar el mensaje. Inténtalo de nuevo.',
   forwarded_some: 'Mensaje reenviado a {0} de {1} conversaciones',

@@ -4,7 +4,14 @@ import { zel } from '../../../zel/core.ts';
 import '../../../zel/file.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
-import type { CanvasCore } from './canvas-core.ts';
+import type {
+  ActivityScreen,
+  CanvasColumns,
+  CanvasDeps,
+  FindOrCreateCallbacks,
+  MountScreen,
+  ShowItem,
+} from './canvas-deps.ts';
 import {
   type DownloadEnv,
   downloadFile,
@@ -16,11 +23,21 @@ import {
 } from './files.ts';
 import { type ForwardHost, type ForwardRequest, type Recipient, resendMessage } from './forwarding.ts';
 
-/** The element name of a mounted screen, a stand-in's included. */
+/** What the file operations use of the canvas core. */
+export interface FilesHost {
+  readonly deps: CanvasDeps;
+  readonly columns: CanvasColumns | null;
+  mountScreen: MountScreen;
+  activity(): ActivityScreen | null;
+  showActivity(routeConversationId?: string | null): Promise<ActivityScreen | undefined>;
+  showConversation(item: ShowItem): void;
+  createDirectConversation(userId: string, userName: string, cb: FindOrCreateCallbacks): void;
+  createSelfConversation(userId: string, userName: string, cb: FindOrCreateCallbacks): void;
+}
+
+/** The element name of a mounted screen. */
 export function screenName(tag: ZelTag | undefined): string | undefined {
-  if (!tag?.isMounted) return undefined;
-  const named = (tag as unknown as { screen?: unknown }).screen;
-  return typeof named === 'string' && named !== '' ? named : tag.localName;
+  return tag?.isMounted ? tag.localName : undefined;
 }
 
 export function pageFileUrl(): FileUrl {
@@ -29,7 +46,7 @@ export function pageFileUrl(): FileUrl {
 }
 
 /** Downloads on this page: a link, or the phone's file service inside the app's data directory. */
-export function pageDownloadEnv(core: CanvasCore): DownloadEnv {
+export function pageDownloadEnv(core: FilesHost): DownloadEnv {
   const d = core.deps;
   return {
     phone: zel.device?.platform !== 'browser' && zel.device?.isDesktop !== true,
@@ -52,7 +69,7 @@ export class CanvasFiles {
   holder: ZelTag | null = null;
 
   constructor(
-    private readonly core: CanvasCore,
+    private readonly core: FilesHost,
     downloadEnv?: () => DownloadEnv,
   ) {
     this.downloadEnv = downloadEnv ?? (() => pageDownloadEnv(core));

@@ -3,8 +3,19 @@
 import { zel } from '../../../zel/core.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
-import type { CanvasCore } from './canvas-core.ts';
+import type { CallHub } from './call-hub-slot.ts';
+import type { CanvasColumns, CanvasDeps, ChatScreen, MountScreen } from './canvas-deps.ts';
 import type { CanvasScreenName } from './canvas-screens.ts';
+
+/** What the management screens use of the canvas core. */
+export interface ManagementHost {
+  readonly deps: CanvasDeps;
+  readonly columns: CanvasColumns | null;
+  readonly hub: Pick<CallHub, 'openAudiocall' | 'openVideocall'>;
+  mountScreen: MountScreen;
+  chat(): ChatScreen | null;
+  sendMessageToContactHandler(user: unknown): void;
+}
 
 function rec(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -30,7 +41,7 @@ export class CanvasManagement {
   /** Closes the navigation drawer (the chrome sets it). */
   closeDrawer: () => void = () => {};
 
-  constructor(private readonly core: CanvasCore) {}
+  constructor(private readonly core: ManagementHost) {}
 
   private wire(tag: ZelTag, event: string, fn: (...args: unknown[]) => void): void {
     tag.on(event, fn);

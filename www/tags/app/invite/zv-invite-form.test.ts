@@ -6,7 +6,7 @@ import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { appEn } from '../../../i18n/app/en.ts';
 import { appEs } from '../../../i18n/app/es.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
-import { type InviteDeps, loadStatusField, setInviteDeps, type ZvInviteForm } from '../zv-invite-form.ts';
+import { type InviteDeps, loadStatusField, setInviteDeps, type ZvInviteForm } from './zv-invite-form.ts';
 import {
   acceptOutcome,
   accountComplete,

@@ -2,7 +2,7 @@
 // the edit and invite forms, and what each refusal of an invitation marks.
 import { isValidUsername } from '../../../app/username-rule.ts';
 import { emailValid, type ProfileBefore, phoneValid, profileBody } from '../settings/settings-model.ts';
-import type { DomainOption } from '../domain-options.ts';
+import type { DomainOption } from './domain-options.ts';
 
 export interface EditFields {
   username: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../../app/types.ts';
 import '../../../zel/core.ts';
-import type { DomainOption } from '../domain-options.ts';
+import type { DomainOption } from './domain-options.ts';
 import {
   addressPieces,
   applyUserEvent,

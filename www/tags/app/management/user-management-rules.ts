@@ -5,7 +5,7 @@ import { CHAT_SESSION, presenceStatus } from '../../../app/members.ts';
 import { activityTimeText, type TimeTextOptions } from '../../../app/time-text.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import { zel } from '../../../zel/core.ts';
-import type { DomainOption } from '../domain-options.ts';
+import type { DomainOption } from './domain-options.ts';
 import type { FilterEntry } from '../zv-filter-combo-item.ts';
 
 type Rec = Record<string, unknown>;

@@ -21,7 +21,7 @@ import {
   replyCode,
   usernameMarked,
 } from './user-form-rules.ts';
-import { type DomainOption, isDomainOption } from '../domain-options.ts';
+import { type DomainOption, isDomainOption } from './domain-options.ts';
 
 const STYLE = `${FORM_STYLE}
 :scope .zv-user-invite-form__domain { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; margin: 16px 0 8px;

@@ -15,7 +15,7 @@ import {
   isDomainOption,
   resolveDomain,
   usersOfReply,
-} from '../domain-options.ts';
+} from './domain-options.ts';
 import { SettingsPane } from '../settings/settings-pane.ts';
 import '../zv-filter-combo-item.ts';
 import { type ManagementDeps, managementDeps } from './management-deps.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CallView } from '../canvas/call-hub-slot.ts';
+import type { CallView } from '../call/call-view.ts';
 import {
   applyCallEvent,
   type CallGateInput,

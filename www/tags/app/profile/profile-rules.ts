@@ -2,7 +2,7 @@
 // contact rows of a user, and how its call mode follows the hub's view and the call events of its user.
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import type { MaterialListRow } from '../../zel/list/zel-material-list-item.ts';
-import type { CallEventData, CallEventName, CallView } from '../canvas/call-hub-slot.ts';
+import type { CallEventData, CallEventName, CallView } from '../call/call-view.ts';
 
 export interface ProfileVisibility {
   /** The call and video buttons. */

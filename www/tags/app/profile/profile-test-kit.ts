@@ -1,7 +1,7 @@
 // Test kit of the member profile: the file rows' fakes plus fake call checks, direct conversations, message
 // boxes a test answers, and a fake call hub that hands call events to the profile's watcher.
 import type { Conversation } from '../../../app/types.ts';
-import type { CallEventData, CallEventName, CallView, CallWatcher } from '../canvas/call-hub-slot.ts';
+import type { CallEventData, CallEventName, CallView, CallWatcher } from '../call/call-view.ts';
 import { type FakeFiles, installFiles, uninstallFiles } from '../files/files-test-kit.ts';
 import { setProfileDeps } from './profile-deps.ts';
 

@@ -6,7 +6,7 @@ import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelComboBox } from '../../zel/menu/zel-combo-box.ts';
 import { setChartFactory } from './chart-surface.ts';
 import { chartOf, type FakeChart, installFakeCharts, settle } from './chart-test-kit.ts';
-import type { DomainOption } from '../domain-options.ts';
+import type { DomainOption } from '../management/domain-options.ts';
 import { type ReportsDeps, ZvReports } from './zv-reports.ts';
 import type { ZvUsersReport } from './zv-users-report.ts';
 

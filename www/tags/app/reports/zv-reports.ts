@@ -23,7 +23,7 @@ import {
   isDomainOption,
   resolveDomain,
   usersOfReply,
-} from '../domain-options.ts';
+} from '../management/domain-options.ts';
 import type { FilterEntry } from '../zv-filter-combo-item.ts';
 import '../zv-filter-combo-item.ts';
 import { t } from './chart-tile.ts';

@@ -1,7 +1,7 @@
 // The domains and users the administration screens share: a "management/get_domains" row as a filter
 // entry, which domain is current, and the users of a "management/get_users" reply.
-import type { UserRecord } from '../../app/types.ts';
-import type { FilterEntry } from './zv-filter-combo-item.ts';
+import type { UserRecord } from '../../../app/types.ts';
+import type { FilterEntry } from '../zv-filter-combo-item.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -4,12 +4,10 @@ import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-k
 import '../../../zel/material/index.ts';
 import type { ZelTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
-import { CANVAS_SCREENS } from './canvas-screens.ts';
 import { removePageSplash } from './page-splash.ts';
 import './zv-desktop-functionality.ts';
 import './zv-empty-state.ts';
 import './zv-loading-state.ts';
-import './zv-screen-placeholder.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -67,36 +65,6 @@ describe('zv-loading-state and zv-desktop-functionality', () => {
     const backs = events(tag, 'back-click');
     (tag.querySelector('button') as HTMLButtonElement).click();
     expect(backs).toEqual([[tag]]);
-  });
-});
-
-describe('the placeholders of later screens', () => {
-  const entries = Object.entries(CANVAS_SCREENS).filter(([, e]) => e.tag === 'zv-screen-placeholder');
-
-  it.each(entries)(
-    '%s names its screen, says it is not available yet, and raises only its own event',
-    (_n, entry) => {
-      const opts = (entry as { opts: Record<string, unknown> }).opts;
-      const tag = mountTag('zv-screen-placeholder', { opts: { ...opts, conversationId: 'c-1' } });
-      expect(tag.textContent).toContain(`${opts.screen} not available yet`);
-      expect(tag.dataset.conversationId).toBe('c-1');
-      const button = tag.querySelector('button');
-      if (!opts.dismiss) {
-        expect(button).toBeNull();
-        return;
-      }
-      const seen = events(tag, String(opts.dismiss));
-      button?.click();
-      expect(seen).toEqual([[tag]]);
-    },
-  );
-
-  it('shows the name it is given as text', () => {
-    for (const text of MARKUP_LIKE_TEXTS) {
-      const t = mountTag('zv-screen-placeholder', { opts: { screen: 'zv-chat', personName: text } });
-      expect(t.querySelector('.zv-screen-placeholder__name')?.textContent).toBe(text);
-      expectShownAsText(t, text);
-    }
   });
 });
 

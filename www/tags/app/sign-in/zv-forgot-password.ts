@@ -1,15 +1,15 @@
 // zv-forgot-password: asks the server to e-mail a link that resets the password. Raises "close"(panel)
 // when done or cancelled.
 import { html } from 'lit-html';
-import type { DcssMap } from '../../zel/dcss.ts';
-import '../../zel/dcss.ts';
-import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
-import '../zel/widget/zel-button.ts';
-import type { ZelButton } from '../zel/widget/zel-button.ts';
-import '../zel/widget/zel-input.ts';
-import type { ZelInput } from '../zel/widget/zel-input.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-input.ts';
+import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import { infoDialog, postRecovery, type RecoveryOutcome, t } from './sign-in-support.ts';
-import { DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../zel/kit-styles.ts';
+import { DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../../zel/kit-styles.ts';
 
 export const SEND_ERROR_TEXT = 'Error when requesting the link to reset your password';
 export const SEND_FAILED_TEXT = 'Error when requesting a link to reset the password';

@@ -1,7 +1,7 @@
 // Bootstrap of the call harness page (served only with the development server's test hooks on): two call
 // panels in one page wired back to back, each one's descriptions and candidates handed to the other as
 // the call hub would relay them, and `window.rtcHarness` to start, inspect and end the call.
-import './framework.ts';
+import '../boot/framework.ts';
 import '../app/app.ts';
 import '../i18n/register.ts';
 import '../tags/zel/start.ts';

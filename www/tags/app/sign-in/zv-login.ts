@@ -1,28 +1,28 @@
 // zv-login: the login form (e-mail, password, Remember Me) with the forgot-password panel. It starts the
 // connection through the session core, which replaces it by the main canvas once the session is up.
 import { html, nothing } from 'lit-html';
-import { app } from '../../app/app.ts';
-import { brand } from '../../app/brand.ts';
-import '../../app/lifecycle.ts';
-import { selectRememberedStore, setRememberMe } from '../../app/remember-me.ts';
-import '../../app/session.ts';
-import { logSink, moduleLog, zel } from '../../zel/core.ts';
-import type { DcssMap } from '../../zel/dcss.ts';
-import '../../zel/dcss.ts';
-import '../../zel/route.ts';
-import '../../zel/storage.ts';
-import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
-import '../zel/widget/zel-button.ts';
-import type { ZelButton } from '../zel/widget/zel-button.ts';
-import '../zel/widget/zel-checkbox.ts';
-import type { ZelCheckbox } from '../zel/widget/zel-checkbox.ts';
-import '../zel/widget/zel-input.ts';
-import type { ZelInput } from '../zel/widget/zel-input.ts';
-import '../zel/widget/zel-progress-bar.ts';
+import { app } from '../../../app/app.ts';
+import { brand } from '../../../app/brand.ts';
+import '../../../app/lifecycle.ts';
+import { selectRememberedStore, setRememberMe } from '../../../app/remember-me.ts';
+import '../../../app/session.ts';
+import { logSink, moduleLog, zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/route.ts';
+import '../../../zel/storage.ts';
+import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-checkbox.ts';
+import type { ZelCheckbox } from '../../zel/widget/zel-checkbox.ts';
+import '../../zel/widget/zel-input.ts';
+import type { ZelInput } from '../../zel/widget/zel-input.ts';
+import '../../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, isEnter, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
-import { loadScreen } from './screens.ts';
-import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_WRAP, COVER_PAGE } from '../zel/kit-styles.ts';
+import { loadScreen } from '../screens.ts';
+import { alignItems, DISPLAY_FLEX, justifyContent, FLEX_WRAP, COVER_PAGE } from '../../zel/kit-styles.ts';
 
 /** A field as the enable rule sees it: its text, and whether the browser autofilled it. */
 export interface FieldState {

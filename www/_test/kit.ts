@@ -1,11 +1,11 @@
 // Bootstrap of the widget kit's test page (served only with the development server's test hooks on): the
 // framework, the string tables and every kit component, without the app, plus `window.zelKit`, through
 // which browser tests mount a component with fixtures and read back the events it raised.
-import './framework.ts';
+import '../boot/framework.ts';
 import '../i18n/register.ts';
 import '../tags/zel/index.ts';
 import '../tags/zel/list/row-test-kit.ts';
-import '../_test/kit.css';
+import './kit.css';
 import { zel } from '../zel/core.ts';
 import { FakeRowProvider } from '../zel/fake-provider.ts';
 import { downgrade, upgrade } from '../zel/material/index.ts';

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../app/app.ts';
-import { rememberMeChosen, selectRememberedStore, setRememberMe } from '../../app/remember-me.ts';
-import { SlowServerReasons } from '../../app/slow-server.ts';
-import { zel } from '../../zel/core.ts';
-import { isTag } from '../../zel/tag.ts';
-import { mountTag } from '../../zel/tag-test-kit.ts';
+import { app } from '../../../app/app.ts';
+import { rememberMeChosen, selectRememberedStore, setRememberMe } from '../../../app/remember-me.ts';
+import { SlowServerReasons } from '../../../app/slow-server.ts';
+import { zel } from '../../../zel/core.ts';
+import { isTag } from '../../../zel/tag.ts';
+import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { isEnter, recoveryOutcome } from './sign-in-support.ts';
 import { sendEnabled } from './zv-forgot-password.ts';
 import { launcherStatus, type ZvLauncher } from './zv-launcher.ts';
 import { loginEnabled } from './zv-login.ts';
 import { resetEnabled } from './zv-password-reset.ts';
-import './index.ts';
+import '../index.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,23 +2,30 @@
 // reset panel or the invitation wizard, logs in at once with a saved token or credentials, or gives way
 // to the login screen; while it is in front it shows the slow-server bar.
 import { html } from 'lit-html';
-import { app } from '../../app/app.ts';
-import { brand } from '../../app/brand.ts';
-import '../../app/lifecycle.ts';
-import { selectRememberedStore } from '../../app/remember-me.ts';
-import '../../app/session.ts';
-import { moduleLog, zel } from '../../zel/core.ts';
-import type { DcssMap } from '../../zel/dcss.ts';
-import '../../zel/dcss.ts';
-import '../../zel/route.ts';
-import '../../zel/storage.ts';
-import '../../zel/support.ts';
-import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
-import '../zel/widget/zel-progress-bar.ts';
+import { app } from '../../../app/app.ts';
+import { brand } from '../../../app/brand.ts';
+import '../../../app/lifecycle.ts';
+import { selectRememberedStore } from '../../../app/remember-me.ts';
+import '../../../app/session.ts';
+import { moduleLog, zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import '../../../zel/route.ts';
+import '../../../zel/storage.ts';
+import '../../../zel/support.ts';
+import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-progress-bar.ts';
 import { CLOSE_GRACE_MS, hasLoginScreen, infoDialog, t } from './sign-in-support.ts';
 import { SlowServerBar } from './slow-server-bar.ts';
-import { loadScreen } from './screens.ts';
-import { alignItems, FLEX_FILL, justifyContent, FLEX_COLUMN, COVER_PAGE, COVER } from '../zel/kit-styles.ts';
+import { loadScreen } from '../screens.ts';
+import {
+  alignItems,
+  FLEX_FILL,
+  justifyContent,
+  FLEX_COLUMN,
+  COVER_PAGE,
+  COVER,
+} from '../../zel/kit-styles.ts';
 
 export type LauncherStatus = 'loading' | 'reset-password' | 'invite-accept';
 

@@ -1,12 +1,12 @@
 // The yellow slow-server bar of the screen in front: it follows the WebSocket client's overdue reports
 // and keeps at most one zel-top-bar naming the overdue reasons in a slot of the screen.
-import { SlowServerReasons } from '../../app/slow-server.ts';
-import { zel } from '../../zel/core.ts';
-import '../../zel/i18n.ts';
-import { appendChildTag } from '../../zel/support.ts';
-import type { ZelTag } from '../../zel/tag.ts';
-import '../../zel/websocket.ts';
-import '../zel/widget/zel-top-bar.ts';
+import { SlowServerReasons } from '../../../app/slow-server.ts';
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/i18n.ts';
+import { appendChildTag } from '../../../zel/support.ts';
+import type { ZelTag } from '../../../zel/tag.ts';
+import '../../../zel/websocket.ts';
+import '../../zel/widget/zel-top-bar.ts';
 
 export const SLOW_SERVER_BACKGROUND = '#ffe900';
 export const SLOW_SERVER_TEXT_COLOR = '#000000';

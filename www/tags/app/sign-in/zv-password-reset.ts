@@ -1,17 +1,17 @@
 // zv-password-reset: sets a new password with the token of the reset link ("recovery/<token>"). Raises
 // "close"(panel) when done or cancelled.
 import { html } from 'lit-html';
-import { brand } from '../../app/brand.ts';
-import { zel } from '../../zel/core.ts';
-import '../../zel/route.ts';
-import { defineTag, isTag, ZelTag } from '../../zel/tag.ts';
-import '../zel/widget/zel-button.ts';
-import type { ZelButton } from '../zel/widget/zel-button.ts';
-import '../zel/widget/zel-fullscreen-panel.ts';
-import '../zel/widget/zel-input.ts';
-import type { ZelInput } from '../zel/widget/zel-input.ts';
+import { brand } from '../../../app/brand.ts';
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/route.ts';
+import { defineTag, isTag, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import '../../zel/widget/zel-fullscreen-panel.ts';
+import '../../zel/widget/zel-input.ts';
+import type { ZelInput } from '../../zel/widget/zel-input.ts';
 import { infoDialog, postRecovery, type RecoveryOutcome, t } from './sign-in-support.ts';
-import { DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../zel/kit-styles.ts';
+import { DISPLAY_FLEX, justifyContent, FLEX_WRAP } from '../../zel/kit-styles.ts';
 
 export const RESET_FAILED_TEXT = 'Error when trying to reset the password';
 

@@ -3,23 +3,23 @@
 // status and offers a picture (AVATAR). Raises "close"(wizard) on a bad token and
 // "user-invite-accept-success" on Finish.
 import { html, nothing } from 'lit-html';
-import { zvAjax } from '../../app/ajax.ts';
-import { app } from '../../app/app.ts';
-import { brand } from '../../app/brand.ts';
-import { USERNAME_PATTERN } from '../../app/username-rule.ts';
-import { zel } from '../../zel/core.ts';
-import type { DcssMap } from '../../zel/dcss.ts';
-import '../../zel/dcss.ts';
-import type { HttpEnvelope } from '../../zel/protocol.ts';
-import '../../zel/route.ts';
-import { defineTag, isTag, registeredTags, ZelTag } from '../../zel/tag.ts';
-import '../zel/widget/zel-button.ts';
-import type { ZelButton } from '../zel/widget/zel-button.ts';
-import type { ZelEditable } from '../zel/widget/zel-editable.ts';
-import '../zel/widget/zel-input.ts';
-import type { ZelInput } from '../zel/widget/zel-input.ts';
-import type { AvatarPicker } from './avatar/avatar-picker.ts';
-import type { EmojiToggle } from './chat-input/emoji-insert.ts';
+import { zvAjax } from '../../../app/ajax.ts';
+import { app } from '../../../app/app.ts';
+import { brand } from '../../../app/brand.ts';
+import { USERNAME_PATTERN } from '../../../app/username-rule.ts';
+import { zel } from '../../../zel/core.ts';
+import type { DcssMap } from '../../../zel/dcss.ts';
+import '../../../zel/dcss.ts';
+import type { HttpEnvelope } from '../../../zel/protocol.ts';
+import '../../../zel/route.ts';
+import { defineTag, isTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-button.ts';
+import type { ZelButton } from '../../zel/widget/zel-button.ts';
+import type { ZelEditable } from '../../zel/widget/zel-editable.ts';
+import '../../zel/widget/zel-input.ts';
+import type { ZelInput } from '../../zel/widget/zel-input.ts';
+import type { AvatarPicker } from '../avatar/avatar-picker.ts';
+import type { EmojiToggle } from '../chat-input/emoji-insert.ts';
 import {
   accountComplete,
   acceptOutcome,
@@ -36,8 +36,8 @@ import {
   STEP_PERSONAL,
   STEP_TEXTS,
   transportFailureKey,
-} from './invite/invite-steps.ts';
-import { t } from './sign-in-support.ts';
+} from './invite-steps.ts';
+import { t } from '../sign-in/sign-in-support.ts';
 
 /** What the wizard needs of the page; tests replace these. */
 export interface InviteDeps {
@@ -105,7 +105,7 @@ export const pageInviteDeps: InviteDeps = {
   snackbar: (text) => zel.createSnackbar(text, null, null, app.SNACKBAR_DEFAULT_TIMEOUT),
   isDesktop: () => zel.device?.isDesktop !== false,
   async attachPicker(wizard) {
-    const { mountAvatarPicker } = await import('./avatar/avatar-picker.ts');
+    const { mountAvatarPicker } = await import('../avatar/avatar-picker.ts');
     const content = wizard.ref<HTMLElement>('content');
     const fileInput = wizard.ref<HTMLInputElement>('chooser');
     const panels = wizard.ref<HTMLElement>('panels');
@@ -124,15 +124,16 @@ export const pageInviteDeps: InviteDeps = {
 let deps: InviteDeps = pageInviteDeps;
 
 /** The rich-text status field and its emoji pop-up load with the wizard's first use, off the start road. */
-type EmojiModule = typeof import('./chat-input/emoji-insert.ts');
+type EmojiModule = typeof import('../chat-input/emoji-insert.ts');
 let emojiModule: EmojiModule | null = null;
 export function loadStatusField(): Promise<EmojiModule> {
-  return Promise.all([import('../zel/widget/zel-editable.ts'), import('./chat-input/emoji-insert.ts')]).then(
-    ([, m]) => {
-      emojiModule = m;
-      return m;
-    },
-  );
+  return Promise.all([
+    import('../../zel/widget/zel-editable.ts'),
+    import('../chat-input/emoji-insert.ts'),
+  ]).then(([, m]) => {
+    emojiModule = m;
+    return m;
+  });
 }
 
 /** Replaces what the wizard uses of the page (tests); none restores the page's own. */

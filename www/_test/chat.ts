@@ -1,7 +1,7 @@
 // Bootstrap of the chat items' test page (served only with the development server's test hooks on): the
 // framework, the session core and its caches, the string tables and the chat items, plus
 // `window.zvChatTest`, through which browser tests open a conversation's messages and read them back.
-import './framework.ts';
+import '../boot/framework.ts';
 // the app modules, as the main page loads them (without its notifications)
 import '../app/app.ts';
 import '../app/config.ts';
@@ -21,9 +21,9 @@ import '../app/providers.ts';
 import '../app/upload-worker.ts';
 import '../i18n/register.ts';
 import '../tags/zel/start.ts';
-import '../_test/chat.css';
-import type { ZvChatTestList } from '../_test/chat-list.ts';
-import '../_test/chat-list.ts';
+import './chat.css';
+import type { ZvChatTestList } from './chat-list.ts';
+import './chat-list.ts';
 
 export interface ZvChatTest {
   /** Mounts the list and shows the conversation's newest messages; gives their number. */

@@ -1,14 +1,14 @@
 // What the sign-in screens share: texts by key, the Enter key, the login screen in the page body, the
 // recovery commands' request and answers, and the dialogs that report them.
-import type { ZvError, ZvSuccess } from '../../app/ajax.ts';
-import { zvAjax } from '../../app/ajax.ts';
-import { app } from '../../app/app.ts';
-import '../../app/config.ts';
-import { zel } from '../../zel/core.ts';
-import '../../zel/dialogs.ts';
-import '../../zel/i18n.ts';
-import type { ZelTag } from '../../zel/tag.ts';
-import '../zel/widget/zel-alert.ts';
+import type { ZvError, ZvSuccess } from '../../../app/ajax.ts';
+import { zvAjax } from '../../../app/ajax.ts';
+import { app } from '../../../app/app.ts';
+import '../../../app/config.ts';
+import { zel } from '../../../zel/core.ts';
+import '../../../zel/dialogs.ts';
+import '../../../zel/i18n.ts';
+import type { ZelTag } from '../../../zel/tag.ts';
+import '../../zel/widget/zel-alert.ts';
 
 /** Milliseconds between a close of the connection and the screens' answer to it. */
 export const CLOSE_GRACE_MS = 100;

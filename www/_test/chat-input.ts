@@ -2,11 +2,11 @@
 // main page's framework and session modules, the composer, and `window.chatInputTest`, through which
 // browser tests mount zv-chat-input for a conversation of the signed-in user as the conversation screen
 // does: its draft kept, its sends going out as "create_message", its file forms recorded.
-import './index.ts';
+import '../boot/index.ts';
 // the kit page's bootstrap as well: every kit component and window.zelKit (sharing it, the two test pages
 // leave the chunks of the main page as they are)
 import './kit.ts';
-import '../_test/chat-input.css';
+import './chat-input.css';
 import { app } from '../app/app.ts';
 import type { ConversationCache } from '../app/conversations.ts';
 import type { ContactCache } from '../app/members.ts';

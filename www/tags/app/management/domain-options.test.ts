@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../app/types.ts';
+import type { UserRecord } from '../../../app/types.ts';
 import {
   type DomainOption,
   domainOptions,
