@@ -18,7 +18,7 @@ import '../app/brand.ts';
 import '../app/phone.ts';
 import '../app/ajax.ts';
 // string tables
-import '../i18n/register.ts';
+import '../i18n/page-tables.ts';
 // component definitions
 import '../tags/zel/start.ts';
 // the call screen

@@ -20,7 +20,7 @@ import '../app/phone.ts';
 import '../app/ajax.ts';
 import '../app/upload-worker.ts';
 // string tables
-import '../i18n/register.ts';
+import '../i18n/page-tables.ts';
 // component definitions
 import '../tags/zel/start.ts';
 // the app's start screens (the others load when first shown: tags/app/screens.ts)

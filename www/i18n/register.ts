@@ -1,5 +1,6 @@
 // Registers the string tables with the translation service: application English and Spanish,
-// then framework English and Spanish. Loaded by each page before any component definition.
+// then framework English and Spanish. Loaded by each test page before any component definition; the
+// product pages load page-tables.ts, which fetches the Spanish tables only when the page reads Spanish.
 import { zel } from '../zel/core.ts';
 import '../zel/i18n.ts';
 import type { ZelI18n } from '../zel/i18n.ts';

@@ -407,6 +407,25 @@ describe('start-up', () => {
     expect(timers.setTimeout).toHaveBeenCalledTimes(readyState === 'complete' ? 1 : 0);
   });
 
+  it.each([
+    ['fulfils', (d: { resolve: () => void; reject: (e: Error) => void }) => d.resolve()],
+    ['fails', (d: { resolve: () => void; reject: (e: Error) => void }) => d.reject(new Error('offline'))],
+  ] as const)('a start-up held by a load that %s waits for it, then starts once', async (_how, settle) => {
+    const startup: DeviceStartup = { start: vi.fn(), dispose: vi.fn() };
+    const doc = Object.assign(new EventTarget(), { readyState: 'loading' }) as unknown as Document;
+    let d!: { resolve: () => void; reject: (e: Error) => void };
+    const hold = new Promise<void>((resolve, reject) => {
+      d = { resolve, reject };
+    });
+    hold.catch(() => {});
+    startWhenParsed(startup, doc, zel, [hold]);
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    await Promise.resolve();
+    expect(startup.start).not.toHaveBeenCalled();
+    settle(d);
+    await vi.waitFor(() => expect(startup.start).toHaveBeenCalledOnce());
+  });
+
   it('does not mount without the automount flag', () => {
     const mount = vi.fn();
     const h = setup({ automount: false, mount });

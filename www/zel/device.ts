@@ -416,14 +416,29 @@ export function installDevice(z: Zel, env: DeviceEnv): DeviceStartup {
   };
 }
 
-/** Runs the start-up once the page's document has been parsed. */
+const startHolds: Promise<unknown>[] = [];
+
+/**
+ * Holds the page's start-up (ready, the initial mount) until `loading` settles: for a module of the page
+ * that fetches, while the document is parsed, what the first screen needs.
+ */
+export function holdStartUntil(loading: Promise<unknown>): void {
+  startHolds.push(loading);
+}
+
+/** Runs the start-up once the page's document has been parsed and what holds it has settled. */
 export function startWhenParsed(
   startup: DeviceStartup,
   doc: Document = document,
   z: Pick<Zel, 'setTimeout'> = zel,
+  holds: readonly Promise<unknown>[] = startHolds,
 ): void {
-  if (doc.readyState === 'complete') z.setTimeout(() => startup.start(), 0);
-  else doc.addEventListener('DOMContentLoaded', () => startup.start(), { once: true });
+  const start = () => {
+    if (holds.length === 0) startup.start();
+    else void Promise.allSettled(holds).then(() => startup.start());
+  };
+  if (doc.readyState === 'complete') z.setTimeout(start, 0);
+  else doc.addEventListener('DOMContentLoaded', start, { once: true });
 }
 
 startWhenParsed(installDevice(zel, browserEnv()));

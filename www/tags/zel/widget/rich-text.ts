@@ -655,10 +655,20 @@ function prepared(doc: Document, kind: 'link' | 'mention'): Element {
     mention.className = CLASS_MENTION;
     mention.setAttribute('role', 'link');
     mention.setAttribute('tabindex', '0');
+    // each holds a text node for what it shows, so a copy only has its text set
+    link.append('');
+    mention.append('');
     byKind = { link, mention };
     preparedElements.set(doc, byKind);
   }
-  return byKind[kind].cloneNode(false) as Element;
+  return byKind[kind].cloneNode(true) as Element;
+}
+
+/** A copy of the prepared link or mention, showing `text`. */
+function preparedWith(doc: Document, kind: 'link' | 'mention', text: string): Element {
+  const el = prepared(doc, kind);
+  (el.firstChild as Text).data = text;
+  return el;
 }
 
 function atomNode(a: Atom, ctx: BuildContext): Node {
@@ -676,10 +686,9 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
       return span;
     }
     case 'link': {
-      const link = prepared(doc, 'link');
+      const link = preparedWith(doc, 'link', a.text);
       link.setAttribute('href', a.target);
       link.setAttribute('data-target', a.target);
-      link.textContent = a.text;
       if (!a.tail) return link;
       const frag = doc.createDocumentFragment();
       frag.append(link, a.tail);
@@ -691,10 +700,9 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
       return tt;
     }
     case 'mention': {
-      const link = prepared(doc, 'mention');
+      const link = preparedWith(doc, 'mention', a.text);
       link.setAttribute('data-mention', String(a.id));
       link.setAttribute('data-widget', ctx.widgetId);
-      link.textContent = a.text;
       ctx.onMention?.(link, a.id);
       return link;
     }

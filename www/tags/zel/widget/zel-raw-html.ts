@@ -78,9 +78,9 @@ export class ZelRawHtml extends ZelTag {
     this.mentions = p.booleanExpr(o, 'mentions', false);
     this.ellipsis = p.booleanExpr(o, 'ellipsis', false);
     this.parseOnUpdate = p.booleanExpr(o, 'parseOnUpdate', true);
-    this.listenWhileMounted(this, 'click', this.#onClick);
-    this.listenWhileMounted(this, 'keydown', this.#onKeydown);
     this.on('mount', () => {
+      this.addEventListener('click', this.#onClick);
+      this.addEventListener('keydown', this.#onKeydown);
       this.classList.toggle('ellipsis', this.ellipsis);
       this.#render(this.content);
       if (this.mentions) zel.on(MENTION_CLICKED, this.#onMentionClicked);
@@ -92,6 +92,8 @@ export class ZelRawHtml extends ZelTag {
       this.#render(this.content);
     });
     this.on('before-unmount', () => {
+      this.removeEventListener('click', this.#onClick);
+      this.removeEventListener('keydown', this.#onKeydown);
       zel.off(MENTION_CLICKED, this.#onMentionClicked);
     });
   }
@@ -116,11 +118,20 @@ export class ZelRawHtml extends ZelTag {
   parseMentions(pattern: RegExp | string, filter: MentionFilter): void {
     const re = typeof pattern === 'string' ? new RegExp(pattern, 'g') : pattern;
     const ctx = this.#context();
-    // only the texts that changed are replaced; the rest of what is shown stays
+    // only the texts that changed are rebuilt; the rest of what is shown stays, and a text node keeps
+    // the open text its piece starts with
     this.#tokens = mentionStep(this.#tokens, re, filter, (old, pieces) => {
       const node = this.#texts.get(old);
       this.#texts.delete(old);
-      node?.replaceWith(buildFragment(pieces, ctx));
+      if (!node) return;
+      const head = pieces[0];
+      if (head?.k !== 'text') {
+        node.replaceWith(buildFragment(pieces, ctx));
+        return;
+      }
+      node.data = head.s;
+      this.#texts.set(head, node);
+      node.after(buildFragment(pieces.slice(1), ctx));
     });
   }
 
@@ -138,13 +149,19 @@ export class ZelRawHtml extends ZelTag {
     this.#show();
   }
 
+  #ctx: BuildContext | undefined;
+
   #context(): BuildContext {
-    return {
-      doc: this.ownerDocument,
-      widgetId: this.autoId,
-      onMention: (link, id) => this.#mentionIds.set(link, id),
-      texts: this.#texts,
-    };
+    const doc = this.ownerDocument;
+    if (this.#ctx?.doc !== doc || this.#ctx.widgetId !== this.autoId) {
+      this.#ctx = {
+        doc,
+        widgetId: this.autoId,
+        onMention: (link, id) => this.#mentionIds.set(link, id),
+        texts: this.#texts,
+      };
+    }
+    return this.#ctx;
   }
 
   #show(): void {
