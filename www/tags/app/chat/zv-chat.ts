@@ -1,6 +1,7 @@
 // zv-chat: the screen of one conversation: the header, the message list (paged both ways), the new-messages
 // pill and the composer. The list's logic lives in ChatModel, its reading place in ChatScroll
-// (chat-scroll.ts); this tag draws it, relays the items' actions and raises the screen's events for the canvas.
+// (chat-scroll.ts), the message actions in ChatActions (chat-actions.ts); this tag draws the list, relays the
+// items' events and raises the screen's events for the canvas.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -50,7 +51,8 @@ import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
-import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth, replyQuote } from './chat-item.ts';
+import { ChatActions, type ItemTag } from './chat-actions.ts';
+import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
 import { type Chunk, chunkEntries } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
@@ -69,9 +71,6 @@ import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
 import '../alerts/vk-chat-alert-item.ts';
 import '../alerts/vk-chat-report-item.ts';
-import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
-import './zv-forward-dialog.ts';
-import './zv-message-edit-dialog.ts';
 import './zv-message-options.ts';
 
 const STYLE = `
@@ -167,13 +166,6 @@ type Caches = { members: ContactCache; conversations: ConversationCache };
 
 type Holder = ZelTag & { getTag?(): ZelTag | undefined };
 
-type ItemTag = ZelTag & {
-  data: ChatItemData;
-  message_id?: string;
-  select?(): void;
-  unselect?(): void;
-};
-
 /** The session store of the messages that were not sent, under "unsent/<conversation id>". */
 const unsentStore: ChatDeps['unsent'] = {
   load(conversationId) {
@@ -253,6 +245,7 @@ export class ZvChat extends ZelTag {
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
   readonly #scroll = this.#readingPlace();
+  readonly #actions = this.#messageActions();
   readonly #keyboard = new ChatKeyboard(
     () => this.#scroll.list(),
     (delta, ms) => {
@@ -307,6 +300,22 @@ export class ZvChat extends ZelTag {
       },
       entries: () => this.model.entries,
       jumped: () => this.#target !== undefined,
+    });
+  }
+
+  #messageActions(): ChatActions {
+    const screen = this;
+    return new ChatActions({
+      screen: this,
+      get model() {
+        return screen.model;
+      },
+      composer: () => this.composer,
+      personName: () => this.personName,
+      isDesktop: () => this.#device().isDesktop,
+      deps: () => ZvChat.depsFactory(),
+      conversations: () => this.#caches.conversations,
+      atUnmount: (release) => this.#release.push(release),
     });
   }
 
@@ -675,19 +684,19 @@ export class ZvChat extends ZelTag {
     });
     on('chat-edit-mode', (item) => {
       analytics('Edit Message');
-      this.#openEdit((item as ItemTag).data);
+      this.#actions.edit((item as ItemTag).data);
     });
     on('chat-resend-message', (item) => {
       analytics('Forward Message');
-      this.#openForward((item as ItemTag).data);
+      this.#actions.forward((item as ItemTag).data);
     });
     on('chat-reply-message', (item) => {
       analytics('Reply Message');
-      this.#reply(item as ItemTag);
+      this.#actions.reply(item as ItemTag);
     });
     on('chat-delete-message', (item) => {
       analytics('Delete Message');
-      this.#delete(item as ItemTag);
+      this.#actions.delete(item as ItemTag);
     });
     on('mention-click', (id, item) => {
       analytics('Mention');
@@ -778,109 +787,11 @@ export class ZvChat extends ZelTag {
     return q;
   }
 
-  #reply(item: ItemTag): void {
-    const quote = replyQuote(item);
-    if (quote) this.composer?.setQuote(quote);
-  }
-
   #editNewest(): void {
     const entry = this.model.newestOwnMessage();
     if (!entry) return;
     analytics('Chat Input Edit Message');
-    this.#openEdit(entry);
-  }
-
-  /** The edit dialog sends update_message itself; the entry follows the updated_message event. */
-  #openEdit(data: ChatItemData): void {
-    if (!data.message_id) return;
-    if (!registeredTags().has('zv-message-edit-dialog')) {
-      moduleLog().warn('The edit dialog is not available');
-      return;
-    }
-    const dialog = appendChildTag(
-      this,
-      document.createElement('zv-message-edit-dialog'),
-      {
-        windowTitle: t('app.edit_message'),
-        message_id: data.message_id,
-        message: data.message,
-        placeholder: t('app.type_message', this.personName),
-      },
-      document.body,
-    );
-    dialog?.on('unmount', () => {
-      if (this.#device().isDesktop) this.composer?.field?.focus?.();
-    });
-  }
-
-  #forward: ZelTag | null = null;
-
-  /** The forward dialog (one at a time); its resend-click forwards and closes it. */
-  #openForward(data: ChatItemData): void {
-    if (this.#forward?.isMounted) this.#forward.unmount();
-    const request = { message_id: data.message_id ?? '', file_id: data.file_id ?? '', message: data.message };
-    const dialog = appendChildTag(
-      this,
-      document.createElement('zv-message-resend-dialog'),
-      { windowTitle: t('app.resend_to'), ...request },
-      document.body,
-    );
-    if (!dialog) return;
-    this.#forward = dialog;
-    dialog.on('resend-click', () => {
-      const recipients = (dialog as unknown as { recipients: ForwardChoice['recipients'] }).recipients ?? [];
-      void forwardFromChat(this.#forwardHost(), { recipients, ...request });
-      if (dialog.isMounted) dialog.unmount();
-    });
-    this.#release.push(() => {
-      if (dialog.isMounted) dialog.unmount();
-    });
-  }
-
-  #forwardHost(): Parameters<typeof forwardFromChat>[0] {
-    const deps = ZvChat.depsFactory();
-    const conversations = this.#caches.conversations as ConversationCache & {
-      createDirectConversation(userId: string): Promise<string>;
-    };
-    return {
-      me: deps.me,
-      conversationWith: (userId) => conversations.createDirectConversation(userId),
-      fetchConversation: (id) => conversations.get(id),
-      send: (command, data) => deps.send(command, data),
-      newId: newClientId,
-      showConversation: () => undefined,
-      notify: (text) => zel.createSnackbar(text, null, null, 3000),
-      t,
-      log: deps.log,
-    };
-  }
-
-  #delete(item: ItemTag): void {
-    const id = item.data.message_id;
-    if (!id) return;
-    item.classList.add(DELETE_MARK);
-    zel.createDialog(
-      t('zel.delete'),
-      t('app.delete_message'),
-      t('zel.delete'),
-      t('zel.cancel'),
-      () => {
-        void this.#deleteNow(item, id);
-      },
-      () => item.classList.remove(DELETE_MARK),
-    );
-  }
-
-  async #deleteNow(item: ItemTag, id: string): Promise<void> {
-    try {
-      await this.model.deleteMessage(id);
-      if (this.#device().isDesktop) this.composer?.field?.focus?.();
-    } catch (err) {
-      // the entry stays; its mark goes and the user is told
-      item.classList.remove(DELETE_MARK);
-      const code = (err as { data?: { code?: unknown } })?.data?.code;
-      zel.createSnackbar(t(`app.error_${typeof code === 'string' ? code : 'unknown'}`));
-    }
+    this.#actions.edit(entry);
   }
 
   // ---- header ----
