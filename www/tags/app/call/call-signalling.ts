@@ -1,10 +1,12 @@
 // The call state and its signalling: the media commands this side sends, the media events it handles and
 // the one call panel it drives. No DOM: the screens (ring, dialogs, windows, the profile) are reached
-// through `CallUi`, the server through `SignallingDeps`, so that tests drive every road with fakes.
+// through `CallUi`, the server through `SignallingDeps`, so that tests drive every road with fakes. The
+// candidates this side finds are held and sent by `CallCandidates` (call-candidates.ts).
+import { CallCandidates, type EngineCandidate, type ScreenMode } from './call-candidates.ts';
 import type { MediaEventName } from './call-events.ts';
 import type { CallEventData, CallEventName, CallPhase, CallView, CallWatcher } from './call-view.ts';
 
-export type ScreenMode = false | 'local' | 'remote';
+export type { EngineCandidate, ScreenMode } from './call-candidates.ts';
 
 export const SCREEN_PREFIX = 'SCREEN:';
 /** The reason of an invite that the server ended because nobody answered it in time. */
@@ -24,13 +26,6 @@ export interface CallInvite {
   caller_id: string;
   call_id?: string;
   call_data: { sdp: string; audio?: boolean; video?: boolean; trickle_ice?: boolean };
-}
-
-/** A candidate in the media engine's form. */
-export interface EngineCandidate {
-  candidate: string;
-  sdpMid: string | null;
-  sdpMLineIndex: number | null;
 }
 
 /** The conversation a call was started from. */
@@ -113,11 +108,6 @@ export interface SignallingDeps {
 
 export { MEDIA_EVENTS, type MediaEventName } from './call-events.ts';
 
-interface Queue {
-  candidates: EngineCandidate[];
-  end: boolean;
-}
-
 /** One call from its start to its end: replies that arrive after it ended are answered by ending what they name. */
 interface CallRun {
   road: Road;
@@ -193,11 +183,10 @@ export class CallSignalling {
   currentRemoteScreenCallId: string | null = null;
   /** The main call was created (connected). */
   private connected = false;
-  private readonly queues: Record<'main' | 'local' | 'remote', Queue> = {
-    main: { candidates: [], end: false },
-    local: { candidates: [], end: false },
-    remote: { candidates: [], end: false },
-  };
+  private readonly candidates = new CallCandidates({
+    callIdOf: (mode) => this.modeCallId(mode),
+    fire: (command, data) => this.fire(command, data),
+  });
   private run: CallRun | null = null;
   /** A panel is being opened (a permission prompt, a window): the side counts as busy. */
   private opening = false;
@@ -322,8 +311,8 @@ export class CallSignalling {
       this.onAnswer(run, isScreen === true, String(sdp))) as never);
     on('hangup', (() => this.hangup()) as never);
     on('ice-candidate', ((mode: unknown, c: unknown) =>
-      this.onLocalCandidate(mode as ScreenMode, c)) as never);
-    on('ice-candidate-end', ((mode: unknown) => this.onLocalCandidateEnd(mode as ScreenMode)) as never);
+      this.candidates.found(mode as ScreenMode, c)) as never);
+    on('ice-candidate-end', ((mode: unknown) => this.candidates.ended(mode as ScreenMode)) as never);
     on('local-audio-muted', (() => this.sendStatus()) as never);
     on('local-video-muted', (() => this.sendStatus()) as never);
     on('remote-audio-muted', ((muted: unknown) => this.ui.remoteAudioMuted(muted === true)) as never);
@@ -453,57 +442,15 @@ export class CallSignalling {
     this.hangup(run.road);
   }
 
-  // ---- candidates ----
+  // ---- the connections' call ids and the status ----
 
+  /** The call id of a connection (the call, the screen shared out, the screen shared in), once known. */
   private modeCallId(mode: ScreenMode): string | null {
     return mode === 'local'
       ? this.currentLocalScreenCallId
       : mode === 'remote'
         ? this.currentRemoteScreenCallId
         : this.currentCallId;
-  }
-
-  private queueOf(mode: ScreenMode): Queue {
-    return this.queues[mode === 'local' ? 'local' : mode === 'remote' ? 'remote' : 'main'];
-  }
-
-  private sendCandidate(callId: string, c: EngineCandidate): void {
-    this.fire('media/send_candidate', {
-      call_id: callId,
-      candidate: c.candidate,
-      sdp_mid: c.sdpMid,
-      sdp_line_index: c.sdpMLineIndex,
-    });
-  }
-
-  private onLocalCandidate(mode: ScreenMode, raw: unknown): void {
-    const r = rec(raw);
-    if (typeof r.candidate !== 'string') return;
-    const c: EngineCandidate = {
-      candidate: r.candidate,
-      sdpMid: typeof r.sdpMid === 'string' ? r.sdpMid : null,
-      sdpMLineIndex: typeof r.sdpMLineIndex === 'number' ? r.sdpMLineIndex : null,
-    };
-    const id = this.modeCallId(mode);
-    if (id) this.sendCandidate(id, c);
-    else this.queueOf(mode).candidates.push(c);
-  }
-
-  private onLocalCandidateEnd(mode: ScreenMode): void {
-    const id = this.modeCallId(mode);
-    if (id) this.fire('media/send_candidate_end', { call_id: id });
-    else this.queueOf(mode).end = true;
-  }
-
-  private flush(mode: ScreenMode): void {
-    const id = this.modeCallId(mode);
-    if (!id) return;
-    const q = this.queueOf(mode);
-    for (const c of q.candidates.splice(0)) this.sendCandidate(id, c);
-    if (q.end) {
-      q.end = false;
-      this.fire('media/send_candidate_end', { call_id: id });
-    }
   }
 
   private sendStatus(): void {
@@ -525,7 +472,7 @@ export class CallSignalling {
     else if (inviteId) this.fire('media/cancel_invite', { invite_id: inviteId });
     this.currentLocalScreenCallId = null;
     this.currentLocalScreenInviteId = null;
-    this.queues.local = { candidates: [], end: false };
+    this.candidates.dropLocalScreen();
   }
 
   // ---- the callee's road ----
@@ -670,10 +617,7 @@ export class CallSignalling {
     this.answeredInviteId = null;
     if (run?.road === 'caller') this.currentInviteId = null;
     this.connected = false;
-    for (const q of Object.values(this.queues)) {
-      q.candidates = [];
-      q.end = false;
-    }
+    this.candidates.clear();
     if (run && byItself) {
       run.ended = true;
       this.deps.setCalling(false);
@@ -882,7 +826,7 @@ export class CallSignalling {
       this.deps.log.warn(`call_created for ${inviteId}, which is not this call's, dropped`);
       return;
     }
-    this.flush(mode);
+    this.candidates.flush(mode);
     if (mode === false) {
       this.connected = true;
       this.tell(run.options.otherId, 'call-created');

@@ -3,7 +3,8 @@
 // the frame and hands the core its columns; everything the core needs of the session, the caches, the
 // router and the page comes through `CanvasDeps` (canvas-deps.ts, with the records of its screens), so that
 // tests give fakes. Its helpers (files-host.ts, management.ts, call-hub-slot.ts) take what they use of it
-// through an interface declared beside each, and import nothing of this module.
+// through an interface declared beside each, and import nothing of this module; the direct and self
+// conversations are found or created by find-or-create.ts, from the deps alone.
 import { cleanPhoneNumber } from '../../../platform/dialler.ts';
 import type { Observable } from '../../../zel/observable.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
@@ -23,7 +24,7 @@ import type {
 import { type CallHub, ProfileOnlyCallHub } from './call-hub-slot.ts';
 import { CanvasFiles } from './files-host.ts';
 import { previewFromChatItem, previewFromQuoted } from './files.ts';
-import { conversationKey, directConversationRecord, selfConversationRecord } from './find-or-create.ts';
+import { ConversationFinder } from './find-or-create.ts';
 import { CanvasManagement } from './management.ts';
 
 export type CallHubFactory = (core: CanvasCore) => CallHub;
@@ -95,8 +96,8 @@ export class CanvasCore {
   private chatTag: ChatScreen | null = null;
   /** Counts the mounts of each column, so that a screen whose code arrives late does not replace a newer one. */
   private readonly seq: Record<TripaneColumn, number> = { left: 0, middle: 0, right: 0, popup: 0 };
-  /** Direct and self conversations being found or created, by their members: a second click waits for the first. */
-  private readonly creating = new Map<string, Promise<string>>();
+  /** The direct and self conversations found or created. */
+  private readonly finder: ConversationFinder;
 
   /** The conversation to open first, read when the canvas is created: the session core forgets it soon after. */
   private readonly initialConversation: string | null;
@@ -108,6 +109,7 @@ export class CanvasCore {
     this.hub = hubFactory(this);
     this.files = new CanvasFiles(this);
     this.management = new CanvasManagement(this);
+    this.finder = new ConversationFinder(deps);
     this.initialConversation = str(deps.session.getInitialConversation());
   }
 
@@ -155,7 +157,7 @@ export class CanvasCore {
     for (const release of this.releases.splice(0)) release();
     for (const id of this.timers) this.deps.clearTimeout(id);
     this.timers.clear();
-    this.creating.clear();
+    this.finder.clear();
     this.files.stop();
     this.activityTag = null;
     this.chatTag = null;
@@ -678,58 +680,11 @@ export class CanvasCore {
   // ---- find or create ----
 
   createDirectConversation(userId: string, userName: string, cb: FindOrCreateCallbacks): void {
-    const me = this.me();
-    const own = this.deps.session.getUserId();
-    if (!me || !own) {
-      cb.error({ result: 'error', data: { code: 'not_logged', error: 'No signed-in user' } });
-      return;
-    }
-    this.findOrCreate([userId, me], () => directConversationRecord(userId, userName, me, own), cb);
+    this.finder.direct(userId, userName, cb);
   }
 
   createSelfConversation(_userId: string, _userName: string, cb: FindOrCreateCallbacks): void {
-    const me = this.me();
-    const own = this.deps.session.getUserId();
-    if (!me || !own) {
-      cb.error({ result: 'error', data: { code: 'not_logged', error: 'No signed-in user' } });
-      return;
-    }
-    this.findOrCreate([me], () => selfConversationRecord(me, own), cb);
-  }
-
-  private findOrCreate(
-    memberList: string[],
-    record: () => Record<string, unknown>,
-    cb: FindOrCreateCallbacks,
-  ): void {
-    const d = this.deps;
-    const found = d.conversations.findConversationWithMembers(memberList);
-    let pending: Promise<string>;
-    if (found) {
-      pending = Promise.resolve(found.conversation_id);
-    } else {
-      const key = conversationKey(memberList);
-      const running = this.creating.get(key);
-      if (running) {
-        pending = running;
-      } else {
-        pending = d.conversations.create(record()).then((res) => {
-          const id = str(res?.data?.conversation_id);
-          if (!id) throw { result: 'error', data: { code: 'invalid_reply', error: 'No conversation id' } };
-          return id;
-        });
-        this.creating.set(key, pending);
-        // a failed creation may be tried again; a made one is found in the cache from now on
-        pending.catch(() => this.creating.delete(key));
-      }
-    }
-    pending.then(
-      (id) => {
-        d.session.setLatestCreatedConversationId(id);
-        cb.success(id);
-      },
-      (err: unknown) => cb.error(err),
-    );
+    this.finder.self(cb);
   }
 
   // ---- writing to a contact ----

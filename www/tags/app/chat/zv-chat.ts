@@ -1,6 +1,7 @@
-// zv-chat: the screen of one conversation: the header, the message list (paged both ways, kept still while
-// rows are added or grow), the new-messages pill and the composer. The list's logic lives in ChatModel;
-// this tag draws it, relays the items' actions and raises the screen's events for the canvas.
+// zv-chat: the screen of one conversation: the header, the message list (paged both ways), the new-messages
+// pill and the composer. The list's logic lives in ChatModel, its reading place in ChatScroll
+// (chat-scroll.ts), the message actions in ChatActions (chat-actions.ts); this tag draws the list, relays the
+// items' events and raises the screen's events for the canvas.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -50,19 +51,14 @@ import { keepDraft } from '../chat-input/chat-draft.ts';
 import { FirstMessageHelp } from '../chat-input/first-message-help.ts';
 import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
-import {
-  DELETE_ANIMATION_MARK,
-  DELETE_MARK,
-  GROWTH_EVENTS,
-  growthScroll,
-  itemGrowth,
-  replyQuote,
-} from './chat-item.ts';
+import { ChatActions, type ItemTag } from './chat-actions.ts';
+import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
 import { type Chunk, chunkEntries } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
 import { ChatKeyboard, type KeyboardNotice } from './chat-keyboard.ts';
+import { ChatScroll } from './chat-scroll.ts';
 import type {} from '../../../zel/keyboard.ts';
 import './zv-chat-item-call.ts';
 import './zv-chat-item-date-separator.ts';
@@ -75,9 +71,6 @@ import './zv-chat-item-text.ts';
 import '../alerts/zv-chat-item-alert.ts';
 import '../alerts/vk-chat-alert-item.ts';
 import '../alerts/vk-chat-report-item.ts';
-import { forwardFromChat, type ForwardChoice } from './zv-forward-dialog-send.ts';
-import './zv-forward-dialog.ts';
-import './zv-message-edit-dialog.ts';
 import './zv-message-options.ts';
 
 const STYLE = `
@@ -173,13 +166,6 @@ type Caches = { members: ContactCache; conversations: ConversationCache };
 
 type Holder = ZelTag & { getTag?(): ZelTag | undefined };
 
-type ItemTag = ZelTag & {
-  data: ChatItemData;
-  message_id?: string;
-  select?(): void;
-  unselect?(): void;
-};
-
 /** The session store of the messages that were not sent, under "unsent/<conversation id>". */
 const unsentStore: ChatDeps['unsent'] = {
   load(conversationId) {
@@ -253,17 +239,18 @@ export class ZvChat extends ZelTag {
   #release: (() => void)[] = [];
   #convRelease: (() => void)[] = [];
   #help = new FirstMessageHelp();
-  #scrollTimer = 0;
   /** The chunk of each drawn entry, by entry key. */
   #chunkOf = new Map<number, number>();
   #chunkSerial = 0;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
+  readonly #scroll = this.#readingPlace();
+  readonly #actions = this.#messageActions();
   readonly #keyboard = new ChatKeyboard(
-    () => this.#list(),
+    () => this.#scroll.list(),
     (delta, ms) => {
-      const list = this.#list();
-      if (list) this.#scrollTo(list.scrollTop + delta, ms);
+      const list = this.#scroll.list();
+      if (list) this.#scroll.scrollTo(list.scrollTop + delta, ms);
     },
     () => (zel.device as unknown as { isIos?: boolean } | undefined)?.isIos === true,
   );
@@ -289,11 +276,7 @@ export class ZvChat extends ZelTag {
     this.model = new ChatModel(this.conversationId, ZvChat.depsFactory(), {
       render: (change) => this.#render(change),
       atBottom: () => this.atBottom(),
-      fillsView: () => {
-        const list = this.#list();
-        // a list not laid out (hidden) has no view to fill
-        return !list || !this.isMounted || list.clientHeight === 0 || list.scrollHeight > list.clientHeight;
-      },
+      fillsView: () => this.#scroll.fillsView(),
       pill: (count) => {
         this.pillCount = count;
         if (this.isMounted) this.update();
@@ -306,6 +289,34 @@ export class ZvChat extends ZelTag {
     this.model.conversationName = this.personName;
     this.on('mount', () => this.#mounted());
     this.on('before-unmount', () => this.#unmounting());
+  }
+
+  #readingPlace(): ChatScroll {
+    const screen = this;
+    return new ChatScroll({
+      root: this,
+      get isMounted() {
+        return screen.isMounted;
+      },
+      entries: () => this.model.entries,
+      jumped: () => this.#target !== undefined,
+    });
+  }
+
+  #messageActions(): ChatActions {
+    const screen = this;
+    return new ChatActions({
+      screen: this,
+      get model() {
+        return screen.model;
+      },
+      composer: () => this.composer,
+      personName: () => this.personName,
+      isDesktop: () => this.#device().isDesktop,
+      deps: () => ZvChat.depsFactory(),
+      conversations: () => this.#caches.conversations,
+      atUnmount: (release) => this.#release.push(release),
+    });
   }
 
   #device(): { isDesktop: boolean; wide: boolean } {
@@ -394,7 +405,7 @@ export class ZvChat extends ZelTag {
     for (const r of this.#release.splice(0)) r();
     for (const r of this.#convRelease.splice(0)) r();
     this.model.dispose();
-    window.clearTimeout(this.#scrollTimer);
+    this.#scroll.dispose();
     (app as unknown as { setActiveMessageId?(id: string | null): void }).setActiveMessageId?.(null);
   }
 
@@ -623,15 +634,12 @@ export class ZvChat extends ZelTag {
   }
 
   scrollToBottom(): void {
-    const list = this.#list();
-    if (list && this.isMounted) list.scrollTop = list.scrollHeight;
+    this.#scroll.scrollToBottom();
   }
 
   /** At the bottom: the last row shows (an empty list counts). */
   atBottom(): boolean {
-    const list = this.#list();
-    if (!list || this.model.entries.length === 0) return true;
-    return list.clientHeight + list.scrollTop + 20 >= list.scrollHeight;
+    return this.#scroll.atBottom();
   }
 
   itemTagForMessage(_message: ChatItemData, index: number): string {
@@ -644,96 +652,21 @@ export class ZvChat extends ZelTag {
 
   // ---- drawing and scrolling ----
 
-  #list(): HTMLElement | null {
-    return this.querySelector<HTMLElement>('.zv-chat__list');
-  }
-
-  #rowOf(entry: ChatItemData): HTMLElement | null {
-    return this.querySelector<HTMLElement>(`.zv-chat__row[data-key="${entryKey(entry)}"]`);
-  }
-
   #itemOf(messageId: string): HTMLElement | null {
     const row = this.querySelector<HTMLElement>(`.zv-chat__row[data-message="${CSS.escape(messageId)}"]`);
     return (row?.querySelector('zv-chat-row > *') as HTMLElement | null) ?? null;
   }
 
-  /** A row's top within the list's content, whatever its offset parent. */
-  #topOf(row: HTMLElement, list: HTMLElement): number {
-    return (
-      row.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop + list.scrollTop
-    );
-  }
-
-  /**
-   * The first row in view, where the user reads: its key, and where the top of its message (its bubble, else
-   * its item) stands within the list's content.
-   */
-  #readingAnchor(list: HTMLElement): { key: string; top: number } | null {
-    const viewTop = list.getBoundingClientRect().top;
-    // the box of rows reaching into view, then its first row that does (the next box's first when none
-    // does): a long list is not gathered row by row at every page
-    const chunks = list.getElementsByClassName('zv-chat__chunk');
-    let row: HTMLElement | undefined;
-    for (let c = firstReaching(chunks, viewTop); !row && c < chunks.length; c++) {
-      const rows = chunks[c].children;
-      row = rows[firstReaching(rows, viewTop)] as HTMLElement | undefined;
-    }
-    const key = row?.dataset.key;
-    return row && key ? { key, top: this.#topOf(this.#messageOf(row), list) } : null;
-  }
-
-  /** A row's message: its bubble, else its item; a day separator above it is not part of it. */
-  #messageOf(row: HTMLElement): HTMLElement {
-    return (
-      row.querySelector<HTMLElement>('zv-chat-row .bubble') ??
-      row.querySelector<HTMLElement>('zv-chat-row > *') ??
-      row
-    );
-  }
-
   #render(change: ListChange): void {
     if (!this.isMounted) return;
-    const list = this.#list();
-    const anchor = change.kind === 'prepend' && list ? this.#readingAnchor(list) : null;
-    const height = list?.scrollHeight ?? 0;
-    this.update();
-    if (!list) return;
-    if (change.kind === 'open') {
-      const target = change.index !== undefined ? this.model.entries[change.index] : undefined;
-      const row = target ? this.#rowOf(target) : null;
-      if (row) list.scrollTop = this.#topOf(row, list) - list.clientHeight / 2 + row.offsetHeight / 2;
-      else list.scrollTop = list.scrollHeight;
-    } else if (change.kind === 'prepend') {
-      const row = anchor ? this.querySelector<HTMLElement>(`.zv-chat__row[data-key="${anchor.key}"]`) : null;
-      if (anchor && row) list.scrollTop += this.#topOf(this.#messageOf(row), list) - anchor.top;
-      else list.scrollTop += list.scrollHeight - height;
-    } else if (change.kind === 'append' && change.toBottom) {
-      this.#scrollTo(list.scrollHeight - list.clientHeight, 200);
-    }
-  }
-
-  /** Moves the list in 10 ms steps over `duration`. */
-  #scrollTo(target: number, duration: number): void {
-    window.clearTimeout(this.#scrollTimer);
-    const list = this.#list();
-    if (!list || duration <= 0) return;
-    const step = ((target - list.scrollTop) / duration) * 10;
-    this.#scrollTimer = window.setTimeout(() => {
-      const before = list.scrollTop;
-      list.scrollTop = before + step;
-      const reached = Math.abs(list.scrollTop - target) < 1 || list.scrollTop === before;
-      if (!reached) this.#scrollTo(target, duration - 10);
-      else list.scrollTop = target;
-    }, 10);
+    this.#scroll.keep(change, () => this.update());
   }
 
   readonly #onScroll = () => {
-    const list = this.#list();
+    const list = this.#scroll.list();
     if (!list) return;
     this.#keyboard.scrolled();
-    const spinner = this.querySelector<HTMLElement>('.zv-chat__spinner.top');
-    const zone = spinner ? spinner.offsetHeight : 0;
-    this.model.scrolled(list.scrollTop <= zone, this.atBottom());
+    this.model.scrolled(this.#scroll.atTop(list), this.atBottom());
   };
 
   /** A row's holder, at its mount, relays its item's events to this screen. */
@@ -751,19 +684,19 @@ export class ZvChat extends ZelTag {
     });
     on('chat-edit-mode', (item) => {
       analytics('Edit Message');
-      this.#openEdit((item as ItemTag).data);
+      this.#actions.edit((item as ItemTag).data);
     });
     on('chat-resend-message', (item) => {
       analytics('Forward Message');
-      this.#openForward((item as ItemTag).data);
+      this.#actions.forward((item as ItemTag).data);
     });
     on('chat-reply-message', (item) => {
       analytics('Reply Message');
-      this.#reply(item as ItemTag);
+      this.#actions.reply(item as ItemTag);
     });
     on('chat-delete-message', (item) => {
       analytics('Delete Message');
-      this.#delete(item as ItemTag);
+      this.#actions.delete(item as ItemTag);
     });
     on('mention-click', (id, item) => {
       analytics('Mention');
@@ -781,28 +714,10 @@ export class ZvChat extends ZelTag {
         const g = itemGrowth(ev, args);
         // an element of either window: no instanceof
         if (typeof (g.item as Element | null)?.closest === 'function')
-          this.#grew(g.item as ItemTag, g.before, g.after);
+          this.#scroll.grew(g.item as Element, g.before, g.after);
       });
     }
   };
-
-  /** A row grew: the view stays on what the user reads (the jump target while it is in view). */
-  #grew(item: ItemTag, before: number, after: number): void {
-    const list = this.#list();
-    const delta = after - before;
-    if (!list || !Number.isFinite(delta) || delta === 0) return;
-    const row = typeof item?.closest === 'function' ? item.closest<HTMLElement>('.zv-chat__row') : null;
-    if (!row) return;
-    const target = this.#target ? this.model.entries.find((e) => e.highlight) : undefined;
-    const targetRow = target ? this.#rowOf(target) : null;
-    list.scrollTop += growthScroll({
-      delta,
-      rowTop: this.#topOf(row, list),
-      scrollTop: list.scrollTop,
-      viewHeight: list.clientHeight,
-      targetTop: targetRow ? this.#topOf(targetRow, list) : undefined,
-    });
-  }
 
   #select(item: ItemTag): void {
     for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zv-chat-row')) {
@@ -872,109 +787,11 @@ export class ZvChat extends ZelTag {
     return q;
   }
 
-  #reply(item: ItemTag): void {
-    const quote = replyQuote(item);
-    if (quote) this.composer?.setQuote(quote);
-  }
-
   #editNewest(): void {
     const entry = this.model.newestOwnMessage();
     if (!entry) return;
     analytics('Chat Input Edit Message');
-    this.#openEdit(entry);
-  }
-
-  /** The edit dialog sends update_message itself; the entry follows the updated_message event. */
-  #openEdit(data: ChatItemData): void {
-    if (!data.message_id) return;
-    if (!registeredTags().has('zv-message-edit-dialog')) {
-      moduleLog().warn('The edit dialog is not available');
-      return;
-    }
-    const dialog = appendChildTag(
-      this,
-      document.createElement('zv-message-edit-dialog'),
-      {
-        windowTitle: t('app.edit_message'),
-        message_id: data.message_id,
-        message: data.message,
-        placeholder: t('app.type_message', this.personName),
-      },
-      document.body,
-    );
-    dialog?.on('unmount', () => {
-      if (this.#device().isDesktop) this.composer?.field?.focus?.();
-    });
-  }
-
-  #forward: ZelTag | null = null;
-
-  /** The forward dialog (one at a time); its resend-click forwards and closes it. */
-  #openForward(data: ChatItemData): void {
-    if (this.#forward?.isMounted) this.#forward.unmount();
-    const request = { message_id: data.message_id ?? '', file_id: data.file_id ?? '', message: data.message };
-    const dialog = appendChildTag(
-      this,
-      document.createElement('zv-message-resend-dialog'),
-      { windowTitle: t('app.resend_to'), ...request },
-      document.body,
-    );
-    if (!dialog) return;
-    this.#forward = dialog;
-    dialog.on('resend-click', () => {
-      const recipients = (dialog as unknown as { recipients: ForwardChoice['recipients'] }).recipients ?? [];
-      void forwardFromChat(this.#forwardHost(), { recipients, ...request });
-      if (dialog.isMounted) dialog.unmount();
-    });
-    this.#release.push(() => {
-      if (dialog.isMounted) dialog.unmount();
-    });
-  }
-
-  #forwardHost(): Parameters<typeof forwardFromChat>[0] {
-    const deps = ZvChat.depsFactory();
-    const conversations = this.#caches.conversations as ConversationCache & {
-      createDirectConversation(userId: string): Promise<string>;
-    };
-    return {
-      me: deps.me,
-      conversationWith: (userId) => conversations.createDirectConversation(userId),
-      fetchConversation: (id) => conversations.get(id),
-      send: (command, data) => deps.send(command, data),
-      newId: newClientId,
-      showConversation: () => undefined,
-      notify: (text) => zel.createSnackbar(text, null, null, 3000),
-      t,
-      log: deps.log,
-    };
-  }
-
-  #delete(item: ItemTag): void {
-    const id = item.data.message_id;
-    if (!id) return;
-    item.classList.add(DELETE_MARK);
-    zel.createDialog(
-      t('zel.delete'),
-      t('app.delete_message'),
-      t('zel.delete'),
-      t('zel.cancel'),
-      () => {
-        void this.#deleteNow(item, id);
-      },
-      () => item.classList.remove(DELETE_MARK),
-    );
-  }
-
-  async #deleteNow(item: ItemTag, id: string): Promise<void> {
-    try {
-      await this.model.deleteMessage(id);
-      if (this.#device().isDesktop) this.composer?.field?.focus?.();
-    } catch (err) {
-      // the entry stays; its mark goes and the user is told
-      item.classList.remove(DELETE_MARK);
-      const code = (err as { data?: { code?: unknown } })?.data?.code;
-      zel.createSnackbar(t(`app.error_${typeof code === 'string' ? code : 'unknown'}`));
-    }
+    this.#actions.edit(entry);
   }
 
   // ---- header ----
@@ -1197,18 +1014,6 @@ export class ZvChat extends ZelTag {
       }
       <div class="zv-chat__composer" data-skip=${this.#skipComposer ? 'true' : nothing}></div>`;
   }
-}
-
-/** The index of the first element, in an order of rising boxes, whose bottom lies below `top`. */
-function firstReaching(els: HTMLCollection, top: number): number {
-  let lo = 0;
-  let hi = els.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (els[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 defineTag('zv-chat', ZvChat);
