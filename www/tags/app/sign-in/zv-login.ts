@@ -137,6 +137,7 @@ export class ZvLogin extends ZelTag {
 
   override setup(): void {
     this.rememberMe = selectRememberedStore(zel.storage);
+    this.listenWhileMounted(document, 'keydown', this.#onKeydown, true);
     this.on('mount', () => {
       const [email, password] = [this.#input('email'), this.#input('password')];
       for (const f of [email, password]) {
@@ -145,7 +146,6 @@ export class ZvLogin extends ZelTag {
       }
       email?.on('keyup', this.#onEmailKey as Fn);
       password?.on('keyup', this.#onPasswordKey as Fn);
-      document.addEventListener('keydown', this.#onKeydown, true);
       this.#button()?.on('click', this.#onLoginClick as Fn);
       this.#remember()?.on('checkbox-click', this.#onRemember as Fn);
       app.one('mediaSessionStartedEvent', this.onSessionStarted as Fn);
@@ -164,7 +164,6 @@ export class ZvLogin extends ZelTag {
       }
       email?.off('keyup', this.#onEmailKey as Fn);
       password?.off('keyup', this.#onPasswordKey as Fn);
-      document.removeEventListener('keydown', this.#onKeydown, true);
       this.#button()?.off('click', this.#onLoginClick as Fn);
       this.#remember()?.off('checkbox-click', this.#onRemember as Fn);
       app.off('mediaSessionStartedEvent', this.onSessionStarted as Fn);
