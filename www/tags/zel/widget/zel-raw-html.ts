@@ -78,9 +78,9 @@ export class ZelRawHtml extends ZelTag {
     this.mentions = p.booleanExpr(o, 'mentions', false);
     this.ellipsis = p.booleanExpr(o, 'ellipsis', false);
     this.parseOnUpdate = p.booleanExpr(o, 'parseOnUpdate', true);
+    this.listenWhileMounted(this, 'click', this.#onClick);
+    this.listenWhileMounted(this, 'keydown', this.#onKeydown);
     this.on('mount', () => {
-      this.addEventListener('click', this.#onClick);
-      this.addEventListener('keydown', this.#onKeydown);
       this.classList.toggle('ellipsis', this.ellipsis);
       this.#render(this.content);
       if (this.mentions) zel.on(MENTION_CLICKED, this.#onMentionClicked);
@@ -92,8 +92,6 @@ export class ZelRawHtml extends ZelTag {
       this.#render(this.content);
     });
     this.on('before-unmount', () => {
-      this.removeEventListener('click', this.#onClick);
-      this.removeEventListener('keydown', this.#onKeydown);
       zel.off(MENTION_CLICKED, this.#onMentionClicked);
     });
   }
