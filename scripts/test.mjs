@@ -11,8 +11,11 @@ let failed = 0;
 let skipped = 0;
 
 // As root, the browser tests run in a private network namespace: loopback plus a veth pair holding a test
-// address, so that calls gather host candidates while no packet can leave the machine.
+// address, so that calls gather host candidates while no packet can leave the machine. The pair gets no
+// IPv6 addresses: their link-local ones would appear a second or so after the tests start, and the browser
+// fails every request in flight when the network changes (ERR_NETWORK_CHANGED).
 const NAMESPACE_SETUP =
+  '{ echo 1 > /proc/sys/net/ipv6/conf/default/disable_ipv6; } 2>/dev/null; ' +
   'ip link set lo up && ip link add zvt0 type veth peer name zvt1 && ip addr add 10.231.0.1/24 dev zvt0 && ' +
   'ip link set zvt0 up && ip link set zvt1 up';
 
