@@ -80,6 +80,40 @@ describe('the conversation screen between two users', () => {
     expect(list.filter((m) => m.text === 'Refused once')).toHaveLength(1);
   });
 
+  it.each([
+    ['a code with its own text', 'object_not_found', 'It no longer exists'],
+    [
+      'a code without one',
+      'quota_exceeded',
+      'Sorry, we found problems while communicating with our servers. Please, try again and let us know if you need assistance.',
+    ],
+  ])('a refused delete keeps the message, takes its mark off and says why: %s', async (_case, code, said) => {
+    const a = marta.page;
+    const text = `Kept after a refused delete (${code})`;
+    await send(a, text);
+    await expect.poll(() => row(a, text).getAttribute('data-status')).toMatch(/sent|delivered|read/);
+    await control('login/fail', { cmd: 'delete_message', code, times: 1 });
+    await row(a, text).hover();
+    await row(a, text).locator('.options-button').click();
+    const options = row(a, text).locator('zv-message-options');
+    // the popup shows a few actions a page: Delete is on its last
+    const del = options.locator('[ref="delete"]');
+    while (!(await del.isVisible())) await options.locator('[ref="next"]').click();
+    await del.click();
+    const item = row(a, text).locator('zv-chat-item-text');
+    // marked while the question is open
+    await expect.poll(() => item.evaluate((el) => el.classList.contains('delete-bubble'))).toBe(true);
+    await a.locator('zel-alert zel-button[ref="ok"] button').click();
+    await expect.poll(() => a.locator('zel-snackbar').last().textContent()).toContain(said);
+    expect(await row(a, text).count()).toBe(1);
+    expect(await item.evaluate((el) => el.classList.contains('delete-bubble'))).toBe(false);
+    const list = (await control('chat/list', { conversation_id: CONV })).messages as { text: string }[];
+    expect(list.filter((m) => m.text === text)).toHaveLength(1);
+    // the notice goes by itself: it does not stay over the composer
+    await expect.poll(() => a.locator('zel-snackbar').count(), { timeout: 10000 }).toBe(0);
+    await control('login/reset', {});
+  });
+
   it('B sees that A is typing', async () => {
     await send(alvaro.page, '');
     await alvaro.page.keyboard.type('typing away');

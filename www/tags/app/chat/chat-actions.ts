@@ -1,10 +1,12 @@
 // The message actions of the conversation screen: the edit dialog, the delete asked for and its outcome,
 // the forward dialog (one at a time) and its sending, and the reply that puts the message's quote in the
 // composer. The screen relays its items' events to them and hands what they use through ChatActionsHost.
+import { app } from '../../../app/app.ts';
 import type { ChatDeps, ChatModel } from '../../../app/chat-model.ts';
 import type { ConversationCache } from '../../../app/conversations.ts';
 import { type ChatItemData, newClientId } from '../../../app/messages.ts';
 import { moduleLog, zel } from '../../../zel/core.ts';
+import type { CommandResponse } from '../../../zel/protocol.ts';
 import '../../../zel/dialogs.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { registeredTags, type ZelTag } from '../../../zel/tag.ts';
@@ -12,7 +14,7 @@ import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import { DELETE_MARK, replyQuote } from './chat-item.ts';
 import { type ForwardChoice, forwardFromChat } from './zv-forward-dialog-send.ts';
 import './zv-forward-dialog.ts';
-import './zv-message-edit-dialog.ts';
+import { editErrorText } from './zv-message-edit-dialog.ts';
 
 /** A chat item as the screen and its actions hold it. */
 export type ItemTag = ZelTag & {
@@ -136,10 +138,10 @@ export class ChatActions {
       await this.host.model.deleteMessage(id);
       if (this.host.isDesktop()) this.host.composer()?.field?.focus?.();
     } catch (err) {
-      // the entry stays; its mark goes and the user is told
+      // the entry stays; its mark goes and the user is told, in the general words when the code has none
       item.classList.remove(DELETE_MARK);
-      const code = (err as { data?: { code?: unknown } })?.data?.code;
-      zel.createSnackbar(t(`app.error_${typeof code === 'string' ? code : 'unknown'}`));
+      const text = editErrorText(err as CommandResponse, { t, has: (k) => zel.i18n.has(k) });
+      zel.createSnackbar(text, null, null, app.SNACKBAR_DEFAULT_TIMEOUT);
     }
   }
 }
