@@ -293,13 +293,13 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/**
- * Whether a cache's list load is in flight, and who waits for it to end: with the list stored, failed, or
- * dropped with the connection.
- */
+/** How a list load ended: its list stored, its reply an error, or its reply never to come (closed, released). */
+export type ListLoadEnd = 'listed' | 'failed' | 'dropped';
+
+/** Whether a cache's list load is in flight, and who waits for it to end. */
 export class ListLoad {
   private pending = false;
-  private waiters: (() => void)[] = [];
+  private waiters: ((end: ListLoadEnd) => void)[] = [];
 
   get inFlight(): boolean {
     return this.pending;
@@ -310,14 +310,14 @@ export class ListLoad {
   }
 
   /** The load ended: its waiters run, in the order they came. */
-  end(): void {
+  end(how: ListLoadEnd): void {
     this.pending = false;
-    for (const fn of this.waiters.splice(0)) fn();
+    for (const fn of this.waiters.splice(0)) fn(how);
   }
 
-  /** Runs `fn` when no load is in flight: at once, or when the one in flight ends. */
-  whenEnded(fn: () => void): void {
+  /** Runs `fn` when no load is in flight: at once (as "listed"), or when the one in flight ends. */
+  whenEnded(fn: (end: ListLoadEnd) => void): void {
     if (this.pending) this.waiters.push(fn);
-    else fn();
+    else fn('listed');
   }
 }

@@ -122,28 +122,30 @@ describe('loading', () => {
       expect(cache.conversations.get('c1')?.members[1].member_data?.fullname).toBe('Bob Brown');
     });
 
-    it('a failed or dropped contacts load lets the conversations load end, each member asked for', async () => {
-      for (const end of ['fail', 'drop'] as const) {
+    it('a failed contacts load lets the conversations load end, each member asked for; a dropped one asks none', async () => {
+      for (const end of ['fail', 'drop', 'release'] as const) {
         ({ server, log, contacts, cache } = conversationRig(me, [me, bob, cat]));
         const loaded = listen(cache, 'loaded');
         contacts.load();
         cache.init();
         server.reply('get_conversations', [conv('c1', 'one2one', ['u-me', 'u-bob'])]);
         if (end === 'fail') server.fail('get_contacts', 'internal_error');
-        else server.drop();
+        else if (end === 'drop') server.drop();
+        // the session ends: the contacts go first
+        else contacts.release();
         await settle();
-        expect(contacts.isLoading()).toBe(false);
+        expect([contacts.isLoading(), cache.isLoading()]).toEqual([false, end === 'fail']);
         if (end === 'fail') {
+          expect(log.texts('error')).toContain('Contacts could not be loaded');
           expect(server.commands('get_user')).toHaveLength(2);
           server.reply('get_user', me);
           server.reply('get_user', bob);
           await settle();
           expect(loaded).toHaveLength(1);
         } else {
-          // the lookups of a closed connection end at once; the load is not in flight any more
-          expect(cache.isLoading()).toBe(false);
+          expect(server.commands('get_user')).toHaveLength(0);
+          expect(loaded).toHaveLength(0);
         }
-        if (end === 'fail') expect(log.texts('error')).toContain('Contacts could not be loaded');
       }
     });
 

@@ -82,7 +82,7 @@ export class ConversationCache extends ObservableBase {
     // Commands in flight are dropped when the socket closes: their callers must not wait forever.
     this.conversationsLoading.endOnClose(deps, 'Conversation lookups ended by the closed connection:');
     // a reply already stored still raises its "loaded" once its member lookups settle
-    deps.socket?.on('onWsClose', () => this.listLoad.end());
+    deps.socket?.on('onWsClose', () => this.listLoad.end('dropped'));
   }
 
   /** The contact cache that resolves member ids. */
@@ -129,7 +129,7 @@ export class ConversationCache extends ObservableBase {
     this.generation++;
     this.empty();
     this.conversationsInitialized = false;
-    this.listLoad.end();
+    this.listLoad.end('dropped');
   }
 
   /** Whether a load is in flight: sent, or its reply waiting for the member records. */
@@ -165,7 +165,7 @@ export class ConversationCache extends ObservableBase {
       (res) => {
         if (!Array.isArray(res.data)) {
           this.deps.log.error('Conversations reply without a list', res);
-          this.listLoad.end();
+          this.listLoad.end('failed');
           return;
         }
         const raw: unknown[] = res.data;
@@ -183,11 +183,15 @@ export class ConversationCache extends ObservableBase {
           this.conversations.set(conv.conversation_id, conv);
           this.conversationsLoaded.add(conv.conversation_id);
         }
-        contacts.listLoad.whenEnded(() => {
-          if (generation === this.generation) this.attachLoaded(list, generation);
+        // contacts that will not come (the connection closed, the session ended) end the load here: the
+        // reload after a reconnection, or none after a logout
+        contacts.listLoad.whenEnded((end) => {
+          if (generation !== this.generation) return;
+          if (end === 'dropped') this.listLoad.end('dropped');
+          else this.attachLoaded(list, generation);
         });
       },
-      () => this.listLoad.end(),
+      () => this.listLoad.end('failed'),
     );
   }
 
@@ -224,7 +228,7 @@ export class ConversationCache extends ObservableBase {
       this.deps.log.log('Conversations array', this.conversationsArray);
       this.deps.log.log('Conversations map', this.conversations);
       this.listed = true;
-      this.listLoad.end();
+      this.listLoad.end('listed');
       this.trigger('loaded', this.conversationsArray);
     });
   }

@@ -100,7 +100,7 @@ export class ContactCache extends ObservableBase {
     };
     // The client drops the commands in flight when the socket closes: their callers must not wait forever.
     this.membersLoading.endOnClose(deps, 'User lookups ended by the closed connection:');
-    deps.socket?.on('onWsClose', () => this.listLoad.end());
+    deps.socket?.on('onWsClose', () => this.listLoad.end('dropped'));
   }
 
   /** Dispatch in which a failing listener is logged and the others still hear the event. */
@@ -127,7 +127,7 @@ export class ContactCache extends ObservableBase {
     this.generation++;
     this.empty();
     this.membersInitialized = false;
-    this.listLoad.end();
+    this.listLoad.end('dropped');
   }
 
   isInitialized(): boolean {
@@ -161,7 +161,7 @@ export class ContactCache extends ObservableBase {
         const inner = isRecord(res.data) ? res.data.data : undefined;
         if (!Array.isArray(inner)) {
           this.deps.log.error('Contacts reply without a list of users', res);
-          this.listLoad.end();
+          this.listLoad.end('failed');
           return;
         }
         const users = inner.filter(isUserRecord);
@@ -177,9 +177,9 @@ export class ContactCache extends ObservableBase {
         this.deps.log.log('Members map', this.members);
         this.listed = true;
         this.trigger('loaded', this.membersArray);
-        this.listLoad.end();
+        this.listLoad.end('listed');
       },
-      () => this.listLoad.end(),
+      () => this.listLoad.end('failed'),
     );
   }
 
