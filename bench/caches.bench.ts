@@ -240,7 +240,9 @@ export const SETTLED = `${WAIT_UNTIL}(
  * The signed-in page without its screens: the canvas (and with it its activity screen and new-message
  * banner and sound) unmounted, the session and both caches left as they are. A bench of the caches measures
  * the caches alone, and a bench of a screen mounts that screen alone; a screen left listening would add its
- * work to every cache event and load (the activity screen rebuilds and draws its lists inside "loaded").
+ * work to every cache event and load (the activity screen rebuilds its lists inside "loaded", the canvas
+ * plays the new-message sound and shows its banner at every message from another user, the sound's restart
+ * the larger part).
  */
 export const WITHOUT_SCREENS = `(async () => {
   document.querySelector('zv-canvas')?.unmount();

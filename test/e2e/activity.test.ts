@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type OpenedPage, openPage } from './browser.ts';
-import { axeSerious, testControl as control, expectConsole, signInToCanvas } from './kit.ts';
+import {
+  axeSerious,
+  canvasActivityInitialized,
+  testControl as control,
+  expectConsole,
+  sessionCoreReady,
+  signInToCanvas,
+  startTabLogin,
+  watchCanvasActivity,
+} from './kit.ts';
 
 /**
  * Logs a seeded user in through the session core and waits for the activity screen the canvas mounts in
@@ -148,4 +157,81 @@ describe('channel invitations', () => {
     await expect.poll(() => names(page, '.channel-list')).toContain('random');
     await noemi.context.close();
   });
+});
+
+declare global {
+  interface Window {
+    sentCommands: string[];
+  }
+}
+
+describe('signing in', () => {
+  const APP = 'trovask/zv';
+  const sent = (page: Page, command: string) =>
+    page.evaluate((cmd) => window.sentCommands.filter((c) => c === cmd).length, `${APP}/${command}`);
+
+  // the reply held back arrives second: the conversations before the contacts, or the other way round
+  it.each([
+    ['get_contacts', () => window.app.conversations.orderedArray().length > 0],
+    ['get_conversations', () => window.app.members.orderedArray().length > 0],
+  ])(
+    'loads the conversations once when the %s reply comes last, their members linked to the contacts',
+    async (held, otherArrived) => {
+      const tag = `activity-order-${held}`;
+      const opened = await openPage(browser, 'index.html');
+      const page = opened.page;
+      await sessionCoreReady(page);
+      await page.evaluate(() => {
+        window.sentCommands = [];
+        const send = WebSocket.prototype.send;
+        WebSocket.prototype.send = function (this: WebSocket, data) {
+          if (typeof data === 'string') window.sentCommands.push(String(JSON.parse(data).cmd));
+          return send.call(this, data);
+        };
+      });
+      await control('ws/delay', { cmd: `${APP}/${held}`, tag, result: 'hold' });
+      try {
+        await watchCanvasActivity(page);
+        await startTabLogin(page, 'marta', tag);
+        await page.waitForFunction(otherArrived, undefined, { polling: 20 });
+        await expect.poll(() => sent(page, held)).toBeGreaterThan(0);
+        expect((await control('ws/release', { cmd: `${APP}/${held}` })).released).toBeGreaterThan(0);
+      } finally {
+        await control('ws/delay', { cmd: `${APP}/${held}`, tag, result: 0 });
+        await control('ws/release', { cmd: `${APP}/${held}` });
+      }
+      await canvasActivityInitialized(page);
+      await page.waitForFunction(() => window.zel.websocket.pendingCount() === 0, undefined, { polling: 20 });
+      expect(await sent(page, 'get_conversations')).toBe(1);
+      expect(await sent(page, 'get_contacts')).toBe(1);
+      // from the lists' loads on, only the members who are not contacts are asked for, one by one
+      const strangers = await page.evaluate(() => {
+        const contacts = new Set(window.app.members.orderedArray().map((u) => u.user_id));
+        const ids = window.app.conversations.orderedArray().flatMap((c) => c.members.map((m) => m.member_id));
+        return new Set(ids.filter((id) => !contacts.has(id))).size;
+      });
+      const lookups = await page.evaluate((app) => {
+        const all = window.sentCommands;
+        const from = all.findIndex((c) => c === `${app}/get_contacts` || c === `${app}/get_conversations`);
+        return all.slice(from).filter((c) => c === `${app}/get_user`).length;
+      }, APP);
+      expect(lookups).toBe(strangers);
+      await expect
+        .poll(() => names(page, '.recent-list'))
+        .toEqual(expect.arrayContaining(['Álvaro Núñez', 'Zoe Zamora', 'Marta Ruiz (You)']));
+      // the member records are the contact cache's live ones: a presence change reaches the row
+      const dot = page.locator('zv-activity .recent-list [data-id="c-marta-zoe"] .dot');
+      await control('caches/presence', {
+        user_id: 'u-07',
+        presence: { 'chat.session': { status: 'inactive' } },
+      });
+      await expect.poll(() => dot.evaluate((e) => e.classList.contains('inactive'))).toBe(true);
+      await control('caches/presence', {
+        user_id: 'u-07',
+        presence: { 'chat.session': { status: 'offline' } },
+      });
+      expect(opened.errors).toEqual([]);
+      await opened.context.close();
+    },
+  );
 });

@@ -125,7 +125,8 @@ export interface ListReplyTexts {
 
 /**
  * Sends a cache's list command; `use` gets the reply when it answers the latest load (`current()`) and is
- * "ok". Every reply is logged on arrival; a superseded or failed one is logged and dropped.
+ * "ok", `failed` (if given) when it answers it otherwise. Every reply is logged on arrival; a superseded or
+ * failed one is logged and dropped.
  */
 export function requestList(
   deps: CacheDeps,
@@ -133,6 +134,7 @@ export function requestList(
   texts: ListReplyTexts,
   current: () => boolean,
   use: (res: CommandResponse) => void,
+  failed?: () => void,
 ): void {
   deps.socket.sendMessage(
     command,
@@ -145,6 +147,7 @@ export function requestList(
       }
       if (res.result !== 'ok') {
         deps.log.error(texts.failed, res);
+        failed?.();
         return;
       }
       use(res);
@@ -288,4 +291,33 @@ export function openerCache<K extends 'members' | 'conversations'>(name: K): App
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** How a list load ended: its list stored, its reply an error, or its reply never to come (closed, released). */
+export type ListLoadEnd = 'listed' | 'failed' | 'dropped';
+
+/** Whether a cache's list load is in flight, and who waits for it to end. */
+export class ListLoad {
+  private pending = false;
+  private waiters: ((end: ListLoadEnd) => void)[] = [];
+
+  get inFlight(): boolean {
+    return this.pending;
+  }
+
+  start(): void {
+    this.pending = true;
+  }
+
+  /** The load ended: its waiters run, in the order they came. */
+  end(how: ListLoadEnd): void {
+    this.pending = false;
+    for (const fn of this.waiters.splice(0)) fn(how);
+  }
+
+  /** Runs `fn` when no load is in flight: at once (as "listed"), or when the one in flight ends. */
+  whenEnded(fn: (end: ListLoadEnd) => void): void {
+    if (this.pending) this.waiters.push(fn);
+    else fn('listed');
+  }
 }

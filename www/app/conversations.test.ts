@@ -94,6 +94,73 @@ describe('loading', () => {
     expect(ids('c3')).toEqual([undefined, 'u-cat']);
   });
 
+  describe('with the contacts loading', () => {
+    const list = () => [conv('c1', 'one2one', ['u-me', 'u-bob']), conv('c2', 'private', ['u-cat', 'u-x'])];
+
+    it('a reply that comes first waits for the contacts and asks only for the others', async () => {
+      const loaded = listen(cache, 'loaded');
+      contacts.load();
+      cache.init();
+      expect(cache.isLoading()).toBe(true);
+      server.reply('get_conversations', list());
+      await settle();
+      expect(loaded).toHaveLength(0);
+      expect(server.commands('get_user')).toHaveLength(0);
+      server.reply('get_contacts', { data: [me, bob, cat] });
+      await settle();
+      expect(server.commands('get_user').map((c) => (c.data as { user_id: string }).user_id)).toEqual([
+        'u-x',
+      ]);
+      expect(cache.isLoading()).toBe(true);
+      server.reply('get_user', user('u-x', 'Xan Stranger'));
+      await settle();
+      expect(loaded).toHaveLength(1);
+      expect([cache.isLoading(), cache.isLoaded()]).toEqual([false, true]);
+      // the records of this contacts load, not those of the one before
+      for (const c of cache.orderedArray())
+        for (const m of c.members) expect(m.member_data).toBe(contacts.getById(m.member_id));
+      expect(cache.conversations.get('c1')?.members[1].member_data?.fullname).toBe('Bob Brown');
+    });
+
+    it('a failed contacts load lets the conversations load end, each member asked for; a dropped one asks none', async () => {
+      for (const end of ['fail', 'drop', 'release'] as const) {
+        ({ server, log, contacts, cache } = conversationRig(me, [me, bob, cat]));
+        const loaded = listen(cache, 'loaded');
+        contacts.load();
+        cache.init();
+        server.reply('get_conversations', [conv('c1', 'one2one', ['u-me', 'u-bob'])]);
+        if (end === 'fail') server.fail('get_contacts', 'internal_error');
+        else if (end === 'drop') server.drop();
+        // the session ends: the contacts go first
+        else contacts.release();
+        await settle();
+        expect([contacts.isLoading(), cache.isLoading()]).toEqual([false, end === 'fail']);
+        if (end === 'fail') {
+          expect(log.texts('error')).toContain('Contacts could not be loaded');
+          expect(server.commands('get_user')).toHaveLength(2);
+          server.reply('get_user', me);
+          server.reply('get_user', bob);
+          await settle();
+          expect(loaded).toHaveLength(1);
+        } else {
+          expect(server.commands('get_user')).toHaveLength(0);
+          expect(loaded).toHaveLength(0);
+        }
+      }
+    });
+
+    it('a load with no contacts listed yet loads them alongside, once', async () => {
+      const fresh = conversationRig(me, [me, bob, cat]);
+      fresh.contacts.release();
+      const before = fresh.server.commands('get_contacts').length;
+      fresh.cache.init();
+      expect(fresh.server.commands('get_contacts')).toHaveLength(before + 1);
+      expect(fresh.contacts.isLoading()).toBe(true);
+      fresh.cache.load();
+      expect(fresh.server.commands('get_contacts')).toHaveLength(before + 1);
+    });
+  });
+
   it('drops entries without an id or members, keeping the others in order', async () => {
     cache.init();
     server.reply('get_conversations', [

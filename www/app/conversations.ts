@@ -10,6 +10,7 @@ import {
   defaultCacheDeps,
   invalidReply,
   isRecord,
+  ListLoad,
   openerCache,
   requestList,
   WaitingLists,
@@ -66,6 +67,9 @@ export class ConversationCache extends ObservableBase {
   conversationsInitialized = false;
 
   private generation = 0;
+  /** The load in flight until its "loaded"; `listed` once raised (until the cache is emptied). */
+  private readonly listLoad = new ListLoad();
+  private listed = false;
   private readonly subscribed = new Map<string, (payload: unknown) => void>();
   private readonly contactCache: ContactCache | null;
 
@@ -77,6 +81,8 @@ export class ConversationCache extends ObservableBase {
     this.contactCache = contacts ?? null;
     // Commands in flight are dropped when the socket closes: their callers must not wait forever.
     this.conversationsLoading.endOnClose(deps, 'Conversation lookups ended by the closed connection:');
+    // a reply already stored still raises its "loaded" once its member lookups settle
+    deps.socket?.on('onWsClose', () => this.listLoad.end('dropped'));
   }
 
   /** The contact cache that resolves member ids. */
@@ -123,11 +129,30 @@ export class ConversationCache extends ObservableBase {
     this.generation++;
     this.empty();
     this.conversationsInitialized = false;
+    this.listLoad.end('dropped');
   }
 
+  /** Whether a load is in flight: sent, or its reply waiting for the member records. */
+  isLoading(): boolean {
+    return this.listLoad.inFlight;
+  }
+
+  /** Whether the cache holds the list of its last load, "loaded" raised. */
+  isLoaded(): boolean {
+    return this.listed && !this.listLoad.inFlight;
+  }
+
+  /**
+   * Empties the cache and fetches the list again. The members' records come from the contact cache: when
+   * it has none yet, its load is started alongside, and a reply that arrives while the contacts load waits
+   * for them rather than asking for each member.
+   */
   load(): void {
     this.empty();
     const generation = ++this.generation;
+    this.listLoad.start();
+    const contacts = this.contacts;
+    if (!contacts.isLoading() && !contacts.isLoaded()) contacts.init();
     requestList(
       this.deps,
       'get_conversations',
@@ -140,6 +165,7 @@ export class ConversationCache extends ObservableBase {
       (res) => {
         if (!Array.isArray(res.data)) {
           this.deps.log.error('Conversations reply without a list', res);
+          this.listLoad.end('failed');
           return;
         }
         const raw: unknown[] = res.data;
@@ -152,41 +178,59 @@ export class ConversationCache extends ObservableBase {
           );
         }
         this.conversationsArray = list;
-        // Records the contact cache holds are attached here; each user it lacks is looked up once, from
-        // the first entry naming that user, for all the entries naming that user.
-        const contacts = this.contacts;
-        const missing = new Map<string, ConversationMember[]>();
-        const lookups: Promise<unknown>[] = [];
         for (const conv of list) {
           cleanMembers(conv);
           this.conversations.set(conv.conversation_id, conv);
           this.conversationsLoaded.add(conv.conversation_id);
-          for (const m of this.attachCached(conv.members)) {
-            const entries = missing.get(m.member_id);
-            if (entries) {
-              entries.push(m);
-              continue;
-            }
-            const named = [m];
-            missing.set(m.member_id, named);
-            lookups.push(
-              contacts.get(m.member_id).then(
-                (rec) => {
-                  for (const e of named) e.member_data = rec;
-                },
-                () => undefined,
-              ),
-            );
-          }
         }
-        void Promise.all(lookups).then(() => {
+        // contacts that will not come (the connection closed, the session ended) end the load here: the
+        // reload after a reconnection, or none after a logout
+        contacts.listLoad.whenEnded((end) => {
           if (generation !== this.generation) return;
-          this.deps.log.log('Conversations array', this.conversationsArray);
-          this.deps.log.log('Conversations map', this.conversations);
-          this.trigger('loaded', this.conversationsArray);
+          if (end === 'dropped') this.listLoad.end('dropped');
+          else this.attachLoaded(list, generation);
         });
       },
+      () => this.listLoad.end('failed'),
     );
+  }
+
+  /**
+   * Attaches the records the contact cache holds to the members of a load's list; each user it lacks is
+   * looked up once, from the first entry naming that user, for all the entries naming that user. Raises
+   * "loaded" once every lookup has settled.
+   */
+  private attachLoaded(list: Conversation[], generation: number): void {
+    const contacts = this.contacts;
+    const missing = new Map<string, ConversationMember[]>();
+    const lookups: Promise<unknown>[] = [];
+    for (const conv of list) {
+      for (const m of this.attachCached(conv.members)) {
+        const entries = missing.get(m.member_id);
+        if (entries) {
+          entries.push(m);
+          continue;
+        }
+        const named = [m];
+        missing.set(m.member_id, named);
+        lookups.push(
+          contacts.get(m.member_id).then(
+            (rec) => {
+              for (const e of named) e.member_data = rec;
+            },
+            () => undefined,
+          ),
+        );
+      }
+    }
+    void Promise.all(lookups).then(() => {
+      if (generation !== this.generation) return;
+      this.deps.log.log('Conversations array', this.conversationsArray);
+      this.deps.log.log('Conversations map', this.conversations);
+      this.listed = true;
+      this.listLoad.end('listed');
+      this.trigger('loaded', this.conversationsArray);
+    });
   }
 
   get(conversationId: string): Promise<Conversation> {
@@ -309,6 +353,7 @@ export class ConversationCache extends ObservableBase {
   }
 
   private empty(): void {
+    this.listed = false;
     this.conversations.clear();
     this.conversationsArray = [];
     this.conversationsLoading.clear();

@@ -11,6 +11,7 @@ import {
   defaultCacheDeps,
   invalidReply,
   isRecord,
+  ListLoad,
   openerCache,
   requestList,
   WaitingLists,
@@ -83,6 +84,9 @@ export class ContactCache extends ObservableBase {
 
   /** Counts loads and releases, so that the reply of a superseded load is not stored. */
   private generation = 0;
+  /** The list load in flight, if any; `listed` once a load's list is stored (until the cache is emptied). */
+  readonly listLoad = new ListLoad();
+  private listed = false;
   private readonly handlers: Record<UserEvent, (payload: unknown) => void>;
 
   constructor(private readonly deps: CacheDeps = defaultCacheDeps()) {
@@ -96,6 +100,7 @@ export class ContactCache extends ObservableBase {
     };
     // The client drops the commands in flight when the socket closes: their callers must not wait forever.
     this.membersLoading.endOnClose(deps, 'User lookups ended by the closed connection:');
+    deps.socket?.on('onWsClose', () => this.listLoad.end('dropped'));
   }
 
   /** Dispatch in which a failing listener is logged and the others still hear the event. */
@@ -122,15 +127,27 @@ export class ContactCache extends ObservableBase {
     this.generation++;
     this.empty();
     this.membersInitialized = false;
+    this.listLoad.end('dropped');
   }
 
   isInitialized(): boolean {
     return this.membersInitialized;
   }
 
+  /** Whether a load of the contacts is in flight. */
+  isLoading(): boolean {
+    return this.listLoad.inFlight;
+  }
+
+  /** Whether the cache holds the list of its last load. */
+  isLoaded(): boolean {
+    return this.listed && !this.listLoad.inFlight;
+  }
+
   load(): void {
     this.empty();
     const generation = ++this.generation;
+    this.listLoad.start();
     requestList(
       this.deps,
       'get_contacts',
@@ -144,6 +161,7 @@ export class ContactCache extends ObservableBase {
         const inner = isRecord(res.data) ? res.data.data : undefined;
         if (!Array.isArray(inner)) {
           this.deps.log.error('Contacts reply without a list of users', res);
+          this.listLoad.end('failed');
           return;
         }
         const users = inner.filter(isUserRecord);
@@ -157,8 +175,11 @@ export class ContactCache extends ObservableBase {
         }
         this.deps.log.log('Members array', this.membersArray);
         this.deps.log.log('Members map', this.members);
+        this.listed = true;
         this.trigger('loaded', this.membersArray);
+        this.listLoad.end('listed');
       },
+      () => this.listLoad.end('failed'),
     );
   }
 
@@ -218,6 +239,7 @@ export class ContactCache extends ObservableBase {
   // ---- internals ----
 
   private empty(): void {
+    this.listed = false;
     this.members.clear();
     this.membersArray = [];
     this.membersLoading.clear();

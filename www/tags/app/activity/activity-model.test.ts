@@ -101,6 +101,51 @@ describe('start and the full build', () => {
     expect([init.mock.calls.length, loaded.mock.calls.length]).toEqual([1, 4]);
   });
 
+  it('joins the caches loaded or loading for it (the session start) instead of loading them again', async () => {
+    // conversations loading or loaded (not yet built), contacts loading or loaded
+    for (const [convState, contactState] of [
+      ['loading', 'loading'],
+      ['loading', 'loaded'],
+      ['loaded', 'loaded'],
+    ] as const) {
+      model = makeModel();
+      const init = vi.fn();
+      model.on('initialized', init);
+      conversations[convState] = true;
+      contacts[contactState] = true;
+      const list = FIXTURE();
+      conversations.list = list;
+      model.start();
+      await flush();
+      if (contactState === 'loading') {
+        expect(model.contactsLoaded).toBe(false);
+        contacts.trigger('loaded', sortedContacts());
+      }
+      expect(model.contactsLoaded).toBe(true);
+      if (convState === 'loading') {
+        expect(model.built).toBe(false);
+        conversations.trigger('loaded', list);
+      }
+      expect(
+        [contacts.init, contacts.load, conversations.init, conversations.load].map(
+          (f) => f.mock.calls.length,
+        ),
+      ).toEqual([0, 0, 0, 0]);
+      expect([model.built, init.mock.calls.length]).toEqual([true, 1]);
+      expect(model.shownContacts.map((u) => u.user_id)).toEqual(['ana', 'bob', 'dee', 'me']);
+      // the next screen finds that list built already: it loads both again
+      Object.assign(conversations, { loading: false, loaded: true });
+      Object.assign(contacts, { loading: false, loaded: true });
+      const next = new ActivityModel(deps);
+      next.start();
+      await flush();
+      expect(contacts.init).toHaveBeenCalledTimes(1);
+      expect(next.built).toBe(false);
+      next.stop();
+      model.stop();
+    }
+  });
+
   it('marks the conversations with a stored draft', () => {
     started();
     expect([...model.drafts]).toEqual(['g-1']);

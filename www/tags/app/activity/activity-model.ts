@@ -31,14 +31,21 @@ export interface EventSource {
   off(event: string, fn: Fn): unknown;
 }
 
-export interface ActivityContacts extends EventSource {
+/** A cache's list load: in flight, or its list held ("loaded" raised). */
+interface ListState {
+  isLoading(): boolean;
+  isLoaded(): boolean;
+}
+
+export interface ActivityContacts extends EventSource, ListState {
   init(): void;
   load(): void;
+  orderedArray(): UserRecord[];
   get(userId: string): Promise<UserRecord>;
   cached(userId: string): UserRecord | undefined;
 }
 
-export interface ActivityConversations extends EventSource {
+export interface ActivityConversations extends EventSource, ListState {
   init(): void;
   load(): void;
   orderedArray(): Conversation[];
@@ -93,6 +100,9 @@ export interface ActivityDeps {
 }
 
 export const ONLY_ONLINE_KEY = 'zv-only-connected';
+
+/** The conversation lists an activity has built its lists from (each load gives a new one). */
+const built = new WeakSet<Conversation[]>();
 
 export type ListName = 'members_list' | 'messages_list' | 'direct_messages_list' | 'contacts_list';
 export const LIST_NAMES: readonly ListName[] = [
@@ -152,8 +162,26 @@ export class ActivityModel extends ObservableBase {
     this.listen(conversations, 'invited-to-conversation', (d: unknown) => this.invited(d));
     this.listen(conversations, 'message-updated', (d: unknown) => this.messageUpdated(d));
     this.listen(conversations, 'message-deleted', (d: unknown) => this.messageDeleted(d));
-    contacts.init();
+    if (conversations.isLoading() || (conversations.isLoaded() && !built.has(conversations.orderedArray())))
+      this.join();
+    else contacts.init();
     this.launchNotifications();
+  }
+
+  /**
+   * A load of the conversations is under way or done and not yet shown (the canvas's, as the session
+   * starts, which loads the contacts with it): it serves, and the lists are built from it once.
+   */
+  private join(): void {
+    const { contacts, conversations } = this.deps;
+    if (!contacts.isLoaded() && !contacts.isLoading()) contacts.init();
+    // as from a reply: after the start, so that whoever mounted the screen hears its events
+    queueMicrotask(() => {
+      if (this.subscriptions.length === 0) return;
+      if (contacts.isLoaded() && !this.contactsLoaded) this.takeContacts(contacts.orderedArray());
+      const list = conversations.orderedArray();
+      if (conversations.isLoaded() && !built.has(list)) this.build(list);
+    });
   }
 
   stop(): void {
@@ -205,6 +233,7 @@ export class ActivityModel extends ObservableBase {
   // ---- the full build ----
 
   build(list: Conversation[]): void {
+    built.add(list);
     this.entries.clear();
     this.recent = [];
     this.channels = [];
@@ -407,12 +436,17 @@ export class ActivityModel extends ObservableBase {
 
   // ---- contacts ----
 
+  /** The contacts loaded: the conversations follow, unless their load in flight waits for these. */
   private contactsLoadedHandler(list: UserRecord[]): void {
+    this.takeContacts(list);
+    if (!this.deps.conversations.isLoading()) this.deps.conversations.init();
+  }
+
+  private takeContacts(list: UserRecord[]): void {
     this.contacts = list.slice();
     this.filterContacts();
     this.contactsLoaded = true;
     this.changed();
-    this.deps.conversations.init();
   }
 
   filterContacts(): void {

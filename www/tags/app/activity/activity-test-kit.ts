@@ -39,6 +39,12 @@ export class FakeContacts extends ObservableBase {
     (id: string) => new Promise<UserRecord>((resolve, reject) => this.lookups.set(id, { resolve, reject })),
   );
   cached = (id: string) => U[id];
+  /** The state of the list load: in flight, or its list held. */
+  loading = false;
+  loaded = false;
+  isLoading = () => this.loading;
+  isLoaded = () => this.loaded;
+  orderedArray = () => sortedContacts();
 }
 
 export class FakeConversations extends ObservableBase {
@@ -51,6 +57,10 @@ export class FakeConversations extends ObservableBase {
   getPeerId = (id: string) => (id === 'd-ana' ? 'ana' : null);
   muted = new Set<string>();
   isMuted = (id: string) => this.muted.has(id);
+  loading = false;
+  loaded = false;
+  isLoading = () => this.loading;
+  isLoaded = () => this.loaded;
 }
 
 export function msg(time: number, text = 'hi', extra: Partial<LastMessage> = {}): LastMessage {

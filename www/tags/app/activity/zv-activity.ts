@@ -17,6 +17,7 @@ import { rowTimeText } from '../../../app/time-text.ts';
 import type { UserRecord } from '../../../app/types.ts';
 import '../../../app/unread.ts';
 import { zel } from '../../../zel/core.ts';
+import { handlerCount } from '../../../zel/observable.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import '../../../zel/dialogs.ts';
@@ -200,7 +201,9 @@ export class ZvActivity extends ZelTag {
       this.renderNow();
       this.trigger('initialized', this.recentRows());
     });
+    // a reload nobody waits on is drawn at the next frame, with the other changes
     this.model.on('conversations-loaded', () => {
+      if (handlerCount(this, 'conversations-loaded') === 0) return;
       this.renderNow();
       this.trigger('conversations-loaded', this.recentRows());
     });
