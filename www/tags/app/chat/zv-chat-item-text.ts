@@ -127,12 +127,13 @@ export const CHAT_BUBBLE_STYLE = `
 :scope .info { font-size: 12px; color: #737373; margin-top: 2px; white-space: pre-wrap; }
 :scope .info .status { font-size: 14px; vertical-align: middle; }
 :scope .options { position: relative; flex: 0 0 auto; align-self: center; }
+/* hidden by its colour, not by opacity: a thousand rows of invisible layers cost every frame's paint */
 :scope .options-button {
-  opacity: 0; border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
-  color: #666666; display: flex;
+  border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer; color: transparent;
+  display: flex;
 }
-:scope .options:focus-within .options-button, :scope .options.open .options-button { opacity: 1; }
-:scope.desktop:hover .options-button, :scope.selected .options-button { opacity: 1; }
+:scope .options:focus-within .options-button, :scope .options.open .options-button { color: #666666; }
+:scope.desktop:hover .options-button, :scope.selected .options-button { color: #666666; }
 :scope:not(.desktop):not(.selected) .options-button { visibility: hidden; }
 :scope.in-call .avatar, :scope.in-call .file-name, :scope.in-call .file-pic, :scope.in-call .file-icon,
 :scope.in-call .quote-pic, :scope.in-call .quote-file { cursor: default; text-decoration: none; }
