@@ -135,11 +135,16 @@ function shortNames(locale: string): { weekdays: string[]; months: string[] } {
  * A missing time counts as now.
  */
 export function dayLabelText(value: unknown, today: string, opts: TimeTextOptions = {}): string {
-  const [t, now] = pair(toTime(value) ?? opts.now ?? clock.now(), opts);
-  if (t.isSame(now, 'day')) return today;
-  if (Math.abs(wholeDays(t, now)) < 7) return t.format('dddd');
-  if (t.isSame(now, 'year')) return t.format('MMMM Do');
-  return t.format('MMMM Do, YYYY');
+  // on plain dates, the day's text made once per locale: every page of a message list draws one
+  const locale = opts.locale ?? dayjs.locale();
+  const now = opts.now ?? clock.now();
+  const time = toTime(value) ?? now;
+  const t = new Date(time);
+  const n = new Date(now);
+  const sameYear = t.getFullYear() === n.getFullYear();
+  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate()) return today;
+  if (Math.abs(wholeDaysMs(time, now)) < 7) return dayText(t, locale, 'dddd');
+  return dayText(t, locale, sameYear ? 'MMMM Do' : 'MMMM Do, YYYY');
 }
 
 /** The translated word before a relative time ("at" before the string tables load). */

@@ -70,9 +70,12 @@ export class ChatScroll {
       if (row) list.scrollTop = topOf(row, list) - list.clientHeight / 2 + row.offsetHeight / 2;
       else list.scrollTop = list.scrollHeight;
     } else if (change.kind === 'prepend') {
-      const row = anchor
-        ? this.host.root.querySelector<HTMLElement>(`.zv-chat__row[data-key="${anchor.key}"]`)
-        : null;
+      // the row read is kept by the drawing (rows are keyed); looked for again only if it was drawn anew
+      const row = !anchor
+        ? null
+        : anchor.row.isConnected
+          ? anchor.row
+          : this.host.root.querySelector<HTMLElement>(`.zv-chat__row[data-key="${anchor.key}"]`);
       if (anchor && row) list.scrollTop += topOf(messageOf(row), list) - anchor.top;
       else list.scrollTop += list.scrollHeight - height;
     } else if (change.kind === 'append' && change.toBottom) {
@@ -121,18 +124,20 @@ export class ChatScroll {
    * The first row in view, where the user reads: its key, and where the top of its message (its bubble, else
    * its item) stands within the list's content.
    */
-  #readingAnchor(list: HTMLElement): { key: string; top: number } | null {
+  #readingAnchor(list: HTMLElement): { key: string; row: HTMLElement; top: number } | null {
     const viewTop = list.getBoundingClientRect().top;
     // the box of rows reaching into view, then its first row that does (the next box's first when none
-    // does): a long list is not gathered row by row at every page
-    const chunks = list.getElementsByClassName('zv-chat__chunk');
+    // does): a long list is not gathered row by row at every page. The boxes are the list's own children
+    // (between its spinners): a search of its whole depth for them would walk every row's nodes.
+    const boxes = list.children;
     let row: HTMLElement | undefined;
-    for (let c = firstReaching(chunks, viewTop); !row && c < chunks.length; c++) {
-      const rows = chunks[c].children;
+    for (let c = firstReaching(boxes, viewTop); !row && c < boxes.length; c++) {
+      if (!boxes[c].classList.contains('zv-chat__chunk')) continue;
+      const rows = boxes[c].children;
       row = rows[firstReaching(rows, viewTop)] as HTMLElement | undefined;
     }
     const key = row?.dataset.key;
-    return row && key ? { key, top: topOf(messageOf(row), list) } : null;
+    return row && key ? { key, row, top: topOf(messageOf(row), list) } : null;
   }
 }
 

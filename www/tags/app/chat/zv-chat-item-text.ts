@@ -127,12 +127,13 @@ export const CHAT_BUBBLE_STYLE = `
 :scope .info { font-size: 12px; color: #737373; margin-top: 2px; white-space: pre-wrap; }
 :scope .info .status { font-size: 14px; vertical-align: middle; }
 :scope .options { position: relative; flex: 0 0 auto; align-self: center; }
+/* hidden by its colour, not by opacity: a thousand rows of invisible layers cost every frame's paint */
 :scope .options-button {
-  opacity: 0; border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
-  color: #666666; display: flex;
+  border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer; color: transparent;
+  display: flex;
 }
-:scope .options:focus-within .options-button, :scope .options.open .options-button { opacity: 1; }
-:scope.desktop:hover .options-button, :scope.selected .options-button { opacity: 1; }
+:scope .options:focus-within .options-button, :scope .options.open .options-button { color: #666666; }
+:scope.desktop:hover .options-button, :scope.selected .options-button { color: #666666; }
 :scope:not(.desktop):not(.selected) .options-button { visibility: hidden; }
 :scope.in-call .avatar, :scope.in-call .file-name, :scope.in-call .file-pic, :scope.in-call .file-icon,
 :scope.in-call .quote-pic, :scope.in-call .quote-file { cursor: default; text-decoration: none; }
@@ -319,6 +320,8 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     this.#read();
     this.on('update', () => this.#read());
     this.#highlight = flag(this.data.highlight);
+    // one listener takes the item's clicks: the avatar's, the options button's and the rest
+    this.on('mount', () => this.addEventListener('click', this.#onClick));
     this.on('after-mount', () => this.#afterMount());
     this.on('before-unmount', () => {
       this.#closePopup();
@@ -352,7 +355,6 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   }
 
   #afterMount(): void {
-    this.addEventListener('click', this.#onClick);
     this.#linkMentions();
     if (this.data.file_id) void this.#loadFile(this.data.file_id);
     else this.#findVideoLink();
@@ -461,19 +463,23 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
 
   // ---- clicks and options ----
 
-  readonly #onClick = () => {
-    this.trigger('chat-item-click', this);
-  };
-
-  readonly #onAvatarClick = (ev: Event) => {
-    ev.stopPropagation();
-    this.trigger('avatar-click', this);
+  readonly #onClick = (ev: Event) => {
+    const at = ev.target as Element | null;
+    const hit = at?.closest?.('.options-button, .avatar-col:not(.avatar-hidden)');
+    if (hit && this.contains(hit)) {
+      ev.stopPropagation();
+      if (hit.classList.contains('options-button')) {
+        this.#toggleOptions();
+        return;
+      }
+      this.trigger('avatar-click', this);
+    }
     this.trigger('chat-item-click', this);
   };
 
   // phones and tablets show the avatar's tooltip while it is pressed
   readonly #onAvatarPress = () => {
-    if (zel.device?.isMobile !== true || !this.userName) return;
+    if (!this.userName) return;
     this.#pressed = true;
     this.update();
   };
@@ -484,14 +490,13 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     this.update();
   };
 
-  readonly #onOptionsClick = (ev: Event) => {
-    ev.stopPropagation();
+  #toggleOptions(): void {
     if (this.#popup) {
       this.#closePopup();
       return;
     }
     this.#openPopup();
-  };
+  }
 
   #openPopup(): void {
     const holder = this.querySelector<HTMLElement>('.options');
@@ -579,16 +584,18 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     const hasFile = this.isFile !== null;
     const showText = !(this.data.file_id && text(this.data.message).trim() === '');
     // no blanks between the tags: a list holds a thousand of these, and blanks between boxes show nothing
-    return html`<div class=${classMap({ 'chat-row': true, 'tight-top': g.isSameUser, 'tight-bottom': tightBottom })}
+    const rowClass = `chat-row${g.isSameUser ? ' tight-top' : ''}${tightBottom ? ' tight-bottom' : ''}`;
+    const bubbleClass = `bubble${g.isSameUser ? '' : ' pointer'}${hasFile ? ' with-file' : ''}`;
+    return html`<div class=${rowClass}
       >${this.showAvatar ? this.#avatar(g.isSameUser) : nothing}<div class="main"
-        ><div class=${classMap({ bubble: true, pointer: !g.isSameUser, 'with-file': hasFile })}
+        ><div class=${bubbleClass}
           >${this.quote ? this.#quoteBlock(this.quote) : nothing}${hasFile ? this.#fileBlock() : nothing}${
             showText ? this.#lines(desktop) : nothing
           }</div
         >${showInfo ? this.#info() : nothing}</div
       ><div class="options"
-        ><button type="button" class="options-button" aria-label=${zel.i18n.get('app.message_options')}
-          aria-haspopup="true" @click=${this.#onOptionsClick}><i class="material-icons" aria-hidden="true">more_vert</i></button
+        ><button type="button" class="options-button material-icons" aria-label=${zel.i18n.get('app.message_options')}
+          aria-haspopup="true">more_vert</button
       ></div
     ></div>`;
   }
@@ -596,15 +603,25 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   #avatar(hidden: boolean): TemplateResult {
     if (hidden) return html`<div class="avatar-col avatar-hidden"></div>`;
     const src = this.avatar ? fileUrl(this.avatar) : null;
-    return html`<div class="avatar-col" @click=${this.#onAvatarClick} @pointerdown=${this.#onAvatarPress}
-      @pointerup=${this.#onAvatarRelease} @pointercancel=${this.#onAvatarRelease} @pointerleave=${this.#onAvatarRelease}
-      ><button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
-        >${src ? html`<img alt="" referrerpolicy="no-referrer" src=${src}>` : html`<span .textContent=${this.letter}></span>`}</button
-      >${this.#pressed ? html`<span class="avatar-tip" role="tooltip">${this.userName}</span>` : nothing}</div>`;
+    const button = src
+      ? html`<button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
+        ><img alt="" referrerpolicy="no-referrer" src=${src}></button>`
+      : html`<button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
+        .textContent=${this.letter}></button>`;
+    // only phones and tablets show the tooltip while the avatar is pressed
+    if (zel.device?.isMobile !== true) return html`<div class="avatar-col">${button}</div>`;
+    return html`<div class="avatar-col" @pointerdown=${this.#onAvatarPress} @pointerup=${this.#onAvatarRelease}
+      @pointercancel=${this.#onAvatarRelease} @pointerleave=${this.#onAvatarRelease}
+      >${button}${this.#pressed ? html`<span class="avatar-tip" role="tooltip">${this.userName}</span>` : nothing}</div>`;
   }
 
   #lines(desktop: boolean): TemplateResult {
-    return html`<div class=${classMap({ lines: true, unselectable: !desktop })}>${repeat(
+    const lines = this.msgLines;
+    const cls = desktop ? 'lines' : 'lines unselectable';
+    // most messages are one plain line: drawn without the list of lines
+    if (lines.length === 1 && !this.variant.firstLineIcon && isPlainLine(lines[0]))
+      return html`<div class=${cls}><div class="line" .textContent=${lines[0]}></div></div>`;
+    return html`<div class=${cls}>${repeat(
       this.msgLines,
       (_l, i) => i,
       (line, i) => {
@@ -630,7 +647,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     const status = String(this.data.send_icon ?? 'sent');
     const s = this.variant.statusMark ? statusIcon(status) : null;
     const mark = s
-      ? html` <i class=${classMap({ 'material-icons': true, status: true, read: s.read })} data-status=${status}
+      ? html` <i class=${s.read ? 'material-icons status read' : 'material-icons status'} data-status=${status}
           role="img" aria-label=${status}>${s.icon}</i>`
       : nothing;
     return html`<div class="info"><span class="date" .textContent=${this.date}></span>${badge}${mark}</div>`;

@@ -51,6 +51,11 @@ export class ZvChatRow extends ZelMutable {
     });
   }
 
+  /** The screen's update passes over the rows it did not draw again without calling them. */
+  protected override changedSinceDrawn(): boolean {
+    return this.#given;
+  }
+
   /**
    * Redraws only when given options, or when the list drew the row again and its entry looks different
    * since the last drawing.
