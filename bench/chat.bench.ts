@@ -115,8 +115,9 @@ const PLAIN = `async (conversationId, paged, password) => {
     await call('login', { user_id: 'sergio', password });
     window.benchWsLogged = true;
   }
+  // over the page and inside the window, so that its rows are painted as the screen's are
   const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;left:820px;top:0;width:800px;height:700px;overflow:auto';
+  box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:10';
   const rowOf = (m) => {
     const row = document.createElement('div');
     const avatar = document.createElement('span');
