@@ -75,6 +75,19 @@ describe('zv-chat', () => {
     expect(chat.composer?.charLimit).toBe(MESSAGE_TEXT_LIMIT);
   });
 
+  it('asks for its first page before its first drawing, whose mount then overlaps the trip', async () => {
+    const d = deps();
+    const send = d.send;
+    const drawnAtRequest: boolean[] = [];
+    d.send = ((command: string, ...rest: unknown[]) => {
+      if (command === 'activate_conversation')
+        drawnAtRequest.push(document.querySelector('zv-chat .zv-chat__header') !== null);
+      return (send as (...a: unknown[]) => Promise<unknown>)(command, ...rest);
+    }) as ChatDeps['send'];
+    await opened(d);
+    expect(drawnAtRequest).toEqual([false]);
+  });
+
   it('a reply to a file message quotes the file name its item knows', async () => {
     const chat = await opened();
     const holder = chat.querySelector('.zv-chat__row[data-message="m-1"] zv-chat-row') as unknown as ZelTag;

@@ -287,7 +287,9 @@ export class ZvChat extends ZelTag {
       },
     });
     this.model.conversationName = this.personName;
-    this.on('mount', () => this.#mounted());
+    // the first page is asked for before the screen is drawn, whose mount then overlaps its trip
+    const opened = this.model.open(this.#target);
+    this.on('mount', () => this.#mounted(opened));
     this.on('before-unmount', () => this.#unmounting());
   }
 
@@ -330,9 +332,8 @@ export class ZvChat extends ZelTag {
 
   // ---- lifecycle ----
 
-  #mounted(): void {
-    // the first page is asked for before the composer and the listeners are set up, which then overlap its trip
-    void this.model.open(this.#target).then((ok) => {
+  #mounted(opened: Promise<boolean>): void {
+    void opened.then((ok) => {
       if (!ok || !this.isMounted) return;
       this.#afterActivate();
       void this.#finishFrame();
