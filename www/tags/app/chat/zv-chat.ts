@@ -244,6 +244,8 @@ export class ZvChat extends ZelTag {
   #chunkSerial = 0;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
+  /** The header's options menu is built on its button's first use, or once the first page is shown. */
+  #menuBuilt = false;
   readonly #scroll = this.#readingPlace();
   readonly #actions = this.#messageActions();
   readonly #keyboard = new ChatKeyboard(
@@ -338,6 +340,8 @@ export class ZvChat extends ZelTag {
       this.#afterActivate();
       void this.#finishFrame();
     });
+    const later = () => window.requestAnimationFrame(() => window.setTimeout(this.#buildMenu, 0));
+    opened.then(later, later);
     const slot = this.querySelector<HTMLElement>('.zv-chat__composer');
     if (slot) {
       const el = document.createElement('zv-chat-input');
@@ -861,6 +865,22 @@ export class ZvChat extends ZelTag {
     return entries;
   }
 
+  readonly #buildMenu = (): void => {
+    if (this.#menuBuilt || !this.isMounted || !this.header.menu) return;
+    this.#menuBuilt = true;
+    this.update();
+  };
+
+  /** A click on the options button before its menu was built (no pointer or focus before it) opens it. */
+  readonly #onMenuButtonClick = (ev: MouseEvent): void => {
+    if (this.#menuBuilt) return;
+    this.#buildMenu();
+    const menu = this.querySelector<ZelTag & { menu?: { show(focus: string): void } | null }>(
+      '.zv-chat__menu',
+    );
+    menu?.menu?.show(ev.detail === 0 ? 'first' : 'list');
+  };
+
   readonly #onMenuClick = (ev: Event) => {
     const item = (ev.target as Element | null)?.closest?.('zel-menu-item');
     const id = item instanceof HTMLElement ? item.dataset.menu : undefined;
@@ -922,12 +942,16 @@ export class ZvChat extends ZelTag {
       ${
         h.menu
           ? html`<button type="button" id=${menuButton} class="zv-chat__icon material-icons zv-chat__menu-button"
-              aria-haspopup="menu" aria-label=${t('app.conversation_options')}>more_vert</button>
-            <zel-menu class="zv-chat__menu" buttonid=${menuButton} position="bottom-right" @click=${this.#onMenuClick}>${repeat(
-              this.#menuEntries(),
-              ([id, label]) => `${id}:${label}`,
-              ([id, label]) => html`<zel-menu-item data-menu=${id}>${label}</zel-menu-item>`,
-            )}</zel-menu>`
+              aria-haspopup="menu" aria-label=${t('app.conversation_options')} @pointerdown=${this.#buildMenu}
+              @focus=${this.#buildMenu} @click=${this.#onMenuButtonClick}>more_vert</button>${
+                this.#menuBuilt
+                  ? html`<zel-menu class="zv-chat__menu" buttonid=${menuButton} position="bottom-right" @click=${this.#onMenuClick}>${repeat(
+                      this.#menuEntries(),
+                      ([id, label]) => `${id}:${label}`,
+                      ([id, label]) => html`<zel-menu-item data-menu=${id}>${label}</zel-menu-item>`,
+                    )}</zel-menu>`
+                  : nothing
+              }`
           : nothing
       }
     </div>`;
