@@ -61,7 +61,8 @@ export class ChatScroll {
   keep(change: ListChange, draw: () => void): void {
     const list = this.list();
     const anchor = change.kind === 'prepend' && list ? this.#readingAnchor(list) : null;
-    const height = list?.scrollHeight ?? 0;
+    // read before drawing only where the drawing is placed from it: a read here lays the page out twice
+    const height = change.kind === 'prepend' ? (list?.scrollHeight ?? 0) : 0;
     draw();
     if (!list) return;
     if (change.kind === 'open') {

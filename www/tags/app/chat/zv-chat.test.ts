@@ -75,6 +75,50 @@ describe('zv-chat', () => {
     expect(chat.composer?.charLimit).toBe(MESSAGE_TEXT_LIMIT);
   });
 
+  it('asks for its first page before its first drawing, whose mount then overlaps the trip', async () => {
+    const d = deps();
+    const send = d.send;
+    const drawnAtRequest: boolean[] = [];
+    d.send = ((command: string, ...rest: unknown[]) => {
+      if (command === 'activate_conversation')
+        drawnAtRequest.push(document.querySelector('zv-chat .zv-chat__header') !== null);
+      return (send as (...a: unknown[]) => Promise<unknown>)(command, ...rest);
+    }) as ChatDeps['send'];
+    await opened(d);
+    expect(drawnAtRequest).toEqual([false]);
+  });
+
+  it.each([
+    ['a click', (b: HTMLButtonElement) => b.click()],
+    [
+      'a press',
+      (b: HTMLButtonElement) => {
+        b.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        b.click();
+      },
+    ],
+    [
+      'the focus and Enter',
+      (b: HTMLButtonElement) => {
+        b.focus();
+        b.click();
+      },
+    ],
+  ])('%s on the options button opens its menu as the screen shows', (_name, use) => {
+    ZvChat.depsFactory = () => deps();
+    const chat = mountTag<ZvChat>('zv-chat', {
+      opts: { conversationId: 'c-1', personName: 'Bob', type: 'private' },
+    });
+    use(chat.querySelector('.zv-chat__menu-button') as HTMLButtonElement);
+    const menu = chat.querySelector('.zv-chat__menu') as (ZelTag & { isOpen(): boolean }) | null;
+    expect(menu?.isOpen()).toBe(true);
+    expect([...chat.querySelectorAll('.zv-chat__menu zel-menu-item')].map((i) => i.textContent)).toEqual([
+      'Details',
+      'Add Members',
+      'Mute notifications',
+    ]);
+  });
+
   it('a reply to a file message quotes the file name its item knows', async () => {
     const chat = await opened();
     const holder = chat.querySelector('.zv-chat__row[data-message="m-1"] zv-chat-row') as unknown as ZelTag;

@@ -244,6 +244,8 @@ export class ZvChat extends ZelTag {
   #chunkSerial = 0;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
+  /** The header's options menu is built on its button's first use, or once the first page is shown. */
+  #menuBuilt = false;
   readonly #scroll = this.#readingPlace();
   readonly #actions = this.#messageActions();
   readonly #keyboard = new ChatKeyboard(
@@ -287,7 +289,9 @@ export class ZvChat extends ZelTag {
       },
     });
     this.model.conversationName = this.personName;
-    this.on('mount', () => this.#mounted());
+    // the first page is asked for before the screen is drawn, whose mount then overlaps its trip
+    const opened = this.model.open(this.#target);
+    this.on('mount', () => this.#mounted(opened));
     this.on('before-unmount', () => this.#unmounting());
   }
 
@@ -330,13 +334,14 @@ export class ZvChat extends ZelTag {
 
   // ---- lifecycle ----
 
-  #mounted(): void {
-    // the first page is asked for before the composer and the listeners are set up, which then overlap its trip
-    void this.model.open(this.#target).then((ok) => {
+  #mounted(opened: Promise<boolean>): void {
+    void opened.then((ok) => {
       if (!ok || !this.isMounted) return;
       this.#afterActivate();
       void this.#finishFrame();
     });
+    const later = () => window.requestAnimationFrame(() => window.setTimeout(this.#buildMenu, 0));
+    opened.then(later, later);
     const slot = this.querySelector<HTMLElement>('.zv-chat__composer');
     if (slot) {
       const el = document.createElement('zv-chat-input');
@@ -860,6 +865,22 @@ export class ZvChat extends ZelTag {
     return entries;
   }
 
+  readonly #buildMenu = (): void => {
+    if (this.#menuBuilt || !this.isMounted || !this.header.menu) return;
+    this.#menuBuilt = true;
+    this.update();
+  };
+
+  /** A click on the options button before its menu was built (no pointer or focus before it) opens it. */
+  readonly #onMenuButtonClick = (ev: MouseEvent): void => {
+    if (this.#menuBuilt) return;
+    this.#buildMenu();
+    const menu = this.querySelector<ZelTag & { menu?: { show(focus: string): void } | null }>(
+      '.zv-chat__menu',
+    );
+    menu?.menu?.show(ev.detail === 0 ? 'first' : 'list');
+  };
+
   readonly #onMenuClick = (ev: Event) => {
     const item = (ev.target as Element | null)?.closest?.('zel-menu-item');
     const id = item instanceof HTMLElement ? item.dataset.menu : undefined;
@@ -921,12 +942,16 @@ export class ZvChat extends ZelTag {
       ${
         h.menu
           ? html`<button type="button" id=${menuButton} class="zv-chat__icon material-icons zv-chat__menu-button"
-              aria-haspopup="menu" aria-label=${t('app.conversation_options')}>more_vert</button>
-            <zel-menu class="zv-chat__menu" buttonid=${menuButton} position="bottom-right" @click=${this.#onMenuClick}>${repeat(
-              this.#menuEntries(),
-              ([id, label]) => `${id}:${label}`,
-              ([id, label]) => html`<zel-menu-item data-menu=${id}>${label}</zel-menu-item>`,
-            )}</zel-menu>`
+              aria-haspopup="menu" aria-label=${t('app.conversation_options')} @pointerdown=${this.#buildMenu}
+              @focus=${this.#buildMenu} @click=${this.#onMenuButtonClick}>more_vert</button>${
+                this.#menuBuilt
+                  ? html`<zel-menu class="zv-chat__menu" buttonid=${menuButton} position="bottom-right" @click=${this.#onMenuClick}>${repeat(
+                      this.#menuEntries(),
+                      ([id, label]) => `${id}:${label}`,
+                      ([id, label]) => html`<zel-menu-item data-menu=${id}>${label}</zel-menu-item>`,
+                    )}</zel-menu>`
+                  : nothing
+              }`
           : nothing
       }
     </div>`;
