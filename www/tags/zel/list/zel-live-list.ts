@@ -83,6 +83,8 @@ const STYLE = `
 :scope .zel-live-list__container {
   position: relative;
   overflow: hidden;
+  /* its height is set and its width fills the wrapper: a row changed or moved lays out no box above it */
+  contain: size layout;
 }
 :scope .zel-live-list__spacer {
   display: none;
