@@ -207,6 +207,23 @@ describe('zel-live-list: blocks while scrolling', () => {
     expect(shown(list)).toEqual(range(24, 8));
   });
 
+  it('a block reply draws only the rows that do not show their record yet', () => {
+    const { list } = builtList(1000);
+    scrollRows(list, 24);
+    const rows = list.getItemTags() as unknown as KitRow[];
+    const before = rows.map((r) => r.updates);
+    // the block of 15 is asked for; the rows drawn from the first block keep their records
+    vi.advanceTimersByTime(51);
+    expect(list.chunkStartingIndex).toBe(15);
+    expect(rows.map((r) => r.updates)).toEqual(before);
+    // a jump past the held block empties the window; its block fills every row once
+    scrollTo(list, 200 * 90);
+    const emptied = rows.map((r) => r.updates);
+    vi.advanceTimersByTime(51);
+    expect(shown(list)).toEqual(range(200, 8));
+    expect(rows.map((r) => r.updates)).toEqual(emptied.map((n) => n + 1));
+  });
+
   it('moving up asks for the block reaching V + O past the row, raised to 0 near the top', () => {
     const { provider, list } = builtList(1000);
     scrollTo(list, 60 * 90);

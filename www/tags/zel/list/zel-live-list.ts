@@ -83,6 +83,8 @@ const STYLE = `
 :scope .zel-live-list__container {
   position: relative;
   overflow: hidden;
+  /* its height is set and its width fills the wrapper: a row changed or moved lays out no box above it */
+  contain: size layout;
 }
 :scope .zel-live-list__spacer {
   display: none;
@@ -531,7 +533,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     });
   }
 
-  /** The window refilled from a new block that holds index i. */
+  /** The window refilled from a new block that holds index i; a row that shows its record already stays as drawn. */
   #fillWindow(i: number): void {
     const S = this.chunkStartingIndex;
     if (i < S || i >= S + this.chunkSize) return;
@@ -539,6 +541,7 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     this.#rows.forEach((h, k) => {
       h.position = F + k;
       const rec = this.#held(F + k);
+      if (rec !== undefined && rec === h.data) return;
       if (rec !== undefined) {
         this.#applySelection(h, rec);
         h.updateData(rec);
