@@ -696,7 +696,7 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
     }
     case 'code': {
       const tt = doc.createElement('tt');
-      tt.append(buildFragment(a.body, ctx));
+      buildInto(tt, a.body, ctx);
       return tt;
     }
     case 'mention': {
@@ -713,21 +713,47 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
   }
 }
 
-/** The nodes the tokens stand for. */
-export function buildFragment(tokens: Token[], ctx: BuildContext): DocumentFragment {
-  const frag = ctx.doc.createDocumentFragment();
-  const stack: Node[] = [frag];
+/**
+ * Puts the nodes the tokens stand for into `parent`, before `before` (at its end when null). They go
+ * in one by one: that costs less than a fragment moved in after.
+ */
+export function buildInto(
+  parent: Node,
+  tokens: readonly Token[],
+  ctx: BuildContext,
+  before: Node | null = null,
+): void {
+  const { doc } = ctx;
+  let top = parent;
+  let at = before;
+  const stack: (Node | null)[] = [];
   for (const t of tokens) {
-    const top = stack[stack.length - 1];
+    let node: Node;
     if (t.k === 'text') {
-      const node = top.appendChild(ctx.doc.createTextNode(t.s));
-      ctx.texts?.set(t, node);
-    } else if (t.k === 'atom' || t.k === 'inline') top.appendChild(atomNode(t.a, ctx));
-    else if (t.k === 'open') {
-      const el = t.el ? (t.el.cloneNode(false) as Element) : ctx.doc.createElement(t.tag);
-      top.appendChild(el);
-      stack.push(el);
-    } else if (stack.length > 1) stack.pop();
+      node = doc.createTextNode(t.s);
+      ctx.texts?.set(t, node as Text);
+    } else if (t.k === 'atom' || t.k === 'inline') node = atomNode(t.a, ctx);
+    else if (t.k === 'open') node = t.el ? t.el.cloneNode(false) : doc.createElement(t.tag);
+    else {
+      // an element ends: what follows goes after it
+      if (stack.length) {
+        at = stack.pop() as Node | null;
+        top = stack.pop() as Node;
+      }
+      continue;
+    }
+    top.insertBefore(node, at);
+    if (t.k === 'open') {
+      stack.push(top, at);
+      top = node;
+      at = null;
+    }
   }
+}
+
+/** The nodes the tokens stand for. */
+export function buildFragment(tokens: readonly Token[], ctx: BuildContext): DocumentFragment {
+  const frag = ctx.doc.createDocumentFragment();
+  buildInto(frag, tokens, ctx);
   return frag;
 }

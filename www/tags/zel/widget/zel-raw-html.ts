@@ -11,7 +11,7 @@ import { openExternal } from '../../../platform/external.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import {
   type BuildContext,
-  buildFragment,
+  buildInto,
   CLASS_LINK,
   CLASS_MENTION,
   formatTokens,
@@ -121,15 +121,17 @@ export class ZelRawHtml extends ZelTag {
     this.#tokens = mentionStep(this.#tokens, re, filter, (old, pieces) => {
       const node = this.#texts.get(old);
       this.#texts.delete(old);
-      if (!node) return;
+      const parent = node?.parentNode;
+      if (!node || !parent) return;
       const head = pieces[0];
       if (head?.k !== 'text') {
-        node.replaceWith(buildFragment(pieces, ctx));
+        buildInto(parent, pieces, ctx, node);
+        node.remove();
         return;
       }
       node.data = head.s;
       this.#texts.set(head, node);
-      node.after(buildFragment(pieces.slice(1), ctx));
+      buildInto(parent, pieces.slice(1), ctx, node.nextSibling);
     });
   }
 
@@ -164,7 +166,8 @@ export class ZelRawHtml extends ZelTag {
 
   #show(): void {
     this.#texts.clear();
-    this.replaceChildren(buildFragment(this.#tokens, this.#context()));
+    if (this.firstChild) this.textContent = '';
+    buildInto(this, this.#tokens, this.#context());
   }
 
   #activate(target: EventTarget | null, ev: Event): void {
