@@ -302,6 +302,14 @@ export interface FoundAddress {
   scheme: boolean;
 }
 
+/** The first position from i on where "http" or "www." starts; the length when there is none. */
+function nextSchemeOrWww(s: string, i: number): number {
+  const scheme = s.indexOf('http', i);
+  const www = s.indexOf('www.', i);
+  if (scheme < 0) return www < 0 ? s.length : www;
+  return www < 0 ? scheme : Math.min(scheme, www);
+}
+
 /** Every address of the text, from left to right, none overlapping. */
 export function findAddresses(s: string): FoundAddress[] {
   const found: FoundAddress[] = [];
@@ -332,8 +340,12 @@ export function findAddresses(s: string): FoundAddress[] {
     const end = s.startsWith('www.', i) ? hostAt(i + 4) : -1;
     return end >= 0 ? end : userHostAt(i, userInfoDot);
   };
+  const lastAt = s.lastIndexOf('@');
   let i = 0;
   while (i < s.length) {
+    // after the last "@", an address can only start with a scheme or "www."
+    if (i > lastAt) i = nextSchemeOrWww(s, i);
+    if (i >= s.length) break;
     let end = withSchemeAt(i);
     const scheme = end >= 0;
     if (!scheme) end = withoutSchemeAt(i);
