@@ -45,6 +45,12 @@ const STYLE = `
 /** The bus event a mention link's click raises on `zel`: (id, auto id of its widget). */
 export const MENTION_CLICKED = 'mention-clicked';
 
+/** The id the filter gave for each mention link shown, of every widget: one table costs less than one each. */
+const mentionIds = new WeakMap<Element, MentionId>();
+const rememberMention = (link: Element, id: MentionId) => {
+  mentionIds.set(link, id);
+};
+
 export class ZelRawHtml extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
@@ -64,7 +70,6 @@ export class ZelRawHtml extends ZelTag {
   #tokens: Token[] = [];
   /** The text node shown for each open text of the last rendering. */
   #texts = new Map<Token, Text>();
-  #mentionIds = new WeakMap<Element, MentionId>();
 
   override setup(): void {
     const o = this.opts;
@@ -157,7 +162,7 @@ export class ZelRawHtml extends ZelTag {
       this.#ctx = {
         doc,
         widgetId: this.autoId,
-        onMention: (link, id) => this.#mentionIds.set(link, id),
+        onMention: rememberMention,
         texts: this.#texts,
       };
     }
@@ -179,7 +184,7 @@ export class ZelRawHtml extends ZelTag {
       if (!openExternal(url)) moduleLog().warn('zel-raw-html: not opened, no web or mail address:', url);
       return;
     }
-    const id = this.#mentionIds.get(el) ?? el.getAttribute('data-mention') ?? '';
+    const id = mentionIds.get(el) ?? el.getAttribute('data-mention') ?? '';
     zel.trigger(MENTION_CLICKED, id, el.getAttribute('data-widget'));
   }
 
