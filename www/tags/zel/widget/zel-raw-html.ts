@@ -126,17 +126,17 @@ export class ZelRawHtml extends ZelTag {
     this.#tokens = mentionStep(this.#tokens, re, filter, (old, pieces) => {
       const node = this.#texts.get(old);
       this.#texts.delete(old);
-      const parent = node?.parentNode;
-      if (!node || !parent) return;
+      if (!node) return;
+      const parent = node.parentNode;
       const head = pieces[0];
       if (head?.k !== 'text') {
-        buildInto(parent, pieces, ctx, node);
+        if (parent) buildInto(parent, pieces, ctx, node);
         node.remove();
         return;
       }
       node.data = head.s;
       this.#texts.set(head, node);
-      buildInto(parent, pieces.slice(1), ctx, node.nextSibling);
+      if (parent) buildInto(parent, pieces.slice(1), ctx, node.nextSibling);
     });
   }
 
