@@ -217,24 +217,28 @@ function makePicture(doc: Document, emoji: string, sizeClass: string): HTMLImage
   return img;
 }
 
-/** Pictures made once per document, emoji and size, never shown: each use takes a copy. */
-const preparedPictures = new WeakMap<Document, Map<string, HTMLImageElement>>();
+/** Pictures made once per document, size and emoji, never shown: each use takes a copy. */
+const preparedPictures = new WeakMap<Document, Map<string, Map<string, HTMLImageElement>>>();
 const PREPARED_MAX = 1000;
 
 /** The picture element of one emoji, built by DOM calls (a copy of one prepared before). */
 export function pictureElement(doc: Document, emoji: string, sizeClass: string): HTMLImageElement {
-  let byKey = preparedPictures.get(doc);
-  if (!byKey) {
-    byKey = new Map();
-    preparedPictures.set(doc, byKey);
+  let bySize = preparedPictures.get(doc);
+  if (!bySize) {
+    bySize = new Map();
+    preparedPictures.set(doc, bySize);
   }
-  const key = sizeClass + ' ' + emoji;
-  let prepared = byKey.get(key);
+  let byEmoji = bySize.get(sizeClass);
+  if (!byEmoji) {
+    byEmoji = new Map();
+    bySize.set(sizeClass, byEmoji);
+  }
+  let prepared = byEmoji.get(emoji);
   if (!prepared) {
     // a text full of different emoji must not keep a picture of each for good
-    if (byKey.size >= PREPARED_MAX) byKey.clear();
+    if (byEmoji.size >= PREPARED_MAX) byEmoji.clear();
     prepared = makePicture(doc, emoji, sizeClass);
-    byKey.set(key, prepared);
+    byEmoji.set(emoji, prepared);
   }
   return prepared.cloneNode(false) as HTMLImageElement;
 }

@@ -302,6 +302,14 @@ export interface FoundAddress {
   scheme: boolean;
 }
 
+/** The first position from i on where "http" or "www." starts; the length when there is none. */
+function nextSchemeOrWww(s: string, i: number): number {
+  const scheme = s.indexOf('http', i);
+  const www = s.indexOf('www.', i);
+  if (scheme < 0) return www < 0 ? s.length : www;
+  return www < 0 ? scheme : Math.min(scheme, www);
+}
+
 /** Every address of the text, from left to right, none overlapping. */
 export function findAddresses(s: string): FoundAddress[] {
   const found: FoundAddress[] = [];
@@ -332,8 +340,12 @@ export function findAddresses(s: string): FoundAddress[] {
     const end = s.startsWith('www.', i) ? hostAt(i + 4) : -1;
     return end >= 0 ? end : userHostAt(i, userInfoDot);
   };
+  const lastAt = s.lastIndexOf('@');
   let i = 0;
   while (i < s.length) {
+    // after the last "@", an address can only start with a scheme or "www."
+    if (i > lastAt) i = nextSchemeOrWww(s, i);
+    if (i >= s.length) break;
     let end = withSchemeAt(i);
     const scheme = end >= 0;
     if (!scheme) end = withoutSchemeAt(i);
@@ -383,47 +395,86 @@ export function linkStep(tokens: Token[]): Token[] {
 }
 
 // ---- inline marks ----
+//
+// The mark passes read the tokens as one string: each character of open text as itself, each element
+// boundary, inline piece or converted piece as one placeholder unit, the piece kept by its position.
+// The string's own calls then find markers and bodies.
 
-/** One character of open text, or an element boundary, inline piece or converted piece between them. */
-type Unit = string | Token;
+/** Stands for a piece in the string of a stretch; a text may hold it too, so a position is a piece only if listed. */
+const PIECE = '\ufffc';
+const PIECE_CODE = 0xfffc;
 
-const isChar = (u: Unit | undefined): u is string => typeof u === 'string';
-const isAtomUnit = (u: Unit | undefined) => typeof u === 'object' && u.k === 'atom';
-const ALNUM = /^[A-Za-z0-9]$/;
-const WORD = /^\w$/;
-const BLANK = /^\s$/;
-
-function toUnits(tokens: Token[]): Unit[] {
-  const out: Unit[] = [];
-  for (const t of tokens) {
-    if (t.k === 'text') for (let i = 0; i < t.s.length; i++) out.push(t.s[i]);
-    else out.push(t);
-  }
-  return out;
+/** Open text and the pieces between it as one string, with the pieces by position. */
+interface Stretch {
+  s: string;
+  pieces: Map<number, Token>;
 }
 
-function fromUnits(units: Unit[]): Token[] {
-  const out: Token[] = [];
-  let run = '';
-  for (const u of units) {
-    if (isChar(u)) run += u;
+function toStretch(tokens: readonly Token[]): Stretch {
+  let s = '';
+  const pieces = new Map<number, Token>();
+  for (const t of tokens) {
+    if (t.k === 'text') s += t.s;
     else {
-      if (run) out.push(text(run));
-      run = '';
-      out.push(u);
+      pieces.set(s.length, t);
+      s += PIECE;
     }
   }
-  if (run) out.push(text(run));
+  return { s, pieces };
+}
+
+const pieceAt = (st: Stretch, k: number): Token | undefined =>
+  st.s.charCodeAt(k) === PIECE_CODE ? st.pieces.get(k) : undefined;
+
+/** The tokens of positions a to b: the text between the pieces, and the pieces. */
+function fromStretch(st: Stretch, a = 0, b = st.s.length): Token[] {
+  const out: Token[] = [];
+  let from = a;
+  for (let k = st.s.indexOf(PIECE, a); k >= 0 && k < b; k = st.s.indexOf(PIECE, k + 1)) {
+    const piece = st.pieces.get(k);
+    if (!piece) continue;
+    if (k > from) out.push(text(st.s.slice(from, k)));
+    out.push(piece);
+    from = k + 1;
+  }
+  if (b > from) out.push(text(st.s.slice(from, b)));
   return out;
 }
 
-function startsAt(units: Unit[], i: number, marker: string): boolean {
-  for (let k = 0; k < marker.length; k++) if (units[i + k] !== marker[k]) return false;
-  return true;
+/** Builds the stretch a pass gives: copied ranges of the one it reads, and new pieces. */
+class StretchWriter {
+  readonly #parts: string[] = [];
+  #length = 0;
+  readonly #pieces = new Map<number, Token>();
+
+  copy(st: Stretch, a: number, b: number): void {
+    if (b <= a) return;
+    for (let k = st.s.indexOf(PIECE, a); k >= 0 && k < b; k = st.s.indexOf(PIECE, k + 1)) {
+      const piece = st.pieces.get(k);
+      if (piece) this.#pieces.set(this.#length + k - a, piece);
+    }
+    this.#parts.push(st.s.slice(a, b));
+    this.#length += b - a;
+  }
+
+  piece(t: Token): void {
+    this.#pieces.set(this.#length, t);
+    this.#parts.push(PIECE);
+    this.#length++;
+  }
+
+  done(): Stretch {
+    return { s: this.#parts.join(''), pieces: this.#pieces };
+  }
 }
 
-/** Right before an opening or right after a closing marker: no ASCII letter or digit. */
-const boundaryOk = (u: Unit | undefined) => !isChar(u) || !ALNUM.test(u);
+const isAlnumCode = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isWordCode = (c: number) => isAlnumCode(c) || c === 95;
+const BLANK = /\s/;
+const isBlankAt = (s: string, k: number) => {
+  const c = s.charCodeAt(k);
+  return c < 128 ? c === 32 || (c >= 9 && c <= 13) : BLANK.test(s[k] as string);
+};
 
 /**
  * A mark: its body, between the markers, holds no marker character and something that is neither the
@@ -434,23 +485,24 @@ interface MarkSpec {
   close: string;
   /** The character the body may not hold. */
   marker: string;
-  make(body: Unit[]): Unit[];
+  /** Writes the mark around the body, positions from to end of the stretch. */
+  make(out: StretchWriter, st: Stretch, from: number, end: number): void;
 }
 
 /** The body's element boundaries pair up, so the new element nests with the ones already made. */
-function nests(body: Unit[]): boolean {
+function nests(st: Stretch, from: number, end: number): boolean {
   let depth = 0;
-  for (const u of body) {
-    if (isChar(u)) continue;
-    if (u.k === 'open') depth++;
-    else if (u.k === 'close' && --depth < 0) return false;
+  for (let k = st.s.indexOf(PIECE, from); k >= 0 && k < end; k = st.s.indexOf(PIECE, k + 1)) {
+    const piece = st.pieces.get(k);
+    if (piece?.k === 'open') depth++;
+    else if (piece?.k === 'close' && --depth < 0) return false;
   }
   return depth === 0;
 }
 
 /**
  * For positions asked in rising order, the first position at or after each that `hit` accepts (the end
- * when none does). Each answer starts where the last one ended, so all of them read the units once.
+ * when none does). Each answer starts where the last one ended, so all of them read the stretch once.
  */
 function risingFinder(n: number, hit: (k: number) => boolean): (from: number) => number {
   let found = -1;
@@ -464,84 +516,102 @@ function risingFinder(n: number, hit: (k: number) => boolean): (from: number) =>
 }
 
 /**
- * One mark over the units. The opening markers are taken from left to right, and the closing marker,
+ * One mark over the stretch. The opening markers are taken from left to right, and the closing marker,
  * the body's marker characters and its filling are looked for with rising finders, so each opening
  * costs the same however far its closing marker lies (or the search for one would go).
  */
-function markPass(units: Unit[], spec: MarkSpec): Unit[] {
-  const n = units.length;
-  const closeOrAtom = risingFinder(n, (k) => isAtomUnit(units[k]) || startsAt(units, k, spec.close));
-  const marker = risingFinder(n, (k) => units[k] === spec.marker);
-  const filler = risingFinder(n, (k) => {
-    const u = units[k];
-    return !isChar(u) || (u !== spec.marker && !BLANK.test(u));
-  });
-  const out: Unit[] = [];
+function markPass(st: Stretch, spec: MarkSpec): Stretch {
+  const { s } = st;
+  const n = s.length;
+  const markerCode = spec.marker.charCodeAt(0);
+  const closeOrAtom = risingFinder(n, (k) => pieceAt(st, k)?.k === 'atom' || s.startsWith(spec.close, k));
+  const marker = risingFinder(n, (k) => s.charCodeAt(k) === markerCode);
+  // a piece is filling too; the placeholder is no blank and no marker
+  const filler = risingFinder(n, (k) => s.charCodeAt(k) !== markerCode && !isBlankAt(s, k));
+  const out = new StretchWriter();
   let copied = 0;
-  let i = 0;
-  while (i < n) {
-    if (!startsAt(units, i, spec.open)) {
-      i++;
-      continue;
-    }
+  let i = s.indexOf(spec.open);
+  while (i >= 0) {
     const from = i + spec.open.length;
     const end = closeOrAtom(from);
     // no closing marker before a converted piece or the end, or a body that breaks the rule
-    if (end >= n || isAtomUnit(units[end]) || marker(from) < end || filler(from) >= end) {
-      i++;
+    if (end >= n || pieceAt(st, end)?.k === 'atom' || marker(from) < end || filler(from) >= end) {
+      i = s.indexOf(spec.open, i + 1);
       continue;
     }
-    const body = units.slice(from, end);
     const after = end + spec.close.length;
-    if (!boundaryOk(units[i - 1]) || !boundaryOk(units[after]) || !nests(body)) {
+    // right before an opening and right after a closing marker: no ASCII letter or digit
+    if (isAlnumCode(s.charCodeAt(i - 1)) || isAlnumCode(s.charCodeAt(after)) || !nests(st, from, end)) {
       // skipped whole: the search goes on after its closing marker
-      i = after;
+      i = s.indexOf(spec.open, after);
       continue;
     }
-    for (let k = copied; k < i; k++) out.push(units[k]);
-    for (const u of spec.make(body)) out.push(u);
-    copied = i = after;
+    out.copy(st, copied, i);
+    spec.make(out, st, from, end);
+    copied = after;
+    i = s.indexOf(spec.open, after);
   }
-  for (let k = copied; k < n; k++) out.push(units[k]);
-  return out;
+  if (copied === 0) return st;
+  out.copy(st, copied, n);
+  return out.done();
 }
 
 const wrap =
   (tag: string) =>
-  (body: Unit[]): Unit[] => [{ k: 'open', tag }, ...body, { k: 'close' }];
+  (out: StretchWriter, st: Stretch, from: number, end: number): void => {
+    out.piece({ k: 'open', tag });
+    out.copy(st, from, end);
+    out.piece({ k: 'close' });
+  };
 
 const MARKS: readonly MarkSpec[] = [
   { open: '*', close: '*', marker: '*', make: wrap('b') },
   { open: '_', close: '_', marker: '_', make: wrap('em') },
   { open: '+', close: '+', marker: '+', make: wrap('ins') },
-  { open: '{{', close: '}}', marker: '}', make: (body) => [atom({ t: 'code', body: fromUnits(body) })] },
+  {
+    open: '{{',
+    close: '}}',
+    marker: '}',
+    make: (out, st, from, end) => out.piece(atom({ t: 'code', body: fromStretch(st, from, end) })),
+  },
 ];
 
-/** Where a rule may stand next to a unit: the stretch's edge (its end, a converted piece), or a word character. */
-const ruleEdgeOk = (u: Unit | undefined) => u === undefined || isAtomUnit(u) || (isChar(u) && WORD.test(u));
+const RULE = '----';
 
-function rulePass(units: Unit[]): Unit[] {
-  const out: Unit[] = [];
-  let i = 0;
-  while (i < units.length) {
-    if (startsAt(units, i, '----') && ruleEdgeOk(units[i - 1]) && ruleEdgeOk(units[i + 4])) {
-      out.push(atom({ t: 'hr' }));
-      i += 4;
-    } else out.push(units[i++]);
+/** Where a rule may stand next to a position: the stretch's edge (its end, a converted piece), or a word character. */
+function ruleEdgeOk(st: Stretch, k: number): boolean {
+  if (k < 0 || k >= st.s.length) return true;
+  const piece = pieceAt(st, k);
+  return piece ? piece.k === 'atom' : isWordCode(st.s.charCodeAt(k));
+}
+
+function rulePass(st: Stretch): Stretch {
+  const out = new StretchWriter();
+  let copied = 0;
+  for (let i = st.s.indexOf(RULE); i >= 0; ) {
+    if (ruleEdgeOk(st, i - 1) && ruleEdgeOk(st, i + RULE.length)) {
+      out.copy(st, copied, i);
+      out.piece(atom({ t: 'hr' }));
+      copied = i + RULE.length;
+      i = st.s.indexOf(RULE, copied);
+    } else i = st.s.indexOf(RULE, i + 1);
   }
-  return out;
+  if (copied === 0) return st;
+  out.copy(st, copied, st.s.length);
+  return out.done();
 }
 
 /** Bold, italic, inserted, code and the rule, in that order. */
 export function markStep(tokens: Token[]): Token[] {
   const has = (marker: string) => tokens.some((t) => t.k === 'text' && t.s.includes(marker));
   const passes = MARKS.filter((spec) => has(spec.open) && has(spec.close));
-  const rule = has('----');
+  const rule = has(RULE);
   if (!passes.length && !rule) return tokens;
-  let units = toUnits(tokens);
-  for (const spec of passes) units = markPass(units, spec);
-  if (rule) units = rulePass(units);
-  return joinTexts(fromUnits(units));
+  let st = toStretch(tokens);
+  const start = st;
+  for (const spec of passes) st = markPass(st, spec);
+  if (rule) st = rulePass(st);
+  return st === start ? tokens : fromStretch(st);
 }
 
 // ---- the whole rendering, and mentions after it ----
@@ -696,7 +766,7 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
     }
     case 'code': {
       const tt = doc.createElement('tt');
-      tt.append(buildFragment(a.body, ctx));
+      buildInto(tt, a.body, ctx);
       return tt;
     }
     case 'mention': {
@@ -713,21 +783,47 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
   }
 }
 
-/** The nodes the tokens stand for. */
-export function buildFragment(tokens: Token[], ctx: BuildContext): DocumentFragment {
-  const frag = ctx.doc.createDocumentFragment();
-  const stack: Node[] = [frag];
+/**
+ * Puts the nodes the tokens stand for into `parent`, before `before` (at its end when null). They go
+ * in one by one: that costs less than a fragment moved in after.
+ */
+export function buildInto(
+  parent: Node,
+  tokens: readonly Token[],
+  ctx: BuildContext,
+  before: Node | null = null,
+): void {
+  const { doc } = ctx;
+  let top = parent;
+  let at = before;
+  const stack: (Node | null)[] = [];
   for (const t of tokens) {
-    const top = stack[stack.length - 1];
+    let node: Node;
     if (t.k === 'text') {
-      const node = top.appendChild(ctx.doc.createTextNode(t.s));
-      ctx.texts?.set(t, node);
-    } else if (t.k === 'atom' || t.k === 'inline') top.appendChild(atomNode(t.a, ctx));
-    else if (t.k === 'open') {
-      const el = t.el ? (t.el.cloneNode(false) as Element) : ctx.doc.createElement(t.tag);
-      top.appendChild(el);
-      stack.push(el);
-    } else if (stack.length > 1) stack.pop();
+      node = doc.createTextNode(t.s);
+      ctx.texts?.set(t, node as Text);
+    } else if (t.k === 'atom' || t.k === 'inline') node = atomNode(t.a, ctx);
+    else if (t.k === 'open') node = t.el ? t.el.cloneNode(false) : doc.createElement(t.tag);
+    else {
+      // an element ends: what follows goes after it
+      if (stack.length) {
+        at = stack.pop() as Node | null;
+        top = stack.pop() as Node;
+      }
+      continue;
+    }
+    top.insertBefore(node, at);
+    if (t.k === 'open') {
+      stack.push(top, at);
+      top = node;
+      at = null;
+    }
   }
+}
+
+/** The nodes the tokens stand for. */
+export function buildFragment(tokens: readonly Token[], ctx: BuildContext): DocumentFragment {
+  const frag = ctx.doc.createDocumentFragment();
+  buildInto(frag, tokens, ctx);
   return frag;
 }

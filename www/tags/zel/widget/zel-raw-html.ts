@@ -11,7 +11,7 @@ import { openExternal } from '../../../platform/external.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import {
   type BuildContext,
-  buildFragment,
+  buildInto,
   CLASS_LINK,
   CLASS_MENTION,
   formatTokens,
@@ -45,6 +45,12 @@ const STYLE = `
 /** The bus event a mention link's click raises on `zel`: (id, auto id of its widget). */
 export const MENTION_CLICKED = 'mention-clicked';
 
+/** The id the filter gave for each mention link shown, of every widget: one table costs less than one each. */
+const mentionIds = new WeakMap<Element, MentionId>();
+const rememberMention = (link: Element, id: MentionId) => {
+  mentionIds.set(link, id);
+};
+
 export class ZelRawHtml extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
@@ -64,7 +70,6 @@ export class ZelRawHtml extends ZelTag {
   #tokens: Token[] = [];
   /** The text node shown for each open text of the last rendering. */
   #texts = new Map<Token, Text>();
-  #mentionIds = new WeakMap<Element, MentionId>();
 
   override setup(): void {
     const o = this.opts;
@@ -122,14 +127,16 @@ export class ZelRawHtml extends ZelTag {
       const node = this.#texts.get(old);
       this.#texts.delete(old);
       if (!node) return;
+      const parent = node.parentNode;
       const head = pieces[0];
       if (head?.k !== 'text') {
-        node.replaceWith(buildFragment(pieces, ctx));
+        if (parent) buildInto(parent, pieces, ctx, node);
+        node.remove();
         return;
       }
       node.data = head.s;
       this.#texts.set(head, node);
-      node.after(buildFragment(pieces.slice(1), ctx));
+      if (parent) buildInto(parent, pieces.slice(1), ctx, node.nextSibling);
     });
   }
 
@@ -155,7 +162,7 @@ export class ZelRawHtml extends ZelTag {
       this.#ctx = {
         doc,
         widgetId: this.autoId,
-        onMention: (link, id) => this.#mentionIds.set(link, id),
+        onMention: rememberMention,
         texts: this.#texts,
       };
     }
@@ -164,7 +171,8 @@ export class ZelRawHtml extends ZelTag {
 
   #show(): void {
     this.#texts.clear();
-    this.replaceChildren(buildFragment(this.#tokens, this.#context()));
+    if (this.firstChild) this.textContent = '';
+    buildInto(this, this.#tokens, this.#context());
   }
 
   #activate(target: EventTarget | null, ev: Event): void {
@@ -176,7 +184,7 @@ export class ZelRawHtml extends ZelTag {
       if (!openExternal(url)) moduleLog().warn('zel-raw-html: not opened, no web or mail address:', url);
       return;
     }
-    const id = this.#mentionIds.get(el) ?? el.getAttribute('data-mention') ?? '';
+    const id = mentionIds.get(el) ?? el.getAttribute('data-mention') ?? '';
     zel.trigger(MENTION_CLICKED, id, el.getAttribute('data-widget'));
   }
 
