@@ -22,6 +22,10 @@
 //
 //   <zel-note label="Hi" .opts=${{ data: record }}>inner markup <b point="footer">to the footer</b></zel-note>
 //
+// A template whose bindings all stand in text positions is drawn into the empty element without lit-html's
+// markers, its texts written into prepared text nodes (text-template.ts); any other through lit-html. Either
+// way a component draws itself through `update()` or `redraw()`, never lit-html's render into its element.
+//
 // Options (`opts`) are the element's attributes under camel-case names (text), merged with values given by
 // code: `appendChildTag(parent, el, opts)`, `update(opts)` or the `opts` property (setting it merges).
 // Inner markup goes to the template's default point; a top-level child with `point="name"` goes to the named
@@ -49,6 +53,7 @@ import {
   observableTrigger,
 } from './observable.ts';
 import { componentScope, scopeCss } from './scope-css.ts';
+import { clearTextView, renderTextView, type TextView } from './text-template.ts';
 
 export type TagOpts = Record<string, unknown>;
 
@@ -523,7 +528,11 @@ export class ZelTag extends ElementBase implements Observable {
   #codeOpts: TagOpts | undefined;
   #mounted = false;
   #mounting = false;
-  #rendered = false;
+  /** lit-html has rendered into the element (its part stays on it). */
+  #litRendered = false;
+  /** The template instance drawn without lit-html, while it is the one drawn. */
+  #view: TextView | undefined;
+  #renderOptions: { host: ZelTag; creationScope: typeof cloneScope } | undefined;
   #content: Node[] | undefined;
   #named: Map<string, Element> | undefined;
   #points: Map<string, Element> | undefined;
@@ -826,6 +835,14 @@ export class ZelTag extends ElementBase implements Observable {
   }
 
   /**
+   * Draws the template again, the options as they stand: nothing read, no child updated, no event. A
+   * component draws itself through this or `update()`, never through lit-html's render into its element.
+   */
+  protected redraw(): void {
+    if (this.#mounted) this.#render(false);
+  }
+
+  /**
    * Unmounts the component: "before-unmount", child components unmounted, its markup cleared, "unmount",
    * then every subscription on it dropped. The element leaves the page unless keepRoot is set.
    */
@@ -849,7 +866,10 @@ export class ZelTag extends ElementBase implements Observable {
     this.trigger('before-unmount');
     if (this.#dynChildren) for (const c of [...this.#dynChildren]) c.unmount();
     if (this.#children) for (const c of [...this.#children]) c.#teardown(false);
-    if (this.#rendered) render(nothing, this, { host: this });
+    if (this.#view) {
+      clearTextView(this.#view, this);
+      this.#view = undefined;
+    } else if (this.#litRendered) render(nothing, this, { host: this });
     this.#mounted = false;
     this.#points = undefined;
     this.#refs = undefined;
@@ -896,8 +916,14 @@ export class ZelTag extends ElementBase implements Observable {
     }
     if (first && !this.#content) this.#takeContent();
     this.#points = undefined;
-    render(tpl, this, { host: this, creationScope: cloneScope });
-    this.#rendered = true;
+    this.#renderOptions ??= { host: this, creationScope: cloneScope };
+    const options = this.#renderOptions;
+    // lit-html's part, once made, stays on the element: it renders every template from then on
+    this.#view = this.#litRendered ? undefined : renderTextView(tpl, this, this.#view, options);
+    if (!this.#view) {
+      render(tpl, this, options);
+      this.#litRendered = true;
+    }
     this.#project();
     // hosts the template put in place mount with it, as its custom elements did while it rendered
     if (clonedHosts) {

@@ -1,7 +1,6 @@
 // What the centred notices of a message list share (the call record and the member-state line): the
 // chat item contract with a selection that means nothing, the time text read again at every re-render,
 // and "initialized" with the height change once the notice's text is first set.
-import { render } from 'lit-html';
 import { app } from '../../../app/app.ts';
 import '../../../app/members.ts';
 import type { ChatItemData } from '../../../app/messages.ts';
@@ -106,7 +105,7 @@ export abstract class ChatNotice extends ZvChatItem {
 
   #show(text: string | null, first: boolean): void {
     this.text = text ?? '';
-    render(this.template(), this, { host: this });
+    this.redraw();
     if (!first || text === null) return;
     const [before, after] = this.heightChange();
     this.trigger('initialized', this, this.message_id, before, after);
