@@ -9,6 +9,7 @@ import {
   axeSerious,
   callFromHeader,
   callUsers,
+  hangUp,
   inCall,
   inviteTurnedDown,
   openConversationToCall,
@@ -85,7 +86,7 @@ describe('calls between two users', () => {
     expect(await a.page.locator('.zv-return-to-call-bar').count()).toBe(1);
 
     const closedB = winB.waitForEvent('close');
-    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await hangUp(winA);
     await closedB;
     await idle(a.page);
     await idle(b.page);
@@ -121,7 +122,7 @@ describe('calls between two users', () => {
     await openConversationToCall(a.page, 'c-marta-alvaro');
     const winA = await callFromHeader(a, true);
     await b.page.locator('zv-call-dialog').waitFor();
-    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await hangUp(winA);
     await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
     await idle(a.page);
     await idle(b.page);
@@ -193,7 +194,7 @@ describe('calls between two users', () => {
     const winA = await popup;
     await b.page.locator('zv-call-dialog').waitFor();
     expect(await b.page.locator('zv-call-dialog').innerText()).toContain('Incoming call...');
-    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await hangUp(winA);
     await b.page.locator('zv-call-dialog').waitFor({ state: 'detached' });
     await idle(a.page);
   });

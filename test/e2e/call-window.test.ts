@@ -9,10 +9,11 @@ import {
   axeSerious,
   callFromHeader,
   callUsers,
+  hangUp,
   inCall,
   openConversationToCall,
-  type SignedCanvas,
   testControl,
+  type SignedCanvas,
 } from './kit.ts';
 
 const { user } = callUsers();
@@ -130,7 +131,7 @@ describe('the call window', () => {
     await a.page.screenshot({ path: '/tmp/call-window-main-1400.png' });
     await winB.screenshot({ path: '/tmp/call-window-chat-600.png' });
     expect(await inCall(a.page)).toBe(true);
-    await winA.locator('zel-button[ref="hangup_button"] button').click();
+    await hangUp(winA);
     await endedEverywhere([a.page, b.page], [winA, winB]);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });

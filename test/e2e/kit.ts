@@ -505,6 +505,19 @@ export async function openConversationToCall(page: Page, conversationId: string)
   await page.locator('zv-chat button[aria-label="call"]').waitFor();
 }
 
+/**
+ * Presses the call window's hang-up button. The window closes itself on it, sometimes before the click has
+ * returned: that close is what the press is for, not a failure.
+ */
+export async function hangUp(win: Page): Promise<void> {
+  await win
+    .locator('zel-button[ref="hangup_button"] button')
+    .click()
+    .catch((err: unknown) => {
+      if (!win.isClosed()) throw err;
+    });
+}
+
 /** Presses the conversation header's call button; resolves with the call window that opens. */
 export async function callFromHeader(s: SignedCanvas, video: boolean): Promise<Page> {
   const popup = s.context.waitForEvent('page');

@@ -7,10 +7,11 @@ import {
   askCommand as ask,
   axeSerious,
   callUsers,
+  hangUp,
   openChatId,
   openReports,
-  type SignedCanvas,
   testControl,
+  type SignedCanvas,
 } from './kit.ts';
 
 const RUN = `${process.pid}${Date.now().toString(36)}`.toLowerCase();
@@ -141,7 +142,7 @@ describe('the users dialogs of the reports', () => {
     expect(await incoming.innerText()).toContain('Marta');
 
     // the caller hangs up while it rings: the callee's dialog goes
-    await win.locator('zel-button[ref="hangup_button"] button').click();
+    await hangUp(win);
     await incoming.waitFor({ state: 'detached' });
     expect([...errors, ...callee.errors]).toEqual([]);
   });
