@@ -38,7 +38,8 @@ import { fileKind, hasInlinePreview, pictureFileId, videoEmbedUrl, videoLinkId }
 
 /** The look the text item and its variants share. */
 export const CHAT_BUBBLE_STYLE = `
-:scope { display: block; position: relative; }
+/* its own formatting context: the row's margins stay inside it */
+:scope { display: flow-root; position: relative; }
 :scope .chat-row {
   display: flex; align-items: flex-start; gap: 4px; margin: 5px 8px;
 }
