@@ -158,6 +158,110 @@ describe('plain lines', () => {
   });
 });
 
+describe('a row of one plain line', () => {
+  // what a user and the styles see of a row: elements, their attributes, texts; comments left out
+  function shape(n: Node): unknown {
+    if (n.nodeType === Node.TEXT_NODE) return (n as Text).data;
+    const el = n as Element;
+    const attrs = el
+      .getAttributeNames()
+      .sort()
+      .map((a) => `${a}=${el.getAttribute(a)}`);
+    return [el.localName, attrs, shapes(el)];
+  }
+  // lit-html leaves empty text nodes where a binding draws nothing
+  const shapes = (el: Node) =>
+    [...el.childNodes]
+      .filter((c) => c.nodeType !== Node.COMMENT_NODE)
+      .map(shape)
+      .filter((k) => k !== '');
+
+  /** The row as drawn on a desktop, and as the template draws it (a phone's, but for its listeners). */
+  async function bothWays(fields: Partial<ChatItemData>, change?: (d: ChatItemData) => void) {
+    const device = zel.device as { isMobile: boolean };
+    const was = device.isMobile;
+    const out: unknown[] = [];
+    for (const mobile of [false, true]) {
+      device.isMobile = mobile;
+      try {
+        const d = data(fields);
+        const el = mountTag<ZvChatItemText>('zv-chat-item-text', { opts: { data: d, index: 2 } });
+        if (change) {
+          change(d);
+          el.update();
+        }
+        out.push(shapes(el));
+      } finally {
+        device.isMobile = was;
+      }
+    }
+    return out;
+  }
+
+  const later = (d: ChatItemData) => {
+    d.send_icon = 'read';
+    d.edited = true;
+    d.avatar = 'f-pic';
+    d.extraData = { isSameUser: false, isSameMinute: false, isSameIcon: false };
+  };
+  it.each([
+    ['from another', {}, undefined],
+    ['own, sending', { isMe: true, send_icon: 'sending' }, undefined],
+    ['own, read and edited', { isMe: true, send_icon: 'read', edited: true }, undefined],
+    ['own, unknown status', { isMe: true, send_icon: 'odd' }, undefined],
+    [
+      'grouped below its neighbour',
+      { extraData: { isSameUser: true, isSameMinute: true, isSameIcon: true } },
+      undefined,
+    ],
+    [
+      'own, grouped',
+      { isMe: true, extraData: { isSameUser: true, isSameMinute: true, isSameIcon: false } },
+      undefined,
+    ],
+    ['with a picture, no avatar shown for own', { avatar: 'f-a', isMe: true, showMe: false }, undefined],
+    [
+      'own, its status, badge, avatar and grouping changed',
+      {
+        isMe: true,
+        send_icon: 'sending',
+        extraData: { isSameUser: true, isSameMinute: true, isSameIcon: true },
+      },
+      later,
+    ],
+    [
+      'from another, changed',
+      { extraData: { isSameUser: true, isSameMinute: true, isSameIcon: true } },
+      later,
+    ],
+  ] as [string, Partial<ChatItemData>, ((d: ChatItemData) => void) | undefined][])(
+    '%s: drawn as the template draws it',
+    async (_name, fields, change) => {
+      const [plain, templated] = await bothWays(fields, change);
+      expect(plain).toEqual(templated);
+    },
+  );
+
+  it('keeps its open options popup and focus through a new status, and is drawn by the template once it has a quote', async () => {
+    const d = data({ isMe: true, send_icon: 'sending' });
+    const el = mountTag<ZvChatItemText>('zv-chat-item-text', { opts: { data: d, index: 2 } });
+    const button = el.querySelector('.options-button') as HTMLElement;
+    button.focus();
+    d.send_icon = 'delivered';
+    el.update();
+    expect(el.querySelector('.options-button')).toBe(button);
+    expect(document.activeElement).toBe(button);
+    expect(el.querySelector('.info .status')?.textContent).toBe('done_all');
+    d.body = { quote: { text: 'earlier', message_id: 'm0', file_id: null, user_id: 'u-ana' } };
+    el.update();
+    expect(el.querySelectorAll('.chat-row')).toHaveLength(1);
+    expect(el.querySelector('.quote-sender')?.textContent).toBe('Ana');
+    expect(lines(el)).toEqual(['hello']);
+    el.unmount(true);
+    expect(el.children).toHaveLength(0);
+  });
+});
+
 describe('mention and channel links', () => {
   const mentions = (el: Element) =>
     [...el.querySelectorAll('.lines a.zel-mention')].map((a) => a.textContent);

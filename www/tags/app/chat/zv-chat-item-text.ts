@@ -33,11 +33,13 @@ import '../../zel/widget/zel-raw-html.ts';
 import type { ZelRawHtml } from '../../zel/widget/zel-raw-html.ts';
 import { CHANNEL_PATTERN, linkedChannelId, MENTION_PATTERN, mentionedUserId } from './chat-links.ts';
 import { type ChatMessageMembers, chatTimeText, flag, type ShownQuote, ZvChatItem } from './chat-item.ts';
+import { drawPlainRow, type PlainAvatar, type PlainInfo, type PlainRow } from './plain-row.ts';
 import { fileKind, hasInlinePreview, pictureFileId, videoEmbedUrl, videoLinkId } from './file-block.ts';
 
 /** The look the text item and its variants share. */
 export const CHAT_BUBBLE_STYLE = `
-:scope { display: block; position: relative; }
+/* its own formatting context: the row's margins stay inside it */
+:scope { display: flow-root; position: relative; }
 :scope .chat-row {
   display: flex; align-items: flex-start; gap: 4px; margin: 5px 8px;
 }
@@ -301,6 +303,10 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
   #frameLoaded = false;
   #highlight = false;
   #pressed = false;
+  /** The plain row as drawn, while the item is one. */
+  #plain: PlainRow | undefined;
+  /** Drawn through the template: it stays so, however the item changes. */
+  #templated = false;
 
   /** What this kind of item does differently. */
   get variant(): TextItemVariant {
@@ -326,6 +332,12 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     this.on('before-unmount', () => {
       this.#closePopup();
       this.removeEventListener('click', this.#onClick);
+    });
+    // the markup goes with the mount, as the template's does
+    this.on('unmount', () => {
+      if (!this.#plain) return;
+      this.#plain = undefined;
+      this.replaceChildren();
     });
   }
 
@@ -567,7 +579,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
 
   // ---- rendering ----
 
-  override template(): TemplateResult {
+  override template(): TemplateResult | null {
     const me = this.isMe;
     const g = flags(this.variant.grouping ? this.data.extraData : undefined);
     const desktop = zel.device?.isDesktop !== false;
@@ -586,6 +598,30 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     // no blanks between the tags: a list holds a thousand of these, and blanks between boxes show nothing
     const rowClass = `chat-row${g.isSameUser ? ' tight-top' : ''}${tightBottom ? ' tight-bottom' : ''}`;
     const bubbleClass = `bubble${g.isSameUser ? '' : ' pointer'}${hasFile ? ' with-file' : ''}`;
+    if (this.#drawsPlain(hasFile)) {
+      // drawn here from the cloned skeleton; the runtime keeps the element's markup for a null template
+      this.#plain = drawPlainRow(
+        this,
+        {
+          rowClass,
+          bubbleClass,
+          linesClass: desktop ? 'lines' : 'lines unselectable',
+          line: this.msgLines[0],
+          optionsLabel: zel.i18n.get('app.message_options'),
+          avatar: this.showAvatar ? this.#plainAvatar(g.isSameUser) : null,
+          info: showInfo ? this.#plainInfo() : null,
+        },
+        this.#plain,
+      );
+      return null;
+    }
+    if (this.#plain) {
+      // no longer a plain row: the template draws it from now on
+      this.#closePopup();
+      this.#plain = undefined;
+      this.replaceChildren();
+    }
+    this.#templated = true;
     return html`<div class=${rowClass}
       >${this.showAvatar ? this.#avatar(g.isSameUser) : nothing}<div class="main"
         ><div class=${bubbleClass}
@@ -598,6 +634,32 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
           aria-haspopup="true">more_vert</button
       ></div
     ></div>`;
+  }
+
+  /** A row of one plain line, no quote and no file, on a device without the pressed avatar's tooltip. */
+  #drawsPlain(hasFile: boolean): boolean {
+    if (this.#templated || hasFile || this.quote || this.msgLines.length !== 1) return false;
+    return !this.variant.firstLineIcon && zel.device?.isMobile !== true && isPlainLine(this.msgLines[0]);
+  }
+
+  #plainAvatar(hidden: boolean): PlainAvatar {
+    if (hidden) return { hidden: true };
+    const src = this.avatar ? fileUrl(this.avatar) : null;
+    return {
+      hidden: false,
+      src,
+      title: this.userName,
+      label: this.fullname || this.userName,
+      letter: this.letter,
+    };
+  }
+
+  #plainInfo(): PlainInfo {
+    const badge = this.edited ? zel.i18n.get('app.edited_message_badge') : null;
+    if (!this.isMe) return { who: this.fullname, date: this.date, badge, mark: null };
+    const status = String(this.data.send_icon ?? 'sent');
+    const s = this.variant.statusMark ? statusIcon(status) : null;
+    return { who: null, date: this.date, badge, mark: s ? { status, icon: s.icon, read: s.read } : null };
   }
 
   #avatar(hidden: boolean): TemplateResult {

@@ -29,7 +29,12 @@ export function rowLook(e: ChatItemData | undefined): string {
   ].join('\u0001');
 }
 
+// No box of its own: the item is laid out as the row's child. The items are block-level and hold their
+// margins inside, as they did as this holder's flex item.
+const STYLE = ':scope { display: contents; }';
+
 export class ZvChatRow extends ZelMutable {
+  static override styles = STYLE;
   #look = '';
   /** Options were given since the last drawing: the list drew this row's chunk again. */
   #given = false;
