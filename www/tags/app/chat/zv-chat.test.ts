@@ -9,6 +9,7 @@ import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelTag } from '../../../zel/tag.ts';
 import { growthScroll } from './chat-item.ts';
 import { ZvChat } from './zv-chat.ts';
+import type { ZvChatRow } from './zv-chat-row.ts';
 
 const ME = 'u-me';
 const BOB = 'u-bob';
@@ -48,12 +49,12 @@ const pageDeps = ZvChat.depsFactory;
 const device = zel.device as unknown as Record<string, unknown>;
 const savedDevice = { ...device };
 
-async function opened(d = deps()): Promise<ZvChat> {
+async function opened(d = deps(), first = 'm-1'): Promise<ZvChat> {
   ZvChat.depsFactory = () => d;
   const chat = mountTag<ZvChat>('zv-chat', {
     opts: { conversationId: 'c-1', personName: 'Bob', type: 'one2one' },
   });
-  await vi.waitFor(() => expect(chat.querySelector('.zv-chat__row[data-message="m-1"]')).not.toBeNull());
+  await vi.waitFor(() => expect(chat.querySelector(`.zv-chat__row[data-message="${first}"]`)).not.toBeNull());
   return chat;
 }
 
@@ -165,6 +166,59 @@ describe('zv-chat', () => {
       expect(dialog).not.toHaveBeenCalled();
       expect(calls).toHaveBeenCalledOnce();
     }
+  });
+});
+
+describe('a page of older messages', () => {
+  const NOV_30 = new Date(2026, 10, 30, 12, 0).getTime();
+  const text = (id: string, by: string, time: number): MessageRecord => ({
+    message_id: id,
+    created_by: by,
+    created_time: time,
+    updated_time: time,
+    message: { text: `Text of ${id}`, type: 'text', body: { uuid: `seed-${id}` } },
+  });
+
+  /** Opens on the newest message, Bob's at noon on November 30, then puts `older` above it. */
+  async function paged(older: MessageRecord) {
+    const d = deps();
+    d.send = (<D>(command: string) => {
+      if (command === 'activate_conversation')
+        return Promise.resolve({ total: 2, messages: [text('m-new', BOB, NOV_30)], members: [] } as D);
+      if (command === 'get_messages') return Promise.resolve({ total: 1, messages: [older] } as D);
+      return Promise.resolve({} as D);
+    }) as ChatDeps['send'];
+    const chat = await opened(d, 'm-new');
+    // the header filled from the cache after the first page
+    await vi.waitFor(() => expect(chat.conversation).not.toBeNull());
+    const row = (id: string) => chat.querySelector(`.zv-chat__row[data-message="${id}"]`) as HTMLElement;
+    const rowUpdates = vi.spyOn(row('m-new').querySelector('zv-chat-row') as ZvChatRow, 'update');
+    const composerUpdates = vi.spyOn(chat.composer as ZelTag, 'update');
+    await chat.model.loadMessages();
+    await vi.waitFor(() => expect(row(older.message_id)).not.toBeNull());
+    const held = (id: string) =>
+      (row(id).querySelector('zv-chat-row') as unknown as { getTag(): ZelTag }).getTag();
+    return { row, held, rowUpdates, composerUpdates };
+  }
+
+  it('on another day draws only its own rows: the row below it, the header and the composer are left as drawn', async () => {
+    const { row, rowUpdates, composerUpdates } = await paged(text('m-old', BOB, NOV_30 - 86_400_000));
+    expect(rowUpdates).not.toHaveBeenCalled();
+    expect(composerUpdates).not.toHaveBeenCalled();
+    expect(row('m-new').querySelector('zv-chat-item-date-separator')).not.toBeNull();
+    expect(row('m-old').querySelector('zv-chat-item-date-separator')).not.toBeNull();
+  });
+
+  it("ending with the same author's message of the same day draws the row below it grouped under it", async () => {
+    const { row, held } = await paged(text('m-old', BOB, NOV_30 - 60_000));
+    expect(row('m-new').querySelector('zv-chat-item-date-separator')).toBeNull();
+    expect((held('m-new').opts.data as { extraData?: unknown }).extraData).toMatchObject({
+      isSameUser: true,
+    });
+    expect((held('m-old').opts.data as { extraData?: unknown }).extraData).toMatchObject({
+      isSameUser: false,
+      isSameMinute: false,
+    });
   });
 });
 

@@ -31,6 +31,7 @@ import { CHAT_SESSION, type ContactCache, MEDIA_SESSION, presenceStatus } from '
 import {
   type ChatItemData,
   entryKey,
+  groupingFlags,
   itemMessageDateSeparator,
   itemTagForMessage,
   type MessageEventData,
@@ -242,6 +243,12 @@ export class ZvChat extends ZelTag {
   /** The chunk of each drawn entry, by entry key. */
   #chunkOf = new Map<number, number>();
   #chunkSerial = 0;
+  /** What each chunk's edge rows read of the entries beside it, by chunk id (see #edgeLook). */
+  #edges = new Map<number, { around: (ChatItemData | undefined)[]; look: boolean[] }>();
+  /** The mounted row holders, by entry key. */
+  #holders = new Map<number, Holder>();
+  /** The chunks the list-only drawing under way draws again (null outside one). */
+  #redrawn: Chunk<ChatItemData>[] | null = null;
   #skipComposer = false;
   readonly #menuSerial = ++menuSerials;
   /** The header's options menu is built on its button's first use, or once the first page is shown. */
@@ -664,8 +671,22 @@ export class ZvChat extends ZelTag {
 
   #render(change: ListChange): void {
     if (!this.isMounted) return;
-    this.#scroll.keep(change, () => this.update());
+    // a first page or an older one changes only the list: the header and the composer are not updated
+    const listOnly = change.kind === 'open' || change.kind === 'prepend';
+    this.#scroll.keep(change, listOnly ? this.#drawList : () => this.update());
   }
+
+  /** Draws the template, then updates only the row holders of the chunks it drew again. */
+  readonly #drawList = (): void => {
+    const redrawn: Chunk<ChatItemData>[] = [];
+    this.#redrawn = redrawn;
+    try {
+      this.redraw();
+    } finally {
+      this.#redrawn = null;
+    }
+    for (const c of redrawn) for (const e of c.rows) this.#holders.get(entryKey(e))?.update();
+  };
 
   readonly #onScroll = () => {
     const list = this.#scroll.list();
@@ -676,6 +697,14 @@ export class ZvChat extends ZelTag {
 
   /** A row's holder, at its mount, relays its item's events to this screen. */
   readonly #wireRow = (holder: Holder): void => {
+    const data = (holder as Holder & { data?: unknown }).data;
+    if (data && typeof data === 'object') {
+      const key = entryKey(data);
+      this.#holders.set(key, holder);
+      holder.on('unmount', () => {
+        if (this.#holders.get(key) === holder) this.#holders.delete(key);
+      });
+    }
     const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
     on('chat-item-click', (item) => this.#select(item as ItemTag));
     on('avatar-click', (item) => {
@@ -961,19 +990,49 @@ export class ZvChat extends ZelTag {
   #chunks(entries: ChatItemData[]): Chunk<ChatItemData>[] {
     const { chunks, chunkOf } = chunkEntries(entries, entryKey, this.#chunkOf, () => ++this.#chunkSerial);
     this.#chunkOf = chunkOf;
+    if (this.#edges.size > chunks.length) {
+      const ids = new Set(chunks.map((c) => c.id));
+      for (const id of this.#edges.keys()) if (!ids.has(id)) this.#edges.delete(id);
+    }
     return chunks;
   }
 
   /**
-   * What a chunk's rows are drawn from: its entries and their neighbours, which the grouping and the day
-   * separators read. Entries are replaced, never changed, so an unchanged chunk is not drawn again; one
-   * holding a placeholder (grouped by the time now) always is.
+   * What a chunk's rows are drawn from: its entries, and what its first and last rows read of the entries
+   * beside the chunk (the day separator and the grouping flags), so that a page put next to it draws the
+   * chunk again only when that changes. Entries are replaced, never changed, so an unchanged chunk is not
+   * drawn again; one holding a placeholder (grouped by the time now) always is.
    */
   #chunkDeps(c: Chunk<ChatItemData>): unknown[] {
-    const entries = this.model.entries;
-    const deps: unknown[] = [entries[c.start - 1], ...c.rows, entries[c.start + c.rows.length]];
-    if (c.rows.some((e) => typeof e.created_time !== 'number')) deps.push(Date.now());
+    const now = Date.now();
+    const deps: unknown[] = [...this.#edgeLook(c, now), ...c.rows];
+    if (c.rows.some((e) => typeof e.created_time !== 'number')) deps.push(now);
     return deps;
+  }
+
+  /**
+   * The day separator and grouping flags of a chunk's first and last rows that the entries beside it
+   * decide, kept while those four entries stay the same and none is grouped by the time now.
+   */
+  #edgeLook(c: Chunk<ChatItemData>, now: number): readonly boolean[] {
+    const entries = this.model.entries;
+    const first = c.start;
+    const last = c.start + c.rows.length - 1;
+    const around = [entries[first - 1], entries[first], entries[last], entries[last + 1]];
+    const kept = this.#edges.get(c.id);
+    if (kept?.around.every((e, i) => e === around[i])) return kept.look;
+    const head = groupingFlags(entries, first, now);
+    const tail = last === first ? head : groupingFlags(entries, last, now);
+    const look = [
+      itemMessageDateSeparator(entries, first, now),
+      head.isSameUser,
+      tail.isSameMinute,
+      tail.isSameIcon,
+    ];
+    if (around.every((e) => !e || typeof e.created_time === 'number'))
+      this.#edges.set(c.id, { around, look });
+    else this.#edges.delete(c.id);
+    return look;
   }
 
   #rowTemplate(e: ChatItemData, i: number): TemplateResult {
@@ -1018,15 +1077,14 @@ export class ZvChat extends ZelTag {
               this.#chunks(m.entries),
               (c) => c.id,
               (c) =>
-                guard(
-                  this.#chunkDeps(c),
-                  () =>
-                    html`<div class="zv-chat__chunk">${repeat(
-                      c.rows,
-                      (e) => entryKey(e),
-                      (e, j) => this.#rowTemplate(e, c.start + j),
-                    )}</div>`,
-                ),
+                guard(this.#chunkDeps(c), () => {
+                  this.#redrawn?.push(c);
+                  return html`<div class="zv-chat__chunk">${repeat(
+                    c.rows,
+                    (e) => entryKey(e),
+                    (e, j) => this.#rowTemplate(e, c.start + j),
+                  )}</div>`;
+                }),
             )}
             ${m.bottomSpinner ? html`<div class="zv-chat__spinner bottom">${t('app.retrieving_history')}</div>` : nothing}
           </div>`
