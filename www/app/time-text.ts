@@ -49,6 +49,14 @@ function wholeDays(a: dayjs.Dayjs, b: dayjs.Dayjs): number {
   return wholeDaysMs(a.valueOf(), b.valueOf());
 }
 
+/** A time and now as plain dates: whether they fall in one calendar year, and on one calendar day. */
+function calendar(time: number, now: number): { t: Date; sameYear: boolean; sameDay: boolean } {
+  const t = new Date(time);
+  const n = new Date(now);
+  const sameYear = t.getFullYear() === n.getFullYear();
+  return { t, sameYear, sameDay: sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate() };
+}
+
 /**
  * The time of an activity row: "HH:mm" today, the short weekday within seven whole days either way,
  * "MMM Do" in the current year, else "MMM Do YY"; empty for no time.
@@ -59,11 +67,8 @@ export function rowTimeText(value: unknown, opts: TimeTextOptions = {}): string 
   // on plain dates, the day's text made once per locale: a list draws this for every row
   const locale = opts.locale ?? dayjs.locale();
   const now = opts.now ?? clock.now();
-  const t = new Date(time);
-  const n = new Date(now);
-  const sameYear = t.getFullYear() === n.getFullYear();
-  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate())
-    return `${two(t.getHours())}:${two(t.getMinutes())}`;
+  const { t, sameYear, sameDay } = calendar(time, now);
+  if (sameDay) return `${two(t.getHours())}:${two(t.getMinutes())}`;
   if (Math.abs(time - now) < 7 * DAY_MS) return shortNames(locale).weekdays[t.getDay()];
   return dayText(t, locale, sameYear ? 'MMM Do' : 'MMM Do YY');
 }
@@ -94,11 +99,9 @@ export function relativeTimeText(value: unknown, at: string, opts: TimeTextOptio
   // on plain dates with the locale's names: a list draws this for every row
   const names = shortNames(opts.locale ?? dayjs.locale());
   const now = opts.now ?? clock.now();
-  const t = new Date(time);
-  const n = new Date(now);
+  const { t, sameYear, sameDay } = calendar(time, now);
   let text = `${two(t.getHours())}:${two(t.getMinutes())}`;
-  const sameYear = t.getFullYear() === n.getFullYear();
-  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate()) {
+  if (sameDay) {
     // the same day: the time alone
   } else if (Math.abs(wholeDaysMs(time, now)) < 7) text += ` ${names.weekdays[t.getDay()]}`;
   else {
@@ -139,10 +142,8 @@ export function dayLabelText(value: unknown, today: string, opts: TimeTextOption
   const locale = opts.locale ?? dayjs.locale();
   const now = opts.now ?? clock.now();
   const time = toTime(value) ?? now;
-  const t = new Date(time);
-  const n = new Date(now);
-  const sameYear = t.getFullYear() === n.getFullYear();
-  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate()) return today;
+  const { t, sameYear, sameDay } = calendar(time, now);
+  if (sameDay) return today;
   if (Math.abs(wholeDaysMs(time, now)) < 7) return dayText(t, locale, 'dddd');
   return dayText(t, locale, sameYear ? 'MMMM Do' : 'MMMM Do, YYYY');
 }
