@@ -296,13 +296,19 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 /** How a list load ended: its list stored, its reply an error, or its reply never to come (closed, released). */
 export type ListLoadEnd = 'listed' | 'failed' | 'dropped';
 
-/** Whether a cache's list load is in flight, and who waits for it to end. */
+/** Whether a cache's list load is in flight, who waits for it to end, and whether the cache holds its list. */
 export class ListLoad {
   private pending = false;
+  private held = false;
   private waiters: ((end: ListLoadEnd) => void)[] = [];
 
   get inFlight(): boolean {
     return this.pending;
+  }
+
+  /** The list of the last load is held: it ended "listed", none is in flight, the cache not emptied since. */
+  get listed(): boolean {
+    return this.held && !this.pending;
   }
 
   start(): void {
@@ -312,7 +318,13 @@ export class ListLoad {
   /** The load ended: its waiters run, in the order they came. */
   end(how: ListLoadEnd): void {
     this.pending = false;
+    if (how === 'listed') this.held = true;
     for (const fn of this.waiters.splice(0)) fn(how);
+  }
+
+  /** The cache was emptied: no list is held. */
+  forget(): void {
+    this.held = false;
   }
 
   /** Runs `fn` when no load is in flight: at once (as "listed"), or when the one in flight ends. */

@@ -67,9 +67,8 @@ export class ConversationCache extends ObservableBase {
   conversationsInitialized = false;
 
   private generation = 0;
-  /** The load in flight until its "loaded"; `listed` once raised (until the cache is emptied). */
+  /** The load in flight until its "loaded", and whether its list is held ("loaded" raised). */
   private readonly listLoad = new ListLoad();
-  private listed = false;
   private readonly subscribed = new Map<string, (payload: unknown) => void>();
   private readonly contactCache: ContactCache | null;
 
@@ -139,7 +138,7 @@ export class ConversationCache extends ObservableBase {
 
   /** Whether the cache holds the list of its last load, "loaded" raised. */
   isLoaded(): boolean {
-    return this.listed && !this.listLoad.inFlight;
+    return this.listLoad.listed;
   }
 
   /**
@@ -227,7 +226,6 @@ export class ConversationCache extends ObservableBase {
       if (generation !== this.generation) return;
       this.deps.log.log('Conversations array', this.conversationsArray);
       this.deps.log.log('Conversations map', this.conversations);
-      this.listed = true;
       this.listLoad.end('listed');
       this.trigger('loaded', this.conversationsArray);
     });
@@ -353,7 +351,7 @@ export class ConversationCache extends ObservableBase {
   }
 
   private empty(): void {
-    this.listed = false;
+    this.listLoad.forget();
     this.conversations.clear();
     this.conversationsArray = [];
     this.conversationsLoading.clear();

@@ -84,9 +84,8 @@ export class ContactCache extends ObservableBase {
 
   /** Counts loads and releases, so that the reply of a superseded load is not stored. */
   private generation = 0;
-  /** The list load in flight, if any; `listed` once a load's list is stored (until the cache is emptied). */
+  /** The list load in flight, if any, and whether its list is held. */
   readonly listLoad = new ListLoad();
-  private listed = false;
   private readonly handlers: Record<UserEvent, (payload: unknown) => void>;
 
   constructor(private readonly deps: CacheDeps = defaultCacheDeps()) {
@@ -141,7 +140,7 @@ export class ContactCache extends ObservableBase {
 
   /** Whether the cache holds the list of its last load. */
   isLoaded(): boolean {
-    return this.listed && !this.listLoad.inFlight;
+    return this.listLoad.listed;
   }
 
   load(): void {
@@ -175,7 +174,6 @@ export class ContactCache extends ObservableBase {
         }
         this.deps.log.log('Members array', this.membersArray);
         this.deps.log.log('Members map', this.members);
-        this.listed = true;
         this.trigger('loaded', this.membersArray);
         this.listLoad.end('listed');
       },
@@ -239,7 +237,7 @@ export class ContactCache extends ObservableBase {
   // ---- internals ----
 
   private empty(): void {
-    this.listed = false;
+    this.listLoad.forget();
     this.members.clear();
     this.membersArray = [];
     this.membersLoading.clear();
