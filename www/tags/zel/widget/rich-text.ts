@@ -5,7 +5,7 @@
 // match crosses. The steps only ever see the characters of the text; the DOM is
 // built from the tokens at the end, so no text is ever parsed as markup.
 import DOMPurify from 'dompurify';
-import { pictureElement, sizeClassOf, splitEmoji } from '../../../zel/emoji.ts';
+import { type EmojiPiece, pictureElement, sizeClassOf, splitEmoji } from '../../../zel/emoji.ts';
 import { removeDiacritics } from '../../../zel/utils.ts';
 
 export type MentionId = string | number;
@@ -53,31 +53,34 @@ const text = (s: string): Token => ({ k: 'text', s });
 const atom = (a: Atom): Token => ({ k: 'atom', a });
 const inline = (a: Atom): Token => ({ k: 'inline', a });
 
+/** Puts the token at the end of the list, joined to an open text before it; an empty text goes nowhere. */
+function pushJoined(out: Token[], t: Token): void {
+  if (t.k === 'text') {
+    if (!t.s) return;
+    const last = out[out.length - 1];
+    if (last?.k === 'text') {
+      out[out.length - 1] = text(last.s + t.s);
+      return;
+    }
+  }
+  out.push(t);
+}
+
 /** Joins neighbouring open texts and drops empty ones. */
 function joinTexts(tokens: Token[]): Token[] {
   const out: Token[] = [];
-  for (const t of tokens) {
-    if (t.k === 'text') {
-      if (!t.s) continue;
-      const last = out[out.length - 1];
-      if (last?.k === 'text') {
-        out[out.length - 1] = text(last.s + t.s);
-        continue;
-      }
-    }
-    out.push(t);
-  }
+  for (const t of tokens) pushJoined(out, t);
   return out;
 }
 
-/** Replaces every open text by what `split` makes of it. */
+/** Replaces every open text by what `split` makes of it, neighbouring texts joined. */
 function mapTexts(tokens: Token[], split: (s: string) => Token[]): Token[] {
   const out: Token[] = [];
   for (const t of tokens) {
-    if (t.k === 'text') out.push(...split(t.s));
-    else out.push(t);
+    if (t.k !== 'text') pushJoined(out, t);
+    else for (const piece of split(t.s)) pushJoined(out, piece);
   }
-  return joinTexts(out);
+  return out;
 }
 
 // ---- the start: a plain text, or the app's markup ----
@@ -143,17 +146,30 @@ export function markupTokens(markup: string): Token[] {
 
 /** Emoji sequences as pictures, all of the size the whole text calls for. */
 export function emojiStep(tokens: Token[]): Token[] {
-  const pieces = tokens.map((t) => (t.k === 'text' ? splitEmoji(t.s) : null));
-  if (!pieces.some((p) => p?.some((x) => x.emoji))) return tokens;
+  const pieces: (EmojiPiece[] | null)[] = [];
+  let found = false;
+  let onlyText = true;
+  let all = '';
+  for (const t of tokens) {
+    if (t.k !== 'text') {
+      onlyText = false;
+      pieces.push(null);
+      continue;
+    }
+    const split = splitEmoji(t.s);
+    if (!found) for (const p of split) found ||= p.emoji;
+    pieces.push(split);
+    all += t.s;
+  }
+  if (!found) return tokens;
   // only a text of nothing but emoji and blanks gets the larger sizes; any element or break counts as text
-  const onlyText = tokens.every((t) => t.k === 'text');
-  const size = onlyText ? sizeClassOf(tokens.map((t) => (t.k === 'text' ? t.s : '')).join('')) : 'emoji-4';
+  const size = onlyText ? sizeClassOf(all) : 'emoji-4';
   const out: Token[] = [];
-  tokens.forEach((t, i) => {
+  for (let i = 0; i < tokens.length; i++) {
     const split = pieces[i];
-    if (!split) out.push(t);
+    if (!split) out.push(tokens[i]);
     else for (const p of split) out.push(p.emoji ? inline({ t: 'emoji', text: p.text, size }) : text(p.text));
-  });
+  }
   return out;
 }
 
@@ -603,11 +619,13 @@ function rulePass(st: Stretch): Stretch {
 
 /** Bold, italic, inserted, code and the rule, in that order. */
 export function markStep(tokens: Token[]): Token[] {
-  const has = (marker: string) => tokens.some((t) => t.k === 'text' && t.s.includes(marker));
+  // the stretch's string holds each text with a placeholder between: no marker holds one, so a marker
+  // found in it stands in one text
+  let st = toStretch(tokens);
+  const has = (marker: string) => st.s.includes(marker);
   const passes = MARKS.filter((spec) => has(spec.open) && has(spec.close));
   const rule = has(RULE);
   if (!passes.length && !rule) return tokens;
-  let st = toStretch(tokens);
   const start = st;
   for (const spec of passes) st = markPass(st, spec);
   if (rule) st = rulePass(st);
@@ -650,7 +668,8 @@ export function mentionStep(
   filter: MentionFilter,
   replaced?: (old: Token, pieces: Token[]) => void,
 ): Token[] {
-  const flags = `${pattern.flags.replace(/[gy]/g, '')}g`;
+  const given = pattern.flags;
+  const flags = given === 'g' ? given : `${given.replace(/[gy]/g, '')}g`;
   const key = `${flags}/${pattern.source}`;
   // a filter that renders again with the same pattern takes a copy of its own
   const re = globalCopies.get(key) ?? new RegExp(pattern.source, flags);
@@ -784,20 +803,22 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
 }
 
 /**
- * Puts the nodes the tokens stand for into `parent`, before `before` (at its end when null). They go
- * in one by one: that costs less than a fragment moved in after.
+ * Puts the nodes the tokens from index `from` on stand for into `parent`, before `before` (at its end
+ * when null). They go in one by one: that costs less than a fragment moved in after.
  */
 export function buildInto(
   parent: Node,
   tokens: readonly Token[],
   ctx: BuildContext,
   before: Node | null = null,
+  from = 0,
 ): void {
   const { doc } = ctx;
   let top = parent;
   let at = before;
   const stack: (Node | null)[] = [];
-  for (const t of tokens) {
+  for (let i = from; i < tokens.length; i++) {
+    const t = tokens[i];
     let node: Node;
     if (t.k === 'text') {
       node = doc.createTextNode(t.s);
