@@ -297,19 +297,31 @@ function runEnd(s: string, i: number, set: Uint8Array): number {
 
 /**
  * Where the run of the set's characters starting at a position ends, remembering the last run
- * measured: asked at rising positions inside one run, it reads the run once.
+ * measured: asked at rising positions inside one run of one text, it reads the run once.
  */
-function runFinder(s: string, set: Uint8Array): (at: number) => number {
-  let start = 0;
-  let end = 0;
-  return (at) => {
-    if (at < start || at >= end) {
-      start = at;
-      end = runEnd(s, at, set);
+class RunFinder {
+  #start = 0;
+  #end = 0;
+  constructor(readonly set: Uint8Array) {}
+
+  /** Forgets the last run: the next text is another one. */
+  reset(): void {
+    this.#start = 0;
+    this.#end = 0;
+  }
+
+  endAt(s: string, at: number): number {
+    if (at < this.#start || at >= this.#end) {
+      this.#start = at;
+      this.#end = runEnd(s, at, this.set);
     }
-    return end;
-  };
+    return this.#end;
+  }
 }
+
+// one pair for the module: a scan runs to its end without giving way, so no two scans share them
+const userInfoRun = new RunFinder(USER_INFO_CHARS);
+const userInfoDotRun = new RunFinder(USER_INFO_DOT_CHARS);
 
 /** An address found in a text: its place, and whether it starts with a scheme. */
 export interface FoundAddress {
@@ -326,45 +338,49 @@ function nextSchemeOrWww(s: string, i: number): number {
   return www < 0 ? scheme : Math.min(scheme, www);
 }
 
+/** The end of a host starting at p, or -1 where none does. */
+function hostAt(s: string, p: number): number {
+  const end = runEnd(s, p, HOST_CHARS);
+  return end > p ? end : -1;
+}
+
+/** The end of user information and "@" and a host starting at p, or -1. */
+function userHostAt(s: string, p: number, run: RunFinder): number {
+  const at = run.endAt(s, p);
+  return at > p && s.charCodeAt(at) === AT ? hostAt(s, at + 1) : -1;
+}
+
+/** The end of a host part with a scheme starting at i, or -1. */
+function withSchemeAt(s: string, i: number): number {
+  const schemeLength = s.startsWith('https:', i) ? 6 : s.startsWith('http:', i) ? 5 : 0;
+  if (!schemeLength) return -1;
+  let p = i + schemeLength;
+  if (s.startsWith('//', p)) p += 2;
+  const end = userHostAt(s, p, userInfoRun);
+  return end >= 0 ? end : hostAt(s, p);
+}
+
+/** The end of a host part without one ("www." or user information) starting at i, or -1. */
+function withoutSchemeAt(s: string, i: number): number {
+  const end = s.startsWith('www.', i) ? hostAt(s, i + 4) : -1;
+  return end >= 0 ? end : userHostAt(s, i, userInfoDotRun);
+}
+
 /** Every address of the text, from left to right, none overlapping. */
 export function findAddresses(s: string): FoundAddress[] {
   const found: FoundAddress[] = [];
   if (!ADDRESS_HINT.test(s)) return found;
-  const userInfo = runFinder(s, USER_INFO_CHARS);
-  const userInfoDot = runFinder(s, USER_INFO_DOT_CHARS);
-  /** The end of a host starting at p, or -1 where none does. */
-  const hostAt = (p: number) => {
-    const end = runEnd(s, p, HOST_CHARS);
-    return end > p ? end : -1;
-  };
-  /** The end of user information and "@" and a host starting at p, or -1. */
-  const userHostAt = (p: number, run: (at: number) => number) => {
-    const at = run(p);
-    return at > p && s.charCodeAt(at) === AT ? hostAt(at + 1) : -1;
-  };
-  /** The end of a host part with a scheme starting at i, or -1. */
-  const withSchemeAt = (i: number) => {
-    const schemeLength = s.startsWith('https:', i) ? 6 : s.startsWith('http:', i) ? 5 : 0;
-    if (!schemeLength) return -1;
-    let p = i + schemeLength;
-    if (s.startsWith('//', p)) p += 2;
-    const end = userHostAt(p, userInfo);
-    return end >= 0 ? end : hostAt(p);
-  };
-  /** The end of a host part without one ("www." or user information) starting at i, or -1. */
-  const withoutSchemeAt = (i: number) => {
-    const end = s.startsWith('www.', i) ? hostAt(i + 4) : -1;
-    return end >= 0 ? end : userHostAt(i, userInfoDot);
-  };
+  userInfoRun.reset();
+  userInfoDotRun.reset();
   const lastAt = s.lastIndexOf('@');
   let i = 0;
   while (i < s.length) {
     // after the last "@", an address can only start with a scheme or "www."
     if (i > lastAt) i = nextSchemeOrWww(s, i);
     if (i >= s.length) break;
-    let end = withSchemeAt(i);
+    let end = withSchemeAt(s, i);
     const scheme = end >= 0;
-    if (!scheme) end = withoutSchemeAt(i);
+    if (!scheme) end = withoutSchemeAt(s, i);
     if (end < 0) {
       i++;
       continue;
