@@ -54,6 +54,41 @@ const rememberMention = (link: Element, id: MentionId) => {
   mentionIds.set(link, id);
 };
 
+/**
+ * The mounted widgets that take mentions, by auto id. One bus subscription serves them all: a
+ * subscription each made every click call a thousand handlers and every unmount copy their list.
+ */
+const mentionWidgets = new Map<string, ZelRawHtml>();
+
+const onMentionClicked = (id: unknown, widgetId: unknown) => {
+  const widget = mentionWidgets.get(widgetId as string);
+  widget?.trigger('mention-click', id, widget);
+};
+
+/** The subscription was taken since the last microtask checkpoint. */
+let subscribedLately = false;
+
+function listenForMentions(key: string, widget: ZelRawHtml): void {
+  mentionWidgets.set(key, widget);
+  if (subscribedLately) return;
+  // taken again once for the widgets that mount together: a subscription removed from outside (an
+  // off of every handler of the event) comes back
+  subscribedLately = true;
+  queueMicrotask(() => {
+    subscribedLately = false;
+  });
+  zel.off(MENTION_CLICKED, onMentionClicked);
+  zel.on(MENTION_CLICKED, onMentionClicked);
+}
+
+function stopListeningForMentions(key: string, widget: ZelRawHtml): void {
+  if (mentionWidgets.get(key) !== widget) return;
+  mentionWidgets.delete(key);
+  if (mentionWidgets.size > 0) return;
+  zel.off(MENTION_CLICKED, onMentionClicked);
+  subscribedLately = false;
+}
+
 export class ZelRawHtml extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
@@ -71,6 +106,8 @@ export class ZelRawHtml extends ZelTag {
   parseOnUpdate = true;
 
   #tokens: Token[] = [];
+  /** The auto id it takes mention clicks under while mounted. */
+  #mentionKey: string | undefined;
   /** The text node shown for each open text of the last rendering. */
   #texts = new Map<Token, Text>();
 
@@ -93,7 +130,10 @@ export class ZelRawHtml extends ZelTag {
       this.addEventListener('keydown', this);
       this.#markEllipsis();
       this.#render(this.content);
-      if (this.mentions) zel.on(MENTION_CLICKED, this.#onMentionClicked);
+      if (this.mentions) {
+        this.#mentionKey = this.autoId;
+        listenForMentions(this.#mentionKey, this);
+      }
     });
     this.on('update', () => {
       this.#markEllipsis();
@@ -104,7 +144,8 @@ export class ZelRawHtml extends ZelTag {
     this.on('before-unmount', () => {
       this.removeEventListener('click', this);
       this.removeEventListener('keydown', this);
-      zel.off(MENTION_CLICKED, this.#onMentionClicked);
+      if (this.#mentionKey !== undefined) stopListeningForMentions(this.#mentionKey, this);
+      this.#mentionKey = undefined;
     });
   }
 
@@ -212,10 +253,6 @@ export class ZelRawHtml extends ZelTag {
       this.#activate(ev.target, ev);
     }
   }
-
-  readonly #onMentionClicked = (id: unknown, widgetId: unknown) => {
-    if (widgetId === this.autoId) this.trigger('mention-click', id, this);
-  };
 }
 
 defineTag('zel-raw-html', ZelRawHtml);
