@@ -5,7 +5,7 @@
 // match crosses. The steps only ever see the characters of the text; the DOM is
 // built from the tokens at the end, so no text is ever parsed as markup.
 import DOMPurify from 'dompurify';
-import { pictureElement, sizeClassOf, splitEmoji } from '../../../zel/emoji.ts';
+import { type EmojiPiece, pictureElement, sizeClassOf, splitEmoji } from '../../../zel/emoji.ts';
 import { removeDiacritics } from '../../../zel/utils.ts';
 
 export type MentionId = string | number;
@@ -53,31 +53,34 @@ const text = (s: string): Token => ({ k: 'text', s });
 const atom = (a: Atom): Token => ({ k: 'atom', a });
 const inline = (a: Atom): Token => ({ k: 'inline', a });
 
+/** Puts the token at the end of the list, joined to an open text before it; an empty text goes nowhere. */
+function pushJoined(out: Token[], t: Token): void {
+  if (t.k === 'text') {
+    if (!t.s) return;
+    const last = out[out.length - 1];
+    if (last?.k === 'text') {
+      out[out.length - 1] = text(last.s + t.s);
+      return;
+    }
+  }
+  out.push(t);
+}
+
 /** Joins neighbouring open texts and drops empty ones. */
 function joinTexts(tokens: Token[]): Token[] {
   const out: Token[] = [];
-  for (const t of tokens) {
-    if (t.k === 'text') {
-      if (!t.s) continue;
-      const last = out[out.length - 1];
-      if (last?.k === 'text') {
-        out[out.length - 1] = text(last.s + t.s);
-        continue;
-      }
-    }
-    out.push(t);
-  }
+  for (const t of tokens) pushJoined(out, t);
   return out;
 }
 
-/** Replaces every open text by what `split` makes of it. */
+/** Replaces every open text by what `split` makes of it, neighbouring texts joined. */
 function mapTexts(tokens: Token[], split: (s: string) => Token[]): Token[] {
   const out: Token[] = [];
   for (const t of tokens) {
-    if (t.k === 'text') out.push(...split(t.s));
-    else out.push(t);
+    if (t.k !== 'text') pushJoined(out, t);
+    else for (const piece of split(t.s)) pushJoined(out, piece);
   }
-  return joinTexts(out);
+  return out;
 }
 
 // ---- the start: a plain text, or the app's markup ----
@@ -143,17 +146,30 @@ export function markupTokens(markup: string): Token[] {
 
 /** Emoji sequences as pictures, all of the size the whole text calls for. */
 export function emojiStep(tokens: Token[]): Token[] {
-  const pieces = tokens.map((t) => (t.k === 'text' ? splitEmoji(t.s) : null));
-  if (!pieces.some((p) => p?.some((x) => x.emoji))) return tokens;
+  const pieces: (EmojiPiece[] | null)[] = [];
+  let found = false;
+  let onlyText = true;
+  let all = '';
+  for (const t of tokens) {
+    if (t.k !== 'text') {
+      onlyText = false;
+      pieces.push(null);
+      continue;
+    }
+    const split = splitEmoji(t.s);
+    if (!found) for (const p of split) found ||= p.emoji;
+    pieces.push(split);
+    all += t.s;
+  }
+  if (!found) return tokens;
   // only a text of nothing but emoji and blanks gets the larger sizes; any element or break counts as text
-  const onlyText = tokens.every((t) => t.k === 'text');
-  const size = onlyText ? sizeClassOf(tokens.map((t) => (t.k === 'text' ? t.s : '')).join('')) : 'emoji-4';
+  const size = onlyText ? sizeClassOf(all) : 'emoji-4';
   const out: Token[] = [];
-  tokens.forEach((t, i) => {
+  for (let i = 0; i < tokens.length; i++) {
     const split = pieces[i];
-    if (!split) out.push(t);
+    if (!split) out.push(tokens[i]);
     else for (const p of split) out.push(p.emoji ? inline({ t: 'emoji', text: p.text, size }) : text(p.text));
-  });
+  }
   return out;
 }
 
@@ -281,19 +297,31 @@ function runEnd(s: string, i: number, set: Uint8Array): number {
 
 /**
  * Where the run of the set's characters starting at a position ends, remembering the last run
- * measured: asked at rising positions inside one run, it reads the run once.
+ * measured: asked at rising positions inside one run of one text, it reads the run once.
  */
-function runFinder(s: string, set: Uint8Array): (at: number) => number {
-  let start = 0;
-  let end = 0;
-  return (at) => {
-    if (at < start || at >= end) {
-      start = at;
-      end = runEnd(s, at, set);
+class RunFinder {
+  #start = 0;
+  #end = 0;
+  constructor(readonly set: Uint8Array) {}
+
+  /** Forgets the last run: the next text is another one. */
+  reset(): void {
+    this.#start = 0;
+    this.#end = 0;
+  }
+
+  endAt(s: string, at: number): number {
+    if (at < this.#start || at >= this.#end) {
+      this.#start = at;
+      this.#end = runEnd(s, at, this.set);
     }
-    return end;
-  };
+    return this.#end;
+  }
 }
+
+// one pair for the module: a scan runs to its end without giving way, so no two scans share them
+const userInfoRun = new RunFinder(USER_INFO_CHARS);
+const userInfoDotRun = new RunFinder(USER_INFO_DOT_CHARS);
 
 /** An address found in a text: its place, and whether it starts with a scheme. */
 export interface FoundAddress {
@@ -310,45 +338,49 @@ function nextSchemeOrWww(s: string, i: number): number {
   return www < 0 ? scheme : Math.min(scheme, www);
 }
 
+/** The end of a host starting at p, or -1 where none does. */
+function hostAt(s: string, p: number): number {
+  const end = runEnd(s, p, HOST_CHARS);
+  return end > p ? end : -1;
+}
+
+/** The end of user information and "@" and a host starting at p, or -1. */
+function userHostAt(s: string, p: number, run: RunFinder): number {
+  const at = run.endAt(s, p);
+  return at > p && s.charCodeAt(at) === AT ? hostAt(s, at + 1) : -1;
+}
+
+/** The end of a host part with a scheme starting at i, or -1. */
+function withSchemeAt(s: string, i: number): number {
+  const schemeLength = s.startsWith('https:', i) ? 6 : s.startsWith('http:', i) ? 5 : 0;
+  if (!schemeLength) return -1;
+  let p = i + schemeLength;
+  if (s.startsWith('//', p)) p += 2;
+  const end = userHostAt(s, p, userInfoRun);
+  return end >= 0 ? end : hostAt(s, p);
+}
+
+/** The end of a host part without one ("www." or user information) starting at i, or -1. */
+function withoutSchemeAt(s: string, i: number): number {
+  const end = s.startsWith('www.', i) ? hostAt(s, i + 4) : -1;
+  return end >= 0 ? end : userHostAt(s, i, userInfoDotRun);
+}
+
 /** Every address of the text, from left to right, none overlapping. */
 export function findAddresses(s: string): FoundAddress[] {
   const found: FoundAddress[] = [];
   if (!ADDRESS_HINT.test(s)) return found;
-  const userInfo = runFinder(s, USER_INFO_CHARS);
-  const userInfoDot = runFinder(s, USER_INFO_DOT_CHARS);
-  /** The end of a host starting at p, or -1 where none does. */
-  const hostAt = (p: number) => {
-    const end = runEnd(s, p, HOST_CHARS);
-    return end > p ? end : -1;
-  };
-  /** The end of user information and "@" and a host starting at p, or -1. */
-  const userHostAt = (p: number, run: (at: number) => number) => {
-    const at = run(p);
-    return at > p && s.charCodeAt(at) === AT ? hostAt(at + 1) : -1;
-  };
-  /** The end of a host part with a scheme starting at i, or -1. */
-  const withSchemeAt = (i: number) => {
-    const schemeLength = s.startsWith('https:', i) ? 6 : s.startsWith('http:', i) ? 5 : 0;
-    if (!schemeLength) return -1;
-    let p = i + schemeLength;
-    if (s.startsWith('//', p)) p += 2;
-    const end = userHostAt(p, userInfo);
-    return end >= 0 ? end : hostAt(p);
-  };
-  /** The end of a host part without one ("www." or user information) starting at i, or -1. */
-  const withoutSchemeAt = (i: number) => {
-    const end = s.startsWith('www.', i) ? hostAt(i + 4) : -1;
-    return end >= 0 ? end : userHostAt(i, userInfoDot);
-  };
+  userInfoRun.reset();
+  userInfoDotRun.reset();
   const lastAt = s.lastIndexOf('@');
   let i = 0;
   while (i < s.length) {
     // after the last "@", an address can only start with a scheme or "www."
     if (i > lastAt) i = nextSchemeOrWww(s, i);
     if (i >= s.length) break;
-    let end = withSchemeAt(i);
+    let end = withSchemeAt(s, i);
     const scheme = end >= 0;
-    if (!scheme) end = withoutSchemeAt(i);
+    if (!scheme) end = withoutSchemeAt(s, i);
     if (end < 0) {
       i++;
       continue;
@@ -603,11 +635,13 @@ function rulePass(st: Stretch): Stretch {
 
 /** Bold, italic, inserted, code and the rule, in that order. */
 export function markStep(tokens: Token[]): Token[] {
-  const has = (marker: string) => tokens.some((t) => t.k === 'text' && t.s.includes(marker));
+  // the stretch's string holds each text with a placeholder between: no marker holds one, so a marker
+  // found in it stands in one text
+  let st = toStretch(tokens);
+  const has = (marker: string) => st.s.includes(marker);
   const passes = MARKS.filter((spec) => has(spec.open) && has(spec.close));
   const rule = has(RULE);
   if (!passes.length && !rule) return tokens;
-  let st = toStretch(tokens);
   const start = st;
   for (const spec of passes) st = markPass(st, spec);
   if (rule) st = rulePass(st);
@@ -650,7 +684,8 @@ export function mentionStep(
   filter: MentionFilter,
   replaced?: (old: Token, pieces: Token[]) => void,
 ): Token[] {
-  const flags = `${pattern.flags.replace(/[gy]/g, '')}g`;
+  const given = pattern.flags;
+  const flags = given === 'g' ? given : `${given.replace(/[gy]/g, '')}g`;
   const key = `${flags}/${pattern.source}`;
   // a filter that renders again with the same pattern takes a copy of its own
   const re = globalCopies.get(key) ?? new RegExp(pattern.source, flags);
@@ -784,20 +819,22 @@ function atomNode(a: Atom, ctx: BuildContext): Node {
 }
 
 /**
- * Puts the nodes the tokens stand for into `parent`, before `before` (at its end when null). They go
- * in one by one: that costs less than a fragment moved in after.
+ * Puts the nodes the tokens from index `from` on stand for into `parent`, before `before` (at its end
+ * when null). They go in one by one: that costs less than a fragment moved in after.
  */
 export function buildInto(
   parent: Node,
   tokens: readonly Token[],
   ctx: BuildContext,
   before: Node | null = null,
+  from = 0,
 ): void {
   const { doc } = ctx;
   let top = parent;
   let at = before;
   const stack: (Node | null)[] = [];
-  for (const t of tokens) {
+  for (let i = from; i < tokens.length; i++) {
+    const t = tokens[i];
     let node: Node;
     if (t.k === 'text') {
       node = doc.createTextNode(t.s);

@@ -3,7 +3,7 @@ import { type ExternalPagesPlugin, openExternal } from '../../../platform/extern
 import { FakePlatform } from '../../../platform/fake.ts';
 import { getPlatform, setPlatform } from '../../../platform/index.ts';
 import { zel } from '../../../zel/core.ts';
-import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { expectListenersReleased, flushZeroDelay } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { HOSTILE_TEXTS, MARKUP_TERMS, richTextLeaks } from './hostile-text-kit.ts';
 import { written } from './rich-text-test-kit.ts';
@@ -127,6 +127,37 @@ describe('mentions', () => {
     } finally {
       zel.off('mention-clicked');
     }
+  });
+
+  it('a widget reports its clicks while mounted, whatever the others do', async () => {
+    // the widgets of the tests before, out of the page, unmount first
+    await flushZeroDelay();
+    const [a, b, c] = [0, 1, 2].map(() => raw({ content: '@ana', mentions: 'true' }));
+    const seen: unknown[] = [];
+    for (const w of [a, b, c]) {
+      w.parseMentions(/@\w+/g, () => 'u1');
+      w.on('mention-click', (_id: unknown, from: unknown) => seen.push(from));
+    }
+    const click = (w: ZelRawHtml) => (w.contentRoot!.querySelector('a') as HTMLElement).click();
+    a.unmount();
+    click(b);
+    c.unmount();
+    click(b);
+    // a widget mounted again takes its clicks again
+    const d = raw({ content: '@ana', mentions: 'true' });
+    d.parseMentions(/@\w+/g, () => 'u1');
+    d.on('mention-click', (_id: unknown, from: unknown) => seen.push(from));
+    click(d);
+    b.unmount();
+    click(d);
+    // and so does one mounted right after every other one left
+    d.unmount();
+    raw({ content: '@bo', mentions: 'true' }).unmount();
+    const e = raw({ content: '@ana', mentions: 'true' });
+    e.parseMentions(/@\w+/g, () => 'u1');
+    e.on('mention-click', (_id: unknown, from: unknown) => seen.push(from));
+    click(e);
+    expect(seen).toEqual([b, b, d, d, e]);
   });
 
   it('Enter on a mention link acts as a click', () => {

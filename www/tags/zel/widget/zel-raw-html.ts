@@ -42,6 +42,9 @@ const STYLE = `
 :scope hr { border: none; border-top: 1px solid currentColor; opacity: 0.4; margin: 8px 0; }
 `;
 
+/** The widget has no style defaults of its own: one empty map serves every instance. */
+const NO_DEFAULTS: DcssMap = Object.freeze({});
+
 /** The bus event a mention link's click raises on `zel`: (id, auto id of its widget). */
 export const MENTION_CLICKED = 'mention-clicked';
 
@@ -51,11 +54,46 @@ const rememberMention = (link: Element, id: MentionId) => {
   mentionIds.set(link, id);
 };
 
+/**
+ * The mounted widgets that take mentions, by auto id. One bus subscription serves them all: a
+ * subscription each made every click call a thousand handlers and every unmount copy their list.
+ */
+const mentionWidgets = new Map<string, ZelRawHtml>();
+
+const onMentionClicked = (id: unknown, widgetId: unknown) => {
+  const widget = mentionWidgets.get(widgetId as string);
+  widget?.trigger('mention-click', id, widget);
+};
+
+/** The subscription was taken since the last microtask checkpoint. */
+let subscribedLately = false;
+
+function listenForMentions(key: string, widget: ZelRawHtml): void {
+  mentionWidgets.set(key, widget);
+  if (subscribedLately) return;
+  // taken again once for the widgets that mount together: a subscription removed from outside (an
+  // off of every handler of the event) comes back
+  subscribedLately = true;
+  queueMicrotask(() => {
+    subscribedLately = false;
+  });
+  zel.off(MENTION_CLICKED, onMentionClicked);
+  zel.on(MENTION_CLICKED, onMentionClicked);
+}
+
+function stopListeningForMentions(key: string, widget: ZelRawHtml): void {
+  if (mentionWidgets.get(key) !== widget) return;
+  mentionWidgets.delete(key);
+  if (mentionWidgets.size > 0) return;
+  zel.off(MENTION_CLICKED, onMentionClicked);
+  subscribedLately = false;
+}
+
 export class ZelRawHtml extends ZelTag {
   static override styles = STYLE;
   static override mixins = ['material'];
 
-  defaultDcss: DcssMap = {};
+  defaultDcss: DcssMap = NO_DEFAULTS;
   /** Names this widget in its mention links. */
   autoId = '';
   content = '';
@@ -68,6 +106,8 @@ export class ZelRawHtml extends ZelTag {
   parseOnUpdate = true;
 
   #tokens: Token[] = [];
+  /** The auto id it takes mention clicks under while mounted. */
+  #mentionKey: string | undefined;
   /** The text node shown for each open text of the last rendering. */
   #texts = new Map<Token, Text>();
 
@@ -83,22 +123,35 @@ export class ZelRawHtml extends ZelTag {
     this.mentions = p.booleanExpr(o, 'mentions', false);
     this.ellipsis = p.booleanExpr(o, 'ellipsis', false);
     this.parseOnUpdate = p.booleanExpr(o, 'parseOnUpdate', true);
-    this.listenWhileMounted(this, 'click', this.#onClick);
-    this.listenWhileMounted(this, 'keydown', this.#onKeydown);
+    // one handler for each step of the life cycle, the listeners added and removed in them: a message
+    // list mounts a thousand of these
     this.on('mount', () => {
-      this.classList.toggle('ellipsis', this.ellipsis);
+      this.addEventListener('click', this);
+      this.addEventListener('keydown', this);
+      this.#markEllipsis();
       this.#render(this.content);
-      if (this.mentions) zel.on(MENTION_CLICKED, this.#onMentionClicked);
+      if (this.mentions) {
+        this.#mentionKey = this.autoId;
+        listenForMentions(this.#mentionKey, this);
+      }
     });
     this.on('update', () => {
-      this.classList.toggle('ellipsis', this.ellipsis);
+      this.#markEllipsis();
       if (!this.parseOnUpdate) return;
       this.content = p.string(this.opts.content, '');
       this.#render(this.content);
     });
     this.on('before-unmount', () => {
-      zel.off(MENTION_CLICKED, this.#onMentionClicked);
+      this.removeEventListener('click', this);
+      this.removeEventListener('keydown', this);
+      if (this.#mentionKey !== undefined) stopListeningForMentions(this.#mentionKey, this);
+      this.#mentionKey = undefined;
     });
+  }
+
+  /** The ellipsis class as the option stands; an element without classes is left as it is. */
+  #markEllipsis(): void {
+    if (this.ellipsis || this.hasAttribute('class')) this.classList.toggle('ellipsis', this.ellipsis);
   }
 
   /** The element the formatted content stands in: the widget's own. */
@@ -136,7 +189,7 @@ export class ZelRawHtml extends ZelTag {
       }
       node.data = head.s;
       this.#texts.set(head, node);
-      if (parent) buildInto(parent, pieces.slice(1), ctx, node.nextSibling);
+      if (parent) buildInto(parent, pieces, ctx, node.nextSibling, 1);
     });
   }
 
@@ -188,17 +241,18 @@ export class ZelRawHtml extends ZelTag {
     zel.trigger(MENTION_CLICKED, id, el.getAttribute('data-widget'));
   }
 
-  readonly #onClick = (ev: MouseEvent) => this.#activate(ev.target, ev);
-  readonly #onKeydown = (ev: KeyboardEvent) => {
+  /** The widget's own click and key listener: one object for both, no function made per widget. */
+  handleEvent(ev: Event): void {
+    if (ev.type === 'click') this.#activate(ev.target, ev);
     // mention links are no anchors with an address: Enter acts on them as a click does
-    if (ev.key === 'Enter' && (ev.target as Element | null)?.classList?.contains(CLASS_MENTION)) {
+    else if (
+      ev.type === 'keydown' &&
+      (ev as KeyboardEvent).key === 'Enter' &&
+      (ev.target as Element | null)?.classList?.contains(CLASS_MENTION)
+    ) {
       this.#activate(ev.target, ev);
     }
-  };
-
-  readonly #onMentionClicked = (id: unknown, widgetId: unknown) => {
-    if (widgetId === this.autoId) this.trigger('mention-click', id, this);
-  };
+  }
 }
 
 defineTag('zel-raw-html', ZelRawHtml);
