@@ -53,7 +53,7 @@ export interface PlainRow {
 const SKELETON =
   '<div class="chat-row"><div class="main"><div class="bubble"><div class="lines"><div class="line"></div>' +
   '</div></div></div><div class="options"><button type="button" class="options-button material-icons"' +
-  ' aria-haspopup="true">more_vert</button></div></div>';
+  ' aria-haspopup="true"></button></div></div>';
 
 let skeleton: HTMLElement | undefined;
 
