@@ -81,7 +81,7 @@ function avatarKey(a: PlainAvatar | null): string {
 function makeAvatar(a: PlainAvatar): HTMLElement {
   if (a.hidden) return element('div', 'avatar-col avatar-hidden');
   const col = element('div', 'avatar-col');
-  const button = element('button', 'avatar');
+  const button = element('button', a.src ? 'avatar with-picture' : 'avatar');
   button.setAttribute('type', 'button');
   button.setAttribute('title', a.title);
   button.setAttribute('aria-label', a.label);

@@ -49,10 +49,12 @@ export const CHAT_BUBBLE_STYLE = `
 :scope .avatar-col { flex: 0 0 36px; width: 36px; }
 :scope .avatar-col.avatar-hidden { height: 0; }
 :scope .avatar {
-  width: 36px; height: 36px; border-radius: 50%; overflow: hidden; display: flex; align-items: center;
+  width: 36px; height: 36px; border-radius: 50%; display: flex; align-items: center;
   justify-content: center; background: @avatarBackground; color: @avatarWhite; font-size: 14px;
   text-transform: uppercase; border: 0; padding: 0; font: inherit; cursor: pointer;
 }
+/* only a picture is clipped to the circle: a clip on every letter costs each row its own paint pieces */
+:scope .avatar.with-picture { overflow: hidden; }
 :scope .avatar img { width: 100%; height: 100%; object-fit: cover; }
 :scope .avatar-col { position: relative; }
 :scope .avatar-tip {
@@ -669,8 +671,8 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     if (hidden) return html`<div class="avatar-col avatar-hidden"></div>`;
     const src = this.avatar ? fileUrl(this.avatar) : null;
     const button = src
-      ? html`<button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
-        ><img alt="" referrerpolicy="no-referrer" src=${src}></button>`
+      ? html`<button type="button" class="avatar with-picture" title=${this.userName}
+        aria-label=${this.fullname || this.userName}><img alt="" referrerpolicy="no-referrer" src=${src}></button>`
       : html`<button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
         .textContent=${this.letter}></button>`;
     // only phones and tablets show the tooltip while the avatar is pressed
