@@ -56,7 +56,9 @@ export const CHAT_BUBBLE_STYLE = `
 /* only a picture is clipped to the circle: a clip on every letter costs each row its own paint pieces */
 :scope .avatar.with-picture { overflow: hidden; }
 :scope .avatar img { width: 100%; height: 100%; object-fit: cover; }
-:scope .avatar-col { position: relative; }
+/* boxes are positioned only where something is placed against them (each is a paint layer of every row):
+   the pressed avatar's tip shows on phones and tablets only, the devices that are not desktops */
+:scope:not(.desktop) .avatar-col { position: relative; }
 :scope .avatar-tip {
   position: absolute; top: 40px; left: 0; z-index: 1; padding: 4px 8px; border-radius: 4px; white-space: nowrap;
   background: #333333; color: #ffffff; font-size: 12px;
@@ -66,7 +68,7 @@ export const CHAT_BUBBLE_STYLE = `
 :scope.is-me .main { align-items: flex-end; }
 :scope.is-other .main { align-items: flex-start; }
 :scope .bubble {
-  position: relative; border-radius: 16px; padding: 8px 12px; max-width: 600px; box-sizing: border-box;
+  border-radius: 16px; padding: 8px 12px; max-width: 600px; box-sizing: border-box;
   overflow-wrap: anywhere; font-size: 14px;
 }
 :scope.is-me .bubble { background: @meBubbleBackground; color: @meBubbleColor; border-top-right-radius: 1px; }
@@ -74,6 +76,7 @@ export const CHAT_BUBBLE_STYLE = `
 :scope.is-me .bubble a { color: @meLinkColor; }
 :scope.is-other .bubble a { color: @otherLinkColor; }
 :scope .bubble a.zel-link { text-decoration: underline; }
+:scope .bubble.pointer { position: relative; }
 :scope .bubble.pointer::before {
   content: ''; position: absolute; top: 0; width: 0; height: 0; border-style: solid; border-width: 0 4px 4px 0;
 }
@@ -130,7 +133,8 @@ export const CHAT_BUBBLE_STYLE = `
 :scope iframe.file-media { height: 152px; }
 :scope .info { font-size: 12px; color: #737373; margin-top: 2px; white-space: pre-wrap; }
 :scope .info .status { font-size: 14px; vertical-align: middle; }
-:scope .options { position: relative; flex: 0 0 auto; align-self: center; }
+:scope .options { flex: 0 0 auto; align-self: center; }
+:scope .options.open { position: relative; }
 /* hidden by its colour, not by opacity: a thousand rows of invisible layers cost every frame's paint */
 :scope .options-button {
   border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer; color: transparent;
@@ -532,15 +536,19 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     el.setAttribute('position', this.index === 0 ? 'bottom' : 'top');
     const width = this.querySelector('.bubble')?.getBoundingClientRect().width ?? 0;
     el.setAttribute('xposition', optionsXPosition(this.isMe, width));
+    // the holder is the box the popup stands against from its first measure
+    holder.classList.add('open');
     const popup = appendChildTag(
       this,
       el,
       { buttons, xPosition: optionsXPosition(this.isMe, width) },
       holder,
     );
-    if (!popup) return;
+    if (!popup) {
+      holder.classList.remove('open');
+      return;
+    }
     this.#popup = popup;
-    holder.classList.add('open');
     for (const ref of refs) {
       popup.on(`${ref}-click`, () => {
         const event = OPTION_EVENTS[ref];
