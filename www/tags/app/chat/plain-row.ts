@@ -53,7 +53,7 @@ export interface PlainRow {
 const SKELETON =
   '<div class="chat-row"><div class="main"><div class="bubble"><div class="lines"><div class="line"></div>' +
   '</div></div></div><div class="options"><button type="button" class="options-button material-icons"' +
-  ' aria-haspopup="true">more_vert</button></div></div>';
+  ' aria-haspopup="true"></button></div></div>';
 
 let skeleton: HTMLElement | undefined;
 
@@ -81,7 +81,7 @@ function avatarKey(a: PlainAvatar | null): string {
 function makeAvatar(a: PlainAvatar): HTMLElement {
   if (a.hidden) return element('div', 'avatar-col avatar-hidden');
   const col = element('div', 'avatar-col');
-  const button = element('button', 'avatar');
+  const button = element('button', a.src ? 'avatar with-picture' : 'avatar');
   button.setAttribute('type', 'button');
   button.setAttribute('title', a.title);
   button.setAttribute('aria-label', a.label);

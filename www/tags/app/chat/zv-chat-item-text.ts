@@ -49,12 +49,16 @@ export const CHAT_BUBBLE_STYLE = `
 :scope .avatar-col { flex: 0 0 36px; width: 36px; }
 :scope .avatar-col.avatar-hidden { height: 0; }
 :scope .avatar {
-  width: 36px; height: 36px; border-radius: 50%; overflow: hidden; display: flex; align-items: center;
+  width: 36px; height: 36px; border-radius: 50%; display: flex; align-items: center;
   justify-content: center; background: @avatarBackground; color: @avatarWhite; font-size: 14px;
   text-transform: uppercase; border: 0; padding: 0; font: inherit; cursor: pointer;
 }
+/* only a picture is clipped to the circle: a clip on every letter costs each row its own paint pieces */
+:scope .avatar.with-picture { overflow: hidden; }
 :scope .avatar img { width: 100%; height: 100%; object-fit: cover; }
-:scope .avatar-col { position: relative; }
+/* boxes are positioned only where something is placed against them (each is a paint layer of every row):
+   the pressed avatar's tip shows on phones and tablets only, the devices that are not desktops */
+:scope:not(.desktop) .avatar-col { position: relative; }
 :scope .avatar-tip {
   position: absolute; top: 40px; left: 0; z-index: 1; padding: 4px 8px; border-radius: 4px; white-space: nowrap;
   background: #333333; color: #ffffff; font-size: 12px;
@@ -64,7 +68,7 @@ export const CHAT_BUBBLE_STYLE = `
 :scope.is-me .main { align-items: flex-end; }
 :scope.is-other .main { align-items: flex-start; }
 :scope .bubble {
-  position: relative; border-radius: 16px; padding: 8px 12px; max-width: 600px; box-sizing: border-box;
+  border-radius: 16px; padding: 8px 12px; max-width: 600px; box-sizing: border-box;
   overflow-wrap: anywhere; font-size: 14px;
 }
 :scope.is-me .bubble { background: @meBubbleBackground; color: @meBubbleColor; border-top-right-radius: 1px; }
@@ -72,6 +76,7 @@ export const CHAT_BUBBLE_STYLE = `
 :scope.is-me .bubble a { color: @meLinkColor; }
 :scope.is-other .bubble a { color: @otherLinkColor; }
 :scope .bubble a.zel-link { text-decoration: underline; }
+:scope .bubble.pointer { position: relative; }
 :scope .bubble.pointer::before {
   content: ''; position: absolute; top: 0; width: 0; height: 0; border-style: solid; border-width: 0 4px 4px 0;
 }
@@ -128,14 +133,18 @@ export const CHAT_BUBBLE_STYLE = `
 :scope iframe.file-media { height: 152px; }
 :scope .info { font-size: 12px; color: #737373; margin-top: 2px; white-space: pre-wrap; }
 :scope .info .status { font-size: 14px; vertical-align: middle; }
-:scope .options { position: relative; flex: 0 0 auto; align-self: center; }
+:scope .options { flex: 0 0 auto; align-self: center; }
+:scope .options.open { position: relative; }
 /* hidden by its colour, not by opacity: a thousand rows of invisible layers cost every frame's paint */
 :scope .options-button {
   border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer; color: transparent;
-  display: flex;
+  display: flex; width: 32px; height: 32px; box-sizing: border-box;
 }
+/* its glyph is there only while it shows: a transparent one costs every row its text's style and layout */
 :scope .options:focus-within .options-button, :scope .options.open .options-button { color: #666666; }
 :scope.desktop:hover .options-button, :scope.selected .options-button { color: #666666; }
+:scope .options:focus-within .options-button::after, :scope .options.open .options-button::after,
+:scope.desktop:hover .options-button::after, :scope.selected .options-button::after { content: 'more_vert'; }
 :scope:not(.desktop):not(.selected) .options-button { visibility: hidden; }
 :scope.in-call .avatar, :scope.in-call .file-name, :scope.in-call .file-pic, :scope.in-call .file-icon,
 :scope.in-call .quote-pic, :scope.in-call .quote-file { cursor: default; text-decoration: none; }
@@ -527,15 +536,19 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     el.setAttribute('position', this.index === 0 ? 'bottom' : 'top');
     const width = this.querySelector('.bubble')?.getBoundingClientRect().width ?? 0;
     el.setAttribute('xposition', optionsXPosition(this.isMe, width));
+    // the holder is the box the popup stands against from its first measure
+    holder.classList.add('open');
     const popup = appendChildTag(
       this,
       el,
       { buttons, xPosition: optionsXPosition(this.isMe, width) },
       holder,
     );
-    if (!popup) return;
+    if (!popup) {
+      holder.classList.remove('open');
+      return;
+    }
     this.#popup = popup;
-    holder.classList.add('open');
     for (const ref of refs) {
       popup.on(`${ref}-click`, () => {
         const event = OPTION_EVENTS[ref];
@@ -631,7 +644,7 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
         >${showInfo ? this.#info() : nothing}</div
       ><div class="options"
         ><button type="button" class="options-button material-icons" aria-label=${zel.i18n.get('app.message_options')}
-          aria-haspopup="true">more_vert</button
+          aria-haspopup="true"></button
       ></div
     ></div>`;
   }
@@ -666,8 +679,8 @@ export class ZvChatItemText extends ZvChatItem implements ChatMessageMembers {
     if (hidden) return html`<div class="avatar-col avatar-hidden"></div>`;
     const src = this.avatar ? fileUrl(this.avatar) : null;
     const button = src
-      ? html`<button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
-        ><img alt="" referrerpolicy="no-referrer" src=${src}></button>`
+      ? html`<button type="button" class="avatar with-picture" title=${this.userName}
+        aria-label=${this.fullname || this.userName}><img alt="" referrerpolicy="no-referrer" src=${src}></button>`
       : html`<button type="button" class="avatar" title=${this.userName} aria-label=${this.fullname || this.userName}
         .textContent=${this.letter}></button>`;
     // only phones and tablets show the tooltip while the avatar is pressed
