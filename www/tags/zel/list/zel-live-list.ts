@@ -100,6 +100,11 @@ const STYLE = `
   padding: 0;
   min-height: 0;
 }
+/* the row holder has no box of its own: its row component is the item's flex item, filling it as it filled
+   the holder, and a row moved or refilled has one box fewer to style and lay out */
+:scope .zel-live-list__window > zel-list-item > zel-live-list-item {
+  display: contents;
+}
 `;
 
 type Row<R> = ZelLiveListItem<R>;
