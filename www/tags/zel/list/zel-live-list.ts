@@ -99,6 +99,14 @@ const STYLE = `
 :scope .zel-live-list__window > zel-list-item.padding-0 {
   padding: 0;
   min-height: 0;
+  /* clipped as before, but no scroll container: a row moved into place makes no scrolling area */
+  overflow: hidden;
+  overflow: clip;
+}
+/* the row holder has no box of its own: its row component is the item's flex item, filling it as it filled
+   the holder, and a row moved or refilled has one box fewer to style and lay out */
+:scope .zel-live-list__window > zel-list-item > zel-live-list-item {
+  display: contents;
 }
 `;
 
