@@ -189,6 +189,8 @@ export class ZelEditable extends ZelTag {
     this.keepLineBreaksOnPaste = p.booleanExpr(o, 'keepLineBreaksOnPaste', false);
     this.textarea = p.booleanExpr(o, 'textarea', false);
     this.charsCounterId = p.string(o.charsCounterId, undefined);
+    // the counter is drawn with the first drawing as it will show once the value is set
+    if (this.#hasCounter()) [this.counterText, this.exceeded] = this.#count(this.value);
     this.on('mount', () => this.#mounted());
     this.on('update', () => {
       this.placeholder = p.string(this.opts.placeholder, '');
@@ -327,20 +329,26 @@ export class ZelEditable extends ZelTag {
     sel.setBaseAndExtent(anchor.node, anchor.offset, focus.node, focus.offset);
   }
 
-  /** Label visibility, counter and validity, from the value. */
-  #refreshState(): void {
+  /** Label visibility, counter and validity, from the value; true when the counter was drawn again. */
+  #refreshState(): boolean {
     const value = this.getValue();
     this.#label()?.classList.toggle(CLASS_INVISIBLE, value !== '');
-    if (!this.#hasCounter()) return;
-    const count = this.countFn ? Number(this.countFn(value)) : value.length;
-    if (this.limit !== undefined) {
-      this.counterText = `${count} / ${this.limit}`;
-      this.exceeded = count > this.limit;
-      this.markAsInvalid(this.exceeded);
-    } else {
-      this.counterText = String(count);
-    }
+    if (!this.#hasCounter()) return false;
+    const [text, exceeded] = this.#count(value);
+    if (this.limit !== undefined) this.markAsInvalid(exceeded);
+    // an unchanged counter is not drawn again
+    if (text === this.counterText && exceeded === this.exceeded) return false;
+    this.counterText = text;
+    this.exceeded = exceeded;
     this.update();
+    return true;
+  }
+
+  /** The counter's text for the value, and whether the value is over the limit. */
+  #count(value: string): [string, boolean] {
+    const count = this.countFn ? Number(this.countFn(value)) : value.length;
+    if (this.limit === undefined) return [String(count), false];
+    return [`${count} / ${this.limit}`, count > this.limit];
   }
 
   // ---- listeners ----
@@ -505,8 +513,8 @@ export class ZelEditable extends ZelTag {
     if (!surface) return;
     const text = value === undefined || value === null ? '' : String(value);
     surface.replaceChildren(valueFragment(text, this.ownerDocument));
-    this.#adjustLabel();
-    this.#refreshState();
+    // a counter drawn again sets the label's height after its drawing
+    if (!this.#refreshState()) this.#adjustLabel();
   }
 
   /** For callers that changed the content themselves: emoji as pictures, label and counter refreshed. */
