@@ -255,6 +255,33 @@ describe('zv-activity', () => {
     expect(qa(a, '.channel-list zv-message-item')).toHaveLength(ROWS_DRAWN);
   });
 
+  it('a drawing that leaves the open panel as many rows (a selection, a new line) does not measure it again', () => {
+    const many = Array.from({ length: ROWS_DRAWN * 2 }, (_v, i) =>
+      conv(`c${i}`, 'channel', { name: `n${String(i).padStart(3, '0')}`, last_message: msg(1000 - i) }),
+    );
+    const a = mounted(many);
+    const panel = q(a, '#recent_activity_panel') as HTMLElement;
+    let reads = 0;
+    Object.defineProperty(panel, 'clientHeight', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 600;
+      },
+    });
+    Object.defineProperty(panel, 'scrollHeight', { configurable: true, value: 4000 });
+    a.update();
+    expect(reads).toBe(1);
+    a.listsSelectHandler({ members_list: 'c2' });
+    a.renderNow();
+    a.update();
+    expect(reads).toBe(1);
+    // a selection below the window draws one more row: the panel is measured again
+    a.listsSelectHandler({ members_list: `c${ROWS_DRAWN}` });
+    a.renderNow();
+    expect(reads).toBe(2);
+  });
+
   it('a redraw of the lists draws again only the rows whose look changed', () => {
     const a = mounted();
     drawn(a);

@@ -212,6 +212,9 @@ export class ZvActivity extends ZelTag {
     );
     // the open panel keeps a screenful of rows below what it shows
     this.on('updated', () => {
+      // a drawing that leaves the open panel's rows as many as at its last measure (a selection, a new
+      // last message) leaves as much below what it shows: the panel is not measured again
+      if (this.drawnKey(this.tab) === this.measuredKey) return;
       const panel = this.querySelector<HTMLElement>(`#${this.tab}`);
       if (panel) this.fill(this.tab, panel);
     });
@@ -339,10 +342,15 @@ export class ZvActivity extends ZelTag {
    * grows as its panel scrolls towards the end of what is drawn (a list may hold thousands of rows).
    */
   private drawn<T extends ActivityEntry | UserRecord>(tab: ActivityTab, name: ListName, list: T[]): T[] {
+    const n = this.drawnLength(tab, name, list);
+    return list.length > n ? list.slice(0, n) : list;
+  }
+
+  private drawnLength(tab: ActivityTab, name: ListName, list: (ActivityEntry | UserRecord)[]): number {
     let n = this.windows[tab];
     const selected = this.model.selected.get(name);
-    if (selected !== undefined && list.length > n) n = Math.max(n, list.indexOf(selected as T) + 1);
-    return list.length > n ? list.slice(0, n) : list;
+    if (selected !== undefined && list.length > n) n = Math.max(n, list.indexOf(selected) + 1);
+    return Math.min(n, list.length);
   }
 
   private readonly windows: Record<ActivityTab, number> = {
@@ -359,9 +367,25 @@ export class ZvActivity extends ZelTag {
     return m.shownContacts.length > n;
   }
 
+  /** The open panel, its rows drawn and whether it has more, as last measured by `fill` (null: never). */
+  private measuredKey: string | null = null;
+
+  private drawnKey(tab: ActivityTab): string {
+    const m = this.model;
+    const count =
+      tab === 'recent_activity_panel'
+        ? this.drawnLength(tab, 'members_list', m.recent)
+        : tab === 'messages_panel'
+          ? this.drawnLength(tab, 'messages_list', m.channels) +
+            this.drawnLength(tab, 'direct_messages_list', m.direct)
+          : this.drawnLength(tab, 'contacts_list', m.shownContacts);
+    return `${tab} ${this.windows[tab]} ${count} ${this.hasMore(tab)}`;
+  }
+
   /** Draws more rows of the panel when less than a screenful of drawn rows lies below what it shows. */
   private fill(tab: ActivityTab, panel: HTMLElement): void {
     const height = panel.clientHeight;
+    this.measuredKey = height === 0 ? null : this.drawnKey(tab);
     if (height === 0 || !this.hasMore(tab)) return;
     if (panel.scrollHeight - panel.scrollTop - height >= height) return;
     this.windows[tab] += ROWS_DRAWN;

@@ -3,7 +3,7 @@ import '../../../i18n/register.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
-import { EDIT_DELAY } from '../../zel/widget/zel-editable.ts';
+import { EDIT_DELAY, ZelEditable } from '../../zel/widget/zel-editable.ts';
 import type { ZvFileUploadDialog } from '../files/zv-file-upload-dialog.ts';
 import {
   ANDROID,
@@ -173,6 +173,26 @@ describe('buttons, counter and limit', () => {
     expect(c.querySelector('.zv-chat-input__box')?.classList.contains('disabled')).toBe(true);
     expect(emoji().disabled).toBe(true);
     expect(attachButton(c)?.disabled).toBe(true);
+  });
+
+  it('built disabled, the field is drawn once in that state; enable and disable reach its surface', () => {
+    const updates = vi.spyOn(ZelEditable.prototype, 'update');
+    const c = mountTag<ZvChatInput>('zv-chat-input', {
+      attrs: { 'char-limit': '5' },
+      opts: { disabled: true },
+    });
+    expect(updates).not.toHaveBeenCalled();
+    expect(c.querySelector('.zv-chat-input__box')?.classList.contains('disabled')).toBe(true);
+    expect(surface(c).getAttribute('contenteditable')).toBe('false');
+    expect(c.querySelector('.zel-editable__counter')?.textContent?.trim()).toBe('0 / 5');
+    c.enable();
+    expect(surface(c).getAttribute('contenteditable')).toBe('true');
+    expect(c.field?.disabled).toBe(false);
+    c.disable();
+    expect(surface(c).getAttribute('contenteditable')).toBe('false');
+    // each draws the field once, with the composer
+    expect(updates).toHaveBeenCalledTimes(2);
+    updates.mockRestore();
   });
 });
 

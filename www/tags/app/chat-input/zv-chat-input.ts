@@ -162,6 +162,8 @@ export class ZvChatInput extends ZelTag {
     const limit = p.number(o.charLimit, 0);
     this.charLimit = Number.isFinite(limit) && limit > 0 ? limit : 0;
     this.attachable = p.booleanExpr(o, 'attachable', true);
+    // built disabled, the field is drawn once in that state instead of drawn again at once
+    this.disabled = p.booleanExpr(o, 'disabled', false);
     this.#typing = new TypingNotice(() => {
       deps.send('typing', {}).catch(() => {
         // a failed notice has no visible effect
@@ -233,9 +235,10 @@ export class ZvChatInput extends ZelTag {
 
   // ---- public operations ----
 
+  // the field takes its state from this drawing, which draws it too, instead of drawing itself first
   disable(): void {
     this.disabled = true;
-    this.field?.disable();
+    this.#fieldDisabled(true);
     this.#closeEmoji();
     this.update();
   }
@@ -243,8 +246,13 @@ export class ZvChatInput extends ZelTag {
   enable(): void {
     this.disabled = false;
     this.emojiEnabled = true;
-    this.field?.enable();
+    this.#fieldDisabled(false);
     this.update();
+  }
+
+  #fieldDisabled(disabled: boolean): void {
+    const field = this.field;
+    if (field) field.disabled = disabled;
   }
 
   override focus(): void {
@@ -719,7 +727,7 @@ export class ZvChatInput extends ZelTag {
               ?disabled=${this.disabled || !this.emojiEnabled} @click=${this.#onEmojiClick}>mood</button></span>`
         }
         <zel-editable ref="field" class="zv-chat-input__field" max-lines="3" border="false"
-          placeholder=${this.placeholder} limit=${limit}></zel-editable>
+          placeholder=${this.placeholder} limit=${limit} disabled=${this.disabled ? 'true' : 'false'}></zel-editable>
         ${
           this.attachable
             ? html`<button type="button" ref="attach" class="zv-chat-input__button animated-button material-icons attach"

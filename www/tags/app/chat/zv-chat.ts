@@ -360,13 +360,13 @@ export class ZvChat extends ZelTag {
             placeholder: t('app.type_message', this.personName),
             chatName: this.personName,
             charLimit: MESSAGE_TEXT_LIMIT,
+            disabled: true,
           },
           slot,
         ) ?? null;
     }
     const composer = this.composer;
     if (composer) {
-      composer.disable();
       composer.on('send-click', () => this.#send());
       composer.on('edit-mode', () => this.#editNewest());
       composer.on(

@@ -428,6 +428,17 @@ describe('counter and validity', () => {
     expect(free.isValid()).toBe(false);
   });
 
+  it('the counter shows the value option from the first drawing, and an unchanged count draws nothing again', () => {
+    const w = editable({ limit: '9', value: 'abc' });
+    expect(counter(w).textContent?.trim()).toBe('3 / 9');
+    const updates = vi.spyOn(w, 'update');
+    w.setValue('xyz');
+    expect(updates).not.toHaveBeenCalled();
+    w.setValue('xyzw');
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(counter(w).textContent?.trim()).toBe('4 / 9');
+  });
+
   it('the counter text goes to the element id given', () => {
     const w = editable({ limit: '9', 'chars-counter-id': 'my-counter' });
     w.setValue('abc');
@@ -485,6 +496,30 @@ describe('paste', () => {
     w.surface!.dispatchEvent(bold);
     w.surface!.dispatchEvent(typing);
     expect([bold.defaultPrevented, typing.defaultPrevented]).toEqual([true, false]);
+  });
+});
+
+describe('the label height', () => {
+  it('follows the surface at once when the text is set, and at the next frame after a drawing or the mount', async () => {
+    let height = '38px';
+    const real = window.getComputedStyle;
+    const measured: Element[] = [];
+    const spy = vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      if (!(el as HTMLElement).classList.contains('zel-editable__host')) return real(el, pseudo);
+      measured.push(el);
+      return { height } as CSSStyleDeclaration;
+    });
+    const w = editable();
+    w.disable();
+    w.enable();
+    expect(measured).toEqual([]);
+    await new Promise((ok) => requestAnimationFrame(ok));
+    expect(measured).toHaveLength(1);
+    expect(label(w).style.height).toBe('43px');
+    height = '57px';
+    w.setValue('a\nb\nc');
+    expect(label(w).style.height).toBe('62px');
+    spy.mockRestore();
   });
 });
 

@@ -172,6 +172,7 @@ export class ZelEditable extends ZelTag {
   #lastInput: Event | undefined;
   /** Where the last key sent the caret, for a caret it brings into a joined run. */
   #travel: 'start' | 'end' | undefined;
+  #labelFrame = 0;
 
   override setup(): void {
     const o = this.opts;
@@ -189,6 +190,8 @@ export class ZelEditable extends ZelTag {
     this.keepLineBreaksOnPaste = p.booleanExpr(o, 'keepLineBreaksOnPaste', false);
     this.textarea = p.booleanExpr(o, 'textarea', false);
     this.charsCounterId = p.string(o.charsCounterId, undefined);
+    // the counter is drawn with the first drawing as it will show once the value is set
+    if (this.#hasCounter()) [this.counterText, this.exceeded] = this.#count(this.value);
     this.on('mount', () => this.#mounted());
     this.on('update', () => {
       this.placeholder = p.string(this.opts.placeholder, '');
@@ -196,7 +199,7 @@ export class ZelEditable extends ZelTag {
     });
     this.on('updated', () => {
       this.#applyDisabled();
-      this.#adjustLabel();
+      this.#adjustLabelSoon();
     });
     this.on('before-unmount', () => this.#release());
   }
@@ -247,13 +250,17 @@ export class ZelEditable extends ZelTag {
     surface.addEventListener('pointerdown', this.#onPointerDown);
     this.ownerDocument.addEventListener('selectionchange', this.#onSelectionChange);
     window.addEventListener('resize', this.#onResize);
-    this.setValue(this.value);
+    surface.replaceChildren(valueFragment(this.value, this.ownerDocument));
+    this.#refreshState();
+    this.#adjustLabelSoon();
     if (this.ownerDocument.activeElement === surface) this.#onFocus(new FocusEvent('focus'));
   }
 
   #release(): void {
     zel.clearTimeout(this.#timer);
     this.#timer = undefined;
+    cancelAnimationFrame(this.#labelFrame);
+    this.#labelFrame = 0;
     const surface = this.#surface;
     if (surface) {
       surface.removeEventListener('textInput', this.#onTextInput);
@@ -283,6 +290,18 @@ export class ZelEditable extends ZelTag {
     };
     set('contenteditable', this.disabled ? 'false' : 'true');
     set('aria-disabled', String(this.disabled));
+  }
+
+  /**
+   * The label's height at the next frame, before it is painted: a drawing that changes no text (the state,
+   * the placeholder, the counter) then lays the page out once, with the frame, instead of at once.
+   */
+  #adjustLabelSoon(): void {
+    if (this.#labelFrame !== 0) return;
+    this.#labelFrame = requestAnimationFrame(() => {
+      this.#labelFrame = 0;
+      if (this.isMounted && this.isConnected) this.#adjustLabel();
+    });
   }
 
   /** The label is as high as the surface plus a little, so its underline lies under the text. */
@@ -332,15 +351,20 @@ export class ZelEditable extends ZelTag {
     const value = this.getValue();
     this.#label()?.classList.toggle(CLASS_INVISIBLE, value !== '');
     if (!this.#hasCounter()) return;
-    const count = this.countFn ? Number(this.countFn(value)) : value.length;
-    if (this.limit !== undefined) {
-      this.counterText = `${count} / ${this.limit}`;
-      this.exceeded = count > this.limit;
-      this.markAsInvalid(this.exceeded);
-    } else {
-      this.counterText = String(count);
-    }
+    const [text, exceeded] = this.#count(value);
+    if (this.limit !== undefined) this.markAsInvalid(exceeded);
+    // an unchanged counter is not drawn again
+    if (text === this.counterText && exceeded === this.exceeded) return;
+    this.counterText = text;
+    this.exceeded = exceeded;
     this.update();
+  }
+
+  /** The counter's text for the value, and whether the value is over the limit. */
+  #count(value: string): [string, boolean] {
+    const count = this.countFn ? Number(this.countFn(value)) : value.length;
+    if (this.limit === undefined) return [String(count), false];
+    return [`${count} / ${this.limit}`, count > this.limit];
   }
 
   // ---- listeners ----
@@ -505,8 +529,8 @@ export class ZelEditable extends ZelTag {
     if (!surface) return;
     const text = value === undefined || value === null ? '' : String(value);
     surface.replaceChildren(valueFragment(text, this.ownerDocument));
-    this.#adjustLabel();
     this.#refreshState();
+    this.#adjustLabel();
   }
 
   /** For callers that changed the content themselves: emoji as pictures, label and counter refreshed. */
