@@ -220,6 +220,10 @@ describe('on a phone, the list follows the soft keyboard', () => {
       el.scrollTop = Math.round(el.scrollHeight / 2);
       el.dispatchEvent(new Event('scroll'));
     });
+    // the list's scroll events, which the keyboard tracking reads, come with the next frame
+    const frames = () =>
+      page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    await frames();
     const start = await top();
     const fire = (event: string, height: number) =>
       page.evaluate(
@@ -233,6 +237,8 @@ describe('on a phone, the list follows the soft keyboard', () => {
       );
     await fire('keyboardDidShow', 240);
     await expect.poll(top).toBe(start + 240);
+    // the keyboard hides later than the frame of the last scroll step, as a user's does
+    await frames();
     await fire('keyboardDidHide', 0);
     await expect.poll(top).toBe(start);
   });
