@@ -65,18 +65,10 @@ const onMentionClicked = (id: unknown, widgetId: unknown) => {
   widget?.trigger('mention-click', id, widget);
 };
 
-/** The subscription was taken since the last microtask checkpoint. */
-let subscribedLately = false;
-
 function listenForMentions(key: string, widget: ZelRawHtml): void {
   mentionWidgets.set(key, widget);
-  if (subscribedLately) return;
-  // taken again once for the widgets that mount together: a subscription removed from outside (an
-  // off of every handler of the event) comes back
-  subscribedLately = true;
-  queueMicrotask(() => {
-    subscribedLately = false;
-  });
+  // taken again at each mount, as one subscription: one removed from outside (an off of every handler of
+  // the event) comes back
   zel.off(MENTION_CLICKED, onMentionClicked);
   zel.on(MENTION_CLICKED, onMentionClicked);
 }
@@ -84,9 +76,7 @@ function listenForMentions(key: string, widget: ZelRawHtml): void {
 function stopListeningForMentions(key: string, widget: ZelRawHtml): void {
   if (mentionWidgets.get(key) !== widget) return;
   mentionWidgets.delete(key);
-  if (mentionWidgets.size > 0) return;
-  zel.off(MENTION_CLICKED, onMentionClicked);
-  subscribedLately = false;
+  if (mentionWidgets.size === 0) zel.off(MENTION_CLICKED, onMentionClicked);
 }
 
 export class ZelRawHtml extends ZelTag {
