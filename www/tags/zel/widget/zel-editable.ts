@@ -250,8 +250,7 @@ export class ZelEditable extends ZelTag {
     surface.addEventListener('pointerdown', this.#onPointerDown);
     this.ownerDocument.addEventListener('selectionchange', this.#onSelectionChange);
     window.addEventListener('resize', this.#onResize);
-    surface.replaceChildren(valueFragment(this.value, this.ownerDocument));
-    this.#refreshState();
+    this.#show(surface, this.value);
     this.#adjustLabelSoon();
     if (this.ownerDocument.activeElement === surface) this.#onFocus(new FocusEvent('focus'));
   }
@@ -527,10 +526,14 @@ export class ZelEditable extends ZelTag {
   setValue(value: unknown): void {
     const surface = this.#surface;
     if (!surface) return;
-    const text = value === undefined || value === null ? '' : String(value);
+    this.#show(surface, value === undefined || value === null ? '' : String(value));
+    this.#adjustLabel();
+  }
+
+  /** The text on the surface (line breaks as breaks, emoji as pictures), label and counter brought up to date. */
+  #show(surface: HTMLElement, text: string): void {
     surface.replaceChildren(valueFragment(text, this.ownerDocument));
     this.#refreshState();
-    this.#adjustLabel();
   }
 
   /** For callers that changed the content themselves: emoji as pictures, label and counter refreshed. */
