@@ -359,26 +359,29 @@ export class ZvActivity extends ZelTag {
     contacts_panel: ROWS_DRAWN,
   };
 
-  private hasMore(tab: ActivityTab): boolean {
+  /** The lists a tab's panel draws, each with its name. */
+  private panelLists(tab: ActivityTab): [ListName, (ActivityEntry | UserRecord)[]][] {
     const m = this.model;
+    if (tab === 'recent_activity_panel') return [['members_list', m.recent]];
+    if (tab === 'messages_panel')
+      return [
+        ['messages_list', m.channels],
+        ['direct_messages_list', m.direct],
+      ];
+    return [['contacts_list', m.shownContacts]];
+  }
+
+  private hasMore(tab: ActivityTab): boolean {
     const n = this.windows[tab];
-    if (tab === 'recent_activity_panel') return m.recent.length > n;
-    if (tab === 'messages_panel') return m.channels.length > n || m.direct.length > n;
-    return m.shownContacts.length > n;
+    return this.panelLists(tab).some(([, list]) => list.length > n);
   }
 
   /** The open panel, its rows drawn and whether it has more, as last measured by `fill` (null: never). */
   private measuredKey: string | null = null;
 
   private drawnKey(tab: ActivityTab): string {
-    const m = this.model;
-    const count =
-      tab === 'recent_activity_panel'
-        ? this.drawnLength(tab, 'members_list', m.recent)
-        : tab === 'messages_panel'
-          ? this.drawnLength(tab, 'messages_list', m.channels) +
-            this.drawnLength(tab, 'direct_messages_list', m.direct)
-          : this.drawnLength(tab, 'contacts_list', m.shownContacts);
+    let count = 0;
+    for (const [name, list] of this.panelLists(tab)) count += this.drawnLength(tab, name, list);
     return `${tab} ${this.windows[tab]} ${count} ${this.hasMore(tab)}`;
   }
 
