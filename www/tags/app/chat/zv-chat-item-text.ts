@@ -135,16 +135,16 @@ export const CHAT_BUBBLE_STYLE = `
 :scope .info .status { font-size: 14px; vertical-align: middle; }
 :scope .options { flex: 0 0 auto; align-self: center; }
 :scope .options.open { position: relative; }
-/* hidden by its colour, not by opacity: a thousand rows of invisible layers cost every frame's paint */
+/* hidden without its glyph, not by opacity: a thousand rows of invisible layers cost every frame's paint */
 :scope .options-button {
-  border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer; color: transparent;
+  border: 0; background: none; padding: 4px; border-radius: 50%; cursor: pointer;
   display: flex; width: 32px; height: 32px; box-sizing: border-box;
 }
-/* its glyph is there only while it shows: a transparent one costs every row its text's style and layout */
-:scope .options:focus-within .options-button, :scope .options.open .options-button { color: #666666; }
-:scope.desktop:hover .options-button, :scope.selected .options-button { color: #666666; }
+/* its glyph is there only while it shows: a hidden one costs every row its text's style and layout */
 :scope .options:focus-within .options-button::after, :scope .options.open .options-button::after,
-:scope.desktop:hover .options-button::after, :scope.selected .options-button::after { content: 'more_vert'; }
+:scope.desktop:hover .options-button::after, :scope.selected .options-button::after {
+  content: 'more_vert'; color: #666666;
+}
 :scope:not(.desktop):not(.selected) .options-button { visibility: hidden; }
 :scope.in-call .avatar, :scope.in-call .file-name, :scope.in-call .file-pic, :scope.in-call .file-icon,
 :scope.in-call .quote-pic, :scope.in-call .quote-file { cursor: default; text-decoration: none; }
