@@ -650,22 +650,42 @@ describe('zel-live-list: selection and rows', () => {
     }
 
     it.each([
-      ['down', 45 * 90, 6, [6, 7], [0, 1, 2, 3, 4, 5], 'insert'],
-      ['up', 45 * 90, -6, [0], [1, 2, 3, 4, 5, 6, 7], 'insert'],
-      ['down, moving atomically', 45 * 90, 6, [6, 7], [0, 1, 2, 3, 4, 5], 'move'],
+      ['down', 6],
+      ['up', -6],
+      ['down by 5 of 8', 5],
+      ['up by 5 of 8', -5],
+    ] as const)('%s, no row focused: every row is refilled where it stands, and none moves', (_n, rows) => {
+      const j = jumpList(45 * 90, true);
+      const items = j.holders.map((h) => h.parentElement);
+      scrollTo(j.list, (45 + rows) * 90);
+      expect(j.moves).toEqual([]);
+      expect(rowElements(j.list)).toEqual(items);
+      expect(j.list.getRowHolders()).toEqual(j.holders);
+      expectWindowCovers(j.list, (45 + rows) * 90);
+      const F = j.list.currentRenderedStartingIndex;
+      expect(j.list.getRowHolders().map((h: ZelLiveListItem) => h.position)).toEqual(range(F, 8));
+      expect(j.updates().map((u, k) => u - j.before[k])).toEqual(j.holders.map(() => 1));
+    });
+
+    it.each([
+      ['down', 6, 7, [6, 7], [0, 1, 2, 3, 4, 5]],
+      ['up', -6, 0, [0], [1, 2, 3, 4, 5, 6, 7]],
     ] as const)(
-      '%s: the rows that stay move, fewer than those that left, which are refilled, in window order',
-      (_n, from, rows, stay, left, how) => {
-        const j = jumpList(from, how === 'move');
-        scrollTo(j.list, from + rows * 90);
+      '%s with the focus in a row that stays: the rows that stay move, fewer than those that left, which are refilled, and the focus stays',
+      (_n, rows, focusedAt, stay, left) => {
+        const j = jumpList(45 * 90, true);
         const items = j.holders.map((h) => h.parentElement);
-        expect(j.moves).toEqual(stay.map((k) => ({ how, node: items[k] })));
+        const focused = items[focusedAt] as HTMLElement;
+        focused.focus();
+        scrollTo(j.list, (45 + rows) * 90);
+        expect(j.moves).toEqual(stay.map((k) => ({ how: 'move', node: items[k] })));
         const order: number[] = rows > 0 ? [...stay, ...left] : [...left, ...stay];
         expect(rowElements(j.list)).toEqual(order.map((k) => items[k]));
         expect(j.list.getRowHolders()).toEqual(order.map((k) => j.holders[k]));
-        expectWindowCovers(j.list, from + rows * 90);
+        expectWindowCovers(j.list, (45 + rows) * 90);
         const updated = j.updates().map((u, k) => u - j.before[k]);
         expect(updated).toEqual(j.holders.map((_h, k) => ((left as readonly number[]).includes(k) ? 1 : 0)));
+        expect(document.activeElement).toBe(focused);
       },
     );
 

@@ -1,7 +1,8 @@
 // zel-live-list: a list of any length whose rows share one pixel height, holding only as many row
 // components as fit its height plus one. Records come in blocks from a ZelDataProvider, asked for shortly
 // before the user scrolls past the block held; the row components are recycled from one edge of the
-// window to the other, and two spacers give the scrolling area the height of all rows. An optional
+// window to the other (refilled where they stand when most of the window has left), and two spacers give
+// the scrolling area the height of all rows. An optional
 // ZelSelectionModel marks rows by selection type. On iOS the list scrolls itself under the finger, with
 // coasting after a fling and a spring back at the ends. The arrow, page, Home and End keys on a row take
 // the focus to the row they name; the focus stays with its row's index while the window moves (on the
@@ -785,14 +786,18 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     if (m < V) {
       this.topBlockHeight += m * R;
       this.bottomBlockHeight -= m * R;
-      this.currentRenderedStartingIndex = c;
-      const left = this.#rows.splice(0, m);
-      const stay = this.#rows;
-      this.#rows = [...stay, ...left];
-      // the rows that left go to the end, or the rows that stay to the front: the fewer move
-      if (this.#moveStaying(left, stay)) for (const h of stay) this.#moveRow(h, left[0]);
-      else for (const h of left) this.#moveRow(h, null);
-      for (let j = 0; j < left.length; j++) this.#renderItem(left[j], c - m + V + j);
+      const stay = this.#rows.slice(m);
+      const step = this.#step(m, stay);
+      if (step === 'refill') {
+        this.#refillFrom(c);
+      } else {
+        this.currentRenderedStartingIndex = c;
+        const left = this.#rows.slice(0, m);
+        this.#rows = [...stay, ...left];
+        if (step === 'move-staying') for (const h of stay) this.#moveRow(h, left[0]);
+        else for (const h of left) this.#moveRow(h, null);
+        for (let j = 0; j < left.length; j++) this.#renderItem(left[j], c - m + V + j);
+      }
     } else {
       this.topBlockHeight = c * R;
       if (this.topBlockHeight + this.currentBlockHeight > this.totalHeight) {
@@ -813,14 +818,18 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
     if (m < V) {
       this.topBlockHeight -= m * R;
       this.bottomBlockHeight += m * R;
-      this.currentRenderedStartingIndex = f - m;
       const stay = this.#rows.slice(0, this.#rows.length - m);
-      const left = this.#rows.slice(stay.length);
-      this.#rows = [...left, ...stay];
-      // the rows that left go to the front, or the rows that stay to the end: the fewer move
-      if (this.#moveStaying(left, stay)) for (const h of stay) this.#moveRow(h, null);
-      else for (const h of left) this.#moveRow(h, stay[0] ?? null);
-      for (let j = 0; j < left.length; j++) this.#renderItem(left[left.length - 1 - j], f - j - 1);
+      const step = this.#step(m, stay);
+      if (step === 'refill') {
+        this.#refillFrom(f - m);
+      } else {
+        this.currentRenderedStartingIndex = f - m;
+        const left = this.#rows.slice(stay.length);
+        this.#rows = [...left, ...stay];
+        if (step === 'move-staying') for (const h of stay) this.#moveRow(h, null);
+        else for (const h of left) this.#moveRow(h, stay[0] ?? null);
+        for (let j = 0; j < left.length; j++) this.#renderItem(left[left.length - 1 - j], f - j - 1);
+      }
     } else {
       this.topBlockHeight = c * R;
       this.#replaceWindow(c);
@@ -829,14 +838,16 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
   }
 
   /**
-   * Whether the rows that stay in the window move rather than those that left: when they are fewer, unless
-   * they hold the focus and the platform cannot move an element without taking the focus from it.
+   * How a step of m rows places the window. When most of it left and no row that stays holds the focus,
+   * every row is refilled where it stands, as after a jump: refilling a row costs less than moving it.
+   * Otherwise the fewer of the rows that left and the rows that stay move (those that left refilled), the
+   * staying ones only where the platform can move an element without taking the focus from it.
    */
-  #moveStaying(left: Row<R>[], stay: Row<R>[]): boolean {
-    if (stay.length >= left.length) return false;
-    if (this.#canMoveKeepingFocus()) return true;
+  #step(m: number, stay: Row<R>[]): 'refill' | 'move-staying' | 'move-left' {
+    if (stay.length >= m) return 'move-left';
     const active = document.activeElement;
-    return !stay.some((h) => h.parentElement?.contains(active));
+    if (!stay.some((h) => h.parentElement?.contains(active))) return 'refill';
+    return this.#canMoveKeepingFocus() ? 'move-staying' : 'move-left';
   }
 
   #canMoveKeepingFocus(): boolean {
@@ -869,10 +880,13 @@ export class ZelLiveList<R = unknown> extends ZelRelayingTag {
   /** Every row re-rendered from index c, the window placed at the top spacer. */
   #replaceWindow(c: number): void {
     this.bottomBlockHeight = this.totalHeight - (this.topBlockHeight + this.currentBlockHeight);
+    this.#refillFrom(c);
+  }
+
+  /** Every row refilled where it stands, the window showing the records from index c. */
+  #refillFrom(c: number): void {
     this.currentRenderedStartingIndex = c;
-    this.#rows.forEach((h, k) => {
-      this.#renderItem(h, c + k);
-    });
+    for (let k = 0; k < this.#rows.length; k++) this.#renderItem(this.#rows[k], c + k);
   }
 
   #applyHeights(): void {
