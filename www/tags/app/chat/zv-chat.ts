@@ -54,7 +54,7 @@ import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { ChatActions, type ItemTag } from './chat-actions.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
-import { type Chunk, chunkEntries } from './chat-chunks.ts';
+import { type Chunk, ChunkCutter } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
@@ -240,9 +240,8 @@ export class ZvChat extends ZelTag {
   #release: (() => void)[] = [];
   #convRelease: (() => void)[] = [];
   #help = new FirstMessageHelp();
-  /** The chunk of each drawn entry, by entry key. */
-  #chunkOf = new Map<number, number>();
-  #chunkSerial = 0;
+  /** The drawn entries cut into chunks, kept from one drawing to the next. */
+  #cutter = new ChunkCutter<ChatItemData>(entryKey);
   /** What each chunk's edge rows read of the entries beside it, by chunk id (see #edgeLook). */
   #edges = new Map<number, { around: (ChatItemData | undefined)[]; look: boolean[] }>();
   /** The mounted row holders, by entry key. */
@@ -988,8 +987,7 @@ export class ZvChat extends ZelTag {
 
   /** The entries in chunks that keep their rows from the previous drawing. */
   #chunks(entries: ChatItemData[]): Chunk<ChatItemData>[] {
-    const { chunks, chunkOf } = chunkEntries(entries, entryKey, this.#chunkOf, () => ++this.#chunkSerial);
-    this.#chunkOf = chunkOf;
+    const chunks = this.#cutter.cut(entries);
     if (this.#edges.size > chunks.length) {
       const ids = new Set(chunks.map((c) => c.id));
       for (const id of this.#edges.keys()) if (!ids.has(id)) this.#edges.delete(id);
