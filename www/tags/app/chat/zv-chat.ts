@@ -697,14 +697,26 @@ export class ZvChat extends ZelTag {
   /** A row's holder, at its mount, relays its item's events to this screen. */
   readonly #wireRow = (holder: Holder): void => {
     const data = (holder as Holder & { data?: unknown }).data;
-    if (data && typeof data === 'object') {
+    if (data && typeof data === 'object') this.#holders.set(entryKey(data), holder);
+    // the same handlers for every row: a page of rows makes no functions of its own
+    this.#rowHandlers ??= this.#makeRowHandlers();
+    for (const [event, fn] of this.#rowHandlers) holder.on(event, fn);
+  };
+
+  #rowHandlers: [string, (...args: unknown[]) => void][] | undefined;
+
+  /** The handlers of the events a row's holder relays, with the one that forgets the holder at its unmount. */
+  #makeRowHandlers(): [string, (...args: unknown[]) => void][] {
+    const handlers: [string, (...args: unknown[]) => void][] = [];
+    const on = (event: string, fn: (...args: unknown[]) => void) => handlers.push([event, fn]);
+    const holders = this.#holders;
+    // called on the holder that unmounts, as its "this"
+    on('unmount', function (this: Holder) {
+      const data = (this as Holder & { data?: unknown }).data;
+      if (!data || typeof data !== 'object') return;
       const key = entryKey(data);
-      this.#holders.set(key, holder);
-      holder.on('unmount', () => {
-        if (this.#holders.get(key) === holder) this.#holders.delete(key);
-      });
-    }
-    const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
+      if (holders.get(key) === this) holders.delete(key);
+    });
     on('chat-item-click', (item) => this.#select(item as ItemTag));
     on('avatar-click', (item) => {
       analytics('Avatar');
@@ -750,7 +762,8 @@ export class ZvChat extends ZelTag {
           this.#scroll.grew(g.item as Element, g.before, g.after);
       });
     }
-  };
+    return handlers;
+  }
 
   #select(item: ItemTag): void {
     for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zv-chat-row')) {
