@@ -216,6 +216,7 @@ export class ChatModel {
   #restored = false;
   /** Messages deleted while shown: no answer brings them back. */
   #gone = new Set<string>();
+  #shown: { of: readonly ChatItemData[]; ids: Set<string> } | null = null;
   #journal: Journal | null = null;
 
   constructor(
@@ -261,9 +262,21 @@ export class ChatModel {
 
   /** The records neither shown nor deleted: the shown ones looked up once, not once per record. */
   #unseen(records: MessageRecord[]): MessageRecord[] {
-    const shown = new Set<string>();
-    for (const e of this.entries) if (e.message_id !== undefined) shown.add(e.message_id);
+    const shown = this.#shownIds();
     return records.filter((r) => !shown.has(r.message_id) && !this.#gone.has(r.message_id));
+  }
+
+  /**
+   * The message ids of the entries, kept with the entries array they were read from (entries are replaced,
+   * never changed in place): a page put in front adds its own instead of reading the whole list again.
+   */
+  #shownIds(): Set<string> {
+    if (this.#shown?.of !== this.entries) {
+      const ids = new Set<string>();
+      for (const e of this.entries) if (e.message_id !== undefined) ids.add(e.message_id);
+      this.#shown = { of: this.entries, ids };
+    }
+    return this.#shown.ids;
   }
 
   /** Fetches authors (and quoted authors); one that cannot be fetched does not hold the others back. */
@@ -365,7 +378,12 @@ export class ChatModel {
     if (index !== undefined && fresh[index]) fresh[index].highlight = true;
     const anchor = this.entries[0];
     const first = !this.loaded;
+    const shown = this.#shown?.of === this.entries ? this.#shown.ids : null;
     this.entries = [...fresh, ...this.entries];
+    if (shown) {
+      for (const e of fresh) if (e.message_id !== undefined) shown.add(e.message_id);
+      this.#shown = { of: this.entries, ids: shown };
+    }
     this.loaded = true;
     this.#draw(first || index !== undefined ? { kind: 'open', index } : { kind: 'prepend', anchor });
   }

@@ -151,7 +151,17 @@ const zelLog: Log = (level, ...values) => {
  */
 export function getDcssOverride(component: DcssComponent, log: Log = zelLog): DcssOverride {
   const out: DcssOverride = {};
-  for (const [name, value] of Object.entries(component.opts)) {
+  const opts = component.opts;
+  // read at every mount of every component: most have no override, so no entry list is made for them
+  let any = false;
+  for (const name in opts) {
+    if (Object.hasOwn(opts, name) && name.startsWith('dcss')) {
+      any = true;
+      break;
+    }
+  }
+  if (!any) return out;
+  for (const [name, value] of Object.entries(opts)) {
     if (name.length < 5 || !name.startsWith('dcss') || !/[A-Z]/.test(name[4])) continue;
     if (name === 'dcssVar') continue;
     if (typeof value === 'number') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_ROWS, chunkEntries } from './chat-chunks.ts';
+import { CHUNK_ROWS, ChunkCutter, chunkEntries } from './chat-chunks.ts';
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
@@ -83,5 +83,57 @@ describe('chunkEntries', () => {
     expect(moved).toEqual([range(1, 15), newer, [15]]);
     const [, , swapped] = draw(newer, [...older, ...newer], [...newer, ...older]);
     expect(swapped).toEqual([newer, older]);
+  });
+});
+
+describe('ChunkCutter', () => {
+  // a small random generator, so that a failure repeats
+  function random(seed: number): (n: number) => number {
+    let x = seed;
+    return (n) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x % n;
+    };
+  }
+
+  it('cuts every drawing as chunkEntries does: pages in front, live rows, deletions, replacements', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const pick = random(seed);
+      const cutter = new ChunkCutter<{ k: number }>((e) => e.k);
+      let before = new Map<number, number>();
+      let serial = 0;
+      let next = 1000;
+      const fresh = (n: number) => Array.from({ length: n }, () => ({ k: next++ }));
+      let entries: { k: number }[] = [];
+      for (let step = 0; step < 60; step++) {
+        const roll = pick(10);
+        if (roll < 5) entries = [...fresh(pick(20)), ...entries];
+        else if (roll < 7) entries = [...entries, ...fresh(1 + pick(3))];
+        else if (roll === 7 && entries.length) entries = entries.toSpliced(pick(entries.length), 1);
+        else if (roll === 8 && entries.length) entries = entries.with(pick(entries.length), fresh(1)[0]);
+        else entries = [...entries];
+        const got = cutter.cut(entries);
+        const want = chunkEntries(
+          entries,
+          (e) => e.k,
+          before,
+          () => ++serial,
+        );
+        before = want.chunkOf;
+        expect(got).toEqual(want.chunks);
+      }
+    }
+  });
+
+  it('keeps the rows of the chunks behind a page put in front', () => {
+    const cutter = new ChunkCutter<number>((k) => k);
+    const [first] = cutter.cut(range(100, 115));
+    const chunks = cutter.cut(range(85, 115));
+    expect(chunks.map((c) => [c.start, c.rows])).toEqual([
+      [0, range(85, 100)],
+      [15, range(100, 115)],
+    ]);
+    expect(chunks[1].rows).toBe(first.rows);
+    expect(chunks[1].id).toBe(first.id);
   });
 });

@@ -48,3 +48,48 @@ export function chunkEntries<T>(
   }
   return { chunks, chunkOf };
 }
+
+/**
+ * chunkEntries from one drawing to the next, as the screen draws its list. Entries put in front of those
+ * of the previous drawing (a page of older messages) make one new chunk before the previous chunks, whose
+ * rows are kept as they were; every other change cuts the entries again. Either way the chunks are those
+ * chunkEntries gives.
+ */
+export class ChunkCutter<T> {
+  #chunkOf = new Map<number, number>();
+  #entries: readonly T[] = [];
+  #chunks: Chunk<T>[] = [];
+  #serial = 0;
+
+  constructor(private readonly keyOf: (e: T) => number) {}
+
+  cut(entries: readonly T[]): Chunk<T>[] {
+    const added = this.#putInFront(entries);
+    if (added >= 0) {
+      const kept = this.#chunks.map((c) => ({ id: c.id, start: c.start + added, rows: c.rows }));
+      if (added > 0) {
+        const id = ++this.#serial;
+        const rows = entries.slice(0, added);
+        for (const e of rows) this.#chunkOf.set(this.keyOf(e), id);
+        kept.unshift({ id, start: 0, rows });
+      }
+      this.#chunks = kept;
+    } else {
+      const { chunks, chunkOf } = chunkEntries(entries, this.keyOf, this.#chunkOf, () => ++this.#serial);
+      this.#chunkOf = chunkOf;
+      this.#chunks = chunks;
+    }
+    this.#entries = entries;
+    return this.#chunks;
+  }
+
+  /** How many entries stand in front of the previous drawing's, all new; -1 when the change is another. */
+  #putInFront(entries: readonly T[]): number {
+    const before = this.#entries;
+    const added = entries.length - before.length;
+    if (added < 0 || before.length === 0) return -1;
+    for (let i = 0; i < before.length; i++) if (entries[added + i] !== before[i]) return -1;
+    for (let i = 0; i < added; i++) if (this.#chunkOf.has(this.keyOf(entries[i]))) return -1;
+    return added;
+  }
+}

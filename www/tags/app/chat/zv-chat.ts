@@ -54,7 +54,7 @@ import type { ZvChatInput } from '../chat-input/zv-chat-input.ts';
 import '../chat-input/zv-chat-input.ts';
 import { ChatActions, type ItemTag } from './chat-actions.ts';
 import { DELETE_ANIMATION_MARK, DELETE_MARK, GROWTH_EVENTS, itemGrowth } from './chat-item.ts';
-import { type Chunk, chunkEntries } from './chat-chunks.ts';
+import { type Chunk, ChunkCutter } from './chat-chunks.ts';
 import { ChatFiles, FILES_STYLE, routeFileClick } from './chat-files.ts';
 import { fileUrl, pageFilesDeps } from './chat-files-page.ts';
 import type { FileUploadForm } from '../files/upload-form.ts';
@@ -240,9 +240,8 @@ export class ZvChat extends ZelTag {
   #release: (() => void)[] = [];
   #convRelease: (() => void)[] = [];
   #help = new FirstMessageHelp();
-  /** The chunk of each drawn entry, by entry key. */
-  #chunkOf = new Map<number, number>();
-  #chunkSerial = 0;
+  /** The drawn entries cut into chunks, kept from one drawing to the next. */
+  #cutter = new ChunkCutter<ChatItemData>(entryKey);
   /** What each chunk's edge rows read of the entries beside it, by chunk id (see #edgeLook). */
   #edges = new Map<number, { around: (ChatItemData | undefined)[]; look: boolean[] }>();
   /** The mounted row holders, by entry key. */
@@ -698,14 +697,26 @@ export class ZvChat extends ZelTag {
   /** A row's holder, at its mount, relays its item's events to this screen. */
   readonly #wireRow = (holder: Holder): void => {
     const data = (holder as Holder & { data?: unknown }).data;
-    if (data && typeof data === 'object') {
+    if (data && typeof data === 'object') this.#holders.set(entryKey(data), holder);
+    // the same handlers for every row: a page of rows makes no functions of its own
+    this.#rowHandlers ??= this.#makeRowHandlers();
+    for (const [event, fn] of this.#rowHandlers) holder.on(event, fn);
+  };
+
+  #rowHandlers: [string, (...args: unknown[]) => void][] | undefined;
+
+  /** The handlers of the events a row's holder relays, with the one that forgets the holder at its unmount. */
+  #makeRowHandlers(): [string, (...args: unknown[]) => void][] {
+    const handlers: [string, (...args: unknown[]) => void][] = [];
+    const on = (event: string, fn: (...args: unknown[]) => void) => handlers.push([event, fn]);
+    const holders = this.#holders;
+    // called on the holder that unmounts, as its "this"
+    on('unmount', function (this: Holder) {
+      const data = (this as Holder & { data?: unknown }).data;
+      if (!data || typeof data !== 'object') return;
       const key = entryKey(data);
-      this.#holders.set(key, holder);
-      holder.on('unmount', () => {
-        if (this.#holders.get(key) === holder) this.#holders.delete(key);
-      });
-    }
-    const on = (event: string, fn: (...args: unknown[]) => void) => holder.on(event, fn);
+      if (holders.get(key) === this) holders.delete(key);
+    });
     on('chat-item-click', (item) => this.#select(item as ItemTag));
     on('avatar-click', (item) => {
       analytics('Avatar');
@@ -751,7 +762,8 @@ export class ZvChat extends ZelTag {
           this.#scroll.grew(g.item as Element, g.before, g.after);
       });
     }
-  };
+    return handlers;
+  }
 
   #select(item: ItemTag): void {
     for (const holder of this.querySelectorAll<Holder>('.zv-chat__row > zv-chat-row')) {
@@ -988,8 +1000,7 @@ export class ZvChat extends ZelTag {
 
   /** The entries in chunks that keep their rows from the previous drawing. */
   #chunks(entries: ChatItemData[]): Chunk<ChatItemData>[] {
-    const { chunks, chunkOf } = chunkEntries(entries, entryKey, this.#chunkOf, () => ++this.#chunkSerial);
-    this.#chunkOf = chunkOf;
+    const chunks = this.#cutter.cut(entries);
     if (this.#edges.size > chunks.length) {
       const ids = new Set(chunks.map((c) => c.id));
       for (const id of this.#edges.keys()) if (!ids.has(id)) this.#edges.delete(id);
