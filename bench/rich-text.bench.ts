@@ -11,7 +11,9 @@ const COUNT = 1000;
 const ROUNDS = 9;
 /** Lengths of the hostile lines, in characters. */
 const LENGTHS = [10_000, 20_000, 40_000];
-const LONG_ROUNDS = 5;
+// A round of the shortest lines takes a few milliseconds: a collection or a busy machine can slow a few
+// rounds in a row, which the median of nine outlasts.
+const LONG_ROUNDS = 9;
 /** Characters each measurement renders, the line being rendered again as many times as that takes. */
 const LONG_BATCH = 400_000;
 
