@@ -152,18 +152,11 @@ const zelLog: Log = (level, ...values) => {
 export function getDcssOverride(component: DcssComponent, log: Log = zelLog): DcssOverride {
   const out: DcssOverride = {};
   const opts = component.opts;
-  // read at every mount of every component: most have no override, so no entry list is made for them
-  let any = false;
+  // read at every mount of every component: the names are walked without an entry list, as most have none
   for (const name in opts) {
-    if (Object.hasOwn(opts, name) && name.startsWith('dcss')) {
-      any = true;
-      break;
-    }
-  }
-  if (!any) return out;
-  for (const [name, value] of Object.entries(opts)) {
     if (name.length < 5 || !name.startsWith('dcss') || !/[A-Z]/.test(name[4])) continue;
-    if (name === 'dcssVar') continue;
+    if (name === 'dcssVar' || !Object.hasOwn(opts, name)) continue;
+    const value = opts[name];
     if (typeof value === 'number') {
       if (Number.isFinite(value)) out[name[4].toLowerCase() + name.slice(5)] = value;
       continue;
