@@ -185,6 +185,12 @@ export function lastSeenTimes(
   return { min, max };
 }
 
+/** The set with the message ids of the entries added. */
+function addMessageIds(ids: Set<string>, entries: readonly ChatItemData[]): Set<string> {
+  for (const e of entries) if (e.message_id !== undefined) ids.add(e.message_id);
+  return ids;
+}
+
 export class ChatModel {
   entries: ChatItemData[] = [];
   msgs_cache_size = 100;
@@ -272,9 +278,7 @@ export class ChatModel {
    */
   #shownIds(): Set<string> {
     if (this.#shown?.of !== this.entries) {
-      const ids = new Set<string>();
-      for (const e of this.entries) if (e.message_id !== undefined) ids.add(e.message_id);
-      this.#shown = { of: this.entries, ids };
+      this.#shown = { of: this.entries, ids: addMessageIds(new Set(), this.entries) };
     }
     return this.#shown.ids;
   }
@@ -380,10 +384,7 @@ export class ChatModel {
     const first = !this.loaded;
     const shown = this.#shown?.of === this.entries ? this.#shown.ids : null;
     this.entries = [...fresh, ...this.entries];
-    if (shown) {
-      for (const e of fresh) if (e.message_id !== undefined) shown.add(e.message_id);
-      this.#shown = { of: this.entries, ids: shown };
-    }
+    if (shown) this.#shown = { of: this.entries, ids: addMessageIds(shown, fresh) };
     this.loaded = true;
     this.#draw(first || index !== undefined ? { kind: 'open', index } : { kind: 'prepend', anchor });
   }
