@@ -2,11 +2,10 @@
 // components as fit its height plus one. Records come in blocks from a ZelDataProvider, asked for shortly
 // before the user scrolls past the block held; the row components are recycled from one edge of the
 // window to the other (refilled where they stand when most of the window has left), and two spacers give
-// the scrolling area the height of all rows. An optional
-// ZelSelectionModel marks rows by selection type. On iOS the list scrolls itself under the finger, with
-// coasting after a fling and a spring back at the ends. The arrow, page, Home and End keys on a row take
-// the focus to the row they name; the focus stays with its row's index while the window moves (on the
-// list itself while that row is not drawn).
+// the scrolling area the height of all rows. An optional ZelSelectionModel marks rows by selection type.
+// On iOS the list scrolls itself under the finger, with coasting after a fling and a spring back at the
+// ends. The arrow, page, Home and End keys on a row take the focus to the row they name; the focus stays
+// with its row's index while the window moves (on the list itself while that row is not drawn).
 //
 // Options (read once): data-provider, selection-model, item-tag, row-height (90), chunk-size (35),
 // chunk-load-offset and prefetch-limit (derived when absent), prefetch-delay (50 ms), empty-state (false:
