@@ -154,6 +154,15 @@ describe('the call window', () => {
     await endedEverywhere([b.page], [winA, winB]);
   });
 
+  it('ends on both sides, with both windows, when the callee reloads the call window', async () => {
+    const a = await user('marta', 'win-a', recordTracks);
+    const b = await user('alvaro', 'win-b', recordTracks);
+    const [winA, winB] = await connectedCall(a, b);
+    await winB.reload();
+    await endedEverywhere([a.page, b.page], [winA, winB]);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
   it('an invite to a user who is not there ends as "no answer" for both, and nobody is rung later', async () => {
     await testControl('media/no-answer', { seconds: 1 });
     const a = await user('marta', 'win-a', recordTracks);
