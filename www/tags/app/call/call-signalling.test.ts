@@ -470,12 +470,13 @@ describe('the callee', () => {
     expect(named(h, 'media/hangup_call')).toEqual([{ call_id: 'call-late' }]);
   });
 
-  it('a failed accept says so and ends the call', async () => {
+  it('a failed accept says so, ends the call and turns the invite down, so the caller stops ringing', async () => {
     h.failing.add('media/accept_invite');
     const panel = await answering(h);
     expect(h.ui).toContain('failure:app.call_failed');
     expect(panel.isMounted).toBe(false);
     expect(h.sig.phase()).toBe('idle');
+    expect(named(h, 'media/reject_invite')).toEqual([{ invite_id: 'inv-9' }]);
   });
 
   it('an unsupported browser rejects the invite at once instead of leaving the caller ringing', async () => {

@@ -419,6 +419,8 @@ export class CallSignalling {
       },
       (err: unknown) => {
         this.deps.log.error('media/accept_invite failed', err);
+        // the invite was not taken: it is turned down, so that the caller does not ring on
+        this.fire('media/reject_invite', { invite_id: invite.invite_id });
         if (!run.ended) this.failCall(run, 'app.call_failed');
       },
     );
