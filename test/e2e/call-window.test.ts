@@ -164,6 +164,19 @@ describe('the call window', () => {
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 
+  it.each([
+    ['caller', 'win-a'],
+    ['callee', 'win-b'],
+  ])("ends on both sides, with both windows, when the %s's link is cut", async (_side, cut) => {
+    const a = await user('marta', 'win-a', recordTracks);
+    const b = await user('alvaro', 'win-b', recordTracks);
+    const [winA, winB] = await connectedCall(a, b);
+    await testControl('ws/drop', { tag: cut, abrupt: true });
+    await endedEverywhere([a.page, b.page], [winA, winB]);
+    for (const s of [a, b]) expect(await s.page.locator('.zv-return-to-call-bar').count()).toBe(0);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
   it('a refused answer says so to the callee and stops the caller ringing', async () => {
     const a = await user('marta', 'win-a', recordTracks);
     const b = await user('alvaro', 'win-b', recordTracks);

@@ -103,6 +103,23 @@ describe('the call hub in the app', () => {
     hub.stop();
   });
 
+  it('the socket closing ends the call here and takes the panel down, sending nothing', async () => {
+    const hub = new CanvasCallHub(fakeCore());
+    hub.start();
+    hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'offer' } });
+    await settle();
+    document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__answer button')?.click();
+    await settle();
+    panels[0]?.trigger('answer-sdp', false, 'answer');
+    await settle();
+    app.trigger('websocket-closed');
+    expect(sent.map(([c]) => c)).toEqual(['media/accept_invite']);
+    expect(panels[0]?.isMounted).toBe(false);
+    expect(hub.callView().phase).toBe('idle');
+    expect(document.querySelector('zv-canvas')?.classList.contains('hidden')).toBe(false);
+    hub.stop();
+  });
+
   it('ignore rejects the invite and the caller withdrawing closes the dialog', async () => {
     const hub = new CanvasCallHub(fakeCore());
     hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'o' } });

@@ -654,6 +654,34 @@ describe('the page going (closed or reloaded)', () => {
   });
 });
 
+describe('the link going (the socket closed: the server ends what this session held)', () => {
+  it.each<[string, (h: Harness) => Promise<FakePanel>]>([
+    ['a connected caller', connectedCaller],
+    ['a ringing caller', outgoing],
+    ['a callee in the call', answering],
+  ])('%s ends its call here, sending nothing', async (_n, reach) => {
+    const panel = await reach(h);
+    const before = h.sent.length;
+    h.sig.linkLost();
+    await flush();
+    expect(h.sent.slice(before)).toEqual([]);
+    expect(panel.isMounted).toBe(false);
+    expect([h.sig.phase(), h.calling.at(-1)]).toEqual(['idle', false]);
+    expect(h.ui).toContain('afterHangup');
+  });
+
+  it('a ringing dialog closes and its ring stops; the invite comes again once the link is back', async () => {
+    h.sig.handle('media/invite', invite('inv-9'));
+    await flush();
+    h.sig.linkLost();
+    expect(h.ui).toEqual(expect.arrayContaining(['closeIncoming', 'stopTones']));
+    expect([h.sig.phase(), h.sent]).toEqual(['idle', []]);
+    h.sig.handle('media/invite', invite('inv-9'));
+    await flush();
+    expect(h.shown).toEqual(['Full bob', 'Full bob']);
+  });
+});
+
 describe('the callee when nobody answered', () => {
   it('the invite ending for no answer closes the dialog and stops the ring, sending nothing', async () => {
     h.sig.handle('media/invite', invite('inv-9'));

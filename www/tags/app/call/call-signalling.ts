@@ -568,6 +568,24 @@ export class CallSignalling {
     if (this.run) this.hangup();
   }
 
+  /**
+   * The socket closed: the server ends the call and the invites this session held, so they end here with
+   * nothing sent; an invite still pending for the user comes again once the link is back.
+   */
+  linkLost(): void {
+    const run = this.run;
+    if (run) {
+      this.endRun(run, this.currentCallTag);
+      this.ui.afterHangup();
+    }
+    if (this.ringing) {
+      this.ui.closeIncoming();
+      this.ui.stopTones();
+      this.ringing = null;
+      this.currentInviteId = null;
+    }
+  }
+
   /** What tells the server the call is over, by the road's form. */
   private sendHangup(run: CallRun, road: Road): void {
     if (road === 'caller' && !this.currentCallId) {
