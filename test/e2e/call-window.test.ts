@@ -9,6 +9,7 @@ import {
   axeSerious,
   callFromHeader,
   callUsers,
+  expectConsole,
   hangUp,
   inCall,
   openConversationToCall,
@@ -152,6 +153,45 @@ describe('the call window', () => {
     const [winA, winB] = await connectedCall(a, b);
     await a.page.reload();
     await endedEverywhere([b.page], [winA, winB]);
+  });
+
+  it('ends on both sides, with both windows, when the callee reloads the call window', async () => {
+    const a = await user('marta', 'win-a', recordTracks);
+    const b = await user('alvaro', 'win-b', recordTracks);
+    const [winA, winB] = await connectedCall(a, b);
+    await winB.reload();
+    await endedEverywhere([a.page, b.page], [winA, winB]);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it.each([
+    ['caller', 'win-a'],
+    ['callee', 'win-b'],
+  ])("ends on both sides, with both windows, when the %s's link is cut", async (_side, cut) => {
+    const a = await user('marta', 'win-a', recordTracks);
+    const b = await user('alvaro', 'win-b', recordTracks);
+    const [winA, winB] = await connectedCall(a, b);
+    await testControl('ws/drop', { tag: cut, abrupt: true });
+    await endedEverywhere([a.page, b.page], [winA, winB]);
+    for (const s of [a, b]) expect(await s.page.locator('.zv-return-to-call-bar').count()).toBe(0);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('a refused answer says so to the callee and stops the caller ringing', async () => {
+    const a = await user('marta', 'win-a', recordTracks);
+    const b = await user('alvaro', 'win-b', recordTracks);
+    await testControl('login/fail', { cmd: 'media/accept_invite', code: 'server_error', times: 1 });
+    expectConsole('media/accept_invite failed');
+    await openConversationToCall(a.page, CONV);
+    const winA = await callFromHeader(a, false);
+    await b.page.locator('zv-call-dialog').waitFor();
+    const popup = b.context.waitForEvent('page');
+    await b.page.locator('zv-call-dialog .zv-call-dialog__answer button').click();
+    const winB = await popup;
+    await b.page.locator('zel-alert', { hasText: 'The call could not be made' }).waitFor();
+    await endedEverywhere([a.page, b.page], [winA, winB]);
+    expect((await testControl('media/state', {})).invites).toEqual([]);
+    await testControl('login/reset', {});
   });
 
   it('an invite to a user who is not there ends as "no answer" for both, and nobody is rung later', async () => {

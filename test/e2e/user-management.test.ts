@@ -204,6 +204,31 @@ describe('user management', () => {
     await context.close();
   });
 
+  it('a refused edit keeps the form, its text and the keyboard focus on Update; Escape then closes it', async () => {
+    const { context, page, errors } = await signInCanvas(browser, 'marta', 1400, `um-edit-${RUN}`);
+    const screen = await openUserManagement(page);
+    await rowMenu(screen, 'carlos', 'edit');
+    const form = page.locator('zv-user-form');
+    const name = form.locator('zel-input[ref="name"] input');
+    const update = form.locator('zel-button[ref="update"] button');
+    await expect.poll(() => name.inputValue()).toBe('carlos');
+    await control('login/fail', { cmd: 'management/update_user', code: 'internal_error', times: 1 });
+    await name.fill('Carlos <b>B</b>');
+    await update.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('zel-snackbar').first().waitFor();
+    await expect.poll(() => update.isDisabled()).toBe(false);
+    expect(await name.inputValue()).toBe('Carlos <b>B</b>');
+    expect(await update.evaluate((b) => b === document.activeElement)).toBe(true);
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+    expect(await row(screen, 'carlos').locator('.zv-umi__name').textContent()).toBe('carlos Benítez');
+    expect(errors).toEqual([]);
+    await control('login/reset', {});
+    await context.close();
+  });
+
   it('refuses a management command to a user who is not an administrator', async () => {
     const { context, page } = await signInCanvas(browser, 'zoe', 1000, `um-zoe-${RUN}`);
     const reply = await page.evaluate(() =>

@@ -156,6 +156,25 @@ describe('openPopup', () => {
     zel.trigger('popup', componentOf(win));
   });
 
+  it('closes the window once it holds a page of its own anew (a reload), which nobody answers', async () => {
+    const win = fakeWindow();
+    const close = vi.fn(() => {
+      win.closed = true;
+    });
+    Object.assign(win, { close });
+    vi.spyOn(window, 'open').mockReturnValue(win);
+    const p = openPopup('call.html');
+    zel.trigger('popup', componentOf(win));
+    await p;
+    vi.advanceTimersByTime(1000);
+    expect(close).not.toHaveBeenCalled();
+    Object.assign(win, { Function: function ReloadedFunction() {} });
+    vi.advanceTimersByTime(500);
+    expect(close).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(500);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("drops the handlers a closed popup's page left on the shared objects, and only those", async () => {
     const win = fakeWindow();
     vi.spyOn(window, 'open').mockReturnValue(win);

@@ -178,6 +178,14 @@ function windowOf(component: ZelTag): Window | null {
 
 type Realm = object;
 
+function closeWindow(win: Window): void {
+  try {
+    win.close();
+  } catch (err) {
+    logError('Popup window not closed', err);
+  }
+}
+
 /** The function prototype of a window's page (its handlers' realm), while it can still be read. */
 function realmOf(win: Window): Realm | null {
   try {
@@ -212,12 +220,15 @@ function releasePopupHandlers(realms: Set<Realm>): void {
  * Opens the page in a new window and resolves with the first component its page mounts (raised as
  * "popup" on this window's zel by that page), only from the window opened here. Rejects with
  * "popup_blocked" when no window opens and with "popup_closed" when it closes before answering; the
- * handlers its pages left on the shared objects are dropped once it has closed.
+ * window closes when it loads a page anew after answering, and the handlers its pages left on the shared
+ * objects are dropped once it has closed.
  */
 export function openPopup(url: string, params: PopupParams = {}): Promise<PopupComponent> {
   return new Promise<PopupComponent>((resolve, reject) => {
     let win: Window | null = null;
     let pending = true;
+    /** The page that handed its component back. */
+    let handed: Realm | null = null;
     const realms = new Set<Realm>();
     const noteRealm = (w: Window) => {
       const r = realmOf(w);
@@ -226,6 +237,7 @@ export function openPopup(url: string, params: PopupParams = {}): Promise<PopupC
     const onPopup = (component: unknown) => {
       if (!pending || !win || !isTag(component) || windowOf(component) !== win) return;
       pending = false;
+      handed = realmOf(win);
       noteRealm(win);
       zel.off('popup', onPopup);
       const c = component as PopupComponent;
@@ -257,6 +269,9 @@ export function openPopup(url: string, params: PopupParams = {}): Promise<PopupC
       }
       if (!closed) {
         noteRealm(opened);
+        // a page loaded anew (a reload) has no one to answer it: what the window held has ended
+        const now = realmOf(opened);
+        if (handed && now && now !== handed) closeWindow(opened);
         return;
       }
       zel.clearInterval(timer);

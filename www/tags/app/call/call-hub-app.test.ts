@@ -31,6 +31,19 @@ const fakeCore = () =>
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A started hub whose incoming call was answered in its panel, the answer sent. */
+async function answeredCall(): Promise<InstanceType<typeof CanvasCallHub>> {
+  const hub = new CanvasCallHub(fakeCore());
+  hub.start();
+  hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'offer' } });
+  await settle();
+  document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__answer button')?.click();
+  await settle();
+  panels[0]?.trigger('answer-sdp', false, 'answer');
+  await settle();
+  return hub;
+}
+
 beforeEach(() => {
   mount();
   sent = [];
@@ -88,18 +101,21 @@ describe('the call hub in the app', () => {
   });
 
   it('the page going (closed or reloaded) hangs its call up and takes the panel down', async () => {
-    const hub = new CanvasCallHub(fakeCore());
-    hub.start();
-    hub.receive('media/invite', { invite_id: 'inv-1', caller_id: 'ana', call_data: { sdp: 'offer' } });
-    await settle();
-    document.querySelector<HTMLButtonElement>('zv-call-dialog .zv-call-dialog__answer button')?.click();
-    await settle();
-    panels[0]?.trigger('answer-sdp', false, 'answer');
-    await settle();
+    const hub = await answeredCall();
     window.dispatchEvent(new Event('pagehide'));
     expect(sent.map(([c]) => c)).toEqual(['media/accept_invite', 'media/hangup_call']);
     expect(sent[1]?.[1]).toEqual({ call_id: 'call-1' });
     expect(panels[0]?.isMounted).toBe(false);
+    hub.stop();
+  });
+
+  it('the socket closing ends the call here and takes the panel down, sending nothing', async () => {
+    const hub = await answeredCall();
+    app.trigger('websocket-closed');
+    expect(sent.map(([c]) => c)).toEqual(['media/accept_invite']);
+    expect(panels[0]?.isMounted).toBe(false);
+    expect(hub.callView().phase).toBe('idle');
+    expect(document.querySelector('zv-canvas')?.classList.contains('hidden')).toBe(false);
     hub.stop();
   });
 

@@ -163,11 +163,15 @@ export class CanvasCallHub implements CallHub {
     this.#releases.push(() => window.removeEventListener('pagehide', gone));
     const accepted = () => this.#incoming?.acceptCall();
     const ignored = () => this.#incoming?.ignoreCall();
+    // the server ends what a session held when its connection goes, so the call ends here too
+    const lost = () => this.signalling.linkLost();
     app.on('call-accepted', accepted);
     app.on('call-ignored', ignored);
+    app.on('websocket-closed', lost);
     this.#releases.push(() => {
       app.off('call-accepted', accepted);
       app.off('call-ignored', ignored);
+      app.off('websocket-closed', lost);
     });
   }
 

@@ -470,12 +470,13 @@ describe('the callee', () => {
     expect(named(h, 'media/hangup_call')).toEqual([{ call_id: 'call-late' }]);
   });
 
-  it('a failed accept says so and ends the call', async () => {
+  it('a failed accept says so, ends the call and turns the invite down, so the caller stops ringing', async () => {
     h.failing.add('media/accept_invite');
     const panel = await answering(h);
     expect(h.ui).toContain('failure:app.call_failed');
     expect(panel.isMounted).toBe(false);
     expect(h.sig.phase()).toBe('idle');
+    expect(named(h, 'media/reject_invite')).toEqual([{ invite_id: 'inv-9' }]);
   });
 
   it('an unsupported browser rejects the invite at once instead of leaving the caller ringing', async () => {
@@ -650,6 +651,34 @@ describe('the page going (closed or reloaded)', () => {
     await flush();
     h.sig.pageGone();
     expect(h.sent).toEqual([]);
+  });
+});
+
+describe('the link going (the socket closed: the server ends what this session held)', () => {
+  it.each<[string, (h: Harness) => Promise<FakePanel>]>([
+    ['a connected caller', connectedCaller],
+    ['a ringing caller', outgoing],
+    ['a callee in the call', answering],
+  ])('%s ends its call here, sending nothing', async (_n, reach) => {
+    const panel = await reach(h);
+    const before = h.sent.length;
+    h.sig.linkLost();
+    await flush();
+    expect(h.sent.slice(before)).toEqual([]);
+    expect(panel.isMounted).toBe(false);
+    expect([h.sig.phase(), h.calling.at(-1)]).toEqual(['idle', false]);
+    expect(h.ui).toContain('afterHangup');
+  });
+
+  it('a ringing dialog closes and its ring stops; the invite comes again once the link is back', async () => {
+    h.sig.handle('media/invite', invite('inv-9'));
+    await flush();
+    h.sig.linkLost();
+    expect(h.ui).toEqual(expect.arrayContaining(['closeIncoming', 'stopTones']));
+    expect([h.sig.phase(), h.sent]).toEqual(['idle', []]);
+    h.sig.handle('media/invite', invite('inv-9'));
+    await flush();
+    expect(h.shown).toEqual(['Full bob', 'Full bob']);
   });
 });
 

@@ -419,6 +419,8 @@ export class CallSignalling {
       },
       (err: unknown) => {
         this.deps.log.error('media/accept_invite failed', err);
+        // the invite was not taken: it is turned down, so that the caller does not ring on
+        this.fire('media/reject_invite', { invite_id: invite.invite_id });
         if (!run.ended) this.failCall(run, 'app.call_failed');
       },
     );
@@ -564,6 +566,24 @@ export class CallSignalling {
   /** The page goes (closed or reloaded): the call it holds ends; an invite ringing here is left to the user's other pages. */
   pageGone(): void {
     if (this.run) this.hangup();
+  }
+
+  /**
+   * The socket closed: the server ends the call and the invites this session held, so they end here with
+   * nothing sent; an invite still pending for the user comes again once the link is back.
+   */
+  linkLost(): void {
+    const run = this.run;
+    if (run) {
+      this.endRun(run, this.currentCallTag);
+      this.ui.afterHangup();
+    }
+    if (this.ringing) {
+      this.ui.closeIncoming();
+      this.ui.stopTones();
+      this.ringing = null;
+      this.currentInviteId = null;
+    }
   }
 
   /** What tells the server the call is over, by the road's form. */

@@ -208,6 +208,13 @@ describe('zel-button setText', () => {
   });
 });
 
+/** What the browser does to a focused button that turns disabled (the test DOM does not): the focus falls to the body. */
+function lostByDisabling(el: HTMLButtonElement): void {
+  el.disabled = false;
+  el.blur();
+  el.disabled = true;
+}
+
 describe('zel-button hiding and focus', () => {
   it('hide and show add and remove "hidden" on the component, keeping it mounted', () => {
     const b = place<ZelButton>('<zel-button icon="add"></zel-button>');
@@ -227,6 +234,27 @@ describe('zel-button hiding and focus', () => {
     expect(document.activeElement).toBe(button(b));
     b.blur();
     expect(document.activeElement).not.toBe(button(b));
+  });
+
+  it('takes back the focus it held when disabled once enabled again, unless the focus went elsewhere', () => {
+    const b = place<ZelButton>('<zel-button>Send</zel-button>');
+    const other = place<ZelButton>('<zel-button>Other</zel-button>');
+    b.focus();
+    b.disable();
+    lostByDisabling(button(b));
+    expect(document.activeElement).toBe(document.body);
+    b.enable();
+    expect(document.activeElement).toBe(button(b));
+    b.disable();
+    lostByDisabling(button(b));
+    other.focus();
+    b.enable();
+    expect(document.activeElement).toBe(button(other));
+    // one that did not hold the focus takes none
+    button(other).blur();
+    b.disable();
+    b.enable();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('holds no document, window or bus listener after unmount', async () => {

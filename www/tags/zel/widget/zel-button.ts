@@ -85,6 +85,8 @@ export class ZelButton extends hideableTag(ZelTag) {
 
   buttonId = '';
   disabled = false;
+  /** The button held the focus when it was disabled. */
+  #focusDropped = false;
   /** Tooltip in the normal state (`title` names the element's own tooltip). */
   buttonTitle: string | undefined;
   toggledTitle: string | undefined;
@@ -125,13 +127,21 @@ export class ZelButton extends hideableTag(ZelTag) {
 
   enable(): void {
     this.disabled = false;
-    this.#button()?.MaterialButton?.enable();
+    const b = this.#button();
+    b?.MaterialButton?.enable();
     this.update();
+    // the browser dropped the focus of the disabled button: it comes back unless the user moved it on
+    const doc = this.ownerDocument;
+    if (this.#focusDropped && b && (!doc.activeElement || doc.activeElement === doc.body))
+      b.focus({ preventScroll: true });
+    this.#focusDropped = false;
   }
 
   disable(): void {
     this.disabled = true;
-    this.#button()?.MaterialButton?.disable();
+    const b = this.#button();
+    if (b && b === this.ownerDocument.activeElement) this.#focusDropped = true;
+    b?.MaterialButton?.disable();
     this.update();
   }
 
