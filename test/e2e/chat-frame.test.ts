@@ -185,6 +185,31 @@ describe('a search hit opens its conversation at the message', () => {
   }, 90000);
 });
 
+describe('a narrow screen, by the keyboard', () => {
+  let o: OpenedPage;
+  beforeAll(async () => {
+    o = await openSignedTab(browser, 600, 'marta', 'chat-frame-back');
+  }, 60000);
+  afterAll(async () => {
+    await o?.context.close();
+  });
+
+  it('Back from the conversation gives the focus to the activity it stands over again', async () => {
+    const page = o.page;
+    const column = () =>
+      page.evaluate(() => document.activeElement?.closest('.column')?.classList.contains('left') ?? null);
+    await page.locator('zv-activity .recent-list [data-id="c-random"] button.row').first().focus();
+    await page.keyboard.press('Enter');
+    await page.locator('zv-chat[data-conversation-id="c-random"] .zv-chat__row').first().waitFor();
+    expect(await column()).toBe(false);
+    await page.locator('zv-chat .zv-chat__header .zv-chat__icon', { hasText: 'arrow_back' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('zv-chat').count()).toBe(0);
+    await expect.poll(column).toBe(true);
+    expect(o.errors).toEqual([]);
+  });
+});
+
 describe('on a phone, the list follows the soft keyboard', () => {
   let o: SignedCanvas;
   beforeAll(async () => {

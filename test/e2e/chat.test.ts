@@ -173,4 +173,30 @@ describe('the conversation screen between two users', () => {
     await a.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
   });
+
+  it('the mention pane stands over the list, clear of the text being typed, however tall the field grows', async () => {
+    const a = marta.page;
+    await openChat(a, CONV);
+    const field = a.locator('zv-chat zv-chat-input [contenteditable]');
+    /** How far the pane's lower edge reaches below the top of the composer's input row (none: 0 or less). */
+    const overlap = () =>
+      a.evaluate(() => {
+        const pane = document.querySelector('zv-chat zv-member-mention')?.getBoundingClientRect();
+        const input = document.querySelector('zv-chat .zv-chat-input__row')?.getBoundingClientRect();
+        return pane && input && pane.height > 0 ? pane.bottom - input.top : null;
+      });
+    await field.click();
+    for (const lines of [1, 3]) {
+      for (let i = 1; i < lines; i++) {
+        await a.keyboard.type(`line ${i}`);
+        await a.keyboard.press('Shift+Enter');
+      }
+      await a.keyboard.type('hi @a');
+      await expect.poll(overlap).not.toBeNull();
+      expect(await overlap()).toBeLessThanOrEqual(0);
+      await a.keyboard.press('Control+A');
+      await a.keyboard.press('Delete');
+      await expect.poll(() => a.locator('zv-chat zv-member-mention').count()).toBe(0);
+    }
+  });
 });

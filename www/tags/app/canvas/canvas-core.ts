@@ -528,8 +528,9 @@ export class CanvasCore {
     this.closeConversationDetails();
     this.deps.route.to('conv', undefined, true);
     this.deactivateConversation();
-    this.showEmptyMiddleContent(chat);
+    // the list comes back while the chat still holds the focus, so that the columns hand it to the list
     this.columns?.showColumn('left');
+    this.showEmptyMiddleContent(chat);
   }
 
   /** Ends the activation the chat made when it opened; the reply is not examined. */

@@ -17,11 +17,13 @@ import './zv-member-mention-item.ts';
 /** Height of one row, in px. */
 export const MENTION_ROW_HEIGHT = 32;
 
+// the lower edge stands on the composer's top, so the pane covers the list and never the field, however
+// tall a counter, more lines or a quote make the composer
 const STYLE = `
 :scope {
   position: absolute;
   right: 0;
-  bottom: 62px;
+  bottom: 100%;
   left: 0;
   z-index: 2;
   display: block;

@@ -96,6 +96,47 @@ describe('zv-message-options', () => {
     expect(document.activeElement).toBe(anchor);
   });
 
+  it('a choice made on its buttons hands the focus back to the options button before the action runs', () => {
+    const { p, anchor, events } = popup();
+    const focusAt: Record<string, Element | null> = {};
+    p.on('resend-click', () => (focusAt.resend = document.activeElement));
+    pressKey(document.activeElement!, 'ArrowRight');
+    (document.activeElement as HTMLButtonElement).click();
+    // a dialog the action opens finds the focus on the button, and gives it back there when it closes
+    expect(focusAt.resend).toBe(anchor);
+    expect(events).toEqual(['resend-click', 'close']);
+
+    const again = popup();
+    pressKey(document.activeElement!, 'ArrowRight');
+    pressKey(document.activeElement!, 'ArrowRight');
+    pressKey(document.activeElement!, 'ArrowRight');
+    again.p.on('copy-click', () => (focusAt.copy = document.activeElement));
+    (document.activeElement as HTMLButtonElement).click();
+    // an action that opens nothing leaves the focus there too
+    expect(focusAt.copy).toBe(again.anchor);
+    expect(document.activeElement).toBe(again.anchor);
+  });
+
+  it('in a chat item (the button beside it in one holder, in a focusable column) the focus goes back to that button', () => {
+    const column = document.createElement('div');
+    column.tabIndex = -1;
+    const holder = document.createElement('div');
+    const button = document.createElement('button');
+    holder.append(button);
+    column.append(holder);
+    document.body.append(column);
+    const open = () => {
+      button.focus();
+      return mountTag<ZvMessageOptions>('zv-message-options', { opts: { buttons: OWN_TEXT }, into: holder });
+    };
+    const first = open();
+    pressKey(first.querySelector('button.action')!, 'Escape');
+    expect(document.activeElement).toBe(button);
+    first.unmount();
+    open().querySelector<HTMLButtonElement>('button[ref="resend"]')!.click();
+    expect(document.activeElement).toBe(button);
+  });
+
   it.each([
     [{ position: 'top', xposition: 'toRight' }, ['top-position', 'right-position']],
     [{ position: 'bottom', xposition: 'toLeft' }, ['bottom-position', 'left-position']],

@@ -170,6 +170,9 @@ export class ZvMessageOptions extends ZelTag {
 
   #choose(ref: string): void {
     if (this.#closed) return;
+    // the focus leaves the buttons before they go: a dialog the action opens gives it back to the options
+    // button when it closes, and an action that opens nothing leaves it there
+    if (this.contains(this.ownerDocument.activeElement)) this.#anchor()?.focus({ preventScroll: true });
     this.trigger(`${ref}-click`);
     this.#close(false);
   }
@@ -182,14 +185,15 @@ export class ZvMessageOptions extends ZelTag {
     this.trigger('close', this);
   }
 
-  /** The options button the popup stands by: the one holding it, or the holder's own button. */
+  /**
+   * The options button the popup stands by: the holder's own button, else the button holding it. Its own
+   * comes first, since a focusable box further up (the list's column) holds the popup as well.
+   */
   #anchor(): HTMLElement | null {
     const holder = this.parentElement;
     if (!holder) return null;
-    const around = holder.closest<HTMLElement>('button, [tabindex]');
-    if (around) return around;
     for (const b of holder.querySelectorAll<HTMLElement>('button')) if (!this.contains(b)) return b;
-    return null;
+    return holder.closest<HTMLElement>('button, [tabindex]');
   }
 
   /** The visible buttons, arrows included, in order. */
