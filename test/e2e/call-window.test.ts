@@ -159,7 +159,10 @@ describe('the call window', () => {
     const a = await user('marta', 'win-a', recordTracks);
     const b = await user('alvaro', 'win-b', recordTracks);
     const [winA, winB] = await connectedCall(a, b);
-    await winB.reload();
+    // the opener may close the window before its new page has loaded
+    await winB.reload().catch((err: unknown) => {
+      if (!winB.isClosed()) throw err;
+    });
     await endedEverywhere([a.page, b.page], [winA, winB]);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
