@@ -130,6 +130,14 @@ describe('logging out', () => {
     await endsOnLogin(s.page);
     await alert.locator('button').click();
     await alert.waitFor({ state: 'detached' });
+    // the login screen came up under the box, its e-mail field filled in: once the box has gone, the focus
+    // is in its password field
+    expect(
+      await s.page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('zv-login') ? active.getAttribute('type') : null;
+      }),
+    ).toBe('password');
     await s.context.close();
   });
 

@@ -317,6 +317,8 @@ describe('the password reset road', () => {
     expect(await alertText(o.page)).toContain('Your request has been successfully received');
     await closeAlert(o.page);
     await login(o.page).locator('zel-input[ref="email"]').waitFor();
+    // the box's OK closes the panel, and the focus goes on in the form's e-mail field
+    expect(await o.page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('email');
     const mails = (await testControl('recovery/outbox', { to: address })).mails as { link: string }[];
     const link = mails.at(-1)?.link ?? '';
     expect(link).toContain('#recovery/');
@@ -353,6 +355,10 @@ describe('the password reset road', () => {
     await used.page.locator('zv-password-reset zel-button[ref="reset"] button').click();
     expect(await alertText(used.page)).toContain('not valid any more');
     await closeAlert(used.page);
+    // the form is usable again from its first field
+    expect(
+      await used.page.evaluate(() => document.activeElement?.closest('zel-input')?.getAttribute('ref')),
+    ).toBe('password');
     for (const x of [o, r, used]) await x.context.close();
     await testControl('recovery/reset', {});
   });

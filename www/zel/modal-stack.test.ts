@@ -185,6 +185,20 @@ describe('the focus', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it('asked for outside while the surface stood, it goes there when the surface closes and where it was is gone', () => {
+    const opener = document.createElement('button');
+    const field = document.createElement('input');
+    document.body.append(opener, field);
+    opener.focus();
+    const { s } = surface('s');
+    // the screen under the box is replaced while the box stands, and asks the focus for its field
+    opener.remove();
+    field.focus();
+    expect(document.activeElement).not.toBe(field);
+    s.close();
+    expect(document.activeElement).toBe(field);
+  });
+
   it('only the top trapping surface holds it: the one below is outside too', () => {
     const low = surface('low');
     const high = surface('high');

@@ -2,8 +2,9 @@
 // Only the top surface answers Escape and the phone back button. The focus stays inside the topmost
 // surface that traps it (and inside any surface opened above that one). When the top surface closes, the
 // focus goes back to where it was when that surface opened, or, when that is gone or now outside the
-// surfaces still open, to the surface now on top. A surface in a part of the page that is hidden (the
-// column it stands in) keeps no focus.
+// surfaces still open, to the surface now on top; with none left, to the control that last asked for the
+// focus while the surface held it. A surface in a part of the page that is hidden (the column it stands
+// in) keeps no focus.
 //
 // The whole API:
 //
@@ -100,6 +101,8 @@ class Surface implements ModalSurface {
   readonly previous: Element | null;
   /** The last element inside this surface that had the focus. */
   lastFocused: Element | null = null;
+  /** The last element outside that asked for the focus while this surface held it. */
+  turnedAway: Element | null = null;
   readonly #onKeydown = (ev: KeyboardEvent) => {
     if (isEscape(ev) && this.isTop() && !ev.defaultPrevented) answerEscape(this, ev);
   };
@@ -220,6 +223,8 @@ const onFocusIn = (ev: FocusEvent) => {
   }
   ev.stopImmediatePropagation();
   (target as HTMLElement | null)?.blur?.();
+  const trap = stack[trapIndex()];
+  if (trap && target instanceof Element) trap.turnedAway = target;
   // back to the control that lost it, else into the top surface
   const from = ev.relatedTarget as Node | null;
   if (from && from !== target && inAllowed(from) && focusEl(from as Element)) return;
@@ -315,6 +320,8 @@ function remove(s: Surface): void {
     prev?.isConnected && prev !== doc.body && !s.element.contains(prev) && inAllowed(prev) && focusEl(prev);
   if (prevUsable) return;
   if (top) top.takeFocus();
+  // where it was is gone (the screen beneath was replaced): the control that asked for it meanwhile
+  else if (s.turnedAway && !s.element.contains(s.turnedAway) && focusEl(s.turnedAway)) return;
   else if (s.element.contains(doc.activeElement)) (doc.activeElement as HTMLElement | null)?.blur?.();
 }
 

@@ -62,7 +62,11 @@ export function postRecovery(
   );
 }
 
-/** An information box with the text shown as text and one OK button. */
+/**
+ * An information box with the text shown as text and one OK button. OK is answered once the box has gone:
+ * while it stands it holds the focus, and the focus the answer moves (into a field) would be lost.
+ */
 export function infoDialog(text: string, onOk?: () => void, title = 'zel.info'): void {
-  zel.createDialog(t(title), text, t('zel.ok'), null, onOk ?? null);
+  const box = zel.createDialog(t(title), text, t('zel.ok'));
+  if (onOk) box.on('ok', () => box.one('unmount', onOk));
 }

@@ -5,7 +5,7 @@ import { SlowServerReasons } from '../../../app/slow-server.ts';
 import { zel } from '../../../zel/core.ts';
 import { isTag } from '../../../zel/tag.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
-import { isEnter, recoveryOutcome } from './sign-in-support.ts';
+import { infoDialog, isEnter, recoveryOutcome } from './sign-in-support.ts';
 import { sendEnabled } from './zv-forgot-password.ts';
 import { launcherStatus, type ZvLauncher } from './zv-launcher.ts';
 import { loginEnabled } from './zv-login.ts';
@@ -148,6 +148,21 @@ describe('recovery answers and keys', () => {
     [null, false],
   ])('%j is Enter: %s', (ev, enter) => {
     expect(isEnter(ev)).toBe(enter);
+  });
+});
+
+describe('the information box', () => {
+  it('OK answers once the box has gone, so the focus its answer moves stays where it was put', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    const onOk = vi.fn(() => field.focus());
+    infoDialog('Done', onOk);
+    const ok = document.querySelector<HTMLButtonElement>('zel-alert .zel-dialog__ok button');
+    ok?.focus();
+    ok?.click();
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('zel-alert')).toBeNull();
+    expect(document.activeElement).toBe(field);
   });
 });
 
