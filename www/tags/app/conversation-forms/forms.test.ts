@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { openSurface } from '../../../zel/modal-stack.ts';
+import { pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { setFormsDeps } from './forms-deps.ts';
 import { type FakeForms, fakeForms, ok, refused, settle } from './forms-test-kit.ts';
@@ -164,6 +166,33 @@ describe('the channel form creating a channel', () => {
     esc();
     expect(seen.map(([e]) => e)).toEqual(['close']);
     expect(f.analytics).toEqual(['Channel Members/Cancel Invite']);
+  });
+
+  it('Escape pressed in it goes to the form, not to a panel open behind it (the details it was opened from)', () => {
+    const panel = document.createElement('div');
+    document.body.append(panel);
+    const panelEscape = vi.fn();
+    const behind = openSurface(panel, { trapFocus: false, focus: () => null, onEscape: panelEscape });
+    try {
+      const { form, seen } = channelForm({
+        creating: false,
+        conversation: { conversation_id: 'c1', name: 'ops' },
+      });
+      form.picker?.showResultsList();
+      const field = form.querySelector('input') as HTMLInputElement;
+      field.focus();
+      const esc = (target: EventTarget) => {
+        pressKey(target, 'Escape');
+        target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+      };
+      esc(field);
+      expect(form.picker?.isRecipientsResultListVisible()).toBe(false);
+      esc(document.body);
+      expect(seen.map(([e]) => e)).toEqual(['close']);
+      expect(panelEscape).not.toHaveBeenCalled();
+    } finally {
+      behind.close();
+    }
   });
 
   it('the action follows the name alone, not its pattern', () => {
