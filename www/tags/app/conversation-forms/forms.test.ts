@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { zel } from '../../../zel/core.ts';
 import { openSurface } from '../../../zel/modal-stack.ts';
 import { pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
@@ -122,6 +123,20 @@ describe('the channel form creating a channel', () => {
     expect(seen).toEqual([]);
     expect(actionDisabled()).toBe(false);
   });
+
+  it.each(['internal_error', 'not_allowed'])(
+    'with the page\'s tables, a refusal "%s" that has no text of its own shows the general error text',
+    async (code) => {
+      f.deps.t = (key, ...values) => zel.i18n.get(key, ...values);
+      f.answers.create_conversation = () => refused(code);
+      const { form, typeName } = channelForm();
+      typeName('ops');
+      form.act();
+      await settle();
+      expect(f.snackbars).toEqual([zel.i18n.get('app.error_httpError')]);
+      expect(f.snackbars[0]).not.toMatch(/^:/);
+    },
+  );
 
   it('a second press while the first is under way sends nothing', async () => {
     let answer: (v: unknown) => void = () => {};
