@@ -196,6 +196,53 @@ describe.each([1400, 600])('conversation details and files %i px wide', (width) 
     expect(a.errors).toEqual([]);
   });
 
+  it('the remove question gives the focus back to the menu button; Escape in the invite form goes to the form before the panel', async () => {
+    const page = a.page;
+    await openDetails(page, id);
+    const panel = page.locator('zv-conversation-details');
+    const focused = (l: ReturnType<Page['locator']>) => l.evaluate((el) => el === document.activeElement);
+    const more = panel
+      .locator('zv-details-member-item', { hasText: 'Sergio' })
+      .locator('.zv-member__more button');
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const cancel = page.locator('zel-alert zel-button[ref="nok"] button');
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('zel-alert').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(more)).toBe(true);
+
+    const add = panel.locator('.zv-details__add button');
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const form = page.locator('zv-conversation-form');
+    const picker = form.locator('zv-recipients-selection');
+    await picker.locator('input').pressSequentially('se');
+    // null once the form is gone
+    const listShown = () =>
+      page.evaluate(
+        () =>
+          (
+            document.querySelector('zv-conversation-form zv-recipients-selection') as unknown as {
+              isRecipientsResultListVisible(): boolean;
+            } | null
+          )?.isRecipientsResultListVisible() ?? null,
+      );
+    await expect.poll(listShown).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(listShown).toBe(false);
+    // the panel behind the form is still there, and so is the form
+    expect([await panel.count(), await form.count()]).toEqual([1, 1]);
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await panel.waitFor();
+    await expect.poll(() => focused(add)).toBe(true);
+    expect(a.errors).toEqual([]);
+  });
+
   it('a PDF of the Files tab opens in the viewer page, whose zoom buttons work', async () => {
     const page = a.page;
     await page.locator('zv-conversation-details .zv-details__tab[data-tab="files"]').click();

@@ -251,6 +251,24 @@ describe('keyboard', () => {
     expect(focused()).toBe('b1');
   });
 
+  it.each([
+    ['a key', (item: Element) => key(item, 'Enter')],
+    ['a pointer', (item: Element) => mouseClick(item)],
+  ])(
+    'chosen by %s, an entry finds the focus on the button: a dialog it opens gives it back there',
+    (_by, choose) => {
+      const { button, items, menu } = fixture();
+      const focusAt: (string | undefined)[] = [];
+      items[1].addEventListener('click', () => focusAt.push(focused()));
+      mouseClick(button);
+      items[1].focus();
+      choose(items[1]);
+      expect(focusAt).toEqual(['b1']);
+      expect(menu.isOpen()).toBe(false);
+      expect(focused()).toBe('b1');
+    },
+  );
+
   it('leaves the focus where the chosen entry moved it', () => {
     const { button, items } = fixture();
     const elsewhere = document.createElement('input');

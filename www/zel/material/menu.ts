@@ -121,6 +121,13 @@ class Menu implements MaterialMenu {
     if (!item || isDisabled(item)) return;
     this.hide(true);
   };
+  // Before the entry's own handlers: the focus leaves the entry about to hide, so that a dialog the choice
+  // opens gives it back to the button when it closes.
+  readonly #onListClickCapture = (ev: MouseEvent) => {
+    const item = this.#itemOf(ev.target);
+    if (!item || isDisabled(item) || !this.#open) return;
+    if (this.container.contains(this.list.ownerDocument.activeElement)) this.button?.focus();
+  };
   readonly #onListKeydown = (ev: KeyboardEvent) => {
     if (!this.#open) return;
     const items = this.#items();
@@ -175,6 +182,7 @@ class Menu implements MaterialMenu {
     list.setAttribute('role', 'menu');
     if (!list.hasAttribute('tabindex')) list.tabIndex = -1;
     if (!list.id) list.id = zel.getAutoId();
+    list.addEventListener('click', this.#onListClickCapture, true);
     list.addEventListener('click', this.#onListClick);
     list.addEventListener('keydown', this.#onListKeydown);
     this.container.classList.toggle(
@@ -220,6 +228,7 @@ class Menu implements MaterialMenu {
 
   destroy(): void {
     this.hide(false);
+    this.list.removeEventListener('click', this.#onListClickCapture, true);
     this.list.removeEventListener('click', this.#onListClick);
     this.list.removeEventListener('keydown', this.#onListKeydown);
     const b = this.button;

@@ -105,5 +105,6 @@ export function setFormsDeps(deps: FormsDeps | null): void {
 export function errorText(deps: FormsDeps, code: string): string {
   const key = `app.error_${code}`;
   const text = code ? deps.t(key) : '';
-  return text && text !== key ? text : deps.t('app.error_httpError');
+  // a key no table holds comes back as itself or, from the page's tables, as a colon and the key
+  return text && text !== key && text !== `:${key}` ? text : deps.t('app.error_httpError');
 }

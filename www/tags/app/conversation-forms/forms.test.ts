@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../i18n/register.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
+import { zel } from '../../../zel/core.ts';
+import { openSurface } from '../../../zel/modal-stack.ts';
+import { pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { setFormsDeps } from './forms-deps.ts';
 import { type FakeForms, fakeForms, ok, refused, settle } from './forms-test-kit.ts';
@@ -121,6 +124,20 @@ describe('the channel form creating a channel', () => {
     expect(actionDisabled()).toBe(false);
   });
 
+  it.each(['internal_error', 'not_allowed'])(
+    'with the page\'s tables, a refusal "%s" that has no text of its own shows the general error text',
+    async (code) => {
+      f.deps.t = (key, ...values) => zel.i18n.get(key, ...values);
+      f.answers.create_conversation = () => refused(code);
+      const { form, typeName } = channelForm();
+      typeName('ops');
+      form.act();
+      await settle();
+      expect(f.snackbars).toEqual([zel.i18n.get('app.error_httpError')]);
+      expect(f.snackbars[0]).not.toMatch(/^:/);
+    },
+  );
+
   it('a second press while the first is under way sends nothing', async () => {
     let answer: (v: unknown) => void = () => {};
     f.answers.create_conversation = () => new Promise((done) => (answer = done)) as never;
@@ -164,6 +181,33 @@ describe('the channel form creating a channel', () => {
     esc();
     expect(seen.map(([e]) => e)).toEqual(['close']);
     expect(f.analytics).toEqual(['Channel Members/Cancel Invite']);
+  });
+
+  it('Escape pressed in it goes to the form, not to a panel open behind it (the details it was opened from)', () => {
+    const panel = document.createElement('div');
+    document.body.append(panel);
+    const panelEscape = vi.fn();
+    const behind = openSurface(panel, { trapFocus: false, focus: () => null, onEscape: panelEscape });
+    try {
+      const { form, seen } = channelForm({
+        creating: false,
+        conversation: { conversation_id: 'c1', name: 'ops' },
+      });
+      form.picker?.showResultsList();
+      const field = form.querySelector('input') as HTMLInputElement;
+      field.focus();
+      const esc = (target: EventTarget) => {
+        pressKey(target, 'Escape');
+        target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+      };
+      esc(field);
+      expect(form.picker?.isRecipientsResultListVisible()).toBe(false);
+      esc(document.body);
+      expect(seen.map(([e]) => e)).toEqual(['close']);
+      expect(panelEscape).not.toHaveBeenCalled();
+    } finally {
+      behind.close();
+    }
   });
 
   it('the action follows the name alone, not its pattern', () => {

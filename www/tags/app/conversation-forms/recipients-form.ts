@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Handler } from '../../../zel/observable.ts';
 import type { Conversation } from '../../../app/types.ts';
 import { zel } from '../../../zel/core.ts';
+import { surfaceWhileMounted } from '../../../zel/modal-stack.ts';
 import type { ZelSearchableDataProvider } from '../../../zel/provider.ts';
 import { ZelTag } from '../../../zel/tag.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
@@ -61,6 +62,9 @@ export abstract class RecipientsForm extends ZelTag {
     this.creating = zel.param.booleanExpr(this.opts, 'creating', false);
     const c = this.opts.conversation;
     this.conversation = c && typeof c === 'object' ? (c as Conversation) : null;
+    // on top of the panel it may be opened from (the details), so that panel's Escape waits: the form's
+    // own rule runs on the key's release
+    surfaceWhileMounted(this, { trapFocus: false, focus: () => null, onEscape: () => {} });
     this.on('mount', () => this.bindForm());
     this.on('before-unmount', () => {
       for (const r of this.release.splice(0)) r();
