@@ -230,15 +230,16 @@ export function openPopup(url: string, params: PopupParams = {}): Promise<PopupC
     /** The page that handed its component back. */
     let handed: Realm | null = null;
     const realms = new Set<Realm>();
-    const noteRealm = (w: Window) => {
+    /** Keeps the realm of the page the window holds now, and gives it. */
+    const noteRealm = (w: Window): Realm | null => {
       const r = realmOf(w);
       if (r) realms.add(r);
+      return r;
     };
     const onPopup = (component: unknown) => {
       if (!pending || !win || !isTag(component) || windowOf(component) !== win) return;
       pending = false;
-      handed = realmOf(win);
-      noteRealm(win);
+      handed = noteRealm(win);
       zel.off('popup', onPopup);
       const c = component as PopupComponent;
       c.window = win;
@@ -268,9 +269,8 @@ export function openPopup(url: string, params: PopupParams = {}): Promise<PopupC
         // a window we can no longer reach counts as gone
       }
       if (!closed) {
-        noteRealm(opened);
         // a page loaded anew (a reload) has no one to answer it: what the window held has ended
-        const now = realmOf(opened);
+        const now = noteRealm(opened);
         if (handed && now && now !== handed) closeWindow(opened);
         return;
       }
