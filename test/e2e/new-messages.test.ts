@@ -104,3 +104,52 @@ describe('a message from another user', () => {
     expect(opened.errors).toEqual([]);
   });
 });
+
+describe('a system notification clicked while another conversation is open', () => {
+  it('opens the conversation it names', async () => {
+    const page = opened.page;
+    await page.setViewportSize({ width: 1400, height: 800 });
+    // the self conversation is open: reading it takes nothing from the counts other tests read
+    await page
+      .locator('zv-canvas zv-activity .recent-list zv-recent-activity-item', { hasText: '(You)' })
+      .first()
+      .click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#conv\/c-self-/);
+    const sender = await page.evaluate((id) => {
+      const conv = window.app.conversations.orderedArray().find((c) => c.conversation_id === id);
+      return conv?.members.find((m) => m.member_id !== window.app.getUserObjId())?.member_id;
+    }, GROUP);
+    expect(sender).toBeTruthy();
+    // the notifications the page makes are kept; the window goes to the background
+    await page.evaluate(() => {
+      const Real = window.Notification;
+      const made: Notification[] = [];
+      (window as unknown as { made: Notification[] }).made = made;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          made.push(this);
+        }
+      } as typeof Notification;
+      window.dispatchEvent(new Event('blur'));
+    });
+    await control('caches/message', { conversation_id: GROUP, created_by: sender, text: 'Look here' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { made: Notification[] }).made.map((n) => n.tag)))
+      .toEqual([GROUP]);
+    await page.evaluate(() =>
+      (window as unknown as { made: Notification[] }).made[0].dispatchEvent(new Event('click')),
+    );
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#conv/${GROUP}`);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (document.querySelector('zv-canvas .column.middle zv-chat') as { conversationId?: string } | null)
+              ?.conversationId,
+        ),
+      )
+      .toBe(GROUP);
+    expect(opened.errors).toEqual([]);
+  });
+});

@@ -64,7 +64,20 @@ describe('a new message: sound, system notification or banner', () => {
     const [n] = FakeSystemNotification.shown;
     expect([n.title, n.options?.body, n.options?.tag]).toEqual([BRAND, '<b>hi</b>', 'c-dm']);
     n.dispatchEvent(new Event('click'));
-    expect(k.showActivity).toEqual(['c-dm']);
+    expect(k.activity.opened).toEqual(['c-dm']);
+  });
+
+  // The activity's own road selects and opens the row; a new activity would reopen the conversation the
+  // route shows instead of the one the notification names.
+  it.each([
+    ['with the activity mounted and another conversation open, the activity opens it', true, ['c-dm'], []],
+    ['without the activity, the activity is shown for it', false, [], ['c-dm']],
+  ])('a click on the system notification: %s', (_label, mounted, opened, shown) => {
+    const k = newMessageKit({ activity: mounted, open: 'c-other' });
+    k.conversations.trigger('message-received', message(), DM);
+    FakeSystemNotification.shown[0].dispatchEvent(new Event('click'));
+    expect(k.activity.opened).toEqual(opened);
+    expect(k.showActivity).toEqual(shown);
   });
 
   it('a message without a conversation id is logged and changes nothing', () => {

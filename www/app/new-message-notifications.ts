@@ -198,7 +198,7 @@ export class NewMessageNotifier {
         this.deps.isOpen(id),
         this.deps.brandName(),
         text(d.text),
-        () => this.deps.showActivity(id),
+        () => this.openConversation(id),
         id,
       );
       if (!shown && d.type !== CALL_RECORD) this.showBanner(d, conversation);
@@ -231,7 +231,11 @@ export class NewMessageNotifier {
 
   bannerClicked(record: unknown): void {
     const id = text((record as { conversation_id?: unknown } | null | undefined)?.conversation_id);
-    if (!id) return;
+    if (id) this.openConversation(id);
+  }
+
+  /** Opens a conversation from outside it: through the mounted activity, else a new activity opens it. */
+  openConversation(id: string): void {
     const activity = this.deps.activity();
     if (activity) activity.showConversation(id);
     else this.deps.showActivity(id);
