@@ -8,6 +8,9 @@ import { chatPages, testControl as control, expectConsole } from './kit.ts';
 
 const CONV = 'c-marta-alvaro';
 const SLOW = { timeout: 15000 };
+/** A 1 x 1 PNG. */
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const dialog = (page: Page) => page.locator('zv-file-upload-dialog');
 const fileRow = (page: Page, name: string) =>
@@ -157,5 +160,26 @@ describe('files in the conversation', () => {
     expect(await field.textContent()).toBe('about the big file');
     expect(await fileRow(a, 'big.bin').count()).toBe(0);
     await info.first().locator('.zel-dialog__ok').click();
+  });
+
+  it('a picture opened from its message by the keyboard gives the focus back to the file name on Escape', async () => {
+    const a = marta.page;
+    await a.locator('zv-chat zv-chat-input input[type="file"]').setInputFiles({
+      name: 'whiteboard.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(PIXEL_PNG, 'base64'),
+    });
+    await expect.poll(() => nextDialogName(a), SLOW).toBe('whiteboard.png');
+    await dialog(a).locator('.zel-dialog__ok').click();
+    const name = fileRow(a, 'whiteboard.png').locator('button.file-name');
+    await name.waitFor(SLOW);
+    await name.focus();
+    await a.keyboard.press('Enter');
+    const preview = a.locator('zv-file-preview');
+    await preview.locator('img.zv-preview__image').waitFor(SLOW);
+    await a.keyboard.press('Escape');
+    await expect.poll(() => preview.count(), SLOW).toBe(0);
+    await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(marta.errors).toEqual([]);
   });
 });

@@ -95,6 +95,28 @@ describe('chat items on the server', () => {
     expect(await axeSerious(page, '#chat-stage')).toEqual([]);
   });
 
+  it('wraps a long unbroken word and a long link inside the bubble at 1400 and 600 px', async () => {
+    const page = sergio.page;
+    expectShowcaseUnknownType();
+    const text = `https://example.test/${'path/'.repeat(30)}end ${'a'.repeat(120)}`;
+    await page.evaluate((text) => window.zvChatTest.list()?.send(text), text);
+    const bubble = page.locator('zv-chat-item-text', { hasText: 'a'.repeat(120) }).locator('.bubble');
+    await bubble.waitFor();
+    for (const width of [1400, 600]) {
+      await page.setViewportSize({ width, height: 900 });
+      const box = await bubble.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, scroll: el.scrollWidth - el.clientWidth };
+      });
+      expect({ width, ...box }).toEqual({
+        width,
+        left: expect.toSatisfy((v: number) => v >= 0),
+        right: expect.toSatisfy((v: number) => v <= width),
+        scroll: 0,
+      });
+    }
+  });
+
   it('reaches the options buttons with the keyboard', async () => {
     const page = sergio.page;
     await page.locator('zv-chat-item-text .options-button').first().focus();

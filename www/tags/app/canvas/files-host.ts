@@ -93,6 +93,15 @@ export class CanvasFiles {
         return name !== undefined && name !== 'zv-conversation-details' && name !== 'zv-member-profile';
       },
       showMiddle: () => core.columns?.showColumn('middle'),
+      keepFocus: () => {
+        const held = document.activeElement;
+        return () => {
+          // lost: on the page body, or handed to the column around the control as a whole
+          const now = document.activeElement;
+          if (held instanceof HTMLElement && held.isConnected && (!now || now.contains(held)))
+            held.focus({ preventScroll: true });
+        };
+      },
       download: (url, name) => this.downloadFile(url, name),
       resend: (target) => this.showResendMessage(target),
       goToMessage: (target) => this.openAtMessage(target),

@@ -228,6 +228,7 @@ describe('the previewer', () => {
       unmount: ReturnType<typeof vi.fn>;
     };
     let popup: ZelTag | undefined = preview;
+    const giveFocusBack = vi.fn();
     const host: PreviewHost = {
       mountPopup: (_n, _o, configure) => configure(preview),
       popupContent: () => popup,
@@ -236,6 +237,7 @@ describe('the previewer', () => {
       }),
       rightHoldsOther: () => false,
       showMiddle: vi.fn(),
+      keepFocus: () => giveFocusBack,
       download: vi.fn(),
       resend: vi.fn(),
       goToMessage: vi.fn(),
@@ -247,7 +249,7 @@ describe('the previewer', () => {
       log: { error: vi.fn() },
     };
     showFilePreview(host, { files: [], index: 0 });
-    return { host, preview };
+    return { host, preview, giveFocusBack };
   }
 
   it('closes after a deletion the server made', async () => {
@@ -268,5 +270,15 @@ describe('the previewer', () => {
     expect(preview.unmount).not.toHaveBeenCalled();
     expect(host.closePopup).not.toHaveBeenCalled();
     expect(host.notify).toHaveBeenCalledWith('delete_error');
+  });
+
+  it('gives the focus back once closed and its column gone, and only on a close', () => {
+    const { host, preview, giveFocusBack } = setup(() => Promise.resolve({ result: 'ok' }));
+    preview.trigger('go-to-message-clicked', preview);
+    expect(giveFocusBack).not.toHaveBeenCalled();
+    preview.trigger('close-clicked', preview);
+    expect(giveFocusBack).toHaveBeenCalledOnce();
+    const closed = (host.closePopup as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0];
+    expect(giveFocusBack.mock.invocationCallOrder[0]).toBeGreaterThan(closed);
   });
 });

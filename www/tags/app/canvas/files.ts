@@ -197,6 +197,8 @@ export interface PreviewHost {
   /** The right column holds a mounted screen other than the details panel or a member profile. */
   rightHoldsOther(): boolean;
   showMiddle(): void;
+  /** Notes where the focus is; the function it gives puts it back there when it was lost meanwhile. */
+  keepFocus(): () => void;
   download(url: string | null, name: string): void;
   resend(target: { message_id: string; file_id: string; message: string }): void;
   goToMessage(target: { parent_id: string; message_id: string; created_time: unknown }): void;
@@ -219,6 +221,7 @@ export function showFilePreview(
   host: PreviewHost,
   options: { files: FilePreviewItem[]; index: number },
 ): void {
+  const giveFocusBack = host.keepFocus();
   host.mountPopup('file-preview', options, (preview) => {
     const field = (name: string) => (preview as unknown as Record<string, unknown>)[name];
     const close = () => {
@@ -228,6 +231,8 @@ export function showFilePreview(
     preview.on('close-clicked', () => {
       close();
       if (host.rightHoldsOther()) host.showMiddle();
+      // the control that opened the previewer (a file name in the chat, a file row) has the keyboard again
+      giveFocusBack();
     });
     preview.on('download-file-clicked', () =>
       host.download(host.url(str(field('file_id'))), str(field('filename'))),

@@ -68,7 +68,7 @@ export const CHAT_BUBBLE_STYLE = `
 :scope.is-me .main { align-items: flex-end; }
 :scope.is-other .main { align-items: flex-start; }
 :scope .bubble {
-  border-radius: 16px; padding: 8px 12px; max-width: 600px; box-sizing: border-box;
+  border-radius: 16px; padding: 8px 12px; max-width: min(600px, 100%); box-sizing: border-box;
   overflow-wrap: anywhere; font-size: 14px;
 }
 :scope.is-me .bubble { background: @meBubbleBackground; color: @meBubbleColor; border-top-right-radius: 1px; }

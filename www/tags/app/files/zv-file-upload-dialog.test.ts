@@ -175,4 +175,16 @@ describe('emoji', () => {
     const { d: ios } = open(testFile('a.txt'));
     expect(ios.querySelector('.zv-upload__emoji-button')).toBeNull();
   });
+
+  it('Enter that opened the emoji picker sends nothing when it is released in the comment', () => {
+    const { d, forms } = open(testFile('a.txt'));
+    const button = d.querySelector('.zv-upload__emoji-button') as HTMLButtonElement;
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    // the button's activation opens the picker, and the focus goes into the comment before the release
+    button.click();
+    expect(d.querySelector('zel-emoji-dialog')).not.toBeNull();
+    keyup(d.commentField?.surface as HTMLElement, 'Enter');
+    expect(forms).toEqual([]);
+    expect(d.isMounted).toBe(true);
+  });
 });

@@ -120,12 +120,19 @@ export class ZvFileUploadDialog extends ZelTag {
     const nok = () => this.cancel();
     dialog?.on('ok', ok).on('nok', nok);
     const comment = this.commentField;
+    // an Enter pressed elsewhere (on the emoji button, which hands the focus to the comment) and released
+    // in the comment sends nothing
+    let enterDown = false;
     const onKeydown = (_v: unknown, ev: unknown) => {
       // a one-line field: Enter sends on its release and never breaks the line
-      if (keyName(ev as KeyboardEvent) === 'Enter') (ev as KeyboardEvent).preventDefault();
+      if (keyName(ev as KeyboardEvent) !== 'Enter') return;
+      (ev as KeyboardEvent).preventDefault();
+      enterDown = true;
     };
     const onKeyup = (_v: unknown, ev: unknown) => {
-      if (keyName(ev as KeyboardEvent) === 'Enter') this.send();
+      if (keyName(ev as KeyboardEvent) !== 'Enter' || !enterDown) return;
+      enterDown = false;
+      this.send();
     };
     const onInput = () => this.#oneLine();
     comment?.on('keydown', onKeydown).on('keyup', onKeyup).on('input', onInput);
