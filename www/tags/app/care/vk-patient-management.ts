@@ -162,6 +162,7 @@ export class VkPatientManagement extends ZelTag {
         this.isLoading = false;
         this.#generation++;
         this.update();
+        this.#refocus();
       },
       (failure: unknown) => {
         if (load !== this.#load || !this.isMounted) return;
@@ -169,10 +170,30 @@ export class VkPatientManagement extends ZelTag {
         this.isLoading = false;
         this.#generation++;
         this.update();
+        this.#refocus();
         this.deps.log('vk/get_patients failed', failure);
         this.deps.errorDialog(failureText(this.deps, failure));
       },
     );
+  }
+
+  /** The place in the list of the row whose status change brought the load under way, when it held the focus. */
+  #focusAt: number | undefined;
+
+  /**
+   * The rows are built afresh by a load: when that took the focus from the row whose status changed, it goes
+   * to the menu of the row now in that place (the last one when it was last), or to the filter in an
+   * empty list. A focus the user has moved elsewhere stays.
+   */
+  #refocus(): void {
+    const at = this.#focusAt;
+    this.#focusAt = undefined;
+    const active = document.activeElement;
+    if (at === undefined || (active && active !== document.body && active.isConnected)) return;
+    const rows = this.querySelectorAll('vk-patient-management-item');
+    const row = rows[Math.min(at, rows.length - 1)];
+    const target = row ? row.querySelector('zel-button button') : this.querySelector('zel-combo-box button');
+    (target as HTMLElement | null)?.focus();
   }
 
   sortBy(column: SortColumn): void {
@@ -228,7 +249,10 @@ export class VkPatientManagement extends ZelTag {
       () => {
         done();
         this.deps.snackbar(this.deps.t('app.patient_updated'));
-        if (this.isMounted) this.loadUsers();
+        if (!this.isMounted) return;
+        const at = this.#rows.indexOf(row);
+        this.#focusAt = at >= 0 && row.contains(document.activeElement) ? at : undefined;
+        this.loadUsers();
       },
       (failure: unknown) => {
         done();
