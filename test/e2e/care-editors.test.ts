@@ -1,7 +1,8 @@
 // The patient profile's editors end to end: a check-in rescheduled weekly on two days and read back after
 // a reload; an appointment reminder added, listed and deleted; a reminder at a time already taken refused
 // by the server with its own text, after which the form is still there to be changed and saved; a
-// medication reminder made with the keyboard alone, its date picked from the field's dialog.
+// medication reminder made with the keyboard alone, its date picked from the field's dialog; the focus
+// after a deletion confirmed from the keyboard.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
@@ -357,6 +358,32 @@ describe('the reminder editor', () => {
     const item = profile.locator('section.reminder vk-reminder-item');
     await item.first().waitFor();
     expect(await item.locator('.field-value').allTextContents()).toEqual(['Everyday, 07:15 AM']);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('at 600 px a deletion confirmed from the keyboard hands the focus to the Delete of the reminder in its place', async () => {
+    const s = await signIn('elodie', 600);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'reminders');
+    const items = profile.locator('section.reminder vk-reminder-item');
+    await items.nth(1).waitFor();
+    await items.nth(0).locator('button.delete').focus();
+    await page.keyboard.press('Enter');
+    const box = page.locator('zel-dialog', { hasText: 'Are you sure you want to delete this reminder?' });
+    await box.waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    for (let k = 0; k < 4 && (await focused()) !== 'Yes'; k++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await snackbar(page, 'Reminder Deleted').waitFor();
+    await expect.poll(() => items.count()).toBe(1);
+    const focusedItem = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.className} of ${el?.closest('vk-reminder-item')?.querySelector('.title')?.textContent}`;
+      });
+    await expect.poll(focusedItem).toBe('delete of Appointment Reminder');
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

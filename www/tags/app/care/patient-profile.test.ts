@@ -122,6 +122,57 @@ describe('vk-patient-profile', () => {
     expect(profile.querySelectorAll('vk-reminder-item')).toHaveLength(1);
   });
 
+  describe('the focus after a confirmed deletion', () => {
+    const reminder = (activityId: number) => ({
+      reminderId: 'appointment_reminder',
+      activityId,
+      memberAlertSetupId: activityId + 100,
+      reminderDeliveryDate: '2027-01-08',
+      reminderDeliveryTime: `1${activityId}:00`,
+    });
+    const types = { reminder_types: ['appointment_reminder', 'qa_survey'] };
+    const deleteOf = (activityId: number) =>
+      [...profile.querySelectorAll<HTMLElement>('vk-reminder-item')]
+        .find((el) => (el as unknown as { data: { activityId: number } }).data.activityId === activityId)
+        ?.querySelector<HTMLButtonElement>('button.delete');
+
+    /** Deletes a reminder as the user does, Yes included, and answers the reload with the rest. */
+    async function deleteOne(shown: number[], deleted: number, meanwhile?: () => void) {
+      await open(grace, 'reminder');
+      fake.take('get_scheduled_checkins').resolve([]);
+      fake.take('get_available_reminder_types').resolve(types);
+      fake.take('get_scheduled_reminders').resolve(shown.map(reminder));
+      await settle();
+      deleteOf(deleted)?.focus();
+      deleteOf(deleted)?.click();
+      await settle();
+      fake.asked[0].ok();
+      fake.take('delete_reminder').resolve({});
+      await settle();
+      meanwhile?.();
+      fake.take('get_available_reminder_types').resolve(types);
+      fake.take('get_scheduled_reminders').resolve(shown.filter((x) => x !== deleted).map(reminder));
+      await settle();
+    }
+
+    it.each([
+      ['the row now in its place', [1, 2, 3], 2, 3],
+      ['the row now last', [1, 2, 3], 3, 2],
+      ['"+", in a list left empty', [1], 1, 'add'],
+    ] as [string, number[], number, number | 'add'][])('goes to %s', async (_case, shown, deleted, to) => {
+      await deleteOne(shown, deleted);
+      const target = to === 'add' ? profile.querySelector('zel-button.add button') : deleteOf(to);
+      expect(target).toBeTruthy();
+      expect(document.activeElement).toBe(target);
+    });
+
+    it('leaves alone a focus the user has moved elsewhere meanwhile', async () => {
+      const outside = document.body.appendChild(document.createElement('button'));
+      await deleteOne([1, 2], 1, () => outside.focus());
+      expect(document.activeElement).toBe(outside);
+    });
+  });
+
   it('says "All reminders used" when nothing is left to add', async () => {
     await open(grace, 'reminder');
     fake.take('get_available_reminder_types').resolve({ reminder_types: ['medication_morning_reminder'] });

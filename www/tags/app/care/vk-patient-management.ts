@@ -25,6 +25,7 @@ import {
   type SortState,
   sortPatients,
 } from './patient-list-model.ts';
+import { refocusRow } from './screen-part.ts';
 import './vk-patient-management-item.ts';
 import type { VkPatientManagementItem } from './vk-patient-management-item.ts';
 
@@ -180,20 +181,12 @@ export class VkPatientManagement extends ZelTag {
   /** The place in the list of the row whose status change brought the load under way, when it held the focus. */
   #focusAt: number | undefined;
 
-  /**
-   * The rows are built afresh by a load: when that took the focus from the row whose status changed, it goes
-   * to the menu of the row now in that place (the last one when it was last), or to the filter in an
-   * empty list. A focus the user has moved elsewhere stays.
-   */
   #refocus(): void {
     const at = this.#focusAt;
     this.#focusAt = undefined;
-    const active = document.activeElement;
-    if (at === undefined || (active && active !== document.body && active.isConnected)) return;
+    if (at === undefined) return;
     const rows = this.querySelectorAll('vk-patient-management-item');
-    const row = rows[Math.min(at, rows.length - 1)];
-    const target = row ? row.querySelector('zel-button button') : this.querySelector('zel-combo-box button');
-    (target as HTMLElement | null)?.focus();
+    refocusRow(rows, at, 'zel-button button', this.querySelector('zel-combo-box button'));
   }
 
   sortBy(column: SortColumn): void {

@@ -42,7 +42,7 @@ import {
 import './vk-combo-item.ts';
 import './vk-reminder-item.ts';
 import type { VkReminderItem } from './vk-reminder-item.ts';
-import { screenPart } from './screen-part.ts';
+import { refocusRow, screenPart } from './screen-part.ts';
 
 const STYLE = `
 :scope {
@@ -353,8 +353,17 @@ export class VkPatientProfile extends ZelTag {
         this.deps.snackbar(this.deps.t('app.error_getting_reminders'));
       }
       this.update();
+      const at = this.#focusAt;
+      this.#focusAt = undefined;
+      if (at !== undefined) {
+        const rows = this.querySelectorAll('vk-reminder-item');
+        refocusRow(rows, at, 'button.delete', this.querySelector('zel-button.add button'));
+      }
     });
   }
+
+  /** The place of the reminder whose deletion brought the load under way: its Delete had the focus. */
+  #focusAt: number | undefined;
 
   readonly #onAdd = () => {
     if (!this.canAdd) return;
@@ -409,7 +418,10 @@ export class VkPatientProfile extends ZelTag {
     this.deps.send('delete_reminder', deleteReminderRequest(row.data)).then(
       () => {
         this.deps.snackbar(this.deps.t('app.reminder_deleted'));
-        if (this.isMounted) this.loadReminders();
+        if (!this.isMounted) return;
+        // the confirmation gave the focus back to the disabled Delete: the reload hands it on
+        this.#focusAt = Math.max(0, this.#rows.indexOf(row));
+        this.loadReminders();
       },
       (failure: unknown) => {
         this.deps.log('vk/delete_reminder failed', failure);
