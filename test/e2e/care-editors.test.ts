@@ -2,7 +2,7 @@
 // a reload; an appointment reminder added, listed and deleted; a reminder at a time already taken refused
 // by the server with its own text, after which the form is still there to be changed and saved; a
 // medication reminder made with the keyboard alone, its date picked from the field's dialog; the focus
-// after a deletion confirmed from the keyboard.
+// after an edit and a deletion made from the keyboard.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
@@ -362,14 +362,34 @@ describe('the reminder editor', () => {
     await s.context.close();
   });
 
-  it('at 600 px a deletion confirmed from the keyboard hands the focus to the Delete of the reminder in its place', async () => {
+  it('at 600 px an edit saved and a deletion confirmed from the keyboard keep the focus on the reminders', async () => {
     const s = await signIn('elodie', 600);
     const page = s.page;
     await openPatients(page);
     const profile = await openProfile(page, 'P-1001', 'reminders');
     const items = profile.locator('section.reminder vk-reminder-item');
     await items.nth(1).waitFor();
-    await items.nth(0).locator('button.delete').focus();
+    const focusedItem = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.className} of ${el?.closest('vk-reminder-item')?.querySelector('.title')?.textContent}`;
+      });
+    // a new time builds the edited row afresh
+    await items.nth(0).locator('button.edit').focus();
+    await page.keyboard.press('Enter');
+    const editor = await sheetOf(page, 'vk-reminder-edit');
+    await editor.locator('zel-combo-box[data-field="messageHour"] zel-button button').first().focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await editor.locator('zel-button[data-ref="save"] button').focus();
+    await page.keyboard.press('Enter');
+    await snackbar(page, 'Reminder Updated').waitFor();
+    await expect.poll(() => items.first().locator('.field-value').textContent()).toBe('Everyday, 07:00 AM');
+    await expect.poll(focusedItem).toBe('edit of Medication Morning Reminder');
+
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedItem()).toBe('delete of Medication Morning Reminder');
     await page.keyboard.press('Enter');
     const box = page.locator('zel-dialog', { hasText: 'Are you sure you want to delete this reminder?' });
     await box.waitFor();
@@ -378,11 +398,6 @@ describe('the reminder editor', () => {
     await page.keyboard.press('Enter');
     await snackbar(page, 'Reminder Deleted').waitFor();
     await expect.poll(() => items.count()).toBe(1);
-    const focusedItem = () =>
-      page.evaluate(() => {
-        const el = document.activeElement;
-        return `${el?.className} of ${el?.closest('vk-reminder-item')?.querySelector('.title')?.textContent}`;
-      });
     await expect.poll(focusedItem).toBe('delete of Appointment Reminder');
     expect(s.errors).toEqual([]);
     await s.context.close();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatientRecord } from '../../../app/care/types.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
@@ -164,6 +164,35 @@ describe('vk-patient-profile', () => {
       const target = to === 'add' ? profile.querySelector('zel-button.add button') : deleteOf(to);
       expect(target).toBeTruthy();
       expect(document.activeElement).toBe(target);
+    });
+
+    it('after a saved edit that moves the reminder, goes to its Edit', async () => {
+      await open(grace, 'reminder');
+      fake.take('get_scheduled_checkins').resolve([]);
+      fake.take('get_available_reminder_types').resolve(types);
+      fake.take('get_scheduled_reminders').resolve([1, 2].map(reminder));
+      await settle();
+      const editOf = (activityId: number) =>
+        deleteOf(activityId)?.parentElement?.querySelector<HTMLButtonElement>('button.edit');
+      editOf(2)?.focus();
+      editOf(2)?.click();
+      await vi.waitFor(() => expect(profile.querySelector('vk-reminder-edit')).not.toBeNull());
+      await settle();
+      // the editor saved a new time, went, and handed the focus back to Edit
+      const editor = profile.querySelector('vk-reminder-edit') as unknown as {
+        trigger(e: string): void;
+        unmount(): void;
+      };
+      editor.trigger('reminder-create-update');
+      editor.unmount();
+      editOf(2)?.focus();
+      fake.take('get_available_reminder_types').resolve(types);
+      fake
+        .take('get_scheduled_reminders')
+        .resolve([reminder(1), { ...reminder(2), reminderDeliveryTime: '09:45' }]);
+      await settle();
+      expect(editOf(2)).toBeTruthy();
+      expect(document.activeElement).toBe(editOf(2));
     });
 
     it('leaves alone a focus the user has moved elsewhere meanwhile', async () => {
