@@ -81,6 +81,13 @@ async function choose(combo: Locator, entry: string): Promise<void> {
 
 const snackbar = (page: Page, text: string) => page.locator('zel-snackbar', { hasText: text }).first();
 
+/** Presses a key until the focus is on a control whose text is `text`. */
+async function pressTo(page: Page, key: string, text: string): Promise<void> {
+  const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+  for (let k = 0; k < 20 && (await focused()) !== text; k++) await page.keyboard.press(key);
+  expect(await focused()).toBe(text);
+}
+
 async function dayToggles(editor: Locator): Promise<string[]> {
   return editor
     .locator('zel-toggle[data-day]')
@@ -316,12 +323,6 @@ describe('the reminder editor', () => {
     const profile = await openProfile(page, 'P-1002', 'reminders');
     const add = profile.locator('zel-button.add button');
     await expect.poll(() => add.isEnabled()).toBe(true);
-    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
-    /** Presses a key until the focus is on a control whose text is `text`. */
-    const pressTo = async (key: string, text: string) => {
-      for (let k = 0; k < 20 && (await focused()) !== text; k++) await page.keyboard.press(key);
-      expect(await focused()).toBe(text);
-    };
     await add.focus();
     await page.keyboard.press('Enter');
     const editor = await sheetOf(page, 'vk-reminder-edit');
@@ -333,7 +334,7 @@ describe('the reminder editor', () => {
     ]) {
       await chooser(ref).focus();
       await page.keyboard.press('Enter');
-      await pressTo('ArrowDown', entry);
+      await pressTo(page, 'ArrowDown', entry);
       await page.keyboard.press('Enter');
       await expect.poll(() => chooser(ref).textContent()).toContain(entry);
     }
@@ -347,11 +348,11 @@ describe('the reminder editor', () => {
       .poll(() => page.evaluate(() => document.activeElement?.classList.contains('today')))
       .toBe(true);
     await page.keyboard.press('Enter');
-    await pressTo('Tab', 'Ok');
+    await pressTo(page, 'Tab', 'Ok');
     await page.keyboard.press('Enter');
     await picker.waitFor({ state: 'detached' });
     expect(await start.inputValue()).toMatch(/^\d\d\/\d\d\/\d{4}$/);
-    await pressTo('Tab', 'Save Changes');
+    await pressTo(page, 'Tab', 'Save Changes');
     await page.keyboard.press('Enter');
     await snackbar(page, 'Reminder Created').waitFor();
     await editor.waitFor({ state: 'detached' });
@@ -393,8 +394,7 @@ describe('the reminder editor', () => {
     await page.keyboard.press('Enter');
     const box = page.locator('zel-dialog', { hasText: 'Are you sure you want to delete this reminder?' });
     await box.waitFor();
-    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
-    for (let k = 0; k < 4 && (await focused()) !== 'Yes'; k++) await page.keyboard.press('Tab');
+    await pressTo(page, 'Tab', 'Yes');
     await page.keyboard.press('Enter');
     await snackbar(page, 'Reminder Deleted').waitFor();
     await expect.poll(() => items.count()).toBe(1);
