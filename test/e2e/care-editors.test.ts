@@ -1,6 +1,8 @@
 // The patient profile's editors end to end: a check-in rescheduled weekly on two days and read back after
 // a reload; an appointment reminder added, listed and deleted; a reminder at a time already taken refused
-// by the server with its own text, after which the form is still there to be changed and saved.
+// by the server with its own text, after which the form is still there to be changed and saved; a
+// medication reminder made with the keyboard alone, its date picked from the field's dialog; the focus
+// after an edit and a deletion made from the keyboard.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
@@ -78,6 +80,13 @@ async function choose(combo: Locator, entry: string): Promise<void> {
 }
 
 const snackbar = (page: Page, text: string) => page.locator('zel-snackbar', { hasText: text }).first();
+
+/** Presses a key until the focus is on a control whose text is `text`. */
+async function pressTo(page: Page, key: string, text: string): Promise<void> {
+  const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+  for (let k = 0; k < 20 && (await focused()) !== text; k++) await page.keyboard.press(key);
+  expect(await focused()).toBe(text);
+}
 
 async function dayToggles(editor: Locator): Promise<string[]> {
   return editor
@@ -303,6 +312,93 @@ describe('the reminder editor', () => {
     await snackbar(page, 'Reminder Deleted').waitFor();
     await tab.getByText('This patient does not have any scheduled reminder.').waitFor();
     expect(await item.count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('at 1400 px a medication reminder is made with the keyboard alone, its start date from the picker', async () => {
+    const s = await signIn('elodie', 1400);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1002', 'reminders');
+    const add = profile.locator('zel-button.add button');
+    await expect.poll(() => add.isEnabled()).toBe(true);
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const editor = await sheetOf(page, 'vk-reminder-edit');
+    const chooser = (ref: string) => editor.locator(`zel-combo-box[${ref}] zel-button button`).first();
+    for (const [ref, entry] of [
+      ['data-ref="type"', 'Medication Morning Reminder'],
+      ['data-field="messageHour"', '07'],
+      ['data-field="messageMinute"', '15'],
+    ]) {
+      await chooser(ref).focus();
+      await page.keyboard.press('Enter');
+      await pressTo(page, 'ArrowDown', entry);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => chooser(ref).textContent()).toContain(entry);
+    }
+    const start = editor.locator('zel-datetimepicker[data-field] input').first();
+    await start.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.locator('.zel-picker');
+    await picker.waitFor();
+    // the day shown first is today's; Enter picks it and Ok writes it
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('today')))
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await pressTo(page, 'Tab', 'Ok');
+    await page.keyboard.press('Enter');
+    await picker.waitFor({ state: 'detached' });
+    expect(await start.inputValue()).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    await pressTo(page, 'Tab', 'Save Changes');
+    await page.keyboard.press('Enter');
+    await snackbar(page, 'Reminder Created').waitFor();
+    await editor.waitFor({ state: 'detached' });
+    const item = profile.locator('section.reminder vk-reminder-item');
+    await item.first().waitFor();
+    expect(await item.locator('.field-value').allTextContents()).toEqual(['Everyday, 07:15 AM']);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('at 600 px an edit saved and a deletion confirmed from the keyboard keep the focus on the reminders', async () => {
+    const s = await signIn('elodie', 600);
+    const page = s.page;
+    await openPatients(page);
+    const profile = await openProfile(page, 'P-1001', 'reminders');
+    const items = profile.locator('section.reminder vk-reminder-item');
+    await items.nth(1).waitFor();
+    const focusedItem = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.className} of ${el?.closest('vk-reminder-item')?.querySelector('.title')?.textContent}`;
+      });
+    // a new time builds the edited row afresh
+    await items.nth(0).locator('button.edit').focus();
+    await page.keyboard.press('Enter');
+    const editor = await sheetOf(page, 'vk-reminder-edit');
+    await editor.locator('zel-combo-box[data-field="messageHour"] zel-button button').first().focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await editor.locator('zel-button[data-ref="save"] button').focus();
+    await page.keyboard.press('Enter');
+    await snackbar(page, 'Reminder Updated').waitFor();
+    await expect.poll(() => items.first().locator('.field-value').textContent()).toBe('Everyday, 07:00 AM');
+    await expect.poll(focusedItem).toBe('edit of Medication Morning Reminder');
+
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedItem()).toBe('delete of Medication Morning Reminder');
+    await page.keyboard.press('Enter');
+    const box = page.locator('zel-dialog', { hasText: 'Are you sure you want to delete this reminder?' });
+    await box.waitFor();
+    await pressTo(page, 'Tab', 'Yes');
+    await page.keyboard.press('Enter');
+    await snackbar(page, 'Reminder Deleted').waitFor();
+    await expect.poll(() => items.count()).toBe(1);
+    await expect.poll(focusedItem).toBe('delete of Appointment Reminder');
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

@@ -1,5 +1,6 @@
 // Patient management end to end as a care user: deactivating a patient (and a refusal that changes
-// nothing), sorting and opening a profile with the keyboard. The editors have browser tests of their own.
+// nothing), the focus after a row leaves, sorting and opening a profile with the keyboard. The editors
+// have browser tests of their own.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
@@ -82,6 +83,32 @@ describe('patient management', () => {
     },
     60000,
   );
+
+  it('at 600 px a patient deactivated from the keyboard leaves the focus on the menu of the row now last', async () => {
+    const { page, errors } = await signIn(600);
+    await openPatients(page);
+    await row(page, 'P-1005').locator('zel-button button').focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('Deactivate Patient');
+    await page.keyboard.press('Enter');
+    await snackbar(page, 'Patient Updated');
+    await expect.poll(() => row(page, 'P-1005').count()).toBe(0);
+    const focusedRow = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const id = el?.closest('vk-patient-management-item')?.querySelector('.id')?.textContent;
+        return `${el?.closest('zel-button')?.getAttribute('icon') ?? el?.localName} of ${id}`;
+      });
+    await expect.poll(focusedRow).toBe('more_vert of P-1004');
+    // the keyboard goes on from there: Enter opens that row's menu
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('Deactivate Patient');
+    expect(errors).toEqual([]);
+  });
 
   it('sorts by name and opens a profile with the keyboard alone', async () => {
     const { page } = await signIn();

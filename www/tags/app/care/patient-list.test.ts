@@ -151,6 +151,49 @@ describe('vk-patient-management', () => {
     expect(rows()).toEqual([]);
   });
 
+  it.each([
+    ['the row now in its place', [501, 502, 503], 502, 'P-503'],
+    ['the row now last', [501, 502, 503], 503, 'P-502'],
+    ['the filter, in a list left empty', [502], 502, 'filter'],
+  ] as [string, (string | number)[], number, string][])(
+    'after a status change whose row leaves, the focus goes to %s',
+    async (_case, shown, changed, to) => {
+      const all = [patient(501, 'Grace', '1'), patient(502, 'Hugo', '2'), patient(503, 'Irene', '3')];
+      await open(all.filter((p) => shown.includes(p.memberId)));
+      const menuOf = (userId: string) =>
+        rows()
+          .find((r) => r.user?.userId === userId)
+          ?.querySelector<HTMLButtonElement>('zel-button button');
+      const row = rows().find((r) => r.user?.memberId === changed) as VkPatientManagementItem;
+      // a menu choice leaves the focus on the row's menu button
+      menuOf(`P-${changed}`)?.focus();
+      row.trigger('state-click', row);
+      fake.take('change_patient_status').resolve({});
+      await settle();
+      fake
+        .take('get_patients')
+        .resolve(all.filter((p) => shown.includes(p.memberId) && p.memberId !== changed));
+      await settle();
+      const target = to === 'filter' ? list.querySelector('zel-combo-box button') : menuOf(to);
+      expect(target).toBeTruthy();
+      expect(document.activeElement).toBe(target);
+    },
+  );
+
+  it('a status change leaves alone a focus the user has moved elsewhere meanwhile', async () => {
+    const outside = document.body.appendChild(document.createElement('button'));
+    await open([patient(501, 'Grace', '1'), patient(502, 'Hugo', '2')]);
+    const row = rows()[1];
+    row.querySelector<HTMLButtonElement>('zel-button button')?.focus();
+    row.trigger('state-click', row);
+    outside.focus();
+    fake.take('change_patient_status').resolve({});
+    await settle();
+    fake.take('get_patients').resolve([patient(501, 'Grace', '1')]);
+    await settle();
+    expect(document.activeElement).toBe(outside);
+  });
+
   it('on a refusal keeps the row as it was, says so and reloads nothing', async () => {
     await open([patient(505, 'Amara', '3125550199')]);
     const row = rows()[0];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatientRecord } from '../../../app/care/types.ts';
 import { expectListenersReleased } from '../../../zel/listener-test-kit.ts';
 import { expectShownAsText, MARKUP_LIKE_TEXTS } from '../../../zel/markup-text-kit.ts';
@@ -120,6 +120,86 @@ describe('vk-patient-profile', () => {
     expect(profile.canAdd).toBe(true);
     expect(profile.addable).toEqual([{ id: 'appointment_reminder' }, { id: 'qa_survey' }]);
     expect(profile.querySelectorAll('vk-reminder-item')).toHaveLength(1);
+  });
+
+  describe('the focus after a confirmed deletion', () => {
+    const reminder = (activityId: number) => ({
+      reminderId: 'appointment_reminder',
+      activityId,
+      memberAlertSetupId: activityId + 100,
+      reminderDeliveryDate: '2027-01-08',
+      reminderDeliveryTime: `1${activityId}:00`,
+    });
+    const types = { reminder_types: ['appointment_reminder', 'qa_survey'] };
+    const deleteOf = (activityId: number) =>
+      [...profile.querySelectorAll<HTMLElement>('vk-reminder-item')]
+        .find((el) => (el as unknown as { data: { activityId: number } }).data.activityId === activityId)
+        ?.querySelector<HTMLButtonElement>('button.delete');
+
+    /** Deletes a reminder as the user does, Yes included, and answers the reload with the rest. */
+    async function deleteOne(shown: number[], deleted: number, meanwhile?: () => void) {
+      await open(grace, 'reminder');
+      fake.take('get_scheduled_checkins').resolve([]);
+      fake.take('get_available_reminder_types').resolve(types);
+      fake.take('get_scheduled_reminders').resolve(shown.map(reminder));
+      await settle();
+      deleteOf(deleted)?.focus();
+      deleteOf(deleted)?.click();
+      await settle();
+      fake.asked[0].ok();
+      fake.take('delete_reminder').resolve({});
+      await settle();
+      meanwhile?.();
+      fake.take('get_available_reminder_types').resolve(types);
+      fake.take('get_scheduled_reminders').resolve(shown.filter((x) => x !== deleted).map(reminder));
+      await settle();
+    }
+
+    it.each([
+      ['the row now in its place', [1, 2, 3], 2, 3],
+      ['the row now last', [1, 2, 3], 3, 2],
+      ['"+", in a list left empty', [1], 1, 'add'],
+    ] as [string, number[], number, number | 'add'][])('goes to %s', async (_case, shown, deleted, to) => {
+      await deleteOne(shown, deleted);
+      const target = to === 'add' ? profile.querySelector('zel-button.add button') : deleteOf(to);
+      expect(target).toBeTruthy();
+      expect(document.activeElement).toBe(target);
+    });
+
+    it('after a saved edit that moves the reminder, goes to its Edit', async () => {
+      await open(grace, 'reminder');
+      fake.take('get_scheduled_checkins').resolve([]);
+      fake.take('get_available_reminder_types').resolve(types);
+      fake.take('get_scheduled_reminders').resolve([1, 2].map(reminder));
+      await settle();
+      const editOf = (activityId: number) =>
+        deleteOf(activityId)?.parentElement?.querySelector<HTMLButtonElement>('button.edit');
+      editOf(2)?.focus();
+      editOf(2)?.click();
+      await vi.waitFor(() => expect(profile.querySelector('vk-reminder-edit')).not.toBeNull());
+      await settle();
+      // the editor saved a new time, went, and handed the focus back to Edit
+      const editor = profile.querySelector('vk-reminder-edit') as unknown as {
+        trigger(e: string): void;
+        unmount(): void;
+      };
+      editor.trigger('reminder-create-update');
+      editor.unmount();
+      editOf(2)?.focus();
+      fake.take('get_available_reminder_types').resolve(types);
+      fake
+        .take('get_scheduled_reminders')
+        .resolve([reminder(1), { ...reminder(2), reminderDeliveryTime: '09:45' }]);
+      await settle();
+      expect(editOf(2)).toBeTruthy();
+      expect(document.activeElement).toBe(editOf(2));
+    });
+
+    it('leaves alone a focus the user has moved elsewhere meanwhile', async () => {
+      const outside = document.body.appendChild(document.createElement('button'));
+      await deleteOne([1, 2], 1, () => outside.focus());
+      expect(document.activeElement).toBe(outside);
+    });
   });
 
   it('says "All reminders used" when nothing is left to add', async () => {

@@ -25,6 +25,7 @@ import {
   type SortState,
   sortPatients,
 } from './patient-list-model.ts';
+import { refocusRow } from './screen-part.ts';
 import './vk-patient-management-item.ts';
 import type { VkPatientManagementItem } from './vk-patient-management-item.ts';
 
@@ -162,6 +163,7 @@ export class VkPatientManagement extends ZelTag {
         this.isLoading = false;
         this.#generation++;
         this.update();
+        this.#refocus();
       },
       (failure: unknown) => {
         if (load !== this.#load || !this.isMounted) return;
@@ -169,10 +171,22 @@ export class VkPatientManagement extends ZelTag {
         this.isLoading = false;
         this.#generation++;
         this.update();
+        this.#refocus();
         this.deps.log('vk/get_patients failed', failure);
         this.deps.errorDialog(failureText(this.deps, failure));
       },
     );
+  }
+
+  /** The place in the list of the row whose status change brought the load under way, when it held the focus. */
+  #focusAt: number | undefined;
+
+  #refocus(): void {
+    const at = this.#focusAt;
+    this.#focusAt = undefined;
+    if (at === undefined) return;
+    const rows = this.querySelectorAll('vk-patient-management-item');
+    refocusRow(rows, at, 'zel-button button', this.querySelector('zel-combo-box button'));
   }
 
   sortBy(column: SortColumn): void {
@@ -228,7 +242,10 @@ export class VkPatientManagement extends ZelTag {
       () => {
         done();
         this.deps.snackbar(this.deps.t('app.patient_updated'));
-        if (this.isMounted) this.loadUsers();
+        if (!this.isMounted) return;
+        const at = this.#rows.indexOf(row);
+        this.#focusAt = at >= 0 && row.contains(document.activeElement) ? at : undefined;
+        this.loadUsers();
       },
       (failure: unknown) => {
         done();

@@ -42,7 +42,7 @@ import {
 import './vk-combo-item.ts';
 import './vk-reminder-item.ts';
 import type { VkReminderItem } from './vk-reminder-item.ts';
-import { screenPart } from './screen-part.ts';
+import { refocusRow, screenPart } from './screen-part.ts';
 
 const STYLE = `
 :scope {
@@ -353,8 +353,20 @@ export class VkPatientProfile extends ZelTag {
         this.deps.snackbar(this.deps.t('app.error_getting_reminders'));
       }
       this.update();
+      const to = this.#focusTo;
+      this.#focusTo = undefined;
+      if (to) {
+        const rows = this.querySelectorAll('vk-reminder-item');
+        refocusRow(rows, to.at, to.control, this.querySelector('zel-button.add button'));
+      }
     });
   }
+
+  /**
+   * The place of the reminder whose deletion or edit brought the load under way, and its control that had
+   * the focus: the reload builds that row afresh (or without it) and hands a focus it took on.
+   */
+  #focusTo: { at: number; control: string } | undefined;
 
   readonly #onAdd = () => {
     if (!this.canAdd) return;
@@ -369,9 +381,13 @@ export class VkPatientProfile extends ZelTag {
     });
   };
 
-  #openReminderEditor(opts: Record<string, unknown>): void {
+  #openReminderEditor(opts: Record<string, unknown>, edited?: VkReminderItem): void {
     void this.#openEditor(loadReminderEditor, 'vk-reminder-edit', opts, (editor) => {
-      editor.on('reminder-create-update', () => this.loadReminders());
+      editor.on('reminder-create-update', () => {
+        const at = edited ? this.#rows.indexOf(edited) : -1;
+        if (at >= 0) this.#focusTo = { at, control: 'button.edit' };
+        this.loadReminders();
+      });
     });
   }
 
@@ -396,12 +412,15 @@ export class VkPatientProfile extends ZelTag {
 
   readonly #onEditReminder = (row: VkReminderItem) => {
     if (!row.data) return;
-    this.#openReminderEditor({
-      memberId: this.user.memberId,
-      data: row.data,
-      reminderTypes: this.reminderTypes,
-      opener: focusedControl(),
-    });
+    this.#openReminderEditor(
+      {
+        memberId: this.user.memberId,
+        data: row.data,
+        reminderTypes: this.reminderTypes,
+        opener: focusedControl(),
+      },
+      row,
+    );
   };
 
   readonly #onDeleteReminder = (row: VkReminderItem) => {
@@ -409,7 +428,10 @@ export class VkPatientProfile extends ZelTag {
     this.deps.send('delete_reminder', deleteReminderRequest(row.data)).then(
       () => {
         this.deps.snackbar(this.deps.t('app.reminder_deleted'));
-        if (this.isMounted) this.loadReminders();
+        if (!this.isMounted) return;
+        // the confirmation gave the focus back to the disabled Delete: the reload hands it on
+        this.#focusTo = { at: Math.max(0, this.#rows.indexOf(row)), control: 'button.delete' };
+        this.loadReminders();
       },
       (failure: unknown) => {
         this.deps.log('vk/delete_reminder failed', failure);

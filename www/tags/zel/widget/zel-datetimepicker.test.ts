@@ -242,6 +242,27 @@ describe('zel-datetimepicker opening', () => {
     }
   });
 
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+    ['Tab', false],
+  ])('the read-only field opens the dialog on the key %j: %s', async (key, opens) => {
+    const { picker, dialog } = await mountPicker({ type: 'date', inputtype: 'input' });
+    const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    fieldInput(picker).dispatchEvent(ev);
+    expect([dialog.isOpen(), ev.defaultPrevented]).toEqual([opens, opens]);
+  });
+
+  it('keys open neither a disabled field nor a field that takes typing', async () => {
+    const disabled = await mountPicker({ type: 'date', inputtype: 'input' }, { disabled: true });
+    const typed = await mountPicker({ type: 'date', inputtype: 'input', readonly: 'false' });
+    for (const { picker, dialog } of [disabled, typed]) {
+      fieldInput(picker).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(dialog.isOpen()).toBe(false);
+    }
+  });
+
   it('cancelling leaves the value and raises nothing', async () => {
     const { picker, dialog, events } = await mountPicker({ inputtype: 'input', mode: 'true' }, {}, '07:45');
     click(picker);

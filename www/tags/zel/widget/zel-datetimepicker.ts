@@ -113,6 +113,8 @@ export class ZelDatetimepicker extends ZelTag {
         control.on('click', this.#onClick);
       }
     });
+    // the read-only field takes no typing: Enter and Space open the dialog, as a click does
+    if (this.isField) this.listenWhileMounted(this, 'keydown', this.#onKeydown);
     this.on('after-mount', () => this.#createPicker());
     this.on('before-unmount', () => {
       this.#control?.off('click', this.#onClick);
@@ -205,6 +207,14 @@ export class ZelDatetimepicker extends ZelTag {
     if (this.picker) this.picker.toggle(this.initialValue());
     // clicked before the dialog was made: it opens as soon as it is
     else this.#openWhenReady = true;
+  };
+
+  readonly #onKeydown = (ev: KeyboardEvent) => {
+    const input = ev.target;
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    if (!(input instanceof HTMLInputElement) || !input.readOnly || input.disabled) return;
+    ev.preventDefault();
+    this.#onClick();
   };
 
   readonly #onConfirm = () => {
