@@ -313,6 +313,18 @@ describe('zv-invite-form', () => {
     expect(deps.login).not.toHaveBeenCalled();
   });
 
+  it('accept refused with a code no table has a text for: the general error text, not the key', () => {
+    // as the page's tables answer: a key they lack comes back after a colon
+    vi.spyOn(zel.i18n, 'get').mockImplementation(((key: string) =>
+      key.replace(/^app\./, '') in appEn ? key : `:${key}`) as never);
+    const w = atPersonal();
+    press(w, 'next');
+    deps.answer({ result: 'error', data: { code: 'invalid_email' } });
+    expect(deps.snackbar).toHaveBeenCalledWith('app.error_httpError');
+    expect(w.step).toBe(STEP_PERSONAL);
+    expect(nextEnabled(w)).toBe(true);
+  });
+
   it('accept answered object_not_found: the token dialog, then close', () => {
     const w = atPersonal();
     const closed = vi.fn();

@@ -425,7 +425,9 @@ export class ZvInviteForm extends ZelTag {
     this.applyRule();
     const again = (key: string) => {
       this.accepting = false;
-      deps.snackbar(t(key));
+      const text = t(key);
+      // the tables answer a key they lack after a colon: a code without a text shows the general one
+      deps.snackbar(text === `:${key}` ? t('app.error_httpError') : text);
       this.applyRule();
     };
     deps.command(
