@@ -100,8 +100,9 @@ export const pageInviteDeps: InviteDeps = {
   },
   fileUrl: (fileId) => app.getFileAbsoluteUrl(fileId),
   route: (target) => zel.route.to(target, undefined, true),
+  // the phone's back button answers the box too: either way the wizard is left
   tokenDialog: (onOk) =>
-    zel.createDialog(t('zel.error'), t('app.token_used_or_expired'), t('zel.ok'), null, onOk),
+    zel.createDialog(t('zel.error'), t('app.token_used_or_expired'), t('zel.ok'), null, onOk, onOk),
   snackbar: (text) => zel.createSnackbar(text, null, null, app.SNACKBAR_DEFAULT_TIMEOUT),
   isDesktop: () => zel.device?.isDesktop !== false,
   async attachPicker(wizard) {
