@@ -114,7 +114,9 @@ const STYLE = `
 :scope .zv-reports__filter .zel-combo-box__button { display: block; max-width: 100%; }
 :scope .zv-reports__filter .zel-combo-box__button > button { max-width: 100%; }
 :scope .zv-reports__filter .zel-button__label { display: flex; align-items: center; min-width: 0; }
-:scope .zv-reports__filter .zel-combo-box__label { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+:scope .zv-reports__filter .zel-combo-box__label {
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; line-height: 20px;
+}
 :scope .zv-reports__tiles { display: flex; flex-direction: column; gap: 16px; padding: 16px 24px 24px; }
 :scope .zv-reports__row { display: flex; flex-direction: column; gap: 16px; }
 :scope .zv-reports__row > * { min-height: 250px; }
