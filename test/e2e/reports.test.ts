@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { askCommand as ask, axeSerious, openReports, signInCanvas } from './kit.ts';
+import { askCommand as ask, axeSerious, testControl as control, openReports, signInCanvas } from './kit.ts';
 
 let browser: Browser;
 let count = 0;
@@ -129,6 +129,52 @@ describe('the reports screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([1400, 600])(
+    'at %i px a user caption longer than its filter is cut inside it, clear of the next filter',
+    async (width) => {
+      const user_id = `u-long-${process.pid}-${width}`;
+      await control('caches/create-user', {
+        user_id,
+        username: `long${width}`,
+        name: 'Maximiliana Concepción',
+        surname: 'de la Santísima Trinidad Fernández-Villaverde',
+      });
+      try {
+        const { context, page, errors } = await signInCanvas(
+          browser,
+          'marta',
+          width,
+          `reports-${process.pid}-${count++}`,
+        );
+        await openReports(page);
+        await expect.poll(() => caption(page, 'periodCombo')).toBe('This year');
+        await choose(page, 'userCombo', 'Maximiliana');
+        await expect.poll(() => caption(page, 'userCombo')).toContain('Maximiliana');
+        const edges = await page.evaluate(() => {
+          const right = (el: Element | null) => el?.getBoundingClientRect().right ?? Number.NaN;
+          const combo = document.querySelector('zv-reports zel-combo-box[ref="userCombo"]');
+          const filters = [...document.querySelectorAll('zv-reports .zv-reports__filter')];
+          const next = filters[filters.findIndex((f) => f.contains(combo)) + 1];
+          const label = next?.querySelector('.zv-reports__label')?.getBoundingClientRect();
+          return {
+            combo: right(combo),
+            arrow: right(combo?.querySelector('.zel-combo-box__arrow') ?? null),
+            button: right(combo?.querySelector('button') ?? null),
+            label:
+              label && (label.top < (combo?.getBoundingClientRect().bottom ?? 0) ? label.left : Infinity),
+          };
+        });
+        expect(edges.button).toBeLessThanOrEqual(edges.combo + 0.5);
+        expect(edges.arrow).toBeLessThanOrEqual(edges.combo + 0.5);
+        expect(edges.combo).toBeLessThan(edges.label ?? Infinity);
+        expect(errors).toEqual([]);
+        await context.close();
+      } finally {
+        await control('caches/delete-user', { user_id });
+      }
+    },
+  );
 
   it('stacks the tiles on a narrow window', async () => {
     const { context, page, errors } = await signInCanvas(

@@ -7,6 +7,7 @@ import {
   testControl as control,
   expectRefusedLogin,
   openTaggedLogin,
+  resizePage,
   signInCanvas,
 } from './kit.ts';
 
@@ -200,6 +201,22 @@ describe('user management', () => {
     await page.screenshot({ path: '/tmp/h30b-e2e-narrow.png' });
     await back.click();
     await page.locator('zv-settings-list button[data-entry="user_management"]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the add button hidden by a scroll down shows again when the keyboard reaches it', async () => {
+    const { context, page, errors } = await signInCanvas(browser, 'marta', 1400, `um-add-${RUN}`);
+    await resizePage(page, 1400, 560);
+    const screen = await openUserManagement(page);
+    const add = screen.locator('.zv-um__add');
+    const drawnWidth = () => add.evaluate((b) => b.getBoundingClientRect().width);
+    await screen.locator('.zv-um__list').evaluate((l) => l.scrollTo(0, l.scrollHeight));
+    await expect.poll(drawnWidth).toBeLessThan(1);
+    await screen.locator('zv-user-management-item').last().locator('.zv-umi__more button').focus();
+    await page.keyboard.press('Tab');
+    expect(await add.evaluate((b) => b === document.activeElement)).toBe(true);
+    await expect.poll(drawnWidth).toBeCloseTo(56, 0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,12 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/i18n.ts';
+import '../../../zel/dialogs.ts';
 import '../../../zel/route.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import { appEn } from '../../../i18n/app/en.ts';
 import { appEs } from '../../../i18n/app/es.ts';
 import type { ZelButton } from '../../zel/widget/zel-button.ts';
-import { type InviteDeps, loadStatusField, setInviteDeps, type ZvInviteForm } from './zv-invite-form.ts';
+import { pressBack } from '../../../zel/modal-test-kit.ts';
+import '../../zel/widget/zel-alert.ts';
+import {
+  type InviteDeps,
+  loadStatusField,
+  pageInviteDeps,
+  setInviteDeps,
+  type ZvInviteForm,
+} from './zv-invite-form.ts';
 import {
   acceptOutcome,
   accountComplete,
@@ -313,6 +322,18 @@ describe('zv-invite-form', () => {
     expect(deps.login).not.toHaveBeenCalled();
   });
 
+  it('accept refused with a code no table has a text for: the general error text, not the key', () => {
+    // as the page's tables answer: a key they lack comes back after a colon
+    vi.spyOn(zel.i18n, 'get').mockImplementation(((key: string) =>
+      key.replace(/^app\./, '') in appEn ? key : `:${key}`) as never);
+    const w = atPersonal();
+    press(w, 'next');
+    deps.answer({ result: 'error', data: { code: 'invalid_email' } });
+    expect(deps.snackbar).toHaveBeenCalledWith('app.error_httpError');
+    expect(w.step).toBe(STEP_PERSONAL);
+    expect(nextEnabled(w)).toBe(true);
+  });
+
   it('accept answered object_not_found: the token dialog, then close', () => {
     const w = atPersonal();
     const closed = vi.fn();
@@ -321,6 +342,21 @@ describe('zv-invite-form', () => {
     deps.answer({ result: 'error', data: { code: 'object_not_found' } });
     expect(deps.tokenDialog).toHaveBeenCalled();
     expect(closed).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'its OK button',
+      () => document.querySelector<HTMLButtonElement>('zel-alert .zel-dialog__ok button')!.click(),
+    ],
+    ['the back button', () => pressBack()],
+  ])("the page's token dialog leads out of the wizard by %s", (_label, answer) => {
+    const onOk = vi.fn();
+    pageInviteDeps.tokenDialog(onOk);
+    expect(document.querySelector('zel-alert')).not.toBeNull();
+    answer();
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('zel-alert')).toBeNull();
   });
 
   it('unmounting before the session started releases the subscription and clears the route', () => {

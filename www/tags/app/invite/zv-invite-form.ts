@@ -100,8 +100,9 @@ export const pageInviteDeps: InviteDeps = {
   },
   fileUrl: (fileId) => app.getFileAbsoluteUrl(fileId),
   route: (target) => zel.route.to(target, undefined, true),
+  // the phone's back button answers the box too: either way the wizard is left
   tokenDialog: (onOk) =>
-    zel.createDialog(t('zel.error'), t('app.token_used_or_expired'), t('zel.ok'), null, onOk),
+    zel.createDialog(t('zel.error'), t('app.token_used_or_expired'), t('zel.ok'), null, onOk, onOk),
   snackbar: (text) => zel.createSnackbar(text, null, null, app.SNACKBAR_DEFAULT_TIMEOUT),
   isDesktop: () => zel.device?.isDesktop !== false,
   async attachPicker(wizard) {
@@ -425,7 +426,9 @@ export class ZvInviteForm extends ZelTag {
     this.applyRule();
     const again = (key: string) => {
       this.accepting = false;
-      deps.snackbar(t(key));
+      const text = t(key);
+      // the tables answer a key they lack after a colon: a code without a text shows the general one
+      deps.snackbar(text === `:${key}` ? t('app.error_httpError') : text);
       this.applyRule();
     };
     deps.command(

@@ -65,6 +65,8 @@ const STYLE = `
   border: 0; background: @selectedColor; color: #fff; box-shadow: 0 3px 6px rgba(0,0,0,0.3); cursor: pointer;
   transition: transform 0.2s; z-index: 30; }
 :scope .zv-um__add.is-hidden { transform: scale(0); }
+/* the keyboard never lands on a button that is not drawn */
+:scope .zv-um__add.is-hidden:focus { transform: none; }
 :scope .zv-um__add:focus-visible { outline: 3px solid #000; outline-offset: 2px; }
 `;
 

@@ -109,7 +109,14 @@ const STYLE = `
 }
 :scope .zv-reports__filter { display: flex; align-items: center; gap: 8px; min-width: 0; }
 :scope .zv-reports__label { font-size: 13px; color: #6c7886; }
-:scope .zv-reports__filter zel-combo-box { max-width: 260px; }
+:scope .zv-reports__filter zel-combo-box { max-width: 260px; min-width: 0; }
+/* a caption longer than the filter is cut, its arrow kept inside */
+:scope .zv-reports__filter .zel-combo-box__button { display: block; max-width: 100%; }
+:scope .zv-reports__filter .zel-combo-box__button > button { max-width: 100%; }
+:scope .zv-reports__filter .zel-button__label { display: flex; align-items: center; min-width: 0; }
+:scope .zv-reports__filter .zel-combo-box__label {
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; line-height: 20px;
+}
 :scope .zv-reports__tiles { display: flex; flex-direction: column; gap: 16px; padding: 16px 24px 24px; }
 :scope .zv-reports__row { display: flex; flex-direction: column; gap: 16px; }
 :scope .zv-reports__row > * { min-height: 250px; }
