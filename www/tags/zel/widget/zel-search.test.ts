@@ -247,7 +247,7 @@ describe('keys', () => {
   it('wide: the focus moving into its own card and back starts no blur; leaving the card for outside does', () => {
     const s = wide({ haslist: 'true' });
     const row = document.createElement('button');
-    part(s, '.zel-search__items').append(row);
+    (part(s, '.zel-search__items') as HTMLElement).append(row);
     const outside = document.createElement('button');
     document.body.append(outside);
     input(s).focus();
