@@ -129,6 +129,30 @@ describe('the composer in a browser', () => {
     expect(shared.errors).toEqual([]);
   });
 
+  it('in the upload dialog, Escape closes the emoji picker opened from the keyboard, then the dialog', async () => {
+    const page = shared.page;
+    await open(page, convB);
+    const before = await page.evaluate(() => window.chatInputTest.uploads.length);
+    await page.locator('zv-chat-input input[type="file"]').setInputFiles({
+      name: 'draft.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('a draft'),
+    });
+    const dialog = page.locator('zv-file-upload-dialog');
+    await dialog.waitFor();
+    await dialog.locator('.zv-upload__emoji-button').focus();
+    await page.keyboard.press('Enter');
+    const picker = dialog.locator('zel-emoji-dialog');
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => window.chatInputTest.uploads.length)).toBe(before);
+    expect(shared.errors).toEqual([]);
+  });
+
   it('Enter sends; after the answer to the first message the help sheet greets the user once', async () => {
     const page = shared.page;
     await open(page, convB);

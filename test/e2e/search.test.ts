@@ -45,6 +45,46 @@ async function openSearch(page: Page): Promise<void> {
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 /**
+ * From the drawer's Menu button, Tab into the empty search field and on until the focus leaves it: where
+ * the focus stopped inside the field (with whether the results were still open there) and where it ended.
+ */
+async function tabPastSearch(page: Page): Promise<{ inside: string[]; after: string; resultsOpen: boolean }> {
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('zv-canvas-header zel-search') as unknown as { blurring: boolean }).blurring ===
+      false,
+  );
+  await page.locator('zv-canvas .zel-m-layout__drawer-button').focus();
+  const where = () =>
+    page.evaluate(() => {
+      const a = document.activeElement;
+      const inField = !!a?.closest('zel-search');
+      const name =
+        !a || a === document.body ? 'body' : a.closest('zv-history-list-item') ? 'history' : a.tagName;
+      return {
+        inField,
+        name: a?.closest('zel-profile') ? 'profile' : name,
+        results: document.querySelector('zv-search-results') !== null,
+      };
+    });
+  await page.keyboard.press('Tab');
+  await page.locator('zv-search-results').waitFor();
+  const inside: string[] = [];
+  let resultsOpen = true;
+  for (let i = 0; i < 10; i++) {
+    const at = await where();
+    if (!at.inField) break;
+    inside.push(at.name);
+    resultsOpen &&= at.results;
+    await page.keyboard.press('Tab');
+    // the field's blur runs in two short steps before the search closes
+    await page.waitForTimeout(300);
+  }
+  await page.locator('zv-search-results').waitFor({ state: 'detached' });
+  return { inside, after: (await where()).name, resultsOpen };
+}
+
+/**
  * How the chat shows the message of a row it opened at: highlighted, wholly inside the list's view, and
  * centred: the middle of the view falls on the message (a row that grows once its file's preview has come
  * keeps its top still, so its own middle moves down).
@@ -80,6 +120,13 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
   });
   afterAll(async () => {
     await o?.context.close();
+  });
+
+  it('Tab goes on past the empty field, without a history, to the next control of the header', async () => {
+    const page = o.page;
+    const before = await hash(page);
+    expect(await tabPastSearch(page)).toEqual({ inside: ['INPUT'], after: 'profile', resultsOpen: true });
+    expect(await hash(page)).toBe(before);
   });
 
   it('opens over the columns, shows the hits with the words marked, and closes back to the route', async () => {
@@ -174,6 +221,18 @@ describe.each([1400, 600])('the global search %i px wide', (width) => {
     expect(await screenIn(page, 'popup')).toBe('zv-file-preview');
     await page.locator('zv-file-preview .zv-preview__close').click();
     await page.waitForFunction(() => !document.querySelector('zv-file-preview'));
+  });
+
+  it('Tab goes through the history rows with the search open, then on to the next control of the header', async () => {
+    const page = o.page;
+    const before = await hash(page);
+    const { inside, after, resultsOpen } = await tabPastSearch(page);
+    expect(inside[0]).toBe('INPUT');
+    expect(inside.slice(1).length).toBeGreaterThan(0);
+    expect(new Set(inside.slice(1))).toEqual(new Set(['history']));
+    expect({ after, resultsOpen }).toEqual({ after: 'profile', resultsOpen: true });
+    expect(await hash(page)).toBe(before);
+    expect(o.errors).toEqual([]);
   });
 });
 

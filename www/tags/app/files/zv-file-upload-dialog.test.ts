@@ -187,4 +187,20 @@ describe('emoji', () => {
     expect(forms).toEqual([]);
     expect(d.isMounted).toBe(true);
   });
+
+  it('Escape with the picker open closes the picker only; the next Escape cancels the dialog', () => {
+    const { d, closes } = open(testFile('a.txt'));
+    (d.querySelector('.zv-upload__emoji-button') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(1);
+    const escape = (target: EventTarget) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      keyup(target, 'Escape');
+    };
+    escape(document.activeElement ?? document.body);
+    vi.advanceTimersByTime(500);
+    expect(d.querySelector('zel-emoji-dialog')).toBeNull();
+    expect({ closes: closes.length, mounted: d.isMounted }).toEqual({ closes: 0, mounted: true });
+    escape(document.activeElement ?? document.body);
+    expect(closes).toHaveLength(1);
+  });
 });

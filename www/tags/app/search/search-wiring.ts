@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import type { SearchHistory } from '../../../app/search-history.ts';
 import { searchRowType } from '../../../app/search-row-view.ts';
 import { relativeTimeText } from '../../../app/time-text.ts';
+import { tabbableIn } from '../../../zel/modal-stack.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { ColumnConfig } from '../../zel/layout/zel-tripane.ts';
 import type { CanvasCore } from '../canvas/canvas-core.ts';
@@ -65,6 +66,13 @@ function str(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** The first element Tab reaches in the page after `from` that is not inside it. */
+function tabbableAfter(from: Element): HTMLElement | undefined {
+  return tabbableIn(from.ownerDocument.body).find(
+    (el) => !from.contains(el) && (from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+}
+
 export class SearchWiring {
   searching = false;
   remembered: { collection?: string; id?: string } = {};
@@ -73,6 +81,8 @@ export class SearchWiring {
   #turn = 0;
   #pending: string | null = null;
   #released: (() => void)[] = [];
+  /** The search closes for a Tab out of the field: the focus then goes on to what follows it. */
+  #tabbedOut = false;
 
   constructor(readonly env: SearchEnv) {}
 
@@ -95,6 +105,11 @@ export class SearchWiring {
       this.load(str(text).trim());
     });
     on('search-blur', () => this.close());
+    if (typeof field.addEventListener === 'function') {
+      const onKeydown = (ev: KeyboardEvent) => this.#tabOut(ev);
+      field.addEventListener('keydown', onKeydown);
+      this.#released.push(() => field.removeEventListener('keydown', onKeydown));
+    }
     this.reloadHistory();
     this.#catchUp(field);
   }
@@ -106,6 +121,31 @@ export class SearchWiring {
     if (this.searching || (!focused && text === '')) return;
     void this.open(true);
     if (text !== '') this.load(text);
+  }
+
+  /**
+   * Tab from the empty field, or its last history row, while the search is open: the columns lie inert
+   * under the results and the header's other controls are hidden, so the focus would leave the page and
+   * come back to the field again. The search closes instead, and the focus goes on past the field.
+   */
+  #tabOut(ev: KeyboardEvent): void {
+    if (ev.key !== 'Tab' || ev.shiftKey || ev.altKey || ev.ctrlKey || ev.metaKey || ev.defaultPrevented)
+      return;
+    const field = this.field;
+    if (!field || !this.searching || field.getValue() !== '') return;
+    if (!(ev.target instanceof Element) || tabbableAfter(ev.target)) return;
+    ev.preventDefault();
+    this.#tabbedOut = true;
+    this.close();
+  }
+
+  /** After a Tab out of the field: the first control past it, unless the focus went elsewhere meanwhile. */
+  #focusPastField(): void {
+    const field = this.field;
+    if (!field?.isConnected) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !field.contains(active)) return;
+    tabbableAfter(field)?.focus();
   }
 
   detach(): void {
@@ -151,6 +191,7 @@ export class SearchWiring {
     const route = core.deps.route;
     this.remembered = { collection: route.getCollection(), id: route.getId() };
     this.searching = true;
+    this.#tabbedOut = false;
     route.to('search', undefined, true);
     this.env.setLook(true);
     const turn = ++this.#turn;
@@ -212,6 +253,10 @@ export class SearchWiring {
       this.renderHistory();
       this.field?.hideSearchLayout();
       if (open && frame.getPopupColumnContent() === results) frame.setPopupColumnContent();
+      if (this.#tabbedOut) {
+        this.#tabbedOut = false;
+        this.#focusPastField();
+      }
     }, CLOSE_DELAY_MS);
   }
 

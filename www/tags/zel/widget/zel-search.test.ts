@@ -244,6 +244,26 @@ describe('keys', () => {
     ]);
   });
 
+  it('wide: the focus moving into its own card and back starts no blur; leaving the card for outside does', () => {
+    const s = wide({ haslist: 'true' });
+    const row = document.createElement('button');
+    (part(s, '.zel-search__items') as HTMLElement).append(row);
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    input(s).focus();
+    const seen = record(s, ['search-blur']);
+    row.focus();
+    input(s).focus();
+    row.focus();
+    vi.advanceTimersByTime(1000);
+    expect({ blurring: s.blurring, seen }).toEqual({ blurring: false, seen: [] });
+    outside.focus();
+    expect(s.blurring).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(seen).toEqual([['search-blur', s]]);
+    outside.remove();
+  });
+
   it.each([
     ['wide', 1400],
     ['compact', 600],

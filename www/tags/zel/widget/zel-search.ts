@@ -443,7 +443,17 @@ export class ZelSearch extends ZelTag {
     this.trigger('search-focus', this);
     this.showSearchLayout();
   };
-  readonly #onBlur = () => this.#startBlur();
+  /** A focus that moves on inside the widget (to its card's rows, or back) leaves the search open. */
+  readonly #onBlur = (ev: FocusEvent) => {
+    if (!this.#holds(ev.relatedTarget)) this.#startBlur();
+  };
+  /** The focus leaving the card for outside the widget ends the search as the input's blur does. */
+  readonly #onCardFocusOut = (ev: FocusEvent) => {
+    if (!this.#holds(ev.relatedTarget)) this.#startBlur();
+  };
+  #holds(target: EventTarget | null): boolean {
+    return target instanceof Node && this.contains(target);
+  }
   readonly #onClick = (ev: MouseEvent) => {
     if (!this.blurring) this.trigger('search-click', ev);
   };
@@ -563,7 +573,7 @@ export class ZelSearch extends ZelTag {
     const offset =
       this.bigLayout && this.extraLeft ? styleMap({ 'margin-left': `${this.extraLeft}px` }) : nothing;
     return html`<zel-card class="zel-search__card ${this.bigLayout ? 'wide' : 'compact'} ${this.cardShown ? '' : 'hidden'}"
-      style=${offset}><zel-list><div class="zel-search__items" ${point()}></div></zel-list></zel-card>`;
+      style=${offset} @focusout=${this.listensToBlur ? this.#onCardFocusOut : nothing}><zel-list><div class="zel-search__items" ${point()}></div></zel-list></zel-card>`;
   }
 
   override template() {
