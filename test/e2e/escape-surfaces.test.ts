@@ -168,3 +168,33 @@ describe('the search filling a narrow page', () => {
     expect(o.errors).toEqual([]);
   });
 });
+
+describe.each([1400, 600])('the details panel opened from the header at %i px', (width) => {
+  let o: OpenedPage;
+  beforeAll(async () => {
+    o = await signedIn(width, `escape-details-${width}`);
+  });
+  afterAll(async () => {
+    await o?.context.close();
+  });
+
+  it('closes on Escape from inside it and gives the focus back to the participants button', async () => {
+    const page = o.page;
+    await openRecentChat(page, 'c-general');
+    const opener = page.locator('zv-chat .zv-chat__participants');
+    const panel = page.locator('zv-conversation-details');
+    for (const close of [() => pressEscape(page), () => page.keyboard.press('Enter')]) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await panel.locator('.zv-details__counter', { hasText: 'Participants' }).waitFor();
+      // into the panel: its close button comes first
+      const closeButton = panel.locator('.zv-details__close button');
+      await closeButton.focus();
+      await close();
+      await panel.waitFor({ state: 'detached' });
+      await page.waitForTimeout(100);
+      expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    }
+    expect(o.errors).toEqual([]);
+  });
+});

@@ -119,6 +119,23 @@ describe.each([1400, 600])('the member profile %i px wide', (width) => {
     expect(marta.errors).toEqual([]);
   });
 
+  it('opened with the keyboard from a member of the details panel, it takes the focus the panel held', async () => {
+    const page = marta.page;
+    await openDetails(page, 'c-general');
+    const row = page.locator('zv-conversation-details zv-details-member-item .zv-member__who', {
+      hasText: 'Álvaro',
+    });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const profile = page.locator(PROFILE);
+    await profile.locator('.zv-profile__name').waitFor();
+    await page.waitForTimeout(100);
+    expect(await profile.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator('zv-canvas .column.right zv-conversation-details').waitFor();
+    expect(marta.errors).toEqual([]);
+  });
+
   it('the own profile offers only the chat button and shows the own status', async () => {
     const page = marta.page;
     await page.evaluate(() => {

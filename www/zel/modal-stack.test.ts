@@ -256,6 +256,20 @@ describe('the focus', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('a surface that does not trap gives it back to the opener when the area around the opener took it', () => {
+    // a column holding the opener takes the focus as a whole while the opener is off screen
+    const column = document.createElement('div');
+    column.tabIndex = -1;
+    const opener = column.appendChild(document.createElement('button'));
+    document.body.append(column);
+    opener.focus();
+    const panel = surface('panel', { trapFocus: false, focus: () => null });
+    button(panel.el, 'a').focus();
+    column.focus();
+    panel.s.close();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     ['Tab on the last control', 'c', false, 'a'],
     ['Shift+Tab on the first control', 'a', true, 'c'],

@@ -311,10 +311,12 @@ function remove(s: Surface): void {
   if (stack.length === 0) unlisten();
   if (!wasTop) return;
   const doc = s.element.ownerDocument;
-  // a surface that lets the focus go leaves it where the user took it
+  // a surface that lets the focus go leaves it where the user took it; the area around where it was (a
+  // column that took it as a whole when its control went off screen) is no place the user chose
   const active = doc.activeElement;
-  if (!s.trapsFocus && active && active !== doc.body && !s.element.contains(active)) return;
   const prev = s.previous;
+  const handedOn = active !== prev && prev !== null && active?.contains(prev) === true;
+  if (!s.trapsFocus && active && active !== doc.body && !s.element.contains(active) && !handedOn) return;
   const top = stack[stack.length - 1];
   const prevUsable =
     prev?.isConnected && prev !== doc.body && !s.element.contains(prev) && inAllowed(prev) && focusEl(prev);

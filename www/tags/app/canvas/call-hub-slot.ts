@@ -62,6 +62,8 @@ export function openMemberProfile<T extends ZelTag = ZelTag>(
   wire?: (profile: T, user: unknown, holder: ConversationHolder) => void,
 ): void {
   const d = core.deps;
+  // the focus is in the screen the profile may replace (the details panel)
+  const heldInFrom = from instanceof Element && from.contains(document.activeElement);
   d.members
     .get(userId)
     .then((user) => {
@@ -71,6 +73,9 @@ export function openMemberProfile<T extends ZelTag = ZelTag>(
       void core.mountScreen<T>('right', 'member-profile', { user, conversation, ...opts() }, (profile) => {
         wireMemberProfile(core, profile, userId, holder);
         wire?.(profile, user, holder);
+        // it replaced that screen: the focus goes on into the profile
+        if (heldInFrom && !from.isConnected)
+          profile.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
       });
     })
     .catch((err: unknown) => d.log.error('The member could not be fetched', err));

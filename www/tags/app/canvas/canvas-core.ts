@@ -543,8 +543,9 @@ export class CanvasCore {
   closeConversationDetails(): void {
     const cols = this.columns;
     if (!cols) return;
-    cols.setRightColumnContent();
+    // the middle column first: the panel, leaving, gives the focus back to the control that opened it
     cols.showColumn('middle');
+    cols.setRightColumnContent();
   }
 
   /** The empty state in the middle column (the given screen unmounted first), then the left column shown. */

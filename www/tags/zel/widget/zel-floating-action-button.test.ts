@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watchListeners } from '../../../zel/listener-test-kit.ts';
+import { openSurface } from '../../../zel/modal-stack.ts';
+import { pressKey } from '../../../zel/modal-test-kit.ts';
 import { mountTag } from '../../../zel/tag-test-kit.ts';
 import type { ZelButton } from './zel-button.ts';
 import './zel-button.ts';
@@ -62,6 +64,24 @@ describe('zel-floating-action-button', () => {
     option(f, 'one').click();
     expect(chosen).toHaveBeenCalledTimes(1);
     expect(f.isOpen()).toBe(false);
+  });
+
+  it('Escape closes it alone, the surface below it staying, and gives the focus back to its main button', () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const below = vi.fn();
+    const dialog = openSurface(box, { trapFocus: false, focus: () => null, onEscape: below });
+    const f = fab();
+    main(f).focus();
+    main(f).click();
+    option(f, 'two').focus();
+    const ev = pressKey(option(f, 'two'), 'Escape');
+    expect([f.isOpen(), showing(f), main(f).getAttribute('aria-expanded')]).toEqual([false, false, 'false']);
+    expect([ev.defaultPrevented, below.mock.calls.length]).toEqual([true, 0]);
+    expect(document.activeElement).toBe(main(f));
+    // closed, it leaves Escape to the surface below
+    pressKey(main(f), 'Escape');
+    expect(below).toHaveBeenCalledTimes(1);
+    dialog.close();
   });
 
   it('drops its page listener when unmounted while open', () => {

@@ -1,7 +1,8 @@
 // zel-floating-action-button: a round action button standing 72 px above the end of its container and
 // 32 px from its right, which fans out the buttons written inside it (a column above it, the first
 // closest). A click opens it; the next click anywhere (an option, the main button or elsewhere) closes
-// it, the option's own handler still running. The opening click itself never closes it.
+// it, the option's own handler still running. The opening click itself never closes it. While open it stands
+// on the modal stack: Escape closes it and gives the focus back to the main button when it was inside.
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
 import '../../../zel/support.ts';
@@ -10,6 +11,7 @@ import '../../../zel/dcss.ts';
 import { ZelHideableTag } from '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
+import { type ModalSurface, openSurface } from '../../../zel/modal-stack.ts';
 import { defineTag, point } from '../../../zel/tag.ts';
 import { alignItems, COLUMN_REVERSE, DISPLAY_FLEX } from '../kit-styles.ts';
 
@@ -112,6 +114,7 @@ export class ZelFloatingActionButton extends ZelHideableTag {
   #opening: Event | null = null;
   /** The click that closed it, which the main button (hearing it after the page) must not take to reopen. */
   #closedBy: Event | null = null;
+  #surface: ModalSurface | null = null;
 
   override setup(): void {
     const p = zel.param;
@@ -150,6 +153,14 @@ export class ZelFloatingActionButton extends ZelHideableTag {
     this.#main()?.setAttribute('aria-expanded', 'true');
     // in the capture phase: an option that stops its click still closes the menu
     document.addEventListener('click', this.#onDocumentClick, true);
+    // the options are the surface: the focus comes back from them to the main button, which opened them
+    const options = this.querySelector<HTMLElement>('.zel-fab__options');
+    if (options)
+      this.#surface = openSurface(options, {
+        trapFocus: false,
+        focus: () => null,
+        onEscape: () => this.#close(),
+      });
   };
 
   readonly #onDocumentClick = (ev: Event) => {
@@ -168,6 +179,8 @@ export class ZelFloatingActionButton extends ZelHideableTag {
   #stopListening(): void {
     this.#opening = null;
     document.removeEventListener('click', this.#onDocumentClick, true);
+    this.#surface?.close();
+    this.#surface = null;
   }
 
   override template() {
