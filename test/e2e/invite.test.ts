@@ -98,7 +98,8 @@ describe('invitation wizard', () => {
       await next(page).click();
       await page.locator('zv-canvas').waitFor();
       await page.locator(wizard).waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => location.hash)).toBe('');
+      // the invite route is gone; the canvas names the conversations once its lists are ready
+      expect(['', '#conv']).toContain(await page.evaluate(() => location.hash));
       expect(errors).toEqual([]);
       await context.close();
 
