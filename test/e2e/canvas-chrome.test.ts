@@ -163,6 +163,30 @@ describe('the header, drawer and dialogs', () => {
     await s.context.close();
   });
 
+  it('in the status dialog, Escape closes the emoji picker opened from the keyboard, then the dialog', async () => {
+    const s = await signIn('ana.garcia', 600);
+    const page = s.page;
+    await page.locator('.zel-m-layout__drawer-button').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('zv-drawer-profile button[ref="status"]').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('zv-my-status-dialog');
+    await dialog.locator('zel-editable [contenteditable]').waitFor();
+    await dialog.locator('.zv-status__emoji-button').focus();
+    await page.keyboard.press('Enter');
+    const picker = dialog.locator('zel-emoji-dialog');
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(1);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('zv-my-status-dialog'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
   it.each([1400, 600])(
     'at %i px the drawer, the About box and the profile menu work with the keyboard alone',
     async (width) => {
