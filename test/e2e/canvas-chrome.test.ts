@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, testControl as control, expectConsole, signInCanvas } from './kit.ts';
+import {
+  axeSerious,
+  testControl as control,
+  escapePickerThenDialog,
+  expectConsole,
+  signInCanvas,
+} from './kit.ts';
 
 const APP = 'trovask/zv';
 let browser: Browser;
@@ -172,16 +178,7 @@ describe('the header, drawer and dialogs', () => {
     await page.keyboard.press('Enter');
     const dialog = page.locator('zv-my-status-dialog');
     await dialog.locator('zel-editable [contenteditable]').waitFor();
-    await dialog.locator('.zv-status__emoji-button').focus();
-    await page.keyboard.press('Enter');
-    const picker = dialog.locator('zel-emoji-dialog');
-    await picker.waitFor();
-    await page.keyboard.press('Escape');
-    await picker.waitFor({ state: 'detached' });
-    expect(await dialog.count()).toBe(1);
-    expect(await page.evaluate(() => !!document.activeElement?.closest('zv-my-status-dialog'))).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => dialog.count()).toBe(0);
+    await escapePickerThenDialog(page, dialog, '.zv-status__emoji-button');
     expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
     expect(s.errors).toEqual([]);
     await s.context.close();
