@@ -192,15 +192,15 @@ describe('emoji', () => {
     const { d, closes } = open(testFile('a.txt'));
     (d.querySelector('.zv-upload__emoji-button') as HTMLButtonElement).click();
     vi.advanceTimersByTime(1);
-    const escape = (target: EventTarget) => {
+    const pressEscape = (target: EventTarget) => {
       target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
       keyup(target, 'Escape');
     };
-    escape(document.activeElement ?? document.body);
+    pressEscape(document.activeElement ?? document.body);
     vi.advanceTimersByTime(500);
     expect(d.querySelector('zel-emoji-dialog')).toBeNull();
     expect({ closes: closes.length, mounted: d.isMounted }).toEqual({ closes: 0, mounted: true });
-    escape(document.activeElement ?? document.body);
+    pressEscape(document.activeElement ?? document.body);
     expect(closes).toHaveLength(1);
   });
 });
