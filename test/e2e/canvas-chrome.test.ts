@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser.ts';
-import { axeSerious, testControl as control, expectConsole, signInCanvas } from './kit.ts';
+import {
+  axeSerious,
+  testControl as control,
+  escapePickerThenDialog,
+  expectConsole,
+  signInCanvas,
+} from './kit.ts';
 
 const APP = 'trovask/zv';
 let browser: Browser;
@@ -160,6 +166,21 @@ describe('the header, drawer and dialogs', () => {
     await s.page.keyboard.press('Control+k');
     await s.page.locator('zv-conversation-jump-dialog .zel-dialog__title', { hasText: 'Jump To' }).waitFor();
     expect(await s.page.locator('zv-conversation-jump-dialog').count()).toBe(1);
+    await s.context.close();
+  });
+
+  it('in the status dialog, Escape closes the emoji picker opened from the keyboard, then the dialog', async () => {
+    const s = await signIn('ana.garcia', 600);
+    const page = s.page;
+    await page.locator('.zel-m-layout__drawer-button').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('zv-drawer-profile button[ref="status"]').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('zv-my-status-dialog');
+    await dialog.locator('zel-editable [contenteditable]').waitFor();
+    await escapePickerThenDialog(page, dialog, '.zv-status__emoji-button');
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    expect(s.errors).toEqual([]);
     await s.context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axeSerious, logInForSession, sharedPage } from './kit.ts';
+import { axeSerious, escapePickerThenDialog, logInForSession, sharedPage } from './kit.ts';
 
 const PAGE = '_test/chat-input.html';
 const FIELD = 'zv-chat-input [role="textbox"]';
@@ -140,15 +140,7 @@ describe('the composer in a browser', () => {
     });
     const dialog = page.locator('zv-file-upload-dialog');
     await dialog.waitFor();
-    await dialog.locator('.zv-upload__emoji-button').focus();
-    await page.keyboard.press('Enter');
-    const picker = dialog.locator('zel-emoji-dialog');
-    await picker.waitFor();
-    await page.keyboard.press('Escape');
-    await picker.waitFor({ state: 'detached' });
-    expect(await dialog.count()).toBe(1);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => dialog.count()).toBe(0);
+    await escapePickerThenDialog(page, dialog, '.zv-upload__emoji-button');
     expect(await page.evaluate(() => window.chatInputTest.uploads.length)).toBe(before);
     expect(shared.errors).toEqual([]);
   });

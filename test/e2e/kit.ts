@@ -13,7 +13,7 @@
 // ERROR, CRITICAL or ALERT (printed as traces in the main window) count as warnings and errors too.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEV_PASSWORD } from '../../server/seed.ts';
 import { baseUrl, launch, type OpenedPage, openPage } from './browser.ts';
@@ -580,4 +580,25 @@ export async function openConversationDetails(page: Page, id: string): Promise<v
     canvas.core.showConversationDetails({ conversation: conv });
   }, id);
   await page.locator('zv-conversation-details .zv-details__counter', { hasText: 'Participants' }).waitFor();
+}
+
+/**
+ * In a dialog with an emoji button: Enter on the button opens the picker, the first Escape closes the
+ * picker only (the focus stays in the dialog), the second the dialog.
+ */
+export async function escapePickerThenDialog(
+  page: Page,
+  dialog: Locator,
+  emojiButton: string,
+): Promise<void> {
+  await dialog.locator(emojiButton).focus();
+  await page.keyboard.press('Enter');
+  const picker = dialog.locator('zel-emoji-dialog');
+  await picker.waitFor();
+  await page.keyboard.press('Escape');
+  await picker.waitFor({ state: 'detached' });
+  expect(await dialog.count()).toBe(1);
+  expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => dialog.count()).toBe(0);
 }

@@ -24,6 +24,9 @@
 //   topSurface();                // the top surface, or null
 //   openSurfaces();              // the open surfaces, bottom first
 //
+//   // a dialog that answers the release of Escape on the page, except one a box above it took:
+//   const release = onEscapeRelease(() => dialogElement, () => cancel());
+//
 //   // a tag that is a surface for as long as it is mounted (a panel, a pop-up):
 //   const surface = surfaceWhileMounted(this, { trapFocus: false, onEscape: () => this.close() });
 //   surface()?.isTop();          // null before mount and after unmount
@@ -178,6 +181,8 @@ class Surface implements ModalSurface {
 const stack: Surface[] = [];
 let listeningOn: Document | null = null;
 let inertialOff = false;
+/** The surface that answered the last Escape pressed, until its release is read (onEscapeRelease). */
+let escapeAnsweredBy: Element | null = null;
 
 /** Runs the top surface's Escape: its handler, or a swallow when it traps focus. */
 function answerEscape(top: Surface, ev: KeyboardEvent): void {
@@ -185,6 +190,7 @@ function answerEscape(top: Surface, ev: KeyboardEvent): void {
   if (!handler && !top.trapsFocus) return;
   ev.preventDefault();
   ev.stopImmediatePropagation();
+  escapeAnsweredBy = top.element;
   if (!handler) return;
   try {
     handler(ev);
@@ -253,6 +259,7 @@ const onKeydownCapture = (ev: KeyboardEvent) => {
   const target = ev.target as Node | null;
   const outside = !target || !top.element.contains(target);
   if (isEscape(ev)) {
+    escapeAnsweredBy = null;
     if (outside) answerEscape(top, ev);
     return;
   }
@@ -340,6 +347,24 @@ export function openSurface(element: HTMLElement, options: SurfaceOptions = {}):
 /** The top surface, or null when none is open. */
 export function topSurface(): ModalSurface | null {
   return stack[stack.length - 1] ?? null;
+}
+
+/**
+ * Runs `handler` when Escape is released on the page, unless another surface than `element()` (or one
+ * holding it) answered its press: a box over it, such as an emoji picker, owns the release too.
+ * Gives back the removal of its listener.
+ */
+export function onEscapeRelease(element: () => Element | null | undefined, handler: () => void): () => void {
+  const onUp = (ev: KeyboardEvent) => {
+    if (!isEscape(ev)) return;
+    const by = escapeAnsweredBy;
+    escapeAnsweredBy = null;
+    const el = element();
+    if (by && el && by !== el && !by.contains(el)) return;
+    handler();
+  };
+  document.addEventListener('keyup', onUp);
+  return () => document.removeEventListener('keyup', onUp);
 }
 
 /** The open surfaces, the bottom one first. */

@@ -95,4 +95,23 @@ describe('zv-my-status-dialog', () => {
     expect(f.sent).toEqual([]);
     expect(f.analytics).toEqual(['My Status/Cancel Status']);
   });
+
+  it('Escape with the emoji picker open closes the picker only; the next Escape cancels', () => {
+    const { d } = dialog();
+    (d.querySelector('.zv-status__emoji-button') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(1);
+    expect(d.querySelector('zel-emoji-dialog')).not.toBeNull();
+    const pressEscape = () => {
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }));
+    };
+    pressEscape();
+    vi.advanceTimersByTime(500);
+    expect(d.querySelector('zel-emoji-dialog')).toBeNull();
+    expect(d.isMounted).toBe(true);
+    pressEscape();
+    expect(d.isMounted).toBe(false);
+    expect(f.sent).toEqual([]);
+  });
 });

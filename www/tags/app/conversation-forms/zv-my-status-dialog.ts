@@ -3,6 +3,7 @@
 // dialog waits for the server's reply, so a refused status is reported and the text is kept.
 import { html, nothing } from 'lit-html';
 import { zel } from '../../../zel/core.ts';
+import { onEscapeRelease } from '../../../zel/modal-stack.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import type { ZelDialog } from '../../zel/widget/zel-dialog.ts';
 import '../../zel/widget/zel-dialog.ts';
@@ -68,14 +69,14 @@ export class ZvMyStatusDialog extends ZelTag {
     };
     const onInput = () => this.evaluate();
     field?.on('keydown', onKeydown).on('input', onInput).on('keyup', onInput);
-    const onPageKey = (ev: KeyboardEvent) => {
-      if (keyName(ev) === 'Escape') this.cancel();
-    };
-    document.addEventListener('keyup', onPageKey);
+    const offEscape = onEscapeRelease(
+      () => this.dialog,
+      () => this.cancel(),
+    );
     this.#release.push(() => {
       dialog?.off('ok', ok).off('nok', nok);
       field?.off('keydown', onKeydown).off('input', onInput).off('keyup', onInput);
-      document.removeEventListener('keyup', onPageKey);
+      offEscape();
     });
     const status = formsDeps().myUser()?.status as { display_status?: unknown } | undefined;
     const text = typeof status?.display_status === 'string' ? status.display_status : '';

@@ -7,7 +7,7 @@ import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { zel } from '../../../zel/core.ts';
 import { CONTENT_TYPE, file as zelFile, getReadableFileSizeString } from '../../../zel/file.ts';
-import { topSurface } from '../../../zel/modal-stack.ts';
+import { onEscapeRelease } from '../../../zel/modal-stack.ts';
 import { defineTag, ZelTag } from '../../../zel/tag.ts';
 import { COVER } from '../../zel/kit-styles.ts';
 import type { ZelDialog } from '../../zel/widget/zel-dialog.ts';
@@ -137,27 +137,15 @@ export class ZvFileUploadDialog extends ZelTag {
     };
     const onInput = () => this.#oneLine();
     comment?.on('keydown', onKeydown).on('keyup', onKeyup).on('input', onInput);
-    // an Escape pressed while a box stands over the dialog (the emoji picker) is that box's: its release
-    // cancels nothing
-    let escapeOurs = false;
-    const onPageKeydown = (ev: KeyboardEvent) => {
-      if (keyName(ev) !== 'Escape') return;
-      const top = topSurface()?.element;
-      escapeOurs = !top || !dialog || top === dialog || top.contains(dialog);
-    };
-    const onPageKey = (ev: KeyboardEvent) => {
-      if (keyName(ev) !== 'Escape' || !escapeOurs) return;
-      escapeOurs = false;
-      this.cancel();
-    };
-    // in the capture phase: the box above answers Escape on its press and stops it there
-    document.addEventListener('keydown', onPageKeydown, true);
-    document.addEventListener('keyup', onPageKey);
+    // an Escape pressed while a box stands over the dialog (the emoji picker) is that box's
+    const offEscape = onEscapeRelease(
+      () => dialog,
+      () => this.cancel(),
+    );
     this.#release.push(() => {
       dialog?.off('ok', ok).off('nok', nok);
       comment?.off('keydown', onKeydown).off('keyup', onKeyup).off('input', onInput);
-      document.removeEventListener('keydown', onPageKeydown, true);
-      document.removeEventListener('keyup', onPageKey);
+      offEscape();
     });
     // without a title the dialog is named after what it does
     if (!this.windowTitle) {
