@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeSerious, escapePickerThenDialog, logInForSession, sharedPage } from './kit.ts';
 
@@ -108,16 +108,22 @@ describe('the composer in a browser', () => {
     expect(shared.errors).toEqual([]);
   });
 
-  it('a chosen file opens the upload dialog with its name, and Upload hands the form on', async () => {
-    const page = shared.page;
+  /** Opens the second conversation and chooses a text file in its composer; gives the upload dialog. */
+  async function chooseFile(page: Page, name: string, text: string): Promise<Locator> {
     await open(page, convB);
     await page.locator('zv-chat-input input[type="file"]').setInputFiles({
-      name: 'notes.txt',
+      name,
       mimeType: 'text/plain',
-      buffer: Buffer.from('some notes'),
+      buffer: Buffer.from(text),
     });
     const dialog = page.locator('zv-file-upload-dialog');
     await dialog.waitFor();
+    return dialog;
+  }
+
+  it('a chosen file opens the upload dialog with its name, and Upload hands the form on', async () => {
+    const page = shared.page;
+    const dialog = await chooseFile(page, 'notes.txt', 'some notes');
     expect(await dialog.locator('zel-input input').inputValue()).toBe('notes.txt');
     expect(await dialog.locator('.zv-upload__chip.type').textContent()).toBe('text/plain');
     expect(await axeSerious(page, 'zv-file-upload-dialog')).toEqual([]);
@@ -131,15 +137,8 @@ describe('the composer in a browser', () => {
 
   it('in the upload dialog, Escape closes the emoji picker opened from the keyboard, then the dialog', async () => {
     const page = shared.page;
-    await open(page, convB);
     const before = await page.evaluate(() => window.chatInputTest.uploads.length);
-    await page.locator('zv-chat-input input[type="file"]').setInputFiles({
-      name: 'draft.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('a draft'),
-    });
-    const dialog = page.locator('zv-file-upload-dialog');
-    await dialog.waitFor();
+    const dialog = await chooseFile(page, 'draft.txt', 'a draft');
     await escapePickerThenDialog(page, dialog, '.zv-upload__emoji-button');
     expect(await page.evaluate(() => window.chatInputTest.uploads.length)).toBe(before);
     expect(shared.errors).toEqual([]);
