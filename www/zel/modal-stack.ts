@@ -72,6 +72,12 @@ const TABBABLE = [
   '[tabindex]',
 ].join(',');
 
+/** No element holds the document focus (it went to the body, or its element left the page). */
+export function focusLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active === doc.documentElement || !active.isConnected;
+}
+
 /** The elements Tab reaches inside root, in document order. */
 export function tabbableIn(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(

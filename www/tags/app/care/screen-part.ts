@@ -1,6 +1,7 @@
 // Parts of the care screens by name: a ref of the screen's own template, or, for parts drawn inside a
 // kit container (tabs, a bottom sheet), whose refs belong to that container, a data-ref. And where the
 // focus goes when a list is built afresh without the row that held it.
+import { focusLost } from '../../../zel/modal-stack.ts';
 import { isTag, type ZelTag } from '../../../zel/tag.ts';
 
 export function screenPart<T extends ZelTag>(host: ZelTag, name: string): T | undefined {
@@ -19,8 +20,7 @@ export function refocusRow(
   selector: string,
   fallback: Element | null,
 ): void {
-  const active = document.activeElement;
-  if (active && active !== document.body) return;
+  if (!focusLost(document)) return;
   const row = rows.length > 0 ? rows[Math.min(at, rows.length - 1)] : undefined;
   const target = row ? row.querySelector(selector) : fallback;
   if (target instanceof HTMLElement) target.focus();

@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import type { SearchHistory } from '../../../app/search-history.ts';
 import { searchRowType } from '../../../app/search-row-view.ts';
 import { relativeTimeText } from '../../../app/time-text.ts';
-import { tabbableIn } from '../../../zel/modal-stack.ts';
+import { focusLost, tabbableIn } from '../../../zel/modal-stack.ts';
 import type { TagOpts, ZelTag } from '../../../zel/tag.ts';
 import type { ColumnConfig } from '../../zel/layout/zel-tripane.ts';
 import type { CanvasCore } from '../canvas/canvas-core.ts';
@@ -143,8 +143,7 @@ export class SearchWiring {
   #focusPastField(): void {
     const field = this.field;
     if (!field?.isConnected) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && !field.contains(active)) return;
+    if (!focusLost(document) && !field.contains(document.activeElement)) return;
     tabbableAfter(field)?.focus();
   }
 

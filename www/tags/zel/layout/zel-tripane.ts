@@ -10,6 +10,7 @@ import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
 import { HIDDEN_CLASS } from '../../../zel/kit-contract.ts';
+import { focusLost } from '../../../zel/modal-stack.ts';
 import { appendChildTag } from '../../../zel/support.ts';
 import { defineTag, isTag, logError, point, type TagOpts, ZelTag } from '../../../zel/tag.ts';
 import { DISPLAY_FLEX, flexDirection, FLEX_COLUMN } from '../kit-styles.ts';
@@ -167,12 +168,6 @@ function screenMode(): 'wide' | 'narrow' | undefined {
 
 function has(el: Element | undefined, cls: string): boolean {
   return el?.classList.contains(cls) ?? false;
-}
-
-/** No element holds the document focus (it went to the body, or its element left the page). */
-function focusLost(doc: Document): boolean {
-  const active = doc.activeElement;
-  return !active || active === doc.body || active === doc.documentElement || !active.isConnected;
 }
 
 export class ZelTripane extends ZelTag {

@@ -9,6 +9,7 @@ import '../../../zel/dcss.ts';
 import { hideableTag } from '../../../zel/kit-contract.ts';
 import { BUTTON_CLASS, BUTTON_KIND, type MaterialButtonElement } from '../../../zel/material/button.ts';
 import { RIPPLE_CLASS } from '../../../zel/material/index.ts';
+import { focusLost } from '../../../zel/modal-stack.ts';
 import { defineTag, isTag, point, ZelTag } from '../../../zel/tag.ts';
 import { iconSizeClasses, iconSizeRules } from '../kit-styles.ts';
 
@@ -131,9 +132,7 @@ export class ZelButton extends hideableTag(ZelTag) {
     b?.MaterialButton?.enable();
     this.update();
     // the browser dropped the focus of the disabled button: it comes back unless the user moved it on
-    const doc = this.ownerDocument;
-    if (this.#focusDropped && b && (!doc.activeElement || doc.activeElement === doc.body))
-      b.focus({ preventScroll: true });
+    if (this.#focusDropped && b && focusLost(this.ownerDocument)) b.focus({ preventScroll: true });
     this.#focusDropped = false;
   }
 
