@@ -79,6 +79,11 @@ function browserLanguages(env: LanguageEnv): string[] {
  * that share it, so a browser preferring "es-ES" then "en-US" reads Spanish texts (held under "es")
  * before English ones.
  */
+/** What the tables give for a key that none of them holds: the key after a colon. */
+export function missingText(key: string): string {
+  return ':' + key;
+}
+
 export function buildLanguageList(env: LanguageEnv): { languages: string[]; bases: string[] } {
   const languages: string[] = [];
   const bases: string[] = [];
@@ -138,7 +143,7 @@ export function createI18n(env: LanguageEnv): ZelI18n {
         textOf(table, key);
       if (found !== undefined) return found;
     }
-    return ':' + key;
+    return missingText(key);
   }
 
   return {

@@ -7,6 +7,7 @@ import { UserProvider } from '../../../app/providers.ts';
 import type { RedirectTarget } from '../../../app/session.ts';
 import type { Conversation, UserRecord } from '../../../app/types.ts';
 import { logSink, zel } from '../../../zel/core.ts';
+import { missingText } from '../../../zel/i18n.ts';
 import type { ZelSearchableDataProvider } from '../../../zel/provider.ts';
 import type { CommandResponse } from '../../../zel/protocol.ts';
 
@@ -106,5 +107,5 @@ export function errorText(deps: FormsDeps, code: string): string {
   const key = `app.error_${code}`;
   const text = code ? deps.t(key) : '';
   // a key no table holds comes back as itself or, from the page's tables, as a colon and the key
-  return text && text !== key && text !== `:${key}` ? text : deps.t('app.error_httpError');
+  return text && text !== key && text !== missingText(key) ? text : deps.t('app.error_httpError');
 }

@@ -10,6 +10,7 @@ import { USERNAME_PATTERN } from '../../../app/username-rule.ts';
 import { zel } from '../../../zel/core.ts';
 import type { DcssMap } from '../../../zel/dcss.ts';
 import '../../../zel/dcss.ts';
+import { missingText } from '../../../zel/i18n.ts';
 import type { HttpEnvelope } from '../../../zel/protocol.ts';
 import '../../../zel/route.ts';
 import { defineTag, isTag, registeredTags, ZelTag } from '../../../zel/tag.ts';
@@ -428,7 +429,7 @@ export class ZvInviteForm extends ZelTag {
       this.accepting = false;
       const text = t(key);
       // the tables answer a key they lack after a colon: a code without a text shows the general one
-      deps.snackbar(text === `:${key}` ? t('app.error_httpError') : text);
+      deps.snackbar(text === missingText(key) ? t('app.error_httpError') : text);
       this.applyRule();
     };
     deps.command(
