@@ -29,14 +29,18 @@ async function search(page: Page, term: string, rowText: string) {
   return row;
 }
 
-async function openSearch(page: Page): Promise<void> {
-  const input = page.locator('zv-canvas-header zel-search input');
-  // a blur of the field runs in two short steps, during which it refuses the focus
-  await page.waitForFunction(
+/** A blur of the field runs in two short steps, during which it refuses the focus: waits for it to end. */
+function blurOver(page: Page) {
+  return page.waitForFunction(
     () =>
       (document.querySelector('zv-canvas-header zel-search') as unknown as { blurring: boolean }).blurring ===
       false,
   );
+}
+
+async function openSearch(page: Page): Promise<void> {
+  const input = page.locator('zv-canvas-header zel-search input');
+  await blurOver(page);
   if (!(await input.isVisible())) await page.locator('zv-canvas-header zel-search button').first().click();
   else await input.click();
   await page.locator('zv-search-results').waitFor();
@@ -49,11 +53,7 @@ const hash = (page: Page) => page.evaluate(() => location.hash);
  * the focus stopped inside the field (with whether the results were still open there) and where it ended.
  */
 async function tabPastSearch(page: Page): Promise<{ inside: string[]; after: string; resultsOpen: boolean }> {
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('zv-canvas-header zel-search') as unknown as { blurring: boolean }).blurring ===
-      false,
-  );
+  await blurOver(page);
   await page.locator('zv-canvas .zel-m-layout__drawer-button').focus();
   const where = () =>
     page.evaluate(() => {

@@ -443,17 +443,14 @@ export class ZelSearch extends ZelTag {
     this.trigger('search-focus', this);
     this.showSearchLayout();
   };
-  /** A focus that moves on inside the widget (to its card's rows, or back) leaves the search open. */
+  /**
+   * The input's blur, and the focus leaving the card: a focus that moves on inside the widget (to the
+   * card's rows, or back) leaves the search open; one leaving the widget starts a blur.
+   */
   readonly #onBlur = (ev: FocusEvent) => {
-    if (!this.#holds(ev.relatedTarget)) this.#startBlur();
+    const to = ev.relatedTarget;
+    if (!(to instanceof Node && this.contains(to))) this.#startBlur();
   };
-  /** The focus leaving the card for outside the widget ends the search as the input's blur does. */
-  readonly #onCardFocusOut = (ev: FocusEvent) => {
-    if (!this.#holds(ev.relatedTarget)) this.#startBlur();
-  };
-  #holds(target: EventTarget | null): boolean {
-    return target instanceof Node && this.contains(target);
-  }
   readonly #onClick = (ev: MouseEvent) => {
     if (!this.blurring) this.trigger('search-click', ev);
   };
@@ -573,7 +570,7 @@ export class ZelSearch extends ZelTag {
     const offset =
       this.bigLayout && this.extraLeft ? styleMap({ 'margin-left': `${this.extraLeft}px` }) : nothing;
     return html`<zel-card class="zel-search__card ${this.bigLayout ? 'wide' : 'compact'} ${this.cardShown ? '' : 'hidden'}"
-      style=${offset} @focusout=${this.listensToBlur ? this.#onCardFocusOut : nothing}><zel-list><div class="zel-search__items" ${point()}></div></zel-list></zel-card>`;
+      style=${offset} @focusout=${this.listensToBlur ? this.#onBlur : nothing}><zel-list><div class="zel-search__items" ${point()}></div></zel-list></zel-card>`;
   }
 
   override template() {
